@@ -1,0 +1,41 @@
+/**
+ * A typed registry of singletons by class: the database and its data-access
+ * objects are registered once at start-up and looked up by their type.
+ */
+export type Type<T> = abstract new (...args: any[]) => T;
+
+export class ServiceLocator {
+  private readonly instances = new Map<Type<unknown>, unknown>();
+
+  registerSingleton<T>(type: Type<T>, instance: T): void {
+    if (this.instances.has(type)) {
+      throw new Error(`${type.name} is already registered.`);
+    }
+    this.instances.set(type, instance);
+  }
+
+  get<T>(type: Type<T>): T {
+    const instance = this.instances.get(type);
+    if (instance === undefined) {
+      throw new Error(`${type.name} is not registered in the service locator.`);
+    }
+    return instance as T;
+  }
+
+  isRegistered(type: Type<unknown>): boolean {
+    return this.instances.has(type);
+  }
+
+  /** Types in the order they were registered. */
+  registeredTypes(): Type<unknown>[] {
+    return [...this.instances.keys()];
+  }
+
+  /** For tests: forget every registration. */
+  reset(): void {
+    this.instances.clear();
+  }
+}
+
+/** The process's one locator. */
+export const locator = new ServiceLocator();
