@@ -40,6 +40,11 @@ export function _openConnection(platform: DatabasePlatform): LazyConnection {
   return new LazyConnection(platform);
 }
 
+export interface AppDatabaseOptions {
+  /** The accounts feature's how-to status check, which one upgrade step starts. */
+  readonly checkAndSGetHowToStatus?: () => Promise<void> | void;
+}
+
 type TableFields = { readonly [K in keyof Schema]: Table<Schema[K]> };
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
@@ -53,7 +58,10 @@ export class AppDatabase {
   private ready = false;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly lazyConnection: LazyConnection) {}
+  constructor(
+    private readonly lazyConnection: LazyConnection,
+    private readonly options: AppDatabaseOptions = {},
+  ) {}
 
   /** Every table object, in creation order. */
   get allTables(): Table[] {
@@ -91,15 +99,9 @@ export class AppDatabase {
         { sql: `PRAGMA user_version = ${SCHEMA_VERSION};` },
       ]);
     } else if (stored !== SCHEMA_VERSION) {
+      // The upgrade writes the version in its own transaction.
       await upgradeSchema(
-        {
-          connection,
-          createStatement: (sqlName) => {
-            const table = this.allTables.find((t) => t.sqlName === sqlName);
-            if (!table) throw new Error(`No table ${sqlName} in the schema`);
-            return table.createTableStatement();
-          },
-        },
+        { connection, tables: this.allTables, checkAndSGetHowToStatus: this.options.checkAndSGetHowToStatus },
         stored,
       );
     }
