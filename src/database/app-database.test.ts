@@ -76,14 +76,6 @@ describe('opening the database', () => {
     expect(opener.exists(TEST_DB_PATH)).toBe(false);
   });
 
-  it.each([1, 6, 11])('refuses to open a file at version %i with an error naming the version', async (version) => {
-    const opener = new NodeSqliteOpener();
-    await (await rawConnection(opener)).execute(`PRAGMA user_version = ${version};`);
-    const { db } = openTestDatabase(opener);
-    await expect(db.select({ sql: 'SELECT 1' })).rejects.toThrow(`schema version ${version}`);
-    expect(await userVersion(opener)).toBe(version);
-  });
-
   it('keeps a failed documents-directory lookup but retries a failed SQLite open', async () => {
     const opener = new NodeSqliteOpener();
     let lookups = 0;

@@ -3,52 +3,68 @@
  * AppDatabase, then the declaration. A new file gets its tables in this order.
  */
 import { Subjects, Topics } from './tables/catalogue';
+import { GeneralContentAccesses, LessonAccesses, PracticalAccesses, SimulationAccesses } from './tables/access-logs';
+import { Lessons, Practicals } from './tables/lessons';
+import { Users } from './tables/users';
+import { Downloads, RecentVideos } from './tables/videos-downloads';
+import { AssignmentAccesses, AssignmentQuestions, Assignments } from './tables/assignments';
+import { ExamParts, Exams } from './tables/exams';
+import { KCSEExamPapers, KCSEExams } from './tables/kcse';
+import { NoteAccesses, Notes } from './tables/notes';
+import { Dependents, Parents } from './tables/parents';
+import { QuizQuestionAccesses } from './tables/quiz-attempts';
+import { QuestionImages, QuizAnswerImages, QuizAnswers, QuizDescriptionImages, QuizQuestions } from './tables/quiz';
+import { AssignmentImages, AssignmentResponseImages, QuestionResponses } from './tables/responses-images';
+import { ApplicationAccesses, Students, Teachers } from './tables/school-people';
+import { Intakes, Schools, SchoolStreams } from './tables/schools';
+import { ExtraCurricularVideos, HowToVideos, PhETSimulations } from './tables/simulations-videos';
+import { ContentSummaries, LearningBaseUrls, LearningStatistics, RawDataResponses } from './tables/statistics';
 
 export const SCHEMA = {
-  // users: Users, (TODO-A)
-  // exams: Exams, (TODO-B)
-  // examParts: ExamParts, (TODO-B)
-  // parents: Parents, (TODO-B)
-  // notes: Notes, (TODO-B)
+  users: Users,
+  exams: Exams,
+  examParts: ExamParts,
+  parents: Parents,
+  notes: Notes,
   topics: Topics,
   subjects: Subjects,
-  // intakes: Intakes, (TODO-B)
-  // schoolStreams: SchoolStreams, (TODO-B)
-  // schools: Schools, (TODO-B)
-  // noteAccesses: NoteAccesses, (TODO-B)
-  // assignments: Assignments, (TODO-B)
-  // assignmentQuestions: AssignmentQuestions, (TODO-B)
-  // assignmentAccesses: AssignmentAccesses, (TODO-B)
-  // lessons: Lessons, (TODO-A)
-  // questionResponses: QuestionResponses, (TODO-B)
-  // learningStatistics: LearningStatistics, (TODO-B)
-  // quizQuestions: QuizQuestions, (TODO-B)
-  // lessonAccesses: LessonAccesses, (TODO-A)
-  // quizAnswers: QuizAnswers, (TODO-B)
-  // quizQuestionAccesses: QuizQuestionAccesses, (TODO-B)
-  // dependents: Dependents, (TODO-B)
-  // contentSummaries: ContentSummaries, (TODO-B)
-  // recentVideos: RecentVideos, (TODO-A)
-  // practicals: Practicals, (TODO-A)
-  // teachers: Teachers, (TODO-B)
-  // students: Students, (TODO-B)
-  // assignmentImages: AssignmentImages, (TODO-B)
-  // assignmentResponseImages: AssignmentResponseImages, (TODO-B)
-  // questionImages: QuestionImages, (TODO-B)
-  // applicationAccesses: ApplicationAccesses, (TODO-B)
-  // practicalAccesses: PracticalAccesses, (TODO-A)
-  // downloads: Downloads, (TODO-A)
-  // learningBaseUrls: LearningBaseUrls, (TODO-B)
-  // phETSimulations: PhETSimulations, (TODO-B)
-  // simulationAccesses: SimulationAccesses, (TODO-A)
-  // quizDescriptionImages: QuizDescriptionImages, (TODO-B)
-  // quizAnswerImages: QuizAnswerImages, (TODO-B)
-  // howToVideos: HowToVideos, (TODO-B)
-  // kCSEExams: KCSEExams, (TODO-B)
-  // kCSEExamPapers: KCSEExamPapers, (TODO-B)
-  // rawDataResponses: RawDataResponses, (TODO-B)
-  // extraCurricularVideos: ExtraCurricularVideos, (TODO-B)
-  // generalContentAccesses: GeneralContentAccesses, (TODO-A)
+  intakes: Intakes,
+  schoolStreams: SchoolStreams,
+  schools: Schools,
+  noteAccesses: NoteAccesses,
+  assignments: Assignments,
+  assignmentQuestions: AssignmentQuestions,
+  assignmentAccesses: AssignmentAccesses,
+  lessons: Lessons,
+  questionResponses: QuestionResponses,
+  learningStatistics: LearningStatistics,
+  quizQuestions: QuizQuestions,
+  lessonAccesses: LessonAccesses,
+  quizAnswers: QuizAnswers,
+  quizQuestionAccesses: QuizQuestionAccesses,
+  dependents: Dependents,
+  contentSummaries: ContentSummaries,
+  recentVideos: RecentVideos,
+  practicals: Practicals,
+  teachers: Teachers,
+  students: Students,
+  assignmentImages: AssignmentImages,
+  assignmentResponseImages: AssignmentResponseImages,
+  questionImages: QuestionImages,
+  applicationAccesses: ApplicationAccesses,
+  practicalAccesses: PracticalAccesses,
+  downloads: Downloads,
+  learningBaseUrls: LearningBaseUrls,
+  phETSimulations: PhETSimulations,
+  simulationAccesses: SimulationAccesses,
+  quizDescriptionImages: QuizDescriptionImages,
+  quizAnswerImages: QuizAnswerImages,
+  howToVideos: HowToVideos,
+  kCSEExams: KCSEExams,
+  kCSEExamPapers: KCSEExamPapers,
+  rawDataResponses: RawDataResponses,
+  extraCurricularVideos: ExtraCurricularVideos,
+  generalContentAccesses: GeneralContentAccesses,
 } as const;
 
 export type Schema = typeof SCHEMA;

@@ -362,9 +362,13 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
     return hashValues(this.columns.map((c) => values[c.field]));
   }
 
-  /** A copy of a row with the given fields replaced (a given null sets null). */
+  /** A copy of a row with the given fields replaced (a given null sets null; an undefined one is not given). */
   copyRow(row: RowOf<D>, changes: { readonly [F in keyof D['columns']]?: FieldValue<D['columns'][F]> }): RowOf<D> {
-    return this.row({ ...row, ...changes } as RowOf<D>);
+    const merged: Record<string, unknown> = { ...row };
+    for (const [field, value] of Object.entries(changes)) {
+      if (value !== undefined) merged[field] = value;
+    }
+    return this.row(merged as RowOf<D>);
   }
 
   // ---- integrity and reading ----
