@@ -1,6 +1,86 @@
+/**
+ * The app's root: fonts, the current look, the navigator's page stack with its
+ * dialogs and sheets, the update prompt and the toasts. `mountApp` starts it.
+ */
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { navigatorKey } from '../core/navigation/navigator';
+import { createAnalyticsObserver } from '../core/navigation/navigation';
+import { updatePromptNotifier } from '../core/navigation/update-prompt';
+import { providerContainer, type ProviderContainer } from '../core/state/provider-container';
+import { settingsProvider } from './settings/settings-notifier';
+import { installWebUiPlatform } from './ui-platform';
+import { UpdatePrompt } from './widgets/dialogs';
+import { NavigatorView } from './widgets/navigator-view';
+import { ToastHost } from './widgets/toast-host';
+import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider';
+import './widgets/new-info-dialog';
+
+/** Stands in for the home page until the sign-in screens and the home exist. */
+export function PlaceholderHome(): ReactNode {
+  return (
+    <Box sx={{ p: 3, fontFamily: 'Poppins, sans-serif' }} data-testid="placeholder-home">
+      Tavrin Learning
+    </Box>
+  );
+}
+
+function UpdatePromptHost(): ReactNode {
+  const prompt = useNotifier(updatePromptNotifier);
+  return prompt.visible ? <UpdatePrompt /> : null;
+}
+
+/** The shell inside the provider scope: applies the stored settings once, then draws the current look. */
+export function AppShell(): ReactNode {
+  const settings = useProvider(settingsProvider);
+  useEffect(() => {
+    if (!settings.settingsChecked) void settings.checkSettings();
+  }, [settings]);
+  return (
+    <ThemeProvider theme={settings.theme.themeData}>
+      <CssBaseline />
+      <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} data-theme={settings.theme.isDark ? 'dark' : 'light'} data-settings-checked={settings.settingsChecked}>
+        <NavigatorView />
+      </Box>
+      <UpdatePromptHost />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}
+
+export interface MountOptions {
+  /** The first page, when the navigator has none yet. */
+  readonly home?: ReactNode;
+  readonly container?: ProviderContainer;
+}
+
+let analyticsObserverInstalled = false;
 
 /** Mounts the app's root component into the page's root element. */
-export function mountApp(container: Element): void {
-  createRoot(container).render(<p style={{ fontFamily: 'sans-serif', padding: 24 }}>Tavrin Learning</p>);
+export function mountApp(element: Element, options: MountOptions = {}): void {
+  const platform = installWebUiPlatform();
+  const navigator = navigatorKey.currentState;
+  if (!analyticsObserverInstalled) {
+    navigator.addObserver(createAnalyticsObserver());
+    analyticsObserverInstalled = true;
+  }
+  if (navigator.routes.length === 0) navigator.setRoot(options.home ?? <PlaceholderHome />);
+  navigator.attachHistory(platform.history);
+  createRoot(element).render(
+    <ProviderScope container={options.container ?? providerContainer}>
+      <AppShell />
+    </ProviderScope>,
+  );
+  if (import.meta.env.PROD) void platform.serviceWorker.register();
 }

@@ -1,0 +1,48 @@
+/** Drives the stand-in server's test controls over HTTP (for tests in another process, such as browser tests). */
+import type { Fault, FaultOptions, LoggedRequest } from './control';
+import { CONTROL_PREFIX } from './control-routes';
+
+export class FixtureClient {
+  constructor(readonly origin: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.origin}${CONTROL_PREFIX}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`Fixture control ${method} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  requests(filter: { path?: string; method?: string; after?: number } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(filter)) if (value !== undefined) query.set(key, String(value));
+    const search = query.size > 0 ? `?${query}` : '';
+    return this.call('GET', `requests${search}`);
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', 'requests');
+  }
+
+  addFault(options: FaultOptions): Promise<Fault> {
+    return this.call('POST', 'faults', options);
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', 'faults');
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset', {});
+  }
+
+  async token(userId: number, lifetimeSeconds?: number): Promise<string> {
+    return (await this.call<{ accessToken: string }>('POST', 'tokens', { userId, lifetimeSeconds })).accessToken;
+  }
+
+  touch(kind: 'subjects' | 'topics' | 'lessons' | 'practicals', ids: readonly number[], status?: number): Promise<{ touched: number; at: number }> {
+    return this.call('POST', 'touch', { kind, ids, status });
+  }
+}

@@ -1,0 +1,278 @@
+/** The demo catalogue's subjects (Kenyan secondary-school subjects with their KCSE codes) and topic names. */
+
+export interface SubjectDefinition {
+  readonly subjectId: number;
+  readonly name: string;
+  /** KCSE subject code; subject lists are ordered by it. */
+  readonly intCode: number;
+  readonly textCode: string;
+  /** Subject group: 1 compulsory, 2 sciences, 3 humanities, 4 technical and applied, 5 languages and others. */
+  readonly level: number;
+  readonly hasVideos: 0 | 1;
+  readonly status: number;
+  /** Has laboratory practicals. */
+  readonly practicals: boolean;
+  /** Topic names per form (index 0 is form 1); a shorter list is reused with "Part n" added. */
+  readonly topics: readonly (readonly string[])[];
+}
+
+const same = (names: readonly string[]): readonly (readonly string[])[] => [names, names, names, names];
+
+export const SUBJECTS: readonly SubjectDefinition[] = [
+  {
+    subjectId: 1,
+    name: 'English',
+    intCode: 101,
+    textCode: 'ENG',
+    level: 1,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Listening and Speaking', 'Parts of Speech', 'Reading Comprehension', 'Note Making', 'Oral Literature', 'Letter Writing'],
+      ['Phrases and Clauses', 'Poetry Analysis', 'Summary Writing', 'Functional Writing', 'Debates and Speeches', 'Punctuation'],
+      ['Set Book: The River and the Source', 'Sentence Synthesis', 'Report Writing', 'Drama', 'Idioms and Proverbs', 'Minutes Writing'],
+      ['Set Book: Blossoms of the Savannah', 'Creative Composition', 'Cloze Tests', 'Grammar Revision', 'Essay Questions', 'Oral Skills Revision'],
+    ],
+  },
+  {
+    subjectId: 2,
+    name: 'Kiswahili',
+    intCode: 102,
+    textCode: 'KIS',
+    level: 1,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Sauti za Kiswahili', 'Aina za Maneno', 'Ngeli za Nomino', 'Insha za Barua', 'Fasihi Simulizi', 'Ufahamu'],
+      ['Mnyambuliko wa Vitenzi', 'Ushairi', 'Ufupisho', 'Isimujamii', 'Methali na Nahau', 'Insha za Kubuni'],
+      ['Uchanganuzi wa Sentensi', 'Tamthilia', 'Riwaya', 'Hotuba', 'Kumbukumbu', 'Vitendawili'],
+      ['Marudio ya Sarufi', 'Fasihi Andishi', 'Insha za Kiuamilifu', 'Mjadala', 'Tafsiri', 'Marudio ya Ushairi'],
+    ],
+  },
+  {
+    subjectId: 3,
+    name: 'Mathematics',
+    intCode: 121,
+    textCode: 'MAT',
+    level: 1,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Natural Numbers', 'Factors', 'Divisibility Tests', 'Integers', 'Fractions', 'Decimals', 'Squares and Square Roots', 'Algebraic Expressions', 'Rates, Ratio and Percentages', 'Linear Equations'],
+      ['Cubes and Cube Roots', 'Reciprocals', 'Indices and Logarithms', 'Gradient and Equations of Straight Lines', 'Reflection and Congruence', 'Rotation', 'Similarity and Enlargement', 'Pythagoras Theorem', 'Trigonometry', 'Quadratic Expressions and Equations'],
+      ['Inequalities', 'Linear Motion', 'Statistics', 'Circles: Chords and Tangents', 'Matrices', 'Formulae and Variations', 'Sequences and Series', 'Vectors', 'Binomial Expansion', 'Probability'],
+      ['Matrices and Transformations', 'Commercial Arithmetic', 'Graphical Methods', 'Linear Programming', 'Differentiation', 'Area Approximation', 'Integration', 'Three Dimensional Geometry', 'Longitudes and Latitudes', 'Loci'],
+    ],
+  },
+  {
+    subjectId: 4,
+    name: 'Biology',
+    intCode: 231,
+    textCode: 'BIO',
+    level: 2,
+    hasVideos: 1,
+    status: 1,
+    practicals: true,
+    topics: [
+      ['Introduction to Biology', 'Classification I', 'The Cell', 'Cell Physiology', 'Nutrition in Plants', 'Nutrition in Animals'],
+      ['Transport in Plants', 'Transport in Animals', 'Gaseous Exchange', 'Respiration', 'Excretion and Homeostasis'],
+      ['Classification II', 'Ecology', 'Reproduction in Plants', 'Reproduction in Animals', 'Growth and Development'],
+      ['Genetics', 'Evolution', 'Reception, Response and Co-ordination', 'Support and Movement'],
+    ],
+  },
+  {
+    subjectId: 5,
+    name: 'Physics',
+    intCode: 232,
+    textCode: 'PHY',
+    level: 2,
+    hasVideos: 1,
+    status: 1,
+    practicals: true,
+    topics: [
+      ['Introduction to Physics', 'Measurement I', 'Force', 'Pressure', 'The Particulate Nature of Matter', 'Thermal Expansion', 'Heat Transfer', 'Rectilinear Propagation of Light', 'Electrostatics I', 'Cells and Simple Circuits'],
+      ['Magnetism', 'Measurement II', 'Turning Effect of a Force', 'Equilibrium and Centre of Gravity', 'Reflection at Curved Surfaces', 'Magnetic Effect of an Electric Current', "Hooke's Law", 'Waves I', 'Sound', 'Fluid Flow'],
+      ['Linear Motion', "Newton's Laws of Motion", 'Work, Energy, Power and Machines', 'Current Electricity', 'Waves II', 'Electrostatics II', 'Heating Effect of an Electric Current', 'Quantity of Heat', 'Gas Laws'],
+      ['Thin Lenses', 'Uniform Circular Motion', 'Floating and Sinking', 'Electromagnetic Spectrum', 'Electromagnetic Induction', 'Mains Electricity', 'Cathode Rays', 'X-Rays', 'Photoelectric Effect', 'Radioactivity', 'Electronics'],
+    ],
+  },
+  {
+    subjectId: 6,
+    name: 'Chemistry',
+    intCode: 233,
+    textCode: 'CHE',
+    level: 2,
+    hasVideos: 1,
+    status: 1,
+    practicals: true,
+    topics: [
+      ['Introduction to Chemistry', 'Simple Classification of Substances', 'Acids, Bases and Indicators', 'Air and Combustion', 'Water and Hydrogen'],
+      ['Structure of the Atom and the Periodic Table', 'Chemical Families', 'Structure and Bonding', 'Salts', 'Effect of an Electric Current on Substances', 'Carbon and its Compounds'],
+      ['Gas Laws', 'The Mole', 'Organic Chemistry I', 'Nitrogen and its Compounds', 'Sulphur and its Compounds', 'Chlorine and its Compounds'],
+      ['Acids, Bases and Salts', 'Energy Changes in Chemical and Physical Processes', 'Reaction Rates and Reversible Reactions', 'Electrochemistry', 'Metals', 'Organic Chemistry II', 'Radioactivity'],
+    ],
+  },
+  {
+    subjectId: 7,
+    name: 'History and Government',
+    intCode: 311,
+    textCode: 'HIS',
+    level: 3,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Introduction to History and Government', 'The Early Man', 'Development of Agriculture', 'Kenyan Communities in the 19th Century', 'Citizenship', 'National Integration'],
+      ['Trade', 'Development of Transport and Communication', 'Development of Industry', 'Urbanisation', 'Constitution and Constitution Making', 'Democracy and Human Rights'],
+      ['European Invasion of Africa', 'Colonial Administration', 'Social and Economic Developments in Colonial Kenya', 'Political Developments and the Struggle for Independence in Kenya', 'Lives and Contributions of Kenyan Leaders'],
+      ['World Wars', 'International Relations', 'Co-operation in Africa', 'The Electoral Process', 'Public Revenue and Expenditure in Kenya', 'Devolved Government'],
+    ],
+  },
+  {
+    subjectId: 8,
+    name: 'Geography',
+    intCode: 312,
+    textCode: 'GEO',
+    level: 3,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Introduction to Geography', 'The Earth and the Solar System', 'Weather', 'Statistical Methods', 'Maps and Map Work', 'Minerals and Rocks'],
+      ['Internal Land Forming Processes', 'Folding', 'Faulting', 'Vulcanicity and Earthquakes', 'Climate', 'Vegetation', 'Field Work'],
+      ['Photograph Work', 'Mining', 'Agriculture', 'Land Reclamation and Rehabilitation', 'Forestry', 'Fishing', 'Wildlife and Tourism'],
+      ['Energy', 'Industry', 'Transport and Communication', 'Trade', 'Population', 'Settlement', 'Management and Conservation of the Environment'],
+    ],
+  },
+  {
+    subjectId: 9,
+    name: 'Christian Religious Education',
+    intCode: 313,
+    textCode: 'CRE',
+    level: 3,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: same(['The Bible', 'Creation and the Fall', 'Faith and God’s Promises: Abraham', 'Moses and the Sinai Covenant', 'Leadership in Israel', 'The Life and Teachings of Jesus', 'The Church in Action', 'Christian Ethics']),
+  },
+  {
+    subjectId: 10,
+    name: 'Islamic Religious Education',
+    intCode: 314,
+    textCode: 'IRE',
+    level: 3,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: same(['Qur’an', 'Hadith', 'Pillars of Iman', 'Devotional Acts', 'Akhlaq', 'Muamalat', 'History of Islam']),
+  },
+  {
+    subjectId: 11,
+    name: 'Home Science',
+    intCode: 441,
+    textCode: 'HSC',
+    level: 4,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: same(['Introduction to Home Science', 'Health Education', 'Food and Nutrition', 'Textiles and Clothing', 'Laundry Work', 'Consumer Education', 'Care of the Home']),
+  },
+  {
+    subjectId: 12,
+    name: 'Art and Design',
+    intCode: 442,
+    textCode: 'ART',
+    level: 4,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: same(['Elements of Art', 'Principles of Design', 'Drawing', 'Painting', 'Pictorial Composition', 'Graphic Design', 'Sculpture']),
+  },
+  {
+    subjectId: 13,
+    name: 'Agriculture',
+    intCode: 443,
+    textCode: 'AGR',
+    level: 4,
+    hasVideos: 1,
+    status: 1,
+    practicals: true,
+    topics: [
+      ['Introduction to Agriculture', 'Factors Influencing Agriculture', 'Farm Tools and Equipment', 'Soil', 'Water Supply, Irrigation and Drainage', 'Soil Fertility I'],
+      ['Soil Fertility II', 'Crop Production I', 'Livestock Production I', 'Agricultural Economics I', 'Field Practices I'],
+      ['Crop Production II', 'Livestock Health', 'Livestock Production II', 'Agricultural Economics II', 'Forage Crops'],
+      ['Farm Structures', 'Farm Power and Machinery', 'Livestock Production III', 'Agroforestry', 'Agricultural Economics III'],
+    ],
+  },
+  {
+    subjectId: 14,
+    name: 'Computer Studies',
+    intCode: 451,
+    textCode: 'COM',
+    level: 4,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Introduction to Computers', 'Computer Systems', 'Operating Systems', 'Word Processing'],
+      ['Spreadsheets', 'Database Management Systems', 'Desktop Publishing', 'Internet and E-mail'],
+      ['Data Security and Controls', 'Data Representation in a Computer', 'Data Processing', 'Elementary Programming Principles'],
+      ['System Development', 'Networking and Data Communication', 'Application Areas of ICT', 'Impact of ICT on Society', 'Career Opportunities in ICT'],
+    ],
+  },
+  {
+    subjectId: 15,
+    name: 'French',
+    intCode: 501,
+    textCode: 'FRE',
+    level: 5,
+    hasVideos: 0,
+    status: 1,
+    practicals: false,
+    topics: same(['Les Salutations', 'La Famille', 'L’École', 'La Maison', 'Les Loisirs', 'La Ville']),
+  },
+  {
+    subjectId: 16,
+    name: 'German',
+    intCode: 502,
+    textCode: 'GER',
+    level: 5,
+    hasVideos: 0,
+    status: 0,
+    practicals: false,
+    topics: same(['Begrüßungen', 'Die Familie', 'Die Schule', 'Das Haus', 'Freizeit']),
+  },
+  {
+    subjectId: 17,
+    name: 'Music',
+    intCode: 511,
+    textCode: 'MUS',
+    level: 5,
+    hasVideos: 0,
+    status: 1,
+    practicals: false,
+    topics: same(['Rudiments of Music', 'Aural Training', 'Melody Writing', 'Harmony', 'African Music', 'Western Music History']),
+  },
+  {
+    subjectId: 18,
+    name: 'Business Studies',
+    intCode: 565,
+    textCode: 'BST',
+    level: 4,
+    hasVideos: 1,
+    status: 1,
+    practicals: false,
+    topics: [
+      ['Introduction to Business Studies', 'Business and its Environment', 'Satisfaction of Human Wants', 'Production', 'Entrepreneurship', 'Office and Office Equipment'],
+      ['Forms of Business Units', 'Government and Business', 'Home Trade', 'Transport', 'Communication', 'Warehousing', 'Insurance'],
+      ['Product Promotion', 'Demand and Supply', 'Size of a Firm', 'Accounting Ledgers and Trial Balance', 'Source Documents and Books of Original Entry'],
+      ['National Income', 'Population and Employment', 'Economic Development and Planning', 'Money and Banking', 'Public Finance', 'Inflation', 'International Trade'],
+    ],
+  },
+];
+
+/** Title of a subject's KCSE practicals topic (the learn screens look for it character for character). */
+export const KCSE_PRACTICALS_TOPIC_TITLE = 'KCSE Practicals';

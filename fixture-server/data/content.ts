@@ -1,0 +1,178 @@
+/**
+ * The demo content beside the subject, topic, lesson and practical catalogue:
+ * PhET simulations of the science topics, career-guidance videos, the demo
+ * school's intakes, each lesson's running time, and a few viewing records the
+ * server already holds for the demo learners. Derived from the catalogue, so
+ * the same size and seed give the same rows.
+ */
+import { CATALOGUE_EPOCH, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
+import { SeededRandom } from './random';
+import type { DemoUser } from './users';
+
+export interface SimulationRecord {
+  simulationId: number;
+  title: string;
+  /** Path under the media host; the route puts the host's address in front. */
+  path: string;
+  description: string;
+  type: number;
+  status: number;
+  topicId: number;
+  subjectId: number;
+  classLevel: number;
+  sorder: number;
+  updatedAt: number;
+}
+
+export interface CareerVideoRecord {
+  contentId: number;
+  /** Path under the media host; the route puts the host's address in front. */
+  path: string;
+  title: string;
+  type: string;
+  topicId: number;
+  updatedAt: number;
+}
+
+export interface IntakeRecord {
+  readonly intakeid: number;
+  readonly schoolid: number;
+  readonly graduationYear: number;
+  readonly population: number;
+  readonly status: number;
+  /** The form of the intake's learners in the year the data was made. */
+  readonly form: number;
+}
+
+/** What the server holds of one learner's viewing of one lesson or practical. */
+export interface ServerAccessRecord {
+  readonly itemId: number;
+  readonly userId: number;
+  topicId: number | null;
+  subjectId: number;
+  /** The time the app gave with the upload ("updatedAt"), milliseconds. */
+  accessDate: number;
+  form: number | null;
+  completionStatus: number | null;
+  secondsWatched: number | null;
+  /** When the server stored this version; the incremental syncs compare against it. */
+  changedAt: number;
+}
+
+export interface ContentData {
+  readonly simulations: SimulationRecord[];
+  readonly careerVideos: CareerVideoRecord[];
+  readonly intakes: readonly IntakeRecord[];
+  readonly lessonAccesses: ServerAccessRecord[];
+  readonly practicalAccesses: ServerAccessRecord[];
+}
+
+/** Topic ids of the career-guidance groups the career videos belong to. */
+export const CAREER_TOPIC_IDS = [990001, 990002, 990003, 990004] as const;
+
+const CAREER_TITLES = ['Becoming a Doctor', 'Life as a Civil Engineer', 'Careers in Agriculture', 'Working in ICT', 'Teaching as a Career', 'The Law Profession', 'Journalism and Media', 'Careers in Tourism'];
+
+/** The science subjects whose topics get simulations. */
+const SIMULATION_SUBJECTS = new Set([4, 5, 6]);
+
+/** Running time of a lesson's video, in seconds (3 to 12 minutes). */
+export function lessonDurationSeconds(lessonId: number): number {
+  return 180 + (lessonId % 10) * 60;
+}
+
+/** Running time of a practical's video, in seconds (4 to 10 minutes). */
+export function practicalDurationSeconds(practicalId: number): number {
+  return 240 + (practicalId % 7) * 60;
+}
+
+/** The server's completion rule: watched up to the last ten seconds. */
+export function watchedToTheEnd(secondsWatched: number, durationSeconds: number): boolean {
+  return secondsWatched > durationSeconds - 10;
+}
+
+/** The id of the demo school's intake of a form. */
+export function intakeIdOfForm(schoolId: number, form: number): number {
+  return schoolId * 100 + form;
+}
+
+function seededAccess(item: LessonRecord | PracticalRecord, user: DemoUser, seconds: number, duration: number): ServerAccessRecord {
+  const itemId = 'lessonId' in item ? item.lessonId : item.practicalId;
+  return {
+    itemId,
+    userId: user.userId,
+    topicId: item.topicId,
+    subjectId: item.subjectId,
+    accessDate: CATALOGUE_EPOCH + itemId,
+    form: item.classLevel,
+    completionStatus: watchedToTheEnd(seconds, duration) ? 1 : 0,
+    secondsWatched: seconds,
+    changedAt: CATALOGUE_EPOCH,
+  };
+}
+
+export function generateContentData(data: DemoData, now: number): ContentData {
+  const random = new SeededRandom(data.seed + 7);
+  let tick = 0;
+  const stamp = () => CATALOGUE_EPOCH + 500_000_000 + tick++ * 1000;
+
+  const simulations: SimulationRecord[] = [];
+  let nextSimulationId = 700001;
+  const everyTopic = data.size === 'large';
+  data.topics.forEach((topic, index) => {
+    if (!SIMULATION_SUBJECTS.has(topic.subjectId) || topic.classLevel === null || topic.classLevel > 4) return;
+    if (!everyTopic && index % 2 === 1) return;
+    const id = nextSimulationId++;
+    simulations.push({
+      simulationId: id,
+      title: `${topic.title} Simulation`,
+      path: `simulations/${id}.html`,
+      description: `Explore ${topic.title.toLowerCase()} interactively.`,
+      type: random.int(1, 2),
+      status: random.chance(0.05) ? 0 : 1,
+      topicId: topic.topicId,
+      subjectId: topic.subjectId,
+      classLevel: topic.classLevel,
+      sorder: simulations.filter((s) => s.topicId === topic.topicId).length + 1,
+      updatedAt: stamp(),
+    });
+  });
+
+  const careerVideos: CareerVideoRecord[] = [];
+  const careerCount = data.size === 'large' ? 40 : 8;
+  for (let n = 0; n < careerCount; n++) {
+    const contentId = 800001 + n;
+    careerVideos.push({
+      contentId,
+      path: `careers/career-${contentId}.mp4`,
+      title: `${CAREER_TITLES[n % CAREER_TITLES.length]}${n >= CAREER_TITLES.length ? ` (${Math.floor(n / CAREER_TITLES.length) + 1})` : ''}`,
+      // Most extra-curricular videos are career videos; a few are of another kind.
+      type: n % 7 === 6 ? 'MOTIVATION' : 'CAREERS',
+      topicId: CAREER_TOPIC_IDS[n % CAREER_TOPIC_IDS.length]!,
+      updatedAt: stamp(),
+    });
+  }
+
+  const year = new Date(now).getFullYear();
+  const intakes: IntakeRecord[] = [];
+  for (const school of data.schools) {
+    for (let form = 1; form <= 4; form++) {
+      intakes.push({ intakeid: intakeIdOfForm(school.id, form), schoolid: school.id, graduationYear: year - form + 4, population: 40 + form, status: 1, form });
+    }
+  }
+
+  // A few viewings the server already holds for the demo school's learners.
+  const lessonAccesses: ServerAccessRecord[] = [];
+  const practicalAccesses: ServerAccessRecord[] = [];
+  for (const user of data.users) {
+    if (user.schoolRole !== 30 || user.schoolId === null || user.form === null || user.form > 4) continue;
+    const lessons = data.lessons.filter((lesson) => lesson.status === 1 && lesson.classLevel === user.form && user.selectedSubjectIds.includes(lesson.subjectId)).slice(0, 3);
+    lessons.forEach((lesson, n) => {
+      const duration = lessonDurationSeconds(lesson.lessonId);
+      lessonAccesses.push(seededAccess(lesson, user, n === 0 ? duration : 30 * (n + 1), duration));
+    });
+    const practical = data.practicals.find((p) => p.deletionStatus === 1 && p.classLevel === user.form && user.selectedSubjectIds.includes(p.subjectId));
+    if (practical) practicalAccesses.push(seededAccess(practical, user, 60, practicalDurationSeconds(practical.practicalId)));
+  }
+
+  return { simulations, careerVideos, intakes, lessonAccesses, practicalAccesses };
+}

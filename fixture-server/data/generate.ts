@@ -1,0 +1,197 @@
+/**
+ * Generates the demo catalogue: subjects, topics per form, lessons and
+ * practicals. The same size and seed give the same data, row for row.
+ */
+import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+import { SeededRandom } from './random';
+import { DEMO_SCHOOLS, DEMO_USERS, type DemoSchool, type DemoUser } from './users';
+
+export type DemoSize = 'small' | 'large';
+
+interface SizePreset {
+  readonly topicsPerSubjectAndForm: number;
+  readonly lessonsPerTopic: number;
+  readonly practicalsPerTopic: number;
+}
+
+export const SIZE_PRESETS: Readonly<Record<DemoSize, SizePreset>> = {
+  small: { topicsPerSubjectAndForm: 2, lessonsPerTopic: 2, practicalsPerTopic: 1 },
+  large: { topicsPerSubjectAndForm: 21, lessonsPerTopic: 11, practicalsPerTopic: 4 },
+};
+
+/** Every generated row was last changed at or after this time (fixed, so stamps are reproducible). */
+export const CATALOGUE_EPOCH = Date.UTC(2024, 0, 15, 6, 0, 0);
+
+export interface SubjectRecord {
+  subjectId: number;
+  name: string;
+  level: number;
+  status: number;
+  intCode: number;
+  textCode: string;
+  hasVideos: number;
+  updatedAt: number;
+}
+
+export interface TopicRecord {
+  topicId: number;
+  title: string;
+  /** Left out of the reply when undefined (the reader then falls back to the topic id). */
+  torder: number | undefined;
+  classLevel: number | null;
+  status: number;
+  subjectId: number;
+  updatedAt: number;
+}
+
+export interface LessonRecord {
+  lessonId: number;
+  title: string;
+  url: string;
+  status: number;
+  topicId: number;
+  subjectId: number;
+  classLevel: number;
+  lorder: number;
+  updatedAt: number;
+}
+
+export interface PracticalRecord {
+  practicalId: number;
+  title: string;
+  url: string;
+  deletionStatus: number;
+  topicId: number;
+  type: number;
+  subjectId: number;
+  classLevel: number | null;
+  porder: number;
+  updatedAt: number;
+}
+
+export interface DemoData {
+  readonly size: DemoSize;
+  readonly seed: number;
+  readonly subjects: SubjectRecord[];
+  readonly topics: TopicRecord[];
+  readonly lessons: LessonRecord[];
+  readonly practicals: PracticalRecord[];
+  readonly schools: readonly DemoSchool[];
+  readonly users: readonly DemoUser[];
+}
+
+const ROMAN = ['', ' II', ' III', ' IV', ' V', ' VI', ' VII', ' VIII', ' IX', ' X'];
+
+function topicTitle(names: readonly string[], index: number): string {
+  const name = names[index % names.length] ?? `Topic ${index + 1}`;
+  const round = Math.floor(index / names.length);
+  return round === 0 ? name : `${name}${ROMAN[round] ?? ` (Part ${round + 1})`}`;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export function generateDemoData(options: { size?: DemoSize; seed?: number } = {}): DemoData {
+  const size = options.size ?? 'small';
+  const seed = options.seed ?? 2024;
+  const preset = SIZE_PRESETS[size];
+  const random = new SeededRandom(seed);
+  let tick = 0;
+  const stamp = () => CATALOGUE_EPOCH + tick++ * 1000;
+
+  const subjects: SubjectRecord[] = SUBJECTS.map((s) => ({
+    subjectId: s.subjectId,
+    name: s.name,
+    level: s.level,
+    status: s.status,
+    intCode: s.intCode,
+    textCode: s.textCode,
+    hasVideos: s.hasVideos,
+    updatedAt: stamp(),
+  }));
+
+  const topics: TopicRecord[] = [];
+  const lessons: LessonRecord[] = [];
+  const practicals: PracticalRecord[] = [];
+  let nextTopicId = 1001;
+  let nextLessonId = 100001;
+  let nextPracticalId = 500001;
+
+  const addLessons = (subject: (typeof SUBJECTS)[number], topic: TopicRecord, form: number) => {
+    if (subject.hasVideos !== 1) return;
+    for (let n = 1; n <= preset.lessonsPerTopic; n++) {
+      lessons.push({
+        lessonId: nextLessonId++,
+        title: `${topic.title}: Lesson ${n}`,
+        // Relative to the video-lessons base address the API gives.
+        url: `form${form}/${subject.textCode.toLowerCase()}/${slug(topic.title)}-${n}.mp4`,
+        status: random.chance(0.02) ? 0 : 1,
+        topicId: topic.topicId,
+        subjectId: subject.subjectId,
+        classLevel: form,
+        lorder: n,
+        updatedAt: stamp(),
+      });
+    }
+  };
+
+  const addPracticals = (subject: (typeof SUBJECTS)[number], topic: TopicRecord, classLevel: number | null, label: string) => {
+    for (let n = 1; n <= preset.practicalsPerTopic; n++) {
+      practicals.push({
+        practicalId: nextPracticalId++,
+        title: `${topic.title}: ${label} ${n}`,
+        url: `practicals/${subject.textCode.toLowerCase()}/${slug(topic.title)}-${n}.mp4`,
+        deletionStatus: random.chance(0.02) ? 0 : 1,
+        topicId: topic.topicId,
+        type: random.int(1, 2),
+        subjectId: subject.subjectId,
+        classLevel,
+        porder: n,
+        updatedAt: stamp(),
+      });
+    }
+  };
+
+  for (const subject of SUBJECTS) {
+    for (let form = 1; form <= 4; form++) {
+      const names = subject.topics[form - 1] ?? subject.topics[0] ?? [];
+      for (let i = 0; i < preset.topicsPerSubjectAndForm; i++) {
+        const index = topics.length;
+        const topic: TopicRecord = {
+          topicId: nextTopicId++,
+          title: topicTitle(names, i),
+          // Some topics come without a display order, as the live data has.
+          torder: index % 17 === 16 ? undefined : i + 1,
+          classLevel: form,
+          // One topic in a fixed place, and a few at random, are unpublished.
+          status: index === 7 || random.chance(0.02) ? 0 : 1,
+          subjectId: subject.subjectId,
+          updatedAt: stamp(),
+        };
+        topics.push(topic);
+        addLessons(subject, topic, form);
+        if (subject.practicals) addPracticals(subject, topic, form, 'Experiment');
+      }
+    }
+    if (subject.practicals && subject.level === 2) {
+      const topic: TopicRecord = {
+        topicId: nextTopicId++,
+        title: KCSE_PRACTICALS_TOPIC_TITLE,
+        torder: preset.topicsPerSubjectAndForm + 1,
+        classLevel: 4,
+        status: 1,
+        subjectId: subject.subjectId,
+        updatedAt: stamp(),
+      };
+      topics.push(topic);
+      addPracticals(subject, topic, null, 'KCSE Practical');
+    }
+  }
+
+  return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: DEMO_USERS };
+}

@@ -1,0 +1,87 @@
+/** Sign-in and session endpoints: check, login, refresh, logout, version, user. */
+import { passwordsMatch } from '../auth';
+import type { DemoUser } from '../data/users';
+import { HttpError, apiRoute, authenticate, objectBody, userJson, type FixtureState, type RouteModule } from './context';
+
+export const DEFAULT_PASSWORD_MESSAGE = 'Your account is using the default password, please reset your password';
+export const UNKNOWN_ACCOUNT_MESSAGE = 'We could not find an account with that user name or phone number';
+export const BAD_CREDENTIALS_MESSAGE = 'Invalid username or password';
+
+/** How long after its expiry an access token may still be exchanged for a new one. */
+export const REFRESH_GRACE_SECONDS = 7 * 24 * 3600;
+
+const PHONE = /^\+?[0-9]{10,12}$/;
+
+/** Kenyan numbers: "+254712..." and "0712..." name the same phone. */
+function samePhone(a: string, b: string): boolean {
+  const national = (value: string) => value.replace(/^\+?254/, '0');
+  return national(a) === national(b);
+}
+
+function findAccount(state: FixtureState, identifier: string, byPhone: boolean): DemoUser | undefined {
+  const wanted = identifier.trim();
+  return state.data.users.find(
+    (user) => user.username.toLowerCase() === wanted.toLowerCase() || (byPhone && user.phoneNumber !== null && samePhone(user.phoneNumber, wanted)),
+  );
+}
+
+export const accountRoutes: RouteModule = (app, state) => {
+  app.post(apiRoute('check'), async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const phone = query.phone;
+    const username = query.username;
+    if ((phone === undefined) === (username === undefined)) throw new HttpError(400, 'Give either a phone number or a user name');
+    const user = findAccount(state, (phone ?? username)!, phone !== undefined || PHONE.test(username ?? ''));
+    if (!user) return reply.code(400).send({ success: null, message: UNKNOWN_ACCOUNT_MESSAGE });
+    if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
+    if (user.usesDefaultPassword) return reply.code(400).send({ success: null, message: DEFAULT_PASSWORD_MESSAGE });
+    return { success: 'true', message: 'Account found' };
+  });
+
+  app.post(apiRoute('login'), async (request, reply) => {
+    const body = objectBody(request);
+    const { username, password } = body;
+    if (typeof username !== 'string' || typeof password !== 'string' || username.length === 0) {
+      return reply.code(400).send({ success: null, message: 'Username and password are required' });
+    }
+    const byPhone = body.isSelfRegistered === true || PHONE.test(username);
+    const user = findAccount(state, username, byPhone);
+    // Compare against something even for an unknown account, so both take the same time.
+    const matches = passwordsMatch(password, user?.password ?? 'no such account');
+    if (!user || !matches) return reply.code(400).send({ success: null, message: BAD_CREDENTIALS_MESSAGE });
+    if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
+
+    const access = await state.tokens.issueAccessToken(user.userId, user.schoolRole);
+    return {
+      refreshToken: await state.tokens.issueRefreshToken(user.userId, user.schoolRole),
+      accessToken: access.token,
+      tokenType: 'Bearer',
+      userId: user.userId,
+      schoolId: user.schoolId,
+      expiresAt: access.expiresAt,
+      user: { user: userJson(state, user) },
+    };
+  });
+
+  app.post(apiRoute('refresh'), async (request) => {
+    const caller = await authenticate(request, state, { graceSeconds: REFRESH_GRACE_SECONDS });
+    const body = objectBody(request);
+    if (typeof body.token !== 'string') throw new HttpError(400, 'token is required');
+    if (body.token !== caller.token) throw new HttpError(401, 'Unauthorized');
+    const access = await state.tokens.issueAccessToken(caller.user.userId, caller.user.schoolRole);
+    return { accessToken: access.token, tokenType: 'Bearer', expiresAt: access.expiresAt };
+  });
+
+  app.get(apiRoute('logout'), async (request) => {
+    const caller = await authenticate(request, state);
+    state.tokens.revoke(caller.claims);
+    return { success: 'true', message: 'Signed out' };
+  });
+
+  app.post(apiRoute('version'), async () => ({ osav: state.settings.osav }));
+
+  app.get(apiRoute('user'), async (request) => {
+    const caller = await authenticate(request, state);
+    return userJson(state, caller.user);
+  });
+};

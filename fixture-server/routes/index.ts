@@ -1,0 +1,7 @@
+/** Every route module of the stand-in server. A later feature adds its module here. */
+import { accountRoutes } from './account';
+import { catalogueRoutes } from './catalogue';
+import type { RouteModule } from './context';
+import { mediaRoutes } from './media';
+
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes];

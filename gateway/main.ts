@@ -1,0 +1,22 @@
+/**
+ * Runs the gateway. Settings (environment variables):
+ *   GATEWAY_PORT (8080), GATEWAY_HOST (127.0.0.1), GATEWAY_DIST (dist),
+ *   GATEWAY_API_URL, GATEWAY_REPORTS_URL, GATEWAY_MEDIA_URL (default: the fixture
+ *   server at GATEWAY_FIXTURE_ORIGIN, http://127.0.0.1:8081),
+ *   GATEWAY_ALLOWED_ORIGINS (comma-separated public origins of a deployment).
+ */
+import { startGateway } from './gateway';
+import { gatewayOptionsFromEnv } from './settings';
+
+const options = gatewayOptionsFromEnv();
+const gateway = await startGateway(options);
+console.log(`Gateway at ${gateway.url}`);
+console.log(`  /api/*     -> ${options.upstreams.api}`);
+console.log(`  /reports/* -> ${options.upstreams.reports}`);
+console.log(`  /media/*   -> ${options.upstreams.media}`);
+
+const stop = () => {
+  void gateway.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,25 @@
+/** The gateway's settings, read from environment variables. */
+import type { GatewayOptions } from './gateway';
+
+/** Where the stand-in services listen by default (the fixture server on loopback). */
+export const DEFAULT_FIXTURE_ORIGIN = 'http://127.0.0.1:8081';
+
+export function gatewayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewayOptions {
+  const fixture = env.GATEWAY_FIXTURE_ORIGIN || DEFAULT_FIXTURE_ORIGIN;
+  const port = Number(env.GATEWAY_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`GATEWAY_PORT is not a port: ${env.GATEWAY_PORT}`);
+  return {
+    port,
+    host: env.GATEWAY_HOST || '127.0.0.1',
+    distDir: env.GATEWAY_DIST || 'dist',
+    upstreams: {
+      api: env.GATEWAY_API_URL || `${fixture}/api/v1/`,
+      reports: env.GATEWAY_REPORTS_URL || `${fixture}/reports/`,
+      media: env.GATEWAY_MEDIA_URL || `${fixture}/media/`,
+    },
+    allowedOrigins: (env.GATEWAY_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,68 @@
+/* The offline app shell.
+ *
+ * The build replaces the two placeholders below with the list of the built
+ * app's files and a version made from their contents. Installing caches every
+ * listed file; afterwards the app's own files are served from that cache, so
+ * the app starts without a connection. A new build installs beside the old one
+ * and takes over when the app asks for it (the "UPDATE" prompt) or once every
+ * tab of the old one has closed. Requests to the API, the media host and the
+ * reporting service are never cached.
+ */
+const PRECACHE = self.__PRECACHE_MANIFEST || [];
+const VERSION = self.__PRECACHE_VERSION || 'dev';
+const CACHE = `tavrin-shell-${VERSION}`;
+const SHELL = '/index.html';
+const NEVER_CACHED = ['/api/', '/media/', '/reports/', '/ping'];
+
+function isAppRequest(url) {
+  if (url.origin !== self.location.origin) return false;
+  return !NEVER_CACHED.some((prefix) => url.pathname === prefix || url.pathname.startsWith(prefix));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('tavrin-shell-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+async function fromCache(request, url) {
+  const cache = await caches.open(CACHE);
+  const path = url.pathname === '/' ? SHELL : url.pathname;
+  return cache.match(path, { ignoreSearch: true });
+}
+
+async function respond(request, url) {
+  const cached = await fromCache(request, url);
+  if (cached) return cached;
+  try {
+    return await fetch(request);
+  } catch (error) {
+    // Offline and not in the cache: a page of the app gets the app shell.
+    if (request.mode === 'navigate') {
+      const shell = await caches.open(CACHE).then((cache) => cache.match(SHELL));
+      if (shell) return shell;
+    }
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (!isAppRequest(url)) return;
+  event.respondWith(respond(request, url));
+});

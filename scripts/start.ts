@@ -1,0 +1,39 @@
+/**
+ * `npm start`: after `vite build`, starts the fixture server (the stand-in API,
+ * reporting service and media host, with demo data) and the gateway serving
+ * the app, both on loopback, and prints the address and the demo sign-ins.
+ * Settings: PORT (gateway, default 8080), FIXTURE_PORT (default 8081), FIXTURE_SIZE (small | large).
+ */
+import { startGateway } from '../gateway/gateway';
+import { startFixtureServer } from '../fixture-server/server';
+import { DEMO_USERS } from '../fixture-server/data/users';
+
+const gatewayPort = Number(process.env.PORT ?? 8080);
+const fixturePort = Number(process.env.FIXTURE_PORT ?? 8081);
+const size = process.env.FIXTURE_SIZE === 'large' ? 'large' : 'small';
+const gatewayOrigin = `http://127.0.0.1:${gatewayPort}`;
+
+const fixture = await startFixtureServer({ port: fixturePort, size, mediaBaseUrl: `${gatewayOrigin}/media/` });
+const gateway = await startGateway({
+  port: gatewayPort,
+  distDir: 'dist',
+  upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl },
+});
+
+const lines = [
+  '',
+  `Tavrin Learning is running at ${gateway.url}/`,
+  `  (demo data: ${size}; stand-in API at ${fixture.apiBaseUrl})`,
+  '',
+  'Demo sign-ins (user name or phone number, then password):',
+  ...DEMO_USERS.map((user) => `  ${user.username.padEnd(16)} ${user.password.padEnd(17)} ${user.role}`),
+  '',
+  'Press Ctrl+C to stop.',
+];
+console.log(lines.join('\n'));
+
+const stop = () => {
+  void Promise.all([gateway.close(), fixture.close()]).then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,50 @@
+/**
+ * Addresses and version of this build. They are settings of the build
+ * (Vite variables), never secrets: the browser build talks to its own origin
+ * ("/api/", "/reports/", "/media/") and the gateway in front of it relays to
+ * the real services. Node tests and tools point them at a server of their own
+ * with `configureBaseAddresses`.
+ */
+import { version as packageVersion } from '../../../package.json';
+
+export interface BaseAddresses {
+  /** The REST API; ends with "/" so that paths are appended directly. */
+  readonly api: string;
+  /** The analytics reporting service used by the staff consoles. */
+  readonly reports: string;
+  /** The media host's default base for videos, images and simulation pages. */
+  readonly media: string;
+}
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.length > 0 ? value : fallback;
+}
+
+const fromBuild: BaseAddresses = {
+  api: setting(import.meta.env?.VITE_API_BASE_URL, '/api/'),
+  reports: setting(import.meta.env?.VITE_REPORTS_BASE_URL, '/reports/'),
+  media: setting(import.meta.env?.VITE_MEDIA_BASE_URL, '/media/'),
+};
+
+let current: BaseAddresses = fromBuild;
+
+/** The addresses in force. */
+export function baseAddresses(): BaseAddresses {
+  return current;
+}
+
+/** Points the app at other services (Node tests and tools). Omitted entries keep their value. */
+export function configureBaseAddresses(next: Partial<BaseAddresses>): void {
+  current = { ...current, ...next };
+}
+
+/** Back to the addresses of the build. */
+export function resetBaseAddresses(): void {
+  current = fromBuild;
+}
+
+/** The installed app's version name ("2.6.0"). */
+export const APP_VERSION_NAME: string = setting(import.meta.env?.VITE_APP_VERSION, packageVersion);
+
+/** The installed app's build number (a build setting; by default the version's digits). */
+export const APP_BUILD_NUMBER: string = setting(import.meta.env?.VITE_APP_BUILD_NUMBER, APP_VERSION_NAME.replace(/\D/g, ''));

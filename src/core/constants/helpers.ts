@@ -1,0 +1,142 @@
+/** Date, number and text helpers shared by every feature. */
+import { format, startOfDay, subDays } from 'date-fns';
+import { getClock } from '../../platform/clock';
+import { debugLog } from '../../platform/debug-log';
+
+/** The largest distance from the epoch, in milliseconds, that a date can hold. */
+const kMaxDateMs = 8.64e15;
+
+/** The current time as integer milliseconds since the epoch. */
+export function getCurrentDateTimestamp(): number {
+  return Math.trunc(getClock().now());
+}
+
+/** A local date from milliseconds since the epoch; an argument error when a date cannot hold it. */
+export function dateFromTimestamp(ms: number): Date {
+  if (!Number.isFinite(ms) || Math.abs(ms) > kMaxDateMs) {
+    throw new RangeError(`Timestamp out of range: ${ms}`);
+  }
+  return new Date(Math.trunc(ms));
+}
+
+/** Abbreviated month, day and year ("yMMMd"), such as Jan 5, 2024. */
+export function getDateFromTimestamp(ms: number): string {
+  return format(dateFromTimestamp(ms), 'MMM d, y');
+}
+
+/** The date as MM/dd/yyyy. */
+export function getFormattedDateFromTimeStamp(ms: number): string {
+  return format(dateFromTimestamp(ms), 'MM/dd/yyyy');
+}
+
+/** Today as weekday, full month, day and year ("yMMMMEEEEd"), such as Friday, January 5, 2024. */
+export function getCurrentDateFormatted(): string {
+  const text = format(new Date(getCurrentDateTimestamp()), 'EEEE, MMMM d, y');
+  debugLog(text);
+  return text;
+}
+
+/** Local date and time with milliseconds and the UTC offset as ±HHmm, such as 2024-01-05T14:03:09.042+0300. */
+export function formatISOTime(dateTime: Date): string {
+  if (Number.isNaN(dateTime.getTime())) throw new RangeError('Invalid date');
+  return format(dateTime, "yyyy-MM-dd'T'HH:mm:ss.SSSxx");
+}
+
+export interface DateRange {
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/** The last n days up to today (today minus n − 1 days to today), as yyyy-MM-dd. */
+export function getLastNDaysDateRangeGA(n: number): DateRange {
+  const today = startOfDay(new Date(getCurrentDateTimestamp()));
+  return {
+    startDate: format(subDays(today, n - 1), 'yyyy-MM-dd'),
+    endDate: format(today, 'yyyy-MM-dd'),
+  };
+}
+
+/** The first and last of the picked dates as yyyy-MM-dd; undefined when nothing was picked. */
+export function getDateRangeFromDateTimeListGA(dates: readonly Date[]): DateRange | undefined {
+  const first = dates[0];
+  if (first === undefined) return undefined;
+  const last = dates[dates.length - 1] ?? first;
+  return { startDate: format(first, 'yyyy-MM-dd'), endDate: format(last, 'yyyy-MM-dd') };
+}
+
+function currentYear(): number {
+  return new Date(getCurrentDateTimestamp()).getFullYear();
+}
+
+/** A learner's form from the year they leave form 4 (not clamped to 1–4). */
+export function getFormFromGraduationYear(year: number): number {
+  return currentYear() - year + 4;
+}
+
+/** The year a learner in the given form leaves form 4. */
+export function getGraduationYearFromForm(form: number): number {
+  return currentYear() - form + 4;
+}
+
+/** First character of each blank-separated part of a name, case kept; empty parts are skipped. */
+export function getInitials(name: string): string {
+  return name
+    .split(' ')
+    .filter((part) => part.length > 0)
+    .map((part) => Array.from(part)[0] ?? '')
+    .join('');
+}
+
+const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+/** An integer with thousands separated by commas, no decimals. */
+export function formatNumber(value: number): string {
+  return numberFormat.format(Math.trunc(value));
+}
+
+/** Inserts a comma into every run of four or more digits, by threes from the right. */
+export function addCommas(digits: string): string {
+  return digits.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+}
+
+function wordsOf(text: string): string[] {
+  return text.replaceAll('  ', ' ').split(' ');
+}
+
+/** The first word (double blanks read as one). */
+export function oneWord(text: string): string {
+  return wordsOf(text)[0] ?? '';
+}
+
+/** The first two words joined by one blank; the whole text when it has fewer. */
+export function twoWords(text: string): string {
+  const words = wordsOf(text);
+  return words.length >= 2 ? `${words[0]} ${words[1]}` : text;
+}
+
+/** The first character in upper case and the rest in lower case; the empty text stays empty. */
+export function capitalize(text: string): string {
+  if (text.length === 0) return text;
+  const [first = '', ...rest] = Array.from(text);
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}
+
+const floatPattern = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** True when the text is a number (blanks at either end allowed): a phone number rather than a user name. */
+export function isUsernamePhone(text: string): boolean {
+  return floatPattern.test(text);
+}
+
+/**
+ * A file name safe to create in a folder of ours, built from a text that may
+ * come from the server (a title): path separators and control characters are
+ * dropped, and a name that would be empty or a directory reference becomes
+ * the fallback.
+ */
+export function safeFileName(text: string, fallback = 'file'): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = text.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '').trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return fallback;
+  return cleaned;
+}

@@ -1,0 +1,63 @@
+/**
+ * Floating toasts, shown one at a time for 2 seconds each, in the order asked.
+ * Any code can show one; no screen is needed.
+ */
+import { Notifier } from '../state/notifier';
+
+export const kToastDuration = 2000;
+
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+}
+
+export class ToastNotifier extends Notifier {
+  private shown: Toast | undefined;
+  private readonly waiting: Toast[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  /** The toast on screen, if any. */
+  get current(): Toast | undefined {
+    return this.shown;
+  }
+
+  get pending(): readonly Toast[] {
+    return this.waiting;
+  }
+
+  show(text: string): Toast {
+    const toast = { id: this.nextId++, text };
+    if (this.shown) this.waiting.push(toast);
+    else this.present(toast);
+    return toast;
+  }
+
+  /** Hides the toast on screen; the next one waiting follows. */
+  dismiss(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const next = this.waiting.shift();
+    if (next) this.present(next);
+    else {
+      this.shown = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  /** Toasts outlive a sign-out (the sign-out message itself is one). */
+  override clearState(): void {}
+
+  private present(toast: Toast): void {
+    this.shown = toast;
+    this.timer = setTimeout(() => this.dismiss(), kToastDuration);
+    this.notifyListeners();
+  }
+}
+
+export const toastNotifier = new ToastNotifier();
+
+/** Shows the text in a floating toast for 2 seconds. */
+export function showCustomToast(text: string): void {
+  toastNotifier.show(text);
+}

@@ -1,0 +1,3 @@
+export * from './frame';
+export * from './notifier';
+export * from './provider-container';

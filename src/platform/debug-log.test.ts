@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { REDACTED, captureDebugLog, debugLog, forgetSecrets, isSecretKey, registerSecret, setDebugLogEnabled } from './debug-log';
+
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI1MDAxIiwiZXhwIjoxNzAwMDAwMDAwfQ.c2lnbmF0dXJlLXBhcnQ';
+
+function logged(...parts: unknown[]): string {
+  const capture = captureDebugLog();
+  try {
+    debugLog(...parts);
+  } finally {
+    capture.stop();
+  }
+  return capture.text();
+}
+
+afterEach(() => {
+  forgetSecrets();
+  setDebugLogEnabled(true);
+});
+
+describe('debug logger redaction', () => {
+  it('replaces secret values at any depth of a body and keeps the rest', () => {
+    const line = logged('Body:', {
+      username: 'amani.wanjiru',
+      password: 'Amani#Learn24',
+      isMobile: true,
+      reset: { newPassword: 'n3w-Pass', confirmPassword: 'n3w-Pass', resetCode: '482913' },
+      auth: { clientToken: 'client-abc-123', userToken: 'user-def-456' },
+      list: [{ refreshToken: 'r-token-789', accessToken: 'a-token-000', name: 'Amani' }],
+      otp: '1234',
+    });
+    for (const secret of ['Amani#Learn24', 'n3w-Pass', '482913', 'client-abc-123', 'user-def-456', 'r-token-789', 'a-token-000', '"1234"']) {
+      expect(line).not.toContain(secret);
+    }
+    expect(line).toContain('"username":"amani.wanjiru"');
+    expect(line).toContain('"name":"Amani"');
+    expect(line).toContain(`"password":"${REDACTED}"`);
+  });
+
+  it.each([
+    ['a JSON body as text', '{"token":"opaque-refresh-value","userId":5}', 'opaque-refresh-value', '"userId":5'],
+    ['a line holding a body', 'Sending {"password": "s3cret!", "username": "bob"} now', 's3cret!', '"username": "bob"'],
+    ['an address with a token query', 'https://api.example.com/api/v1/login/analytics?token=one-time-77&username=bob', 'one-time-77', 'username=bob'],
+    ['a form body', 'username=bob&password=hunter22&otp=9911', 'hunter22', 'username=bob'],
+    ['a bare web token (the refresh body that is the token itself)', JWT, 'c2lnbmF0dXJlLXBhcnQ', ''],
+    ['a JSON string of a web token', JSON.stringify(JWT), 'eyJzdWIi', ''],
+    ['a bearer header in free text', 'Authorization: Bearer opaque.bearer-value', 'opaque.bearer-value', 'Authorization:'],
+  ])('masks %s', (_label, text, secret, kept) => {
+    const line = logged(text);
+    expect(line).not.toContain(secret);
+    expect(line).toContain(kept);
+  });
+
+  it('never writes the Authorization header of a header map', () => {
+    const line = logged({ 'Content-type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${JWT}` });
+    expect(line).not.toContain(JWT);
+    expect(line).toContain('"Content-type":"application/json"');
+  });
+
+  it('masks a registered secret wherever it appears, errors included', () => {
+    registerSecret('plain-session-token-42');
+    const line = logged('Reply:', new Error('refused plain-session-token-42'), 'x plain-session-token-42 y', { note: 'plain-session-token-42' });
+    expect(line).not.toContain('plain-session-token-42');
+  });
+
+  it.each(['token', 'accessToken', 'refresh_token', 'SiyavulaClientToken', 'deviceToken', 'password', 'newPassword', 'resetCode', 'Authorization', 'otp'])(
+    'counts %s as a secret key',
+    (key) => expect(isSecretKey(key)).toBe(true),
+  );
+
+  it.each(['tokenType', 'username', 'userName', 'name', 'code', 'textCode', 'phone', 'passwordChanged'])('keeps %s', (key) => expect(isSecretKey(key)).toBe(false));
+
+  it('writes nothing when turned off, as in production builds', () => {
+    setDebugLogEnabled(false);
+    expect(logged('anything')).toBe('');
+  });
+});

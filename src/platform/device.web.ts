@@ -1,0 +1,27 @@
+/** Browser device: the window's size, and television detection from the user agent. */
+import type { DeviceInfo, ViewportSize } from './device';
+
+const kTvPattern = /\b(SMART-TV|SmartTV|Tizen|Web0S|webOS|HbbTV|NetCast|BRAVIA|AFT[A-Z]|CrKey|GoogleTV|Android TV|AndroidTV|AppleTV|Roku)\b/i;
+
+/** True when a user-agent text names a television platform. */
+export function isTvUserAgent(userAgent: string): boolean {
+  return kTvPattern.test(userAgent);
+}
+
+export function createWebDeviceInfo(): DeviceInfo {
+  const size = (): ViewportSize => ({ width: window.innerWidth, height: window.innerHeight });
+  return {
+    async checkIfDeviceIsTv() {
+      return isTvUserAgent(navigator.userAgent);
+    },
+    async androidSdkLevel() {
+      return null;
+    },
+    viewportSize: size,
+    onViewportChange(listener) {
+      const handle = (): void => listener(size());
+      window.addEventListener('resize', handle);
+      return () => window.removeEventListener('resize', handle);
+    },
+  };
+}

@@ -1,0 +1,15 @@
+/** Node has no service worker: registering and updating count the calls. */
+import type { ServiceWorkerControl } from './service-worker';
+
+export class FakeServiceWorker implements ServiceWorkerControl {
+  registrations = 0;
+  updates = 0;
+
+  async register(): Promise<void> {
+    this.registrations += 1;
+  }
+
+  async applyUpdate(): Promise<void> {
+    this.updates += 1;
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * What every download of the app shares: the kinds of downloaded item and
+ * their ids in the downloads register, the lookup of a user's record, file
+ * deletion, the names downloaded files get, and the media address rule.
+ */
+import { debugLog, errorText } from '../../platform/debug-log';
+import { getFileStore, joinStorePath, type FileStore } from '../../platform/file-store';
+import { locator } from '../../database/service-locator';
+import { DownloadsDao } from '../../database/daos/downloads-dao';
+import type { BaseUrls } from '../../database/tables/statistics';
+import type { Download } from '../../database/tables/videos-downloads';
+import { baseAddresses } from '../../core/api/build-settings';
+import { httpUrlRegex } from '../../core/constants/constants';
+
+/** A kind of downloaded item, by the id stored in the downloads register. */
+export class DownloadType {
+  constructor(readonly id: number) {
+    Object.freeze(this);
+  }
+}
+
+export const kLessonDownload = new DownloadType(1);
+export const kPracticalDownload = new DownloadType(2);
+export const kNoteDownload = new DownloadType(3);
+export const kAssignmentDownload = new DownloadType(4);
+export const kExamPartDownload = new DownloadType(5);
+export const kSimulationDownload = new DownloadType(6);
+// 7 was never used; the later ids keep their values.
+export const kKCSEExamPaperDownload = new DownloadType(8);
+export const kCareerVideoDownload = new DownloadType(9);
+
+/** The download date written for an item found downloaded without one (21 October 2022, 07:46:55 UTC). */
+export const defaultDownloadDate = 1666338415000;
+
+/**
+ * The user's record of the item of this kind; when the user has none, the
+ * first record of any user; otherwise null.
+ */
+export async function fetchDownloadRecord(itemId: number, typeId: number, userId: number): Promise<Download | null> {
+  const downloads = locator.get(DownloadsDao);
+  const own = await downloads.getDownloadByItemIdAndTypeIdAndUserId(itemId, typeId, userId);
+  if (own) return own;
+  const anyUser = await downloads.getDownloadByItemIdAndTypeId(itemId, typeId);
+  return anyUser[0] ?? null;
+}
+
+/**
+ * Deletes the downloaded file at `path` when there is one. Never fails: a
+ * missing file, a path outside the documents directory or a file-system error
+ * leaves things as they are.
+ */
+export async function deleteFile(path: string | null | undefined, store?: FileStore): Promise<void> {
+  if (!path) return;
+  try {
+    if (await (store ?? getFileStore()).delete(path)) debugLog('File Deleted');
+  } catch (error) {
+    debugLog(`File not deleted: ${errorText(error)}`);
+  }
+}
+
+// ---- Names of downloaded files ----
+
+/** The folder of the documents directory that holds every downloaded file. */
+export const DOWNLOADS_FOLDER = 'downloads';
+
+/** What a downloaded file holds, as the first part of its name. */
+export type DownloadFileKind = 'lesson' | 'practical' | 'simulation' | 'career-video' | 'note' | 'assignment' | 'exam-part' | 'kcse-paper';
+
+/** Extensions a downloaded video keeps from its address. */
+export const VIDEO_EXTENSIONS: readonly string[] = Object.freeze(['webm', 'mp4', 'm4v', 'mov', 'mkv', 'ogv', '3gp']);
+
+const VIDEO_CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  'video/webm': 'webm',
+  'video/mp4': 'mp4',
+  'video/x-m4v': 'm4v',
+  'video/quicktime': 'mov',
+  'video/x-matroska': 'mkv',
+  'video/ogg': 'ogv',
+  'video/3gpp': '3gp',
+});
+
+/** The extension a video is stored with when neither its address nor its content type gives an allowed one. */
+export const DEFAULT_VIDEO_EXTENSION = 'mp4';
+
+/** The lower-case extension of the address's last path segment (query and fragment left out), if any. */
+export function addressExtension(address: string): string | undefined {
+  const path = address.split(/[?#]/, 1)[0] ?? '';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  return dot > 0 ? last.slice(dot + 1).toLowerCase() : undefined;
+}
+
+/** The extension a downloaded video is stored with: the address's when allowed, else the content type's, else mp4. */
+export function videoExtension(address: string, contentType?: string): string {
+  const fromAddress = addressExtension(address);
+  if (fromAddress && VIDEO_EXTENSIONS.includes(fromAddress)) return fromAddress;
+  const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return (type && VIDEO_CONTENT_TYPES[type]) || DEFAULT_VIDEO_EXTENSION;
+}
+
+/**
+ * The name a downloaded file is stored under: its kind and the item's id,
+ * with an allowed extension ("lesson-12.webm"). Nothing of the address but
+ * its extension is used, so no address can name another file of the app, and
+ * two items never share a file.
+ */
+export function downloadFileName(kind: DownloadFileKind, itemId: number, extension: string): string {
+  if (!Number.isSafeInteger(itemId)) throw new RangeError(`Not an item id: ${itemId}`);
+  if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new RangeError(`Not an allowed extension: ${extension}`);
+  return `${kind}-${itemId}.${extension}`;
+}
+
+/** Where a downloaded file of that name lies: the downloads folder of the documents directory. */
+export async function downloadPath(name: string, store?: FileStore): Promise<string> {
+  return joinStorePath(await (store ?? getFileStore()).documentsDirectory(), DOWNLOADS_FOLDER, name);
+}
+
+// ---- Media addresses ----
+
+/** The media host's built-in base for video addresses that are not absolute (a build setting: the media host, then "kvopp/"). */
+export function defaultMediaBaseUrl(): string {
+  const media = baseAddresses().media;
+  return `${media.endsWith('/') ? media : `${media}/`}kvopp/`;
+}
+
+/**
+ * The address a lesson or practical video is fetched from: an absolute http(s)
+ * address as it is; otherwise the stored video-lessons base followed directly
+ * by it, or, without a stored row, the built-in default base followed by it.
+ */
+export function resolveMediaAddress(url: string, baseUrls: Pick<BaseUrls, 'videoLessonsBaseUrl'> | null | undefined): string {
+  if (httpUrlRegex.test(url)) return url;
+  const base = baseUrls?.videoLessonsBaseUrl ?? defaultMediaBaseUrl();
+  return base + url;
+}

@@ -1,0 +1,47 @@
+/**
+ * Installs the browser implementations of the platform services the UI
+ * foundation uses (device, haptics, storage permission, history, app store
+ * through the service worker), and the local analytics sink and the
+ * localStorage preference store when start-up has installed none. Safe to call more than once.
+ */
+import { analytics, setAnalytics, silentAnalytics } from '../platform/analytics';
+import { createWebAnalytics } from '../platform/analytics.web';
+import { setAppStore } from '../platform/app-store';
+import { createWebAppStore } from '../platform/app-store.web';
+import { setDeviceInfo } from '../platform/device';
+import { createWebDeviceInfo } from '../platform/device.web';
+import { setHaptics } from '../platform/haptics';
+import { getKeyValueStore, setKeyValueStore } from '../platform/key-value-store';
+import { LocalStorageKeyValueStore } from '../platform/key-value-store.web';
+import { createWebHaptics } from '../platform/haptics.web';
+import type { HistoryPort } from '../platform/history';
+import { BrowserHistory } from '../platform/history.web';
+import { setStoragePermission } from '../platform/permissions';
+import { createWebStoragePermission } from '../platform/permissions.web';
+import type { ServiceWorkerControl } from '../platform/service-worker';
+import { createWebServiceWorker } from '../platform/service-worker.web';
+
+export interface UiPlatform {
+  readonly history: HistoryPort;
+  readonly serviceWorker: ServiceWorkerControl;
+}
+
+let installed: UiPlatform | undefined;
+
+export function installWebUiPlatform(): UiPlatform {
+  if (installed) return installed;
+  const serviceWorker = createWebServiceWorker();
+  setDeviceInfo(createWebDeviceInfo());
+  setHaptics(createWebHaptics());
+  setStoragePermission(createWebStoragePermission());
+  setAppStore(createWebAppStore(serviceWorker));
+  if (analytics() === silentAnalytics) setAnalytics(createWebAnalytics());
+  try {
+    getKeyValueStore();
+  } catch {
+    // Start-up set no store: the display settings still need theirs.
+    setKeyValueStore(new LocalStorageKeyValueStore());
+  }
+  installed = { history: new BrowserHistory(), serviceWorker };
+  return installed;
+}

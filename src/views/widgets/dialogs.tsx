@@ -1,0 +1,226 @@
+/**
+ * The confirmation dialog, the delete dialog, the update prompt and the frames
+ * in which the navigator draws dialogs and sheets.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import { keyframes } from '@emotion/react';
+import { appStore } from '../../platform/app-store';
+import { cssColor, kBlack, kGreyTwo, kRedAccentColor, withOpacity } from '../../core/constants/colors';
+import { ConfirmationDialogType, ReusableActionButtonType } from '../../core/constants/enums';
+import { kExclamationIcon, kQuestionMarkIcon, kUpdateIcon } from '../../core/constants/icons';
+import { kContainerRadius } from '../../core/constants/styles';
+import { kDialogTransitionDuration, kConfirmationDialog, kDeleteDialog, type ConfirmationDialogContent, type DeleteDialogProps } from '../../core/navigation/dialogs';
+import { showCustomToast } from '../../core/navigation/toast';
+import type { AppRoute } from '../../core/navigation/navigator';
+import { textStyleCss } from '../settings/custom-theme';
+import { AppIcon } from './app-icon';
+import { DialogPopButton, ReusableActionButton } from './buttons';
+import { CustomScrollbar } from './containers';
+import { renderPageContent } from './page-content';
+import { registerPage } from './page-registry';
+import { closeRouteOf, RouteContext, useRoute } from './route-context';
+import { useCustomTheme } from './use-custom-theme';
+
+const slideUp = keyframes`
+  from { transform: translate(0, 100%); }
+  to { transform: translate(0, 0); }
+`;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** Slides its child from one full height below its place up into place. */
+export function slideTransition(child: ReactNode, durationMs = kDialogTransitionDuration): ReactNode {
+  return <Box sx={{ animation: `${slideUp} ${durationMs}ms ease-out both`, display: 'flex', flexDirection: 'column', maxHeight: '100%', minHeight: 0 }}>{child}</Box>;
+}
+
+/** A custom dialog route: barrier, blurred backdrop, slide-in, and the dialog surface. */
+export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute; children: ReactNode; isTop: boolean }): ReactNode {
+  const blur = Number(route.options.blur ?? 1);
+  const sideInset = Number(route.options.sideInset ?? 28);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    dialogRef.current?.focus();
+  }, []);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} data-route-kind="dialog" data-route-name={route.name} onKeyDown={(event) => isTop && event.key === 'Escape' && closeRouteOf(route)}>
+      <Box
+        data-testid="dialog-barrier"
+        aria-label="Dismiss"
+        onClick={() => closeRouteOf(route)}
+        sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.5)), animation: `${fadeIn} ${kDialogTransitionDuration}ms both` }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          backdropFilter: `blur(${blur}px)`,
+          WebkitBackdropFilter: `blur(${blur}px)`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          padding: `28px ${sideInset}px`,
+        }}
+      >
+        {slideTransition(
+          <Paper
+            ref={dialogRef}
+            role="dialog"
+            aria-modal="true"
+            tabIndex={-1}
+            elevation={16}
+            data-testid="custom-dialog"
+            sx={{ pointerEvents: 'auto', borderRadius: '12px', position: 'relative', maxHeight: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}
+          >
+            {children}
+          </Paper>,
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A plain alert dialog route (the delete dialog): a tap outside does not close it. */
+export function AlertDialogFrame({ route, children }: { route: AppRoute; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }} data-route-kind="dialog" data-route-name={route.name}>
+      <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.54)) }} />
+      <Paper role="alertdialog" aria-modal="true" elevation={24} sx={{ position: 'relative', borderRadius: '8px', maxWidth: 560, width: '100%', maxHeight: '100%', overflow: 'auto', animation: `${fadeIn} 150ms both` }}>
+        {children}
+      </Paper>
+    </Box>
+  );
+}
+
+/** A bottom-sheet route: transparent barrier that closes it, and the panel. */
+export function SheetFrame({ route, children, isTop }: { route: AppRoute; children: ReactNode; isTop: boolean }): ReactNode {
+  const height = Number(route.options.height ?? 400);
+  const modal = route.options.variant === 'modalSheet';
+  const color = typeof route.options.color === 'number' ? cssColor(route.options.color) : '#ffffff';
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} data-route-kind="sheet" data-route-name={route.name} onKeyDown={(event) => isTop && event.key === 'Escape' && closeRouteOf(route)}>
+      <Box onClick={() => closeRouteOf(route)} sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.54)) }} />
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, animation: `${slideUp} 250ms ease-out both` }}>
+        <Box
+          role="dialog"
+          aria-modal="true"
+          sx={
+            modal
+              ? { height: 0.72 * height, pt: '12px', backgroundColor: color, borderRadius: '8px 8px 0 0', overflow: 'hidden', boxSizing: 'border-box' }
+              : { height, backgroundColor: '#ffffff', borderRadius: '16px 16px 0 0', overflow: 'hidden' }
+          }
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A page shown as a dialog, clipped to the container radius. */
+export function ClippedSheet({ page }: { page: unknown }): ReactNode {
+  return <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden' }}>{renderPageContent(page)}</Box>;
+}
+
+/**
+ * The app's question or notice: badge, title, message (or content), and
+ * "Cancel" beside the action button. Each button closes the dialog first, then
+ * runs its action; the close button and a tap outside run neither.
+ */
+export function ConfirmationDialog({ content }: { content: ConfirmationDialogContent }): ReactNode {
+  const theme = useCustomTheme();
+  const route = useRoute();
+  const close = (then?: () => void) => () => {
+    closeRouteOf(route);
+    then?.();
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, borderRadius: `${kContainerRadius}px` }} data-testid="confirmation-dialog">
+      <Box sx={{ position: 'absolute', top: 8, right: 4, zIndex: 1 }}>
+        <DialogPopButton />
+      </Box>
+      <CustomScrollbar style={{ padding: '16px', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '16px' }}>
+          <Box sx={{ width: 56, height: 56, borderRadius: '50%', border: `2px solid ${cssColor(kGreyTwo)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AppIcon icon={content.type === ConfirmationDialogType.information ? kExclamationIcon : kQuestionMarkIcon} size={32} color={kGreyTwo} />
+          </Box>
+          <Box sx={{ ...textStyleCss(theme.headingStyle), textAlign: 'center' }}>{content.title}</Box>
+          {content.text !== '' ? <Box sx={{ ...textStyleCss(theme.bodyStyle), textAlign: 'center' }}>{content.text}</Box> : renderPageContent(content.content)}
+          <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: '8px' }}>
+            <Box sx={{ flex: 1 }}>
+              <ReusableActionButton label="Cancel" type={ReusableActionButtonType.cancel} onPress={close(content.onCancel)} />
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              <ReusableActionButton label={content.actionLabel} type={ReusableActionButtonType.action} onPress={close(content.onConfirm)} />
+            </Box>
+          </Box>
+        </Box>
+      </CustomScrollbar>
+    </Box>
+  );
+}
+
+/** The delete confirmation's content. */
+export function DeleteDialog({ title, content, onDelete }: DeleteDialogProps): ReactNode {
+  const route = useRoute();
+  return (
+    <Box sx={{ p: '24px 24px 8px' }} data-testid="delete-dialog">
+      <Box sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, mb: '16px' }}>{title}</Box>
+      <Box sx={{ maxHeight: '50vh', overflow: 'auto' }}>
+        {renderPageContent(content)}
+        <Box sx={{ textAlign: 'center', mt: '8px' }}>This action is not reversible</Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '8px' }}>
+        <Button onClick={() => closeRouteOf(route)}>Cancel</Button>
+        <Button
+          variant="outlined"
+          sx={{ color: cssColor(kRedAccentColor), borderColor: cssColor(kRedAccentColor) }}
+          onClick={() => {
+            void onDelete();
+            showCustomToast('Deleting..');
+            closeRouteOf(route);
+          }}
+        >
+          Delete
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Blocks every screen while the installed version is outdated; "UPDATE" takes the new version. */
+export function UpdatePrompt(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box
+      data-testid="update-prompt"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label="Outdated Application Version"
+      sx={{ position: 'fixed', inset: 0, zIndex: 1500, backgroundColor: cssColor(withOpacity(kBlack, 0.6)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box sx={{ width: '80%', backgroundColor: cssColor(theme.cardColor), border: `1px solid ${cssColor(0xff43ab49)}`, borderRadius: `${kContainerRadius}px`, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={textStyleCss(theme.titleStyle)}>Outdated Application Version</Box>
+        <Box sx={textStyleCss(theme.bodyStyle)}>To continue using the application, please upgrade to the latest version on Play-Store.</Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button variant="contained" startIcon={<AppIcon icon={kUpdateIcon} size={20} />} onClick={() => void appStore().openStorePage()}>
+            UPDATE
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+registerPage(kConfirmationDialog, ConfirmationDialog);
+registerPage(kDeleteDialog, DeleteDialog);
+registerPage('ClippedSheet', ClippedSheet);
+
+export { RouteContext };

@@ -1,0 +1,21 @@
+/** Draws the toast on screen: a floating snack bar with rounded corners and centred text. */
+import type { ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { toastNotifier, type ToastNotifier } from '../../core/navigation/toast';
+import { useNotifier } from './use-provider';
+
+export function ToastHost({ notifier = toastNotifier }: { notifier?: ToastNotifier }): ReactNode {
+  useNotifier(notifier);
+  const toast = notifier.current;
+  return (
+    <Snackbar key={toast?.id ?? 'none'} open={toast !== undefined} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 1600 }}>
+      <SnackbarContent
+        data-testid="toast"
+        role="status"
+        sx={{ borderRadius: '20px', justifyContent: 'center', textAlign: 'center', '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' } }}
+        message={toast?.text ?? ''}
+      />
+    </Snackbar>
+  );
+}
