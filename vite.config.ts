@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => ({
               db: resolve(import.meta.dirname, 'e2e-pages/db.html'),
               ui: resolve(import.meta.dirname, 'e2e-pages/ui.html'),
               http: resolve(import.meta.dirname, 'e2e-pages/http.html'),
+              downloads: resolve(import.meta.dirname, 'e2e-pages/downloads.html'),
+              lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
             },
           }
         : {}),

@@ -4,6 +4,7 @@ import { formatResult, type BenchResult } from './util';
 
 const benches: Record<string, () => Promise<BenchResult>> = {
   'db-upsert': benchDbUpsert,
+  'catalogue-sync': async () => (await import('./catalogue-sync')).benchCatalogueSync(),
 };
 
 const wanted = process.argv.slice(2);

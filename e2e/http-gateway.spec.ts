@@ -47,7 +47,8 @@ test('the GET-with-body helper and a plain GET go out as the server expects', as
   );
   expect(user.ok && user.value.status).toBe(200);
 
-  const arrived = await fixture.requests();
+  // Only this test's requests: other pages of the run may talk to the same server.
+  const arrived = (await fixture.requests()).filter((entry) => entry.headers.authorization === `Bearer ${token}`);
   expect(arrived.map((entry) => [entry.method, entry.path, entry.body])).toEqual([
     ['GET', '/api/v1/kcse/provider', '{"lastUpdateTimestamp":null}'],
     ['GET', '/api/v1/user', null],

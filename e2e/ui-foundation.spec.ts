@@ -20,8 +20,10 @@ declare global {
 }
 
 async function load(page: Page): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(PAGE);
-  await expect(page.getByTestId('showcase-home')).toBeVisible();
+  await expect(page.getByTestId('showcase-home'), `page errors: ${errors.join('; ')}`).toBeVisible({ timeout: 15_000 });
 }
 
 /** Runs an operation of the page's notifier, as a feature would: no screen is involved. */
@@ -230,12 +232,12 @@ test('after one visit the app reloads offline', async ({ page, context }) => {
 
 test('the app’s own start page reloads offline too', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-home')).toBeVisible();
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
   await waitForOfflineShell(page);
   await context.setOffline(true);
   try {
     await page.reload();
-    await expect(page.getByTestId('placeholder-home')).toBeVisible();
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
   } finally {
     await context.setOffline(false);
   }

@@ -19,7 +19,7 @@ const gatewayOrigin = `http://127.0.0.1:${ports.gateway}`;
 const fixture = await startFixtureServer({ port: ports.fixture, mediaBaseUrl: `${gatewayOrigin}/media/` });
 const gateway = await startGateway({
   port: ports.gateway,
-  distDir: 'dist',
+  distDir: process.env.E2E_DIST ?? 'dist',
   upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl },
 });
 console.log(`e2e: gateway ${gateway.url}, fixture server ${fixture.origin}`);

@@ -1,8 +1,31 @@
-/** Start-up: claim the database for this tab, register the database and its DAOs, mount the root. */
+/** Start-up: claim the database for this tab, then bring the app up in its fixed order and mount the root. */
 import { registerSingletons } from './database/daos/register-singletons';
+import { setConnectivity } from './platform/connectivity';
+import { setFileStore } from './platform/file-store';
+import { OpfsFileStore } from './platform/file-store.web';
+import { createWebConnectivity } from './platform/connectivity.web';
+import { setTransport } from './platform/http';
+import { WebTransport } from './platform/http.web';
+import { setIncomingLinks } from './platform/incoming-links';
+import { createWebIncomingLinks } from './platform/incoming-links.web';
+import { setKeyValueStore } from './platform/key-value-store';
+import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
+import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
 import { acquireDatabaseTab, DATABASE_IN_OTHER_TAB_MESSAGE, webDatabasePlatform } from './platform/sqlite.web';
+import { main } from './providers/app_shell/start-up';
+import { removePartialDownloads } from './providers/download_providers/download-utils';
 import { mountApp } from './views/app';
+import { MyApp } from './views/home/my-app';
 import { mountMessage } from './views/message-page';
+
+/** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
+function installWebPlatform(): void {
+  setKeyValueStore(new LocalStorageKeyValueStore());
+  setTransport(new WebTransport());
+  setConnectivity(createWebConnectivity());
+  setIncomingLinks(createWebIncomingLinks());
+  setFileStore(new OpfsFileStore());
+}
 
 async function start(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -11,8 +34,17 @@ async function start(): Promise<void> {
     mountMessage(root, DATABASE_IN_OTHER_TAB_MESSAGE);
     return;
   }
-  registerSingletons(webDatabasePlatform());
-  mountApp(root);
+  await main({
+    initializeUiBinding: installWebPlatform,
+    pushMessaging: createWebPushMessaging(),
+    localNotifications: createWebLocalNotifications(),
+    registerSingletons: () => registerSingletons(webDatabasePlatform()),
+    startUi: (launchingMessage) => {
+      mountApp(root, { home: <MyApp launchingMessage={launchingMessage} /> });
+      // A download cut short by a closed tab leaves a partial file: nothing refers to it.
+      void removePartialDownloads().catch(() => undefined);
+    },
+  });
 }
 
 void start();

@@ -93,12 +93,8 @@ export class OpfsFileStore implements FileStore {
         const open = writable;
         writable = undefined;
         await open.close();
-        try {
-          await folder.removeEntry(name);
-        } catch (error) {
-          if (!isNotFound(error)) throw error;
-        }
         if (typeof handle.move === 'function') {
+          // Chromium's move replaces a file of that name in one step.
           await handle.move(name);
           return;
         }

@@ -20,6 +20,10 @@ import { createAnalyticsObserver } from '../core/navigation/navigation';
 import { updatePromptNotifier } from '../core/navigation/update-prompt';
 import { providerContainer, type ProviderContainer } from '../core/state/provider-container';
 import { settingsProvider } from './settings/settings-notifier';
+import { setBackNavigation } from '../platform/back-navigation';
+import { BrowserBackNavigation } from '../platform/back-navigation.web';
+import { setUrlLauncher } from '../platform/url-launcher';
+import { createWebUrlLauncher } from '../platform/url-launcher.web';
 import { installWebUiPlatform } from './ui-platform';
 import { UpdatePrompt } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator-view';
@@ -66,6 +70,7 @@ export interface MountOptions {
 }
 
 let analyticsObserverInstalled = false;
+let backNavigationInstalled = false;
 
 /** Mounts the app's root component into the page's root element. */
 export function mountApp(element: Element, options: MountOptions = {}): void {
@@ -77,6 +82,11 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
   }
   if (navigator.routes.length === 0) navigator.setRoot(options.home ?? <PlaceholderHome />);
   navigator.attachHistory(platform.history);
+  if (!backNavigationInstalled) {
+    setBackNavigation(new BrowserBackNavigation());
+    setUrlLauncher(createWebUrlLauncher());
+    backNavigationInstalled = true;
+  }
   createRoot(element).render(
     <ProviderScope container={options.container ?? providerContainer}>
       <AppShell />

@@ -1,8 +1,8 @@
 /**
  * Installs the browser implementations of the platform services the UI
  * foundation uses (device, haptics, storage permission, history, app store
- * through the service worker), and the local analytics sink and the
- * localStorage preference store when start-up has installed none. Safe to call more than once.
+ * through the service worker, the media players and the wake lock), and the
+ * local analytics sink and the localStorage preference store when start-up has installed none. Safe to call more than once.
  */
 import { analytics, setAnalytics, silentAnalytics } from '../platform/analytics';
 import { createWebAnalytics } from '../platform/analytics.web';
@@ -16,10 +16,14 @@ import { LocalStorageKeyValueStore } from '../platform/key-value-store.web';
 import { createWebHaptics } from '../platform/haptics.web';
 import type { HistoryPort } from '../platform/history';
 import { BrowserHistory } from '../platform/history.web';
+import { setMediaPlayerFactory } from '../platform/media-player';
+import { createWebMediaPlayerFactory } from '../platform/media-player.web';
 import { setStoragePermission } from '../platform/permissions';
 import { createWebStoragePermission } from '../platform/permissions.web';
 import type { ServiceWorkerControl } from '../platform/service-worker';
 import { createWebServiceWorker } from '../platform/service-worker.web';
+import { setWakeLock } from '../platform/wake-lock';
+import { createWebWakeLock } from '../platform/wake-lock.web';
 
 export interface UiPlatform {
   readonly history: HistoryPort;
@@ -35,6 +39,9 @@ export function installWebUiPlatform(): UiPlatform {
   setHaptics(createWebHaptics());
   setStoragePermission(createWebStoragePermission());
   setAppStore(createWebAppStore(serviceWorker));
+  // The video and audio players, and keeping the screen awake while a video window is shown.
+  setMediaPlayerFactory(createWebMediaPlayerFactory());
+  setWakeLock(createWebWakeLock());
   if (analytics() === silentAnalytics) setAnalytics(createWebAnalytics());
   try {
     getKeyValueStore();

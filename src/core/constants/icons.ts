@@ -59,3 +59,6 @@ export const kChevronRightIcon = regularIcon(0xe5cc, 'chevron_right');
 export const kQuestionMarkIcon = regularIcon(0xeb8b, 'question_mark');
 export const kExclamationIcon = regularIcon(0xe645, 'priority_high');
 export const kUpdateIcon = regularIcon(0xe923, 'update');
+
+// Learning content.
+export const kSimulationsIcon = lineIcon(0xe9fe, 'view_in_ar');

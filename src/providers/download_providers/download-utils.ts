@@ -4,7 +4,7 @@
  * deletion, the names downloaded files get, and the media address rule.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
-import { getFileStore, joinStorePath, type FileStore } from '../../platform/file-store';
+import { getFileStore, isTemporaryName, joinStorePath, type FileStore } from '../../platform/file-store';
 import { locator } from '../../database/service-locator';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
 import type { BaseUrls } from '../../database/tables/statistics';
@@ -113,6 +113,26 @@ export function downloadFileName(kind: DownloadFileKind, itemId: number, extensi
 /** Where a downloaded file of that name lies: the downloads folder of the documents directory. */
 export async function downloadPath(name: string, store?: FileStore): Promise<string> {
   return joinStorePath(await (store ?? getFileStore()).documentsDirectory(), DOWNLOADS_FOLDER, name);
+}
+
+/**
+ * Removes the temporary files of transfers that never ended (the app was
+ * closed during a download). Start-up runs it before any download starts;
+ * it never fails. Resolves to the number of files removed.
+ */
+export async function removePartialDownloads(store?: FileStore): Promise<number> {
+  const files = store ?? getFileStore();
+  try {
+    const folder = joinStorePath(await files.documentsDirectory(), DOWNLOADS_FOLDER);
+    let removed = 0;
+    for (const name of await files.listFiles(folder)) {
+      if (isTemporaryName(name) && (await files.delete(joinStorePath(folder, name)))) removed += 1;
+    }
+    return removed;
+  } catch (error) {
+    debugLog(`Partial downloads not removed: ${errorText(error)}`);
+    return 0;
+  }
 }
 
 // ---- Media addresses ----

@@ -1,0 +1,58 @@
+/**
+ * Browser-test page of the lesson road (built only with `--mode e2e`): the
+ * whole app, started exactly as index.html starts it, plus the two steps of a
+ * learner's road whose screens come with the learner's dashboard: starting
+ * the catalogue downloads (as the dashboard's data wrapper does) and opening
+ * a subject page (as the dashboard's labs tile does).
+ */
+import '../src/main';
+import { navigate } from '../src/core/navigation/navigation';
+import { providerContainer } from '../src/core/state/provider-container';
+import { PracticalAccessDao } from '../src/database/daos/access-log-daos';
+import { SubjectDao } from '../src/database/daos/subject-dao';
+import { RecentVideoDao } from '../src/database/daos/video-daos';
+import { locator } from '../src/database/service-locator';
+import { userDetailsProvider } from '../src/providers/auth_providers/user-details-notifier';
+import { lessonProvider } from '../src/providers/learn_providers/lesson-notifier';
+import { practicalsProvider } from '../src/providers/learn_providers/practicals-notifier';
+import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
+import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
+import { SubjectPage } from '../src/views/learn/subject-page';
+
+function signedInUser() {
+  const user = providerContainer.read(userDetailsProvider).user;
+  if (!user) throw new Error('Nobody is signed in yet.');
+  return user;
+}
+
+const testRoad = {
+  /** The catalogue downloads a learner's dashboard starts, each through its guarded check; resolves when they are done. */
+  async startCatalogue(): Promise<{ subjects: boolean; topics: boolean; lessons: boolean; practicals: boolean }> {
+    const user = signedInUser();
+    const subjects = providerContainer.read(subjectsProvider);
+    const topics = providerContainer.read(topicsProvider);
+    const lessons = providerContainer.read(lessonProvider);
+    const practicals = providerContainer.read(practicalsProvider);
+    await subjects.checkSubjectFetch(user);
+    await topics.checkFetch();
+    await lessons.checkLessonFetch();
+    await practicals.checkFetch();
+    return { subjects: subjects.subjectsFetched, topics: topics.topicsFetched, lessons: lessons.fetched, practicals: practicals.fetched };
+  },
+  /** Opens the subject page of a stored subject, as the labs tile of the learner's dashboard does. */
+  async openSubject(subjectId: number, form: number): Promise<void> {
+    const subject = await locator.get(SubjectDao).getSubjectById(subjectId);
+    navigate(<SubjectPage subject={subject} form={form} initialIndex={0} />);
+  },
+  /** The signed-in learner's access row of a practical, as stored on the device. */
+  practicalAccess: (practicalId: number) => locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(practicalId, signedInUser().userId),
+  /** The signed-in learner's resume point of a practical. */
+  practicalResumePoint: (practicalId: number) => locator.get(RecentVideoDao).getRecentVideoOrNull(signedInUser().userId, practicalId, false),
+};
+
+declare global {
+  interface Window {
+    testRoad: typeof testRoad;
+  }
+}
+window.testRoad = testRoad;

@@ -1,0 +1,32 @@
+/**
+ * Opening an address outside the app (policy pages, the store listing): the
+ * platform says whether it can open it, then opens it. Browser: a new tab for
+ * http(s) addresses (`url-launcher.web.ts`); Node: a fake that records them.
+ */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<void>;
+}
+
+/** Opens nothing and records what it was asked to open (tests, and until a platform sets its own). */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+
+  async canLaunch(url: string): Promise<boolean> {
+    return /^https?:\/\/[^\s]+/.test(url);
+  }
+
+  async launch(url: string): Promise<void> {
+    this.launched.push(url);
+  }
+}
+
+let current: UrlLauncher = new RecordingUrlLauncher();
+
+export function setUrlLauncher(launcher: UrlLauncher): void {
+  current = launcher;
+}
+
+export function urlLauncher(): UrlLauncher {
+  return current;
+}

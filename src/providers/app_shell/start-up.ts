@@ -1,0 +1,97 @@
+/**
+ * Process start-up, in its fixed order:
+ *
+ * 1. the user-interface binding and the platform services the app runs on;
+ * 2. the push platform, awaited;
+ * 3. the database over its lazily opened connection and every data-access
+ *    object, registered in the service locator;
+ * 4. the push-message listener, started and not awaited;
+ * 5. the local-notification service, started and not awaited;
+ * 6. the push message that launched the app, awaited;
+ * 7. the user interface, given that message.
+ *
+ * HTTPS certificates are checked against the platform's own trust store:
+ * no authority of the app's own is added.
+ */
+import { debugLog, errorText } from '../../platform/debug-log';
+import {
+  setLocalNotifications,
+  setPushMessaging,
+  type LocalNotifications,
+  type PushMessaging,
+  type RemoteMessage,
+} from '../../platform/push-messaging';
+import { ExamDao } from '../../database/daos/exam-daos';
+import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
+import { locator, type ServiceLocator } from '../../database/service-locator';
+import { setConnectivityCheck } from '../../services/connectivity-status';
+import { configurePreferences } from '../../services/preferences';
+import { setDownloadsOnlineProbe } from '../download_providers/online-probe';
+import { isOnlineOrFalse } from '../device_data_providers/connectivity';
+import { FirebaseMessagingService } from './firebase-messaging-service';
+import { LocalNotificationService } from './local-notification-service';
+
+export interface StartUpPlatform {
+  /** Step 1: the user-interface binding and the platform services (store, transport, connectivity, links). */
+  readonly initializeUiBinding: () => void;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  /** Step 3: creates the database over its lazily opened connection and registers it and every data-access object. */
+  readonly registerSingletons: () => void;
+  /** The locator `registerSingletons` fills (the process's one by default). */
+  readonly registry?: ServiceLocator;
+  /** The last step: starts the user interface with the push message that launched the app, or null. */
+  readonly startUi: (launchingMessage: RemoteMessage | null) => void;
+}
+
+let launching: RemoteMessage | null = null;
+
+/** The push message whose notification started the app, or null (the root keeps it for its life). */
+export function launchingMessage(): RemoteMessage | null {
+  return launching;
+}
+
+function logFailure(step: string) {
+  return (error: unknown): void => debugLog(`${step} failed: ${errorText(error)}`);
+}
+
+/** Wires the preference store's database reads to the registered data-access objects. */
+function wirePreferences(registry: ServiceLocator): void {
+  configurePreferences({
+    readExamIds: async () => (await registry.get(ExamDao).getAllExams()).map((exam) => exam.examId),
+    readSelectedSubjectIdsWithLessons: async () => (await registry.get(SubjectDao).getSelectedSubjectsWithLessons()).map((subject) => subject.subjectid),
+    readTopicById: async (topicId) => (await registry.get(TopicDao).getTopicByIdOrNull(topicId)) ?? undefined,
+  });
+}
+
+export async function main(platform: StartUpPlatform): Promise<void> {
+  platform.initializeUiBinding();
+  setPushMessaging(platform.pushMessaging);
+  setLocalNotifications(platform.localNotifications);
+  setDownloadsOnlineProbe(isOnlineOrFalse);
+  setConnectivityCheck(isOnlineOrFalse);
+
+  // The app works without pushes: a push platform that cannot start is only logged.
+  try {
+    await platform.pushMessaging.initialize();
+  } catch (error) {
+    logFailure('Push platform start')(error);
+  }
+
+  platform.registerSingletons();
+  wirePreferences(platform.registry ?? locator);
+
+  const notifications = new LocalNotificationService(platform.localNotifications);
+  const messaging = new FirebaseMessagingService(platform.pushMessaging, notifications);
+  void messaging.initializeCloudMessagingListener().catch(logFailure('Push listener set-up'));
+  void notifications.initializePlatformNotifications().catch(logFailure('Local notifications set-up'));
+
+  let message: RemoteMessage | null = null;
+  try {
+    message = await platform.pushMessaging.getInitialMessage();
+  } catch (error) {
+    logFailure('Reading the launching push message')(error);
+  }
+  launching = message;
+  platform.startUi(message);
+}

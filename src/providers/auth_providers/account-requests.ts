@@ -1,0 +1,71 @@
+/** Request helpers of the account notifiers. */
+import { debugLog } from '../../platform/debug-log';
+import type { HttpMethod, HttpReply } from '../../platform/http';
+import { contextTransport, contextUrl, type ApiContext } from '../../core/api/api-request';
+
+export interface QuietRequest {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly timeoutMs?: number;
+}
+
+/**
+ * Sends a request whose body or reply carries a password or a token (the
+ * sign-in and the token refresh): only the method, the address and the
+ * reply's status are written to the debug output, never a body.
+ */
+export async function sendWithoutBodiesLogged(request: QuietRequest, api: ApiContext): Promise<HttpReply> {
+  const url = contextUrl(api, request.path);
+  debugLog(`${request.method} ${url}`);
+  const reply = await contextTransport(api).send({
+    method: request.method,
+    url,
+    headers: request.headers,
+    body: request.body,
+    timeoutMs: request.timeoutMs,
+  });
+  debugLog(`Reply ${reply.status}`);
+  return reply;
+}
+
+function decoded(reply: HttpReply): unknown {
+  try {
+    return JSON.parse(reply.body);
+  } catch {
+    return undefined;
+  }
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** The reply's "message", when its body is a JSON object holding one. */
+export function replyMessage(reply: HttpReply): string | undefined {
+  const body = decoded(reply);
+  return body !== null && typeof body === 'object' ? nonEmptyText((body as { message?: unknown }).message) : undefined;
+}
+
+/** The "message" of the reply's "error" object, when there is one. */
+export function replyErrorMessage(reply: HttpReply): string | undefined {
+  const body = decoded(reply);
+  if (body === null || typeof body !== 'object') return undefined;
+  const error = (body as { error?: unknown }).error;
+  return error !== null && typeof error === 'object' ? nonEmptyText((error as { message?: unknown }).message) : undefined;
+}
+
+/** The text under a key of the reply's JSON object. */
+export function replyText(reply: HttpReply, key: string): string | undefined {
+  const body = decoded(reply);
+  return body !== null && typeof body === 'object' ? nonEmptyText((body as Record<string, unknown>)[key]) : undefined;
+}
+
+/** The integer under a key of the reply's JSON object. */
+export function replyInteger(reply: HttpReply, key: string): number | undefined {
+  const body = decoded(reply);
+  if (body === null || typeof body !== 'object') return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}

@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import type { FaultOptions } from '../../../fixture-server/control';
+import { setDebugLogSinks } from '../../platform/debug-log';
+import { UpdatePromptNotifier } from '../../core/navigation/update-prompt';
+import { Preferences } from '../../services/preferences';
+import { AppVersionNotifier } from './app-version-notifier';
+import { authTestEnv } from './testing/auth-test-env';
+
+let fixture: FixtureServer;
+
+beforeAll(async () => {
+  setDebugLogSinks([]);
+  fixture = await startFixtureServer();
+});
+afterAll(() => fixture.close());
+afterEach(() => {
+  fixture.control.clearFaults();
+  fixture.control.clearRequests();
+  fixture.state.settings.osav = 260;
+});
+
+function setUp(options: { installed?: number | undefined; stored?: number; online?: boolean } = {}) {
+  const test = authTestEnv(fixture.apiBaseUrl, options.stored === undefined ? {} : { CurrentPackageVersion: options.stored });
+  test.connectivity.online = options.online ?? true;
+  const prompt = new UpdatePromptNotifier();
+  const installed = 'installed' in options ? options.installed : 260;
+  const notifier = new AppVersionNotifier({ ...test.env, installedVersion: async () => installed, updatePrompt: prompt });
+  return { ...test, notifier, prompt };
+}
+
+describe('the online check', () => {
+  it.each([
+    ['2.5.9 with 259 required', 259, 259, true],
+    ['2.5.9 with 260 required', 259, 260, false],
+    ['2.6.0 with 260 required', 260, 260, true],
+    ['2.10.0 with 300 required', 2100, 300, true],
+  ])('%s: up to date %s', async (_label, installed, osav, upToDate) => {
+    fixture.state.settings.osav = osav;
+    const { notifier, store, prompt } = setUp({ installed });
+    await notifier.checkCurrentVersion();
+    expect(notifier).toMatchObject({ isUpToDate: upToDate, versionChecked: true, isCheckingVersion: false });
+    expect(prompt.visible).toBe(!upToDate);
+    expect(store.snapshot().CurrentPackageVersion).toBe(osav);
+    const [request] = fixture.control.findRequests({ path: 'version' });
+    expect(request).toMatchObject({ method: 'POST', body: null });
+    expect(request!.headers.authorization).toBeUndefined();
+    expect(request!.headers['content-type']).toBeUndefined();
+  });
+
+  it.each<[string, FaultOptions]>([
+    ['a time-out', { hang: true }],
+    ['a broken connection', { offline: true }],
+    ['a server error', { status: 500 }],
+    ['a 200 reply without "osav"', { status: 200, body: { version: '2.7.0' } }],
+  ])('%s ends the check and keeps the verdict and the stored value', async (_label, faultOptions) => {
+    const { notifier, store, prompt } = setUp({ stored: 300 });
+    notifier.isUpToDate = false;
+    fixture.control.addFault({ path: 'version', ...faultOptions });
+    await notifier.checkCurrentVersion();
+    expect(notifier).toMatchObject({ isUpToDate: false, versionChecked: true, isCheckingVersion: false });
+    expect(prompt.visible).toBe(true);
+    expect(store.snapshot().CurrentPackageVersion).toBe(300);
+  });
+
+  it('stores the server value even when the installed version cannot be read, keeping the verdict', async () => {
+    fixture.state.settings.osav = 400;
+    const { notifier, store } = setUp({ installed: undefined });
+    await notifier.checkCurrentVersion();
+    expect(store.snapshot().CurrentPackageVersion).toBe(400);
+    expect(notifier).toMatchObject({ isUpToDate: true, versionChecked: true });
+  });
+
+  it('lifts the prompt when the server lowers the required version', async () => {
+    fixture.state.settings.osav = 300;
+    const { notifier, prompt } = setUp();
+    await notifier.checkCurrentVersion();
+    expect(prompt.visible).toBe(true);
+    fixture.state.settings.osav = 250;
+    await notifier.checkCurrentVersion();
+    expect(prompt.visible).toBe(false);
+    expect(notifier.isUpToDate).toBe(true);
+  });
+});
+
+describe('offline', () => {
+  it('compares with the stored value without any request', async () => {
+    const { notifier, prompt } = setUp({ stored: 300, online: false });
+    await notifier.checkCurrentVersion();
+    expect(notifier).toMatchObject({ isUpToDate: false, versionChecked: true, isCheckingVersion: false });
+    expect(prompt.visible).toBe(true);
+    expect(fixture.control.findRequests({ path: 'version' })).toEqual([]);
+  });
+
+  it('gives no verdict before any online check, and stays marked as checking until one', async () => {
+    const { notifier, prompt } = setUp({ online: false });
+    await notifier.checkCurrentVersion();
+    expect(notifier).toMatchObject({ isUpToDate: true, versionChecked: false, isCheckingVersion: true });
+    expect(prompt.visible).toBe(false);
+  });
+});
+
+it('reads the installed version from the build setting (2.6.0 gives 260)', async () => {
+  expect(await new Preferences().getVersionNumberAlt()).toBe(260);
+});

@@ -1,0 +1,404 @@
+/**
+ * The sign-in and session state of the app: the two-step sign-in by user
+ * name (or phone number) and password, the stored-session check at start-up
+ * and on reconnection, the token refresh, and the resets of sign-out and of
+ * the sign-in form.
+ */
+import { debugLog, errorText } from '../../platform/debug-log';
+import { SocketException, TimeoutException, transportErrorLogPrefix, type HttpReply } from '../../platform/http';
+import { SuccessfulSignInData } from '../../database/models/sign-in-models';
+import { userRowFromModel } from '../../database/row-functions/user-row';
+import { callEndpoint } from '../../core/api/api-request';
+import { contentTypeOnlyHeaders, getHeaders } from '../../core/api/headers';
+import { ENDPOINTS, NetworkUrls } from '../../core/api/network-urls';
+import { afterFrame } from '../../core/state/frame';
+import { Notifier } from '../../core/state/notifier';
+import { createProvider } from '../../core/state/provider-container';
+import { PreferenceKeys } from '../../services/preferences';
+import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
+import type { ScreenContext } from '../app_shell/screen-context';
+import { replyErrorMessage, replyMessage, replyText, sendWithoutBodiesLogged } from './account-requests';
+import { authEnvironment, startUnawaited, type AuthEnvironment } from './auth-environment';
+import { readTokenExpiry } from './token-expiry';
+
+export const kErrorSigningIn = 'Error signing in, please try again later';
+export const kUnknownErrorSigningIn = 'Unknown Error signing in, please try again later';
+export const kThereWasAnErrorSigningIn = 'There was an error signing in.';
+export const kDefaultPasswordMessage = 'Your account is using the default password, please reset your password';
+
+/** A stored sign-in counts only while the server's oldest supported version is above this. */
+export const kLastVersionWithoutStoredSessions = 259;
+/** A token with this many whole hours left, or fewer, is refreshed in advance (when online). */
+export const kRefreshMarginHours = 4;
+/** How long `isSigningOut` stays on. */
+export const kSigningOutMs = 3000;
+/** Name of the analytics event of a sign-in by link. */
+export const kLinkSignInEvent = 'dynamic_link_sign_in';
+
+const kHourMs = 3_600_000;
+
+/** What the sign-in form hands to the password step. */
+export interface SignInData {
+  readonly username: string;
+  readonly password: string;
+}
+
+export class SignInNotifier extends Notifier {
+  clearUserNameField = false;
+  termsAccepted = false;
+  isAuthenticated = false;
+  isLoading = false;
+  tokenChecked = false;
+  tokenValid = false;
+  showPasswordReset = false;
+  /** 0 Student, 1 Teacher, 2 Parent. */
+  currentUserTypeTab = 0;
+  signInChecked = false;
+  userNameAccepted = false;
+  showRegistration = false;
+  pendingDynamicLink: string | undefined = undefined;
+  showPerformanceAfterFromAnalytics = false;
+  signingInFromAnalytics = false;
+  userName = '';
+  isSigningOut = false;
+
+  readonly env: AuthEnvironment;
+
+  constructor(env: Partial<AuthEnvironment> = {}) {
+    super();
+    this.env = authEnvironment(env);
+  }
+
+  // Sign-in, step 1: the user name or phone number.
+
+  async checkUserName(context: ScreenContext, input: string): Promise<void> {
+    this.isLoading = true;
+    const isPhone = isInputPhoneNumber(input);
+    this.notifyListeners();
+
+    let reply: HttpReply;
+    try {
+      reply = await callEndpoint(
+        ENDPOINTS.check,
+        'POST',
+        { query: isPhone ? { phone: input } : { username: input }, timeoutMs: this.env.timeouts.signIn, timeoutAsReply: true },
+        this.env.api,
+      );
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      this.env.toast(kErrorSigningIn);
+      this.isLoading = false;
+      await afterFrame();
+      this.notifyListeners();
+      return;
+    }
+
+    const say = (text: string): void => {
+      if (context.mounted) this.env.toast(text);
+    };
+    switch (reply.status) {
+      case 200:
+        this.userNameAccepted = true;
+        this.isLoading = false;
+        this.userName = input;
+        this.termsAccepted = await this.readTerms(input);
+        break;
+      case 400: {
+        const message = replyMessage(reply);
+        say(message ?? kThereWasAnErrorSigningIn);
+        this.isLoading = false;
+        if (message === kDefaultPasswordMessage) {
+          this.userNameAccepted = true;
+          this.showPasswordReset = true;
+          this.userName = input;
+        }
+        break;
+      }
+      case 500:
+        say(replyMessage(reply) ?? kThereWasAnErrorSigningIn);
+        break;
+      default:
+        // 404, a time-out (408) and every other status.
+        this.isLoading = false;
+        say(kErrorSigningIn);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  // Sign-in, step 2: the password.
+
+  async signIn(context: ScreenContext, data: SignInData): Promise<void> {
+    this.pendingDynamicLink = undefined;
+    await afterFrame();
+    this.isLoading = true;
+    this.notifyListeners();
+
+    const body: Record<string, unknown> = { username: data.username, password: data.password, isMobile: true };
+    if (isInputPhoneNumber(data.username)) body.isSelfRegistered = true;
+
+    let reply: HttpReply;
+    try {
+      reply = await sendWithoutBodiesLogged(
+        { method: 'POST', path: NetworkUrls.login, headers: contentTypeOnlyHeaders(), body: JSON.stringify(body), timeoutMs: this.env.timeouts.signIn },
+        this.env.api,
+      );
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      this.env.toast(error instanceof TimeoutException || error instanceof SocketException ? kErrorSigningIn : kUnknownErrorSigningIn);
+      this.isLoading = false;
+      await afterFrame();
+      this.notifyListeners();
+      await this.checkSignIn();
+      return;
+    }
+
+    const say = (text: string): void => {
+      if (context.mounted) this.env.toast(text);
+    };
+    let signedIn = false;
+    if (reply.status === 200) {
+      signedIn = await this.acceptSignIn(reply, say);
+    } else if (reply.status === 400) {
+      say(replyMessage(reply) ?? kThereWasAnErrorSigningIn);
+    } else if (reply.status === 408) {
+      say(kErrorSigningIn);
+    } else {
+      say(replyErrorMessage(reply) ?? kErrorSigningIn);
+    }
+
+    await afterFrame();
+    this.isLoading = false;
+    this.notifyListeners();
+    // A sign-in that has just succeeded is not a stored session: the check must not undo it.
+    await this.runSessionCheck(signedIn);
+  }
+
+  /** Stores an accepted sign-in and signs the user in; false (nothing stored) when the reply cannot be read. */
+  private async acceptSignIn(reply: HttpReply, say: (text: string) => void): Promise<boolean> {
+    let data: SuccessfulSignInData;
+    try {
+      data = SuccessfulSignInData.fromJson(JSON.parse(reply.body));
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      say(kUnknownErrorSigningIn);
+      return false;
+    }
+    try {
+      void this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+      await saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences);
+      this.currentUserTypeTab = 0;
+      await this.getUserDocument(data);
+      return true;
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      say(kUnknownErrorSigningIn);
+      return false;
+    }
+  }
+
+  /** Turns an accepted sign-in into the signed-in state (the link sign-in passes `dynamicLinkInitial`). */
+  async getUserDocument(data: SuccessfulSignInData, options: { dynamicLinkInitial?: boolean } = {}): Promise<void> {
+    const row = userRowFromModel(data.user, data.userId);
+    await this.env.userDao().insertUser(row);
+    await this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole);
+    await this.env.preferences.saveAccessToken(data.accessToken);
+
+    this.userNameAccepted = false;
+    this.isAuthenticated = true;
+    this.isLoading = false;
+    this.tokenChecked = true;
+    this.tokenValid = true;
+    this.signingInFromAnalytics = false;
+
+    for (const task of this.env.afterSignIn()) startUnawaited(() => task(row));
+    this.notifyListeners();
+
+    if (options.dynamicLinkInitial !== undefined) {
+      void this.env.analytics.logEvent({
+        eventName: kLinkSignInEvent,
+        parameters: { 'link source': options.dynamicLinkInitial ? 'Initial' : 'from listener' },
+        user: row,
+      });
+    }
+  }
+
+  // The stored session.
+
+  /** Decides whether the stored sign-in still counts (start-up, and after a sign-in attempt). */
+  checkSignIn(): Promise<void> {
+    return this.runSessionCheck(false);
+  }
+
+  private async runSessionCheck(afterSuccessfulSignIn: boolean): Promise<void> {
+    this.signInChecked = true;
+    let version: number | undefined;
+    try {
+      version = await this.env.preferences.readIntPreference(PreferenceKeys.currentPackageVersion);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      version = undefined;
+    }
+
+    if (!afterSuccessfulSignIn && version === undefined) {
+      this.isAuthenticated = false;
+      this.notifyListeners();
+      return;
+    }
+    if (!afterSuccessfulSignIn && version !== undefined && version <= kLastVersionWithoutStoredSessions) {
+      this.isAuthenticated = false;
+      this.notifyListeners();
+      await this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true);
+      return;
+    }
+    let role: number | undefined;
+    try {
+      role = await this.env.preferences.readUserRole();
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      role = undefined;
+    }
+    if (role !== undefined) await this.checkTokenValidity();
+  }
+
+  /**
+   * Decides whether the stored token still serves, refreshing it when it has
+   * expired or is about to (only when online). Without a connection an
+   * expired token keeps the user signed in, marked not valid, so the content
+   * on the device stays open; it is refreshed once the connection returns.
+   */
+  async checkTokenValidity(): Promise<void> {
+    this.notifyListeners();
+    let token: string | undefined;
+    try {
+      token = await this.env.preferences.readAccessToken();
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      token = undefined;
+    }
+
+    if (token === undefined) {
+      this.isAuthenticated = false;
+      this.tokenValid = false;
+      this.tokenChecked = true;
+    } else {
+      const now = this.env.clock.now();
+      // A token whose expiry cannot be read is treated as expired: the server decides at the refresh.
+      const expiresAt = readTokenExpiry(token) ?? Number.NEGATIVE_INFINITY;
+      if (now > expiresAt) {
+        if (await this.env.isOnline()) {
+          await this._refreshToken({ tokenStillValid: false });
+        } else {
+          this.isAuthenticated = true;
+          this.tokenChecked = true;
+          this.tokenValid = false;
+        }
+      } else {
+        const hoursLeft = Math.trunc((expiresAt - now) / kHourMs);
+        if (hoursLeft > kRefreshMarginHours || !(await this.env.isOnline())) {
+          this.isAuthenticated = true;
+          this.tokenValid = true;
+          this.tokenChecked = true;
+          this.notifyListeners();
+        } else {
+          await this._refreshToken({ tokenStillValid: true });
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Exchanges the current access token for a new one. A refusal (401) ends the session; any other failure keeps it. */
+  async _refreshToken(options: { tokenStillValid?: boolean } = {}): Promise<void> {
+    const tokenStillValid = options.tokenStillValid ?? false;
+    let reply: HttpReply;
+    try {
+      const token = await this.env.preferences.readAccessToken();
+      if (token === undefined) throw new Error('No access token is stored');
+      reply = await sendWithoutBodiesLogged(
+        { method: 'POST', path: NetworkUrls.refresh, headers: getHeaders(token), body: JSON.stringify({ token }), timeoutMs: this.env.timeouts.refresh },
+        this.env.api,
+      );
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      this.handleRefreshError(tokenStillValid);
+      return;
+    }
+
+    if (reply.status === 401) {
+      debugLog('The server refused the session: sign in again');
+      this.isAuthenticated = false;
+      this.tokenValid = false;
+      this.tokenChecked = true;
+      this.notifyListeners();
+      return;
+    }
+    const accessToken = reply.status === 200 ? replyText(reply, 'accessToken') : undefined;
+    if (accessToken === undefined) {
+      this.handleRefreshError(tokenStillValid);
+      return;
+    }
+    try {
+      await this.env.preferences.saveAccessToken(accessToken);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      this.handleRefreshError(tokenStillValid);
+      return;
+    }
+    this.tokenValid = true;
+    this.isAuthenticated = true;
+    this.tokenChecked = true;
+    this.notifyListeners();
+  }
+
+  /** The end of a failed refresh: the user stays signed in with the token there is. */
+  handleRefreshError(tokenStillValid: boolean): void {
+    this.isAuthenticated = true;
+    if (tokenStillValid) this.tokenValid = true;
+    this.tokenChecked = true;
+    this.notifyListeners();
+  }
+
+  // Resets.
+
+  /** Marks a sign-out in progress for three seconds, then resets the sign-in state. */
+  async setSigningOut(): Promise<void> {
+    this.isSigningOut = true;
+    this.notifyListeners();
+    await this.env.delay(kSigningOutMs);
+    this.isSigningOut = false;
+    this.notifyListeners();
+    await this.reset();
+  }
+
+  /** Back to the start of the sign-in form; `maintainName` keeps the typed user name (the form's "Change"). */
+  async reset(options: { maintainName?: boolean } = {}): Promise<void> {
+    await afterFrame();
+    if (!options.maintainName) {
+      this.clearUserNameField = true;
+      this.userName = '';
+    }
+    this.isAuthenticated = false;
+    this.isLoading = false;
+    this.showPasswordReset = false;
+    this.userNameAccepted = false;
+    this.showRegistration = false;
+    this.showPerformanceAfterFromAnalytics = false;
+    this.isSigningOut = false;
+    this.notifyListeners();
+  }
+
+  private async readTerms(input: string): Promise<boolean> {
+    try {
+      return await this.env.preferences.readTermsPreference(input);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Sign-out resets this notifier through `setSigningOut` and `reset`. */
+  override clearState(): void {}
+}
+
+export const signInProvider = createProvider('signInProvider', () => new SignInNotifier());

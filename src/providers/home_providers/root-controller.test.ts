@@ -1,0 +1,232 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setConnectivity } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity.node';
+import { UserDao } from '../../database/daos/account-daos';
+import { locator } from '../../database/service-locator';
+import type { User } from '../../database/tables/users';
+import { Notifier } from '../../core/state/notifier';
+import type { Provider } from '../../core/state/provider-container';
+import { setConnectivityCheck } from '../../services/connectivity-status';
+import { PreferenceKeys } from '../../services/preferences';
+import { saveUserDetailPreferences } from '../../services/sign-in-utils';
+import { signInProvider } from '../auth_providers/sign-in-notifier';
+import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
+import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
+import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
+import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { homePageProvider } from './home-page-notifier';
+import { RootController } from './root-controller';
+import { schoolDetailsProvider } from './school-details-notifier';
+import { scheduleSignOut, type SessionEnd, type SignOutEnvironment } from './sign-out';
+
+class FakeSettings extends Notifier {
+  checked = false;
+  check(): void {
+    this.checked = true;
+    this.notifyListeners();
+  }
+  override clearState(): void {}
+}
+
+let harness: Awaited<ReturnType<typeof startHarness>>;
+let network: FakeConnectivity;
+let settings: FakeSettings;
+let controller: RootController | undefined;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  resetDownloadsOnlineProbe();
+  await harness.close();
+});
+beforeEach(() => {
+  harness.reset();
+  network = new FakeConnectivity(true);
+  setConnectivity(network);
+  setConnectivityCheck(() => network.probe());
+  setDownloadsOnlineProbe(() => network.probe());
+  settings = new FakeSettings();
+});
+afterEach(() => controller?.dispose());
+
+async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A device on which the user signed in before: the session keys and the users row are stored. */
+async function storedSession(account: { username: string; password: string }): Promise<User> {
+  const user = await signIn(harness, account);
+  const token = (await harness.preferences.readAccessToken())!;
+  await saveUserDetailPreferences(user.userId, user.name, user.email, token, undefined, harness.preferences);
+  await harness.preferences.saveIntPreference(PreferenceKeys.userRole, user.role);
+  await harness.preferences.saveIntPreference(PreferenceKeys.currentPackageVersion, 260);
+  await harness.preferences.saveBoolPreference(PreferenceKeys.theme, true);
+  await locator.get(UserDao).insertUser(user);
+  return user;
+}
+
+function start(): RootController {
+  controller = new RootController({
+    container: harness.container,
+    settings: { notifier: settings, isChecked: () => settings.checked, check: () => settings.check() },
+    isOnline: () => network.probe(),
+  });
+  controller.attach();
+  controller.watchConnectivity();
+  return controller;
+}
+
+const read = <T extends Notifier>(provider: Provider<T>): T => harness.container.read(provider);
+const count = (names: readonly string[], name: string) => names.filter((n) => n === name).length;
+
+describe('the root on start-up', () => {
+  it('first launch with nothing stored: the three checks start, nobody is signed in, no fetch of the cascade', async () => {
+    const root = start();
+    await until(() => settings.checked && read(signInProvider).signInChecked, 'the checks');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(root.started).toEqual(['checkSignIn', 'checkSettings', 'checkCurrentVersion']);
+    expect(read(signInProvider).isAuthenticated).toBe(false);
+    for (const path of ['user', 'schools/provider', 'subject/content_base_urls', 'lesson-access']) expect(requestsTo(harness, path)).toEqual([]);
+  });
+
+  it('a stored learner session: details, base addresses, start section, school details and uploads, then the user read again once', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(userDetailsProvider).detailsUpdated, 'the details to be read again');
+    await until(() => read(homePageProvider).currentSubPage !== undefined, 'the start section');
+    const started = root.started;
+    for (const name of ['checkSignIn', 'checkSettings', 'checkCurrentVersion', 'initializeUserDetails', 'getBaseUrls', 'setInitialIndex', 'checkDetailsFetched', 'checkAndLogUnsyncedAccesses:lesson', 'checkAndLogUnsyncedAccesses:practical', 'upDateUserDetails']) {
+      expect(count(started, name), name).toBe(1);
+    }
+    expect(started.indexOf('initializeUserDetails')).toBeLessThan(started.indexOf('getBaseUrls'));
+    expect(started.indexOf('checkDetailsFetched')).toBeLessThan(started.indexOf('upDateUserDetails'));
+    expect(read(homePageProvider).currentIndex).toBe(2);
+    expect(read(schoolDetailsProvider).studentIntakeSaved).toBe(true);
+    expect(read(userDetailsProvider).user).toMatchObject({ userId: user.userId, intakeId: 10102 });
+    expect(requestsTo(harness, 'schools/provider')).toHaveLength(1);
+    expect(requestsTo(harness, 'subject/content_base_urls')).toHaveLength(1);
+  });
+
+  it('a stored teacher session: the same cascade without the second read of the user', async () => {
+    await storedSession(DEMO.teacher);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched && read(homePageProvider).currentSubPage !== undefined, 'the school details');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(root.started).not.toContain('upDateUserDetails');
+    expect(read(homePageProvider).currentIndex).toBe(0);
+    expect(count(root.started, 'checkDetailsFetched')).toBe(1);
+  });
+});
+
+describe('the root on a change of connection', () => {
+  it('lost: the download queues are told and no check starts; back: token and version checks', async () => {
+    await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    const told: string[] = [];
+    const queues = [
+      ['lesson', harness.container.read(lessonDownloadServiceProvider)],
+      ['practical', harness.container.read(practicalDownloadServiceProvider)],
+    ] as const;
+    for (const [name, queue] of queues) {
+      const original = queue.handleNetworkChange.bind(queue);
+      queue.handleNetworkChange = (online?: boolean) => {
+        told.push(`${name}:${String(online)}`);
+        return original(online);
+      };
+    }
+    network.online = false;
+    expect(await root.updateConnectionStatus('none')).toEqual([]);
+    expect(told).toEqual(['lesson:false', 'practical:false']);
+
+    network.online = true;
+    harness.fixture.control.clearRequests();
+    expect(await root.updateConnectionStatus('available')).toEqual(['checkTokenValidity', 'checkCurrentVersion']);
+    await until(() => requestsTo(harness, 'version', 'POST').length === 1, 'the version check');
+    expect(told).toEqual(['lesson:false', 'practical:false', 'lesson:undefined', 'practical:undefined']);
+  });
+
+  it('back while signed out: nothing but the queues', async () => {
+    const root = start();
+    await until(() => read(signInProvider).signInChecked, 'the session check');
+    expect(await root.updateConnectionStatus('available')).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  const SESSION_KEYS = ['token', 'userName', 'userId', 'name', 'userRole', 'refreshTimeStamp'];
+
+  function signOutEnv(overrides: Partial<SignOutEnvironment> = {}): Partial<SignOutEnvironment> {
+    return { container: harness.container, preferences: harness.preferences, isOnline: () => network.probe(), removePushToken: async () => 'none', ...overrides };
+  }
+
+  async function signedInLearner(): Promise<User> {
+    const user = await storedSession(DEMO.learner);
+    start();
+    await until(() => read(schoolDetailsProvider).detailsFetched && read(homePageProvider).indexSet, 'the cascade');
+    return user;
+  }
+
+  async function expectSignedOut(end: SessionEnd, user: User): Promise<void> {
+    expect(end.preferencesWiped).toBe(true);
+    for (const key of SESSION_KEYS) expect(await harness.store.get(key), key).toBeUndefined();
+    expect(await harness.store.get('Theme')).toBe(true);
+    expect(await harness.store.get('CurrentPackageVersion')).toBe(260);
+    // The database is kept.
+    expect(await locator.get(UserDao).getUser(user.userId)).not.toBeNull();
+    expect(read(signInProvider).isAuthenticated).toBe(false);
+    expect(read(userDetailsProvider).user).toBeUndefined();
+    expect(read(homePageProvider)).toMatchObject({ indexSet: false, currentIndex: 0 });
+  }
+
+  it('online: every notifier is cleared, logout is sent with the token, the session keys go, the database stays', async () => {
+    const user = await signedInLearner();
+    const token = await harness.store.get('token');
+    const removals: string[] = [];
+    const end = await scheduleSignOut('drawer', signOutEnv({ removePushToken: async () => (removals.push('push'), 'removed') })).done;
+    expect(end).toMatchObject({ userId: user.userId, logout: 'sent', pushToken: 'removed' });
+    expect(removals).toEqual(['push']);
+    const logout = requestsTo(harness, 'logout');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]!.headers.authorization).toBe(`Bearer ${token}`);
+    await expectSignedOut(end, user);
+    expect(read(schoolDetailsProvider).detailsFetched).toBe(false);
+  });
+
+  it('offline: nothing is sent, the session still ends', async () => {
+    const user = await signedInLearner();
+    network.online = false;
+    const end = await scheduleSignOut('menu', signOutEnv()).done;
+    expect(end.logout).toBe('offline');
+    expect(requestsTo(harness, 'logout')).toEqual([]);
+    await expectSignedOut(end, user);
+  });
+
+  it('a server that does not answer: the session keys are gone before the time-out ends', async () => {
+    const user = await signedInLearner();
+    harness.fixture.control.addFault({ path: 'logout', hang: true });
+    const signingOut = scheduleSignOut('drawer', signOutEnv({ logoutTimeoutMs: 400 })).done;
+    await until(() => requestsTo(harness, 'logout').length === 1, 'the logout request');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await harness.store.get('token')).toBeUndefined();
+    const end = await signingOut;
+    expect(end.logout).toBe('failed');
+    await expectSignedOut(end, user);
+  });
+
+  it('no users row for the stored user: the session keys still go, so the next start is signed out', async () => {
+    const user = await storedSession(DEMO.teacher);
+    await locator.get(UserDao).deleteUser(user.userId);
+    const root = start();
+    // The details find no row: the root signs the session out.
+    await until(() => root.started.includes('signOut'), 'the root sign-out');
+    await until(() => !read(signInProvider).isAuthenticated && read(signInProvider).isSigningOut === false, 'the reset', 6000);
+    for (const key of SESSION_KEYS) expect(await harness.store.get(key), key).toBeUndefined();
+  }, 10_000);
+});

@@ -1,0 +1,408 @@
+/**
+ * The root's state: ties the app-wide notifiers together. It observes them,
+ * evaluates the root rules (root-rules.ts) on every announcement and starts
+ * what they return; it reacts to every change of the connection; it re-fetches
+ * a learner's content after a change of subjects.
+ *
+ * An operation it started is not started again while it is still running,
+ * so a rule whose notifier sets its running flag only after a wait does not
+ * fire twice.
+ */
+import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { deviceInfo } from '../../platform/device';
+import { incomingLinks } from '../../platform/incoming-links';
+import { pushMessaging, type RemoteMessage } from '../../platform/push-messaging';
+import { scheduleFrameCallback } from '../../core/state/frame';
+import type { Notifier } from '../../core/state/notifier';
+import { providerContainer, type Provider, type ProviderContainer } from '../../core/state/provider-container';
+import { appVersionProvider } from '../auth_providers/app-version-notifier';
+import { signInProvider } from '../auth_providers/sign-in-notifier';
+import { readTokenExpiry } from '../auth_providers/token-expiry';
+import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { connectivityProvider, isOnlineOrFalse } from '../device_data_providers/connectivity';
+import { deviceTypeProvider, screenTypeProvider } from '../device_data_providers/device-state';
+import { baseUrlProvider } from '../download_providers/base-url-notifier';
+import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
+import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
+import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
+import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
+import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
+import { simulationsProvider } from '../learn_providers/simulation-notifier';
+import { subjectsProvider } from '../school_providers/subject-notifier';
+import { topicsProvider } from '../school_providers/topics-notifier';
+import { Preferences, PreferenceKeys } from '../../services/preferences';
+import { homePageProvider } from './home-page-notifier';
+import { connectivityOperations, linkDecision, operationName, rootOperations, type AccessUploadState, type RootOperation, type RootState } from './root-rules';
+import { schoolDetailsProvider } from './school-details-notifier';
+import { scheduleSignOut, type SignOutTrigger } from './sign-out';
+
+/** The display settings, which live with the views. */
+export interface RootSettings {
+  readonly notifier: Notifier;
+  isChecked(): boolean;
+  check(): unknown;
+}
+
+/** The sign-in by link, once the sign-in notifier offers it. */
+interface LinkSignIn {
+  processDynamicLink(link: string, initial: boolean, storedUserName: string | undefined, homeRedesign: boolean): unknown;
+  scheduleLaunchPerformancePage(): unknown;
+  scheduleDynamicLinkProcess(link: string): unknown;
+}
+
+export interface RootControllerOptions {
+  readonly container?: ProviderContainer;
+  readonly settings: RootSettings;
+  /** The push message that launched the app, or null. */
+  readonly launchingMessage?: RemoteMessage | null;
+  readonly preferences?: Preferences;
+  readonly isOnline?: () => Promise<boolean>;
+  readonly signOut?: (trigger: SignOutTrigger) => void;
+  readonly now?: () => number;
+  readonly delay?: (ms: number) => Promise<void>;
+  /** Time the learner's refresh waits before it counts as complete. */
+  readonly refreshSettleMs?: number;
+}
+
+const kLinkWaitMs = 3000;
+
+function uploadState(notifier: { unsyncedChecked: boolean; checkingUnsynced: boolean; fetching: boolean }): AccessUploadState {
+  return { finished: notifier.unsyncedChecked, running: notifier.checkingUnsynced, fetchRunning: notifier.fetching };
+}
+
+function optional(run: () => void, what: string): void {
+  try {
+    run();
+  } catch (error) {
+    debugLog(`${what}: ${errorText(error)}`);
+  }
+}
+
+export class RootController {
+  readonly container: ProviderContainer;
+  private readonly inFlight = new Set<string>();
+  private readonly subscriptions: Array<() => void> = [];
+  private evaluationPending = false;
+  private attached = false;
+  private connectivityWatched = false;
+  private disposed = false;
+  /** Operations started, in order, by their names (the debug output and tests read them). */
+  readonly started: string[] = [];
+
+  constructor(private readonly options: RootControllerOptions) {
+    this.container = options.container ?? providerContainer;
+  }
+
+  private get preferences(): Preferences {
+    return this.options.preferences ?? new Preferences();
+  }
+
+  private read<T extends Notifier>(provider: Provider<T>): T {
+    return this.container.read(provider);
+  }
+
+  // ---- first attach ----
+
+  /** The root is attached: links, pushes, the session check, the device state; then the rules, once per announcement. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    void this.checkForInitialDeepLink().catch((error: unknown) => debugLog(`Initial link: ${errorText(error)}`));
+    optional(() => this.setUpDeepLinkListener(), 'Link listener');
+    this.startOnce('checkSignIn', () => this.read(signInProvider).checkSignIn());
+    if (this.options.launchingMessage) debugLog('Launched by a push message:', this.options.launchingMessage.data);
+    optional(() => this.subscriptions.push(pushMessaging().onMessageOpenedApp((message) => debugLog('Opened from a push message:', message.data))), 'Push listener');
+    void this.read(deviceTypeProvider).initializeDeviceState().then(() => this.checkScreenOrientation());
+    this.subscriptions.push(deviceInfo().onViewportChange(() => this.checkScreenOrientation()));
+
+    for (const notifier of this.observed()) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
+    this.evaluate();
+  }
+
+  /** The notifiers whose announcements re-evaluate the rules. */
+  private observed(): Notifier[] {
+    return [
+      this.read(appVersionProvider),
+      this.read(signInProvider),
+      this.read(userDetailsProvider),
+      this.options.settings.notifier,
+      this.read(baseUrlProvider),
+      this.read(lessonAccessProvider),
+      this.read(practicalAccessProvider),
+      this.read(lessonPageProvider),
+      this.read(schoolDetailsProvider),
+      this.read(homePageProvider),
+      this.read(subjectsProvider),
+    ];
+  }
+
+  private async checkScreenOrientation(): Promise<void> {
+    const isTv = this.read(deviceTypeProvider).isTv;
+    await this.read(screenTypeProvider).updateScreenType(deviceInfo().viewportSize(), isTv);
+  }
+
+  // ---- rules ----
+
+  private scheduleEvaluation(): void {
+    if (this.evaluationPending || this.disposed) return;
+    this.evaluationPending = true;
+    queueMicrotask(() => {
+      this.evaluationPending = false;
+      if (!this.disposed) this.evaluate();
+    });
+  }
+
+  /** The state the rules read. */
+  snapshot(): RootState {
+    const signIn = this.read(signInProvider);
+    const details = this.read(userDetailsProvider);
+    const version = this.read(appVersionProvider);
+    const baseUrls = this.read(baseUrlProvider);
+    const school = this.read(schoolDetailsProvider);
+    const learnPage = this.read(lessonPageProvider);
+    return {
+      settingsChecked: this.options.settings.isChecked(),
+      versionChecked: version.versionChecked,
+      isCheckingVersion: version.isCheckingVersion,
+      isAuthenticated: signIn.isAuthenticated,
+      signInChecked: signIn.signInChecked,
+      tokenChecked: signIn.tokenChecked,
+      isSigningOut: signIn.isSigningOut,
+      pendingDynamicLink: signIn.pendingDynamicLink,
+      signingInFromAnalytics: signIn.signingInFromAnalytics,
+      user: details.user,
+      detailsLoaded: details.detailsLoaded,
+      detailsUpdated: details.detailsUpdated,
+      userMissing: details.userMissing,
+      baseUrlsStored: baseUrls.baseUrlsStored,
+      baseUrlsFetched: baseUrls.baseUrlsFetched,
+      baseUrlsLoading: baseUrls.isLoading,
+      schoolDetailsFetched: school.detailsFetched,
+      schoolDetailsFetching: school.checkingDetails,
+      studentIntakeSaved: school.studentIntakeSaved,
+      indexSet: this.read(homePageProvider).indexSet,
+      lessonAccess: uploadState(this.read(lessonAccessProvider)),
+      practicalAccess: uploadState(this.read(practicalAccessProvider)),
+      quizQuestionAccess: undefined,
+      lessonAccessLogged: learnPage.lessonAccessLogged,
+      practicalAccessLogged: learnPage.practicalAccessLogged,
+      subjectChangesSubmitted: this.read(subjectsProvider).changesSubmitted,
+    };
+  }
+
+  /** Evaluates the rules and starts what they return; returns it. */
+  evaluate(): RootOperation[] {
+    const operations = rootOperations(this.snapshot());
+    for (const operation of operations) {
+      if ('afterFrame' in operation && operation.afterFrame) scheduleFrameCallback(() => this.start(operation));
+      else this.start(operation);
+    }
+    return operations;
+  }
+
+  private start(operation: RootOperation): void {
+    const user = this.read(userDetailsProvider).user;
+    switch (operation.kind) {
+      case 'checkSettings':
+        return this.startOnce(operation.kind, () => this.options.settings.check());
+      case 'checkCurrentVersion':
+        return this.startOnce(operation.kind, () => this.read(appVersionProvider).checkCurrentVersion());
+      case 'checkSignIn':
+        return this.startOnce(operation.kind, () => this.read(signInProvider).checkSignIn());
+      case 'processDynamicLink':
+        return this.startOnce(operation.kind, () => this.linkSignIn()?.processDynamicLink(operation.link, false, undefined, false));
+      case 'initializeUserDetails':
+        return this.startOnce(operation.kind, () => this.read(userDetailsProvider).initializeUserDetails());
+      case 'signOut':
+        this.started.push(operation.kind);
+        return (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+      case 'getBaseUrls':
+        return this.startOnce(operation.kind, () => this.read(baseUrlProvider).getBaseUrls());
+      case 'setInitialIndex':
+        if (!user) return;
+        this.started.push(operation.kind);
+        return this.read(homePageProvider).setInitialIndex(user);
+      case 'checkDetailsFetched':
+        if (!user) return;
+        return this.startOnce(operation.kind, () => this.read(schoolDetailsProvider).checkDetailsFetched(user));
+      case 'checkAndLogUnsyncedAccesses':
+        if (!user) return;
+        if (operation.log === 'lesson') return this.startOnce(operationName(operation), () => this.read(lessonAccessProvider).checkAndLogUnsyncedAccesses(user));
+        if (operation.log === 'practical') return this.startOnce(operationName(operation), () => this.read(practicalAccessProvider).checkAndLogUnsyncedAccesses(user));
+        return;
+      case 'upDateUserDetails':
+        return this.startOnce(operation.kind, () => this.read(userDetailsProvider).upDateUserDetails(operation.userId));
+      case 'resetAccessLogSchedule':
+        this.started.push(operation.kind);
+        return this.read(lessonPageProvider).resetAccessLogSchedule();
+      case 'toggleSubjectChangesSubmitted':
+        this.started.push(operation.kind);
+        return this.read(subjectsProvider).toggleSubjectChangesSubmitted();
+      case 'refresh':
+        return this.startOnce(operation.kind, () => this.refresh());
+    }
+  }
+
+  /** Starts an operation unless the same one is still running; a settled one lets the rules look again. */
+  private startOnce(name: string, run: () => unknown): void {
+    if (this.inFlight.has(name)) return;
+    this.inFlight.add(name);
+    this.started.push(name);
+    let result: unknown;
+    try {
+      result = run();
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    void Promise.resolve(result)
+      .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`))
+      .finally(() => {
+        this.inFlight.delete(name);
+        this.scheduleEvaluation();
+      });
+  }
+
+  /** Re-fetches a learner's content after a change of subjects; nothing without a confirmed token. */
+  async refresh(): Promise<void> {
+    if (!this.read(signInProvider).tokenValid) return;
+    const user = this.read(userDetailsProvider).user;
+    if (!user) return;
+    const teacher = user.isTeacher || user.isTeacherAdmin;
+    const fetches: Array<() => unknown> = [
+      () => this.read(schoolDetailsProvider).getSchoolDetails(user),
+      () => this.read(practicalAccessProvider).getPracticalAccesses(user, teacher, 0),
+      () => this.read(lessonAccessProvider).getLessonAccesses(user, teacher, 0),
+      () => this.read(subjectsProvider).getSubjects(),
+      () => this.read(topicsProvider).getTopics(),
+      () => this.read(lessonProvider).getLessons(),
+      () => this.read(simulationsProvider).getSimulations(),
+    ];
+    for (const fetch of fetches) {
+      void Promise.resolve()
+        .then(fetch)
+        .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+    }
+    await (this.options.delay ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms))))(this.options.refreshSettleMs ?? 3000);
+  }
+
+  // ---- connectivity ----
+
+  /** Once, after the root's first frame: the current connection, then every change of it. */
+  watchConnectivity(): void {
+    if (this.connectivityWatched) return;
+    this.connectivityWatched = true;
+    void this.read(connectivityProvider).checkAndUpdateConnectivity();
+    void this.initConnectivity();
+    optional(() => this.subscriptions.push(connectivity().onConnectivityChanged((result) => void this.updateConnectionStatus(result))), 'Connectivity listener');
+  }
+
+  private async initConnectivity(): Promise<void> {
+    let result: ConnectivityResult;
+    try {
+      result = await connectivity().checkConnectivity();
+    } catch (error) {
+      debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
+      return;
+    }
+    await this.updateConnectionStatus(result);
+  }
+
+  /** One change of the connection; resolves with the operations it started. */
+  async updateConnectionStatus(result: ConnectivityResult): Promise<string[]> {
+    void this.read(connectivityProvider).checkAndUpdateConnectivity();
+    const lost = result === 'none' ? false : undefined;
+    for (const queue of [this.read(lessonDownloadServiceProvider), this.read(practicalDownloadServiceProvider)]) {
+      void queue.handleNetworkChange(lost).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+    }
+    const signIn = this.read(signInProvider);
+    const wasAuthenticated = signIn.isAuthenticated;
+    const online = await (this.options.isOnline ?? isOnlineOrFalse)();
+    const school = this.read(schoolDetailsProvider);
+    const user = this.read(userDetailsProvider).user;
+    const operations = connectivityOperations({
+      wasAuthenticated,
+      online,
+      baseUrlsStored: this.read(baseUrlProvider).baseUrlsStored,
+      schoolDetailsMissing: user !== undefined && !school.detailsFetched,
+    });
+    for (const operation of operations) {
+      switch (operation.kind) {
+        case 'checkTokenValidity':
+          this.startOnce('checkTokenValidity', () => signIn.checkTokenValidity());
+          break;
+        case 'checkCurrentVersion':
+          this.startOnce('checkCurrentVersion', () => this.read(appVersionProvider).checkCurrentVersion());
+          break;
+        case 'getBaseUrls':
+          this.startOnce('getBaseUrls', () => this.read(baseUrlProvider).getBaseUrls());
+          break;
+        case 'getSchoolDetails':
+          if (user) this.startOnce('getSchoolDetails', () => school.getSchoolDetails(user));
+          break;
+      }
+    }
+    return operations.map((operation) => operation.kind);
+  }
+
+  // ---- sign-in links ----
+
+  private linkSignIn(): LinkSignIn | undefined {
+    const signIn = this.read(signInProvider) as unknown as Partial<LinkSignIn>;
+    if (typeof signIn.processDynamicLink !== 'function' || typeof signIn.scheduleDynamicLinkProcess !== 'function' || typeof signIn.scheduleLaunchPerformancePage !== 'function') {
+      debugLog('Sign-in links are not handled in this build');
+      return undefined;
+    }
+    return signIn as LinkSignIn;
+  }
+
+  private async checkForInitialDeepLink(): Promise<void> {
+    const link = await incomingLinks().getInitialLink();
+    if (link) await this.processDynamicLink(link, true);
+  }
+
+  private setUpDeepLinkListener(): void {
+    this.subscriptions.push(incomingLinks().onLink((link) => void this.processDynamicLink(link, false)));
+  }
+
+  /** The root's handling of a sign-in link. */
+  async processDynamicLink(link: string, initial: boolean): Promise<void> {
+    const links = this.linkSignIn();
+    if (!links) return;
+    const signIn = this.read(signInProvider);
+    const signInCheckedBefore = signIn.signInChecked;
+    const storedUserName = await this.preferences.readUserName();
+    const homeRedesign = await this.preferences.readBoolPreference(PreferenceKeys.homeRedesign);
+    const token = await this.preferences.readAccessToken();
+    const expiry = token === undefined ? undefined : readTokenExpiry(token);
+    const decision = linkDecision(link, {
+      isAuthenticated: signIn.isAuthenticated,
+      signInCheckedBefore,
+      storedUserName,
+      homeRedesign,
+      tokenExpired: token !== undefined && expiry !== undefined && expiry < (this.options.now ?? Date.now)(),
+    });
+    switch (decision.kind) {
+      case 'launchPerformancePage':
+        links.scheduleLaunchPerformancePage();
+        return;
+      case 'processNow':
+        links.processDynamicLink(link, initial, storedUserName, homeRedesign);
+        return;
+      case 'signOutThenPending':
+        (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+        await (this.options.delay ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms))))(kLinkWaitMs);
+        links.scheduleDynamicLinkProcess(link);
+        return;
+      case 'nothing':
+        return;
+    }
+  }
+
+  /** Tests: stops listening. */
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+}

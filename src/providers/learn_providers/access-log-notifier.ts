@@ -1,0 +1,280 @@
+/**
+ * The pattern of the lesson and practical watch logs: the download walk that
+ * brings the server's rows of the user into the local log (one request per
+ * current intake of a teacher's school, then the final request without
+ * intake), and the upload of the rows not yet on the server.
+ *
+ * Neither ever loses a watch or sends one twice:
+ * - a download keeps a local row that has not been uploaded (see
+ *   `AccessService`);
+ * - after an accepted upload only the rows sent, and unchanged since, are
+ *   marked synced;
+ * - one walk and one upload run at a time; a walk or upload asked for while
+ *   one runs follows it once it has finished.
+ *
+ * A failed walk keeps the stamp, clears `fetching`, shows the log's failure
+ * text and holds the check; a failed upload keeps the rows unsent and clears
+ * `checkingUnsynced`, and the next upload sends them.
+ */
+import { sendApiRequest } from '../../core/api/api-request';
+import { getCurrentDateTimestamp } from '../../core/constants/helpers';
+import { Notifier } from '../../core/state/notifier';
+import { IntakeDao } from '../../database/daos/school-daos';
+import { locator } from '../../database/service-locator';
+import type { RecentVideo } from '../../database/tables/videos-downloads';
+import type { User } from '../../database/tables/users';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { transportErrorLogPrefix } from '../../platform/http';
+import { getConnectivityStatus } from '../../services/connectivity-status';
+import { LastUpdate } from '../../services/last-update';
+import { perUserKey, Preferences } from '../../services/preferences';
+import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
+
+/** The upload's time-out. */
+export const ACCESS_UPLOAD_TIMEOUT_MS = 12_000;
+/** Prefix of the per-user time of the last accepted upload (shared by the lesson, practical and quiz logs). */
+export const PUSH_LAST_UPDATE_PREFIX = 'LessonPushLastUpdate';
+
+export type AccessLogUser = Pick<User, 'userId' | 'schoolId' | 'isTeacher' | 'isTeacherAdmin'>;
+
+export interface DownloadedRows<Row> {
+  readonly accesses: Row[];
+  readonly recentVideos: RecentVideo[];
+}
+
+export interface AccessLogOptions {
+  /** The upload's time-out (tests shorten it). */
+  readonly uploadTimeoutMs?: number;
+}
+
+class WalkRefused extends Error {
+  constructor(readonly status: number) {
+    super(`The server answered ${status}`);
+  }
+}
+
+/** Whether a user's downloads ask once per intake of the school. */
+export function asksPerIntake(user: AccessLogUser): boolean {
+  return user.isTeacher || user.isTeacherAdmin;
+}
+
+export abstract class AccessLogNotifier<Row> extends Notifier {
+  fetched = false;
+  fetching = false;
+  contentUpdated = false;
+  unsyncedChecked = false;
+  checkingUnsynced = false;
+
+  /** The log's path ("lesson-access"). */
+  protected abstract readonly path: string;
+  /** Prefix of the user's fetched flag. */
+  protected abstract readonly fetchedPrefix: string;
+  /** Prefix of the user's stamp. */
+  protected abstract readonly stampPrefix: string;
+  protected abstract readonly failureText: string;
+
+  /** The rows of one reply; elements that cannot make a row are left out. */
+  protected abstract readRows(decoded: unknown): Promise<DownloadedRows<Row>>;
+  protected abstract storeRows(rows: DownloadedRows<Row>): Promise<void>;
+  protected abstract readUnsynced(userId: number): Promise<Row[]>;
+  protected abstract uploadBody(rows: readonly Row[], userId: number, now: number): unknown;
+  protected abstract markSynced(rows: readonly Row[]): Promise<number>;
+
+  protected readonly preferences = new Preferences();
+  protected readonly hold = new SyncRetryHold(this);
+  private readonly uploadTimeoutMs: number;
+
+  private walking: Promise<boolean> | undefined;
+  private walkAgain: { user: AccessLogUser; perIntake: boolean } | undefined;
+  private uploading: Promise<void> | undefined;
+  private uploadAgain: AccessLogUser | undefined;
+
+  constructor(options: AccessLogOptions = {}) {
+    super();
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? ACCESS_UPLOAD_TIMEOUT_MS;
+  }
+
+  /** Resolves once no walk or upload of this log is running. */
+  async whenIdle(): Promise<void> {
+    while (this.walking || this.uploading) await Promise.allSettled([this.walking, this.uploading]);
+  }
+
+  // ---- download ----
+
+  /** The check: starts the first download walk unless the user's log was downloaded before. */
+  protected async runCheck(user: AccessLogUser): Promise<void> {
+    if (this.hold.active) return;
+    this.fetching = true;
+    this.notifyListeners();
+    try {
+      this.fetched = await this.preferences.readBoolPreference(perUserKey(this.fetchedPrefix, user.userId));
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      this.fetched = false;
+    }
+    if (this.fetched) {
+      this.fetching = false;
+      this.notifyListeners();
+      return;
+    }
+    await this.walk(user, asksPerIntake(user), 0);
+  }
+
+  /** A download walk from the intake at `intakeIndex`; true when every step stored its rows. */
+  protected walk(user: AccessLogUser, perIntake: boolean, intakeIndex: number): Promise<boolean> {
+    if (this.walking) {
+      this.walkAgain = { user, perIntake };
+      return this.walking;
+    }
+    const run = async (): Promise<boolean> => {
+      let ok = await this.walkOnce(user, perIntake, intakeIndex);
+      for (;;) {
+        const again = this.walkAgain;
+        if (!again) {
+          this.walking = undefined;
+          return ok;
+        }
+        this.walkAgain = undefined;
+        ok = await this.walkOnce(again.user, again.perIntake, 0);
+      }
+    };
+    this.walking = run();
+    return this.walking;
+  }
+
+  private async walkOnce(user: AccessLogUser, perIntake: boolean, intakeIndex: number): Promise<boolean> {
+    const stampKey = perUserKey(this.stampPrefix, user.userId);
+    const lastUpdate = new LastUpdate(this.preferences);
+    try {
+      if ((await this.preferences.readAccessToken()) === undefined) throw new Error(`No access token: ${this.path} not synced`);
+      const intakes = perIntake && user.schoolId !== null ? await locator.get(IntakeDao).getAllIntakes(user.schoolId) : [];
+      const stamp = await lastUpdate.readLastUpdate(stampKey);
+      // Every request of the walk carries the same stored time; the new stamp is the time the walk began.
+      const pending = lastUpdate.beginSync(stampKey);
+      const base: Record<string, unknown> = stamp === undefined ? {} : { lastUpdateTimestamp: stamp };
+      for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, intakeId: intake.intakeid });
+      await this.step(base);
+      await pending.commit();
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      this.fetching = false;
+      this.hold.recordFailure();
+      showSyncFailure(this.failureText);
+      this.notifyListeners();
+      return false;
+    }
+    this.fetching = false;
+    this.hold.clear();
+    if (this.fetched) {
+      this.contentUpdated = true;
+    } else {
+      await this.logFetched(user);
+      this.fetched = true;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  private async step(body: Record<string, unknown>): Promise<void> {
+    const reply = await sendApiRequest({ method: 'GET', path: this.path, auth: 'bearer', json: body });
+    if (reply.status !== 200) throw new WalkRefused(reply.status);
+    await this.storeRows(await this.readRows(JSON.parse(reply.body)));
+  }
+
+  /** Stores that the user's log has been downloaded. */
+  protected async logFetched(user: Pick<User, 'userId'>): Promise<void> {
+    try {
+      await this.preferences.saveBoolPreference(perUserKey(this.fetchedPrefix, user.userId), true);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+  }
+
+  // ---- upload ----
+
+  /** Uploads the user's rows that the server does not have yet. */
+  checkAndLogUnsyncedAccesses(user: AccessLogUser): Promise<void> {
+    if (this.uploading) {
+      this.uploadAgain = user;
+      return this.uploading;
+    }
+    const run = async (): Promise<void> => {
+      await this.uploadOnce(user);
+      for (;;) {
+        const again = this.uploadAgain;
+        if (!again) {
+          this.uploading = undefined;
+          return;
+        }
+        this.uploadAgain = undefined;
+        await this.uploadOnce(again);
+      }
+    };
+    this.uploading = run();
+    return this.uploading;
+  }
+
+  private async uploadOnce(user: AccessLogUser): Promise<void> {
+    this.checkingUnsynced = true;
+    this.notifyListeners();
+    const finish = () => {
+      this.unsyncedChecked = true;
+      this.checkingUnsynced = false;
+      this.notifyListeners();
+    };
+    let rows: Row[];
+    try {
+      rows = await this.readUnsynced(user.userId);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      finish();
+      return;
+    }
+    debugLog(`Unsynced ${this.path}: `, rows);
+    if (rows.length === 0 || !(await getConnectivityStatus())) {
+      finish();
+      return;
+    }
+    const body = this.uploadBody(rows, user.userId, getCurrentDateTimestamp());
+    let status: number;
+    try {
+      const reply = await sendApiRequest({ method: 'POST', path: this.path, auth: 'bearer', json: body, timeoutMs: this.uploadTimeoutMs });
+      status = reply.status;
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      finish();
+      return;
+    }
+    if (status !== 200) {
+      finish();
+      return;
+    }
+    new LastUpdate(this.preferences).saveLastUpdate(perUserKey(PUSH_LAST_UPDATE_PREFIX, user.userId)).catch((error: unknown) => debugLog(errorText(error)));
+    finish();
+    try {
+      await this.markSynced(rows);
+    } catch (error) {
+      // The rows stay unsent and go out again with the next upload.
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    // The server's rows (and the content-updated signal) come back with a walk.
+    void this.walk(user, asksPerIntake(user), 0);
+  }
+
+  // ---- flags ----
+
+  toggleContentUpdated(): void {
+    this.contentUpdated = false;
+    this.notifyListeners();
+  }
+
+  /** Sign-out: the next user's log is checked, downloaded and uploaded afresh. */
+  override clearState(): void {
+    this.fetched = false;
+    this.fetching = false;
+    this.contentUpdated = false;
+    this.unsyncedChecked = false;
+    this.hold.clear();
+    this.notifyListeners();
+  }
+}

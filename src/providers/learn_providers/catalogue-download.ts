@@ -1,0 +1,31 @@
+/** The download step shared by the lesson, practical and simulation syncs. */
+import { debugLog } from '../../platform/debug-log';
+import { runIncrementalSync } from '../../services/incremental-sync';
+import { Preferences } from '../../services/preferences';
+import type { SyncOutcome } from './content-sync-notifier';
+
+export interface CatalogueDownload<Row> {
+  readonly path: string;
+  readonly stampKey: string;
+  readonly readRows: (decoded: unknown) => Row[];
+  readonly storeRows: (rows: Row[]) => Promise<void>;
+  /** Debug line written when the reply is refused. */
+  readonly refusedLine?: string;
+}
+
+/**
+ * One incremental download: GET with {"lastUpdateTimestamp": stamp}, or {}
+ * without a stamp. Nothing is sent without a stored access token.
+ */
+export async function downloadCatalogue<Row>(preferences: Preferences, kind: CatalogueDownload<Row>): Promise<SyncOutcome> {
+  if ((await preferences.readAccessToken()) === undefined) {
+    debugLog(`No access token: ${kind.path} not synced`);
+    return { ok: false };
+  }
+  const result = await runIncrementalSync(
+    { path: kind.path, stampKey: kind.stampKey, withoutStamp: 'empty-object', readRows: kind.readRows, storeRows: kind.storeRows },
+    { preferences },
+  );
+  if (!result.ok && result.stage === 'status' && kind.refusedLine) debugLog(kind.refusedLine);
+  return { ok: result.ok };
+}

@@ -1,0 +1,125 @@
+/**
+ * The topic catalogue: downloaded once per sign-in ("topic/provider"), then
+ * kept. A complete download replaces the local topics in one transaction once
+ * it has arrived; a failed one leaves them as they were.
+ */
+import { NetworkUrls } from '../../core/api/network-urls';
+import { createProvider } from '../../core/state/provider-container';
+import { Notifier } from '../../core/state/notifier';
+import { AppDatabase } from '../../database/app-database';
+import { PracticalDao, SimulationDao } from '../../database/daos/lesson-dao';
+import { QuizQuestionDao } from '../../database/daos/quiz-daos';
+import { TopicDao } from '../../database/daos/subject-dao';
+import { locator } from '../../database/service-locator';
+import type { Topic } from '../../database/tables/catalogue';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { runIncrementalSync } from '../../services/incremental-sync';
+import { LastUpdate } from '../../services/last-update';
+import { Preferences } from '../../services/preferences';
+import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
+import { showSyncFailure, syncFailureText, SyncRetryHold } from './sync-support';
+
+export const FETCHED_TOPICS_KEY = 'fetchedTopics';
+export const TOPICS_LAST_UPDATE_KEY = 'TopicsLastUpdate';
+export const TOPICS_SYNC_FAILED = syncFailureText('the topics');
+
+/** Whether a topic has quizzes, practicals or simulations, for the screens that show those entries. */
+export class TopicService {
+  async checkIfTopicHasQuizzes(topic: Topic): Promise<boolean> {
+    return (await locator.get(QuizQuestionDao).getRandomTopicQuizQuestions(topic.subjectid, topic.topicid, 3)).length > 0;
+  }
+
+  async checkIfTopicHasPracticals(topic: Topic): Promise<boolean> {
+    return (await locator.get(PracticalDao).getPracticalsByTopic(topic.topicid)).length > 0;
+  }
+
+  async checkIfTopicHasSimulations(topic: Topic): Promise<boolean> {
+    return (await locator.get(SimulationDao).getSimulationsByTopicId(topic.topicid)).length > 0;
+  }
+}
+
+export class TopicsNotifier extends Notifier {
+  readonly lastUpdateKey = TOPICS_LAST_UPDATE_KEY;
+  contentUpdated = false;
+  topicsFetched = false;
+  fetchingTopics = false;
+
+  private readonly hold = new SyncRetryHold(this);
+  private readonly preferences = new Preferences();
+
+  /** Downloads the topics unless they were fetched before. */
+  async checkFetch(): Promise<void> {
+    if (this.hold.active) return;
+    this.fetchingTopics = true;
+    this.notifyListeners();
+    try {
+      this.topicsFetched = await this.preferences.readBoolPreference(FETCHED_TOPICS_KEY);
+      this.notifyListeners();
+    } catch (error) {
+      this.fetchingTopics = false;
+      this.hold.recordFailure();
+      this.notifyListeners();
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      return;
+    }
+    if (this.topicsFetched) {
+      this.fetchingTopics = false;
+      this.notifyListeners();
+      return;
+    }
+    await this.getTopics();
+  }
+
+  /** The topic sync; true when it stored the reply. */
+  async getTopics(): Promise<boolean> {
+    const full = (await new LastUpdate(this.preferences).readLastUpdate(this.lastUpdateKey)) === undefined;
+    const result = await runIncrementalSync({
+      path: NetworkUrls.topicProvider,
+      stampKey: this.lastUpdateKey,
+      withoutStamp: 'empty-object',
+      fullDownload: full,
+      readRows: topicRowsFromReply,
+      storeRows: async (rows) => {
+        const db = locator.get(AppDatabase);
+        if (full) await replaceCatalogue(db, db.topics, rows);
+        else await locator.get(TopicDao).insertAllTopics(rows);
+        debugLog('*****All topics fetched*******');
+      },
+    });
+    this.fetchingTopics = false;
+    if (!result.ok) {
+      this.hold.recordFailure();
+      showSyncFailure(TOPICS_SYNC_FAILED);
+      this.notifyListeners();
+      return false;
+    }
+    this.hold.clear();
+    if (this.topicsFetched) {
+      this.contentUpdated = true;
+    } else {
+      await this.saveTopicGetPreference();
+      this.topicsFetched = true;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  saveTopicGetPreference(): Promise<void> {
+    return this.preferences.saveBoolPreference(FETCHED_TOPICS_KEY, true);
+  }
+
+  toggleContentUpdated(): void {
+    this.contentUpdated = false;
+    this.notifyListeners();
+  }
+
+  /** Sign-out removes "fetchedTopics": the next sign-in downloads the topics again. */
+  override clearState(): void {
+    this.topicsFetched = false;
+    this.fetchingTopics = false;
+    this.hold.clear();
+    this.notifyListeners();
+  }
+}
+
+export const topicsProvider = createProvider('topicsProvider', () => new TopicsNotifier());

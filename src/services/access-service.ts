@@ -1,0 +1,135 @@
+/**
+ * The local side of the lesson and practical watch logs: marking uploaded
+ * rows as synced, and storing the server's rows after a download without
+ * losing a watch that has not been uploaded yet.
+ *
+ * A row with `syncStatus` 0 is a watch the server does not have. Two rules
+ * keep it:
+ * - marking as synced changes only a row that is still exactly the one that
+ *   was sent (same key, access time, seconds and completion); a watch recorded
+ *   while the upload was under way stays unsent and goes out next time;
+ * - a downloaded row never replaces an unsent one: the local row stays, taking
+ *   the larger seconds watched and a completion the server has seen; its
+ *   resume point (the recent-video row) stays as well.
+ */
+import { AppDatabase } from '../database/app-database';
+import { locator } from '../database/service-locator';
+import type { SqlStatement, SqlValue } from '../platform/sqlite';
+import type { LessonAccess, PracticalAccess } from '../database/tables/access-logs';
+import type { RecentVideo } from '../database/tables/videos-downloads';
+import { quoteIdentifier } from '../database/table';
+
+const SYNCED = 1;
+
+interface LogTable {
+  /** SQL name of the access table. */
+  readonly table: string;
+  /** SQL name of the item's id column. */
+  readonly itemColumn: string;
+}
+
+const LESSON_LOG: LogTable = { table: 'lesson_accesses', itemColumn: 'lesson_id' };
+const PRACTICAL_LOG: LogTable = { table: 'practical_accesses', itemColumn: 'practical_id' };
+
+interface AccessValues {
+  readonly userId: number;
+  readonly itemId: number;
+  readonly lastAccessTimestamp: number;
+  readonly secondsWatched: number | null;
+  readonly completionStatus: number | null;
+}
+
+const lessonValues = (row: LessonAccess): AccessValues => ({ ...row, itemId: row.lessonId });
+const practicalValues = (row: PracticalAccess): AccessValues => ({ ...row, itemId: row.practicalId });
+
+function q(name: string): string {
+  return quoteIdentifier(name);
+}
+
+/** Marks one sent row as synced, only while it is unchanged since it was read for the upload. */
+function markSyncedStatement(log: LogTable, row: AccessValues): SqlStatement {
+  return {
+    sql:
+      `UPDATE ${q(log.table)} SET ${q('sync_status')} = ${SYNCED} ` +
+      `WHERE ${q('user_id')} = ? AND ${q(log.itemColumn)} = ? AND ${q('last_access_timestamp')} = ? ` +
+      `AND ${q('seconds_watched')} IS ? AND ${q('completion_status')} IS ? AND ${q('sync_status')} <> ${SYNCED}`,
+    params: [row.userId, row.itemId, row.lastAccessTimestamp, row.secondsWatched, row.completionStatus],
+  };
+}
+
+/** Folds a downloaded row into an unsent local one: the larger seconds, and a completion once set. */
+function mergeIntoUnsentStatement(log: LogTable, row: AccessValues): SqlStatement {
+  const seconds = q('seconds_watched');
+  const completion = q('completion_status');
+  const params: SqlValue[] = [row.secondsWatched, row.secondsWatched, row.secondsWatched, row.completionStatus, row.userId, row.itemId];
+  return {
+    sql:
+      `UPDATE ${q(log.table)} SET ` +
+      `${seconds} = CASE WHEN ? IS NOT NULL AND (${seconds} IS NULL OR ? > ${seconds}) THEN ? ELSE ${seconds} END, ` +
+      `${completion} = CASE WHEN ? = 1 THEN 1 ELSE ${completion} END ` +
+      `WHERE ${q('user_id')} = ? AND ${q(log.itemColumn)} = ? AND ${q('sync_status')} = 0`,
+    params,
+  };
+}
+
+/** Appends a condition to the DO UPDATE of an upsert statement. */
+function onlyUpdateWhere(statement: SqlStatement, condition: string): SqlStatement {
+  return { sql: `${statement.sql} WHERE ${condition}`, params: statement.params };
+}
+
+export class AccessService {
+  constructor(private readonly database?: AppDatabase) {}
+
+  private get db(): AppDatabase {
+    return this.database ?? locator.get(AppDatabase);
+  }
+
+  /** Marks the uploaded lesson rows as synced; a row changed since it was read stays unsent. Gives the number marked. */
+  markLessonAccessesAsSynced(rows: readonly LessonAccess[]): Promise<number> {
+    return this.markSynced(LESSON_LOG, rows.map(lessonValues));
+  }
+
+  /** The same for practical rows. */
+  markPracticalAccessesAsSynced(rows: readonly PracticalAccess[]): Promise<number> {
+    return this.markSynced(PRACTICAL_LOG, rows.map(practicalValues));
+  }
+
+  /** Stores the server's lesson rows and their recent-video rows in one transaction, keeping unsent local watches. */
+  storeDownloadedLessonAccesses(accesses: readonly LessonAccess[], recentVideos: readonly RecentVideo[]): Promise<void> {
+    const db = this.db;
+    return this.storeDownloaded(
+      LESSON_LOG,
+      accesses.map((row) => ({ values: lessonValues(row), upsert: db.lessonAccesses.upsertStatement(row) })),
+      recentVideos.map((row) => db.recentVideos.upsertStatement(row)),
+    );
+  }
+
+  /** Stores the server's practical rows and their recent-video rows in one transaction, keeping unsent local watches. */
+  storeDownloadedPracticalAccesses(accesses: readonly PracticalAccess[], recentVideos: readonly RecentVideo[]): Promise<void> {
+    const db = this.db;
+    return this.storeDownloaded(
+      PRACTICAL_LOG,
+      accesses.map((row) => ({ values: practicalValues(row), upsert: db.practicalAccesses.upsertStatement(row) })),
+      recentVideos.map((row) => db.recentVideos.upsertStatement(row)),
+    );
+  }
+
+  private async markSynced(log: LogTable, rows: readonly AccessValues[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const changes = await this.db.batch(rows.map((row) => markSyncedStatement(log, row)));
+    return changes.reduce((sum, n) => sum + n, 0);
+  }
+
+  private async storeDownloaded(log: LogTable, accesses: ReadonlyArray<{ values: AccessValues; upsert: SqlStatement }>, recentUpserts: readonly SqlStatement[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const { values, upsert } of accesses) {
+      statements.push(mergeIntoUnsentStatement(log, values));
+      statements.push(onlyUpdateWhere(upsert, `${q(log.table)}.${q('sync_status')} <> 0`));
+    }
+    const unsentWatch =
+      `NOT EXISTS (SELECT 1 FROM ${q(log.table)} WHERE ${q(log.table)}.${q('user_id')} = "excluded".${q('user_id')} ` +
+      `AND ${q(log.table)}.${q(log.itemColumn)} = "excluded".${q('item_id')} AND ${q(log.table)}.${q('sync_status')} = 0)`;
+    for (const upsert of recentUpserts) statements.push(onlyUpdateWhere(upsert, unsentWatch));
+    await this.db.batch(statements);
+  }
+}

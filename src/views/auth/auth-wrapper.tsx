@@ -1,0 +1,65 @@
+/**
+ * The signed-out root of the app: one of the signed-out screens (sign-in,
+ * registration, password reset, user-name recovery) over the background,
+ * under the logo and the tagline. Back on the registration screens returns to
+ * sign-in; on sign-in it leaves the app.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { cssColor, kWhite } from '../../core/constants/colors';
+import { appStrings } from '../../core/constants/app-strings';
+import { logScreenView } from '../../platform/analytics';
+import { backNavigation } from '../../platform/back-navigation';
+import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
+import { switchToSignIn } from '../../providers/home_providers/sign-in-screens';
+import { registeredPage } from '../widgets/page-registry';
+import { useScreenUtil } from '../widgets/screen-util';
+import { useProvider } from '../widgets/use-provider';
+import { blurFocusedField } from './focus';
+import { SignInPageAlt } from './sign-in-page';
+
+type AuthScreen = 'ResetPasswordAlt' | 'RegisterAccountBody' | 'SignInPageAlt';
+
+export function AuthWrapper(): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const screen = useScreenUtil();
+
+  useEffect(() => {
+    void logScreenView('RegisterAccount');
+  }, []);
+
+  // Back while registering returns to the sign-in form instead of leaving.
+  const registering = signIn.showRegistration;
+  const latest = useRef(signIn);
+  latest.current = signIn;
+  useEffect(() => {
+    if (!registering) return;
+    return backNavigation().intercept(() => switchToSignIn(latest.current));
+  }, [registering]);
+
+  const wanted: AuthScreen = signIn.showPasswordReset ? 'ResetPasswordAlt' : signIn.showRegistration ? 'RegisterAccountBody' : 'SignInPageAlt';
+  const Registered = wanted === 'SignInPageAlt' ? undefined : registeredPage(wanted);
+  const shown = Registered ? <Registered /> : <SignInPageAlt />;
+
+  const wide = screen.isWideScreen;
+  const topSpace = wide ? 0 : screen.screenHeight * 0.15;
+
+  return (
+    <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(160deg, #184058 0%, #2090b0 55%, #43ab49 100%)' }} />
+      <Box onClick={blurFocusedField} sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)' }} />
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px', boxSizing: 'border-box' }}>
+          <Box sx={{ height: topSpace, flexShrink: 0 }} />
+          <Box sx={{ height: 16 }} />
+          <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" style={{ height: 50 }} />
+          <Box component="p" sx={{ color: cssColor(kWhite), textAlign: 'center', fontSize: 14, my: '12px', maxWidth: 420 }}>
+            {appStrings.welcomeText}
+          </Box>
+          <Box sx={{ width: '100%', maxWidth: wide ? undefined : 480, px: wide ? `${Math.max(0, screen.screenWidth * 0.22 - 16)}px` : 0, boxSizing: 'border-box' }}>{shown}</Box>
+          <Box sx={{ height: 24, flexShrink: 0 }} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

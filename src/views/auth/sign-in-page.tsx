@@ -1,0 +1,298 @@
+/**
+ * The sign-in page: the two-step form (user name or phone number, then the
+ * password) under the user-type tabs, with its small prompts.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { cssColor, kLearnColor, kRed } from '../../core/constants/colors';
+import { appStrings } from '../../core/constants/app-strings';
+import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
+import { kLineIconFont, kPersonIcon, type IconGlyph } from '../../core/constants/icons';
+import { logScreenView } from '../../platform/analytics';
+import { lightImpact } from '../../platform/haptics';
+import type { ScreenContext } from '../../providers/app_shell/screen-context';
+import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
+import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
+import { checkAndClearState, switchToPasswordReset, switchToRegistration, updateUsername, userNameCleared } from '../../providers/home_providers/sign-in-screens';
+import { AppIcon } from '../widgets/app-icon';
+import { ReusableActionButton } from '../widgets/buttons';
+import { NewInfoCard } from '../widgets/new-info-dialog';
+import { registeredPage } from '../widgets/page-registry';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { blurFocusedField, registerFocusable } from './focus';
+import { FormContainerAlt, RegistrationFormWrapper } from './registration-form-wrapper';
+
+const kShieldIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe9e0, name: 'shield' });
+const kShownIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe8f4, name: 'visibility' });
+const kHiddenIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe8f5, name: 'visibility_off' });
+
+/** The user-name field's texts by user-type tab: label, hint, keyboard. */
+export function userNameFieldFor(tab: number): { label: string; hint: string; inputMode: 'tel' | 'email'; autoComplete: string } {
+  switch (tab) {
+    case 1:
+      return { label: appStrings.username, hint: appStrings.username, inputMode: 'email', autoComplete: 'username' };
+    case 2:
+      return { label: appStrings.phoneNumber, hint: appStrings.phoneNumberHint, inputMode: 'tel', autoComplete: 'tel' };
+    default:
+      return { label: appStrings.usernameOrPhone, hint: appStrings.usernameHint, inputMode: 'email', autoComplete: 'username' };
+  }
+}
+
+/** The user-name rule: required, and at least three characters. */
+export function validateUserName(text: string): string | undefined {
+  if (text.length === 0) return appStrings.usernameRequired;
+  if (text.length < 3) return appStrings.nameTooShort;
+  return undefined;
+}
+
+export function validatePassword(text: string): string | undefined {
+  return text.length === 0 ? appStrings.passwordRequired : undefined;
+}
+
+/** A screen context that reports whether the component is still mounted. */
+function useScreenContext(): ScreenContext {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [context] = useState<ScreenContext>(() => ({
+    get mounted() {
+      return mounted.current;
+    },
+  }));
+  return context;
+}
+
+function Link({ text, onPress, testId }: { text: string; onPress: () => void; testId?: string }): ReactNode {
+  return (
+    <ButtonBase data-testid={testId} onClick={onPress} sx={{ color: cssColor(kLearnColor), fontSize: 14, fontWeight: 500, p: '4px 2px', borderRadius: '4px' }}>
+      {text}
+    </ButtonBase>
+  );
+}
+
+export function RememberMePrompt(): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const theme = useCustomTheme();
+  const [remember, setRemember] = useState(true);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', my: '4px' }}>
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', color: cssColor(theme.textColor), fontSize: 14 }}>
+        <Checkbox checked={remember} onChange={() => setRemember((value) => !value)} size="small" />
+        {appStrings.rememberMe}
+      </Box>
+      <Link text={appStrings.forgotPassword} testId="forgot-password" onPress={() => switchToPasswordReset(signIn)} />
+    </Box>
+  );
+}
+
+export function ChangeUserButton(): ReactNode {
+  const signIn = useProvider(signInProvider);
+  return (
+    <Link
+      text={appStrings.change}
+      testId="change-user"
+      onPress={() => {
+        void signIn.reset({ maintainName: true });
+      }}
+    />
+  );
+}
+
+export function RegisterPrompt({ beforeSwitch }: { beforeSwitch: () => void }): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const theme = useCustomTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: '12px', color: cssColor(theme.textColor), fontSize: 14 }}>
+      <span>New to our platform? </span>
+      <Link
+        text="Join for free"
+        testId="join-for-free"
+        onPress={() => {
+          beforeSwitch();
+          void switchToRegistration(signIn);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** A component of another feature by its registered name, or nothing while that feature is not part of the build. */
+function Registered({ name }: { name: string }): ReactNode {
+  const Component = registeredPage(name);
+  return Component ? <Component /> : null;
+}
+
+export function SignInForm(): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const container = useProviderContainer();
+  const theme = useCustomTheme();
+  const context = useScreenContext();
+  const [userName, setUserName] = useState(signIn.userName);
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [errors, setErrors] = useState<{ userName?: string; password?: string }>({});
+  const submitting = useRef(false);
+  const userNameInput = useRef<HTMLInputElement | null>(null);
+  const passwordInput = useRef<HTMLInputElement | null>(null);
+  const passwordStep = signIn.userNameAccepted;
+  const tab = signIn.currentUserTypeTab;
+  const field = userNameFieldFor(tab);
+
+  useEffect(() => {
+    const removers = [userNameInput, passwordInput].map((ref) => registerFocusable({ blur: () => ref.current?.blur() }));
+    return () => removers.forEach((remove) => remove());
+  }, []);
+
+  useEffect(() => {
+    if (!signIn.clearUserNameField) return;
+    setUserName('');
+    setPassword('');
+    setErrors({});
+    userNameCleared(signIn);
+  }, [signIn, signIn.clearUserNameField]);
+
+  useEffect(() => {
+    if (passwordStep) passwordInput.current?.focus();
+  }, [passwordStep]);
+
+  const submit = (): void => {
+    blurFocusedField();
+    lightImpact();
+    if (signIn.isLoading || submitting.current) return;
+    const found = { userName: validateUserName(userName), password: passwordStep ? validatePassword(password) : undefined };
+    setErrors(found);
+    if (found.userName || found.password) return;
+    submitting.current = true;
+    const typedName = userName;
+    const typedPassword = password;
+    void checkConnectivityAndRun(context, () => {
+      if (passwordStep) return signIn.signIn(context, { username: typedName, password: typedPassword });
+      checkAndClearState(container);
+      return signIn.checkUserName(context, typedName);
+    }).finally(() => {
+      submitting.current = false;
+    });
+  };
+
+  const helper = (text: string | undefined): ReactNode => (text ? <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>{text}</Box> : undefined);
+
+  const textFieldSx = {
+    '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+    '& fieldset': { borderColor: cssColor(0xffe1e2e6) },
+    '& .MuiFormHelperText-root': { mx: '4px' },
+  };
+
+  return (
+    <Box
+      component="form"
+      name="signInFormKey"
+      data-testid="sign-in-form"
+      data-step={passwordStep ? 'password' : 'user-name'}
+      noValidate
+      autoComplete="on"
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      {tab === 1 && <NewInfoCard text={appStrings.signInInfo} color={kLearnColor} opacity={0.1} />}
+      <FormContainerAlt
+        title={field.label}
+        testId="user-name-container"
+        trailing={passwordStep ? <ChangeUserButton /> : undefined}
+        onTap={() => {
+          if (!passwordStep) return;
+          lightImpact();
+          void signIn.reset({ maintainName: true });
+        }}
+      >
+        <TextField
+          fullWidth
+          name="username"
+          value={userName}
+          disabled={passwordStep}
+          placeholder={field.hint}
+          error={errors.userName !== undefined}
+          helperText={helper(errors.userName)}
+          onChange={(event) => {
+            setUserName(event.target.value);
+            void updateUsername(signIn, event.target.value);
+          }}
+          inputRef={userNameInput}
+          sx={textFieldSx}
+          slotProps={{
+            htmlInput: { inputMode: field.inputMode, enterKeyHint: 'search', autoComplete: field.autoComplete, 'aria-label': field.label, 'data-testid': 'user-name-field' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AppIcon icon={kPersonIcon} color={theme.iconColor} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </FormContainerAlt>
+      {tab === 0 && !passwordStep && <Registered name="ForgotUserNameButton" />}
+      {passwordStep && (
+        <FormContainerAlt title={appStrings.password}>
+          <TextField
+            fullWidth
+            name="password"
+            type={showPassword ? 'text' : 'password'}
+            value={password}
+            placeholder={appStrings.password}
+            error={errors.password !== undefined}
+            helperText={helper(errors.password)}
+            onChange={(event) => setPassword(applyInputFormatters(kNoSpaceInputFormatters, event.target.value))}
+            inputRef={passwordInput}
+            sx={textFieldSx}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'go', autoComplete: 'current-password', 'aria-label': appStrings.password, 'data-testid': 'password-field' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <AppIcon icon={kShieldIcon} color={theme.iconColor} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={showPassword ? 'Hide the password' : 'Show the password'} data-testid="show-password" onClick={() => setShowPassword((shown) => !shown)} edge="end">
+                      <AppIcon icon={showPassword ? kShownIcon : kHiddenIcon} color={theme.iconColor} />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </FormContainerAlt>
+      )}
+      {passwordStep && <RememberMePrompt />}
+      <ReusableActionButton label={passwordStep ? appStrings.login : appStrings.continueLabel} loading={signIn.isLoading} onPress={submit} />
+      <button type="submit" hidden aria-hidden tabIndex={-1} />
+      <RegisterPrompt beforeSwitch={() => checkAndClearState(container)} />
+      <Registered name="ContactUsPrompt" />
+    </Box>
+  );
+}
+
+export function SignInPageAlt(): ReactNode {
+  useEffect(() => {
+    void logScreenView('SignInPage');
+  }, []);
+  return (
+    <RegistrationFormWrapper title={appStrings.loginTitle}>
+      <SignInForm />
+    </RegistrationFormWrapper>
+  );
+}

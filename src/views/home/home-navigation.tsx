@@ -1,0 +1,128 @@
+/**
+ * Moving between the home sections: the bottom bar of the phone layout and
+ * the navigation rail of wide screens. Both switch sections only through the
+ * home page notifier.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { cssColor, kWhite } from '../../core/constants/colors';
+import type { User } from '../../database/tables/users';
+import { lightImpact } from '../../platform/haptics';
+import { isLearner, type LearningSubPage } from '../../providers/home_providers/home-sections';
+import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { lessonAccessProvider } from '../../providers/learn_providers/lesson-access-notifier';
+import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
+import { AppIcon } from '../widgets/app-icon';
+import { useScreenUtil } from '../widgets/screen-util';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { sectionIcon } from './home-icons';
+import { SectionScreen } from './section-screens';
+
+/** The unsent lesson and practical watches of a learner go up when the learner moves on (not awaited). */
+export function useUploadUnsyncedAccesses(): (user: User) => void {
+  const container = useProviderContainer();
+  return (user) => {
+    void container.read(lessonAccessProvider).checkAndLogUnsyncedAccesses(user);
+    void container.read(practicalAccessProvider).checkAndLogUnsyncedAccesses(user);
+  };
+}
+
+export function HomePageBottomNavigationBar({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
+  const theme = useCustomTheme();
+  const screen = useScreenUtil();
+  const home = useProvider(homePageProvider);
+  const upload = useUploadUnsyncedAccesses();
+  const learner = isLearner(user);
+  const selectedColor = sections[home.currentIndex]?.color ?? sections[0]?.color ?? kWhite;
+
+  const tap = (index: number): void => {
+    lightImpact();
+    void home.changeIndex(index, user);
+    if (learner) upload(user);
+  };
+
+  return (
+    <Box
+      component="nav"
+      data-testid="bottom-navigation-bar"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        backgroundColor: '#ffffff',
+        boxShadow: '0 -4px 12px rgba(0,0,0,0.15)',
+        borderTopLeftRadius: learner ? 20 : 0,
+        borderTopRightRadius: learner ? 20 : 0,
+        height: 64,
+        position: 'relative',
+        zIndex: 2,
+      }}
+    >
+      {sections.map((entry, index) => {
+        const selected = index === home.currentIndex;
+        const icons = sectionIcon(entry.section, user);
+        const color = selected ? selectedColor : theme.hintColor;
+        return (
+          <ButtonBase
+            key={entry.section}
+            role="tab"
+            aria-selected={selected}
+            data-testid="nav-item"
+            data-label={entry.label}
+            onClick={() => tap(index)}
+            sx={{ flex: 1, flexDirection: 'column', gap: '2px', color: cssColor(color) }}
+          >
+            <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={color} />
+            <Box component="span" sx={{ fontSize: screen.sp(11), fontWeight: selected ? 500 : 400 }}>
+              {entry.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function HomePageNavigationRail({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
+  const theme = useCustomTheme();
+  const home = useProvider(homePageProvider);
+  const shown = sections[home.currentIndex] ?? sections[0];
+  const selectedColor = shown?.color ?? kWhite;
+
+  const select = (index: number): void => {
+    lightImpact();
+    void home.changeIndex(index, user);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+      <Box component="nav" data-testid="navigation-rail" sx={{ width: 88, flexShrink: 0, overflowY: 'auto', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {sections.map((entry, index) => {
+          const selected = index === home.currentIndex;
+          const icons = sectionIcon(entry.section, user);
+          return (
+            <ButtonBase
+              key={entry.section}
+              role="tab"
+              aria-selected={selected}
+              data-testid="rail-item"
+              data-label={entry.label}
+              onClick={() => select(index)}
+              sx={{ flexDirection: 'column', gap: '4px', py: '4px' }}
+            >
+              <Box sx={{ width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: selected ? cssColor(selectedColor) : 'transparent' }}>
+                <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={selected ? kWhite : theme.iconColor} />
+              </Box>
+              <Box component="span" sx={{ fontSize: 12, fontWeight: selected ? 500 : 400, color: cssColor(selected ? selectedColor : theme.textColor), transform: selected ? 'translateY(2px)' : 'none' }}>
+                {entry.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ width: '1px', flexShrink: 0, backgroundColor: 'divider' }} />
+      <Box sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>{shown && <SectionScreen entry={shown} />}</Box>
+    </Box>
+  );
+}

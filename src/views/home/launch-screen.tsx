@@ -1,0 +1,93 @@
+/**
+ * The waiting screens: the launch screen while the signed-in user's details
+ * load (or, for a learner who has not finished onboarding, the onboarding
+ * pages), the dashboards' initialisation screen, and the overlay of a sign-in
+ * by link.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { cssColor, withOpacity } from '../../core/constants/colors';
+import { kContainerRadius } from '../../core/constants/styles';
+import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
+import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { pageBackground, textStyleCss } from '../settings/custom-theme';
+import { TavrinLoadingAnimation } from '../widgets/labels';
+import { registeredPage } from '../widgets/page-registry';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useProvider } from '../widgets/use-provider';
+import { useOnboardingComplete } from './onboarding';
+
+export function LaunchScreen(): ReactNode {
+  const user = useProvider(userDetailsProvider).user;
+  const signIn = useProvider(signInProvider);
+  const home = useProvider(homePageProvider);
+  const onboardingComplete = useOnboardingComplete();
+
+  const indexSetFor = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!user || !isLearner(user) || indexSetFor.current === user.userId) return;
+    indexSetFor.current = user.userId;
+    if (!home.indexSet) home.setInitialIndex(user);
+  }, [user, home]);
+
+  const OnBoardingPage = registeredPage('OnBoardingPage');
+  let body: ReactNode = <TavrinLoadingAnimation />;
+  if (user && isLearner(user) && !onboardingComplete && !signIn.isSigningOut && home.indexSet && OnBoardingPage) body = <OnBoardingPage />;
+  return (
+    <Box data-testid="launch-screen" sx={{ position: 'absolute', inset: 0 }}>
+      {body}
+    </Box>
+  );
+}
+
+/** The overlay while a sign-in by link runs. */
+export function SigningFromAnalyticsIndicator(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box
+      data-testid="signing-from-analytics"
+      sx={{ position: 'fixed', inset: 0, zIndex: 1500, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(withOpacity(pageBackground(theme), 0.2)) }}
+    >
+      <Box
+        sx={{
+          p: '24px',
+          backgroundColor: cssColor(theme.cardColor),
+          border: `2px solid ${cssColor(0xff2ea5de)}`,
+          borderRadius: `${kContainerRadius}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '12px',
+        }}
+      >
+        <CircularProgress thickness={4} sx={{ color: cssColor(0xff43ab49) }} />
+        <Box component="span" sx={textStyleCss(theme.bodyStyle)}>
+          Signing you in...
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The dashboards' waiting screen while their first data loads. */
+export function InitializationScreen(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box data-testid="initialization-screen" sx={{ height: 200, mx: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', textAlign: 'center' }}>
+      <CircularProgress size={70} sx={{ color: cssColor(0xff43ab49) }} />
+      <Box sx={{ height: 10 }} />
+      <Box component="span" sx={textStyleCss(theme.headingStyle)}>
+        Initializing...
+      </Box>
+      <Box component="span" sx={textStyleCss(theme.bodyStyle)}>
+        We are getting things ready for you
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <Box component="span" sx={textStyleCss(theme.bodyStyle)}>
+        Please ensure you are connected to the internet..
+      </Box>
+    </Box>
+  );
+}

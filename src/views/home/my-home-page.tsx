@@ -1,0 +1,122 @@
+/**
+ * The signed-in user's home: the role's sections with the bottom bar on
+ * phones, or the rail and the wide app bar on wide screens and TVs; the
+ * drawer; the learners' centre button. Back on a section goes to the start
+ * section; on the start section, with nothing open above the home, it lets
+ * the browser leave the app.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import { cssColor, kQuizColor } from '../../core/constants/colors';
+import { logEvent, setUserProperty } from '../../platform/analytics';
+import { backNavigation } from '../../platform/back-navigation';
+import { debugLog } from '../../platform/debug-log';
+import { lightImpact } from '../../platform/haptics';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { deviceTypeProvider } from '../../providers/device_data_providers/device-state';
+import { AppSection, homeSections, isLearner, startIndexFor } from '../../providers/home_providers/home-sections';
+import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { AppIcon } from '../widgets/app-icon';
+import { useScreenUtil } from '../widgets/screen-util';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useNotifier, useProvider } from '../widgets/use-provider';
+import { AppDrawer } from './app-drawer';
+import { GlobalAppBar } from './global-app-bar';
+import { kHomeIcons } from './home-icons';
+import { HomePageBottomNavigationBar, HomePageNavigationRail, useUploadUnsyncedAccesses } from './home-navigation';
+import { scaffoldKey } from './scaffold';
+import { SectionScreen } from './section-screens';
+
+export function MyHomePage(): ReactNode {
+  const theme = useCustomTheme();
+  const screen = useScreenUtil();
+  const user = useProvider(userDetailsProvider).user;
+  const home = useProvider(homePageProvider);
+  const isTv = useProvider(deviceTypeProvider).isTv;
+  const scaffold = useNotifier(scaffoldKey.currentState);
+  const upload = useUploadUnsyncedAccesses();
+  debugLog('****************** HOME PAGE RESUMED ****************');
+
+  // First frame of this mounting.
+  const firstFrameFor = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!user || firstFrameFor.current === user.userId) return;
+    firstFrameFor.current = user.userId;
+    debugLog('****************** APP RESUMED ****************');
+    if (user.isStudentWithoutSchool) void home.loadStudent(user);
+    void logEvent('app_open');
+    void setUserProperty('user', String(user.userId));
+  }, [user, home]);
+
+  // Back: the drawer closes; a section goes back to the start section; the start section lets the browser leave.
+  const latest = useRef({ user, home });
+  latest.current = { user, home };
+  useEffect(
+    () =>
+      backNavigation().intercept(() => {
+        const { user: current, home: page } = latest.current;
+        if (scaffoldKey.currentState.isDrawerOpen) {
+          scaffoldKey.currentState.closeDrawer();
+          return;
+        }
+        if (current && page.currentIndex !== startIndexFor(current)) {
+          void page.changeIndex(startIndexFor(current), current);
+          return;
+        }
+        backNavigation().leave();
+      }),
+    [],
+  );
+
+  if (!user) return <Box data-testid="home-empty" />;
+
+  const wide = screen.isWideScreen || isTv;
+  const sections = homeSections(user);
+  const shown = sections[home.currentIndex] ?? sections[0]!;
+  const learner = isLearner(user);
+  const showCentreButton = learner && !screen.isLandscape;
+  const quizzesShown = home.currentSubPage?.section === AppSection.quizzes;
+
+  const centreButton = showCentreButton ? (
+    <Fab
+      aria-label="Home"
+      data-testid="centre-button"
+      onClick={() => {
+        lightImpact();
+        void home.changeIndex(2, user);
+        upload(user);
+      }}
+      sx={{ position: 'absolute', left: '50%', bottom: wide ? 24 : 32, transform: 'translateX(-50%)', zIndex: 3, backgroundColor: cssColor(theme.cardColor) }}
+    >
+      <AppIcon icon={shown.section === AppSection.quizzes ? kHomeIcons.activeIcon : kHomeIcons.icon} color={quizzesShown ? kQuizColor : theme.iconColor} />
+    </Fab>
+  ) : null;
+
+  const drawerWidth = screen.screenWidth * 0.75;
+  // Inside the home's own layer: a page opened from the drawer comes in above it, and the drawer stays open beneath.
+  const drawer = (
+    <Drawer disablePortal anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { sx: { width: wide ? undefined : drawerWidth } } }}>
+      <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
+    </Drawer>
+  );
+
+  return (
+    <Box
+      data-testid="home-page"
+      data-layout={wide ? 'rail' : 'bar'}
+      data-section={AppSection[shown.section]}
+      data-index={home.currentIndex}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      {wide && <GlobalAppBar user={user} />}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {wide ? <HomePageNavigationRail sections={sections} user={user} /> : <SectionScreen entry={shown} />}
+      </Box>
+      {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
+      {centreButton}
+      {drawer}
+    </Box>
+  );
+}

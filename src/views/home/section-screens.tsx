@@ -1,0 +1,57 @@
+/**
+ * The screen of each home section. A section's screen belongs to its own
+ * feature; while that feature is not part of the build, the section shows
+ * only its frame: a top bar in the section's colour with the section's name
+ * and the menu button.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { cssColor, kWhite, type Color } from '../../core/constants/colors';
+import type { LearningSubPage } from '../../providers/home_providers/home-sections';
+import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { kFontFamily } from '../settings/custom-theme';
+import { registeredPage } from '../widgets/page-registry';
+import { useProvider } from '../widgets/use-provider';
+import { DashBoardWrapper } from './dashboard-wrapper';
+import { MyPopupMenu } from './my-popup-menu';
+
+/** The frame of a section whose feature is not part of this build. */
+export function SectionFrame({ title, color, page }: { title: string; color: Color; page: string }): ReactNode {
+  return (
+    <Box data-testid="section-frame" data-page={page} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="header"
+        sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: '16px', backgroundColor: cssColor(color), color: cssColor(kWhite), boxShadow: 3 }}
+      >
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 500, fontFamily: `${kFontFamily}, sans-serif` }}>
+          {title}
+        </Box>
+        <MyPopupMenu />
+      </Box>
+      <Box sx={{ flex: 1 }} />
+    </Box>
+  );
+}
+
+/** The statistics of a learner without a school: a progress indicator until the learner's record is loaded. */
+function StatisticsSection({ entry }: { entry: LearningSubPage }): ReactNode {
+  const home = useProvider(homePageProvider);
+  const Registered = registeredPage(entry.page);
+  if (!home.student) {
+    return (
+      <Box data-testid="statistics-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return Registered ? <Registered student={home.student} /> : <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
+}
+
+/** The screen of a home section. */
+export function SectionScreen({ entry }: { entry: LearningSubPage }): ReactNode {
+  if (entry.page === 'DashBoardWrapper') return <DashBoardWrapper />;
+  if (entry.page === 'StudentProgress') return <StatisticsSection entry={entry} />;
+  const Registered = registeredPage(entry.page);
+  return Registered ? <Registered /> : <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
+}

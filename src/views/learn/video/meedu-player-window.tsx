@@ -1,0 +1,137 @@
+/**
+ * The lesson page's video window: one player on one stored file, opened at
+ * the learner's resume point, keeping the screen awake while it is shown,
+ * reporting every position to the playback session, pausing while a quiz is
+ * open and resuming a little before where it stopped once the quiz closes.
+ *
+ * The window owns its player: when the window goes (another item, the page
+ * closed, a rotation to the other layout) the player, the wake lock, the
+ * subscriptions and a pending resume all go with it, also in full screen.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { Notifier } from '../../../core/state/notifier';
+import type { RecentVideo } from '../../../database/tables/videos-downloads';
+import { createMediaPlayer, MediaOpenError, type MediaPlayer, type VideoFit } from '../../../platform/media-player';
+import { keepScreenAwake } from '../../../platform/wake-lock';
+import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
+import { useProviderRead } from '../../widgets/use-provider';
+import { PlayerSurface, usePlayerChanges, VideoControls, type VideoControlsOptions } from '../../widgets/video-controls';
+import { VideoError } from '../../widgets/video-player-page';
+import { kWhite } from '../../../core/constants/colors';
+
+/** The stored file of the item to play and the learner's resume point of it. */
+export interface MyVideoData {
+  readonly filePath: string;
+  readonly recentVideo: RecentVideo | null;
+}
+
+/** What the quiz engine tells the video windows: pause while a quiz is open, resume once it closes. */
+export interface QuizVideoSignals extends Notifier {
+  readonly pauseVideo: boolean;
+  readonly resumeVideo: boolean;
+  /** Clears `resumeVideo` (after the frame). */
+  toggleResumeVideo(): void;
+}
+
+/** How long after a quiz closes the video seeks back and plays. */
+export const kResumeDelayMs = 1000;
+/** How far before the last position a resumed video starts again. */
+export const kResumeRewindSeconds = 5;
+
+const kAccent = 0xff43ab49;
+
+/** The fit the viewer last chose in a lesson window, kept for the process; fill at first. */
+let chosenFit: VideoFit = 'fill';
+
+const kLessonControls: VideoControlsOptions = {
+  accentColor: kAccent,
+  hideAfterMs: 1500,
+  fadeMs: 250,
+  fits: ['fill', 'contain', 'cover'],
+  onFitChosen: (fit) => {
+    chosenFit = fit;
+  },
+};
+
+function WindowPlayer({ player }: { player: MediaPlayer }): ReactNode {
+  usePlayerChanges(player);
+  return (
+    <PlayerSurface player={player}>
+      {player.status === 'error' ? (
+        <VideoError errorDescription={player.errorMessage ?? 'The video cannot be played.'} color={kWhite} />
+      ) : (
+        <VideoControls player={player} options={{ ...kLessonControls, initialFit: chosenFit }} />
+      )}
+    </PlayerSurface>
+  );
+}
+
+export interface MeeduPlayerWindowProps {
+  readonly videoData: MyVideoData;
+  /** The quiz engine's pause and resume flags; none where no quiz can open over the page. */
+  readonly quiz?: QuizVideoSignals;
+  /** Shown in place of the player when the stored file is not on the device. */
+  readonly renderMissing: () => ReactNode;
+}
+
+export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlayerWindowProps): ReactNode {
+  const session = useProviderRead(lessonPageProvider);
+  const [player] = useState(() => createMediaPlayer('video'));
+  const [missing, setMissing] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+    const awake = keepScreenAwake();
+    player.setFit(chosenFit);
+    const stopPositions = player.onPosition((position) => {
+      const length = Math.trunc(player.length);
+      // Until the player knows the length there is nothing to measure the watch against.
+      if (length <= 0) return;
+      const seconds = Math.trunc(position);
+      session.updateSecondsWatched(seconds, length);
+      if (seconds === length) session.updatePlayBackComplete();
+    });
+
+    const followQuiz = (): void => {
+      if (!quiz || !live) return;
+      if (quiz.pauseVideo && player.status === 'playing') {
+        player.pause();
+        return;
+      }
+      if (quiz.resumeVideo && player.status === 'paused' && resumeTimer === undefined) {
+        quiz.toggleResumeVideo();
+        resumeTimer = setTimeout(() => {
+          resumeTimer = undefined;
+          if (!live) return;
+          player.seek(session.secondsWatched - kResumeRewindSeconds);
+          void player.play();
+        }, kResumeDelayMs);
+      }
+    };
+    const stopQuiz = quiz?.addListener(followQuiz);
+    // The player's own status changes matter too: a pause asked while the file still opened.
+    const stopStatus = player.onChange(followQuiz);
+
+    const start = videoData.recentVideo?.secondsWatched ?? 0;
+    player.open({ kind: 'file', path: videoData.filePath }, { startSeconds: start, autoplay: true, loop: false }).catch((error: unknown) => {
+      // A file that is gone is told apart; any other failure stays on the player's own error view.
+      if (live && error instanceof MediaOpenError && error.reason === 'missing') setMissing(true);
+    });
+
+    return () => {
+      live = false;
+      if (resumeTimer !== undefined) clearTimeout(resumeTimer);
+      stopPositions();
+      stopQuiz?.();
+      stopStatus();
+      awake.release();
+      player.release();
+    };
+    // One window, one file: the window is replaced (by its key) for another item.
+  }, []);
+
+  if (missing) return <Box sx={{ width: '100%', height: '100%' }}>{renderMissing()}</Box>;
+  return <WindowPlayer player={player} />;
+}

@@ -1,0 +1,319 @@
+/**
+ * Pictures of questions, answers and assignments: on the media host (a
+ * relative address is under its picture folder) or, for a picture just
+ * taken or picked, in a local file. `ImageWidget` and `ImageGridWidget` show
+ * a network picture with a loading placeholder and a "not connected" view
+ * with "Reload", and open `FullScreenImage`, a zoomable view, when tapped.
+ * Fetched pictures come again from the browser's disk cache.
+ */
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { cssColor, kGreyTwo, kWhite, withOpacity } from '../../core/constants/colors';
+import { httpUrlRegex } from '../../core/constants/constants';
+import { ImageType } from '../../core/constants/enums';
+import { kContainerRadius } from '../../core/constants/styles';
+import { navigateAlt } from '../../core/navigation/navigation';
+import { navigatorKey } from '../../core/navigation/navigator';
+import { baseAddresses } from '../../core/api/build-settings';
+import { debugLog } from '../../platform/debug-log';
+import { getFileStore } from '../../platform/file-store';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { pageBackground, textStyleCss } from '../settings/custom-theme';
+import { AppIcon } from './app-icon';
+import { imageReloadHub } from './image-reload';
+import { kArrowBackIcon, kOfflineIcon } from './media-icons';
+import { closeRouteOf, useRoute } from './route-context';
+import { useCustomTheme } from './use-custom-theme';
+import { useNotifier, useProvider } from './use-provider';
+
+/** The media host's picture folder: the media base followed by "kvopp/". */
+export function mediaPictureBase(): string {
+  return `${baseAddresses().media}kvopp/`;
+}
+
+/**
+ * A full web address (http or https, in small letters, at the very start) is
+ * used as it is; anything else is put after the picture folder unchanged.
+ */
+export function resolveImageAddress(address: string): string {
+  return httpUrlRegex.test(address) ? address : mediaPictureBase() + address;
+}
+
+function LoadingPlaceholder(): ReactNode {
+  return (
+    <Box data-testid="image-loading" sx={{ width: '100%', p: '24px', boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress thickness={1} />
+    </Box>
+  );
+}
+
+/** The "not connected" card of a picture that could not be fetched, with its "Reload". */
+function NotConnected({ address, error }: { address: string; error: string }): ReactNode {
+  const theme = useCustomTheme();
+  const hub = useNotifier(imageReloadHub);
+  const user = useProvider(userDetailsProvider).user;
+  return (
+    <Box data-testid="image-not-connected" sx={{ width: '100%', boxSizing: 'border-box', border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <AppIcon icon={kOfflineIcon} color={theme.iconColor} />
+      <Box sx={textStyleCss(theme.inputStyle)}>Not Connected</Box>
+      <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>Please turn on your internet connection and reload to view this resource.</Box>
+      <Button
+        variant="text"
+        onClick={(event) => {
+          event.stopPropagation();
+          debugLog(`Image: ${address}, ${error}`);
+          hub.reload(user?.isTeacher ?? false);
+        }}
+      >
+        Reload
+      </Button>
+      <Box component="span" sx={{ fontSize: 1 }}>
+        {hub.anyFlagSet ? '' : '.'}
+      </Box>
+    </Box>
+  );
+}
+
+type PictureState = 'loading' | 'shown' | 'failed';
+
+/** A network picture with its placeholder and error view; fetched anew after every reload. */
+function NetworkPicture({ address, cover }: { address: string; cover: boolean }): ReactNode {
+  const hub = useNotifier(imageReloadHub);
+  const [state, setState] = useState<{ reloads: number; value: PictureState }>({ reloads: hub.reloads, value: 'loading' });
+  const current = state.reloads === hub.reloads ? state.value : 'loading';
+  const resolved = resolveImageAddress(address);
+  return (
+    <>
+      {current === 'loading' && <LoadingPlaceholder />}
+      {current === 'failed' && <NotConnected address={address} error="The picture could not be fetched." />}
+      {current !== 'failed' && (
+        <Box
+          component="img"
+          key={hub.reloads}
+          src={resolved}
+          alt=""
+          onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
+          onError={() => setState({ reloads: hub.reloads, value: 'failed' })}
+          sx={{
+            display: current === 'shown' ? 'block' : 'none',
+            width: '100%',
+            height: cover ? '100%' : 'auto',
+            objectFit: cover ? 'cover' : 'contain',
+            margin: cover ? undefined : '0 auto',
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function openFullScreen(address: string): void {
+  navigateAlt(<FullScreenImage image={address} type={ImageType.network} />);
+}
+
+/** A picture in a list, fitted to its height; a tap opens it full screen. */
+export function ImageWidget({ url }: { url: string; fit?: 'fitHeight' }): ReactNode {
+  useCustomTheme();
+  return (
+    <Box sx={{ px: '8px', py: '2px' }}>
+      <ButtonBase data-testid="image-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>
+          <NetworkPicture address={url} cover={false} />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A picture covering its grid cell; a tap opens it full screen. */
+export function ImageGridWidget({ url }: { url: string }): ReactNode {
+  useCustomTheme();
+  return (
+    <Box sx={{ px: '8px', py: '2px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
+      <ButtonBase data-testid="image-grid-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>
+          <NetworkPicture address={url} cover />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A 2-D transformation: the picture scaled by `scale` and moved by (`x`, `y`), about its top left corner. */
+export interface ViewTransform {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const kIdentity: ViewTransform = Object.freeze({ scale: 1, x: 0, y: 0 });
+export const kMinScale = 0.5;
+export const kMaxScale = 4;
+
+/**
+ * A double tap: at the whole picture, three times larger about the tapped
+ * point (picture coordinates); otherwise back to the whole picture.
+ */
+export function doubleTapTransform(current: ViewTransform, point: { x: number; y: number }): ViewTransform {
+  const isIdentity = current.scale === 1 && current.x === 0 && current.y === 0;
+  return isIdentity ? { scale: 3, x: -2 * point.x, y: -2 * point.y } : kIdentity;
+}
+
+/** The transform scaled by `factor` about a point of the view, within the scale limits. */
+export function zoomAbout(current: ViewTransform, factor: number, focus: { x: number; y: number }): ViewTransform {
+  const scale = Math.min(kMaxScale, Math.max(kMinScale, current.scale * factor));
+  const applied = scale / current.scale;
+  return { scale, x: focus.x - (focus.x - current.x) * applied, y: focus.y - (focus.y - current.y) * applied };
+}
+
+/** A local file of the file store as an address the picture can load from. */
+function useLocalFileAddress(path: string): string | undefined {
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (/^(blob|data):/.test(path)) {
+      setAddress(path);
+      return undefined;
+    }
+    let live = true;
+    let made: string | undefined;
+    getFileStore()
+      .objectUrl(path)
+      .then((url) => {
+        made = url;
+        if (live) setAddress(url);
+        else getFileStore().revokeObjectUrl(url);
+      })
+      .catch(() => live && setAddress(''));
+    return () => {
+      live = false;
+      if (made) getFileStore().revokeObjectUrl(made);
+    };
+  }, [path]);
+  return address;
+}
+
+function LocalPicture({ path, sx }: { path: string; sx: Record<string, unknown> }): ReactNode {
+  const address = useLocalFileAddress(path);
+  if (address === undefined) return null;
+  return <Box component="img" src={address} alt="" sx={sx} />;
+}
+
+/** A zoomable full-screen view of a network picture or a local file. */
+export function FullScreenImage({ image, type }: { image: string; type: ImageType }): ReactNode {
+  const theme = useCustomTheme();
+  const route = useRoute();
+  const [transform, setTransform] = useState<ViewTransform>(kIdentity);
+  const [failed, setFailed] = useState(false);
+  const lastTapDown = useRef({ x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number } | undefined>(undefined);
+  const view = useRef<HTMLDivElement | null>(null);
+
+  const viewPoint = (event: { clientX: number; clientY: number }): { x: number; y: number } => {
+    const box = view.current?.getBoundingClientRect();
+    return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
+  };
+  const onPointerDown = (event: ReactPointerEvent): void => {
+    const point = viewPoint(event);
+    // The tapped point in the picture's own coordinates.
+    lastTapDown.current = { x: (point.x - transform.x) / transform.scale, y: (point.y - transform.y) / transform.scale };
+    pointers.current.set(event.pointerId, point);
+    if (pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()];
+      pinch.current = { distance: Math.hypot(a!.x - b!.x, a!.y - b!.y) };
+    }
+  };
+  const onPointerMove = (event: ReactPointerEvent): void => {
+    const previous = pointers.current.get(event.pointerId);
+    if (!previous) return;
+    const point = viewPoint(event);
+    pointers.current.set(event.pointerId, point);
+    if (pointers.current.size === 2 && pinch.current) {
+      const [a, b] = [...pointers.current.values()];
+      const distance = Math.hypot(a!.x - b!.x, a!.y - b!.y);
+      if (pinch.current.distance > 0) setTransform((old) => zoomAbout(old, distance / pinch.current!.distance, { x: (a!.x + b!.x) / 2, y: (a!.y + b!.y) / 2 }));
+      pinch.current = { distance };
+    } else if (pointers.current.size === 1) {
+      setTransform((old) => ({ ...old, x: old.x + point.x - previous.x, y: old.y + point.y - previous.y }));
+    }
+  };
+  const onPointerUp = (event: ReactPointerEvent): void => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = undefined;
+  };
+  const onWheel = (event: ReactWheelEvent): void => {
+    setTransform((old) => zoomAbout(old, event.deltaY < 0 ? 1.1 : 1 / 1.1, viewPoint(event)));
+  };
+
+  const pictureSx = { display: 'block', maxWidth: '100%', maxHeight: '100%', margin: 'auto' };
+  let picture: ReactNode;
+  if (type === ImageType.file) picture = <LocalPicture path={image} sx={pictureSx} />;
+  else if (failed) {
+    picture = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <Box data-testid="full-screen-not-connected" sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: cssColor(pageBackground(theme)), border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <AppIcon icon={kOfflineIcon} color={theme.iconColor} />
+          <Box sx={textStyleCss(theme.inputStyle)}>Not Connected</Box>
+          <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>Please turn on your internet connection to view this resource</Box>
+          <Box sx={{ height: 24 }} />
+        </Box>
+      </Box>
+    );
+  } else {
+    picture = (
+      <Box
+        component="img"
+        src={resolveImageAddress(image)}
+        alt=""
+        onError={() => {
+          debugLog(`Error: ${image}, the picture could not be fetched`);
+          setFailed(true);
+        }}
+        sx={pictureSx}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid="full-screen-image" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
+      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: '8px', backgroundColor: cssColor(withOpacity(0xff000000, 0.12)) }}>
+        <ButtonBase aria-label="Back" onClick={() => (route ? closeRouteOf(route) : navigatorKey.currentState.pop())} sx={{ borderRadius: '50%', p: '8px' }}>
+          <AppIcon icon={kArrowBackIcon} color={kWhite} />
+        </ButtonBase>
+      </Box>
+      <Box
+        ref={view}
+        data-testid="image-viewer"
+        data-scale={transform.scale}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onWheel={onWheel}
+        onDoubleClick={() => setTransform((old) => doubleTapTransform(old, lastTapDown.current))}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', position: 'relative' }}
+      >
+        <Box sx={{ width: '100%', height: '100%', transformOrigin: '0 0', transform: `matrix(${transform.scale}, 0, 0, ${transform.scale}, ${transform.x}, ${transform.y})`, display: 'flex' }}>{picture}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A small preview of a picked local picture. */
+export function ImageWindow({ path }: { path: string }): ReactNode {
+  return (
+    <ButtonBase data-testid="image-window" sx={{ width: 85, height: 85, pt: '5px', boxSizing: 'border-box', alignItems: 'flex-start' }}>
+      <LocalPicture path={path} sx={{ width: 80, height: 80, objectFit: 'cover', borderRadius: '4px' }} />
+    </ButtonBase>
+  );
+}
+
+export const kAudioPicture = 'assets/audio-book.png';
+
+/** The picture of the audio player sheet. */
+export function AudioImage(): ReactNode {
+  return <Box component="img" src={`/${kAudioPicture}`} alt="" sx={{ width: 200, height: 200, objectFit: 'contain' }} />;
+}
