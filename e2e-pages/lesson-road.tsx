@@ -8,7 +8,7 @@
 import '../src/main';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
-import { PracticalAccessDao } from '../src/database/daos/access-log-daos';
+import { LessonAccessDao, PracticalAccessDao } from '../src/database/daos/access-log-daos';
 import { SubjectDao } from '../src/database/daos/subject-dao';
 import { RecentVideoDao } from '../src/database/daos/video-daos';
 import { locator } from '../src/database/service-locator';
@@ -46,6 +46,8 @@ const testRoad = {
   },
   /** The signed-in learner's access row of a practical, as stored on the device. */
   practicalAccess: (practicalId: number) => locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(practicalId, signedInUser().userId),
+  /** The signed-in user's access rows of a topic's lessons, as stored on the device. */
+  lessonAccesses: (topicId: number) => locator.get(LessonAccessDao).getTopicLessonAccessesByUserId(signedInUser().userId, topicId),
   /** The signed-in learner's resume point of a practical. */
   practicalResumePoint: (practicalId: number) => locator.get(RecentVideoDao).getRecentVideoOrNull(signedInUser().userId, practicalId, false),
 };

@@ -206,6 +206,7 @@ export class SignInNotifier extends Notifier {
 
     this.userNameAccepted = false;
     this.isAuthenticated = true;
+    this.signIns++;
     this.isLoading = false;
     this.tokenChecked = true;
     this.tokenValid = true;
@@ -290,6 +291,7 @@ export class SignInNotifier extends Notifier {
           await this._refreshToken({ tokenStillValid: false });
         } else {
           this.isAuthenticated = true;
+          this.signIns++;
           this.tokenChecked = true;
           this.tokenValid = false;
         }
@@ -297,6 +299,7 @@ export class SignInNotifier extends Notifier {
         const hoursLeft = Math.trunc((expiresAt - now) / kHourMs);
         if (hoursLeft > kRefreshMarginHours || !(await this.env.isOnline())) {
           this.isAuthenticated = true;
+          this.signIns++;
           this.tokenValid = true;
           this.tokenChecked = true;
           this.notifyListeners();
@@ -347,6 +350,7 @@ export class SignInNotifier extends Notifier {
     }
     this.tokenValid = true;
     this.isAuthenticated = true;
+    this.signIns++;
     this.tokenChecked = true;
     this.notifyListeners();
   }
@@ -354,6 +358,7 @@ export class SignInNotifier extends Notifier {
   /** The end of a failed refresh: the user stays signed in with the token there is. */
   handleRefreshError(tokenStillValid: boolean): void {
     this.isAuthenticated = true;
+    this.signIns++;
     if (tokenStillValid) this.tokenValid = true;
     this.tokenChecked = true;
     this.notifyListeners();
@@ -362,12 +367,18 @@ export class SignInNotifier extends Notifier {
   // Resets.
 
   /** Marks a sign-out in progress for three seconds, then resets the sign-in state. */
+  /** Counts sign-ins, so a sign-out's delayed reset leaves a newer session alone. */
+  private signIns = 0;
+
   async setSigningOut(): Promise<void> {
     this.isSigningOut = true;
+    const signInsBefore = this.signIns;
     this.notifyListeners();
     await this.env.delay(kSigningOutMs);
     this.isSigningOut = false;
     this.notifyListeners();
+    // Someone signed in again while the sign-out screen was showing: their session stays.
+    if (this.signIns !== signInsBefore) return;
     await this.reset();
   }
 
