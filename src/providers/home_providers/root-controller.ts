@@ -8,6 +8,7 @@
  * so a rule whose notifier sets its running flag only after a wait does not
  * fire twice.
  */
+import { releaseSyncHolds } from '../school_providers/sync-support';
 import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { deviceInfo } from '../../platform/device';
@@ -319,6 +320,8 @@ export class RootController {
     const signIn = this.read(signInProvider);
     const wasAuthenticated = signIn.isAuthenticated;
     const online = await (this.options.isOnline ?? isOnlineOrFalse)();
+    // Syncs that failed while offline may try again at their next check.
+    if (online) releaseSyncHolds();
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
     const operations = connectivityOperations({
