@@ -11,17 +11,8 @@ import { DATABASE_IN_OTHER_TAB_MESSAGE, DATABASE_TAB_LOCK, WebSqliteOpener, acqu
 import { AppDatabase, _openConnection } from '../src/database/app-database';
 import { SubjectDao } from '../src/database/daos/subject-dao';
 import type { Subject } from '../src/database/tables/catalogue';
+import { attempt } from './outcome';
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const e = error instanceof Error ? error : new Error(String(error));
-    return { ok: false, name: e.name, message: e.message };
-  }
-}
 
 const lockName = new URLSearchParams(location.search).get('lock') ?? DATABASE_TAB_LOCK;
 const opener = new WebSqliteOpener({ lockName });

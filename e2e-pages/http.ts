@@ -7,17 +7,8 @@ import { WebTransport } from '../src/platform/http.web';
 import { callEndpoint } from '../src/core/api/api-request';
 import { MyHttpClient } from '../src/core/api/my-http-client';
 import { ENDPOINTS } from '../src/core/api/network-urls';
+import { attempt } from './outcome';
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const e = error instanceof Error ? error : new Error(String(error));
-    return { ok: false, name: e.name, message: e.message };
-  }
-}
 
 const transport = new WebTransport();
 
