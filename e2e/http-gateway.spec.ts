@@ -14,6 +14,10 @@ async function load(page: Page): Promise<void> {
 test.beforeEach(async () => {
   await fixture.reset();
 });
+// Leave no fault switched on for the specs that run after this one.
+test.afterEach(async () => {
+  await fixture.reset();
+});
 
 test('a GET with a body leaves Chromium as an overridden POST and reaches the server as a real GET with that body', async ({ page }) => {
   await load(page);
