@@ -181,6 +181,7 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
   private byField: Map<string, ColumnDescriptor> | undefined;
   private keyDescriptors: ColumnDescriptor[] | undefined;
   private readonly statementCache = new Map<string, string>();
+  private readonly rowUpsertCache = new Map<string, string>();
 
   constructor(
     /** The database this table object belongs to. */
@@ -451,6 +452,7 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
    * that update only some columns of an existing row.
    */
   upsertStatement(insertable: Insertable<D>, onConflict?: Insertable<D>): SqlStatement {
+    if (!onConflict && !this.isCompanion(insertable)) return this.rowUpsertStatement(insertable as RowOf<D>);
     this.assertValid(insertable, true);
     if (onConflict) this.assertValid(onConflict, false);
     const map = this.toColumns(insertable);
@@ -467,6 +469,37 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
     });
     const params = map.map(([, v]) => toSqlValue(v));
     return { sql, params: onConflict ? [...params, ...setMap.map(([, v]) => toSqlValue(v))] : params };
+  }
+
+  /**
+   * The whole-row upsert of the syncs' batches, in one pass over the columns:
+   * the same statement, check and values as the general path, without building
+   * the intermediate column map.
+   */
+  private rowUpsertStatement(row: RowOf<D>): SqlStatement {
+    const values = row as Record<string, number | string | boolean | null | undefined>;
+    const columns = this.columns;
+    const params: SqlValue[] = [];
+    let mask = '';
+    for (let i = 0; i < columns.length; i++) {
+      const value = values[columns[i]!.field];
+      if (value === null || value === undefined) {
+        mask += '0';
+        if (columns[i]!.requiredOnInsert) this.assertValid(row, true); // throws with the full list of problems
+      } else {
+        mask += '1';
+        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+      }
+    }
+    let sql = this.rowUpsertCache.get(mask);
+    if (sql === undefined) {
+      const map = this.toColumns(row);
+      const key = this.primaryKey.map((c) => quote(c.sqlName)).join(', ');
+      const assignments = map.map(([c]) => `${quote(c.sqlName)} = "excluded".${quote(c.sqlName)}`);
+      sql = `${this.insertText(map)} ON CONFLICT(${key}) ${map.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${assignments.join(', ')}`}`;
+      this.rowUpsertCache.set(mask, sql);
+    }
+    return { sql, params };
   }
 
   /**
