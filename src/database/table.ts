@@ -153,7 +153,8 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
-function toSqlValue(value: number | string | boolean | null): SqlValue {
+/** A value as SQLite stores it: truth values as 1 and 0. */
+export function toSqlValue(value: number | string | boolean | null): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value;
 }
@@ -488,7 +489,7 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
         if (columns[i]!.requiredOnInsert) this.assertValid(row, true); // throws with the full list of problems
       } else {
         mask += '1';
-        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+        params.push(toSqlValue(value));
       }
     }
     let sql = this.rowUpsertCache.get(mask);

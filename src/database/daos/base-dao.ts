@@ -6,7 +6,7 @@
 import type { Compilable, UpdateQueryBuilder, UpdateResult } from 'kysely';
 import type { SqlStatement } from '../../platform/sqlite';
 import type { AppDatabase } from '../app-database';
-import type { CompanionOf, Insertable, RowOf, Table, TableDeclaration } from '../table';
+import { toSqlValue, type CompanionOf, type Insertable, type RowOf, type Table, type TableDeclaration } from '../table';
 import { queryBuilder, type KyselySchema } from './query-builder';
 
 /** A read that found the wrong number of rows. */
@@ -103,7 +103,7 @@ export abstract class BaseDao<D extends TableDeclaration, T extends TableName> {
     this.table.assertValid(companion, false);
     const set: Record<string, unknown> = {};
     for (const [column, value] of this.table.toColumns(companion)) {
-      set[column.sqlName] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+      set[column.sqlName] = toSqlValue(value);
     }
     if (Object.keys(set).length === 0) return 0;
      
