@@ -42,7 +42,8 @@ export class FixtureClient {
     return (await this.call<{ accessToken: string }>('POST', 'tokens', { userId, lifetimeSeconds })).accessToken;
   }
 
-  touch(kind: 'subjects' | 'topics' | 'lessons' | 'practicals', ids: readonly number[], status?: number): Promise<{ touched: number; at: number }> {
+  /** Marks rows as changed now: a catalogue kind, or one a route module registered ("assignments", ...). */
+  touch(kind: string, ids: readonly number[], status?: number): Promise<{ touched: number; at: number }> {
     return this.call('POST', 'touch', { kind, ids, status });
   }
 }

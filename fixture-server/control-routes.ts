@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FaultOptions } from './control';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
+import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -14,6 +15,21 @@ type Touchable = (typeof TOUCHABLE)[number];
 
 function idOf(kind: Touchable, row: Record<string, unknown>): unknown {
   return { subjects: row.subjectId, topics: row.topicId, lessons: row.lessonId, practicals: row.practicalId }[kind];
+}
+
+/** A catalogue kind, or one a route module registered; a 400 for anything else. */
+function touchableKind(name: unknown): TouchKind {
+  if (typeof name === 'string' && (TOUCHABLE as readonly string[]).includes(name)) {
+    const kind = name as Touchable;
+    return {
+      rows: (state) => state.data[kind] as unknown as Array<Record<string, unknown>>,
+      id: (row) => idOf(kind, row),
+      statusKey: kind === 'practicals' ? 'deletionStatus' : 'status',
+    };
+  }
+  const registered = typeof name === 'string' ? touchKind(name) : undefined;
+  if (!registered) throw new HttpError(400, `kind must be one of ${[...TOUCHABLE, ...touchKindNames()].join(', ')}`);
+  return registered;
 }
 
 function faultOptions(body: Record<string, unknown>): FaultOptions {
@@ -81,16 +97,15 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
   /** Marks rows as changed now (optionally with a new status), so the next incremental sync returns them. */
   app.post(`${CONTROL_PREFIX}touch`, async (request) => {
     const body = objectBody(request);
-    const kind = body.kind as Touchable;
-    if (!TOUCHABLE.includes(kind)) throw new HttpError(400, `kind must be one of ${TOUCHABLE.join(', ')}`);
+    const kind = touchableKind(body.kind);
     if (!Array.isArray(body.ids)) throw new HttpError(400, 'ids must be a list');
     const ids = new Set(body.ids);
     const at = state.now();
     let touched = 0;
-    for (const row of state.data[kind] as unknown as Array<Record<string, unknown>>) {
-      if (!ids.has(idOf(kind, row))) continue;
+    for (const row of kind.rows(state)) {
+      if (!ids.has(kind.id(row))) continue;
       row.updatedAt = at;
-      if (typeof body.status === 'number') row[kind === 'practicals' ? 'deletionStatus' : 'status'] = body.status;
+      if (typeof body.status === 'number') row[kind.statusKey] = body.status;
       touched++;
     }
     return { touched, at };

@@ -52,8 +52,10 @@ describe('viewing records', () => {
   it('gives a teacher the viewings of an intake of their school, and refuses a learner asking by intake', async () => {
     const formTwo = demoIntakes(server.state).find((intake) => intake.form === 2)!;
     const records = JSON.parse((await api('GET', 'lesson-access', 5003, { intakeId: formTwo.intakeid })).body) as Array<{ userId: number }>;
-    expect(records.length).toBe([...contentStore(server.state).lessonAccesses.values()].filter((r) => r.userId === 5001).length);
-    expect(new Set(records.map((record) => record.userId))).toEqual(new Set([5001]));
+    // The intake's learners: Amani (2 East) and Baraka (2 West).
+    const learners = new Set([5001, 5010]);
+    expect(records.length).toBe([...contentStore(server.state).lessonAccesses.values()].filter((r) => learners.has(r.userId)).length);
+    expect(new Set(records.map((record) => record.userId))).toEqual(learners);
     expect((await api('GET', 'lesson-access', 5001, { intakeId: formTwo.intakeid })).status).toBe(403);
     expect(JSON.parse((await api('GET', 'lesson-access', 5003, {})).body)).toEqual([]);
   });

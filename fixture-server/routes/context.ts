@@ -12,6 +12,8 @@ export interface FixtureSettings {
   mediaBaseUrl: string;
   /** Size of a generated video file, in bytes. */
   videoBytes: number;
+  /** Rows per page of the paged assignment syncs (questions, images, responses). */
+  assignmentPageSize: number;
 }
 
 export interface FixtureState {

@@ -1,9 +1,10 @@
 /** Every route module of the stand-in server. A later feature adds its module here. */
 import { accountRoutes } from './account';
+import { assignmentRoutes } from './assignments';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { mediaRoutes } from './media';
 import { shellRoutes } from './shell';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, shellRoutes];

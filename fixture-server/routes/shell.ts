@@ -12,11 +12,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contentStore } from './content';
 import { apiRoute, authenticate, schoolOf, syncStamp, type FixtureState, type RouteModule } from './context';
 
-/** The demo school's class streams, one per form (the demo learners' profiles name them). */
+/** The demo school's class streams: one per form, two in form 2 (the demo learners' profiles name them). */
 export const DEMO_STREAMS: readonly { readonly streamId: number; readonly form: number; readonly name: string }[] = [
   { streamId: 12, form: 1, name: '1 West' },
   { streamId: 10, form: 3, name: '3 South' },
   { streamId: 11, form: 2, name: '2 East' },
+  { streamId: 13, form: 2, name: '2 West' },
   { streamId: 9, form: 4, name: '4 North' },
 ];
 
@@ -27,12 +28,6 @@ const GRADUATION_MONTH = 11;
 export const EMPTY_SYNCS: readonly string[] = [
   'note/provider',
   'note-access/updated',
-  'assignment/provider',
-  'assignment-access/updated',
-  'assignment/provider/question',
-  'assignment/provider/response',
-  'assignment/provider/question-media',
-  'assignment/provider/response-media',
   'question-access',
   'dependant/provider',
   'tutorial/provider',

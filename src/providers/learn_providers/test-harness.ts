@@ -6,6 +6,7 @@
  * server's login endpoint.
  */
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import { resetAssignmentStore } from '../../../fixture-server/routes/assignments';
 import { resetContentStore } from '../../../fixture-server/routes/content';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
@@ -61,6 +62,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       fixture.control.clearFaults();
       fixture.control.clearRequests();
       resetContentStore(fixture.state);
+      resetAssignmentStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

@@ -1,0 +1,222 @@
+/**
+ * The demo assignments of the demo school and the general ones (school 0):
+ * a file assignment, questions assignments with question and answer images,
+ * a learner's saved answers, a submitted and marked submission with an answer
+ * image, an unpublished draft, one for the other form 2 stream, one by the
+ * teacher administrator, and openings the server already holds. Every row
+ * carries `updatedAt`, the time the server last changed it; a deletion sets
+ * `status` 0 and keeps the row, so the syncs report it.
+ */
+import { intakeIdOfForm } from './content';
+import { CATALOGUE_EPOCH } from './generate';
+import { DEMO_SCHOOLS, type DemoUser } from './users';
+
+export interface AssignmentRecord {
+  assignmentId: number;
+  title: string;
+  form: number;
+  /** Path under the media host of the file; null for a questions assignment. */
+  path: string | null;
+  /** File kind: 0 PDF, 1 audio, 2 video, 3 questions, 4 Word document. */
+  type: number;
+  deadlineDate: number | null;
+  status: number;
+  subjectId: number;
+  createdById: number;
+  createdByName: string;
+  /** Null for a general assignment (school 0). */
+  intakeId: number | null;
+  /** Null: the whole intake. */
+  streamId: number | null;
+  schoolId: number;
+  uploadedAt: number;
+  publishStatus: number;
+  updatedAt: number;
+}
+
+export interface QuestionRecord {
+  questionId: number;
+  prompt: string;
+  answer: string;
+  marks: number;
+  status: number;
+  assignmentId: number;
+  updatedAt: number;
+}
+
+export interface QuestionMediaRecord {
+  mediaId: number;
+  mediaOrder: number;
+  /** 0 an image of the prompt, 1 of the model answer. */
+  type: number;
+  assignmentQuestionId: number;
+  path: string;
+  status: number;
+  updatedAt: number;
+}
+
+export interface ResponseRecord {
+  responseId: number;
+  text: string;
+  score: number | null;
+  remarks: string | null;
+  assignmentQuestionId: number;
+  markedById: number | null;
+  userId: number;
+  markingComplete: boolean;
+  submissionDone: boolean;
+  status: number;
+  updatedAt: number;
+}
+
+export interface ResponseMediaRecord {
+  mediaId: number;
+  mediaOrder: number;
+  assignmentResponseId: number;
+  path: string;
+  status: number;
+  updatedAt: number;
+}
+
+/** One learner's opening of one assignment, as the server keeps it (the latest per learner and assignment). */
+export interface OpeningRecord {
+  assignmentId: number;
+  userId: number;
+  /** Null in an old record made before openings carried their subject; the app skips such records. */
+  subjectId: number | null;
+  name: string;
+  intakeId: number;
+  streamId: number;
+  form: number | null;
+  updatedAt: number;
+}
+
+export interface AssignmentData {
+  readonly assignments: AssignmentRecord[];
+  readonly questions: QuestionRecord[];
+  readonly questionMedia: QuestionMediaRecord[];
+  readonly responses: ResponseRecord[];
+  readonly responseMedia: ResponseMediaRecord[];
+  readonly openings: OpeningRecord[];
+}
+
+/** Parents and the learners linked to them. */
+export const DEMO_PARENT_LINKS: ReadonlyMap<number, readonly number[]> = new Map([[5005, [5001]]]);
+
+/** Ids of the demo people the seeds name. */
+const AMANI = 5001;
+const BARAKA = 5010;
+const GRACE = 5003;
+const DAVID = 5004;
+const STAFF = 5006;
+const STREAM_EAST = 11;
+const STREAM_WEST = 13;
+
+const DAY = 24 * 3600 * 1000;
+
+/** The first ids of each kind (far from the catalogue's). */
+export const ASSIGNMENT_ID_BASE = 910001;
+
+export function generateAssignmentData(users: readonly DemoUser[]): AssignmentData {
+  const school = DEMO_SCHOOLS[0]!.id;
+  const form2 = intakeIdOfForm(school, 2);
+  const form3 = intakeIdOfForm(school, 3);
+  const nameOf = (userId: number) => users.find((user) => user.userId === userId)?.name ?? '';
+  const at = (n: number) => CATALOGUE_EPOCH + 600_000_000 + n * 1000;
+  let nextId = ASSIGNMENT_ID_BASE;
+
+  const assignments: AssignmentRecord[] = [];
+  const add = (values: Omit<AssignmentRecord, 'assignmentId' | 'status' | 'uploadedAt' | 'updatedAt' | 'createdByName' | 'deadlineDate'> & { deadlineDate?: number | null }) => {
+    const assignmentId = nextId++;
+    const uploadedAt = at(assignments.length);
+    const record: AssignmentRecord = {
+      assignmentId,
+      status: 1,
+      uploadedAt,
+      updatedAt: uploadedAt,
+      createdByName: nameOf(values.createdById),
+      deadlineDate: values.deadlineDate === undefined ? uploadedAt + 14 * DAY : values.deadlineDate,
+      ...values,
+    };
+    assignments.push(record);
+    return record;
+  };
+
+  const cells = add({ title: 'Biology : Cell Structure Notes', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
+  const algebra = add({ title: 'Algebraic Expressions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_EAST, schoolId: school, publishStatus: 1 });
+  const motion = add({ title: 'Linear Motion Exercise', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
+  add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
+  const west = add({ title: 'Map Reading Practice', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 8, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1 });
+  add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.mp3`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
+  add({ title: 'Form 3 Revision: Quadratic Equations', form: 3, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: DAVID, intakeId: form3, streamId: null, schoolId: school, publishStatus: 1 });
+  const general2 = add({ title: 'Composition Writing', form: 2, path: `assignments/${nextId}.docx`, type: 4, subjectId: 1, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  add({ title: 'KCSE Practice: Organic Chemistry', form: 3, path: null, type: 3, subjectId: 6, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+
+  const questions: QuestionRecord[] = [];
+  const question = (assignment: AssignmentRecord, prompt: string, answer: string, marks: number) => {
+    const record: QuestionRecord = { questionId: nextId++, prompt, answer, marks, status: 1, assignmentId: assignment.assignmentId, updatedAt: assignment.updatedAt };
+    questions.push(record);
+    return record;
+  };
+  const expand = question(algebra, '<p>Expand <b>3(x + 4)</b>.</p>', '<p>3x + 12</p>', 2);
+  const factor = question(algebra, '<p>Factorise <b>x² + 5x + 6</b>.</p>', '<p>(x + 2)(x + 3)</p>', 3);
+  question(algebra, '<p>Simplify the expression in the picture.</p>', '<p>See the worked answer.</p>', 5);
+  const speed = question(motion, '<p>A car covers 120 m in 8 s. What is its average speed?</p>', '<p>15 m/s</p>', 2);
+  const graph = question(motion, '<p>Sketch the velocity-time graph of uniform acceleration.</p>', '<p>A straight line sloping upwards.</p>', 4);
+  const organic = assignments.find((a) => a.schoolId === 0 && a.type === 3)!;
+  question(organic, '<p>Name the first member of the alkane series.</p>', '<p>Methane</p>', 1);
+
+  const questionMedia: QuestionMediaRecord[] = [];
+  const image = (q: QuestionRecord, type: number, order: number) =>
+    questionMedia.push({ mediaId: nextId++, mediaOrder: order, type, assignmentQuestionId: q.questionId, path: `assignment-images/${q.questionId}-${type}-${order}.png`, status: 1, updatedAt: q.updatedAt });
+  const third = questions[2]!;
+  image(third, 0, 1);
+  image(third, 0, 2);
+  image(third, 1, 1);
+  image(graph, 0, 1);
+  image(graph, 1, 1);
+
+  const responses: ResponseRecord[] = [];
+  const respond = (q: QuestionRecord, userId: number, text: string, marking?: { score: number; remarks: string }) => {
+    const submitted = marking !== undefined;
+    const record: ResponseRecord = {
+      responseId: nextId++,
+      text,
+      score: marking?.score ?? null,
+      remarks: marking?.remarks ?? null,
+      assignmentQuestionId: q.questionId,
+      markedById: submitted ? GRACE : null,
+      userId,
+      markingComplete: submitted,
+      submissionDone: submitted,
+      status: 1,
+      updatedAt: q.updatedAt + 3 * DAY,
+    };
+    responses.push(record);
+    return record;
+  };
+  // Amani has saved answers to the algebra questions and not yet submitted them.
+  respond(expand, AMANI, '<p>3x + 12</p>');
+  respond(factor, AMANI, '<p>(x + 3)(x + 2)</p>');
+  // Amani's linear motion answers were submitted and marked; one has a picture.
+  respond(speed, AMANI, '<p>120 ÷ 8 = 15 m/s</p>', { score: 2, remarks: 'Correct, well set out.' });
+  const sketch = respond(graph, AMANI, '<p>My sketch is attached.</p>', { score: 2.5, remarks: 'Label the axes.' });
+  // Baraka, of the other stream, submitted a linear motion answer that is not marked yet.
+  const unmarked = respond(speed, BARAKA, '<p>15 m/s</p>');
+  unmarked.submissionDone = true;
+
+  const responseMedia: ResponseMediaRecord[] = [
+    { mediaId: nextId++, mediaOrder: 1, assignmentResponseId: sketch.responseId, path: `response-images/${sketch.responseId}-1.png`, status: 1, updatedAt: sketch.updatedAt },
+  ];
+
+  const openings: OpeningRecord[] = [
+    { assignmentId: cells.assignmentId, userId: AMANI, subjectId: cells.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(40) },
+    { assignmentId: motion.assignmentId, userId: AMANI, subjectId: motion.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(41) },
+    // An old record without its subject.
+    { assignmentId: general2.assignmentId, userId: AMANI, subjectId: null, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(42) },
+    { assignmentId: west.assignmentId, userId: BARAKA, subjectId: west.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(43) },
+    { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
+  ];
+
+  return { assignments, questions, questionMedia, responses, responseMedia, openings };
+}
