@@ -4,7 +4,7 @@
  * learner opened which assignment.
  */
 import type { AppDatabase } from '../app-database';
-import type { Table } from '../table';
+import { quoteIdentifier, type Table } from '../table';
 import {
   assignmentAccessInsert,
   type AssignmentAccess,
@@ -21,6 +21,10 @@ import {
   type QuestionResponses,
 } from '../tables/responses-images';
 import { BaseDao } from './base-dao';
+
+/** `syncStatus` of an opening: recorded on the device only, or known to the server. */
+const UNSYNCED = 0;
+const SYNCED = 1;
 
 /** Image types of `assignment_images`. */
 const QUESTION_IMAGE = 0;
@@ -214,5 +218,40 @@ export class AssignmentAccessDao extends BaseDao<typeof AssignmentAccesses, 'ass
 
   insertAllAccesses(accesses: readonly AssignmentAccess[]): Promise<void> {
     return this.upsertMany(accesses);
+  }
+
+  /**
+   * Stores the server's openings in one transaction, except over a learner's
+   * opening the server does not have yet (`syncStatus` 0): that row stays as
+   * it is until it has been posted.
+   */
+  async insertDownloadedAccesses(accesses: readonly AssignmentAccess[]): Promise<void> {
+    if (accesses.length === 0) return;
+    const unsentKept = ` WHERE ${quoteIdentifier(this.table.sqlName)}.${quoteIdentifier('sync_status')} <> ${UNSYNCED}`;
+    await this.db.batch(accesses.map((access) => {
+      const upsert = this.table.upsertStatement(access);
+      return { sql: upsert.sql + unsentKept, params: upsert.params };
+    }));
+  }
+
+  /** The user's openings recorded on the device that the server does not have yet. */
+  getUnsyncedAccessesByUserId(userId: number): Promise<AssignmentAccess[]> {
+    return this.list(this.select().where('user_id', '=', userId).where('sync_status', '=', UNSYNCED));
+  }
+
+  /**
+   * Marks a posted opening as known to the server, only while it is still the
+   * one that was posted (same key and time): an opening recorded again
+   * meanwhile stays unsent. Gives the number of rows marked (0 or 1).
+   */
+  markAccessSynced(access: Pick<AssignmentAccess, 'userId' | 'assignmentId' | 'subjectId' | 'timestamp'>): Promise<number> {
+    return this.updateColumns(this.table.companion({ syncStatus: SYNCED }), (update) =>
+      update
+        .where('user_id', '=', access.userId)
+        .where('assignment_id', '=', access.assignmentId)
+        .where('subject_id', '=', access.subjectId)
+        .where('timestamp', '=', access.timestamp)
+        .where('sync_status', '=', UNSYNCED),
+    );
   }
 }

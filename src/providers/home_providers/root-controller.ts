@@ -17,6 +17,8 @@ import { pushMessaging, type RemoteMessage } from '../../platform/push-messaging
 import { scheduleFrameCallback } from '../../core/state/frame';
 import type { Notifier } from '../../core/state/notifier';
 import { providerContainer, type Provider, type ProviderContainer } from '../../core/state/provider-container';
+import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
+import { assignmentsProvider } from '../assignment_providers/assignments-notifier';
 import { appVersionProvider } from '../auth_providers/app-version-notifier';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { readTokenExpiry } from '../auth_providers/token-expiry';
@@ -279,6 +281,8 @@ export class RootController {
       () => this.read(topicsProvider).getTopics(),
       () => this.read(lessonProvider).getLessons(),
       () => this.read(simulationsProvider).getSimulations(),
+      () => this.read(assignmentsProvider).getAssignments(user),
+      () => this.read(assignmentAccessProvider).getAssignmentAccess(user),
     ];
     for (const fetch of fetches) {
       void Promise.resolve()
@@ -324,6 +328,8 @@ export class RootController {
     if (online) releaseSyncHolds();
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
+    // Assignment openings recorded while offline, or refused, go to the server now.
+    if (online && user && wasAuthenticated) this.startOnce('logUnsyncedAssignmentAccesses', () => this.read(assignmentAccessProvider).logUnsyncedAssignmentAccesses(user));
     const operations = connectivityOperations({
       wasAuthenticated,
       online,
