@@ -205,9 +205,14 @@ export function generateAssignmentData(users: readonly DemoUser[]): AssignmentDa
   const unmarked = respond(speed, BARAKA, '<p>15 m/s</p>');
   unmarked.submissionDone = true;
 
-  const responseMedia: ResponseMediaRecord[] = [
-    { mediaId: nextId++, mediaOrder: 1, assignmentResponseId: sketch.responseId, path: `response-images/${sketch.responseId}-1.png`, status: 1, updatedAt: sketch.updatedAt },
-  ];
+  const responseMedia: ResponseMediaRecord[] = [1, 2].map((order) => ({
+    mediaId: nextId++,
+    mediaOrder: order,
+    assignmentResponseId: sketch.responseId,
+    path: `response-images/${sketch.responseId}-${order}.png`,
+    status: 1,
+    updatedAt: sketch.updatedAt,
+  }));
 
   const openings: OpeningRecord[] = [
     { assignmentId: cells.assignmentId, userId: AMANI, subjectId: cells.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(40) },

@@ -143,7 +143,7 @@ describe('paged syncs', () => {
     expect(new Set(responses.map((r) => r.userId))).toEqual(new Set([AMANI]));
     expect(responses.filter((r) => !r.submissionDone)).toHaveLength(2);
     expect(responses.filter((r) => r.markingComplete).map((r) => r.score)).toEqual([2, 2.5]);
-    expect(await allPages('assignment/provider/response-media', 'responseMedia', AMANI)).toHaveLength(1);
+    expect(await allPages('assignment/provider/response-media', 'responseMedia', AMANI)).toHaveLength(2);
     expect(await allPages('assignment/provider/response-media', 'responseMedia', BARAKA)).toEqual([]);
   });
 

@@ -9,9 +9,9 @@
  *
  * The reply is a JSON object holding the page's list under the kind's key (a
  * missing list is an empty page), `currentPage` and `totalPages`. The walk
- * ends when the page answered is the last (`currentPage` >= `totalPages`, so
- * `totalPages` 0 ends at once); a reply that does not move the walk on is
- * refused rather than asked for again.
+ * ends when the page answered or the page asked for is the last (so
+ * `totalPages` 0 ends at once); a reply that would have the same page asked
+ * for again is refused rather than followed for ever.
  *
  * `isCurrent` is asked before each request, when each reply arrives and
  * before the stamp is stored: once it answers false (the session that started the walk has
@@ -124,7 +124,8 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     }
     pages += 1;
     rows += pageRows.length;
-    if (read.currentPage >= read.totalPages) break;
+    // The last page, by the page answered or the page asked for.
+    if (read.currentPage >= read.totalPages || page >= read.totalPages) break;
     const next = options.nextPage === 'from-reply' ? read.currentPage + 1 : page + 1;
     if (next <= page) {
       debugLog(`${options.path}: page ${page} was answered as page ${read.currentPage}`);
