@@ -14,7 +14,6 @@ import { AssignmentMediaNotifier, assignmentMediaProvider } from './assignment-m
 import { AssignmentQuestionResponseNotifier, assignmentQuestionResponseProvider } from './assignment-question-response-notifier';
 import { AssignmentQuestionsNotifier, assignmentQuestionsProvider } from './assignment-questions-notifier';
 import { AssignmentResponseImageNotifier, assignmentResponseImageProvider } from './assignment-response-image-notifier';
-import type { AssignmentSyncNotifier } from './assignment-sync-notifier';
 import { AssignmentsNotifier, assignmentsProvider } from './assignments-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -54,6 +53,20 @@ async function count(table: string): Promise<number> {
 const bodies = (path: string) => requestsTo(harness, path).map((entry) => entry.body);
 const pagesAsked = (path: string) => bodies(path).map((body) => JSON.parse(body!).currentPage as number);
 
+interface Flags {
+  readonly fetched: boolean;
+  readonly fetching: boolean;
+  readonly contentUpdated: boolean;
+  toggleContentUpdated(): void;
+}
+
+/** A fresh notifier of a kind with its check and its direct sync. */
+interface Instance {
+  readonly notifier: Flags;
+  check(user: User): Promise<unknown>;
+  sync(user: User): Promise<boolean>;
+}
+
 interface Kind {
   readonly name: string;
   readonly path: string;
@@ -62,69 +75,70 @@ interface Kind {
   readonly stampPrefix: string;
   /** The paged syncs' list key; undefined for the assignments sync. */
   readonly listKey?: string;
-  make(): AssignmentSyncNotifier<never>;
-  check(notifier: AssignmentSyncNotifier<never>, user: User): Promise<unknown>;
-  sync(notifier: AssignmentSyncNotifier<never>, user: User): Promise<boolean>;
+  make(): Instance;
 }
-
-const kind = <N extends AssignmentSyncNotifier<never>>(k: Omit<Kind, 'make' | 'check' | 'sync'> & { make(): N; check(n: N, u: User): Promise<unknown>; sync(n: N, u: User): Promise<boolean> }) => k as unknown as Kind;
 
 /** The five syncs of one request chain each (the openings walk is tested on its own). */
 const KINDS: readonly Kind[] = [
-  kind({
+  {
     name: 'assignments',
     path: 'assignment/provider',
     table: 'assignments',
     fetchedPrefix: 'fetchedAssignments',
     stampPrefix: 'assignmentsLastUpdateKey',
-    make: () => new AssignmentsNotifier(),
-    check: (n, u) => n.checkAssignmentsFetch(u),
-    sync: (n, u) => n.getAssignments(u),
-  }),
-  kind({
+    make: () => {
+      const n = new AssignmentsNotifier();
+      return { notifier: n, check: (u) => n.checkAssignmentsFetch(u), sync: (u) => n.getAssignments(u) };
+    },
+  },
+  {
     name: 'questions',
     path: 'assignment/provider/question',
     table: 'assignment_questions',
     fetchedPrefix: 'assignmentQuestionsFetched',
     stampPrefix: 'assignmentQuestionsLastUpdate',
     listKey: 'assignmentQuestions',
-    make: () => new AssignmentQuestionsNotifier(),
-    check: (n, u) => n.checkAssignmentQuestionsFetch(u),
-    sync: (n, u) => n.getAssignmentQuestions(u),
-  }),
-  kind({
+    make: () => {
+      const n = new AssignmentQuestionsNotifier();
+      return { notifier: n, check: (u) => n.checkAssignmentQuestionsFetch(u), sync: (u) => n.getAssignmentQuestions(u) };
+    },
+  },
+  {
     name: 'question images',
     path: 'assignment/provider/question-media',
     table: 'assignment_images',
     fetchedPrefix: 'AssignmentMediaFetched',
     stampPrefix: 'AssignmentMediaLastUpdate',
     listKey: 'assignmentQuestionMedia',
-    make: () => new AssignmentMediaNotifier(),
-    check: (n, u) => n.checkFetch(u.userId),
-    sync: (n, u) => n.getAssignmentQuestionMedia(1, u.userId),
-  }),
-  kind({
+    make: () => {
+      const n = new AssignmentMediaNotifier();
+      return { notifier: n, check: (u) => n.checkFetch(u.userId), sync: (u) => n.getAssignmentQuestionMedia(1, u.userId) };
+    },
+  },
+  {
     name: 'responses',
     path: 'assignment/provider/response',
     table: 'question_responses',
     fetchedPrefix: 'questionResponseFetched',
     stampPrefix: 'assignmentResponseLastUpdate',
     listKey: 'questionResponses',
-    make: () => new AssignmentQuestionResponseNotifier(),
-    check: (n, u) => n.checkResponseFetch(u.userId),
-    sync: (n, u) => n.getAssignmentResponses(u.userId),
-  }),
-  kind({
+    make: () => {
+      const n = new AssignmentQuestionResponseNotifier();
+      return { notifier: n, check: (u) => n.checkResponseFetch(u.userId), sync: (u) => n.getAssignmentResponses(u.userId) };
+    },
+  },
+  {
     name: 'response images',
     path: 'assignment/provider/response-media',
     table: 'assignment_response_images',
     fetchedPrefix: 'AssignmentResponseMediaFetched',
     stampPrefix: 'AssignmentResponseMediaPLastUpdate',
     listKey: 'responseMedia',
-    make: () => new AssignmentResponseImageNotifier(),
-    check: (n, u) => n.checkFetch(u.userId),
-    sync: (n, u) => n.getAssignmentQuestionMedia(1, u.userId),
-  }),
+    make: () => {
+      const n = new AssignmentResponseImageNotifier();
+      return { notifier: n, check: (u) => n.checkFetch(u.userId), sync: (u) => n.getAssignmentQuestionMedia(1, u.userId) };
+    },
+  },
 ];
 const PAGED = KINDS.filter((k) => k.listKey !== undefined);
 const byName = (name: string) => KINDS.find((k) => k.name === name)!;
@@ -152,8 +166,9 @@ describe('first and later syncs', () => {
     const clock = new ManualClock(Date.now());
     setClock(clock);
     const user = await signInWithSchool(DEMO.learner);
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    const notifier = sync.notifier;
+    await sync.check(user);
     expect(bodies(k.path)).toEqual([firstBody(k)]);
     const sentAt = clock.now();
     expect(await harness.store.get(`${k.stampPrefix}${user.userId}`)).toBe(sentAt);
@@ -163,9 +178,9 @@ describe('first and later syncs', () => {
 
     // The check finds the flag; a direct sync sends the stored time and tells the watchers.
     clock.advance(60_000);
-    await k.check(notifier, user);
+    await sync.check(user);
     expect(bodies(k.path)).toHaveLength(1);
-    expect(await k.sync(notifier, user)).toBe(true);
+    expect(await sync.sync(user)).toBe(true);
     const later = k.listKey ? { lastUpdateTimestamp: sentAt, currentPage: 1 } : { lastUpdateTimestamp: sentAt };
     // Nothing changed since: a paged reply of totalPages 0 ends the walk at once.
     expect(bodies(k.path)).toEqual([firstBody(k), JSON.stringify(later)]);
@@ -196,20 +211,20 @@ describe('first and later syncs', () => {
     const clock = new ManualClock(Date.now());
     setClock(clock);
     const user = await signInWithSchool(DEMO.learner);
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    await sync.check(user);
     const { change, stored } = seed();
 
     harness.fixture.control.addFault({ path: k.path, delayMs: 100, times: 1 });
     const startedAt = clock.now();
-    const second = k.sync(notifier, user);
+    const second = sync.sync(user);
     await until(() => bodies(k.path).length === 2, 'the second request');
     clock.advance(30_000);
     await second;
     expect(await harness.store.get(`${k.stampPrefix}${user.userId}`)).toBe(startedAt);
     change(startedAt + 10_000);
 
-    await k.sync(notifier, user);
+    await sync.sync(user);
     expect(await harness.db.select({ sql: stored, params: [] })).toHaveLength(1);
   });
 
@@ -227,8 +242,9 @@ describe('first and later syncs', () => {
     const user = await signInWithSchool(DEMO.learner);
     await harness.preferences.clearPreferences({ userId: user.userId, name: user.name });
     for (const k of KINDS) {
-      const notifier = k.make();
-      await k.check(notifier, user);
+      const sync = k.make();
+    const notifier = sync.notifier;
+      await sync.check(user);
       expect([k.name, notifier.fetching, bodies(k.path).length]).toEqual([k.name, false, 0]);
     }
   });
@@ -240,8 +256,9 @@ describe('paging', () => {
     const total = await serverCount(k);
     expect(total).toBeGreaterThanOrEqual(2);
     harness.fixture.state.settings.assignmentPageSize = Math.ceil(total / 2);
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    const notifier = sync.notifier;
+    await sync.check(user);
     expect(pagesAsked(k.path)).toEqual([1, 2]);
     const [first, second] = bodies(k.path).map((body) => JSON.parse(body!));
     expect(second).toEqual({ ...first, currentPage: 2 });
@@ -260,8 +277,9 @@ describe('paging', () => {
     harness.fixture.state.settings.assignmentPageSize = 1000;
     // Page 1 is answered as page 2 of 3; the server's real page then ends the walk.
     harness.fixture.control.addFault({ path: k.path, status: 200, body: { [k.listKey!]: [], currentPage: 2, totalPages: 3 }, times: 1 });
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    const notifier = sync.notifier;
+    await sync.check(user);
     expect(pagesAsked(k.path)).toEqual(pages);
     expect(notifier.fetched).toBe(true);
   });
@@ -269,8 +287,9 @@ describe('paging', () => {
   it.each(PAGED.map((k) => [k.name, k]))('%s: a reply without the list stores nothing and pages on; totalPages 0 ends at once', async (_name, k) => {
     const user = await signInWithSchool(DEMO.learner);
     harness.fixture.control.addFault({ path: k.path, status: 200, body: { currentPage: 1, totalPages: 0 }, times: 1 });
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    const notifier = sync.notifier;
+    await sync.check(user);
     expect(pagesAsked(k.path)).toEqual([1]);
     expect([notifier.fetched, await count(k.table)]).toEqual([true, 0]);
   });
@@ -278,8 +297,9 @@ describe('paging', () => {
   it.each(PAGED.map((k) => [k.name, k]))('%s: a reply that does not move the paging on ends the sync as failed instead of asking again', async (_name, k) => {
     const user = await signInWithSchool(DEMO.learner);
     harness.fixture.control.addFault({ path: k.path, status: 200, body: { [k.listKey!]: [], currentPage: 0, totalPages: 5 } });
-    const notifier = k.make();
-    await k.check(notifier, user);
+    const sync = k.make();
+    const notifier = sync.notifier;
+    await sync.check(user);
     expect(pagesAsked(k.path)).toEqual(k.name === 'questions' || k.name === 'responses' ? [1] : [1, 2, 3, 4, 5]);
     if (k.name === 'questions' || k.name === 'responses') expect([notifier.fetched, notifier.fetching]).toEqual([false, false]);
   });
@@ -294,17 +314,18 @@ describe('paging', () => {
 
   it.each(PAGED.map((k) => [k.name, k]))('%s: a failure on page 2 keeps page 1 and the old time, and the next sync starts at page 1', async (_name, k) => {
     const user = await signInWithSchool(DEMO.learner);
-    const notifier = k.make();
+    const sync = k.make();
+    const notifier = sync.notifier;
     harness.fixture.control.addFault({ path: k.path, status: 200, body: { [k.listKey!]: [ELEMENT[k.name]], currentPage: 1, totalPages: 2 }, times: 1 });
     harness.fixture.control.addFault({ path: k.path, status: 500, times: 1 });
-    await k.check(notifier, user);
+    await sync.check(user);
     expect(pagesAsked(k.path)).toEqual([1, 2]);
     expect(await count(k.table)).toBe(1);
     expect(await harness.store.get(`${k.stampPrefix}${user.userId}`)).toBeUndefined();
     expect([notifier.fetched, notifier.fetching]).toEqual([false, false]);
     expect(toastNotifier.current?.text).toMatch(/^Could not update/);
 
-    await k.sync(notifier, user);
+    await sync.sync(user);
     expect(pagesAsked(k.path)).toEqual([1, 2, 1]);
     expect(bodies(k.path)[2]).toBe(JSON.stringify({ currentPage: 1 }));
     expect(notifier.fetched).toBe(true);
@@ -312,19 +333,27 @@ describe('paging', () => {
 });
 
 /** Every one of the six syncs, with the request count its check sends for a learner of a school. */
-const SIX: ReadonlyArray<readonly [string, string, () => AssignmentSyncNotifier<never>, (n: never, u: User) => Promise<unknown>]> = [
-  ...KINDS.map((k) => [k.name, k.path, k.make, k.check as (n: never, u: User) => Promise<unknown>] as const),
-  ['openings', 'assignment-access/updated', () => new AssignmentAccessNotifier() as never, (n: AssignmentAccessNotifier, u: User) => n.checkAssignmentAccessFetch(u)] as const,
+const SIX: ReadonlyArray<readonly [string, string, () => Instance]> = [
+  ...KINDS.map((k) => [k.name, k.path, k.make] as const),
+  [
+    'openings',
+    'assignment-access/updated',
+    () => {
+      const n = new AssignmentAccessNotifier();
+      return { notifier: n, check: (u: User) => n.checkAssignmentAccessFetch(u), sync: (u: User) => n.getAssignmentAccess(u) };
+    },
+  ],
 ];
 
 describe('a dropped connection and the retry hold', () => {
-  it.each(SIX.map(([name, path, make, check]) => [name, path, make, check]))('%s: ends with fetching false; a check during the hold sends nothing; after the connection returns it syncs', async (_name, path, make, check) => {
+  it.each(SIX.map(([name, path, make]) => [name, path, make]))('%s: ends with fetching false; a check during the hold sends nothing; after the connection returns it syncs', async (_name, path, make) => {
     const clock = new ManualClock(Date.now());
     setClock(clock);
     const user = await signInWithSchool(DEMO.learner);
-    const notifier = make();
+    const sync = make();
+    const notifier = sync.notifier;
     const fault = harness.fixture.control.addFault({ path, offline: true });
-    await check(notifier as never, user);
+    await sync.check(user);
     expect([notifier.fetched, notifier.fetching]).toEqual([false, false]);
     expect(toastNotifier.current?.text).toMatch(/^Could not update/);
     const sent = requestsTo(harness, path).length;
@@ -332,11 +361,11 @@ describe('a dropped connection and the retry hold', () => {
 
     harness.fixture.control.removeFault(fault.id);
     clock.advance(SYNC_RETRY_INTERVAL_MS - 1);
-    await check(notifier as never, user);
+    await sync.check(user);
     expect(requestsTo(harness, path)).toHaveLength(sent);
 
     releaseSyncHolds();
-    await check(notifier as never, user);
+    await sync.check(user);
     expect(requestsTo(harness, path).length).toBeGreaterThan(sent);
     expect([notifier.fetched, notifier.fetching]).toEqual([true, false]);
   });
@@ -344,14 +373,17 @@ describe('a dropped connection and the retry hold', () => {
   it('shows the failure text once for a burst of failing syncs', async () => {
     const user = await signInWithSchool(DEMO.learner);
     harness.fixture.control.addFault({ path: 'assignment*', offline: true });
-    for (const [, , make, check] of SIX) await check(make() as never, user);
+    for (const [, , make] of SIX) await make().check(user);
     expect(toastNotifier.current).toBeDefined();
     expect(toastNotifier.pending).toHaveLength(0);
   });
 });
 
 describe('sessions', () => {
-  const providers = [assignmentsProvider, assignmentQuestionsProvider, assignmentMediaProvider, assignmentQuestionResponseProvider, assignmentResponseImageProvider, assignmentAccessProvider] as const;
+  const all = (): Flags[] => {
+    const c = harness.container;
+    return [c.read(assignmentsProvider), c.read(assignmentQuestionsProvider), c.read(assignmentMediaProvider), c.read(assignmentQuestionResponseProvider), c.read(assignmentResponseImageProvider), c.read(assignmentAccessProvider)];
+  };
 
   async function checkAll(user: User): Promise<void> {
     const c = harness.container;
@@ -366,16 +398,16 @@ describe('sessions', () => {
   it("sign-out and another user's sign-in in one process run that user's first syncs of all six", async () => {
     const amani = await signInWithSchool(DEMO.learner);
     await checkAll(amani);
-    for (const provider of providers) expect(harness.container.read(provider).fetched).toBe(true);
+    for (const notifier of all()) expect(notifier.fetched).toBe(true);
     await signOut(harness, amani);
-    for (const provider of providers) expect([harness.container.read(provider).fetched, harness.container.read(provider).fetching]).toEqual([false, false]);
+    for (const notifier of all()) expect([notifier.fetched, notifier.fetching]).toEqual([false, false]);
     harness.fixture.control.clearRequests();
 
     const baraka = await signIn(harness, BARAKA);
     await checkAll(baraka);
     for (const k of KINDS) expect([k.name, bodies(k.path)]).toEqual([k.name, [firstBody(k)]]);
     expect(bodies('assignment-access/updated').every((body) => !body!.includes('lastUpdateTimestamp'))).toBe(true);
-    for (const provider of providers) expect(harness.container.read(provider).fetched).toBe(true);
+    for (const notifier of all()) expect(notifier.fetched).toBe(true);
     // Baraka's device rows include the assignment of his stream.
     expect(await harness.db.select({ sql: "SELECT 1 FROM assignments WHERE title = 'Map Reading Practice'", params: [] })).toHaveLength(1);
   });
