@@ -14,6 +14,9 @@ import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
+import { assignmentStore } from '../../../fixture-server/routes/assignments';
+import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
+import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
 import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
@@ -150,6 +153,34 @@ describe('the root on a change of connection', () => {
     expect(await root.updateConnectionStatus('available')).toEqual(['checkTokenValidity', 'checkCurrentVersion']);
     await until(() => requestsTo(harness, 'version', 'POST').length === 1, 'the version check');
     expect(told).toEqual(['lesson:false', 'practical:false', 'lesson:undefined', 'practical:undefined']);
+  });
+
+  it('back online: the learner\'s unsent assignment openings are posted and marked synced', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    const insha = assignmentStore(harness.fixture.state).data.assignments.find((a) => a.title === 'Insha: Barua Rasmi')!;
+    network.online = false;
+    await read(assignmentAccessProvider).logAssignmentAccess(insha, { ...user, intakeId: 10102 });
+    const dao = locator.get(AssignmentAccessDao);
+    expect((await dao.getUnsyncedAccessesByUserId(user.userId)).map((row) => row.assignmentId)).toEqual([insha.assignmentId]);
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => assignmentStore(harness.fixture.state).receipts.length === 1, 'the re-post');
+    await read(assignmentAccessProvider).logUnsyncedAssignmentAccesses(user);
+    expect(await dao.getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(assignmentStore(harness.fixture.state).receipts).toHaveLength(1);
+  });
+
+  it("the learner's refresh also syncs the assignments and their openings", async () => {
+    await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(signInProvider).tokenValid && read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    harness.fixture.control.clearRequests();
+    await root.refresh();
+    expect(requestsTo(harness, 'assignment/provider')).toHaveLength(1);
+    expect(requestsTo(harness, 'assignment-access/updated').length).toBeGreaterThan(0);
   });
 
   it('back while signed out: nothing but the queues', async () => {
