@@ -64,11 +64,6 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
   /** One sync of the user's rows; `isCurrent` turns false once the session that started it has ended. */
   protected abstract download(user: U, isCurrent: () => boolean): Promise<AssignmentSyncOutcome>;
 
-  /** Resolves once no sync of this kind is running. */
-  async whenIdle(): Promise<void> {
-    while (this.running) await this.running;
-  }
-
   /** True while the session current now lasts. */
   protected sessionCheck(): () => boolean {
     const session = this.session;
