@@ -33,7 +33,6 @@ export const EMPTY_SYNCS: readonly string[] = [
   'assignment/provider/response',
   'assignment/provider/question-media',
   'assignment/provider/response-media',
-  'question-access',
   'dependant/provider',
   'tutorial/provider',
 ];
@@ -83,10 +82,6 @@ export const shellRoutes: RouteModule = (app, state) => {
         return [];
       });
     }
-    registerIfFree(scope, 'POST', 'question-access', async (request) => {
-      await authenticate(request, state);
-      return { success: 'true', message: 'Accesses recorded' };
-    });
     registerIfFree(scope, 'PUT', 'user/device/token', async (request) => {
       await authenticate(request, state);
       return { success: 'true', message: 'Device token saved' };
