@@ -4,6 +4,8 @@ import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { QuizAnswer, QuizQuestion } from '../../database/tables/quiz';
+import type { QuizVideoSignals } from '../../views/learn/video/meedu-player-window';
+import type { ImageReloadTarget } from '../../views/widgets/image-reload';
 import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
@@ -235,6 +237,9 @@ describe('the online quiz', () => {
 describe('the engine flags', () => {
   it('currentHasImage follows the prompt of the question shown', () => {
     const engine = new QuizListNotifier();
+    // What the lesson page's video window and the pictures' Retry watch.
+    const seen: [QuizVideoSignals, ImageReloadTarget] = [engine, engine];
+    expect(seen).toHaveLength(2);
     engine.questions = [question(1, [1, 0], '<p>a</p><img src="x.png">'), question(2, [1, 0]), question(3, [1, 0], '<img src="y.png">')];
     expect(engine.currentHasImage).toBe(false);
     engine.changeIndex(0);

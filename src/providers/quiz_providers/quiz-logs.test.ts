@@ -229,6 +229,20 @@ describe('a simulation opening', () => {
     expect(await simulationRows(user.userId)).toEqual([{ simulation_id: first!.simulationId, sync_status: 0, class_level: first!.classLevel }]);
   });
 
+  it('answered after sign-out: the opening is marked, but no walk starts for the ended session', async () => {
+    const user = await learner();
+    const [first] = await localSimulations(1);
+    harness.fixture.control.addFault({ path: 'simulation-access', method: 'POST', delayMs: 200, times: 1 });
+    const notifier = new SimulationAccessNotifier();
+    const opening = notifier.logAccess(first!, user);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await signOut(harness, user);
+    await opening;
+    await notifier.whenIdle();
+    expect(requestsTo(harness, 'simulation-access', 'GET')).toEqual([]);
+    expect((await simulationRows(user.userId)).map((row) => row.sync_status)).toEqual([1]);
+  });
+
   it('is not checked again after sign-out and sign-in of the same user', async () => {
     const user = await learner();
     const notifier = harness.container.read(simulationAccessProvider);

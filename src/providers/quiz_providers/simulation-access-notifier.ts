@@ -96,8 +96,11 @@ export class SimulationAccessNotifier extends AccessLogNotifier<SimulationAccess
     await dao.insertSimulationAccess(row);
     if (!(await getConnectivityStatus())) return;
 
+    const session = await this.preferences.readAccessToken();
     const rows = this.inFlight.without(await dao.getUnSyncedAccessesByUserId(user.userId));
     if (rows.length > 0) await this.send(rows, user);
+    // The user's openings are theirs whoever is signed in now, but a walk for them runs only in their own session.
+    if (session === undefined || (await this.preferences.readAccessToken()) !== session) return;
     void this.walk(user, asksPerIntake(user), 0);
   }
 
