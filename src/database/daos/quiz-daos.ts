@@ -21,7 +21,7 @@ import { BaseDao } from './base-dao';
 import { sql } from 'kysely';
 import { randomOrder } from './query-builder';
 
-/** The order rows were first stored in. */
+/** The table's own order: the order a read of one question gives. */
 const storedOrder = sql`rowid`;
 
 /** The questions of a quiz without a chosen topic. */
@@ -84,7 +84,7 @@ export class QuizAnswerDao extends BaseDao<typeof QuizAnswers, 'quiz_answers'> {
     return this.list(this.q.selectFrom('quiz_answers').selectAll().where('questionid', '=', questionId).where('status', '=', 1));
   }
 
-  /** The published answers of several questions in one read, in stored order. */
+  /** The published answers of several questions in one read, each in the order of its own read. */
   async getAnswersOfQuestions(questionIds: readonly number[]): Promise<QuizAnswer[]> {
     if (questionIds.length === 0) return [];
     return this.list(this.q.selectFrom('quiz_answers').selectAll().where('questionid', 'in', [...questionIds]).where('status', '=', 1).orderBy(storedOrder));
@@ -108,7 +108,7 @@ export class QuestionImageDao extends BaseDao<typeof QuestionImages, 'question_i
     return this.list(this.q.selectFrom('question_images').selectAll().where('questionid', '=', questionId).where('status', '=', 1));
   }
 
-  /** The published images of several questions in one read, in stored order. */
+  /** The published images of several questions in one read, each in the order of its own read. */
   async getImagesOfQuestions(questionIds: readonly number[]): Promise<QuestionImage[]> {
     if (questionIds.length === 0) return [];
     return this.list(this.q.selectFrom('question_images').selectAll().where('questionid', 'in', [...questionIds]).where('status', '=', 1).orderBy(storedOrder));
@@ -132,7 +132,7 @@ export class QuizDescriptionImageDao extends BaseDao<typeof QuizDescriptionImage
     return this.list(this.q.selectFrom('quiz_description_images').selectAll().where('question_id', '=', questionId).where('status', '=', 1));
   }
 
-  /** The published description images of several questions in one read, in stored order. */
+  /** The published description images of several questions in one read, each in the order of its own read. */
   async getDescriptionImagesOfQuestions(questionIds: readonly number[]): Promise<QuizDescriptionImage[]> {
     if (questionIds.length === 0) return [];
     return this.list(
@@ -159,7 +159,7 @@ export class QuizAnswerImageDao extends BaseDao<typeof QuizAnswerImages, 'quiz_a
     return this.list(this.q.selectFrom('quiz_answer_images').selectAll().where('answer_id', '=', answerId).where('status', '=', 1));
   }
 
-  /** The published images of several answer options in one read, in stored order. */
+  /** The published images of several answer options in one read, each in the order of its own read. */
   async getImagesOfAnswers(answerIds: readonly number[]): Promise<QuizAnswerImage[]> {
     if (answerIds.length === 0) return [];
     return this.list(this.q.selectFrom('quiz_answer_images').selectAll().where('answer_id', 'in', [...answerIds]).where('status', '=', 1).orderBy(storedOrder));
