@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeTransport } from '../../src/platform/http.node';
 import { LARGE_TOPIC_QUESTIONS } from '../data/quiz';
+import { FixtureClient } from '../client';
 import { startFixtureServer, type FixtureServer } from '../server';
 import { contentStore, receiptsOf, resetContentStore } from './content';
 import { quizStore, resetQuizStore } from './quiz';
@@ -72,6 +73,16 @@ describe('the quiz bank pages', () => {
     expect(media.some((path) => path.startsWith('https://'))).toBe(true);
     expect(media.some((path) => !path.includes('://'))).toBe(true);
     expect(data.descriptionMedia.some((medium) => medium.label === null)).toBe(true);
+  });
+
+  it('takes the page size and the scenarios over HTTP, for tests in another process', async () => {
+    const client = new FixtureClient(server.origin);
+    expect(await client.quiz({ pageSize: 5, scenarios: { nonAdvancing: 'repeat' } })).toEqual({ pageSize: 5, scenarios: { nonAdvancing: 'repeat' } });
+    expect((await call('GET', 'quiz/provider/questions', LEARNER, { currentPage: 3 })).json).toMatchObject({ currentPage: 1 });
+    await client.quiz({ scenarios: { zeroTotalPages: true } });
+    expect((await call('GET', 'quiz/provider/questions', LEARNER, { currentPage: 1 })).json).toEqual({ questions: [], currentPage: 1, totalPages: 0 });
+    await expect(client.quiz({ pageSize: 0 })).rejects.toThrow(/400/);
+    expect((await client.quiz({ reset: true })).scenarios).toEqual({});
   });
 
   it('lets the first n matching requests through before a fault applies', async () => {

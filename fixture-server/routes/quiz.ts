@@ -13,6 +13,7 @@
 import type { FastifyRequest } from 'fastify';
 import { generateQuizData, type QuizData, type QuizResultRecord } from '../data/quiz';
 import type { TopicRecord } from '../data/generate';
+import { CONTROL_PREFIX } from '../control-routes';
 import { contentStore, learnersOfIntake } from './content';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
@@ -170,8 +171,44 @@ function onlineQuestion(store: QuizStore, question: QuizData['questions'][number
   return element;
 }
 
+const SCENARIO_FLAGS = ['zeroTotalPages', 'onlineWithoutCorrectCount'] as const;
+
+/** Reads the body of the quiz test control; a 400 for anything it does not know. */
+function quizControl(body: Record<string, unknown>): { reset: boolean; pageSize?: number; scenarios?: QuizScenarios } {
+  const pageSize = body.pageSize;
+  if (pageSize !== undefined && (!isInteger(pageSize) || pageSize < 1)) throw new HttpError(400, 'pageSize must be a whole number of 1 or more');
+  let scenarios: QuizScenarios | undefined;
+  if (body.scenarios !== undefined) {
+    const given = body.scenarios as Record<string, unknown> | null;
+    if (given === null || typeof given !== 'object' || Array.isArray(given)) throw new HttpError(400, 'scenarios must be an object');
+    const next: QuizScenarios = {};
+    for (const flag of SCENARIO_FLAGS) if (given[flag] === true) next[flag] = true;
+    const pages = given.nullAnswerMediaPages;
+    if (pages !== undefined) {
+      if (!Array.isArray(pages) || !pages.every(isInteger)) throw new HttpError(400, 'nullAnswerMediaPages must be a list of page numbers');
+      next.nullAnswerMediaPages = pages;
+    }
+    const stuck = given.nonAdvancing;
+    if (stuck !== undefined) {
+      if (stuck !== 'repeat' && stuck !== 'growing') throw new HttpError(400, 'nonAdvancing must be "repeat" or "growing"');
+      next.nonAdvancing = stuck;
+    }
+    scenarios = next;
+  }
+  return { reset: body.reset === true, pageSize: pageSize as number | undefined, scenarios };
+}
+
 export const quizRoutes: RouteModule = (app, state) => {
   const store = () => quizStore(state);
+
+  // Test control (browser tests): {"reset": true} starts the quiz side afresh; then page size and scenarios.
+  app.post(`${CONTROL_PREFIX}quiz`, async (request) => {
+    const control = quizControl(objectBody(request));
+    if (control.reset) resetQuizStore(state);
+    if (control.pageSize !== undefined) store().pageSize = control.pageSize;
+    if (control.scenarios !== undefined) store().scenarios = control.scenarios;
+    return { pageSize: store().pageSize, scenarios: store().scenarios };
+  });
 
   for (const member of PAGED_MEMBERS) {
     app.get(apiRoute(member.path), async (request) => {
