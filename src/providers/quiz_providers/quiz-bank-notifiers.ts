@@ -140,11 +140,24 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
     this.fetchedKey = member.fetchedKey;
   }
 
+  /** Set when the running walk stopped because its session ended. */
+  private sessionEnded = false;
+
   /** A walk from `page` (or the running walk, which this joins); true once the last page is stored. */
   protected walkFrom(page: number): Promise<boolean> {
-    if (!Number.isInteger(page)) throw new Error(`A page number is a whole number, not ${page}`);
+    if (!Number.isInteger(page)) return Promise.reject(new Error(`A page number is a whole number, not ${page}`));
     this.startPage = page;
     return this.runSync();
+  }
+
+  /** A walk ended by a sign-out holds nothing: the next session's check may run at once. */
+  protected override async runSync(): Promise<boolean> {
+    const ok = await super.runSync();
+    if (this.sessionEnded) {
+      this.sessionEnded = false;
+      this.hold.clear();
+    }
+    return ok;
   }
 
   protected async download(): Promise<SyncOutcome> {
@@ -165,6 +178,7 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
     if (!result.ok) {
       debugLog(`Error getting ${member.name} (${result.stage}${result.status === undefined ? '' : ` ${result.status}`})`);
       // A walk ended by a sign-out fails quietly; the next session's check starts afresh.
+      if (result.stage === 'session') this.sessionEnded = true;
       return { ok: false, silent: result.stage === 'session' || result.stage === 'token' };
     }
     debugLog(`${member.name} stored`);

@@ -3,13 +3,14 @@ import { CATALOGUE_EPOCH } from '../../../fixture-server/data/generate';
 import { quizStore } from '../../../fixture-server/routes/quiz';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { releaseSyncHolds } from '../school_providers/sync-support';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
 import {
   QuizAnswerMediaNotifier,
   QuizAnswerNotifier,
   QuizDescriptionMediaNotifier,
   QuizQuestionImageNotifier,
   QuizQuestionNotifier,
+  quizQuestionProvider,
   type QuizBankNotifier,
 } from './quiz-bank-notifiers';
 
@@ -22,10 +23,11 @@ beforeAll(async () => {
   harness = await startHarness();
 });
 afterAll(() => harness.close());
+let learner: Awaited<ReturnType<typeof signIn>>;
 beforeEach(async () => {
   harness.reset();
   setClock(new ManualClock(NOW));
-  await signIn(harness, DEMO.learner);
+  learner = await signIn(harness, DEMO.learner);
 });
 afterEach(() => setClock(systemClock));
 
@@ -235,6 +237,24 @@ describe('a walk that breaks off', () => {
     const notifier = new QuizQuestionImageNotifier();
     await notifier.checkFetch();
     expect([notifier.fetched, notifier.failed]).toEqual([false, true]);
+  });
+});
+
+describe('a sign-out during a walk', () => {
+  it('stores nothing that arrives after it, holds nothing, and the next session checks at once', async () => {
+    server().pageSize = Math.ceil(server().data.questions.length / 2);
+    harness.fixture.control.addFault({ path: 'quiz/provider/questions', delayMs: 200, afterPassing: 1, times: 1 });
+    const notifier = harness.container.read(quizQuestionProvider);
+    const walk = notifier.checkQuizFetch();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await signOut(harness, learner);
+    await walk;
+    expect(await count('quiz_questions')).toBe(server().pageSize);
+    expect([notifier.fetched, notifier.fetching, notifier.failed]).toEqual([false, false, false]);
+
+    await signIn(harness, DEMO.learner);
+    await notifier.checkQuizFetch();
+    expect([notifier.fetched, await count('quiz_questions')]).toEqual([true, server().data.questions.length]);
   });
 });
 
