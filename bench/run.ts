@@ -5,6 +5,7 @@ import { formatResult, type BenchResult } from './util';
 const benches: Record<string, () => Promise<BenchResult>> = {
   'db-upsert': benchDbUpsert,
   'catalogue-sync': async () => (await import('./catalogue-sync')).benchCatalogueSync(),
+  'quiz-load': async () => (await import('./quiz-load')).benchQuizLoad(),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,6 +1,7 @@
 /** Drives the stand-in server's test controls over HTTP (for tests in another process, such as browser tests). */
 import type { Fault, FaultOptions, LoggedRequest } from './control';
 import { CONTROL_PREFIX } from './control-routes';
+import type { QuizScenarios } from './routes/quiz';
 
 export class FixtureClient {
   constructor(readonly origin: string) {}
@@ -40,6 +41,11 @@ export class FixtureClient {
 
   async token(userId: number, lifetimeSeconds?: number): Promise<string> {
     return (await this.call<{ accessToken: string }>('POST', 'tokens', { userId, lifetimeSeconds })).accessToken;
+  }
+
+  /** The quiz side: `reset` starts it afresh, then the page size of the paged syncs and the scenarios switched on. */
+  quiz(options: { reset?: boolean; pageSize?: number; scenarios?: QuizScenarios }): Promise<{ pageSize: number; scenarios: QuizScenarios }> {
+    return this.call('POST', 'quiz', options);
   }
 
   /** Marks rows as changed now: a catalogue kind, or one a route module registered ("assignments", ...). */

@@ -40,7 +40,7 @@ function faultOptions(body: Record<string, unknown>): FaultOptions {
       options[key] = body[key];
     }
   }
-  for (const key of ['status', 'delayMs', 'times'] as const) {
+  for (const key of ['status', 'delayMs', 'times', 'afterPassing'] as const) {
     if (body[key] !== undefined) {
       if (typeof body[key] !== 'number' || !Number.isInteger(body[key])) throw new HttpError(400, `${key} must be an integer`);
       options[key] = body[key];

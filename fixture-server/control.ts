@@ -47,11 +47,15 @@ export interface FaultOptions extends FaultMatch {
   readonly offline?: boolean;
   /** How many requests it applies to (default: every one until removed). */
   readonly times?: number;
+  /** Lets this many matching requests through untouched before it applies (page 2 of a walk alone can fail). */
+  readonly afterPassing?: number;
 }
 
 export interface Fault extends FaultOptions {
   readonly id: number;
   remaining: number | undefined;
+  /** Matching requests let through so far (see `afterPassing`). */
+  passed: number;
 }
 
 export const API_PREFIX = '/api/v1/';
@@ -93,7 +97,7 @@ export class FixtureControl {
   }
 
   addFault(options: FaultOptions): Fault {
-    const fault: Fault = { ...options, id: this.nextFaultId++, remaining: options.times };
+    const fault: Fault = { ...options, id: this.nextFaultId++, remaining: options.times, passed: 0 };
     this.faults.push(fault);
     return fault;
   }
@@ -112,16 +116,21 @@ export class FixtureControl {
     return this.faults;
   }
 
-  /** The first fault that applies to a request, counting it as used. */
+  /** The first fault that applies to a request, counting it as used (or as let through, while it lets requests pass). */
   takeFault(method: string, path: string): Fault | undefined {
-    const fault = this.faults.find(
-      (candidate) => (candidate.method === undefined || candidate.method.toUpperCase() === method) && (candidate.path === undefined || pathMatches(candidate.path, path)),
-    );
-    if (!fault) return undefined;
-    if (fault.remaining !== undefined) {
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) this.removeFault(fault.id);
+    for (const fault of [...this.faults]) {
+      const matches = (fault.method === undefined || fault.method.toUpperCase() === method) && (fault.path === undefined || pathMatches(fault.path, path));
+      if (!matches) continue;
+      if (fault.afterPassing !== undefined && fault.passed < fault.afterPassing) {
+        fault.passed += 1;
+        continue;
+      }
+      if (fault.remaining !== undefined) {
+        fault.remaining -= 1;
+        if (fault.remaining <= 0) this.removeFault(fault.id);
+      }
+      return fault;
     }
-    return fault;
+    return undefined;
   }
 }

@@ -175,8 +175,8 @@ function choiceOf(store: ContentStore, user: DemoUser): SubjectChoice {
   return choice;
 }
 
-/** The learners whose viewings a caller may download with an intake id. */
-function learnersOfIntake(state: FixtureState, caller: Caller, intakeId: unknown): Set<number> {
+/** The learners whose records a caller may download with an intake id: a teacher of the intake's school only (403). */
+export function learnersOfIntake(state: FixtureState, caller: Caller, intakeId: unknown): Set<number> {
   if (!isInteger(intakeId)) throw new HttpError(400, 'intakeId must be an integer');
   const intake = contentStore(state).data.intakes.find((candidate) => candidate.intakeid === intakeId);
   if (!intake) throw new HttpError(400, `No intake ${intakeId}`);

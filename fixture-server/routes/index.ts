@@ -5,6 +5,7 @@ import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { mediaRoutes } from './media';
+import { quizRoutes } from './quiz';
 import { shellRoutes } from './shell';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, shellRoutes];

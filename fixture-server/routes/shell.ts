@@ -28,7 +28,6 @@ const GRADUATION_MONTH = 11;
 export const EMPTY_SYNCS: readonly string[] = [
   'note/provider',
   'note-access/updated',
-  'question-access',
   'dependant/provider',
   'tutorial/provider',
 ];
@@ -78,10 +77,6 @@ export const shellRoutes: RouteModule = (app, state) => {
         return [];
       });
     }
-    registerIfFree(scope, 'POST', 'question-access', async (request) => {
-      await authenticate(request, state);
-      return { success: 'true', message: 'Accesses recorded' };
-    });
     registerIfFree(scope, 'PUT', 'user/device/token', async (request) => {
       await authenticate(request, state);
       return { success: 'true', message: 'Device token saved' };

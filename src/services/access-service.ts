@@ -3,8 +3,8 @@
  * rows as synced, and storing the server's rows after a download without
  * losing a watch that has not been uploaded yet.
  *
- * A row with `syncStatus` 0 is a watch the server does not have. Two rules
- * keep it:
+ * A row with `syncStatus` 0 is a watch (or a simulation opening, or a quiz
+ * result) the server does not have. Two rules keep it:
  * - marking as synced changes only a row that is still exactly the one that
  *   was sent (same key, access time, seconds and completion); a watch recorded
  *   while the upload was under way stays unsent and goes out next time;
@@ -15,7 +15,8 @@
 import { AppDatabase } from '../database/app-database';
 import { locator } from '../database/service-locator';
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import type { LessonAccess, PracticalAccess } from '../database/tables/access-logs';
+import type { LessonAccess, PracticalAccess, SimulationAccess } from '../database/tables/access-logs';
+import type { QuizQuestionAccess } from '../database/tables/quiz-attempts';
 import type { RecentVideo } from '../database/tables/videos-downloads';
 import { quoteIdentifier } from '../database/table';
 
@@ -114,10 +115,53 @@ export class AccessService {
     );
   }
 
-  private async markSynced(log: LogTable, rows: readonly AccessValues[]): Promise<number> {
-    if (rows.length === 0) return 0;
-    const changes = await this.db.batch(rows.map((row) => markSyncedStatement(log, row)));
+  /** Marks the uploaded simulation openings as synced, each only while its opening time is the one sent. */
+  markSimulationAccessesAsSynced(rows: readonly SimulationAccess[]): Promise<number> {
+    return this.runMarking(
+      rows.map((row) => ({
+        sql:
+          `UPDATE ${q('simulation_accesses')} SET ${q('sync_status')} = ${SYNCED} ` +
+          `WHERE ${q('user_id')} = ? AND ${q('simulation_id')} = ? AND ${q('last_access_timestamp')} = ? AND ${q('sync_status')} <> ${SYNCED}`,
+        params: [row.userId, row.simulationId, row.lastAccessTimestamp],
+      })),
+    );
+  }
+
+  /** Marks the uploaded quiz results as synced, each only while it is still the result sent (same time and counts). */
+  markQuizQuestionAccessesAsSynced(rows: readonly QuizQuestionAccess[]): Promise<number> {
+    return this.runMarking(
+      rows.map((row) => ({
+        sql:
+          `UPDATE ${q('quiz_question_accesses')} SET ${q('sync_status')} = ${SYNCED} ` +
+          `WHERE ${q('user_id')} = ? AND ${q('topic_id')} = ? AND ${q('day_timestamp')} = ? AND ${q('correct')} = ? AND ${q('attempts')} = ? ` +
+          `AND ${q('sync_status')} IS NOT ${SYNCED}`,
+        params: [row.userId, row.topicId, row.dayTimestamp, row.correct, row.attempts],
+      })),
+    );
+  }
+
+  /** Stores the server's simulation openings in one transaction; an unsent local opening stays as it is. */
+  storeDownloadedSimulationAccesses(rows: readonly SimulationAccess[]): Promise<void> {
+    const table = this.db.simulationAccesses;
+    return this.db.batch(rows.map((row) => onlyUpdateWhere(table.upsertStatement(row), `${q('simulation_accesses')}.${q('sync_status')} <> 0`))).then(() => undefined);
+  }
+
+  /** Stores the server's quiz results in one transaction (the last of a topic wins); an unsent local result stays as it is. */
+  storeDownloadedQuizQuestionAccesses(rows: readonly QuizQuestionAccess[]): Promise<void> {
+    const table = this.db.quizQuestionAccesses;
+    return this.db
+      .batch(rows.map((row) => onlyUpdateWhere(table.upsertStatement(row), `${q('quiz_question_accesses')}.${q('sync_status')} IS NOT 0`)))
+      .then(() => undefined);
+  }
+
+  private async runMarking(statements: readonly SqlStatement[]): Promise<number> {
+    if (statements.length === 0) return 0;
+    const changes = await this.db.batch(statements);
     return changes.reduce((sum, n) => sum + n, 0);
+  }
+
+  private markSynced(log: LogTable, rows: readonly AccessValues[]): Promise<number> {
+    return this.runMarking(rows.map((row) => markSyncedStatement(log, row)));
   }
 
   private async storeDownloaded(log: LogTable, accesses: ReadonlyArray<{ values: AccessValues; upsert: SqlStatement }>, recentUpserts: readonly SqlStatement[]): Promise<void> {

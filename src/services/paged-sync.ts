@@ -1,30 +1,40 @@
 /**
- * One paged incremental sync: the kind's stamp is read and a new one taken
- * before the first request; every page is asked for with the same stored
- * stamp, {"lastUpdateTimestamp": stamp, "currentPage": n} (or the page alone
- * without a stamp); each page's rows are stored as they arrive; the new stamp
- * is stored only once the last page has been stored. A failure on any page
- * keeps the pages stored before it and the old stamp, so the next sync asks
- * for the same range again from page 1.
+ * An incremental sync that the server answers in pages: GET with the kind's
+ * body plus {"currentPage": n}, one page after the other, each stored before
+ * the next is asked for.
  *
- * The reply is a JSON object holding the page's list under the kind's key (a
- * missing list is an empty page), `currentPage` and `totalPages`. The walk
- * ends when the page answered or the page asked for is the last (so
- * `totalPages` 0 ends at once); a reply that would have the same page asked
- * for again is refused rather than followed for ever.
+ * Every page of one walk carries the same stored stamp; the new stamp is the
+ * time the first page was sent, stored only once the last page is stored.
+ * A walk that breaks off keeps the pages it stored and the old stamp, so the
+ * next sync asks for the same range again.
  *
- * `isCurrent` is asked before each request, when each reply arrives and
- * before the stamp is stored: once it answers false (the session that started the walk has
- * ended), nothing more is stored and the walk ends.
+ * The walk ends when the page answered or the page asked for is the last (so
+ * `totalPages` 0 ends at once). The next page is the reply's page + 1, or the
+ * asked page + 1 for kinds whose server numbers its replies loosely. It gives
+ * up (outcome `paging`) when a reply numbered by the server would have the
+ * same page asked for again or goes back below the page asked for, or when it would need more than the
+ * first reply's `totalPages` + 1 requests: a server that never advances
+ * cannot keep it going for ever.
  *
- * The outcome is returned, never thrown.
+ * It stops, storing nothing more (outcome `session`), when the signed-in
+ * session changes while it runs: the stored token or user id differ from the
+ * start's, or the caller's `isCurrent` answers false. The outcome is
+ * returned, never thrown.
  */
+import { sendApiRequest, type ApiContext } from '../core/api/api-request';
 import { getClock, type Clock } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug-log';
 import { transportErrorLogPrefix, type HttpReply } from '../platform/http';
-import { sendApiRequest, type ApiContext } from '../core/api/api-request';
+import { syncRequestBody, type BodyWithoutStamp } from './incremental-sync';
 import { LastUpdate } from './last-update';
 import { Preferences } from './preferences';
+
+/** What one page's reply holds. */
+export interface SyncPage<Row> {
+  readonly rows: Row[];
+  readonly currentPage: number;
+  readonly totalPages: number;
+}
 
 /** How the next page's number is found: the reply's page + 1, or the requested page + 1. */
 export type NextPageRule = 'from-reply' | 'from-request';
@@ -32,24 +42,37 @@ export type NextPageRule = 'from-reply' | 'from-request';
 export interface PagedSyncOptions<Row> {
   readonly path: string;
   readonly stampKey: string;
-  /** The key of the page's list in the reply. */
-  readonly listKey: string;
-  readonly nextPage: NextPageRule;
-  /** The first page asked for (1 unless given). */
+  /** The body of a first download (no stamp stored); a page alone when not given. */
+  readonly withoutStamp?: BodyWithoutStamp;
+  /** Put "currentPage" before "lastUpdateTimestamp" in the body. */
+  readonly pageFirst?: boolean;
+  /** The page asked for first, sent as it is (1 unless given; the server answers page 0 as page 1). */
   readonly firstPage?: number;
-  /** Reads the page's list (an array) into rows; throws on an element of the wrong shape. */
-  readonly readRows: (list: readonly unknown[]) => Row[];
-  /** Stores one page's rows (one batch upsert). */
+  readonly nextPage?: NextPageRule;
+  /** Reads a decoded reply; throws on a reply of the wrong shape (see `listPage`). */
+  readonly readPage: (decoded: unknown) => SyncPage<Row>;
+  /** Stores one page's rows (one batch). */
   readonly storeRows: (rows: Row[], page: number) => Promise<void>;
-  /** False once the walk's results may no longer change anything (the session ended). */
+  /** Called after each stored page (debug lines). */
+  readonly onPageStored?: (page: SyncPage<Row>) => void;
+  /** False once the walk's results may no longer change anything (the session that started it ended). */
   readonly isCurrent?: () => boolean;
 }
 
+export type PagedSyncStage = 'token' | 'stamp' | 'transport' | 'status' | 'read' | 'store' | 'paging' | 'session';
+
 export type PagedSyncResult =
-  | { readonly ok: true; readonly pages: number; readonly rows: number; readonly stamp: number }
-  | { readonly ok: false; readonly stage: 'status'; readonly page: number; readonly reply: HttpReply }
-  | { readonly ok: false; readonly stage: 'transport' | 'read' | 'store' | 'stamp'; readonly page: number; readonly error: unknown }
-  | { readonly ok: false; readonly stage: 'ended'; readonly page: number };
+  | { readonly ok: true; readonly requests: number; readonly rows: number; readonly stamp: number }
+  | {
+      readonly ok: false;
+      readonly stage: PagedSyncStage;
+      readonly requests: number;
+      /** The page asked for when the walk stopped. */
+      readonly page: number;
+      readonly status?: number;
+      readonly reply?: HttpReply;
+      readonly error?: unknown;
+    };
 
 export interface PagedSyncContext {
   readonly preferences?: Preferences;
@@ -57,88 +80,107 @@ export interface PagedSyncContext {
   readonly api?: ApiContext;
 }
 
-interface Page {
-  readonly list: readonly unknown[];
-  readonly currentPage: number;
-  readonly totalPages: number;
-}
-
-function readPage(decoded: unknown, listKey: string): Page {
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error('A page must be a JSON object');
-  const reply = decoded as Record<string, unknown>;
-  const { currentPage, totalPages } = reply;
-  if (!Number.isInteger(currentPage) || !Number.isInteger(totalPages)) throw new Error('A page needs whole currentPage and totalPages');
-  const list = reply[listKey] ?? [];
-  if (!Array.isArray(list)) throw new Error(`${listKey} must be a list`);
-  return { list, currentPage: currentPage as number, totalPages: totalPages as number };
-}
-
 /** The body of one page's request. */
-export function pageRequestBody(stamp: number | undefined, page: number): Record<string, unknown> {
-  return stamp === undefined ? { currentPage: page } : { lastUpdateTimestamp: stamp, currentPage: page };
+export function pageRequestBody(stamp: number | undefined, withoutStamp: BodyWithoutStamp | undefined, page: number, pageFirst = false): Record<string, unknown> {
+  const without = withoutStamp ?? 'empty-object';
+  return pageFirst ? { currentPage: page, ...syncRequestBody(stamp, without) } : syncRequestBody(stamp, without, { currentPage: page });
+}
+
+/** The page counters of a reply object; throws when they are not whole numbers. */
+export function pageCounters(decoded: unknown): { currentPage: number; totalPages: number } {
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error('The page reply is not a JSON object');
+  const { currentPage, totalPages } = decoded as Record<string, unknown>;
+  if (!Number.isInteger(currentPage) || !Number.isInteger(totalPages)) throw new Error('The page reply has no whole-number currentPage and totalPages');
+  return { currentPage: currentPage as number, totalPages: totalPages as number };
+}
+
+/** A page reader for replies holding their list under one key (a missing list is an empty page). */
+export function listPage<Row>(listKey: string, readRows: (list: readonly unknown[]) => Row[]): (decoded: unknown) => SyncPage<Row> {
+  return (decoded) => {
+    const counters = pageCounters(decoded);
+    const list = (decoded as Record<string, unknown>)[listKey] ?? [];
+    if (!Array.isArray(list)) throw new Error(`${listKey} must be a list`);
+    return { ...counters, rows: readRows(list) };
+  };
 }
 
 export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context: PagedSyncContext = {}): Promise<PagedSyncResult> {
   const preferences = context.preferences ?? new Preferences();
   const lastUpdate = new LastUpdate(preferences, context.clock ?? getClock());
   const isCurrent = options.isCurrent ?? (() => true);
+  let requests = 0;
+  let rowCount = 0;
   let page = options.firstPage ?? 1;
+  const fail = (stage: PagedSyncStage, detail: { error?: unknown; reply?: HttpReply } = {}): PagedSyncResult => {
+    if (detail.error !== undefined) debugLog(`${stage === 'transport' ? transportErrorLogPrefix(detail.error) : 'Unknown Exception: '}${errorText(detail.error)}`);
+    return { ok: false, stage, requests, page, status: detail.reply?.status, ...detail };
+  };
 
+  let userId: number | undefined;
   let stamp: number | undefined;
   try {
+    if ((await preferences.readAccessToken()) === undefined) {
+      debugLog(`No access token: ${options.path} not synced`);
+      return fail('token');
+    }
+    userId = await preferences.readUserId();
     stamp = await lastUpdate.readLastUpdate(options.stampKey);
   } catch (error) {
-    debugLog(`Unknown Exception: ${errorText(error)}`);
-    return { ok: false, stage: 'stamp', page, error };
+    return fail('stamp', { error });
   }
+  // Signed out, or another user signed in, since the walk started.
+  const sessionEnded = async (): Promise<boolean> => !isCurrent() || (await preferences.readAccessToken()) === undefined || (await preferences.readUserId()) !== userId;
+
   const pending = lastUpdate.beginSync(options.stampKey);
-  let pages = 0;
-  let rows = 0;
+  let allowedRequests: number | undefined;
   for (;;) {
     // A page is asked for only while the session lasts: the token read for it would be the next user's.
-    if (!isCurrent()) return { ok: false, stage: 'ended', page };
+    if (await sessionEnded()) return fail('session');
+    const asked = page;
+    let decoded: unknown;
+    requests += 1;
     let reply: HttpReply;
     try {
-      reply = await sendApiRequest({ method: 'GET', path: options.path, auth: 'bearer', json: pageRequestBody(stamp, page) }, context.api);
+      reply = await sendApiRequest({ method: 'GET', path: options.path, auth: 'bearer', json: pageRequestBody(stamp, options.withoutStamp, asked, options.pageFirst) }, context.api);
     } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      return { ok: false, stage: 'transport', page, error };
+      return fail('transport', { error });
     }
-    if (!isCurrent()) return { ok: false, stage: 'ended', page };
-    if (reply.status !== 200) return { ok: false, stage: 'status', page, reply };
-
-    let read: Page;
-    let pageRows: Row[];
+    if (await sessionEnded()) return fail('session');
+    if (reply.status !== 200) return fail('status', { reply });
+    let result: SyncPage<Row>;
     try {
-      read = readPage(JSON.parse(reply.body), options.listKey);
-      pageRows = options.readRows(read.list);
+      decoded = JSON.parse(reply.body);
+      result = options.readPage(decoded);
     } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return { ok: false, stage: 'read', page, error };
+      return fail('read', { error });
+    }
+    const fromRequest = options.nextPage === 'from-request';
+    if (!fromRequest && result.currentPage < asked) {
+      debugLog(`${options.path}: asked for page ${asked}, got page ${result.currentPage}`);
+      return fail('paging');
     }
     try {
-      await options.storeRows(pageRows, read.currentPage);
+      await options.storeRows(result.rows, result.currentPage);
     } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return { ok: false, stage: 'store', page, error };
+      return fail('store', { error });
     }
-    pages += 1;
-    rows += pageRows.length;
+    rowCount += result.rows.length;
+    options.onPageStored?.(result);
+    allowedRequests ??= result.totalPages + 1;
     // The last page, by the page answered or the page asked for.
-    if (read.currentPage >= read.totalPages || page >= read.totalPages) break;
-    const next = options.nextPage === 'from-reply' ? read.currentPage + 1 : page + 1;
-    if (next <= page) {
-      debugLog(`${options.path}: page ${page} was answered as page ${read.currentPage}`);
-      return { ok: false, stage: 'read', page, error: new Error('The reply does not move the paging on') };
+    if (result.currentPage >= result.totalPages || asked >= result.totalPages) break;
+    const next = fromRequest ? asked + 1 : result.currentPage + 1;
+    if (next <= asked || requests >= allowedRequests) {
+      debugLog(`${options.path}: page ${asked} answered as page ${result.currentPage}; no end after ${requests} requests`);
+      return fail('paging');
     }
     page = next;
   }
-  if (!isCurrent()) return { ok: false, stage: 'ended', page };
+  if (await sessionEnded()) return fail('session');
   try {
     await pending.commit();
   } catch (error) {
-    debugLog(`Unknown Exception: ${errorText(error)}`);
-    return { ok: false, stage: 'stamp', page, error };
+    return fail('stamp', { error });
   }
-  return { ok: true, pages, rows, stamp: pending.sentAt };
+  return { ok: true, requests, rows: rowCount, stamp: pending.sentAt };
 }

@@ -173,3 +173,31 @@ describe('QuizQuestionAccessDao', () => {
     expect((await read(results)).map((r) => r.topicId).sort()).toEqual(topics);
   });
 });
+
+describe('the reads of a whole quiz at once', () => {
+  it("give the published rows of every id asked for, each question's in the order its own read gives, and nothing for no ids", async () => {
+    const answers = new QuizAnswerDao(db);
+    const answer = (answerid: number, questionid: number, status = 1): QuizAnswer => ({ answerid, questionid, marks: 0, prompt: `<p>${answerid}</p>`, status });
+    await answers.insertAllAnswers([answer(9, 2), answer(3, 1), answer(7, 2, 0), answer(5, 3), answer(1, 2)]);
+    // An upsert of a stored row keeps its place.
+    await answers.insertAllAnswers([{ ...answer(9, 2), prompt: '<p>new</p>' }]);
+    const together = await answers.getAnswersOfQuestions([2, 1]);
+    expect(together.map((row) => row.answerid).sort()).toEqual([1, 3, 9]);
+    for (const id of [1, 2]) expect(together.filter((row) => row.questionid === id)).toEqual(await answers.getQuestionAnswers(id));
+    expect(await answers.getAnswersOfQuestions([])).toEqual([]);
+
+    const images = new QuizAnswerImageDao(db);
+    const image = (id: number, answerId: number, status = 1): QuizAnswerImage => ({ id, answerId, questionId: 2, media: `m${id}.png`, label: '', status });
+    await images.insertAllImages([image(4, 9), image(2, 1, 0), image(8, 1), image(6, 3)]);
+    const imagesTogether = await images.getImagesOfAnswers([9, 1]);
+    expect(imagesTogether.map((row) => row.id).sort()).toEqual([4, 8]);
+    for (const id of [9, 1]) expect(imagesTogether.filter((row) => row.answerId === id)).toEqual(await images.getQuizAnswerImages(id));
+
+    const questionImages = new QuestionImageDao(db);
+    await questionImages.insertAll([{ qmid: 5, questionid: 2, media: 'q.png', label: 'Figure', status: 1 } satisfies QuestionImage]);
+    const descriptions = new QuizDescriptionImageDao(db);
+    await descriptions.insertAllImages([{ id: 6, questionId: 3, media: 'd.png', label: '', status: 1 } satisfies QuizDescriptionImage]);
+    expect((await questionImages.getImagesOfQuestions([1, 2, 3])).map((row) => row.qmid)).toEqual([5]);
+    expect((await descriptions.getDescriptionImagesOfQuestions([1, 2, 3])).map((row) => row.id)).toEqual([6]);
+  });
+});

@@ -18,7 +18,11 @@ import {
 } from '../tables/quiz';
 import type { QuizQuestionAccess, QuizQuestionAccesses } from '../tables/quiz-attempts';
 import { BaseDao } from './base-dao';
+import { sql } from 'kysely';
 import { randomOrder } from './query-builder';
+
+/** The table's own order: the order a read of one question gives. */
+const storedOrder = sql`rowid`;
 
 /** The questions of a quiz without a chosen topic. */
 const SUBJECT_QUIZ_SIZE = 5;
@@ -80,6 +84,12 @@ export class QuizAnswerDao extends BaseDao<typeof QuizAnswers, 'quiz_answers'> {
     return this.list(this.q.selectFrom('quiz_answers').selectAll().where('questionid', '=', questionId).where('status', '=', 1));
   }
 
+  /** The published answers of several questions in one read, each in the order of its own read. */
+  async getAnswersOfQuestions(questionIds: readonly number[]): Promise<QuizAnswer[]> {
+    if (questionIds.length === 0) return [];
+    return this.list(this.q.selectFrom('quiz_answers').selectAll().where('questionid', 'in', [...questionIds]).where('status', '=', 1).orderBy(storedOrder));
+  }
+
   insertAllAnswers(answers: readonly QuizAnswer[]): Promise<void> {
     return this.upsertMany(answers);
   }
@@ -96,6 +106,12 @@ export class QuestionImageDao extends BaseDao<typeof QuestionImages, 'question_i
 
   getQuestionImagesById(questionId: number): Promise<QuestionImage[]> {
     return this.list(this.q.selectFrom('question_images').selectAll().where('questionid', '=', questionId).where('status', '=', 1));
+  }
+
+  /** The published images of several questions in one read, each in the order of its own read. */
+  async getImagesOfQuestions(questionIds: readonly number[]): Promise<QuestionImage[]> {
+    if (questionIds.length === 0) return [];
+    return this.list(this.q.selectFrom('question_images').selectAll().where('questionid', 'in', [...questionIds]).where('status', '=', 1).orderBy(storedOrder));
   }
 
   insertAll(images: readonly QuestionImage[]): Promise<void> {
@@ -116,6 +132,14 @@ export class QuizDescriptionImageDao extends BaseDao<typeof QuizDescriptionImage
     return this.list(this.q.selectFrom('quiz_description_images').selectAll().where('question_id', '=', questionId).where('status', '=', 1));
   }
 
+  /** The published description images of several questions in one read, each in the order of its own read. */
+  async getDescriptionImagesOfQuestions(questionIds: readonly number[]): Promise<QuizDescriptionImage[]> {
+    if (questionIds.length === 0) return [];
+    return this.list(
+      this.q.selectFrom('quiz_description_images').selectAll().where('question_id', 'in', [...questionIds]).where('status', '=', 1).orderBy(storedOrder),
+    );
+  }
+
   insertAllImages(images: readonly QuizDescriptionImage[]): Promise<void> {
     return this.upsertMany(images);
   }
@@ -133,6 +157,12 @@ export class QuizAnswerImageDao extends BaseDao<typeof QuizAnswerImages, 'quiz_a
   /** The images of one answer option, whatever question they name. */
   getQuizAnswerImages(answerId: number): Promise<QuizAnswerImage[]> {
     return this.list(this.q.selectFrom('quiz_answer_images').selectAll().where('answer_id', '=', answerId).where('status', '=', 1));
+  }
+
+  /** The published images of several answer options in one read, each in the order of its own read. */
+  async getImagesOfAnswers(answerIds: readonly number[]): Promise<QuizAnswerImage[]> {
+    if (answerIds.length === 0) return [];
+    return this.list(this.q.selectFrom('quiz_answer_images').selectAll().where('answer_id', 'in', [...answerIds]).where('status', '=', 1).orderBy(storedOrder));
   }
 
   insertAllImages(images: readonly QuizAnswerImage[]): Promise<void> {

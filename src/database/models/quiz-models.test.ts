@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AnyModelClass } from './json-model';
 import {
+  FreeQuizAnswer,
+  freeQuizModelFromJson,
+  QuestionMediaDtoList,
   QuizAnswerMediaModel,
   QuizAnswerModel,
   QuizDescriptionMediaModel,
@@ -104,5 +107,30 @@ describe('quiz models', () => {
       expect(message).toContain('userToken');
       expect(message).not.toMatch(/secret/);
     });
+  });
+});
+
+describe('the online quiz reply', () => {
+  const onlineAnswer = { answerId: 8, prompt: '<p>4</p>', marks: 1, status: null, questionId: null, answerMediaDTOList: { any: 'value' } };
+  const medium = { questionMediaId: 6, label: null, media: 'https://images.example/q.png', status: null, questionId: null };
+  const onlineQuestion = { questionId: 1, prompt: '<p>2 + 2?</p>', description: null, questionMediaDTOList: [medium], answerDTOS: [onlineAnswer], correctAnswersCount: 1 };
+  const reply = { questions: [onlineQuestion], topicId: 9, subjectId: 3, form: 2, topicTitle: 'Numbers', subjectTitle: 'Mathematics' };
+
+  it('reads the questions in order; a missing image list is none; answers and media write their keys in table order', () => {
+    const model = freeQuizModelFromJson(JSON.stringify({ ...reply, questions: [onlineQuestion, without({ ...onlineQuestion, questionId: 2 }, 'questionMediaDTOList', 'description')] }));
+    expect(model.questions.map((q) => [q.questionId, q.questionMediaDTOList?.length ?? null, q.description])).toEqual([
+      [1, 1, null],
+      [2, null, null],
+    ]);
+    expect(Object.keys(FreeQuizAnswer.fromJson(onlineAnswer).toJson())).toEqual(['answerId', 'prompt', 'marks', 'status', 'questionId', 'answerMediaDTOList']);
+    expect(Object.keys(QuestionMediaDtoList.fromJson(medium).toJson())).toEqual(['questionMediaId', 'label', 'media', 'status', 'questionId']);
+  });
+
+  it.each([
+    ['without topicTitle', without(reply, 'topicTitle')],
+    ['without correctAnswersCount', { ...reply, questions: [without(onlineQuestion, 'correctAnswersCount')] }],
+    ['with marks as text', { ...reply, questions: [{ ...onlineQuestion, answerDTOS: [{ ...onlineAnswer, marks: '1' }] }] }],
+  ])('a reply %s is unreadable', (_case, json) => {
+    expect(() => freeQuizModelFromJson(JSON.stringify(json))).toThrow();
   });
 });

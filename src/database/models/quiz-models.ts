@@ -78,6 +78,58 @@ export const QuizQuestionAccessModel = defineModel('QuizQuestionAccessModel', {
 });
 export type QuizQuestionAccessModel = ModelOf<typeof QuizQuestionAccessModel>;
 
+/** An image of a question in the online quiz reply. */
+export const QuestionMediaDtoList = defineModel('QuestionMediaDtoList', {
+  questionMediaId: field.integer(),
+  label: field.text().nullable(),
+  /** A path on the media host or a full web address. */
+  media: field.text(),
+  status: field.integer().nullable(),
+  questionId: field.integer().nullable(),
+});
+export type QuestionMediaDtoList = ModelOf<typeof QuestionMediaDtoList>;
+
+/** An answer option in the online quiz reply. */
+export const FreeQuizAnswer = defineModel('FreeQuizAnswer', {
+  answerId: field.integer(),
+  prompt: field.text(),
+  /** 1 marks a correct option. */
+  marks: field.integer(),
+  status: field.integer().nullable(),
+  questionId: field.integer().nullable(),
+  answerMediaDTOList: field.any(),
+});
+export type FreeQuizAnswer = ModelOf<typeof FreeQuizAnswer>;
+
+/** A question in the online quiz reply. */
+export const FreeQuizQuestion = defineModel('FreeQuizQuestion', {
+  questionId: field.integer(),
+  prompt: field.text(),
+  description: field.text().nullable(),
+  /** Missing or null: no images. */
+  questionMediaDTOList: field.list(field.model(QuestionMediaDtoList)).nullable(),
+  answerDTOS: field.list(field.model(FreeQuizAnswer)),
+  /** Required, though multiple choice is told from the answers' marks. */
+  correctAnswersCount: field.integer(),
+});
+export type FreeQuizQuestion = ModelOf<typeof FreeQuizQuestion>;
+
+/** The reply of the "quiz" request: a quiz of one topic built by the server. */
+export const FreeQuizModel = defineModel('FreeQuizModel', {
+  questions: field.list(field.model(FreeQuizQuestion)),
+  topicId: field.integer(),
+  subjectId: field.integer(),
+  form: field.integer(),
+  topicTitle: field.text(),
+  subjectTitle: field.text(),
+});
+export type FreeQuizModel = ModelOf<typeof FreeQuizModel>;
+
+/** Reads the online quiz reply text, which must be a JSON object. */
+export function freeQuizModelFromJson(text: string): FreeQuizModel {
+  return modelFromJsonText(FreeQuizModel, text);
+}
+
 /**
  * The token pair of the outside practice service. Both tokens are secrets of
  * the signed-in user: never log or show them. Writing a pair with a token

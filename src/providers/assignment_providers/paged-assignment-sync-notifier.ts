@@ -6,7 +6,7 @@
  * `AssignmentSyncNotifier`.
  */
 import { debugLog } from '../../platform/debug-log';
-import { runPagedSync, type NextPageRule } from '../../services/paged-sync';
+import { listPage, runPagedSync, type NextPageRule } from '../../services/paged-sync';
 import { perUserKey, type Preferences } from '../../services/preferences';
 import { AssignmentSyncNotifier, type AssignmentSyncOutcome, type SyncUser } from './assignment-sync-notifier';
 
@@ -48,21 +48,20 @@ export abstract class PagedAssignmentSyncNotifier<Row> extends AssignmentSyncNot
       {
         path: this.path,
         stampKey: perUserKey(this.stampPrefix, user.userId),
-        listKey: this.listKey,
         nextPage: this.nextPage,
         firstPage,
-        readRows: (list) => this.readRows(list),
+        readPage: listPage(this.listKey, (list) => this.readRows(list)),
         storeRows: (rows, page) => this.storeRows(rows, page),
         isCurrent,
       },
       { preferences: this.preferences },
     );
     if (result.ok) return { ok: true };
-    if (result.stage === 'status') {
+    if (result.stage === 'status' && result.reply) {
       debugLog(result.reply.body);
       debugLog(this.failedLine);
       return { ok: false, silent: result.reply.status === UNAUTHORISED };
     }
-    return { ok: false, silent: result.stage === 'ended' };
+    return { ok: false, silent: result.stage === 'session' || result.stage === 'token' };
   }
 }

@@ -33,6 +33,9 @@ import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
+import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from '../quiz_providers/quiz-bank-notifiers';
+import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
+import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { Preferences, PreferenceKeys } from '../../services/preferences';
@@ -134,6 +137,7 @@ export class RootController {
       this.read(baseUrlProvider),
       this.read(lessonAccessProvider),
       this.read(practicalAccessProvider),
+      this.read(quizQuestionAccessProvider),
       this.read(lessonPageProvider),
       this.read(schoolDetailsProvider),
       this.read(homePageProvider),
@@ -188,7 +192,7 @@ export class RootController {
       indexSet: this.read(homePageProvider).indexSet,
       lessonAccess: uploadState(this.read(lessonAccessProvider)),
       practicalAccess: uploadState(this.read(practicalAccessProvider)),
-      quizQuestionAccess: undefined,
+      quizQuestionAccess: uploadState(this.read(quizQuestionAccessProvider)),
       lessonAccessLogged: learnPage.lessonAccessLogged,
       practicalAccessLogged: learnPage.practicalAccessLogged,
       subjectChangesSubmitted: this.read(subjectsProvider).changesSubmitted,
@@ -234,7 +238,7 @@ export class RootController {
         if (!user) return;
         if (operation.log === 'lesson') return this.startOnce(operationName(operation), () => this.read(lessonAccessProvider).checkAndLogUnsyncedAccesses(user));
         if (operation.log === 'practical') return this.startOnce(operationName(operation), () => this.read(practicalAccessProvider).checkAndLogUnsyncedAccesses(user));
-        return;
+        return this.startOnce(operationName(operation), () => this.read(quizQuestionAccessProvider).checkAndLogUnsyncedAccesses(user));
       case 'upDateUserDetails':
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).upDateUserDetails(operation.userId));
       case 'resetAccessLogSchedule':
@@ -280,6 +284,12 @@ export class RootController {
       () => this.read(subjectsProvider).getSubjects(),
       () => this.read(topicsProvider).getTopics(),
       () => this.read(lessonProvider).getLessons(),
+      () => this.read(quizQuestionProvider).getQuizQuestions(1),
+      () => this.read(quizAnswerProvider).getQuizAnswers(1),
+      () => this.read(quizQuestionImageProvider).getQuestionImages(1),
+      // Every intake's results: a walk that began at the second intake would miss the first.
+      () => this.read(quizQuestionAccessProvider).getQuizQuestionAccesses(user, teacher, 0),
+      () => this.read(simulationAccessProvider).getSimulationAccesses(user, false, 0),
       () => this.read(simulationsProvider).getSimulations(),
       () => this.read(assignmentsProvider).getAssignments(user),
       () => this.read(assignmentAccessProvider).getAssignmentAccess(user),

@@ -143,6 +143,9 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
   }
 
   private async walkOnce(user: AccessLogUser, perIntake: boolean, intakeIndex: number): Promise<boolean> {
+    // Raised for every walk, a direct start (a refresh, a screen's row) too, and cleared on every outcome.
+    this.fetching = true;
+    this.notifyListeners();
     const stampKey = perUserKey(this.stampPrefix, user.userId);
     const lastUpdate = new LastUpdate(this.preferences);
     try {
@@ -262,6 +265,16 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
   }
 
   // ---- flags ----
+
+  /** The last walk failed and the check is held (see `SyncRetryHold`): a screen shows its Retry. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
 
   toggleContentUpdated(): void {
     this.contentUpdated = false;

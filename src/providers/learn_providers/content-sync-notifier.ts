@@ -120,6 +120,19 @@ export abstract class ContentSyncNotifier extends Notifier {
     return this.preferences.saveBoolPreference(this.fetchedKey, true);
   }
 
+  /**
+   * The last sync failed and its check is held (see `SyncRetryHold`): a
+   * screen shows its Retry instead of starting the check again.
+   */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   /** The screens took the new rows in. */
   toggleContentUpdated(): void {
     this.contentUpdated = false;

@@ -8,6 +8,7 @@
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { resetAssignmentStore } from '../../../fixture-server/routes/assignments';
 import { resetContentStore } from '../../../fixture-server/routes/content';
+import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -63,6 +64,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       fixture.control.clearRequests();
       resetContentStore(fixture.state);
       resetAssignmentStore(fixture.state);
+      resetQuizStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

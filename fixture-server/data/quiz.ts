@@ -1,0 +1,184 @@
+/**
+ * The demo quiz bank: questions of every published topic with a form, their
+ * answer options, and the images of questions, options and explanations;
+ * and the quiz results the server already holds for the demo learners.
+ * Derived from the catalogue, so the same size and seed give the same rows.
+ *
+ * Two topics are seeded for the quiz cases: the first published topic has
+ * 25 questions, the second 3. The three questions of the second carry marks
+ * (1, 1, 0), (1, 0, 0) and (0, 0); the first question of the first has an
+ * option marked 2, and the second question of the second an unpublished
+ * option marked 1. Images come with a path on the media host or a full web
+ * address.
+ */
+import { CATALOGUE_EPOCH, type DemoData, type TopicRecord } from './generate';
+import { SeededRandom } from './random';
+
+export interface QuizQuestionRecord {
+  questionId: number;
+  classLevel: number;
+  prompt: string;
+  description: string | null;
+  type: number;
+  status: number;
+  subjectId: number;
+  topicId: number;
+  updatedAt: number;
+}
+
+export interface QuizAnswerRecord {
+  answerId: number;
+  prompt: string;
+  marks: number;
+  status: number;
+  questionId: number;
+  updatedAt: number;
+}
+
+export interface QuestionMediaRecord {
+  questionMediaId: number;
+  label: string;
+  media: string;
+  status: number;
+  questionId: number;
+  updatedAt: number;
+}
+
+export interface AnswerMediaRecord {
+  mediaId: number;
+  media: string;
+  status: number;
+  answerId: number;
+  label: string;
+  questionId: number;
+  updatedAt: number;
+}
+
+export interface DescriptionMediaRecord {
+  mediaId: number;
+  label: string | null;
+  media: string;
+  status: number;
+  questionId: number;
+  updatedAt: number;
+}
+
+/** The server's latest result of one learner on one topic. */
+export interface QuizResultRecord {
+  topicId: number;
+  subjectId: number;
+  userId: number;
+  /** When the server received it, milliseconds. */
+  accessDate: number;
+  correct: number;
+  attempts: number;
+  form: number | null;
+  changedAt: number;
+}
+
+export interface QuizData {
+  readonly questions: QuizQuestionRecord[];
+  readonly answers: QuizAnswerRecord[];
+  readonly questionMedia: QuestionMediaRecord[];
+  readonly answerMedia: AnswerMediaRecord[];
+  readonly descriptionMedia: DescriptionMediaRecord[];
+  readonly results: QuizResultRecord[];
+  /** The topic seeded with 25 questions. */
+  readonly largeTopicId: number;
+  /** The topic seeded with 3 questions and the marks cases. */
+  readonly smallTopicId: number;
+}
+
+/** Questions of every other topic, by size. */
+const QUESTIONS_PER_TOPIC = { small: 2, large: 8 } as const;
+export const LARGE_TOPIC_QUESTIONS = 25;
+export const SMALL_TOPIC_MARKS: readonly (readonly number[])[] = [
+  [1, 1, 0],
+  [1, 0, 0],
+  [0, 0],
+];
+
+/** A full web address used by some images (the app shows it as it is). */
+export const ABSOLUTE_MEDIA_BASE = 'https://images.tavrin.example/quiz/';
+
+export function generateQuizData(data: DemoData): QuizData {
+  const random = new SeededRandom(data.seed + 11);
+  const questions: QuizQuestionRecord[] = [];
+  const answers: QuizAnswerRecord[] = [];
+  const questionMedia: QuestionMediaRecord[] = [];
+  const answerMedia: AnswerMediaRecord[] = [];
+  const descriptionMedia: DescriptionMediaRecord[] = [];
+  let nextQuestion = 3_000_001;
+  let nextAnswer = 3_100_001;
+  let nextQuestionMedia = 3_200_001;
+  let nextAnswerMedia = 3_300_001;
+  let nextDescriptionMedia = 3_400_001;
+  let tick = 0;
+  const stamp = () => CATALOGUE_EPOCH + 600_000_000 + tick++ * 1000;
+  const mediaPath = (n: number, kind: string) => (n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
+
+  const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null);
+  const largeTopic = topics[0]!;
+  const smallTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[1]!;
+
+  const addQuestion = (topic: TopicRecord & { classLevel: number }, n: number, marks: readonly number[]) => {
+    const questionId = nextQuestion++;
+    const withImage = n % 4 === 1;
+    questions.push({
+      questionId,
+      classLevel: topic.classLevel,
+      prompt: withImage ? `<p>${topic.title}: question ${n + 1}</p><img src="${mediaPath(questionId, 'inline')}">` : `<p>${topic.title}: question ${n + 1}?</p>`,
+      description: n % 3 === 2 ? null : `<p>Explanation of question ${n + 1}.</p>`,
+      type: marks.filter((mark) => mark === 1).length >= 2 ? 1 : 0,
+      status: random.chance(0.03) ? 0 : 1,
+      subjectId: topic.subjectId,
+      topicId: topic.topicId,
+      updatedAt: stamp(),
+    });
+    marks.forEach((mark, index) => {
+      const answerId = nextAnswer++;
+      answers.push({ answerId, prompt: `<p>Option ${String.fromCharCode(65 + index)}</p>`, marks: mark, status: 1, questionId, updatedAt: stamp() });
+      if (answerId % 5 === 0) {
+        const id = nextAnswerMedia++;
+        answerMedia.push({ mediaId: id, media: mediaPath(id, 'answer'), status: 1, answerId, label: `Option ${index + 1}`, questionId, updatedAt: stamp() });
+      }
+    });
+    if (withImage) {
+      const id = nextQuestionMedia++;
+      questionMedia.push({ questionMediaId: id, label: 'Figure', media: mediaPath(id, 'question'), status: 1, questionId, updatedAt: stamp() });
+    }
+    if (n % 3 === 0) {
+      const id = nextDescriptionMedia++;
+      descriptionMedia.push({ mediaId: id, label: n % 2 === 0 ? null : 'Working', media: mediaPath(id, 'description'), status: 1, questionId, updatedAt: stamp() });
+    }
+    return questionId;
+  };
+
+  const perTopic = QUESTIONS_PER_TOPIC[data.size];
+  for (const topic of topics) {
+    if (topic.topicId === largeTopic.topicId) {
+      for (let n = 0; n < LARGE_TOPIC_QUESTIONS; n++) addQuestion(topic, n, n === 0 ? [1, 2, 0] : [1, 0, 0, 0]);
+      // Every question of the seeded topics is published, so the counts are exact.
+      for (const question of questions) if (question.topicId === topic.topicId) question.status = 1;
+    } else if (topic.topicId === smallTopic.topicId) {
+      SMALL_TOPIC_MARKS.forEach((marks, n) => {
+        const questionId = addQuestion(topic, n, marks);
+        if (n === 1) answers.push({ answerId: nextAnswer++, prompt: '<p>Withdrawn option</p>', marks: 1, status: 0, questionId, updatedAt: stamp() });
+      });
+      for (const question of questions) if (question.topicId === topic.topicId) question.status = 1;
+    } else {
+      for (let n = 0; n < perTopic; n++) addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
+    }
+  }
+
+  // Results the server already holds for the demo school's learners: one per learner.
+  const results: QuizResultRecord[] = [];
+  for (const user of data.users) {
+    if (user.schoolRole !== 30 || user.schoolId === null || user.form === null || user.form > 4) continue;
+    const topic = topics.find((candidate) => candidate.classLevel === user.form && user.selectedSubjectIds.includes(candidate.subjectId) && candidate.topicId !== smallTopic.topicId);
+    if (!topic) continue;
+    results.push({ topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, accessDate: CATALOGUE_EPOCH + topic.topicId, correct: 6, attempts: 10, form: topic.classLevel, changedAt: CATALOGUE_EPOCH });
+  }
+
+  return { questions, answers, questionMedia, answerMedia, descriptionMedia, results, largeTopicId: largeTopic.topicId, smallTopicId: smallTopic.topicId };
+}
