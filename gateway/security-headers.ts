@@ -11,8 +11,13 @@
  *   WebAssembly, not `eval` of scripts);
  * - connections (the API, reports and media through this gateway, the service
  *   worker's fetches) to its own origin only;
- * - styles from its own origin plus inline: the component library's style
- *   engine writes its rules into <style> tags at run time;
+ * - styles from its own origin, plus the hash of the empty text: the
+ *   component library's style engine adds empty <style> tags and fills them
+ *   through the style-sheet API (which the policy does not stop), so no
+ *   inline style text is allowed. A library that writes style text into a
+ *   tag shows up as a violation in the browser tests; it would need
+ *   'unsafe-inline' here (and then the hash must go, as a hash turns
+ *   'unsafe-inline' off);
  * - pictures and media from its own origin, `blob:` (downloaded lessons are
  *   played from object URLs) and `data:` (inline pictures);
  * - fonts from its own origin (and `data:` for inlined font files);
@@ -22,12 +27,15 @@
 
 export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
 
+/** The hash of an empty <style> element's text. */
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'"],
   'connect-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'", EMPTY_STYLE_HASH],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],
