@@ -4,9 +4,10 @@
  * gateway, upstreams and clients that hang, bodies too large, and the
  * security headers of the app's files. Real servers on loopback throughout.
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -99,6 +100,32 @@ async function startRecorder(): Promise<{ origin: string; seen: Recorded[]; clos
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A port where a connection is never opened: a listener in another process
+ * that stops accepting, with its short queue filled, so the next SYN is
+ * dropped and a connect waits.
+ */
+async function startBlackHole(): Promise<{ origin: string; close(): void }> {
+  const script = `const s = require('node:net').createServer();
+s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+  console.log(s.address().port);
+  setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60000), 50);
+});`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve) => child.stdout.once('data', (data: Buffer) => resolve(Number(data.toString().trim()))));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const fillers: Socket[] = [];
+  for (let i = 0; i < 3; i += 1) fillers.push(connect(port, '127.0.0.1').on('error', () => undefined));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => {
+      for (const filler of fillers) filler.destroy();
+      child.kill('SIGKILL');
+    },
   };
 }
 
@@ -305,6 +332,19 @@ describe('gateway: time-outs and limits', () => {
     expect(JSON.parse(reply.body)).toEqual({ message: 'The service did not answer in time' });
   });
 
+  it('answers 504 when no connection to the upstream opens in time', async () => {
+    const hole = await startBlackHole();
+    try {
+      const gateway = await gatewayOnRecorder({ upstreams: { api: `${hole.origin}/api/v1/`, reports: `${hole.origin}/reports/`, media: `${hole.origin}/media/` }, limits: { connectTimeoutMs: 300 } });
+      const began = Date.now();
+      const reply = await send(gateway.url, '/api/user');
+      expect(reply.status).toBe(504);
+      expect(Date.now() - began).toBeLessThan(5_000);
+    } finally {
+      hole.close();
+    }
+  });
+
   it('answers 408 and closes the connection when the body stops short of its Content-Length', async () => {
     const gateway = await gatewayOnRecorder({ limits: { idleTimeoutMs: 200 } });
     const received = await sendRaw(gateway.url, `POST /api/learner/access HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"partial":`);
@@ -333,7 +373,7 @@ describe('gateway: time-outs and limits', () => {
   });
 
   it('has sound defaults, which the environment may change', () => {
-    expect(DEFAULT_RELAY_LIMITS).toEqual({ connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, requestTimeoutMs: 120_000, maxBodyBytes: 20 * 1024 * 1024 });
+    expect(DEFAULT_RELAY_LIMITS).toEqual({ connectTimeoutMs: 10_000, idleTimeoutMs: 30_000, requestTimeoutMs: 300_000, maxBodyBytes: 20 * 1024 * 1024 });
     expect(gatewayOptionsFromEnv({ GATEWAY_IDLE_TIMEOUT_MS: '5000', GATEWAY_MAX_BODY_BYTES: '1024' }).limits).toEqual({ idleTimeoutMs: 5000, maxBodyBytes: 1024 });
     expect(() => gatewayOptionsFromEnv({ GATEWAY_REQUEST_TIMEOUT_MS: 'soon' })).toThrow();
   });

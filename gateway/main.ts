@@ -5,7 +5,7 @@
  *   server at GATEWAY_FIXTURE_ORIGIN, http://127.0.0.1:8081),
  *   GATEWAY_ALLOWED_ORIGINS (comma-separated public origins of a deployment),
  *   GATEWAY_CONNECT_TIMEOUT_MS (10000), GATEWAY_IDLE_TIMEOUT_MS (30000),
- *   GATEWAY_REQUEST_TIMEOUT_MS (120000: until the upstream's reply head),
+ *   GATEWAY_REQUEST_TIMEOUT_MS (300000: from the request's arrival to the upstream's reply head),
  *   GATEWAY_MAX_BODY_BYTES (20971520).
  */
 import { startGateway } from './gateway';

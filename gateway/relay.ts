@@ -41,7 +41,10 @@ export interface RelayLimits {
   readonly connectTimeoutMs: number;
   /** Longest time with no bytes moving, from the browser's body or the upstream's reply (a slow reader does not count). */
   readonly idleTimeoutMs: number;
-  /** Time from the request's arrival to the upstream's reply head (the reply's body may then stream for as long as it moves). */
+  /**
+   * Time from the request's arrival to the upstream's reply head (the reply's body may then stream for as long as it
+   * moves). Long enough for the largest body over a slow line (20 MiB at about 0.6 Mbit/s).
+   */
   readonly requestTimeoutMs: number;
   /** Largest request body passed on. */
   readonly maxBodyBytes: number;
@@ -50,7 +53,7 @@ export interface RelayLimits {
 export const DEFAULT_RELAY_LIMITS: RelayLimits = {
   connectTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
-  requestTimeoutMs: 120_000,
+  requestTimeoutMs: 300_000,
   maxBodyBytes: 20 * 1024 * 1024,
 };
 
