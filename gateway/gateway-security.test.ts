@@ -223,7 +223,7 @@ describe('gateway: no way out of a relay or the app folder', () => {
     expect(reply.body).not.toContain('outside the app folder');
   });
 
-  it.each(['/api/user/./roles', '/api/user/%00/x', '/api/user%0d%0aX-Injected:%201', '/api/%zz'])('refuses the malformed address %s', async (path) => {
+  it.each(['/api/user/./roles', '/api/user/%00/x', '/api/user%0d%0aX-Injected:%201', '/api/%zz', 'http://evil.example/api/user'])('refuses the malformed address %s', async (path) => {
     expect((await send(viaRecorder.url, path)).status).toBe(400);
     expect(recorder.seen).toEqual([]);
   });
