@@ -61,3 +61,15 @@ test('a violation inside a worker of the app is caught too', async ({ page, cspV
   await expect.poll(() => cspViolations.join('\n')).toMatch(/connect-src/);
   cspViolations.length = 0;
 });
+
+test('a violation in the service worker is caught too', async ({ page, context, cspViolations }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => context.serviceWorkers().length).toBeGreaterThan(0);
+  const [worker] = context.serviceWorkers();
+  await worker!.evaluate(() => fetch('http://evil.example/beacon').catch(() => undefined));
+  await expect.poll(() => cspViolations.join('\n')).toMatch(/connect-src/);
+  cspViolations.length = 0;
+});

@@ -28,7 +28,7 @@
  * gateway's one policy (gateway/security-headers.ts).
  */
 import { resolve } from 'node:path';
-import { test as base, expect, type BrowserContext, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
 import { FixtureClient } from '../../fixture-server/client';
 import { startFixtureServer, type FixtureServer } from '../../fixture-server/server';
 import { startGateway, type Gateway } from '../../gateway/gateway';
@@ -71,17 +71,23 @@ async function watchPolicyViolations(context: BrowserContext, violations: string
     });
   }, VIOLATION_BINDING);
   // A worker reports its violations to itself: it says them on the console, where the watch above hears them.
-  context.on('page', (page) =>
-    page.on('worker', (worker) => {
-      worker
-        .evaluate(() => {
-          self.addEventListener('securitypolicyviolation', (event) => {
-            console.error(`Content Security Policy: ${event.effectiveDirective} blocked ${event.blockedURI || 'an inline source'} in a worker (${event.sourceFile}:${event.lineNumber})`);
-          });
-        })
-        .catch(() => undefined);
-    }),
-  );
+  const watchWorker = (worker: Worker) => {
+    worker
+      .evaluate(() => {
+        self.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content Security Policy: ${event.effectiveDirective} blocked ${event.blockedURI || 'an inline source'} in a worker (${event.sourceFile}:${event.lineNumber})`);
+        });
+      })
+      .catch(() => undefined);
+  };
+  context.on('page', (page) => page.on('worker', watchWorker));
+  // The service worker's console is its own.
+  context.on('serviceworker', (worker) => {
+    worker.on('console', (message: ConsoleMessage) => {
+      if (CSP_CONSOLE.test(message.text())) violations.push(`service worker: ${message.text()}`);
+    });
+    watchWorker(worker);
+  });
 }
 
 export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
