@@ -22,10 +22,22 @@
  * - Helpers outside a test take the client as a parameter
  *   (`async function apiGet(fixture: FixtureClient, …)`); nothing reads a
  *   port from the environment any more.
+ * - Tests run fully parallel, those of one file too; a file whose tests
+ *   depend on one another's order says `test.describe.configure({ mode: 'serial' })`.
+ *   Tests of one worker share its servers one after another: read only the
+ *   requests logged after the test began (`fixture.requests({ after })`).
  *
- * Every test also fails on any Content-Security-Policy violation in its pages
- * or their workers, so a feature that needs a new source must add it to the
- * gateway's one policy (gateway/security-headers.ts).
+ * A spec written the older way (a module-level `FixtureClient` on
+ * `E2E_GATEWAY_PORT + 1`) moves over in three steps: import `test`/`expect`
+ * from here, delete the module-level client and port, and take `fixture`
+ * from the test's arguments (`async ({ page, fixture }) => …`), passing it
+ * to helpers that used the module-level one.
+ *
+ * Every test also fails on any Content-Security-Policy violation in its pages,
+ * their workers or the service worker, so a feature that needs a new source
+ * must add it to the gateway's one policy (gateway/security-headers.ts). A
+ * test that provokes a violation on purpose reads `cspViolations` and empties
+ * it (`cspViolations.length = 0`).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
