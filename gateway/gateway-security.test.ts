@@ -63,6 +63,11 @@ async function startRecorder(): Promise<{ origin: string; seen: Recorded[]; clos
   const server: Server = createServer((request, response) => {
     seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
     if (request.url?.endsWith('/hang')) return;
+    if (request.url?.endsWith('/stall')) {
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': '1000' });
+      response.write(Buffer.alloc(100));
+      return;
+    }
     if (request.url?.endsWith('/small') || request.url?.endsWith('/abrupt')) {
       // Answer at once; then read and drop the rest of the body, as most servers do, or close at once.
       response.writeHead(413, { 'Content-Type': 'application/json', ...(request.url.endsWith('/abrupt') ? { Connection: 'close' } : {}) });
@@ -330,6 +335,19 @@ describe('gateway: time-outs and limits', () => {
     const reply = await send(gateway.url, '/api/hang');
     expect(reply.status).toBe(504);
     expect(JSON.parse(reply.body)).toEqual({ message: 'The service did not answer in time' });
+  });
+
+  it('cuts a reply whose upstream stops half way, so the browser sees a broken download rather than waiting for ever', async () => {
+    const gateway = await gatewayOnRecorder({ limits: { idleTimeoutMs: 200 } });
+    const url = new URL(gateway.url);
+    const outcome = await new Promise<{ status: number; bytes: number; complete: boolean }>((resolve) => {
+      httpRequest({ host: url.hostname, port: url.port, path: '/media/videos/stall' }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('close', () => resolve({ status: res.statusCode ?? 0, bytes, complete: res.complete }));
+      }).end();
+    });
+    expect(outcome).toEqual({ status: 200, bytes: 100, complete: false });
   });
 
   it('answers 504 when no connection to the upstream opens in time', async () => {
