@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './testing/servers';
 import type { ExecResult, SqlStatement, SqlValue } from '../src/platform/sqlite';
 import { DATABASE_IN_OTHER_TAB_MESSAGE } from '../src/platform/sqlite.web';
 import type {} from '../e2e-pages/db';

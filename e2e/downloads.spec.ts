@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './testing/servers';
 import { DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/downloads';
 

@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FixtureClient } from '../fixture-server/client';
+import { expect, test, type Page } from './testing/servers';
 import type {} from '../e2e-pages/http';
 
-const gatewayPort = Number(process.env.E2E_GATEWAY_PORT ?? 4173);
-const fixture = new FixtureClient(`http://127.0.0.1:${Number(process.env.E2E_FIXTURE_PORT ?? gatewayPort + 1)}`);
 const PAGE = '/e2e-pages/http.html';
 
 async function load(page: Page): Promise<void> {
@@ -11,15 +8,11 @@ async function load(page: Page): Promise<void> {
   await expect(page.locator('#status')).toHaveText('Ready');
 }
 
-test.beforeEach(async () => {
-  await fixture.reset();
-});
-// Leave no fault switched on for the specs that run after this one.
-test.afterEach(async () => {
+test.beforeEach(async ({ fixture }) => {
   await fixture.reset();
 });
 
-test('a GET with a body leaves Chromium as an overridden POST and reaches the server as a real GET with that body', async ({ page }) => {
+test('a GET with a body leaves Chromium as an overridden POST and reaches the server as a real GET with that body', async ({ page, fixture }) => {
   await load(page);
   const token = await fixture.token(5001);
   const sent: Array<{ method: string; override: string | undefined; body: string | null }> = [];
@@ -41,7 +34,7 @@ test('a GET with a body leaves Chromium as an overridden POST and reaches the se
   expect(arrived[0]!.headers).not.toHaveProperty('x-http-method-override');
 });
 
-test('the GET-with-body helper and a plain GET go out as the server expects', async ({ page }) => {
+test('the GET-with-body helper and a plain GET go out as the server expects', async ({ page, fixture }) => {
   await load(page);
   const token = await fixture.token(5001);
   await page.evaluate((t) => window.testHttp.getWithBody(t, 'kcse/provider', { lastUpdateTimestamp: null }), token);
@@ -69,7 +62,7 @@ test('a download through the gateway reports its progress against the Content-Le
   expect(outcome.value.progress.at(-1)).toEqual([outcome.value.bytes, outcome.value.bytes]);
 });
 
-test('a request that gets no answer in time fails as a time-out', async ({ page }) => {
+test('a request that gets no answer in time fails as a time-out', async ({ page, fixture }) => {
   await load(page);
   await fixture.addFault({ path: 'version', hang: true });
   const outcome = await page.evaluate(() => window.testHttp.send({ method: 'POST', url: '/api/version', timeoutMs: 300 }));

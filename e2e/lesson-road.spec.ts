@@ -18,14 +18,11 @@
  * catalogue downloads, and opening the subject page (the labs tile).
  */
 import { request as httpRequest } from 'node:http';
-import { expect, test, type Page } from '@playwright/test';
-import { FixtureClient } from '../fixture-server/client';
+import type { FixtureClient } from '../fixture-server/client';
+import { expect, test, type Page } from './testing/servers';
 import { DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 
-const GATEWAY_PORT = Number(process.env.E2E_GATEWAY_PORT ?? 4173);
-const FIXTURE_ORIGIN = `http://127.0.0.1:${GATEWAY_PORT + 1}`;
-const fixture = new FixtureClient(FIXTURE_ORIGIN);
 
 const LEARNER = { userId: 5001, username: 'amani.wanjiru', password: 'Amani#Learn24', form: 2 };
 /** The learner's subjects with practicals. */
@@ -34,12 +31,12 @@ const SCIENCES = new Set([4, 5, 6]);
 type Json = Record<string, unknown>;
 
 /** A GET with a JSON body straight to the fixture server's API, as the learner (what the gateway relays for the app). */
-async function apiGet(path: string, body: Json = {}): Promise<Json[]> {
+async function apiGet(fixture: FixtureClient, path: string, body: Json = {}): Promise<Json[]> {
   const token = await fixture.token(LEARNER.userId);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const call = httpRequest(
-      `${FIXTURE_ORIGIN}/api/v1/${path}`,
+      `${fixture.origin}/api/v1/${path}`,
       { method: 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
       (reply) => {
         const chunks: Buffer[] = [];
@@ -70,11 +67,11 @@ interface Road {
   readonly faultId: number;
 }
 
-async function prepareCatalogue(): Promise<Road> {
-  const practicals = await apiGet('practical/provider');
-  const topics = await apiGet('topic/provider');
-  const subjects = await apiGet('subject/provider', { lastUpdateTimestamp: null });
-  const watched = new Set((await apiGet('practical-access')).map((access) => access.practicalId));
+async function prepareCatalogue(fixture: FixtureClient): Promise<Road> {
+  const practicals = await apiGet(fixture, 'practical/provider');
+  const topics = await apiGet(fixture, 'topic/provider');
+  const subjects = await apiGet(fixture, 'subject/provider', { lastUpdateTimestamp: null });
+  const watched = new Set((await apiGet(fixture, 'practical-access')).map((access) => access.practicalId));
   const published = new Set(topics.filter((topic) => topic.status === 1).map((topic) => topic.topicId));
   const playable = practicals.filter(
     (practical) => SCIENCES.has(practical.subjectId as number) && practical.classLevel === LEARNER.form && practical.deletionStatus === 1 && published.has(practical.topicId),
@@ -92,12 +89,12 @@ async function prepareCatalogue(): Promise<Road> {
 }
 
 /** Takes one fault of this test away again (other tests' faults stay). */
-async function removeFault(id: number): Promise<void> {
-  await fetch(`${FIXTURE_ORIGIN}/__fixture/faults/${id}`, { method: 'DELETE' });
+async function removeFault(fixture: FixtureClient, id: number): Promise<void> {
+  await fetch(`${fixture.origin}/__fixture/faults/${id}`, { method: 'DELETE' });
 }
 
 /** This run's uploads of the practical's watch. */
-async function uploadsOf(practicalId: number, after: number): Promise<Array<{ practicalId: number; secondsWatched: number; userId: number }>> {
+async function uploadsOf(fixture: FixtureClient, practicalId: number, after: number): Promise<Array<{ practicalId: number; secondsWatched: number; userId: number }>> {
   const posts = await fixture.requests({ path: 'practical-access', method: 'POST', after });
   return posts
     .flatMap((post) => (JSON.parse(post.body ?? '{}') as { accessPracticals?: Array<{ practicalId: number; secondsWatched: number; userId: number }> }).accessPracticals ?? [])
@@ -148,18 +145,13 @@ async function firstPosition(page: Page): Promise<number | string> {
   );
 }
 
-// Browser tests run one at a time: faults another test left behind (a version request that never gets an answer, say) are cleared first.
-test.beforeEach(async () => {
-  await fixture.clearFaults();
-});
-
-test('a school learner downloads a practical, watches it, the watch reaches the server once, it resumes, and it plays offline', async ({ page, context }) => {
+test('a school learner downloads a practical, watches it, the watch reaches the server once, it resumes, and it plays offline', async ({ page, context, fixture }) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // The fixture server is shared with the other browser tests: this test reads its own requests and removes only its own faults.
+  // The worker's fixture server serves its other tests too: this test reads its own requests and removes only its own faults.
   const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
-  const road = await prepareCatalogue();
+  const road = await prepareCatalogue(fixture);
   const { practicalId, topicTitle } = road;
   const faults = [road.faultId];
   const accessRow = () => page.evaluate((id) => window.testRoad.practicalAccess(id), practicalId);
@@ -172,7 +164,7 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     });
     await signIn(page);
     expect(await page.evaluate(() => window.testRoad.startCatalogue())).toEqual({ subjects: true, topics: true, lessons: true, practicals: true });
-    await removeFault(road.faultId);
+    await removeFault(fixture, road.faultId);
 
     // Subject, topic, and the download with its progress.
     await openTopic(page, road);
@@ -197,11 +189,11 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     await page.getByTestId('lesson-page').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('subject-page')).toBeVisible();
     await expect.poll(async () => (await accessRow())?.syncStatus).toBe(0);
-    await expect.poll(async () => (await uploadsOf(practicalId, start)).length).toBe(1);
+    await expect.poll(async () => (await uploadsOf(fixture, practicalId, start)).length).toBe(1);
     await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
     const first = (await accessRow())!;
     expect(first.secondsWatched).toBeGreaterThanOrEqual(1);
-    expect(await uploadsOf(practicalId, start)).toEqual([{ userId: LEARNER.userId, practicalId, secondsWatched: first.secondsWatched, updatedAt: expect.any(Number) }]);
+    expect(await uploadsOf(fixture, practicalId, start)).toEqual([{ userId: LEARNER.userId, practicalId, secondsWatched: first.secondsWatched, updatedAt: expect.any(Number) }]);
     const resumeAt = (await page.evaluate((id) => window.testRoad.practicalResumePoint(id), practicalId))!.secondsWatched;
     expect(resumeAt).toBe(first.secondsWatched);
 
@@ -214,10 +206,10 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     await page.getByTestId('lesson-page').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('subject-page')).toBeVisible();
     // The second watch goes up by itself; the first is not sent again.
-    await expect.poll(async () => (await uploadsOf(practicalId, start)).length).toBe(2);
+    await expect.poll(async () => (await uploadsOf(fixture, practicalId, start)).length).toBe(2);
     await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
     const second = (await accessRow())!;
-    expect((await uploadsOf(practicalId, start))[1]).toEqual(expect.objectContaining({ secondsWatched: second.secondsWatched }));
+    expect((await uploadsOf(fixture, practicalId, start))[1]).toEqual(expect.objectContaining({ secondsWatched: second.secondsWatched }));
 
     // Offline: a reload keeps the learner signed in, and the downloaded practical plays from the device.
     await context.setOffline(true);
@@ -235,15 +227,15 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     expect(errors).toEqual([]);
   } finally {
     await context.setOffline(false);
-    for (const id of faults) await removeFault(id);
+    for (const id of faults) await removeFault(fixture, id);
   }
 });
 
-test('a teacher gets the lessons too, downloads and plays a lesson, and no watch is recorded for a teacher', async ({ page }) => {
+test('a teacher gets the lessons too, downloads and plays a lesson, and no watch is recorded for a teacher', async ({ page, fixture }) => {
   test.setTimeout(90_000);
   const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
-  const lessons = await apiGet('lesson/provider');
-  const topics = await apiGet('topic/provider');
+  const lessons = await apiGet(fixture, 'lesson/provider');
+  const topics = await apiGet(fixture, 'topic/provider');
   const published = new Set(topics.filter((topic) => topic.status === 1).map((topic) => topic.topicId));
   const biology = lessons.filter((lesson) => lesson.subjectId === 4 && lesson.classLevel === 2 && lesson.status === 1 && published.has(lesson.topicId));
   for (const lesson of biology) lesson.url = DEMO_VIDEOS.lesson;
@@ -256,7 +248,7 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
     await signIn(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
     await page.evaluate(() => window.testRoad.startCatalogue());
-    await removeFault(fault.id);
+    await removeFault(fixture, fault.id);
 
     await page.evaluate(() => window.testRoad.openSubject(4, 2));
     await expect(page.getByTestId('subject-page-title')).toHaveText('Biology - Form 2');
@@ -291,6 +283,6 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     expect(await page.evaluate((topicId) => window.testRoad.lessonAccesses(topicId), chosen.topicId as number)).toEqual([]);
     expect(await fixture.requests({ path: 'lesson-access', method: 'POST', after: start })).toEqual([]);
   } finally {
-    await removeFault(fault.id);
+    await removeFault(fixture, fault.id);
   }
 });

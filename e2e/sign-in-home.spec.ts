@@ -1,8 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FixtureClient } from '../fixture-server/client';
+import { expect, test, type Page } from './testing/servers';
 import type {} from '../e2e-pages/db';
-
-const fixture = new FixtureClient(`http://127.0.0.1:${Number(process.env.E2E_GATEWAY_PORT ?? 4173) + 1}`);
 
 const PHONE = { width: 390, height: 760 };
 
@@ -44,11 +41,7 @@ const role = (name: string): Role => ROLES.find((candidate) => candidate.name ==
 const SESSION_KEYS = ['token', 'userName', 'userId', 'name', 'userRole', 'refreshTimeStamp'];
 
 test.beforeEach(async ({ page }) => {
-  await fixture.clearFaults();
   await page.setViewportSize(PHONE);
-});
-test.afterEach(async () => {
-  await fixture.clearFaults();
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -258,7 +251,7 @@ test.describe('sign-out returns to sign-in with the session keys gone and the da
     ['the drawer', role('a teacher')],
     ['the menu', role('a school learner by user name')],
   ] as const) {
-    test(`from ${from}`, async ({ page }) => {
+    test(`from ${from}`, async ({ page, fixture }) => {
       await openApp(page);
       await signIn(page, account);
       await expectHome(page, account);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './testing/servers';
 
 const PAGE = '/e2e-pages/ui.html';
 

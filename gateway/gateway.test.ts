@@ -84,7 +84,7 @@ describe('gateway: the built app', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['/assets/missing-000.js', '/favicon.ico'])('answers 404 for the missing file %s instead of the app shell', async (path) => {
+  it.each(['/assets/missing-000.js', '/missing.ico'])('answers 404 for the missing file %s instead of the app shell', async (path) => {
     expect((await send(gateway.url, path)).status).toBe(404);
   });
 

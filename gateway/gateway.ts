@@ -5,7 +5,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { createOriginPolicy } from './origin-policy';
-import { RelayRefusal, relay } from './relay';
+import { DEFAULT_RELAY_LIMITS, RelayRefusal, relay, type RelayLimits } from './relay';
+import { checkRequestPath, staysUnder } from './request-path';
+import { applySecurityHeaders } from './security-headers';
 import { createStaticFiles } from './static-files';
 
 export interface GatewayUpstreams {
@@ -27,6 +29,8 @@ export interface GatewayOptions {
   readonly upstreams: GatewayUpstreams;
   /** Public origins of a deployment ("https://learn.example.com"); without them, loopback only. */
   readonly allowedOrigins?: readonly string[];
+  /** Time-outs and the body limit of the relay (defaults: `DEFAULT_RELAY_LIMITS`). */
+  readonly limits?: Partial<RelayLimits>;
 }
 
 export interface Gateway {
@@ -45,18 +49,15 @@ function relayTargets(upstreams: GatewayUpstreams): ReadonlyArray<readonly [stri
   ];
 }
 
-const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
-
-function jsonError(response: ServerResponse, status: number, message: string): void {
+function jsonError(request: IncomingMessage, response: ServerResponse, status: number, message: string): void {
   if (response.headersSent) {
     response.destroy();
     return;
   }
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+  // A body left unread ends the connection with the answer.
+  if (!request.complete) headers.Connection = 'close';
+  response.writeHead(status, headers);
   response.end(JSON.stringify({ message }));
 }
 
@@ -64,18 +65,20 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
   const targets = relayTargets(options.upstreams);
   const policy = createOriginPolicy(options.allowedOrigins);
   const files = createStaticFiles(options.distDir);
+  const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    applySecurityHeaders(response);
     const rawUrl = request.url ?? '/';
-    if (!rawUrl.startsWith('/')) return jsonError(response, 400, 'Bad address');
     const queryAt = rawUrl.indexOf('?');
     const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
     const search = queryAt === -1 ? '' : rawUrl.slice(queryAt);
-
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+    // The path is checked before anything maps it onto a file or an upstream address.
+    const checked = checkRequestPath(path);
+    if ('refusal' in checked) return jsonError(request, response, checked.refusal.status, checked.refusal.message);
 
     if (path === '/ping') {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return jsonError(response, 405, 'Method not allowed');
+      if (request.method !== 'GET' && request.method !== 'HEAD') return jsonError(request, response, 405, 'Method not allowed');
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': '2' });
       response.end(request.method === 'HEAD' ? undefined : 'ok');
       return;
@@ -83,17 +86,18 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
 
     const target = targets.find(([prefix]) => path.startsWith(prefix));
     const refusal = policy.refusal(request, { relay: target !== undefined });
-    if (refusal) return jsonError(response, 403, refusal);
+    if (refusal) return jsonError(request, response, 403, refusal);
 
     if (target) {
       const [prefix, upstream] = target;
       // The rest of the address is appended as it came, so a double slash stays a double slash.
       const address = upstream + path.slice(prefix.length) + search;
+      if (!staysUnder(address, upstream)) return jsonError(request, response, 400, 'Bad address');
       try {
-        await relay(request, response, address);
+        await relay(request, response, address, limits);
       } catch (error) {
-        if (error instanceof RelayRefusal) return jsonError(response, error.status, error.message);
-        return jsonError(response, 502, 'Bad Gateway');
+        if (error instanceof RelayRefusal) return jsonError(request, response, error.status, error.message);
+        return jsonError(request, response, 502, 'Bad Gateway');
       }
       return;
     }
@@ -101,7 +105,7 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
   };
 
   return (request, response) => {
-    handle(request, response).catch(() => jsonError(response, 500, 'Internal error'));
+    handle(request, response).catch(() => jsonError(request, response, 500, 'Internal error'));
   };
 }
 

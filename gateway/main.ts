@@ -3,7 +3,10 @@
  *   GATEWAY_PORT (8080), GATEWAY_HOST (127.0.0.1), GATEWAY_DIST (dist),
  *   GATEWAY_API_URL, GATEWAY_REPORTS_URL, GATEWAY_MEDIA_URL (default: the fixture
  *   server at GATEWAY_FIXTURE_ORIGIN, http://127.0.0.1:8081),
- *   GATEWAY_ALLOWED_ORIGINS (comma-separated public origins of a deployment).
+ *   GATEWAY_ALLOWED_ORIGINS (comma-separated public origins of a deployment),
+ *   GATEWAY_CONNECT_TIMEOUT_MS (10000), GATEWAY_IDLE_TIMEOUT_MS (30000),
+ *   GATEWAY_REQUEST_TIMEOUT_MS (300000: from the request's arrival to the upstream's reply head),
+ *   GATEWAY_MAX_BODY_BYTES (20971520).
  */
 import { startGateway } from './gateway';
 import { gatewayOptionsFromEnv } from './settings';

@@ -1,8 +1,28 @@
 /** The gateway's settings, read from environment variables. */
 import type { GatewayOptions } from './gateway';
+import type { RelayLimits } from './relay';
 
 /** Where the stand-in services listen by default (the fixture server on loopback). */
 export const DEFAULT_FIXTURE_ORIGIN = 'http://127.0.0.1:8081';
+
+/** The relay's limits that the environment sets (the rest keep their defaults). */
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<RelayLimits> {
+  const names: ReadonlyArray<readonly [keyof RelayLimits, string]> = [
+    ['connectTimeoutMs', 'GATEWAY_CONNECT_TIMEOUT_MS'],
+    ['idleTimeoutMs', 'GATEWAY_IDLE_TIMEOUT_MS'],
+    ['requestTimeoutMs', 'GATEWAY_REQUEST_TIMEOUT_MS'],
+    ['maxBodyBytes', 'GATEWAY_MAX_BODY_BYTES'],
+  ];
+  const limits: Partial<Record<keyof RelayLimits, number>> = {};
+  for (const [key, name] of names) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} is not a positive whole number: ${text}`);
+    limits[key] = value;
+  }
+  return limits;
+}
 
 export function gatewayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewayOptions {
   const fixture = env.GATEWAY_FIXTURE_ORIGIN || DEFAULT_FIXTURE_ORIGIN;
@@ -21,5 +41,6 @@ export function gatewayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Gat
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    limits: limitsFromEnv(env),
   };
 }

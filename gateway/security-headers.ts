@@ -1,0 +1,68 @@
+/**
+ * The security headers of every reply the gateway makes, the app's files
+ * above all. This is the one place the app's Content-Security-Policy is
+ * written: a feature that adds a source (a sandboxed frame, another host)
+ * adds it to `APP_CONTENT_SECURITY_POLICY` here, and the browser tests fail on
+ * any violation, so a missing source shows at once.
+ *
+ * What the app needs, and why each source is there:
+ * - scripts, workers and WebAssembly from its own origin only; compiling the
+ *   SQLite engine's wasm needs 'wasm-unsafe-eval' (it allows compiling
+ *   WebAssembly, not `eval` of scripts);
+ * - connections (the API, reports and media through this gateway, the service
+ *   worker's fetches) to its own origin only;
+ * - styles from its own origin, plus the hash of the empty text: the
+ *   component library's style engine adds empty <style> tags and fills them
+ *   through the style-sheet API (which the policy does not stop), so no
+ *   inline style text is allowed. A library that writes style text into a
+ *   tag shows up as a violation in the browser tests; it would need
+ *   'unsafe-inline' here (and then the hash must go, as a hash turns
+ *   'unsafe-inline' off);
+ * - pictures and media from its own origin, `blob:` (downloaded lessons are
+ *   played from object URLs) and `data:` (inline pictures);
+ * - fonts from its own origin (and `data:` for inlined font files);
+ * - no plugins, no framing of the app by any page, no <base> elsewhere, forms
+ *   posted to its own origin only.
+ */
+
+export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
+
+/** The hash of an empty <style> element's text. */
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'worker-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'style-src': ["'self'", EMPTY_STYLE_HASH],
+  'img-src': ["'self'", 'blob:', 'data:'],
+  'media-src': ["'self'", 'blob:', 'data:'],
+  'font-src': ["'self'", 'data:'],
+  'manifest-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+/** The policy as a header value. */
+export function policyHeader(directives: PolicyDirectives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': policyHeader(APP_CONTENT_SECURITY_POLICY),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/** Sets the security headers on a reply before it is written (the relay drops an upstream's own headers of these names). */
+export function applySecurityHeaders(response: { setHeader(name: string, value: string): unknown }): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+}
