@@ -29,6 +29,7 @@ import { practicalDownloadServiceProvider } from '../download_providers/practica
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
@@ -133,6 +134,7 @@ export class RootController {
       this.read(lessonAccessProvider),
       this.read(practicalAccessProvider),
       this.read(lessonPageProvider),
+      this.read(newDashboardVideoProvider),
       this.read(schoolDetailsProvider),
       this.read(homePageProvider),
       this.read(subjectsProvider),
@@ -187,7 +189,8 @@ export class RootController {
       lessonAccess: uploadState(this.read(lessonAccessProvider)),
       practicalAccess: uploadState(this.read(practicalAccessProvider)),
       quizQuestionAccess: undefined,
-      lessonAccessLogged: learnPage.lessonAccessLogged,
+      // A lesson watch is logged by the lesson page or by the home's floating player.
+      lessonAccessLogged: learnPage.lessonAccessLogged || this.read(newDashboardVideoProvider).lessonAccessLogged,
       practicalAccessLogged: learnPage.practicalAccessLogged,
       subjectChangesSubmitted: this.read(subjectsProvider).changesSubmitted,
     };
@@ -237,6 +240,7 @@ export class RootController {
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).upDateUserDetails(operation.userId));
       case 'resetAccessLogSchedule':
         this.started.push(operation.kind);
+        this.read(newDashboardVideoProvider).resetAccessLogSchedule();
         return this.read(lessonPageProvider).resetAccessLogSchedule();
       case 'toggleSubjectChangesSubmitted':
         this.started.push(operation.kind);
