@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { macrotaskScheduler, ManualFrameScheduler, setFrameScheduler } from '../../core/state/frame';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonDao } from '../../database/daos/lesson-dao';
-import { registerSingletons } from '../../database/daos/register-singletons';
 import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
-import { setDebugLogSinks } from '../../platform/debug-log';
-import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { TopicService } from '../school_providers/topics-notifier';
 import { userOfRole } from '../learn_providers/topic-lists-test-rows';
-import { CELLS, CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, seedDashboardCatalogue } from './dashboard-test-rows';
+import { CELLS, CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, setUpDashboardDevice } from './testing/dashboard-device';
 import { NewStudentDashboardNotifier } from './new-dashboard-provider';
 import { StudentDashboardNotifier } from './student-dashboard-provider';
 
 const learner = userOfRole('schoolLearner', 5001);
-let frames: ManualFrameScheduler;
+const device = setUpDashboardDevice();
 
 beforeEach(async () => {
-  setDebugLogSinks([]);
-  frames = new ManualFrameScheduler();
-  setFrameScheduler(frames);
-  locator.reset();
-  registerSingletons(nodeDatabasePlatform(new NodeSqliteOpener()));
-  await seedDashboardCatalogue();
   await locator.get(RecentVideoDao).insertRecentVideo(CELLS.topicid, CELLS_LESSONS.second.lessonid, CELLS.subjectid, learner.userId, 1_700_000_000_000, 120, false, true);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  while (frames.hasPending) frames.flush();
-  setFrameScheduler(macrotaskScheduler);
 });
 
 /** Lets the load run up to its 600 ms wait (the database is not on fake timers). */
@@ -64,7 +47,7 @@ describe('loading a topic', () => {
     await untilWaiting();
     expect(asked).toEqual(['checkIfTopicHasSimulations', 'checkIfTopicHasPracticals', 'checkIfTopicHasQuizzes']);
     expect(notifier.topicData).toEqual({ topic: CELLS, hasQuizzes: true, hasSimulations: true, hasPracticals: true });
-    frames.flush();
+    device.frames().flush();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(notifier.videoLessons).toEqual([]);
 
@@ -72,7 +55,7 @@ describe('loading a topic', () => {
     expect(notifier.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
-    frames.flush();
+    device.frames().flush();
     expect(heard).toHaveBeenCalledTimes(2);
     expect(notifier.isLoading).toBe(false);
     // Published lessons with an address only, in lesson order; the learner's record where there is one.
@@ -119,7 +102,7 @@ describe('loading a topic', () => {
     await untilWaiting();
     notifier.clearState();
     expect(notifier.isLoading).toBe(true);
-    frames.flush();
+    device.frames().flush();
     expect(notifier).toMatchObject({ videoLessons: [], isLoading: false, topic: null, topicData: null });
 
     // The next user's load runs while the old one is still waiting; the old one's end changes none of it.
@@ -152,20 +135,20 @@ describe('the refresh decision', () => {
     notifier.addListener(heard);
     notifier.setRefreshChecked();
     expect(notifier.refreshChecked).toBe(false);
-    frames.flush();
+    device.frames().flush();
     expect(notifier.refreshChecked).toBe(true);
 
     notifier.clearState();
-    frames.flush();
-    frames.flush();
+    device.frames().flush();
+    device.frames().flush();
     expect(notifier.refreshChecked).toBe(true);
 
     notifier.toggleRefreshed();
-    frames.flush();
+    device.frames().flush();
     expect(notifier.refreshChecked).toBe(false);
     notifier.toggleIsRefreshing();
-    frames.flush();
-    frames.flush();
+    device.frames().flush();
+    device.frames().flush();
     expect(notifier.refreshChecked).toBe(false);
     expect(heard).toHaveBeenCalledTimes(4);
   });
