@@ -87,14 +87,15 @@ export function generateExamData(data: DemoData, now: number): ExamData {
   }
   examParts.push({
     examPartId: nextPartId,
-    examId: 9005,
+    // Of the late edition: administrators meet it at once, everybody else after the release.
+    examId: LATE_RELEASE_EXAM_ID,
     subjectId: UNKNOWN_EXAM_SUBJECT_ID,
     form: 4,
     title: 'Aviation Technology Form 4',
-    queDocUrl: 'exams/9005/form4-avi-questions.docx',
-    quePdfUrl: 'exams/9005/form4-avi-questions.pdf',
-    markDocUrl: 'exams/9005/form4-avi-marking.docx',
-    markPdfUrl: 'exams/9005/form4-avi-marking.pdf',
+    queDocUrl: 'exams/9006/form4-avi-questions.docx',
+    quePdfUrl: 'exams/9006/form4-avi-questions.pdf',
+    markDocUrl: 'exams/9006/form4-avi-marking.docx',
+    markPdfUrl: 'exams/9006/form4-avi-marking.pdf',
     status: 1,
     updatedAt: changed,
   });

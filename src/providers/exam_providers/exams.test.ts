@@ -114,7 +114,7 @@ describe('the exam-series sync', () => {
   });
 
   it('a paper of a subject not on the device is left out, the rest is stored, and the same changes are asked for again', async () => {
-    await signedIn();
+    await signedIn(DEMO.teacherAdmin);
     const exams = harness.container.read(examsProvider);
     await exams.checkExamFetch();
     expect([exams.examsFetched, exams.fetchingExams]).toEqual([true, false]);
