@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FaultOptions } from './control';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
+import { resetExamStore } from './routes/exams';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -82,6 +83,8 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     control.clearRequests();
     control.clearFaults();
     state.tokens.clearRevocations();
+    // The exam series starts afresh: deleted editions come back, the late release is again a minute ahead.
+    resetExamStore(state);
     return { reset: true };
   });
 

@@ -4,8 +4,9 @@ import { assignmentRoutes } from './assignments';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
+import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { shellRoutes } from './shell';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, shellRoutes];

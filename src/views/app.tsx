@@ -30,6 +30,7 @@ import { NavigatorView } from './widgets/navigator-view';
 import { ToastHost } from './widgets/toast-host';
 import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider';
 import './widgets/new-info-dialog';
+import './examinations/examinations-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {

@@ -17,6 +17,10 @@ export class SubjectDao extends BaseDao<typeof Subjects, 'subjects'> {
     return this.exactlyOne(this.q.selectFrom('subjects').selectAll().where('subjectid', '=', subjectId));
   }
 
+  getSubjectByIdOrNull(subjectId: number): Promise<Subject | null> {
+    return this.oneOrNone(this.q.selectFrom('subjects').selectAll().where('subjectid', '=', subjectId));
+  }
+
   getSubjectByString(fragment: string): Promise<Subject> {
     return this.exactlyOne(this.q.selectFrom('subjects').selectAll().where(contains('name', fragment)));
   }

@@ -3,6 +3,7 @@ import { setConnectivity } from '../../platform/connectivity';
 import { FakeConnectivity } from '../../platform/connectivity.node';
 import { UserDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
+import type { Lesson } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
 import { Notifier } from '../../core/state/notifier';
 import type { Provider } from '../../core/state/provider-container';
@@ -18,6 +19,14 @@ import { assignmentStore } from '../../../fixture-server/routes/assignments';
 import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
 import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { receiptsOf } from '../../../fixture-server/routes/content';
+import { LessonAccessDao } from '../../database/daos/access-log-daos';
+import { LessonDao } from '../../database/daos/lesson-dao';
+import { TopicDao } from '../../database/daos/subject-dao';
+import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
+import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
+import { topicsProvider } from '../school_providers/topics-notifier';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -124,6 +133,38 @@ describe('the root on start-up', () => {
     expect(root.started).not.toContain('upDateUserDetails');
     expect(read(homePageProvider).currentIndex).toBe(0);
     expect(count(root.started, 'checkDetailsFetched')).toBe(1);
+  });
+});
+
+describe('watches logged on the learner\'s home', () => {
+  it('a paused lesson\'s watch is uploaded by the root once', async () => {
+    const user = await storedSession(DEMO.learner);
+    await read(topicsProvider).checkFetch();
+    await read(lessonProvider).checkLessonFetch();
+    let lesson: Lesson | undefined;
+    for (const candidate of harness.fixture.state.data.topics) {
+      lesson ??= (await locator.get(LessonDao).getLessonsByTopicId(candidate.topicId))[0];
+    }
+    if (!lesson) throw new Error('The demo catalogue has no playable lesson');
+    const topic = await locator.get(TopicDao).getTopicById(lesson.topicid);
+
+    start();
+    await until(() => read(lessonAccessProvider).unsyncedChecked, 'the first upload check');
+    const uploadsBefore = requestsTo(harness, 'lesson-access', 'POST').length;
+
+    const player = read(newDashboardVideoProvider);
+    await player.initializeLesson({ topic, lesson, careerVideo: null, recentVideo: null }, user);
+    player.updateSecondsWatched(140, 600, user);
+    player.pauseVideo(user);
+    const received = () => receiptsOf(harness.fixture.state, 'lesson-access', user.userId).filter((receipt) => receipt.element.lessonId === lesson.lessonid);
+    await until(() => received().length > 0, 'the upload');
+    await until(() => !read(lessonAccessProvider).checkingUnsynced, 'the upload to finish');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(received().map((receipt) => receipt.element)).toEqual([expect.objectContaining({ lessonId: lesson.lessonid, userId: user.userId, secondsWatched: 140 })]);
+    expect(requestsTo(harness, 'lesson-access', 'POST').length).toBe(uploadsBefore + 1);
+    expect(await locator.get(LessonAccessDao).getUnSyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(player.lessonAccessLogged).toBe(false);
   });
 });
 

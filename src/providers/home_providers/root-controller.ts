@@ -31,6 +31,7 @@ import { practicalDownloadServiceProvider } from '../download_providers/practica
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
 import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from '../quiz_providers/quiz-bank-notifiers';
@@ -139,6 +140,7 @@ export class RootController {
       this.read(practicalAccessProvider),
       this.read(quizQuestionAccessProvider),
       this.read(lessonPageProvider),
+      this.read(newDashboardVideoProvider),
       this.read(schoolDetailsProvider),
       this.read(homePageProvider),
       this.read(subjectsProvider),
@@ -193,7 +195,8 @@ export class RootController {
       lessonAccess: uploadState(this.read(lessonAccessProvider)),
       practicalAccess: uploadState(this.read(practicalAccessProvider)),
       quizQuestionAccess: uploadState(this.read(quizQuestionAccessProvider)),
-      lessonAccessLogged: learnPage.lessonAccessLogged,
+      // A lesson watch is logged by the lesson page or by the home's floating player.
+      lessonAccessLogged: learnPage.lessonAccessLogged || this.read(newDashboardVideoProvider).lessonAccessLogged,
       practicalAccessLogged: learnPage.practicalAccessLogged,
       subjectChangesSubmitted: this.read(subjectsProvider).changesSubmitted,
     };
@@ -243,6 +246,7 @@ export class RootController {
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).upDateUserDetails(operation.userId));
       case 'resetAccessLogSchedule':
         this.started.push(operation.kind);
+        this.read(newDashboardVideoProvider).resetAccessLogSchedule();
         return this.read(lessonPageProvider).resetAccessLogSchedule();
       case 'toggleSubjectChangesSubmitted':
         this.started.push(operation.kind);

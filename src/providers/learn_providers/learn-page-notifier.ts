@@ -19,17 +19,15 @@ import { LessonAccessDao, PracticalAccessDao } from '../../database/daos/access-
 import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
 import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
-import type { LessonAccess, PracticalAccess } from '../../database/tables/access-logs';
+import type { PracticalAccess } from '../../database/tables/access-logs';
 import type { Topic } from '../../database/tables/catalogue';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { isWatchComplete, storeLessonAccess, storeLessonResumePoint } from './lesson-watch-log';
 
-/** An item counts as complete when the seconds watched exceed its length minus 10 (whole seconds). */
-export function isWatchComplete(secondsWatched: number, videoLength: number): boolean {
-  return secondsWatched > videoLength - 10;
-}
+export { isWatchComplete } from './lesson-watch-log';
 
 export type LearnPageUser = Pick<User, 'userId' | 'isStudent' | 'isStudentWithoutSchool'>;
 
@@ -246,20 +244,7 @@ export class LearnPageNotifier extends Notifier {
 
   /** The lesson's access row (a new watch replaces the row; a completion once recorded stays), then its resume point. */
   async logLessonAccess(user: LearnPageUser, lesson: Lesson, seconds: number, length: number): Promise<void> {
-    const dao = locator.get(LessonAccessDao);
-    const stored = (await dao.getTopicLessonAccessesByUserId(user.userId, lesson.topicid)).find((row) => row.lessonId === lesson.lessonid);
-    const row: LessonAccess = {
-      topicId: lesson.topicid,
-      lessonId: lesson.lessonid,
-      secondsWatched: seconds,
-      completionStatus: isWatchComplete(seconds, length) || stored?.completionStatus === 1 ? 1 : 0,
-      classLevel: this.currentTopic?.classLevel ?? lesson.classLevel,
-      userId: user.userId,
-      lastAccessTimestamp: getCurrentDateTimestamp(),
-      subjectId: lesson.subjectid,
-      syncStatus: NOT_SYNCED,
-    };
-    await dao.insertLessonAccess(row);
+    await storeLessonAccess(user, lesson, this.currentTopic?.classLevel ?? lesson.classLevel, seconds, length);
     await this.logRecentAccess(user, lesson, null, seconds, length);
     debugLog('**********access logged to Local********');
     this.lessonAccessLogged = true;
@@ -292,7 +277,7 @@ export class LearnPageNotifier extends Notifier {
   async logRecentAccess(user: LearnPageUser, lesson: Lesson | null, practical: Practical | null, seconds: number, length: number): Promise<void> {
     const complete = isWatchComplete(seconds, length);
     const dao = locator.get(RecentVideoDao);
-    if (lesson) await dao.insertRecentVideo(lesson.topicid, lesson.lessonid, lesson.subjectid, user.userId, getCurrentDateTimestamp(), seconds, complete, true);
+    if (lesson) await storeLessonResumePoint(user, lesson, seconds, length);
     else if (practical) await dao.insertRecentVideo(practical.topicid, practical.practicalid, practical.subjectid, user.userId, getCurrentDateTimestamp(), seconds, complete, false);
     else return;
     this.accessesUpdated = true;

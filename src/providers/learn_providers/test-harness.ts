@@ -9,6 +9,7 @@ import { startFixtureServer, type FixtureServer } from '../../../fixture-server/
 import { resetAssignmentStore } from '../../../fixture-server/routes/assignments';
 import { resetContentStore } from '../../../fixture-server/routes/content';
 import { resetQuizStore } from '../../../fixture-server/routes/quiz';
+import { resetExamStore } from '../../../fixture-server/routes/exams';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -37,6 +38,7 @@ export const DEMO = {
   teacher: { username: 'grace.teacher', password: 'Grace#Teach24' },
   teacherAdmin: { username: 'david.admin', password: 'David#Admin24' },
   parent: { username: '0715000005', password: 'Esther#Parent24' },
+  superAdmin: { username: 'super.admin', password: 'Super#Staff24' },
 } as const;
 
 export interface Harness {
@@ -65,6 +67,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetContentStore(fixture.state);
       resetAssignmentStore(fixture.state);
       resetQuizStore(fixture.state);
+      resetExamStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

@@ -4,7 +4,7 @@
  * only its frame: a top bar in the section's colour with the section's name
  * and the menu button.
  */
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kWhite, type Color } from '../../core/constants/colors';
@@ -48,10 +48,24 @@ function StatisticsSection({ entry }: { entry: LearningSubPage }): ReactNode {
   return Registered ? <Registered student={home.student} /> : <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
 }
 
-/** The screen of a home section. */
+/** What a section shows while the code of its page loads. */
+function SectionLoading(): ReactNode {
+  return (
+    <Box data-testid="section-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The screen of a home section; a page whose code loads on demand shows a progress indicator meanwhile. */
 export function SectionScreen({ entry }: { entry: LearningSubPage }): ReactNode {
   if (entry.page === 'DashBoardWrapper') return <DashBoardWrapper />;
   if (entry.page === 'StudentProgress') return <StatisticsSection entry={entry} />;
   const Registered = registeredPage(entry.page);
-  return Registered ? <Registered /> : <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
+  if (!Registered) return <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
+  return (
+    <Suspense fallback={<SectionLoading />}>
+      <Registered />
+    </Suspense>
+  );
 }
