@@ -14,7 +14,7 @@ import {
   termsKey,
   type PreferencesDatabaseReads,
 } from './preferences';
-import { formatRefreshTimeStamp, isInputEmail, isInputPhoneNumber, saveUserDetailPreferences } from './sign-in-utils';
+import { formatRefreshTimeStamp, isInputEmail, parseRefreshTimeStamp, readRefreshTimeStamp, isInputPhoneNumber, saveUserDetailPreferences } from './sign-in-utils';
 import { compareVersions, isVersionAtLeast, versionDigits } from './version';
 
 const topic = (topicid: number): Topic => ({ classLevel: 2, topicid, torder: 1, title: `Topic ${topicid}`, subjectid: 15, status: 1 });
@@ -181,7 +181,7 @@ describe('saveUserDetailPreferences', () => {
       userId: 5001,
       token: 'access',
       refreshToken: 'refresh',
-      refreshTimeStamp: '2024-05-01 13:45:12.123',
+      refreshTimeStamp: '2024-05-01 13:45:12.123000',
     });
   });
 
@@ -189,7 +189,18 @@ describe('saveUserDetailPreferences', () => {
     const { writes, store } = recordingStore();
     await saveUserDetailPreferences(5002, 'Brian', '0712000002', 'access', null, new Preferences(store));
     expect(writes).not.toContain('refreshToken');
-    expect(formatRefreshTimeStamp(new Date(2024, 0, 2, 3, 4, 5, 6).getTime())).toBe('2024-01-02 03:04:05.006');
+    expect(formatRefreshTimeStamp(new Date(2024, 0, 2, 3, 4, 5, 6).getTime())).toBe('2024-01-02 03:04:05.006000');
+  });
+
+  it('writes six fraction digits and reads back both the six-digit and the older three-digit form', async () => {
+    const at = new Date(2024, 4, 1, 13, 45, 12, 123).getTime();
+    expect(formatRefreshTimeStamp(at + 0.456)).toBe('2024-05-01 13:45:12.123456');
+    expect(parseRefreshTimeStamp('2024-05-01 13:45:12.123456')).toBeCloseTo(at + 0.456, 6);
+    expect(parseRefreshTimeStamp('2024-05-01 13:45:12.123')).toBe(at);
+    expect(parseRefreshTimeStamp(formatRefreshTimeStamp(at))).toBe(at);
+    for (const bad of ['', '2024-05-01', '2024-02-30 10:00:00.000', 'yesterday']) expect(parseRefreshTimeStamp(bad)).toBeUndefined();
+    const inner = new MemoryKeyValueStore({ refreshTimeStamp: '2024-05-01 13:45:12.123' });
+    expect(await readRefreshTimeStamp(new Preferences(inner))).toBe(at);
   });
 });
 

@@ -166,7 +166,7 @@ describe('step 2: the password', () => {
     expect(stored.token).toMatch(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(stored.refreshToken).toMatch(/^eyJ/);
     expect(stored.refreshToken).not.toBe(stored.token);
-    expect(stored.refreshTimeStamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(stored.refreshTimeStamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/);
 
     expect(await userDao.getUser(5001)).toEqual({
       isParent: false,
