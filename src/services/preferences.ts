@@ -9,7 +9,7 @@ import { ACCESS_TOKEN_KEY, readStoredAccessToken } from '../core/api/access-toke
 import { APP_BUILD_NUMBER, APP_VERSION_NAME } from '../core/api/build-settings';
 import { debugLog, errorText, registerSecret } from '../platform/debug-log';
 import type { Topic } from '../database/tables/catalogue';
-import { versionDigits } from './version';
+import { readVersionValue, versionDigits, type VersionValue } from './version';
 
 /** Fixed keys of the sign-in data, settings and selections. */
 export const PreferenceKeys = {
@@ -295,6 +295,20 @@ export class Preferences {
   /** The installed version name with its dots removed, as an integer (2.6.3 gives 263) — the form the server's version check uses. */
   async getVersionNumberAlt(): Promise<number> {
     return versionDigits(APP_VERSION_NAME);
+  }
+
+  /** A version kept as it was received: the integer of its digits, or its dotted name. */
+  async saveVersionPreference(key: string, value: VersionValue): Promise<void> {
+    await this.store.set(key, value);
+  }
+
+  /** A stored version in either form; an unreadable value counts as none. */
+  async readVersionPreference(key: string): Promise<VersionValue | undefined> {
+    const value = await this.store.get(key);
+    if (value === undefined) return undefined;
+    const version = readVersionValue(value);
+    if (version === undefined) throw new TypeError(`Preference "${key}" holds no version`);
+    return version;
   }
 
   // Sign-out.

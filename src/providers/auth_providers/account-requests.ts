@@ -2,6 +2,7 @@
 import { debugLog } from '../../platform/debug-log';
 import type { HttpMethod, HttpReply } from '../../platform/http';
 import { contextTransport, contextUrl, type ApiContext } from '../../core/api/api-request';
+import { readVersionValue, type VersionValue } from '../../services/version';
 
 export interface QuietRequest {
   readonly method: HttpMethod;
@@ -62,10 +63,9 @@ export function replyText(reply: HttpReply, key: string): string | undefined {
   return body !== null && typeof body === 'object' ? nonEmptyText((body as Record<string, unknown>)[key]) : undefined;
 }
 
-/** The integer under a key of the reply's JSON object. */
-export function replyInteger(reply: HttpReply, key: string): number | undefined {
+/** A version under `key`: the integer of its digits, or a dotted version name. */
+export function replyVersion(reply: HttpReply, key: string): VersionValue | undefined {
   const body = decoded(reply);
   if (body === null || typeof body !== 'object') return undefined;
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  return readVersionValue((body as Record<string, unknown>)[key]);
 }

@@ -23,7 +23,7 @@ const MINUTE = 60;
 
 /** What a stored session holds before the check; `lifetime` is the token's seconds left (negative: expired that long ago). */
 interface Situation {
-  readonly version?: number;
+  readonly version?: number | string;
   readonly role?: boolean;
   readonly lifetime?: number;
   readonly token?: string;
@@ -55,6 +55,8 @@ describe('the stored-session check', () => {
   it.each<[string, Situation, Outcome]>([
     ['no version stored', { lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['version 259', { version: 259, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['dotted version 2.5.9', { version: '2.5.9', lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['dotted version 3.0, above 2.5.9 though its digits are 30', { version: '3.0', lifetime: 10 * HOUR }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
     ['version 260, no role stored', { version: 260, role: false, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['version 260, no token', { version: 260 }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'no request' }],
     ['valid, 5 hours left', { version: 260, lifetime: 5 * HOUR + MINUTE }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
@@ -112,7 +114,7 @@ describe('the stored-session check', () => {
         expect(storedToken).toBe(token);
       }
     }
-    expect(store.snapshot()['Home Redesign']).toBe(situation.version === 259 ? true : undefined);
+    expect(store.snapshot()['Home Redesign']).toBe(situation.version === 259 || situation.version === '2.5.9' ? true : undefined);
   });
 
   it('refreshes with the current token as the body and the bearer header, never the refresh token', async () => {

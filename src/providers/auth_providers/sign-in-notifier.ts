@@ -16,6 +16,7 @@ import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { PreferenceKeys } from '../../services/preferences';
 import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
+import { compareVersionValues, type VersionValue } from '../../services/version';
 import type { ScreenContext } from '../app_shell/screen-context';
 import { replyErrorMessage, replyMessage, replyText, sendWithoutBodiesLogged } from './account-requests';
 import { authEnvironment, startUnawaited, type AuthEnvironment } from './auth-environment';
@@ -26,8 +27,8 @@ export const kUnknownErrorSigningIn = 'Unknown Error signing in, please try agai
 export const kThereWasAnErrorSigningIn = 'There was an error signing in.';
 export const kDefaultPasswordMessage = 'Your account is using the default password, please reset your password';
 
-/** A stored sign-in counts only while the server's oldest supported version is above this. */
-export const kLastVersionWithoutStoredSessions = 259;
+/** A stored sign-in counts only while the server's oldest supported version is above this (2.5.9, or 259 as digits). */
+export const kLastVersionWithoutStoredSessions = '2.5.9';
 /** A token with this many whole hours left, or fewer, is refreshed in advance (when online). */
 export const kRefreshMarginHours = 4;
 /** How long `isSigningOut` stays on. */
@@ -233,9 +234,9 @@ export class SignInNotifier extends Notifier {
 
   private async runSessionCheck(afterSuccessfulSignIn: boolean): Promise<void> {
     this.signInChecked = true;
-    let version: number | undefined;
+    let version: VersionValue | undefined;
     try {
-      version = await this.env.preferences.readIntPreference(PreferenceKeys.currentPackageVersion);
+      version = await this.env.preferences.readVersionPreference(PreferenceKeys.currentPackageVersion);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       version = undefined;
@@ -246,7 +247,7 @@ export class SignInNotifier extends Notifier {
       this.notifyListeners();
       return;
     }
-    if (!afterSuccessfulSignIn && version !== undefined && version <= kLastVersionWithoutStoredSessions) {
+    if (!afterSuccessfulSignIn && version !== undefined && compareVersionValues(version, kLastVersionWithoutStoredSessions) <= 0) {
       this.isAuthenticated = false;
       this.notifyListeners();
       await this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true);
