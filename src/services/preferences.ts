@@ -89,6 +89,9 @@ const SESSION_KEYS = [
   PreferenceKeys.name,
 ];
 
+/** The keys that let a stored session be used: without them no start brings it back. */
+const CREDENTIAL_KEYS = [PreferenceKeys.token, PreferenceKeys.refreshToken, PreferenceKeys.siyavulaClientToken, PreferenceKeys.siyavulaUserToken];
+
 /** Text preferences that hold secrets: masked in the debug output whenever they pass through here. */
 const SECRET_KEYS = new Set<string>([PreferenceKeys.token, PreferenceKeys.refreshToken, PreferenceKeys.siyavulaClientToken, PreferenceKeys.siyavulaUserToken]);
 
@@ -312,6 +315,15 @@ export class Preferences {
   }
 
   // Sign-out.
+
+  /**
+   * Removes the tokens of the session at once (a session the server refused):
+   * no later start can use it, and the user's id and name stay for the
+   * sign-out wipe that follows, which keeps that user's kept keys.
+   */
+  async removeCredentials(): Promise<void> {
+    for (const key of CREDENTIAL_KEYS) await this.store.remove(key);
+  }
 
   /**
    * Removes every key but the keep-list. The session keys go first, and go

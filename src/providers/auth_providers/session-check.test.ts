@@ -35,7 +35,7 @@ interface Outcome {
   readonly isAuthenticated: boolean;
   readonly tokenValid: boolean;
   readonly tokenChecked: boolean;
-  readonly refreshed: 'no request' | 'new token' | 'token kept';
+  readonly refreshed: 'no request' | 'new token' | 'token kept' | 'refused';
 }
 
 async function arrange(situation: Situation) {
@@ -87,9 +87,9 @@ describe('the stored-session check', () => {
     [
       'expired too long ago: the refresh is refused (401)',
       { version: 260, lifetime: -8 * 24 * HOUR },
-      { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'token kept' },
+      { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'refused' },
     ],
-    ['not a readable token, online: refused (401)', { version: 260, token: 'not-a-jwt' }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'token kept' }],
+    ['not a readable token, online: refused (401)', { version: 260, token: 'not-a-jwt' }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'refused' }],
     ['not a readable token, offline', { version: 260, token: 'x.eyJub3RoaW5nIjp0cnVlfQ.y', online: false }, { isAuthenticated: true, tokenValid: false, tokenChecked: true, refreshed: 'no request' }],
   ])('%s', async (_label, situation, outcome) => {
     const { notifier, store, token } = await arrange(situation);
@@ -107,7 +107,12 @@ describe('the stored-session check', () => {
       expect(storedToken).toBe(token);
     } else {
       expect(refreshes).toHaveLength(1);
-      if (outcome.refreshed === 'new token') {
+      expect(notifier.sessionRefused).toBe(outcome.refreshed === 'refused');
+      if (outcome.refreshed === 'refused') {
+        // The refused tokens are gone at once; the user's id stays for the sign-out wipe.
+        expect(storedToken).toBeUndefined();
+        expect(store.snapshot().userRole).toBe(30);
+      } else if (outcome.refreshed === 'new token') {
         expect(storedToken).not.toBe(token);
         expect(readTokenExpiry(String(storedToken))).toBeGreaterThan(Date.now() + 5 * HOUR * 1000);
       } else {

@@ -14,6 +14,7 @@ import { ENDPOINTS, NetworkUrls } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
+import { isKnownUserClass } from '../../core/constants/user-classes';
 import { PreferenceKeys } from '../../services/preferences';
 import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
 import { compareVersionValues, type VersionValue } from '../../services/version';
@@ -26,6 +27,8 @@ export const kErrorSigningIn = 'Error signing in, please try again later';
 export const kUnknownErrorSigningIn = 'Unknown Error signing in, please try again later';
 export const kThereWasAnErrorSigningIn = 'There was an error signing in.';
 export const kDefaultPasswordMessage = 'Your account is using the default password, please reset your password';
+/** Shown when the server refuses more sign-in attempts for now (429) without a message of its own. */
+export const kTooManySignInAttempts = 'Too many sign-in attempts, please wait a few minutes and try again';
 
 /** A stored sign-in counts only while the server's oldest supported version is above this (2.5.9, or 259 as digits). */
 export const kLastVersionWithoutStoredSessions = '2.5.9';
@@ -62,6 +65,8 @@ export class SignInNotifier extends Notifier {
   signingInFromAnalytics = false;
   userName = '';
   isSigningOut = false;
+  /** The server refused the stored session (a refresh answered 401): the root runs the sign-out sequence. */
+  sessionRefused = false;
 
   readonly env: AuthEnvironment;
 
@@ -164,6 +169,8 @@ export class SignInNotifier extends Notifier {
       say(replyMessage(reply) ?? kThereWasAnErrorSigningIn);
     } else if (reply.status === 408) {
       say(kErrorSigningIn);
+    } else if (reply.status === 429) {
+      say(replyMessage(reply) ?? replyErrorMessage(reply) ?? kTooManySignInAttempts);
     } else {
       say(replyErrorMessage(reply) ?? kErrorSigningIn);
     }
@@ -183,6 +190,12 @@ export class SignInNotifier extends Notifier {
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       say(kUnknownErrorSigningIn);
+      return false;
+    }
+    // A role without a home would leave the user on a launch screen for ever: refuse it before storing anything.
+    if (!isKnownUserClass(data.user.schoolRole)) {
+      debugLog(`Sign-in refused: the user class ${data.user.schoolRole} is not known to this app`);
+      say(kErrorSigningIn);
       return false;
     }
     try {
@@ -207,6 +220,7 @@ export class SignInNotifier extends Notifier {
 
     this.userNameAccepted = false;
     this.isAuthenticated = true;
+    this.sessionRefused = false;
     this.signIns++;
     this.isLoading = false;
     this.tokenChecked = true;
@@ -330,11 +344,7 @@ export class SignInNotifier extends Notifier {
     }
 
     if (reply.status === 401) {
-      debugLog('The server refused the session: sign in again');
-      this.isAuthenticated = false;
-      this.tokenValid = false;
-      this.tokenChecked = true;
-      this.notifyListeners();
+      await this.refuseSession();
       return;
     }
     const accessToken = reply.status === 200 ? replyText(reply, 'accessToken') : undefined;
@@ -356,6 +366,27 @@ export class SignInNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * The server refused the session: its tokens go from the store at once (no
+   * later start, offline or not, can bring it back), and `sessionRefused`
+   * asks the root for the sign-out sequence, which wipes the other session
+   * keys, clears every notifier and queue, keeps the database and lands on
+   * sign-in.
+   */
+  private async refuseSession(): Promise<void> {
+    debugLog('The server refused the session: sign in again');
+    try {
+      await this.env.preferences.removeCredentials();
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    this.isAuthenticated = false;
+    this.tokenValid = false;
+    this.tokenChecked = true;
+    this.sessionRefused = true;
+    this.notifyListeners();
+  }
+
   /** The end of a failed refresh: the user stays signed in with the token there is. */
   handleRefreshError(tokenStillValid: boolean): void {
     this.isAuthenticated = true;
@@ -373,6 +404,7 @@ export class SignInNotifier extends Notifier {
 
   async setSigningOut(): Promise<void> {
     this.isSigningOut = true;
+    this.sessionRefused = false;
     const signInsBefore = this.signIns;
     this.notifyListeners();
     await this.env.delay(kSigningOutMs);

@@ -89,6 +89,7 @@ export class RootController {
   private attached = false;
   private connectivityWatched = false;
   private disposed = false;
+  private signOutScheduled = false;
   /** Operations started, in order, by their names (the debug output and tests read them). */
   readonly started: string[] = [];
 
@@ -171,6 +172,7 @@ export class RootController {
       signInChecked: signIn.signInChecked,
       tokenChecked: signIn.tokenChecked,
       isSigningOut: signIn.isSigningOut,
+      sessionRefused: signIn.sessionRefused,
       pendingDynamicLink: signIn.pendingDynamicLink,
       signingInFromAnalytics: signIn.signingInFromAnalytics,
       user: details.user,
@@ -217,8 +219,13 @@ export class RootController {
       case 'initializeUserDetails':
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).initializeUserDetails());
       case 'signOut':
+        // The sequence starts after the frame; rules evaluated before then must not schedule it again.
+        if (this.signOutScheduled) return;
+        this.signOutScheduled = true;
         this.started.push(operation.kind);
-        return (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+        (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+        scheduleFrameCallback(() => (this.signOutScheduled = false));
+        return;
       case 'getBaseUrls':
         return this.startOnce(operation.kind, () => this.read(baseUrlProvider).getBaseUrls());
       case 'setInitialIndex':
