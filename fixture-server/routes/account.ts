@@ -25,7 +25,22 @@ function findAccount(state: FixtureState, identifier: string, byPhone: boolean):
   );
 }
 
+const termsRecords = new WeakMap<FixtureState, Set<number>>();
+
+function acceptedTerms(state: FixtureState): Set<number> {
+  let set = termsRecords.get(state);
+  if (!set) termsRecords.set(state, (set = new Set()));
+  return set;
+}
+
+/** Whether the server has recorded this user's acceptance of the terms. */
+export function termsAcceptedBy(state: FixtureState, userId: number): boolean {
+  return acceptedTerms(state).has(userId);
+}
+
 export const accountRoutes: RouteModule = (app, state) => {
+  /** Users whose acceptance of the current terms was recorded (for tests: `termsAcceptedBy`). */
+  const termsAccepted = acceptedTerms(state);
   app.post(apiRoute('check'), async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const phone = query.phone;
@@ -79,6 +94,12 @@ export const accountRoutes: RouteModule = (app, state) => {
   });
 
   app.post(apiRoute('version'), async () => ({ osav: state.settings.osav }));
+
+  app.put(apiRoute('user/tos'), async (request) => {
+    const caller = await authenticate(request, state);
+    termsAccepted.add(caller.user.userId);
+    return { success: 'true', message: 'Terms of service accepted' };
+  });
 
   app.get(apiRoute('user'), async (request) => {
     const caller = await authenticate(request, state);

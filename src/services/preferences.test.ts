@@ -124,6 +124,21 @@ describe('sign-out wipe', () => {
     expect(await store.get('noteLastUpdate10')).toBeUndefined();
   });
 
+  it.each([
+    // Named literally: the test must fail when a name drops out of the keep-list itself.
+    ['the fact that the server recorded this user’s acceptance of the terms', 'LegalUpdateLogged19'],
+    ['the flag that the notice was shown to this user', 'UpdatesToPolicy19'],
+    ['an acceptance given offline and not yet sent', 'PolicyLogPending9'],
+    ['the one-time clearing of the teacher tables', 'Teacher Tables Cleared'],
+    ['the oldest supported version', 'CurrentPackageVersion'],
+  ])('keeps %s ("%s")', async (_what, key) => {
+    const { preferences, store } = setUp({ readExamIds: async () => [] }, { token: 'access', userId: 9, [key]: true, 'LegalUpdateLogged110': true });
+    await preferences.clearPreferences(user);
+    expect(await store.get(key)).toBe(true);
+    expect(await store.get('token')).toBeUndefined();
+    expect(await store.get('LegalUpdateLogged110')).toBeUndefined();
+  });
+
   it('still wipes the session when the exams cannot be read, keeping this user’s exam permissions by their shape', async () => {
     const { preferences, store } = setUp({ readExamIds: () => Promise.reject(new Error('no such table: exams')) }, populated());
     await preferences.clearPreferences(user);

@@ -72,6 +72,8 @@ export const KEEP_ON_SIGN_OUT_PER_USER = [
   'NotificationClearTimestamp',
   'UpdatesToPolicy1',
   'LegalUpdateLogged1',
+  // An acceptance of the terms given offline, sent once this user is online and signed in again.
+  'PolicyLogPending',
   'Simulation Accesses Fetched',
   'Simulation Access Last Update',
 ] as const;

@@ -21,6 +21,7 @@ import { appVersionProvider } from '../auth_providers/app-version-notifier';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { readTokenExpiry } from '../auth_providers/token-expiry';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { userSubscriptionProvider } from '../auth_providers/user-subscription-notifier';
 import { connectivityProvider, isOnlineOrFalse } from '../device_data_providers/connectivity';
 import { deviceTypeProvider, screenTypeProvider } from '../device_data_providers/device-state';
 import { baseUrlProvider } from '../download_providers/base-url-notifier';
@@ -231,6 +232,8 @@ export class RootController {
       case 'setInitialIndex':
         if (!user) return;
         this.started.push(operation.kind);
+        // The user's record is loaded: an acceptance of the terms given offline earlier is sent now.
+        this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
         return this.read(homePageProvider).setInitialIndex(user);
       case 'checkDetailsFetched':
         if (!user) return;
@@ -329,6 +332,8 @@ export class RootController {
     const online = await (this.options.isOnline ?? isOnlineOrFalse)();
     // Syncs that failed while offline may try again at their next check.
     if (online) releaseSyncHolds();
+    // An acceptance of the terms given offline goes to the server once the connection returns.
+    if (online && wasAuthenticated) this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
     const operations = connectivityOperations({
