@@ -288,3 +288,17 @@ test.describe('sign-out returns to sign-in with the session keys gone and the da
     });
   }
 });
+
+test('a second tab waits while the first holds the database, then starts by itself once the first closes', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.setViewportSize(PHONE);
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Close that tab and the app starts here by itself.');
+  await expect(second.getByTestId('sign-in-form')).toHaveCount(0);
+
+  await page.close();
+  // No reload: the waiting tab takes the database over and starts.
+  await expect(second.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('alert')).toHaveCount(0);
+});
