@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { FaultOptions } from './control';
+import { clearSignInFailures } from './routes/account';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 
 export const CONTROL_PREFIX = '/__fixture/';
@@ -66,6 +67,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     control.clearRequests();
     control.clearFaults();
     state.tokens.clearRevocations();
+    clearSignInFailures(state);
     return { reset: true };
   });
 

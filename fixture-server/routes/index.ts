@@ -5,5 +5,7 @@ import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { mediaRoutes } from './media';
 import { shellRoutes } from './shell';
+import { writeChecks } from './write-checks';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, shellRoutes];
+/** The write checks come first, so that their hook covers every route. */
+export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, shellRoutes];

@@ -141,6 +141,14 @@ describe('the stored-session check', () => {
     expect(store.snapshot().token).not.toBe(token);
   });
 
+  it('joins a refresh asked for while one is running: the server revokes the token it exchanged', async () => {
+    const { notifier, store, token } = await arrange({ version: 260, lifetime: HOUR });
+    await Promise.all([notifier._refreshToken({ tokenStillValid: true }), notifier._refreshToken({ tokenStillValid: true }), notifier.checkTokenValidity()]);
+    expect(fixture.control.findRequests({ path: 'refresh' })).toHaveLength(1);
+    expect(notifier).toMatchObject({ isAuthenticated: true, tokenValid: true, sessionRefused: false });
+    expect(store.snapshot().token).not.toBe(token);
+  });
+
   it('reads a token payload written in base64url with UTF-8 text', () => {
     const payload = Buffer.from(JSON.stringify({ name: 'Wanjiŭ ~~??', exp: 1_900_000_000 })).toString('base64url');
     expect(readTokenExpiry(`x.${payload}.y`)).toBe(1_900_000_000_000);

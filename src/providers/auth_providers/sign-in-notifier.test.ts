@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
-import { BAD_CREDENTIALS_MESSAGE, DEFAULT_PASSWORD_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from '../../../fixture-server/routes/account';
+import { BAD_CREDENTIALS_MESSAGE, DEFAULT_PASSWORD_MESSAGE, MAX_FAILED_SIGN_INS, TOO_MANY_SIGN_INS_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from '../../../fixture-server/routes/account';
 import { userJson } from '../../../fixture-server/routes/context';
 import type { FaultOptions } from '../../../fixture-server/control';
 import { setAnalytics, silentAnalytics } from '../../platform/analytics';
@@ -145,6 +145,15 @@ describe('step 2: the password', () => {
     expect(notifier).toMatchObject({ isLoading: false, isAuthenticated: false, signInChecked: true });
     expect(store.writes).toEqual([]);
     expect(await userDao.getUser(5001)).toBeNull();
+  });
+
+  it('shows the server’s message once repeated failures lock the account (429)', async () => {
+    const { notifier, toasts } = setUp();
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await notifier.signIn(mounted, { username: 'david.admin', password: `wrong ${i}` });
+    toasts.length = 0;
+    await notifier.signIn(mounted, { username: 'david.admin', password: 'David#Admin24' });
+    expect(toasts).toEqual([TOO_MANY_SIGN_INS_MESSAGE]);
+    expect(notifier.isAuthenticated).toBe(false);
   });
 
   it('refuses a reply whose role code the app does not know, with the general error, storing nothing', async () => {

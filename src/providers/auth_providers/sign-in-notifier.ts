@@ -326,9 +326,20 @@ export class SignInNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Exchanges the current access token for a new one. A refusal (401) ends the session; any other failure keeps it. */
-  async _refreshToken(options: { tokenStillValid?: boolean } = {}): Promise<void> {
-    const tokenStillValid = options.tokenStillValid ?? false;
+  /** The refresh under way: the server revokes the token it exchanges, so a second refresh with it would be refused. */
+  private refreshing: Promise<void> | undefined;
+
+  /**
+   * Exchanges the current access token for a new one. A refusal (401) ends
+   * the session; any other failure keeps it. A refresh asked for while one is
+   * running joins it.
+   */
+  _refreshToken(options: { tokenStillValid?: boolean } = {}): Promise<void> {
+    this.refreshing ??= this.refreshOnce(options.tokenStillValid ?? false).finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  private async refreshOnce(tokenStillValid: boolean): Promise<void> {
     let reply: HttpReply;
     try {
       const token = await this.env.preferences.readAccessToken();
