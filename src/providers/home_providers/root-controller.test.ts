@@ -11,6 +11,7 @@ import { PreferenceKeys } from '../../services/preferences';
 import { saveUserDetailPreferences } from '../../services/sign-in-utils';
 import { SignInNotifier, signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { userSubscriptionProvider } from '../auth_providers/user-subscription-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
@@ -150,6 +151,23 @@ describe('the root on a change of connection', () => {
     expect(await root.updateConnectionStatus('available')).toEqual(['checkTokenValidity', 'checkCurrentVersion']);
     await until(() => requestsTo(harness, 'version', 'POST').length === 1, 'the version check');
     expect(told).toEqual(['lesson:false', 'practical:false', 'lesson:undefined', 'practical:undefined']);
+  });
+
+  it('an acceptance of the terms given offline in an earlier run is sent once the connection returns', async () => {
+    const user = await storedSession(DEMO.learner);
+    await harness.preferences.saveBoolPreference(`PolicyLogPending${user.userId}`, true);
+    network.online = false;
+    const root = start();
+    await until(() => read(homePageProvider).indexSet, 'the start section');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo(harness, 'user/tos', 'PUT')).toEqual([]);
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, 'user/tos', 'PUT').length === 1, 'the acceptance');
+    await until(() => read(userSubscriptionProvider).termsOfServiceAccepted && !read(userSubscriptionProvider).policyLogPending, 'the record');
+    expect(await harness.store.get(`PolicyLogPending${user.userId}`)).toBe(false);
+    expect(await harness.store.get(`LegalUpdateLogged1${user.userId}`)).toBe(true);
   });
 
   it('back while signed out: nothing but the queues', async () => {
