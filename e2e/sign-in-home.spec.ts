@@ -302,3 +302,29 @@ test('a second tab waits while the first holds the database, then starts by itse
   await expect(second.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
+
+test('after repeated wrong passwords the server refuses for a while, and the app shows its message', async ({ page }) => {
+  test.setTimeout(90_000);
+  try {
+    await fixture.clearRequests();
+    await openApp(page);
+    await signIn(page, { tab: 'Teacher', username: 'david.admin', password: 'Wrong#Pass0' });
+    const password = page.getByTestId('password-field');
+    const toast = page.getByTestId('toast');
+    await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(1);
+    for (let attempt = 1; attempt < 10; attempt++) {
+      // Toasts wait their turn: let each refusal's pass first.
+      await expect(toast).toHaveCount(0, { timeout: 10_000 });
+      await password.fill(`Wrong#Pass${attempt}`);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(attempt + 1);
+    }
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await password.fill('David#Admin24');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Too many failed sign-in attempts. Please wait 15 minutes and try again.', { timeout: 10_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  } finally {
+    await fixture.reset();
+  }
+});
