@@ -24,7 +24,8 @@ const MINUTE = 60;
 /** What a stored session holds before the check; `lifetime` is the token's seconds left (negative: expired that long ago). */
 interface Situation {
   readonly version?: number | string;
-  readonly role?: boolean;
+  /** false: none stored; a number: that role code; otherwise a learner's. */
+  readonly role?: boolean | number;
   readonly lifetime?: number;
   readonly token?: string;
   readonly online?: boolean;
@@ -41,7 +42,7 @@ interface Outcome {
 async function arrange(situation: Situation) {
   const initial: Record<string, string | number | boolean> = {};
   if (situation.version !== undefined) initial.CurrentPackageVersion = situation.version;
-  if (situation.role !== false) initial.userRole = 30;
+  if (situation.role !== false) initial.userRole = typeof situation.role === 'number' ? situation.role : 30;
   let token = situation.token;
   if (token === undefined && situation.lifetime !== undefined) token = await fixture.issueToken(5001, situation.lifetime);
   if (token !== undefined) initial.token = token;
@@ -58,6 +59,7 @@ describe('the stored-session check', () => {
     ['dotted version 2.5.9', { version: '2.5.9', lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['dotted version 3.0, above 2.5.9 though its digits are 30', { version: '3.0', lifetime: 10 * HOUR }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
     ['version 260, no role stored', { version: 260, role: false, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['version 260, a stored role the app does not know', { version: 260, role: 9999, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['version 260, no token', { version: 260 }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'no request' }],
     ['valid, 5 hours left', { version: 260, lifetime: 5 * HOUR + MINUTE }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
     ['valid, 4 h 59 min left, online', { version: 260, lifetime: 5 * HOUR - MINUTE }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'new token' }],

@@ -274,6 +274,11 @@ export class SignInNotifier extends Notifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       role = undefined;
     }
+    // A role this app has no home for (stored by a build that accepted it) is no session to bring back.
+    if (role !== undefined && !isKnownUserClass(role)) {
+      debugLog(`The stored session's user class ${role} is not known to this app: sign in again`);
+      return;
+    }
     if (role !== undefined) await this.checkTokenValidity();
   }
 
