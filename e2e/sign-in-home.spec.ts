@@ -328,3 +328,34 @@ test('after repeated wrong passwords the server refuses for a while, and the app
     await fixture.reset();
   }
 });
+
+test('a refresh the server refuses ends the session: back to sign-in, keys gone, and an offline start does not bring it back', async ({ page, context }) => {
+  const learner = role('a school learner by user name');
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signIn(page, learner);
+  await expectHome(page, learner);
+
+  // The stored token expired long ago: the server answers its refresh with 401.
+  const refused = await fixture.token(5001, -8 * 24 * 3600);
+  await page.evaluate((token) => localStorage.setItem('tavrin.pref:token', JSON.stringify({ t: 's', v: token })), refused);
+  await fixture.clearRequests();
+  await page.reload();
+  await expect.poll(async () => (await fixture.requests({ path: 'refresh', method: 'POST' })).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => storedKeys(page), { timeout: 10_000 }).not.toEqual(expect.arrayContaining(['userId']));
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  const keys = await storedKeys(page);
+  for (const key of SESSION_KEYS) expect(keys, key).not.toContain(key);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
