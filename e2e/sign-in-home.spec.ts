@@ -281,3 +281,74 @@ test.describe('sign-out returns to sign-in with the session keys gone and the da
     });
   }
 });
+
+test('a second tab waits while the first holds the database, then starts by itself once the first closes', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.setViewportSize(PHONE);
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Close that tab and the app starts here by itself.');
+  await expect(second.getByTestId('sign-in-form')).toHaveCount(0);
+
+  await page.close();
+  // No reload: the waiting tab takes the database over and starts.
+  await expect(second.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('alert')).toHaveCount(0);
+});
+
+test('after repeated wrong passwords the server refuses for a while, and the app shows its message', async ({ page, fixture }) => {
+  test.setTimeout(90_000);
+  try {
+    await fixture.clearRequests();
+    await openApp(page);
+    await signIn(page, { tab: 'Teacher', username: 'david.admin', password: 'Wrong#Pass0' });
+    const password = page.getByTestId('password-field');
+    const toast = page.getByTestId('toast');
+    await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(1);
+    for (let attempt = 1; attempt < 10; attempt++) {
+      // Toasts wait their turn: let each refusal's pass first.
+      await expect(toast).toHaveCount(0, { timeout: 10_000 });
+      await password.fill(`Wrong#Pass${attempt}`);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(attempt + 1);
+    }
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await password.fill('David#Admin24');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Too many failed sign-in attempts. Please wait 15 minutes and try again.', { timeout: 10_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  } finally {
+    await fixture.reset();
+  }
+});
+
+test('a refresh the server refuses ends the session: back to sign-in, keys gone, and an offline start does not bring it back', async ({ page, context, fixture }) => {
+  const learner = role('a school learner by user name');
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signIn(page, learner);
+  await expectHome(page, learner);
+
+  // The stored token expired long ago: the server answers its refresh with 401.
+  const refused = await fixture.token(5001, -8 * 24 * 3600);
+  await page.evaluate((token) => localStorage.setItem('tavrin.pref:token', JSON.stringify({ t: 's', v: token })), refused);
+  await fixture.clearRequests();
+  await page.reload();
+  await expect.poll(async () => (await fixture.requests({ path: 'refresh', method: 'POST' })).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => storedKeys(page), { timeout: 10_000 }).not.toEqual(expect.arrayContaining(['userId']));
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  const keys = await storedKeys(page);
+  for (const key of SESSION_KEYS) expect(keys, key).not.toContain(key);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});

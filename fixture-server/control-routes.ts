@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { FaultOptions } from './control';
+import { clearSignInFailures } from './routes/account';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
@@ -85,6 +86,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     state.tokens.clearRevocations();
     // The exam series starts afresh: deleted editions come back, the late release is again a minute ahead.
     resetExamStore(state);
+    clearSignInFailures(state);
     return { reset: true };
   });
 

@@ -36,8 +36,8 @@ export interface FixtureServerOptions {
   readonly seed?: number;
   /** Lifetime of issued access tokens, in seconds (default one day). */
   readonly accessTokenSeconds?: number;
-  /** The oldest supported app version, digits only (default 260). */
-  readonly osav?: number;
+  /** The oldest supported app version, digits only or a dotted name (default 260). */
+  readonly osav?: number | string;
   /** Media base the content base addresses point to (default: this server's /media/). */
   readonly mediaBaseUrl?: string;
   /** Size of a generated video, in bytes (default 256 KiB). */

@@ -1,4 +1,4 @@
-/** Start-up: claim the database for this tab, then bring the app up in its fixed order and mount the root. */
+/** Start-up: claim the database for this tab (waiting while another tab has it), then bring the app up in its fixed order and mount the root. */
 import { registerSingletons } from './database/daos/register-singletons';
 import { setConnectivity } from './platform/connectivity';
 import { setFileStore } from './platform/file-store';
@@ -11,7 +11,7 @@ import { createWebIncomingLinks } from './platform/incoming-links.web';
 import { setKeyValueStore } from './platform/key-value-store';
 import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
-import { acquireDatabaseTab, DATABASE_IN_OTHER_TAB_MESSAGE, webDatabasePlatform } from './platform/sqlite.web';
+import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab, webDatabasePlatform } from './platform/sqlite.web';
 import { main } from './providers/app_shell/start-up';
 import { removePartialDownloads } from './providers/download_providers/download-utils';
 import { mountApp } from './views/app';
@@ -29,10 +29,11 @@ function installWebPlatform(): void {
 
 async function start(): Promise<void> {
   const root = document.getElementById('root')!;
-  // The on-device database can be held by one tab only.
+  // The on-device database can be held by one tab only: this one waits for it, then starts by itself.
   if ((await acquireDatabaseTab()) === 'busy') {
-    mountMessage(root, DATABASE_IN_OTHER_TAB_MESSAGE);
-    return;
+    const message = mountMessage(root, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
+    await waitForDatabaseTab();
+    message.unmount();
   }
   await main({
     initializeUiBinding: installWebPlatform,

@@ -7,6 +7,30 @@ export const DEFAULT_PASSWORD_MESSAGE = 'Your account is using the default passw
 export const UNKNOWN_ACCOUNT_MESSAGE = 'We could not find an account with that user name or phone number';
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid username or password';
 
+/** Failed sign-ins of one account, in a row, after which the login refuses for a while. */
+export const MAX_FAILED_SIGN_INS = 10;
+/** How long the login refuses an account after too many failures. */
+export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
+export const TOO_MANY_SIGN_INS_MESSAGE = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+
+interface FailedSignIns {
+  count: number;
+  lastAt: number;
+}
+
+const failureRecords = new WeakMap<FixtureState, Map<string, FailedSignIns>>();
+
+function signInFailures(state: FixtureState): Map<string, FailedSignIns> {
+  let map = failureRecords.get(state);
+  if (!map) failureRecords.set(state, (map = new Map()));
+  return map;
+}
+
+/** Forgets every failed sign-in (tests). */
+export function clearSignInFailures(state: FixtureState): void {
+  signInFailures(state).clear();
+}
+
 /** How long after its expiry an access token may still be exchanged for a new one. */
 export const REFRESH_GRACE_SECONDS = 7 * 24 * 3600;
 
@@ -25,7 +49,22 @@ function findAccount(state: FixtureState, identifier: string, byPhone: boolean):
   );
 }
 
+const termsRecords = new WeakMap<FixtureState, Set<number>>();
+
+function acceptedTerms(state: FixtureState): Set<number> {
+  let set = termsRecords.get(state);
+  if (!set) termsRecords.set(state, (set = new Set()));
+  return set;
+}
+
+/** Whether the server has recorded this user's acceptance of the terms. */
+export function termsAcceptedBy(state: FixtureState, userId: number): boolean {
+  return acceptedTerms(state).has(userId);
+}
+
 export const accountRoutes: RouteModule = (app, state) => {
+  /** Users whose acceptance of the current terms was recorded (for tests: `termsAcceptedBy`). */
+  const termsAccepted = acceptedTerms(state);
   app.post(apiRoute('check'), async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const phone = query.phone;
@@ -46,9 +85,26 @@ export const accountRoutes: RouteModule = (app, state) => {
     }
     const byPhone = body.isSelfRegistered === true || PHONE.test(username);
     const user = findAccount(state, username, byPhone);
+    // Failures count per account (per typed name for an unknown one); while locked, even the right password is refused.
+    const failures = signInFailures(state);
+    const accountKey = user ? `user:${user.userId}` : `name:${username.trim().toLowerCase()}`;
+    const record = failures.get(accountKey);
+    const now = state.now();
+    if (record && now - record.lastAt >= SIGN_IN_LOCK_MS) failures.delete(accountKey);
+    else if (record && record.count >= MAX_FAILED_SIGN_INS) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil((record.lastAt + SIGN_IN_LOCK_MS - now) / 1000)))
+        .send({ success: null, message: TOO_MANY_SIGN_INS_MESSAGE });
+    }
     // Compare against something even for an unknown account, so both take the same time.
     const matches = passwordsMatch(password, user?.password ?? 'no such account');
-    if (!user || !matches) return reply.code(400).send({ success: null, message: BAD_CREDENTIALS_MESSAGE });
+    if (!user || !matches) {
+      const current = failures.get(accountKey);
+      failures.set(accountKey, { count: (current?.count ?? 0) + 1, lastAt: now });
+      return reply.code(400).send({ success: null, message: BAD_CREDENTIALS_MESSAGE });
+    }
+    failures.delete(accountKey);
     if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
 
     const access = await state.tokens.issueAccessToken(user.userId, user.schoolRole);
@@ -69,6 +125,8 @@ export const accountRoutes: RouteModule = (app, state) => {
     if (typeof body.token !== 'string') throw new HttpError(400, 'token is required');
     if (body.token !== caller.token) throw new HttpError(401, 'Unauthorized');
     const access = await state.tokens.issueAccessToken(caller.user.userId, caller.user.schoolRole);
+    // The exchanged token stops working: only the new one serves from now on.
+    state.tokens.revoke(caller.claims);
     return { accessToken: access.token, tokenType: 'Bearer', expiresAt: access.expiresAt };
   });
 
@@ -79,6 +137,12 @@ export const accountRoutes: RouteModule = (app, state) => {
   });
 
   app.post(apiRoute('version'), async () => ({ osav: state.settings.osav }));
+
+  app.put(apiRoute('user/tos'), async (request) => {
+    const caller = await authenticate(request, state);
+    termsAccepted.add(caller.user.userId);
+    return { success: 'true', message: 'Terms of service accepted' };
+  });
 
   app.get(apiRoute('user'), async (request) => {
     const caller = await authenticate(request, state);

@@ -6,8 +6,8 @@ import type { DemoData } from '../data/generate';
 import type { DemoSchool, DemoUser } from '../data/users';
 
 export interface FixtureSettings {
-  /** The oldest app version still supported, in the digits-only form ("2.6.0" is 260). */
-  osav: number;
+  /** The oldest app version still supported, in the digits-only form ("2.6.0" is 260) or as a dotted name. */
+  osav: number | string;
   /** Absolute base of the media host, as the content base addresses give it. */
   mediaBaseUrl: string;
   /** Size of a generated video file, in bytes. */

@@ -8,5 +8,7 @@ import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { shellRoutes } from './shell';
+import { writeChecks } from './write-checks';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, shellRoutes];
+/** The write checks come first, so that their hook covers every route. */
+export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, shellRoutes];

@@ -41,8 +41,19 @@ export function _openConnection(platform: DatabasePlatform): LazyConnection {
 }
 
 export interface AppDatabaseOptions {
-  /** The accounts feature's how-to status check, which one upgrade step starts. */
+  /**
+   * The accounts feature's how-to status check, which one upgrade step asks
+   * for. Started, not awaited, after that upgrade has committed, at most once
+   * per process.
+   */
   readonly checkAndSGetHowToStatus?: () => Promise<void> | void;
+}
+
+let howToStatusStarted = false;
+
+/** Tests: lets the next upgrade that asks for it start the how-to status check again. */
+export function resetHowToStatusStart(): void {
+  howToStatusStarted = false;
 }
 
 type TableFields = { readonly [K in keyof Schema]: Table<Schema[K]> };
@@ -99,14 +110,26 @@ export class AppDatabase {
         { sql: `PRAGMA user_version = ${SCHEMA_VERSION};` },
       ]);
     } else if (stored !== SCHEMA_VERSION) {
-      // The upgrade writes the version in its own transaction.
-      await upgradeSchema(
-        { connection, tables: this.allTables, checkAndSGetHowToStatus: this.options.checkAndSGetHowToStatus },
-        stored,
-      );
+      // The upgrade writes the version in its own transaction. A failure
+      // rejects this opening only; the next query tries again.
+      const outcome = await upgradeSchema({ connection, tables: this.allTables }, stored);
+      this.ready = true;
+      if (outcome.howToStatus) this.startHowToStatus();
     }
     this.ready = true;
     return connection;
+  }
+
+  /** The how-to status check, once the upgrade that asked for it has committed; once per process. */
+  private startHowToStatus(): void {
+    const check = this.options.checkAndSGetHowToStatus;
+    if (!check || howToStatusStarted) return;
+    howToStatusStarted = true;
+    try {
+      void Promise.resolve(check()).catch(() => undefined);
+    } catch {
+      // The check reports nothing back; its failure does not touch the database.
+    }
   }
 
   // ---- queries ----

@@ -4,10 +4,16 @@
  * any other query, as one transaction together with the version write: a
  * failed upgrade leaves the file exactly as it was, and the next start tries
  * again.
+ *
+ * One old row never locks the app out of its database: when a table is
+ * rebuilt, a NULL in a NOT NULL column that has a default takes the default,
+ * and a row that still breaks a rule of the current table (NOT NULL, CHECK,
+ * a key) is left out of the rebuilt table and logged; the upgrade completes.
  */
-import type { SqliteConnection } from '../platform/sqlite';
+import { debugLog } from '../platform/debug-log';
+import { SqliteError, type SqliteConnection } from '../platform/sqlite';
 import { SCHEMA_VERSION } from './schema';
-import { quoteIdentifier as quote, type Table } from './table';
+import { quoteIdentifier as quote, sqlLiteral, type Table } from './table';
 
 export type UpgradeOperation =
   | { readonly kind: 'create'; readonly table: string }
@@ -75,11 +81,24 @@ export interface UpgradeContext {
   readonly connection: SqliteConnection;
   /** The table objects of the current schema, in creation order. */
   readonly tables: readonly Table[];
+}
+
+/** A row of an old file that the rebuilt table could not keep. */
+export interface LeftOutRow {
+  readonly table: string;
+  /** The row's key columns (or its rowid) as they were stored. */
+  readonly key: Readonly<Record<string, unknown>>;
+  readonly reason: string;
+}
+
+export interface UpgradeOutcome {
   /**
-   * The accounts feature's how-to status check. Started, never awaited, in
-   * the step to version 9; its own queries wait for the opening to finish.
+   * The step to version 9 asks for the accounts feature's how-to status
+   * check. The caller starts it once the upgrade has committed, never inside
+   * the upgrade (its queries would wait behind the opening that runs it).
    */
-  readonly checkAndSGetHowToStatus?: () => Promise<void> | void;
+  readonly howToStatus: boolean;
+  readonly leftOut: readonly LeftOutRow[];
 }
 
 export class SchemaUpgradeError extends Error {
@@ -94,9 +113,18 @@ export function storedCreateText(statement: string): string {
   return statement.replace('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE ').replace(/;$/, '');
 }
 
+/** True for a failure of a NOT NULL, CHECK, UNIQUE or key rule. */
+function isConstraintFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = error instanceof SqliteError && error.code !== undefined ? Number(error.code) : Number.NaN;
+  return (Number.isInteger(code) && (code & 0xff) === 19) || /constraint failed/i.test(error.message);
+}
+
 class Upgrader {
   private readonly bySqlName: Map<string, Table>;
   private savepoints = 0;
+  howToStatus = false;
+  readonly leftOut: LeftOutRow[] = [];
 
   constructor(private readonly context: UpgradeContext) {
     this.bySqlName = new Map(context.tables.map((t) => [t.sqlName, t]));
@@ -135,26 +163,18 @@ class Upgrader {
         await this.rebuild(this.table(operation.table));
         return;
       case 'howToStatus':
-        this.startHowToStatus();
+        this.howToStatus = true;
         return;
-    }
-  }
-
-  private startHowToStatus(): void {
-    const check = this.context.checkAndSGetHowToStatus;
-    if (!check) return;
-    try {
-      // Not awaited: its query of the users table waits for the opening to finish.
-      void Promise.resolve(check()).catch(() => undefined);
-    } catch {
-      // The check reports nothing back; its failure does not touch the upgrade.
     }
   }
 
   /**
    * Recreates a table in its current definition, keeping its rows. Columns the
-   * old table lacks take their default (or NULL). Runs inside the upgrade's
-   * transaction as a savepoint, so a failure leaves the old table as it was.
+   * old table lacks take their default (or NULL), and so does a NULL in a NOT
+   * NULL column that has a default. Rows that still break a rule of the
+   * current table are left out and logged. Runs inside the upgrade's
+   * transaction as a savepoint, so any other failure leaves the old table as
+   * it was.
    */
   async rebuild(table: Table): Promise<void> {
     const t = table.sqlName;
@@ -169,9 +189,20 @@ class Upgrader {
       const oldColumns = await this.columnsOf(t);
       const temporary = table.createAlias(`tmp_for_copy_${t}`);
       await this.exec(temporary.createTableStatement());
-      const shared = table.columns.filter((c) => oldColumns.has(c.sqlName)).map((c) => quote(c.sqlName));
+      const shared = table.columns.filter((c) => oldColumns.has(c.sqlName));
       if (shared.length > 0) {
-        await this.exec(`INSERT INTO ${temporary.aliasedName} (${shared.join(', ')}) SELECT ${shared.join(', ')} FROM ${quote(t)};`);
+        const into = shared.map((c) => quote(c.sqlName)).join(', ');
+        const values = shared
+          .map((c) => (!c.nullable && c.defaultValue !== undefined ? `COALESCE(${quote(c.sqlName)}, ${sqlLiteral(c.defaultValue)})` : quote(c.sqlName)))
+          .join(', ');
+        const copy = `INSERT INTO ${temporary.aliasedName} (${into}) SELECT ${values} FROM ${quote(t)}`;
+        try {
+          await this.exec(`${copy};`);
+        } catch (error) {
+          if (!isConstraintFailure(error)) throw error;
+          // The failed statement changed nothing: copy row by row, leaving out the rows that cannot be kept.
+          await this.copyRowByRow(table, copy, oldColumns);
+        }
       }
       await this.exec(`DROP TABLE ${quote(t)}`);
       if (!legacy) await this.exec('pragma legacy_alter_table = 1;');
@@ -184,6 +215,24 @@ class Upgrader {
       await this.exec(`RELEASE ${name};`).catch(() => undefined);
       if (!legacy) await this.exec('pragma legacy_alter_table = 0;').catch(() => undefined);
       throw error;
+    }
+  }
+
+  private async copyRowByRow(table: Table, copy: string, oldColumns: ReadonlySet<string>): Promise<void> {
+    const t = table.sqlName;
+    const keyColumns = table.primaryKey.map((c) => c.sqlName).filter((name) => oldColumns.has(name));
+    const keyList = keyColumns.map((name) => `, ${quote(name)}`).join('');
+    const { rows } = await this.exec(`SELECT rowid AS "__rowid"${keyList} FROM ${quote(t)} ORDER BY rowid;`);
+    for (const row of rows) {
+      try {
+        await this.exec(`${copy} WHERE rowid = ?;`, [Number(row.__rowid)]);
+      } catch (error) {
+        if (!isConstraintFailure(error)) throw error;
+        const key = keyColumns.length > 0 ? Object.fromEntries(keyColumns.map((name) => [name, row[name]])) : { rowid: row.__rowid };
+        const reason = (error as Error).message;
+        this.leftOut.push({ table: t, key, reason });
+        debugLog(`Upgrade: a row of ${t} (${JSON.stringify(key)}) breaks a rule of the current table and was left out: ${reason}`);
+      }
     }
   }
 
@@ -209,17 +258,19 @@ class Upgrader {
 
 /**
  * Runs every step above `from`, then writes the current version, all in one
- * transaction. A version above the current one runs no step.
+ * transaction. A version above the current one runs no step. Resolves once
+ * the transaction has committed, with what the caller still has to do.
  */
-export async function upgradeSchema(context: UpgradeContext, from: number): Promise<void> {
+export async function upgradeSchema(context: UpgradeContext, from: number): Promise<UpgradeOutcome> {
   const { connection } = context;
+  let upgrader: Upgrader | undefined;
   const foreignKeys = Number((await connection.execute('PRAGMA foreign_keys;')).rows[0]?.foreign_keys ?? 0);
   if (foreignKeys) await connection.execute('PRAGMA foreign_keys = OFF;');
   try {
     await connection.execute('BEGIN;');
     try {
       if (from < SCHEMA_VERSION) {
-        const upgrader = new Upgrader(context);
+        upgrader = new Upgrader(context);
         for (const step of UPGRADE_STEPS) {
           if (from >= step.to) continue;
           for (const operation of step.operations) await upgrader.run(operation);
@@ -238,4 +289,5 @@ export async function upgradeSchema(context: UpgradeContext, from: number): Prom
   } finally {
     if (foreignKeys) await connection.execute('PRAGMA foreign_keys = ON;');
   }
+  return { howToStatus: upgrader?.howToStatus ?? false, leftOut: upgrader?.leftOut ?? [] };
 }

@@ -107,7 +107,7 @@ export class ColumnDescriptor {
   }
 }
 
-function sqlLiteral(value: number | string | boolean): string {
+export function sqlLiteral(value: number | string | boolean): string {
   if (typeof value === 'boolean') return value ? '1' : '0';
   if (typeof value === 'number') return String(value);
   return `'${value.replace(/'/g, "''")}'`;

@@ -45,10 +45,27 @@ describe('debug logger redaction', () => {
     ['a bare web token (the refresh body that is the token itself)', JWT, 'c2lnbmF0dXJlLXBhcnQ', ''],
     ['a JSON string of a web token', JSON.stringify(JWT), 'eyJzdWIi', ''],
     ['a bearer header in free text', 'Authorization: Bearer opaque.bearer-value', 'opaque.bearer-value', 'Authorization:'],
+    ['a password inside free error text', 'Unknown Exception: Error: login failed, password: hunter22 for bob', 'hunter22', 'for bob'],
+    ['a quoted password of an object in an error', "Error: bad body { username: 'bob', password: 'Amani#Learn24' }", 'Amani#Learn24', "username: 'bob'"],
+    ['a value under a plain code key in a body', '{"code":"482913","phone":"0712345678"}', '482913', '"phone":"0712345678"'],
+    ['a code key in a line holding a body', 'Reset with {"code": 482913, "phone": "0712"}', '482913', '"phone": "0712"'],
+    ['["password", x] pairs as JSON', '[["username","bob"],["password","hunter22"]]', 'hunter22', '["username","bob"]'],
+    ['["password", x] pairs in a line', 'Form entries: [["password", "hunter22"], ["username", "bob"]]', 'hunter22', '["username", "bob"]'],
   ])('masks %s', (_label, text, secret, kept) => {
     const line = logged(text);
     expect(line).not.toContain(secret);
     expect(line).toContain(kept);
+  });
+
+  it('masks the second item of a secret entry pair in data, and keeps other pairs', () => {
+    const line = logged('Entries:', [['password', 'hunter22'], ['resetCode', 48291], ['username', 'bob']], { code: 482913 });
+    expect(line).not.toContain('hunter22');
+    expect(line).not.toContain('48291');
+    expect(line).toContain('["username","bob"]');
+  });
+
+  it('keeps a status code in free text', () => {
+    expect(logged('Error code: 500')).toBe('Error code: 500');
   });
 
   it('never writes the Authorization header of a header map', () => {
@@ -63,12 +80,12 @@ describe('debug logger redaction', () => {
     expect(line).not.toContain('plain-session-token-42');
   });
 
-  it.each(['token', 'accessToken', 'refresh_token', 'SiyavulaClientToken', 'deviceToken', 'password', 'newPassword', 'resetCode', 'Authorization', 'otp'])(
+  it.each(['token', 'accessToken', 'refresh_token', 'SiyavulaClientToken', 'deviceToken', 'password', 'newPassword', 'resetCode', 'Authorization', 'otp', 'code'])(
     'counts %s as a secret key',
     (key) => expect(isSecretKey(key)).toBe(true),
   );
 
-  it.each(['tokenType', 'username', 'userName', 'name', 'code', 'textCode', 'phone', 'passwordChanged'])('keeps %s', (key) => expect(isSecretKey(key)).toBe(false));
+  it.each(['tokenType', 'username', 'userName', 'name', 'textCode', 'phone', 'passwordChanged'])('keeps %s', (key) => expect(isSecretKey(key)).toBe(false));
 
   it('writes nothing when turned off, as in production builds', () => {
     setDebugLogEnabled(false);

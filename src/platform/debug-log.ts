@@ -28,6 +28,8 @@ const SECRET_KEYS = new Set([
   'secret',
   'clientsecret',
   'apikey',
+  // A reset or sign-in code sent under a plain name.
+  'code',
 ]);
 
 function normaliseKey(key: string): string {
@@ -44,6 +46,10 @@ const JWT_PATTERN = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g
 const BEARER_PATTERN = /\b(Bearer|Basic)\s+[^\s",;}]+/gi;
 // "key": "value" pairs inside text that is not JSON as a whole (a line holding a body, for example).
 const JSON_PAIR_PATTERN = /("([^"\\]{1,64})"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
+// ["key", value] pairs: header lists, form entries, `Object.entries` of a body.
+const ENTRY_PAIR_PATTERN = /(\[\s*"([^"\\]{1,64})"\s*,\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
+// key: value and key = value in free text (an error message that quotes a body or an object).
+const FREE_PAIR_PATTERN = /(^|[^A-Za-z0-9_]['"]?)([A-Za-z][A-Za-z0-9_-]{0,63})(['"]?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\])]+)/g;
 // key=value pairs of a query string or a form body.
 const QUERY_PAIR_PATTERN = /([?&;\s]|^)([A-Za-z0-9_.-]{1,64})=([^&\s#"]*)/g;
 
@@ -73,7 +79,11 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
+  if (Array.isArray(value)) {
+    // A ["password", x] entry: the key names the second item.
+    if (value.length === 2 && typeof value[0] === 'string' && isSecretKey(value[0]) && value[1] !== null && value[1] !== undefined) return [value[0], REDACTED];
+    return value.map((item) => redactValue(item, seen));
+  }
   if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
   if (typeof FormData !== 'undefined' && value instanceof FormData) return '[multipart form data]';
   if (value instanceof Uint8Array) return `[${value.byteLength} bytes]`;
@@ -96,8 +106,17 @@ export function redactText(text: string): string {
   }
   const pairs = text
     .replace(JSON_PAIR_PATTERN, (match, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : match))
+    .replace(ENTRY_PAIR_PATTERN, (match, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : match))
     .replace(QUERY_PAIR_PATTERN, (match, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${REDACTED}` : match));
-  return maskKnownValues(pairs);
+  // Free text last, once bearer values are masked ("Authorization: Bearer x" loses both words).
+  return maskKnownValues(pairs).replace(FREE_PAIR_PATTERN, (match, lead: string, key: string, separator: string, value: string) =>
+    isFreeTextSecret(key) && !value.replace(/^['"]/, '').startsWith(REDACTED) ? `${lead}${key}${separator}${REDACTED}` : match,
+  );
+}
+
+/** In free text a bare "code" is mostly a status ("error code: 500"): only the named secrets count there. */
+function isFreeTextSecret(key: string): boolean {
+  return normaliseKey(key) !== 'code' && isSecretKey(key);
 }
 
 /** An error as one line of text: its name and message. */

@@ -6,13 +6,17 @@
  *
  * That VFS lets only one tab hold the database. The tab that holds the Web
  * Lock "tavrin-db" owns it for the life of the page; any other tab gets
- * DATABASE_IN_OTHER_TAB_MESSAGE and never touches the files.
+ * DATABASE_IN_OTHER_TAB_MESSAGE and never touches the files. A waiting tab
+ * (`waitForDatabaseTab`) takes the lock by itself once the holder has closed.
  */
 import { SqliteError, type ExecResult, type SqlStatement, type SqlValue, type SqliteConnection, type SqliteOpener } from './sqlite';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 /** Shown by a tab that cannot have the database because another tab holds it. */
 export const DATABASE_IN_OTHER_TAB_MESSAGE = 'Tavrin Learning is already open in another tab. Close it, then reload this page.';
+
+/** Shown by a tab that waits for the database: it starts by itself once the other tab is closed. */
+export const DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE = 'Tavrin Learning is already open in another tab. Close that tab and the app starts here by itself.';
 
 /** The Web Lock held by the tab that owns the database. */
 export const DATABASE_TAB_LOCK = 'tavrin-db';
@@ -69,6 +73,25 @@ export function acquireDatabaseTab(lockName: string = DATABASE_TAB_LOCK): Promis
     () => tabClaims.delete(lockName),
   );
   return claim;
+}
+
+/**
+ * Waits until this tab owns the database: at once when no other tab holds
+ * it, else as soon as the holder closes (the browser hands the Web Lock
+ * over). Later claims of this tab then answer 'held'.
+ */
+export async function waitForDatabaseTab(lockName: string = DATABASE_TAB_LOCK): Promise<void> {
+  if ((await acquireDatabaseTab(lockName)) === 'held') return;
+  // 'busy' comes only from Web Locks: wait in the lock's queue.
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(lockName, () => {
+        resolve();
+        return new Promise<void>(() => {}); // held until the page goes away
+      })
+      .catch(reject);
+  });
+  tabClaims.set(lockName, Promise.resolve('held'));
 }
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

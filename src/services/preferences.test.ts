@@ -14,7 +14,7 @@ import {
   termsKey,
   type PreferencesDatabaseReads,
 } from './preferences';
-import { formatRefreshTimeStamp, isInputEmail, isInputPhoneNumber, saveUserDetailPreferences } from './sign-in-utils';
+import { formatRefreshTimeStamp, isInputEmail, parseRefreshTimeStamp, readRefreshTimeStamp, isInputPhoneNumber, saveUserDetailPreferences } from './sign-in-utils';
 import { compareVersions, isVersionAtLeast, versionDigits } from './version';
 
 const topic = (topicid: number): Topic => ({ classLevel: 2, topicid, torder: 1, title: `Topic ${topicid}`, subjectid: 15, status: 1 });
@@ -124,6 +124,21 @@ describe('sign-out wipe', () => {
     expect(await store.get('noteLastUpdate10')).toBeUndefined();
   });
 
+  it.each([
+    // Named literally: the test must fail when a name drops out of the keep-list itself.
+    ['the fact that the server recorded this user’s acceptance of the terms', 'LegalUpdateLogged19'],
+    ['the flag that the notice was shown to this user', 'UpdatesToPolicy19'],
+    ['an acceptance given offline and not yet sent', 'PolicyLogPending9'],
+    ['the one-time clearing of the teacher tables', 'Teacher Tables Cleared'],
+    ['the oldest supported version', 'CurrentPackageVersion'],
+  ])('keeps %s ("%s")', async (_what, key) => {
+    const { preferences, store } = setUp({ readExamIds: async () => [] }, { token: 'access', userId: 9, [key]: true, 'LegalUpdateLogged110': true });
+    await preferences.clearPreferences(user);
+    expect(await store.get(key)).toBe(true);
+    expect(await store.get('token')).toBeUndefined();
+    expect(await store.get('LegalUpdateLogged110')).toBeUndefined();
+  });
+
   it('still wipes the session when the exams cannot be read, keeping this user’s exam permissions by their shape', async () => {
     const { preferences, store } = setUp({ readExamIds: () => Promise.reject(new Error('no such table: exams')) }, populated());
     await preferences.clearPreferences(user);
@@ -181,7 +196,7 @@ describe('saveUserDetailPreferences', () => {
       userId: 5001,
       token: 'access',
       refreshToken: 'refresh',
-      refreshTimeStamp: '2024-05-01 13:45:12.123',
+      refreshTimeStamp: '2024-05-01 13:45:12.123000',
     });
   });
 
@@ -189,7 +204,18 @@ describe('saveUserDetailPreferences', () => {
     const { writes, store } = recordingStore();
     await saveUserDetailPreferences(5002, 'Brian', '0712000002', 'access', null, new Preferences(store));
     expect(writes).not.toContain('refreshToken');
-    expect(formatRefreshTimeStamp(new Date(2024, 0, 2, 3, 4, 5, 6).getTime())).toBe('2024-01-02 03:04:05.006');
+    expect(formatRefreshTimeStamp(new Date(2024, 0, 2, 3, 4, 5, 6).getTime())).toBe('2024-01-02 03:04:05.006000');
+  });
+
+  it('writes six fraction digits and reads back both the six-digit and the older three-digit form', async () => {
+    const at = new Date(2024, 4, 1, 13, 45, 12, 123).getTime();
+    expect(formatRefreshTimeStamp(at + 0.456)).toBe('2024-05-01 13:45:12.123456');
+    expect(parseRefreshTimeStamp('2024-05-01 13:45:12.123456')).toBeCloseTo(at + 0.456, 6);
+    expect(parseRefreshTimeStamp('2024-05-01 13:45:12.123')).toBe(at);
+    expect(parseRefreshTimeStamp(formatRefreshTimeStamp(at))).toBe(at);
+    for (const bad of ['', '2024-05-01', '2024-02-30 10:00:00.000', 'yesterday']) expect(parseRefreshTimeStamp(bad)).toBeUndefined();
+    const inner = new MemoryKeyValueStore({ refreshTimeStamp: '2024-05-01 13:45:12.123' });
+    expect(await readRefreshTimeStamp(new Preferences(inner))).toBe(at);
   });
 });
 

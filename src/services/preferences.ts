@@ -9,7 +9,7 @@ import { ACCESS_TOKEN_KEY, readStoredAccessToken } from '../core/api/access-toke
 import { APP_BUILD_NUMBER, APP_VERSION_NAME } from '../core/api/build-settings';
 import { debugLog, errorText, registerSecret } from '../platform/debug-log';
 import type { Topic } from '../database/tables/catalogue';
-import { versionDigits } from './version';
+import { readVersionValue, versionDigits, type VersionValue } from './version';
 
 /** Fixed keys of the sign-in data, settings and selections. */
 export const PreferenceKeys = {
@@ -72,6 +72,8 @@ export const KEEP_ON_SIGN_OUT_PER_USER = [
   'NotificationClearTimestamp',
   'UpdatesToPolicy1',
   'LegalUpdateLogged1',
+  // An acceptance of the terms given offline, sent once this user is online and signed in again.
+  'PolicyLogPending',
   'Simulation Accesses Fetched',
   'Simulation Access Last Update',
 ] as const;
@@ -88,6 +90,9 @@ const SESSION_KEYS = [
   PreferenceKeys.userName,
   PreferenceKeys.name,
 ];
+
+/** The keys that let a stored session be used: without them no start brings it back. */
+const CREDENTIAL_KEYS = [PreferenceKeys.token, PreferenceKeys.refreshToken, PreferenceKeys.siyavulaClientToken, PreferenceKeys.siyavulaUserToken];
 
 /** Text preferences that hold secrets: masked in the debug output whenever they pass through here. */
 const SECRET_KEYS = new Set<string>([PreferenceKeys.token, PreferenceKeys.refreshToken, PreferenceKeys.siyavulaClientToken, PreferenceKeys.siyavulaUserToken]);
@@ -297,7 +302,30 @@ export class Preferences {
     return versionDigits(APP_VERSION_NAME);
   }
 
+  /** A version kept as it was received: the integer of its digits, or its dotted name. */
+  async saveVersionPreference(key: string, value: VersionValue): Promise<void> {
+    await this.store.set(key, value);
+  }
+
+  /** A stored version in either form; an unreadable value counts as none. */
+  async readVersionPreference(key: string): Promise<VersionValue | undefined> {
+    const value = await this.store.get(key);
+    if (value === undefined) return undefined;
+    const version = readVersionValue(value);
+    if (version === undefined) throw new TypeError(`Preference "${key}" holds no version`);
+    return version;
+  }
+
   // Sign-out.
+
+  /**
+   * Removes the tokens of the session at once (a session the server refused):
+   * no later start can use it, and the user's id and name stay for the
+   * sign-out wipe that follows, which keeps that user's kept keys.
+   */
+  async removeCredentials(): Promise<void> {
+    for (const key of CREDENTIAL_KEYS) await this.store.remove(key);
+  }
 
   /**
    * Removes every key but the keep-list. The session keys go first, and go

@@ -48,3 +48,9 @@ export const APP_VERSION_NAME: string = setting(import.meta.env?.VITE_APP_VERSIO
 
 /** The installed app's build number (a build setting; by default the version's digits). */
 export const APP_BUILD_NUMBER: string = setting(import.meta.env?.VITE_APP_BUILD_NUMBER, APP_VERSION_NAME.replace(/\D/g, ''));
+
+/** The address of the privacy-policy page (a build setting; empty when the build names none). */
+export const PRIVACY_POLICY_URL: string = setting(import.meta.env?.VITE_PRIVACY_POLICY_URL, '');
+
+/** The address of the terms-of-service page (a build setting; empty when the build names none). */
+export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL, '');

@@ -20,3 +20,8 @@ export const kUserClasses: readonly UserClassDescription[] = Object.freeze([
   kSuperAdminUserClass,
   kSupportAccountUserClass,
 ]);
+
+/** True for a user-class code the app has a home for. */
+export function isKnownUserClass(code: number): boolean {
+  return kUserClasses.some((userClass) => userClass.code === code);
+}

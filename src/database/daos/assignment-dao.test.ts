@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../app-database';
 import type { Assignment } from '../tables/assignments';
 import { openTestDatabase } from '../testing/test-database';
 import { AssignmentDao } from './assignment-dao';
@@ -69,6 +70,12 @@ describe('AssignmentDao, learner side', () => {
     ['general ones for a learner without a school', (d) => d.getStreamSpecifiedPublishedAssignmentsByIntakeAndSubjectAndFormAndStream(0, 5, 2, 0, 100), [6]],
   ])('%s, newest first', async (_case, read, expected) => {
     expect(ids(await read(dao))).toEqual(expected);
+  });
+
+  it('keeps the intake condition of the intake-and-stream read: the same stream of another intake is not listed', async () => {
+    await dao.insertAllAssignments([assignment(11, { intakeId: 11, streamId: 100 }), assignment(12, { intakeId: 11, streamId: 100, publishStatus: 0 })]);
+    expect(ids(await dao.getAssignmentsByIntakeAndSubjectAndFormAndStreamId(10, 5, 2, 1, 100))).toEqual([4, 1]);
+    expect(ids(await dao.getAssignmentsByIntakeAndSubjectAndFormAndStreamId(11, 5, 2, 1, 100))).toEqual([12, 11]);
   });
 
   it.each([
@@ -144,8 +151,10 @@ describe('AssignmentDao, teacher side', () => {
 
 describe('AssignmentDao, downloads and deletes', () => {
   let dao: AssignmentDao;
+  let db: AppDatabase;
   beforeEach(async () => {
-    dao = new AssignmentDao(openTestDatabase().db);
+    db = openTestDatabase().db;
+    dao = new AssignmentDao(db);
     await dao.insertAllAssignments([
       assignment(1),
       assignment(2, { status: 0, localUrl: '/docs/a2.pdf', downloadDate: 7 }),
@@ -163,6 +172,8 @@ describe('AssignmentDao, downloads and deletes', () => {
 
   it('does not store a download on a withdrawn row but clears one there', async () => {
     dao.insertAssignmentLocalUrl(2, '/docs/new.pdf', 99);
+    // Read past the status filter of the reads: the withdrawn row still holds its old path.
+    expect(await db.select({ sql: 'SELECT local_url, download_date FROM assignments WHERE assignment_id = 2' })).toEqual([{ local_url: '/docs/a2.pdf', download_date: 7 }]);
     dao.removeLocalUrl(2);
     dao.removeLocalUrl(3);
     expect(await dao.getDownloadedAssignments(2)).toEqual([]);

@@ -100,6 +100,14 @@ describe('TopicDao', () => {
     expect(await topics.getKcseTopicBySubject(13)).toBeNull();
   });
 
+  it('finds no KCSE practicals topic the server has withdrawn', async () => {
+    await topics.insertAllTopics([topic(20, { subjectid: 14, title: 'KCSE Practicals', status: 0 })]);
+    expect(await topics.getKcseTopicBySubject(14)).toBeNull();
+    // Withdrawn next to a published one: the published one, and no "more than one row" failure.
+    await topics.insertAllTopics([topic(21, { subjectid: 14, title: 'KCSE Practicals' })]);
+    expect((await topics.getKcseTopicBySubject(14))?.topicid).toBe(21);
+  });
+
   it('lists the published career topics only', async () => {
     expect((await topics.getTopicsByClassLevel()).map((t) => t.topicid)).toEqual([7]);
   });

@@ -20,7 +20,7 @@ afterEach(() => {
   fixture.state.settings.osav = 260;
 });
 
-function setUp(options: { installed?: number | undefined; stored?: number; online?: boolean } = {}) {
+function setUp(options: { installed?: number | string | undefined; stored?: number | string; online?: boolean } = {}) {
   const test = authTestEnv(fixture.apiBaseUrl, options.stored === undefined ? {} : { CurrentPackageVersion: options.stored });
   test.connectivity.online = options.online ?? true;
   const prompt = new UpdatePromptNotifier();
@@ -79,6 +79,35 @@ describe('the online check', () => {
     fixture.state.settings.osav = 250;
     await notifier.checkCurrentVersion();
     expect(prompt.visible).toBe(false);
+    expect(notifier.isUpToDate).toBe(true);
+  });
+});
+
+describe('version order', () => {
+  it.each<[string, string, number | string, boolean]>([
+    ['2.6.3 against a dotted 1.10.2 (digits would say 263 < 1102)', '2.6.3', '1.10.2', true],
+    ['1.10.2 against a dotted 2.6.3', '1.10.2', '2.6.3', false],
+    ['2.10.0 against a dotted 2.9.9', '2.10.0', '2.9.9', true],
+    ['2.6 against a dotted 2.6.0', '2.6', '2.6.0', true],
+    ['2.6.0 against the digits 260', '2.6.0', 260, true],
+    ['2.6.0 against the digits 261', '2.6.0', 261, false],
+  ])('%s: up to date %s, and the value is stored as it came', async (_label, installed, osav, upToDate) => {
+    fixture.state.settings.osav = osav;
+    const online = setUp({ installed });
+    await online.notifier.checkCurrentVersion();
+    expect(online.notifier.isUpToDate).toBe(upToDate);
+    expect(online.store.snapshot().CurrentPackageVersion).toBe(osav);
+
+    const offline = setUp({ installed, stored: osav, online: false });
+    await offline.notifier.checkCurrentVersion();
+    expect(offline.notifier).toMatchObject({ isUpToDate: upToDate, versionChecked: true });
+  });
+
+  it('compares the installed build name by default', async () => {
+    fixture.state.settings.osav = '2.5.10';
+    const test = authTestEnv(fixture.apiBaseUrl);
+    const notifier = new AppVersionNotifier({ ...test.env, updatePrompt: new UpdatePromptNotifier() });
+    await notifier.checkCurrentVersion();
     expect(notifier.isUpToDate).toBe(true);
   });
 });

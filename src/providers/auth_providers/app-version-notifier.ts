@@ -1,9 +1,11 @@
 /**
  * The app-version check: the server names the oldest app version it still
- * supports ("osav", digits of the dotted version name); the app keeps it in
- * "CurrentPackageVersion" and, when the installed version is older, lays the
- * update prompt over every screen. No failure ever blocks the app: the
- * verdict then keeps its last value (at first, up to date).
+ * supports ("osav", digits of the dotted version name, or the dotted name
+ * itself); the app keeps it in "CurrentPackageVersion" as received and, when
+ * the installed version is older, lays the update prompt over every screen.
+ * Two dotted names are compared component by component (2.6.3 is newer than
+ * 1.10.2); an integer only allows the comparison of digits. No failure ever
+ * blocks the app: the verdict then keeps its last value (at first, up to date).
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { transportErrorLogPrefix, type HttpReply } from '../../platform/http';
@@ -13,14 +15,26 @@ import { updatePromptNotifier, type UpdatePromptNotifier } from '../../core/navi
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { PreferenceKeys } from '../../services/preferences';
-import { replyInteger } from './account-requests';
+import { APP_VERSION_NAME } from '../../core/api/build-settings';
+import { compareVersionValues, type VersionValue } from '../../services/version';
+import { replyVersion } from './account-requests';
 import { authEnvironment, type AuthEnvironment } from './auth-environment';
 
 export interface AppVersionEnvironment extends AuthEnvironment {
-  /** The installed version as its digits (2.6.0 gives 260), or undefined when it cannot be read. */
-  readonly installedVersion: () => Promise<number | undefined>;
+  /** The installed version: its dotted name ("2.6.0") or its digits (260); undefined when it cannot be read. */
+  readonly installedVersion: () => Promise<VersionValue | undefined>;
   readonly buildNumber: () => Promise<string | undefined>;
   readonly updatePrompt: UpdatePromptNotifier;
+}
+
+/** True when the installed version is the required one or newer; an unreadable version name counts as up to date. */
+function isAtLeast(installed: VersionValue, required: VersionValue): boolean {
+  try {
+    return compareVersionValues(installed, required) >= 0;
+  } catch (error) {
+    debugLog(`Unknown Exception: ${errorText(error)}`);
+    return true;
+  }
 }
 
 export class AppVersionNotifier extends Notifier {
@@ -34,14 +48,7 @@ export class AppVersionNotifier extends Notifier {
     super();
     const base = authEnvironment(env);
     this.env = {
-      installedVersion: async () => {
-        try {
-          return await base.preferences.getVersionNumberAlt();
-        } catch (error) {
-          debugLog(`Unknown Exception: ${errorText(error)}`);
-          return undefined;
-        }
-      },
+      installedVersion: async () => APP_VERSION_NAME,
       buildNumber: () => base.preferences.getVersionNumber(),
       updatePrompt: updatePromptNotifier,
       ...base,
@@ -70,18 +77,18 @@ export class AppVersionNotifier extends Notifier {
     }
 
     if (reply.status === 200) {
-      const osav = replyInteger(reply, 'osav');
+      const osav = replyVersion(reply, 'osav');
       if (osav === undefined) {
-        debugLog('The version reply holds no integer "osav"; the stored value and the verdict stay.');
+        debugLog('The version reply holds no version "osav"; the stored value and the verdict stay.');
       } else {
         try {
-          await this.env.preferences.saveIntPreference(PreferenceKeys.currentPackageVersion, osav);
+          await this.env.preferences.saveVersionPreference(PreferenceKeys.currentPackageVersion, osav);
         } catch (error) {
           debugLog(`Unknown Exception: ${errorText(error)}`);
         }
         const installed = await this.env.installedVersion();
         debugLog(`Installed version: ${installed ?? 'unknown'}, oldest supported: ${osav}, build ${await this.readBuildNumber()}`);
-        if (installed !== undefined) this.isUpToDate = installed >= osav;
+        if (installed !== undefined) this.isUpToDate = isAtLeast(installed, osav);
       }
     } else if (reply.status === TIMEOUT_STATUS) {
       debugLog('Timeout Exception: the version check timed out');
@@ -98,7 +105,7 @@ export class AppVersionNotifier extends Notifier {
     // Without both there is no verdict, and the check stays marked as running:
     // the next online check (on reconnection) decides.
     if (installed === undefined || stored === undefined) return;
-    this.isUpToDate = installed >= stored;
+    this.isUpToDate = isAtLeast(installed, stored);
     this.endCheck();
   }
 
@@ -110,9 +117,9 @@ export class AppVersionNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  private async readStoredVersion(): Promise<number | undefined> {
+  private async readStoredVersion(): Promise<VersionValue | undefined> {
     try {
-      return await this.env.preferences.readIntPreference(PreferenceKeys.currentPackageVersion);
+      return await this.env.preferences.readVersionPreference(PreferenceKeys.currentPackageVersion);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return undefined;

@@ -23,8 +23,9 @@ const MINUTE = 60;
 
 /** What a stored session holds before the check; `lifetime` is the token's seconds left (negative: expired that long ago). */
 interface Situation {
-  readonly version?: number;
-  readonly role?: boolean;
+  readonly version?: number | string;
+  /** false: none stored; a number: that role code; otherwise a learner's. */
+  readonly role?: boolean | number;
   readonly lifetime?: number;
   readonly token?: string;
   readonly online?: boolean;
@@ -35,13 +36,13 @@ interface Outcome {
   readonly isAuthenticated: boolean;
   readonly tokenValid: boolean;
   readonly tokenChecked: boolean;
-  readonly refreshed: 'no request' | 'new token' | 'token kept';
+  readonly refreshed: 'no request' | 'new token' | 'token kept' | 'refused';
 }
 
 async function arrange(situation: Situation) {
   const initial: Record<string, string | number | boolean> = {};
   if (situation.version !== undefined) initial.CurrentPackageVersion = situation.version;
-  if (situation.role !== false) initial.userRole = 30;
+  if (situation.role !== false) initial.userRole = typeof situation.role === 'number' ? situation.role : 30;
   let token = situation.token;
   if (token === undefined && situation.lifetime !== undefined) token = await fixture.issueToken(5001, situation.lifetime);
   if (token !== undefined) initial.token = token;
@@ -55,7 +56,10 @@ describe('the stored-session check', () => {
   it.each<[string, Situation, Outcome]>([
     ['no version stored', { lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['version 259', { version: 259, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['dotted version 2.5.9', { version: '2.5.9', lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['dotted version 3.0, above 2.5.9 though its digits are 30', { version: '3.0', lifetime: 10 * HOUR }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
     ['version 260, no role stored', { version: 260, role: false, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
+    ['version 260, a stored role the app does not know', { version: 260, role: 9999, lifetime: 10 * HOUR }, { isAuthenticated: false, tokenValid: false, tokenChecked: false, refreshed: 'no request' }],
     ['version 260, no token', { version: 260 }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'no request' }],
     ['valid, 5 hours left', { version: 260, lifetime: 5 * HOUR + MINUTE }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'no request' }],
     ['valid, 4 h 59 min left, online', { version: 260, lifetime: 5 * HOUR - MINUTE }, { isAuthenticated: true, tokenValid: true, tokenChecked: true, refreshed: 'new token' }],
@@ -85,9 +89,9 @@ describe('the stored-session check', () => {
     [
       'expired too long ago: the refresh is refused (401)',
       { version: 260, lifetime: -8 * 24 * HOUR },
-      { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'token kept' },
+      { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'refused' },
     ],
-    ['not a readable token, online: refused (401)', { version: 260, token: 'not-a-jwt' }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'token kept' }],
+    ['not a readable token, online: refused (401)', { version: 260, token: 'not-a-jwt' }, { isAuthenticated: false, tokenValid: false, tokenChecked: true, refreshed: 'refused' }],
     ['not a readable token, offline', { version: 260, token: 'x.eyJub3RoaW5nIjp0cnVlfQ.y', online: false }, { isAuthenticated: true, tokenValid: false, tokenChecked: true, refreshed: 'no request' }],
   ])('%s', async (_label, situation, outcome) => {
     const { notifier, store, token } = await arrange(situation);
@@ -105,14 +109,19 @@ describe('the stored-session check', () => {
       expect(storedToken).toBe(token);
     } else {
       expect(refreshes).toHaveLength(1);
-      if (outcome.refreshed === 'new token') {
+      expect(notifier.sessionRefused).toBe(outcome.refreshed === 'refused');
+      if (outcome.refreshed === 'refused') {
+        // The refused tokens are gone at once; the user's id stays for the sign-out wipe.
+        expect(storedToken).toBeUndefined();
+        expect(store.snapshot().userRole).toBe(30);
+      } else if (outcome.refreshed === 'new token') {
         expect(storedToken).not.toBe(token);
         expect(readTokenExpiry(String(storedToken))).toBeGreaterThan(Date.now() + 5 * HOUR * 1000);
       } else {
         expect(storedToken).toBe(token);
       }
     }
-    expect(store.snapshot()['Home Redesign']).toBe(situation.version === 259 ? true : undefined);
+    expect(store.snapshot()['Home Redesign']).toBe(situation.version === 259 || situation.version === '2.5.9' ? true : undefined);
   });
 
   it('refreshes with the current token as the body and the bearer header, never the refresh token', async () => {
@@ -131,6 +140,14 @@ describe('the stored-session check', () => {
     connectivity.setOnline(true);
     await notifier.checkTokenValidity();
     expect(notifier).toMatchObject({ isAuthenticated: true, tokenValid: true, tokenChecked: true });
+    expect(store.snapshot().token).not.toBe(token);
+  });
+
+  it('joins a refresh asked for while one is running: the server revokes the token it exchanged', async () => {
+    const { notifier, store, token } = await arrange({ version: 260, lifetime: HOUR });
+    await Promise.all([notifier._refreshToken({ tokenStillValid: true }), notifier._refreshToken({ tokenStillValid: true }), notifier.checkTokenValidity()]);
+    expect(fixture.control.findRequests({ path: 'refresh' })).toHaveLength(1);
+    expect(notifier).toMatchObject({ isAuthenticated: true, tokenValid: true, sessionRefused: false });
     expect(store.snapshot().token).not.toBe(token);
   });
 

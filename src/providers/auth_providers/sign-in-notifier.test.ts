@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
-import { BAD_CREDENTIALS_MESSAGE, DEFAULT_PASSWORD_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from '../../../fixture-server/routes/account';
+import { BAD_CREDENTIALS_MESSAGE, DEFAULT_PASSWORD_MESSAGE, MAX_FAILED_SIGN_INS, TOO_MANY_SIGN_INS_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from '../../../fixture-server/routes/account';
 import { userJson } from '../../../fixture-server/routes/context';
 import type { FaultOptions } from '../../../fixture-server/control';
 import { setAnalytics, silentAnalytics } from '../../platform/analytics';
@@ -12,9 +12,11 @@ import {
   kErrorSigningIn,
   kLinkSignInEvent,
   kThereWasAnErrorSigningIn,
+  kTooManySignInAttempts,
   kUnknownErrorSigningIn,
   SignInNotifier,
 } from './sign-in-notifier';
+import { kMaxToastMessageChars } from './account-requests';
 import { authTestEnv } from './testing/auth-test-env';
 
 let fixture: FixtureServer;
@@ -133,6 +135,8 @@ describe('step 2: the password', () => {
     ['a time-out', 'amani.wanjiru', 'Amani#Learn24', { hang: true }, kErrorSigningIn],
     ['a connection that breaks', 'amani.wanjiru', 'Amani#Learn24', { offline: true }, kErrorSigningIn],
     ['a 200 reply that is not a sign-in reply', 'amani.wanjiru', 'Amani#Learn24', { status: 200, body: { accessToken: 5 } }, kUnknownErrorSigningIn],
+    ['429 with the server message', 'amani.wanjiru', 'Amani#Learn24', { status: 429, body: { success: null, message: 'Too many attempts, wait 15 minutes' } }, 'Too many attempts, wait 15 minutes'],
+    ['429 without a message', 'amani.wanjiru', 'Amani#Learn24', { status: 429, body: '' }, kTooManySignInAttempts],
   ])('%s: a toast, nothing stored, still signed out, and the session check has run', async (_label, username, password, faultOptions, toast) => {
     const { notifier, toasts, store, userDao } = setUp();
     if (faultOptions) fault({ path: 'login', ...faultOptions });
@@ -141,6 +145,59 @@ describe('step 2: the password', () => {
     expect(notifier).toMatchObject({ isLoading: false, isAuthenticated: false, signInChecked: true });
     expect(store.writes).toEqual([]);
     expect(await userDao.getUser(5001)).toBeNull();
+  });
+
+  it('shows the server’s message once repeated failures lock the account (429)', async () => {
+    const { notifier, toasts } = setUp();
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await notifier.signIn(mounted, { username: 'david.admin', password: `wrong ${i}` });
+    toasts.length = 0;
+    await notifier.signIn(mounted, { username: 'david.admin', password: 'David#Admin24' });
+    expect(toasts).toEqual([TOO_MANY_SIGN_INS_MESSAGE]);
+    expect(notifier.isAuthenticated).toBe(false);
+  });
+
+  it('refuses a reply whose role code the app does not know, with the general error, storing nothing', async () => {
+    const { notifier, toasts, store, userDao } = setUp();
+    const user = fixture.state.data.users.find((candidate) => candidate.userId === 5001)!;
+    fault({
+      path: 'login',
+      status: 200,
+      body: {
+        accessToken: await fixture.issueToken(5001),
+        refreshToken: null,
+        tokenType: 'Bearer',
+        userId: 5001,
+        schoolId: 101,
+        expiresAt: Date.now() + 3_600_000,
+        user: { user: { ...userJson(fixture.state, user), schoolRole: 9999 } },
+      },
+    });
+    await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    expect(toasts).toEqual([kErrorSigningIn]);
+    expect(notifier).toMatchObject({ isAuthenticated: false, isLoading: false, tokenValid: false });
+    expect(store.writes).toEqual([]);
+    expect(await userDao.getUser(5001)).toBeNull();
+  });
+
+  it('cuts a long server message to one readable line for the toast', async () => {
+    const { notifier, toasts } = setUp();
+    const long = `Your account\nis locked ${'because of many reasons '.repeat(40)}`;
+    fault({ path: 'login', status: 400, body: { message: long } });
+    await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    expect(toasts).toHaveLength(1);
+    const [toast] = toasts as [string];
+    expect(toast.length).toBeLessThanOrEqual(kMaxToastMessageChars);
+    expect(toast).toMatch(/^Your account is locked because of many reasons .*[a-z]…$/);
+  });
+
+  it('waits for the signed-in state before it returns: a users row that cannot be written fails the sign-in', async () => {
+    const { env, toasts, userDao } = authTestEnv(fixture.apiBaseUrl, { CurrentPackageVersion: 260 });
+    const failing = Object.create(userDao) as typeof userDao;
+    failing.insertUser = () => Promise.reject(new Error('disk full'));
+    const notifier = new SignInNotifier({ ...env, userDao: () => failing });
+    await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    expect(toasts).toEqual([kUnknownErrorSigningIn]);
+    expect(notifier.isAuthenticated).toBe(false);
   });
 
   it('stores the sign-in in order and signs the user in', async () => {
@@ -166,7 +223,7 @@ describe('step 2: the password', () => {
     expect(stored.token).toMatch(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(stored.refreshToken).toMatch(/^eyJ/);
     expect(stored.refreshToken).not.toBe(stored.token);
-    expect(stored.refreshTimeStamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(stored.refreshTimeStamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/);
 
     expect(await userDao.getUser(5001)).toEqual({
       isParent: false,

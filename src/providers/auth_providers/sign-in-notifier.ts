@@ -14,8 +14,10 @@ import { ENDPOINTS, NetworkUrls } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
+import { isKnownUserClass } from '../../core/constants/user-classes';
 import { PreferenceKeys } from '../../services/preferences';
 import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
+import { compareVersionValues, type VersionValue } from '../../services/version';
 import type { ScreenContext } from '../app_shell/screen-context';
 import { replyErrorMessage, replyMessage, replyText, sendWithoutBodiesLogged } from './account-requests';
 import { authEnvironment, startUnawaited, type AuthEnvironment } from './auth-environment';
@@ -25,9 +27,11 @@ export const kErrorSigningIn = 'Error signing in, please try again later';
 export const kUnknownErrorSigningIn = 'Unknown Error signing in, please try again later';
 export const kThereWasAnErrorSigningIn = 'There was an error signing in.';
 export const kDefaultPasswordMessage = 'Your account is using the default password, please reset your password';
+/** Shown when the server refuses more sign-in attempts for now (429) without a message of its own. */
+export const kTooManySignInAttempts = 'Too many sign-in attempts, please wait a few minutes and try again';
 
-/** A stored sign-in counts only while the server's oldest supported version is above this. */
-export const kLastVersionWithoutStoredSessions = 259;
+/** A stored sign-in counts only while the server's oldest supported version is above this (2.5.9, or 259 as digits). */
+export const kLastVersionWithoutStoredSessions = '2.5.9';
 /** A token with this many whole hours left, or fewer, is refreshed in advance (when online). */
 export const kRefreshMarginHours = 4;
 /** How long `isSigningOut` stays on. */
@@ -61,6 +65,8 @@ export class SignInNotifier extends Notifier {
   signingInFromAnalytics = false;
   userName = '';
   isSigningOut = false;
+  /** The server refused the stored session (a refresh answered 401): the root runs the sign-out sequence. */
+  sessionRefused = false;
 
   readonly env: AuthEnvironment;
 
@@ -163,6 +169,8 @@ export class SignInNotifier extends Notifier {
       say(replyMessage(reply) ?? kThereWasAnErrorSigningIn);
     } else if (reply.status === 408) {
       say(kErrorSigningIn);
+    } else if (reply.status === 429) {
+      say(replyMessage(reply) ?? replyErrorMessage(reply) ?? kTooManySignInAttempts);
     } else {
       say(replyErrorMessage(reply) ?? kErrorSigningIn);
     }
@@ -182,6 +190,12 @@ export class SignInNotifier extends Notifier {
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       say(kUnknownErrorSigningIn);
+      return false;
+    }
+    // A role without a home would leave the user on a launch screen for ever: refuse it before storing anything.
+    if (!isKnownUserClass(data.user.schoolRole)) {
+      debugLog(`Sign-in refused: the user class ${data.user.schoolRole} is not known to this app`);
+      say(kErrorSigningIn);
       return false;
     }
     try {
@@ -206,6 +220,7 @@ export class SignInNotifier extends Notifier {
 
     this.userNameAccepted = false;
     this.isAuthenticated = true;
+    this.sessionRefused = false;
     this.signIns++;
     this.isLoading = false;
     this.tokenChecked = true;
@@ -233,9 +248,9 @@ export class SignInNotifier extends Notifier {
 
   private async runSessionCheck(afterSuccessfulSignIn: boolean): Promise<void> {
     this.signInChecked = true;
-    let version: number | undefined;
+    let version: VersionValue | undefined;
     try {
-      version = await this.env.preferences.readIntPreference(PreferenceKeys.currentPackageVersion);
+      version = await this.env.preferences.readVersionPreference(PreferenceKeys.currentPackageVersion);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       version = undefined;
@@ -246,7 +261,7 @@ export class SignInNotifier extends Notifier {
       this.notifyListeners();
       return;
     }
-    if (!afterSuccessfulSignIn && version !== undefined && version <= kLastVersionWithoutStoredSessions) {
+    if (!afterSuccessfulSignIn && version !== undefined && compareVersionValues(version, kLastVersionWithoutStoredSessions) <= 0) {
       this.isAuthenticated = false;
       this.notifyListeners();
       await this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true);
@@ -258,6 +273,11 @@ export class SignInNotifier extends Notifier {
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       role = undefined;
+    }
+    // A role this app has no home for (stored by a build that accepted it) is no session to bring back.
+    if (role !== undefined && !isKnownUserClass(role)) {
+      debugLog(`The stored session's user class ${role} is not known to this app: sign in again`);
+      return;
     }
     if (role !== undefined) await this.checkTokenValidity();
   }
@@ -311,9 +331,20 @@ export class SignInNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Exchanges the current access token for a new one. A refusal (401) ends the session; any other failure keeps it. */
-  async _refreshToken(options: { tokenStillValid?: boolean } = {}): Promise<void> {
-    const tokenStillValid = options.tokenStillValid ?? false;
+  /** The refresh under way: the server revokes the token it exchanges, so a second refresh with it would be refused. */
+  private refreshing: Promise<void> | undefined;
+
+  /**
+   * Exchanges the current access token for a new one. A refusal (401) ends
+   * the session; any other failure keeps it. A refresh asked for while one is
+   * running joins it.
+   */
+  _refreshToken(options: { tokenStillValid?: boolean } = {}): Promise<void> {
+    this.refreshing ??= this.refreshOnce(options.tokenStillValid ?? false).finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  private async refreshOnce(tokenStillValid: boolean): Promise<void> {
     let reply: HttpReply;
     try {
       const token = await this.env.preferences.readAccessToken();
@@ -329,11 +360,7 @@ export class SignInNotifier extends Notifier {
     }
 
     if (reply.status === 401) {
-      debugLog('The server refused the session: sign in again');
-      this.isAuthenticated = false;
-      this.tokenValid = false;
-      this.tokenChecked = true;
-      this.notifyListeners();
+      await this.refuseSession();
       return;
     }
     const accessToken = reply.status === 200 ? replyText(reply, 'accessToken') : undefined;
@@ -355,6 +382,27 @@ export class SignInNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * The server refused the session: its tokens go from the store at once (no
+   * later start, offline or not, can bring it back), and `sessionRefused`
+   * asks the root for the sign-out sequence, which wipes the other session
+   * keys, clears every notifier and queue, keeps the database and lands on
+   * sign-in.
+   */
+  private async refuseSession(): Promise<void> {
+    debugLog('The server refused the session: sign in again');
+    try {
+      await this.env.preferences.removeCredentials();
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    this.isAuthenticated = false;
+    this.tokenValid = false;
+    this.tokenChecked = true;
+    this.sessionRefused = true;
+    this.notifyListeners();
+  }
+
   /** The end of a failed refresh: the user stays signed in with the token there is. */
   handleRefreshError(tokenStillValid: boolean): void {
     this.isAuthenticated = true;
@@ -372,6 +420,7 @@ export class SignInNotifier extends Notifier {
 
   async setSigningOut(): Promise<void> {
     this.isSigningOut = true;
+    this.sessionRefused = false;
     const signInsBefore = this.signIns;
     this.notifyListeners();
     await this.env.delay(kSigningOutMs);

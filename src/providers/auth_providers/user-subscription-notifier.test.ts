@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { setDebugLogSinks } from '../../platform/debug-log';
+import { termsAcceptedBy } from '../../../fixture-server/routes/account';
 import { authTestEnv } from './testing/auth-test-env';
 import { UserSubscriptionNotifier } from './user-subscription-notifier';
 
@@ -83,6 +84,28 @@ describe('the terms of service', () => {
     fixture.control.addFault({ path: 'user/tos', status: 200, body: {} });
     await notifier.logPolicyStatus();
     expect(notifier).toMatchObject({ termsOfServiceAccepted: true, policyLogPending: false });
+  });
+
+  it('keeps an offline acceptance in the preference store, so a later run sends it once online', async () => {
+    const first = setUp(false);
+    await first.notifier.logPolicyStatus();
+    expect(first.store.snapshot().PolicyLogPending5001).toBe(true);
+
+    // A new run on the same device: nothing pending in memory, the store remembers.
+    const later = new UserSubscriptionNotifier({ ...first.env });
+    first.connectivity.online = false;
+    await later.sendPendingPolicyLog();
+    expect(fixture.control.findRequests({ path: 'user/tos' })).toEqual([]);
+    first.connectivity.online = true;
+    await later.sendPendingPolicyLog();
+    expect(fixture.control.findRequests({ path: 'user/tos' })).toHaveLength(1);
+    expect(termsAcceptedBy(fixture.state, 5001)).toBe(true);
+    expect(later).toMatchObject({ termsOfServiceAccepted: true, policyLogPending: false });
+    expect(first.store.snapshot()).toMatchObject({ PolicyLogPending5001: false, LegalUpdateLogged15001: true });
+
+    // Nothing pending any more: nothing is sent again.
+    await new UserSubscriptionNotifier({ ...first.env }).sendPendingPolicyLog();
+    expect(fixture.control.findRequests({ path: 'user/tos' })).toHaveLength(1);
   });
 
   it('sign-out puts the three fields back after the frame', async () => {

@@ -18,6 +18,8 @@ import { isLearner } from './user-details-notifier';
 
 /** Prefix of the per-user flag: the server has recorded this user's acceptance of the terms. */
 export const kPolicyLoggedPrefix = 'LegalUpdateLogged1';
+/** Prefix of the per-user flag: this user accepted the terms while offline and the server has not been told yet. */
+export const kPolicyLogPendingPrefix = 'PolicyLogPending';
 
 export class UserSubscriptionNotifier extends Notifier {
   onboardingComplete = false;
@@ -51,14 +53,37 @@ export class UserSubscriptionNotifier extends Notifier {
     }
   }
 
-  /** The user accepted the terms: tell the server now, or once online again. */
+  /**
+   * The user accepted the terms: tell the server now, or once online again.
+   * A pending acceptance is also kept in the preference store, so a closed
+   * tab or a restart does not lose it.
+   */
   async logPolicyStatus(): Promise<void> {
     if (await this.env.isOnline()) {
       await this._logPolicy();
       return;
     }
     this.policyLogPending = true;
+    await this.savePending(true);
+    await afterFrame();
     this.notifyListeners();
+  }
+
+  /** Sends an acceptance kept pending (in this run or an earlier one) when online; nothing otherwise. */
+  async sendPendingPolicyLog(): Promise<void> {
+    let pending = this.policyLogPending;
+    if (!pending) {
+      try {
+        const userId = await this.env.preferences.readUserId();
+        pending = userId !== undefined && (await this.env.preferences.readBoolPreference(perUserKey(kPolicyLogPendingPrefix, userId)));
+      } catch (error) {
+        debugLog(`Unknown Exception: ${errorText(error)}`);
+        return;
+      }
+    }
+    if (!pending) return;
+    this.policyLogPending = true;
+    if (await this.env.isOnline()) await this._logPolicy();
   }
 
   async _logPolicy(): Promise<void> {
@@ -76,6 +101,8 @@ export class UserSubscriptionNotifier extends Notifier {
     this.termsOfServiceAccepted = true;
     this.policyLogPending = false;
     await this.rememberAcceptance();
+    await this.savePending(false);
+    await afterFrame();
     this.notifyListeners();
   }
 
@@ -93,6 +120,18 @@ export class UserSubscriptionNotifier extends Notifier {
     try {
       const userId = await this.env.preferences.readUserId();
       if (userId !== undefined) await this.env.preferences.saveBoolPreference(perUserKey(kPolicyLoggedPrefix, userId), true);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+  }
+
+  private async savePending(pending: boolean): Promise<void> {
+    try {
+      const userId = await this.env.preferences.readUserId();
+      if (userId === undefined) return;
+      const key = perUserKey(kPolicyLogPendingPrefix, userId);
+      if (pending) await this.env.preferences.saveBoolPreference(key, true);
+      else if (await this.env.preferences.readBoolPreference(key)) await this.env.preferences.saveBoolPreference(key, false);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }

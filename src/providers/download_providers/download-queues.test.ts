@@ -72,6 +72,8 @@ type Recorder = {
   events: string[];
   /** Called each time the queue asks for the next chunk, that is once it has handled the one before. */
   onPull: (() => void) | undefined;
+  /** Delivers each body as two chunks, all but its last byte and then the last byte, reporting the progress of each. */
+  lastByteApart: boolean;
 };
 
 function label(url: string): string {
@@ -83,15 +85,31 @@ function recordingTransport(): Recorder {
   const recorder: Recorder = {
     events: [],
     onPull: undefined,
+    lastByteApart: false,
     transport: {
       send: (request) => node.send(request),
       async stream(request): Promise<HttpStreamReply> {
         const name = label(request.url);
         recorder.events.push(`start ${name}`);
-        const reply = await node.stream(request);
+        const reply = await node.stream(recorder.lastByteApart ? { ...request, onProgress: undefined } : request);
+        const chunks = async function* (): AsyncGenerator<Uint8Array> {
+          if (!recorder.lastByteApart) {
+            yield* reply.body;
+            return;
+          }
+          const parts: Uint8Array[] = [];
+          for await (const chunk of reply.body) parts.push(chunk);
+          const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
+          let offset = 0;
+          for (const part of parts) whole.set(part, (offset += part.byteLength) - part.byteLength);
+          request.onProgress?.(whole.byteLength - 1, whole.byteLength);
+          yield whole.subarray(0, whole.byteLength - 1);
+          request.onProgress?.(whole.byteLength, whole.byteLength);
+          yield whole.subarray(whole.byteLength - 1);
+        };
         const body = (async function* () {
           try {
-            for await (const chunk of reply.body) {
+            for await (const chunk of chunks()) {
               yield chunk;
               recorder.onPull?.();
             }
@@ -311,6 +329,17 @@ describe('the lesson and practical queues', () => {
     expect(percents.at(-1)).toBe(100);
     expect(percents.filter((percent) => percent > 0 && percent < 100).length).toBeGreaterThan(5);
     await vi.waitFor(() => expect(announced.at(-1)).toBe(100));
+  });
+
+  it('truncate the percentage: a transfer one byte short of its end shows 99, not 100', async () => {
+    const whole = lesson(1, demo('lesson'));
+    await storeLessons(whole);
+    h.recorder.lastByteApart = true;
+    const seen: number[] = [];
+    h.recorder.onPull = () => seen.push(h.lessons.progress);
+    await h.lessons.enQueueTask(whole, USER);
+    await h.lessons.idle();
+    expect(seen).toEqual([99, 100]);
   });
 
   it('show an indeterminate progress for a reply without a length, and complete it when it ends well', async () => {

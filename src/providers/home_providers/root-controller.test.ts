@@ -10,8 +10,9 @@ import type { Provider } from '../../core/state/provider-container';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { PreferenceKeys } from '../../services/preferences';
 import { saveUserDetailPreferences } from '../../services/sign-in-utils';
-import { signInProvider } from '../auth_providers/sign-in-notifier';
+import { SignInNotifier, signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { userSubscriptionProvider } from '../auth_providers/user-subscription-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
@@ -224,6 +225,23 @@ describe('the root on a change of connection', () => {
     expect(requestsTo(harness, 'assignment-access/updated').length).toBeGreaterThan(0);
   });
 
+  it('an acceptance of the terms given offline in an earlier run is sent once the connection returns', async () => {
+    const user = await storedSession(DEMO.learner);
+    await harness.preferences.saveBoolPreference(`PolicyLogPending${user.userId}`, true);
+    network.online = false;
+    const root = start();
+    await until(() => read(homePageProvider).indexSet, 'the start section');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo(harness, 'user/tos', 'PUT')).toEqual([]);
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, 'user/tos', 'PUT').length === 1, 'the acceptance');
+    await until(() => read(userSubscriptionProvider).termsOfServiceAccepted && !read(userSubscriptionProvider).policyLogPending, 'the record');
+    expect(await harness.store.get(`PolicyLogPending${user.userId}`)).toBe(false);
+    expect(await harness.store.get(`LegalUpdateLogged1${user.userId}`)).toBe(true);
+  });
+
   it('back while signed out: nothing but the queues', async () => {
     const root = start();
     await until(() => read(signInProvider).signInChecked, 'the session check');
@@ -291,6 +309,30 @@ describe('sign-out', () => {
     expect(end.logout).toBe('failed');
     await expectSignedOut(end, user);
   });
+
+  it('a refresh the server refuses (401): the sign-out sequence runs, keys first, the database stays, and no later start brings the session back', async () => {
+    const user = await storedSession(DEMO.learner);
+    // A token long past the refresh grace: the server answers the refresh with 401.
+    await harness.preferences.saveAccessToken(await harness.fixture.issueToken(user.userId, -8 * 24 * 3600));
+    await harness.preferences.saveBoolPreference(`LegalUpdateLogged1${user.userId}`, true);
+    const root = start();
+    await until(() => root.started.includes('signOut'), 'the root sign-out');
+    expect(requestsTo(harness, 'refresh', 'POST')).toHaveLength(1);
+    await until(() => read(signInProvider).isSigningOut === false && !read(signInProvider).sessionRefused, 'the reset', 6000);
+    expect(count(root.started, 'signOut')).toBe(1);
+    for (const key of SESSION_KEYS) expect(await harness.store.get(key), key).toBeUndefined();
+    // The wipe knew the user: that user's kept keys stay.
+    expect(await harness.store.get(`LegalUpdateLogged1${user.userId}`)).toBe(true);
+    expect(await locator.get(UserDao).getUser(user.userId)).not.toBeNull();
+    expect(read(signInProvider).isAuthenticated).toBe(false);
+    expect(read(userDetailsProvider).user).toBeUndefined();
+
+    // The next start, offline, finds no session.
+    network.online = false;
+    const nextStart = new SignInNotifier({ preferences: harness.preferences, isOnline: () => network.probe() });
+    await nextStart.checkSignIn();
+    expect(nextStart.isAuthenticated).toBe(false);
+  }, 10_000);
 
   it('no users row for the stored user: the session keys still go, so the next start is signed out', async () => {
     const user = await storedSession(DEMO.teacher);

@@ -23,6 +23,7 @@ import { appVersionProvider } from '../auth_providers/app-version-notifier';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { readTokenExpiry } from '../auth_providers/token-expiry';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { userSubscriptionProvider } from '../auth_providers/user-subscription-notifier';
 import { connectivityProvider, isOnlineOrFalse } from '../device_data_providers/connectivity';
 import { deviceTypeProvider, screenTypeProvider } from '../device_data_providers/device-state';
 import { baseUrlProvider } from '../download_providers/base-url-notifier';
@@ -95,6 +96,7 @@ export class RootController {
   private attached = false;
   private connectivityWatched = false;
   private disposed = false;
+  private signOutScheduled = false;
   /** Operations started, in order, by their names (the debug output and tests read them). */
   readonly started: string[] = [];
 
@@ -179,6 +181,7 @@ export class RootController {
       signInChecked: signIn.signInChecked,
       tokenChecked: signIn.tokenChecked,
       isSigningOut: signIn.isSigningOut,
+      sessionRefused: signIn.sessionRefused,
       pendingDynamicLink: signIn.pendingDynamicLink,
       signingInFromAnalytics: signIn.signingInFromAnalytics,
       user: details.user,
@@ -226,13 +229,20 @@ export class RootController {
       case 'initializeUserDetails':
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).initializeUserDetails());
       case 'signOut':
+        // The sequence starts after the frame; rules evaluated before then must not schedule it again.
+        if (this.signOutScheduled) return;
+        this.signOutScheduled = true;
         this.started.push(operation.kind);
-        return (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+        (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+        scheduleFrameCallback(() => (this.signOutScheduled = false));
+        return;
       case 'getBaseUrls':
         return this.startOnce(operation.kind, () => this.read(baseUrlProvider).getBaseUrls());
       case 'setInitialIndex':
         if (!user) return;
         this.started.push(operation.kind);
+        // The user's record is loaded: an acceptance of the terms given offline earlier is sent now.
+        this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
         return this.read(homePageProvider).setInitialIndex(user);
       case 'checkDetailsFetched':
         if (!user) return;
@@ -340,6 +350,8 @@ export class RootController {
     const online = await (this.options.isOnline ?? isOnlineOrFalse)();
     // Syncs that failed while offline may try again at their next check.
     if (online) releaseSyncHolds();
+    // An acceptance of the terms given offline goes to the server once the connection returns.
+    if (online && wasAuthenticated) this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
     // Assignment openings recorded while offline, or refused, go to the server now.

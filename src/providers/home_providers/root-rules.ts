@@ -40,6 +40,8 @@ export interface RootState {
   readonly signInChecked: boolean;
   readonly tokenChecked: boolean;
   readonly isSigningOut: boolean;
+  /** The server refused the stored session (a refresh answered 401). */
+  readonly sessionRefused?: boolean;
   readonly pendingDynamicLink: string | undefined;
   readonly signingInFromAnalytics: boolean;
 
@@ -83,7 +85,7 @@ export type RootOperation =
   | { readonly kind: 'checkSignIn'; readonly afterFrame: true }
   | { readonly kind: 'processDynamicLink'; readonly link: string }
   | { readonly kind: 'initializeUserDetails' }
-  /** The session names no stored user: sign out, so the session keys go and the sign-in screens come back. */
+  /** The session names no stored user, or the server refused it: sign out, so the session keys go and the sign-in screens come back. */
   | { readonly kind: 'signOut' }
   | { readonly kind: 'getBaseUrls' }
   | { readonly kind: 'setInitialIndex' }
@@ -141,6 +143,11 @@ export function rootOperations(initial: RootState): RootOperation[] {
   }
   // A session whose user is not on the device can never get past the launch screen: end it.
   if (state.detailsLoaded && state.userMissing && state.isAuthenticated && !state.isSigningOut) {
+    operations.push({ kind: 'signOut' });
+  }
+
+  // A session the server refused ends the same way, whatever was loaded for it.
+  if (state.sessionRefused === true && !state.isSigningOut) {
     operations.push({ kind: 'signOut' });
   }
 

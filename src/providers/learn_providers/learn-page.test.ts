@@ -71,6 +71,15 @@ describe('completion rule', () => {
     expect(await locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, lessons[0]!.lessonid, true)).toMatchObject({ secondsWatched: seconds, isComplete: complete });
   });
 
+  it('keeps whole seconds truncated, never rounded: 290.7 of 300.4 is 290 of 300, not yet complete', async () => {
+    const { user, page, lessons } = await openLessonPage(DEMO.learner);
+    await page.initializeLesson(lessons[0]!, user);
+    page.updateSecondsWatched(290.7, 300.4);
+    expect([page.secondsWatched, page.videoLength]).toEqual([290, 300]);
+    await page.disposeSession(user);
+    expect(await lessonRow(user, lessons[0]!)).toMatchObject({ secondsWatched: 290, completionStatus: 0 });
+  });
+
   it('logs nothing for an item whose player never reported a position', async () => {
     const { user, page, lessons } = await openLessonPage(DEMO.learner);
     await page.initializeLesson(lessons[0]!, user);

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/api/build-settings';
 import { cssColor, kLearnColor, type Color } from '../../core/constants/colors';
 import { showCustomToast } from '../../core/navigation/toast';
 import type { User } from '../../database/tables/users';
@@ -42,15 +43,12 @@ import {
 import { openNamedPage } from './open-page';
 import { scaffoldKey } from './scaffold';
 
-function buildSetting(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Addresses of the policy pages: settings of the build. */
-export const kPrivacyPolicyUrl = buildSetting(import.meta.env?.VITE_PRIVACY_POLICY_URL);
-export const kTermsOfServiceUrl = buildSetting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL);
+export const kPrivacyPolicyUrl = PRIVACY_POLICY_URL;
+export const kTermsOfServiceUrl = TERMS_OF_SERVICE_URL;
 
-async function launchResource(url: string): Promise<void> {
+/** Opens a page outside the app, or says it cannot. */
+export async function launchResource(url: string): Promise<void> {
   try {
     if (url !== '' && (await urlLauncher().canLaunch(url))) {
       await urlLauncher().launch(url);

@@ -10,11 +10,13 @@ import { RootController } from '../../providers/home_providers/root-controller';
 import { settingsProvider } from '../settings/settings-notifier';
 import { useProviderContainer } from '../widgets/use-provider';
 import { App } from './app';
+import { connectLegalUpdateHooks } from './legal-update-hooks';
 
 export function MyApp({ launchingMessage = null }: { launchingMessage?: RemoteMessage | null }): ReactNode {
   const container = useProviderContainer();
   const [controller] = useState(() => {
     const settings = container.read(settingsProvider);
+    connectLegalUpdateHooks(container);
     return new RootController({
       container,
       launchingMessage,
