@@ -5,11 +5,13 @@
  *
  * One upload per user runs at a time: an opening made while an upload is
  * under way is sent by one more upload after it, so no row is posted twice.
+ * Nothing is sent for a session that has ended.
  */
 import { MyHttpClient } from '../core/api/my-http-client';
 import { NetworkUrls } from '../core/api/network-urls';
 import { generalContentTypeId, GeneralContentType } from '../core/constants/enums';
 import { getCurrentDateTimestamp } from '../core/constants/helpers';
+import { markSession, type SessionMark } from '../core/state/session';
 import { GeneralContentAccessDao } from '../database/daos/access-log-daos';
 import { locator } from '../database/service-locator';
 import type { GeneralContentAccess } from '../database/tables/access-logs';
@@ -88,7 +90,9 @@ export class GeneralContentAccessService {
       try {
         do {
           run.again = false;
-          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId)));
+          // Each round serves the session that asked for it.
+          const session = markSession();
+          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId, session)));
         } while (run.again);
       } finally {
         runningUploads.delete(userId);
@@ -98,12 +102,14 @@ export class GeneralContentAccessService {
     return run.done;
   }
 
-  private async uploadKind(log: OpeningLog, userId: number): Promise<void> {
+  private async uploadKind(log: OpeningLog, userId: number, session: SessionMark): Promise<void> {
     const rows = await this.dao.getContentAccessesByTypeAndUserId(generalContentTypeId(log.type), userId);
-    if (rows.length === 0) return;
+    // Signed out meanwhile: the rows wait for their user's next session (sent now they would carry another's token).
+    if (rows.length === 0 || !session.current) return;
     try {
       const reply = await this.client.postRequest(log.path, { body: { [log.arrayKey]: rows.map(log.element) } });
       if (reply.status !== 200) return;
+      // The server has them, whichever session is current now.
       for (const row of rows) await this.dao.deleteGeneralContentAccesses(row);
     } catch (error) {
       // Left for a later upload.
