@@ -11,6 +11,11 @@
  * - a downloaded row never replaces an unsent one: the local row stays, taking
  *   the larger seconds watched and a completion the server has seen; its
  *   resume point (the recent-video row) stays as well.
+ *
+ * And progress only grows: a downloaded row written over a synced one takes
+ * every column of the server's but never lowers the seconds watched nor
+ * clears a completion (a late reply of an older upload may have reached the
+ * server after a newer one).
  */
 import { AppDatabase } from '../database/app-database';
 import { locator } from '../database/service-locator';
@@ -72,6 +77,25 @@ function mergeIntoUnsentStatement(log: LogTable, row: AccessValues): SqlStatemen
   };
 }
 
+/**
+ * Makes a whole-row upsert keep progress: on conflict the seconds watched
+ * become the larger of the stored and the downloaded, and a stored completion
+ * stays.
+ */
+function keepProgress(log: LogTable, statement: SqlStatement): SqlStatement {
+  let sql = statement.sql;
+  for (const [column, merged] of [
+    ['seconds_watched', (stored: string, incoming: string) => `CASE WHEN ${stored} IS NULL THEN ${incoming} ELSE max(${stored}, ${incoming}) END`],
+    ['completion_status', (stored: string, incoming: string) => `CASE WHEN ${stored} = 1 THEN 1 ELSE ${incoming} END`],
+  ] as const) {
+    const stored = `${q(log.table)}.${q(column)}`;
+    const incoming = `"excluded".${q(column)}`;
+    // A null column of the downloaded row is not in the statement at all: the stored value stays.
+    sql = sql.replace(`${q(column)} = ${incoming}`, `${q(column)} = ${merged(stored, incoming)}`);
+  }
+  return { sql, params: statement.params };
+}
+
 /** Appends a condition to the DO UPDATE of an upsert statement. */
 function onlyUpdateWhere(statement: SqlStatement, condition: string): SqlStatement {
   return { sql: `${statement.sql} WHERE ${condition}`, params: statement.params };
@@ -124,7 +148,7 @@ export class AccessService {
     const statements: SqlStatement[] = [];
     for (const { values, upsert } of accesses) {
       statements.push(mergeIntoUnsentStatement(log, values));
-      statements.push(onlyUpdateWhere(upsert, `${q(log.table)}.${q('sync_status')} <> 0`));
+      statements.push(onlyUpdateWhere(keepProgress(log, upsert), `${q(log.table)}.${q('sync_status')} <> 0`));
     }
     const unsentWatch =
       `NOT EXISTS (SELECT 1 FROM ${q(log.table)} WHERE ${q(log.table)}.${q('user_id')} = "excluded".${q('user_id')} ` +

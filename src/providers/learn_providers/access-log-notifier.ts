@@ -136,12 +136,20 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       return this.walking;
     }
     const session = markSession();
-    let self: Promise<boolean> | undefined;
+    const self: { run?: Promise<boolean> } = {};
     const run = async (): Promise<boolean> => {
       let ok = await this.walkOnce(user, perIntake, intakeIndex, session);
       for (;;) {
-        // Cleared at sign-out: the queue now belongs to the next session.
-        if (this.walking !== self) return ok;
+        if (!session.current) {
+          // Cleared at sign-out, the queue is the next session's already; otherwise it passes to that session now.
+          if (this.walking === self.run) {
+            this.walking = undefined;
+            const later = this.walkAgain;
+            this.walkAgain = undefined;
+            if (later) void this.walk(later.user, later.perIntake, 0);
+          }
+          return ok;
+        }
         const again = this.walkAgain;
         if (!again) {
           this.walking = undefined;
@@ -151,9 +159,9 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
         ok = await this.walkOnce(again.user, again.perIntake, 0, session);
       }
     };
-    self = run();
-    this.walking = self;
-    return self;
+    self.run = run();
+    this.walking = self.run;
+    return self.run;
   }
 
   private async walkOnce(user: AccessLogUser, perIntake: boolean, intakeIndex: number, session: SessionMark): Promise<boolean> {
@@ -223,11 +231,19 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       return this.uploading;
     }
     const session = markSession();
-    let self: Promise<void> | undefined;
+    const self: { run?: Promise<void> } = {};
     const run = async (): Promise<void> => {
       await this.uploadOnce(user, session);
       for (;;) {
-        if (this.uploading !== self) return;
+        if (!session.current) {
+          if (this.uploading === self.run) {
+            this.uploading = undefined;
+            const later = this.uploadAgain;
+            this.uploadAgain = undefined;
+            if (later) void this.checkAndLogUnsyncedAccesses(later);
+          }
+          return;
+        }
         const again = this.uploadAgain;
         if (!again) {
           this.uploading = undefined;
@@ -237,9 +253,9 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
         await this.uploadOnce(again, session);
       }
     };
-    self = run();
-    this.uploading = self;
-    return self;
+    self.run = run();
+    this.uploading = self.run;
+    return self.run;
   }
 
   private async uploadOnce(user: AccessLogUser, session: SessionMark): Promise<void> {
