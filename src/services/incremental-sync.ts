@@ -52,11 +52,6 @@ export interface IncrementalSyncContext {
   readonly session?: SessionMark;
 }
 
-/** Whether a failed sync only ended with its session: nothing to report, nothing to hold. */
-export function endedWithSession(result: IncrementalSyncResult<unknown>): boolean {
-  return !result.ok && result.stage === 'session';
-}
-
 /** The body of a sync request. */
 export function syncRequestBody(stamp: number | undefined, withoutStamp: BodyWithoutStamp, extra: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
   if (stamp !== undefined) return { lastUpdateTimestamp: stamp, ...extra };
