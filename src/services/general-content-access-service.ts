@@ -50,8 +50,8 @@ const OPENING_LOGS: readonly OpeningLog[] = [
 
 interface UploadRun {
   done: Promise<void>;
-  /** Another opening came in while this upload ran: upload once more after it. */
-  again: boolean;
+  /** Another opening came in while this upload ran: upload once more after it, for the session that asked. */
+  again: SessionMark | undefined;
 }
 
 const runningUploads = new Map<number, UploadRun>();
@@ -78,22 +78,25 @@ export class GeneralContentAccessService {
 
   /** Uploads the user's stored openings of every kind; returns when the uploads (and any follow-up) are done. */
   uploadAccesses(userId: number): Promise<void> {
+    // Each round serves the session that asked for it.
+    const session = markSession();
     const running = runningUploads.get(userId);
     if (running) {
-      running.again = true;
+      running.again = session;
       return running.done;
     }
-    const run: UploadRun = { again: false, done: Promise.resolve() };
+    const run: UploadRun = { again: undefined, done: Promise.resolve() };
     run.done = (async () => {
       // The run is registered below before any of its work can finish.
       await Promise.resolve();
       try {
-        do {
-          run.again = false;
-          // Each round serves the session that asked for it.
-          const session = markSession();
-          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId, session)));
-        } while (run.again);
+        let round: SessionMark | undefined = session;
+        while (round) {
+          run.again = undefined;
+          const asked = round;
+          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId, asked)));
+          round = run.again;
+        }
       } finally {
         runningUploads.delete(userId);
       }
