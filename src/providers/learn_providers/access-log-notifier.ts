@@ -113,14 +113,18 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
   /** The check: starts the first download walk unless the user's log was downloaded before. */
   protected async runCheck(user: AccessLogUser): Promise<void> {
     if (this.hold.active) return;
+    const session = markSession();
     this.fetching = true;
     this.notifyListeners();
+    let fetched: boolean;
     try {
-      this.fetched = await this.preferences.readBoolPreference(perUserKey(this.fetchedPrefix, user.userId));
+      fetched = await this.preferences.readBoolPreference(perUserKey(this.fetchedPrefix, user.userId));
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
-      this.fetched = false;
+      fetched = false;
     }
+    if (!session.current) return;
+    this.fetched = fetched;
     if (this.fetched) {
       this.fetching = false;
       this.notifyListeners();

@@ -216,6 +216,7 @@ export class LearnPageNotifier extends Notifier {
       this.currentLesson = null;
       this.currentPractical = null;
       this.playing = null;
+      this.player = null;
       this.positionReported = false;
       this.topicPracticals = [];
       this.topicLessons = [];
