@@ -15,7 +15,8 @@
  * And progress only grows: a downloaded row written over a synced one takes
  * every column of the server's but never lowers the seconds watched nor
  * clears a completion (a late reply of an older upload may have reached the
- * server after a newer one).
+ * server after a newer one); a watch the device records keeps them in the
+ * same way, in the one statement that writes it.
  */
 import { AppDatabase } from '../database/app-database';
 import { locator } from '../database/service-locator';
@@ -79,8 +80,7 @@ function mergeIntoUnsentStatement(log: LogTable, row: AccessValues): SqlStatemen
 
 /**
  * Makes a whole-row upsert keep progress: on conflict the seconds watched
- * become the larger of the stored and the downloaded, and a stored completion
- * stays.
+ * become the larger of the stored and the new, and a stored completion stays.
  */
 function keepProgress(log: LogTable, statement: SqlStatement): SqlStatement {
   let sql = statement.sql;
@@ -116,6 +116,20 @@ export class AccessService {
   /** The same for practical rows. */
   markPracticalAccessesAsSynced(rows: readonly PracticalAccess[]): Promise<number> {
     return this.markSynced(PRACTICAL_LOG, rows.map(practicalValues));
+  }
+
+  /**
+   * Writes a watch the device recorded (unsent), in one statement: the row
+   * replaces the stored one but keeps its larger seconds watched and a
+   * completion once recorded.
+   */
+  async recordLessonWatch(row: LessonAccess): Promise<void> {
+    await this.db.execute(keepProgress(LESSON_LOG, this.db.lessonAccesses.upsertStatement(row)));
+  }
+
+  /** The same for a practical. */
+  async recordPracticalWatch(row: PracticalAccess): Promise<void> {
+    await this.db.execute(keepProgress(PRACTICAL_LOG, this.db.practicalAccesses.upsertStatement(row)));
   }
 
   /** Stores the server's lesson rows and their recent-video rows in one transaction, keeping unsent local watches. */

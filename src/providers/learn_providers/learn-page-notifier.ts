@@ -38,15 +38,11 @@ import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { AccessService } from '../../services/access-service';
 
 /** An item counts as complete when the seconds watched exceed its length minus 10 (whole seconds). */
 export function isWatchComplete(secondsWatched: number, videoLength: number): boolean {
   return secondsWatched > videoLength - 10;
-}
-
-/** The seconds of a new watch against those stored: progress never goes back. */
-function mostWatched(seconds: number, stored: number | null | undefined): number {
-  return stored === null || stored === undefined ? seconds : Math.max(seconds, stored);
 }
 
 export type LearnPageUser = Pick<User, 'userId' | 'isStudent' | 'isStudentWithoutSchool'>;
@@ -306,20 +302,19 @@ export class LearnPageNotifier extends Notifier {
 
   /** The lesson's access row (unsent again; the most seconds and a completion once recorded stay), then its resume point. */
   async logLessonAccess(user: LearnPageUser, lesson: Lesson, seconds: number, length: number, announce = true): Promise<void> {
-    const dao = locator.get(LessonAccessDao);
-    const stored = (await dao.getTopicLessonAccessesByUserId(user.userId, lesson.topicid)).find((row) => row.lessonId === lesson.lessonid);
     const row: LessonAccess = {
       topicId: lesson.topicid,
       lessonId: lesson.lessonid,
-      secondsWatched: mostWatched(seconds, stored?.secondsWatched),
-      completionStatus: isWatchComplete(seconds, length) || stored?.completionStatus === 1 ? 1 : 0,
+      secondsWatched: seconds,
+      completionStatus: isWatchComplete(seconds, length) ? 1 : 0,
       classLevel: this.currentTopic?.classLevel ?? lesson.classLevel,
       userId: user.userId,
       lastAccessTimestamp: getCurrentDateTimestamp(),
       subjectId: lesson.subjectid,
       syncStatus: NOT_SYNCED,
     };
-    await dao.insertLessonAccess(row);
+    // The stored row's larger seconds and its completion stay (progress only grows).
+    await new AccessService().recordLessonWatch(row);
     await this.logRecentAccess(user, lesson, null, seconds, length, announce);
     if (!announce) return;
     debugLog('**********access logged to Local********');
@@ -329,20 +324,18 @@ export class LearnPageNotifier extends Notifier {
 
   /** The practical's access row, then its resume point. */
   async logPracticalAccess(user: LearnPageUser, practical: Practical, seconds: number, length: number, announce = true): Promise<void> {
-    const dao = locator.get(PracticalAccessDao);
-    const stored = await dao.getPracticalAccessByPracticalId(practical.practicalid, user.userId);
     const row: PracticalAccess = {
       topicId: practical.topicid,
       practicalId: practical.practicalid,
-      secondsWatched: mostWatched(seconds, stored?.secondsWatched),
-      completionStatus: isWatchComplete(seconds, length) || stored?.completionStatus === 1 ? 1 : 0,
+      secondsWatched: seconds,
+      completionStatus: isWatchComplete(seconds, length) ? 1 : 0,
       classLevel: this.currentTopic?.classLevel ?? practical.classLevel,
       userId: user.userId,
       lastAccessTimestamp: getCurrentDateTimestamp(),
       subjectId: practical.subjectid,
       syncStatus: NOT_SYNCED,
     };
-    await dao.insertPracticalAccess(row);
+    await new AccessService().recordPracticalWatch(row);
     await this.logRecentAccess(user, null, practical, seconds, length, announce);
     if (!announce) return;
     debugLog('\n**********practical access logged to Local********\n');
