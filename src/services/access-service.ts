@@ -22,7 +22,7 @@ import { AppDatabase } from '../database/app-database';
 import { locator } from '../database/service-locator';
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
 import type { LessonAccess, PracticalAccess } from '../database/tables/access-logs';
-import type { RecentVideo } from '../database/tables/videos-downloads';
+import { recentVideoWrite, type RecentVideo, type RecentVideoValues } from '../database/tables/videos-downloads';
 import { quoteIdentifier } from '../database/table';
 
 const SYNCED = 1;
@@ -119,17 +119,24 @@ export class AccessService {
   }
 
   /**
-   * Writes a watch the device recorded (unsent), in one statement: the row
-   * replaces the stored one but keeps its larger seconds watched and a
-   * completion once recorded.
+   * Writes a watch the device recorded: its access row (unsent) and its
+   * resume point, in one transaction, so that a page closed in between never
+   * keeps one without the other. The access row replaces the stored one but
+   * keeps its larger seconds watched and a completion once recorded; the
+   * resume point is where the learner left the item.
    */
-  async recordLessonWatch(row: LessonAccess): Promise<void> {
-    await this.db.execute(keepProgress(LESSON_LOG, this.db.lessonAccesses.upsertStatement(row)));
+  recordLessonWatch(row: LessonAccess, resume: RecentVideoValues): Promise<void> {
+    return this.recordWatch(keepProgress(LESSON_LOG, this.db.lessonAccesses.upsertStatement(row)), resume);
   }
 
   /** The same for a practical. */
-  async recordPracticalWatch(row: PracticalAccess): Promise<void> {
-    await this.db.execute(keepProgress(PRACTICAL_LOG, this.db.practicalAccesses.upsertStatement(row)));
+  recordPracticalWatch(row: PracticalAccess, resume: RecentVideoValues): Promise<void> {
+    return this.recordWatch(keepProgress(PRACTICAL_LOG, this.db.practicalAccesses.upsertStatement(row)), resume);
+  }
+
+  private async recordWatch(access: SqlStatement, resume: RecentVideoValues): Promise<void> {
+    const write = recentVideoWrite(resume);
+    await this.db.batch([access, this.db.recentVideos.upsertStatement(write.insert, write.onConflict)]);
   }
 
   /** Stores the server's lesson rows and their recent-video rows in one transaction, keeping unsent local watches. */

@@ -35,7 +35,7 @@ import { locator } from '../../database/service-locator';
 import type { LessonAccess, PracticalAccess } from '../../database/tables/access-logs';
 import type { Topic } from '../../database/tables/catalogue';
 import type { Lesson, Practical } from '../../database/tables/lessons';
-import type { RecentVideo } from '../../database/tables/videos-downloads';
+import type { RecentVideo, RecentVideoValues } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { AccessService } from '../../services/access-service';
@@ -43,6 +43,11 @@ import { AccessService } from '../../services/access-service';
 /** An item counts as complete when the seconds watched exceed its length minus 10 (whole seconds). */
 export function isWatchComplete(secondsWatched: number, videoLength: number): boolean {
   return secondsWatched > videoLength - 10;
+}
+
+/** The learner's resume point of an item, as a player records it when the learner leaves. */
+function resumePoint(user: Pick<User, 'userId'>, topicId: number, itemId: number, subjectId: number, seconds: number, length: number, isLesson: boolean): RecentVideoValues {
+  return { topicId, itemId, subjectId, userId: user.userId, accessTimestamp: getCurrentDateTimestamp(), secondsWatched: seconds, isComplete: isWatchComplete(seconds, length), isLesson };
 }
 
 export type LearnPageUser = Pick<User, 'userId' | 'isStudent' | 'isStudentWithoutSchool'>;
@@ -300,7 +305,7 @@ export class LearnPageNotifier extends Notifier {
     else if (this.playing === 'practical' && this.currentPractical) await this.logPracticalAccess(user, this.currentPractical, this.secondsWatched, this.videoLength, announce);
   }
 
-  /** The lesson's access row (unsent again; the most seconds and a completion once recorded stay), then its resume point. */
+  /** The lesson's access row (unsent again; the most seconds and a completion once recorded stay) and its resume point, together. */
   async logLessonAccess(user: LearnPageUser, lesson: Lesson, seconds: number, length: number, announce = true): Promise<void> {
     const row: LessonAccess = {
       topicId: lesson.topicid,
@@ -313,16 +318,16 @@ export class LearnPageNotifier extends Notifier {
       subjectId: lesson.subjectid,
       syncStatus: NOT_SYNCED,
     };
-    // The stored row's larger seconds and its completion stay (progress only grows).
-    await new AccessService().recordLessonWatch(row);
-    await this.logRecentAccess(user, lesson, null, seconds, length, announce);
+    // The stored row's larger seconds and its completion stay (progress only grows); the resume point goes with it.
+    await new AccessService().recordLessonWatch(row, resumePoint(user, lesson.topicid, lesson.lessonid, lesson.subjectid, seconds, length, true));
     if (!announce) return;
+    this.accessesUpdated = true;
     debugLog('**********access logged to Local********');
     this.lessonAccessLogged = true;
     this.notifyListeners();
   }
 
-  /** The practical's access row, then its resume point. */
+  /** The practical's access row and its resume point, together. */
   async logPracticalAccess(user: LearnPageUser, practical: Practical, seconds: number, length: number, announce = true): Promise<void> {
     const row: PracticalAccess = {
       topicId: practical.topicid,
@@ -335,22 +340,21 @@ export class LearnPageNotifier extends Notifier {
       subjectId: practical.subjectid,
       syncStatus: NOT_SYNCED,
     };
-    await new AccessService().recordPracticalWatch(row);
-    await this.logRecentAccess(user, null, practical, seconds, length, announce);
+    await new AccessService().recordPracticalWatch(row, resumePoint(user, practical.topicid, practical.practicalid, practical.subjectid, seconds, length, false));
     if (!announce) return;
+    this.accessesUpdated = true;
     debugLog('\n**********practical access logged to Local********\n');
     this.practicalAccessLogged = true;
     this.notifyListeners();
   }
 
   /** The learner's resume point of the item: the lesson when one is given, else the practical. */
-  async logRecentAccess(user: LearnPageUser, lesson: Lesson | null, practical: Practical | null, seconds: number, length: number, announce = true): Promise<void> {
+  async logRecentAccess(user: LearnPageUser, lesson: Lesson | null, practical: Practical | null, seconds: number, length: number): Promise<void> {
     const complete = isWatchComplete(seconds, length);
     const dao = locator.get(RecentVideoDao);
     if (lesson) await dao.insertRecentVideo(lesson.topicid, lesson.lessonid, lesson.subjectid, user.userId, getCurrentDateTimestamp(), seconds, complete, true);
     else if (practical) await dao.insertRecentVideo(practical.topicid, practical.practicalid, practical.subjectid, user.userId, getCurrentDateTimestamp(), seconds, complete, false);
     else return;
-    if (!announce) return;
     this.accessesUpdated = true;
     this.notifyListeners();
   }
