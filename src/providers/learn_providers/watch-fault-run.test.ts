@@ -243,7 +243,8 @@ describe('watch records under faults and reloads (seeded)', () => {
       if (device.transport.dead) await reload('afterAccepted');
       if (reloadAt !== undefined && Date.now() >= reloadAt) {
         reloadAt = undefined;
-        await reload('midUpload');
+        // Counted as mid-upload only when an upload is still out.
+        await reload(device.lessons.checkingUnsynced || device.practicals.checkingUnsynced ? 'midUpload' : 'random');
       }
       if (!device.playing || random() < 0.04) await choose(pick(items));
       const playing = device.playing!;
