@@ -90,8 +90,13 @@ function keepProgress(log: LogTable, statement: SqlStatement): SqlStatement {
   ] as const) {
     const stored = `${q(log.table)}.${q(column)}`;
     const incoming = `"excluded".${q(column)}`;
-    // A null column of the downloaded row is not in the statement at all: the stored value stays.
-    sql = sql.replace(`${q(column)} = ${incoming}`, `${q(column)} = ${merged(stored, incoming)}`);
+    const assignment = `${q(column)} = ${incoming}`;
+    // A null column of the row is not in the statement at all: the stored value stays.
+    if (!sql.includes(assignment)) {
+      if (sql.split(' ON CONFLICT')[0]!.includes(q(column))) throw new Error(`The upsert of ${log.table} does not set ${column} from the new row`);
+      continue;
+    }
+    sql = sql.replace(assignment, `${q(column)} = ${merged(stored, incoming)}`);
   }
   return { sql, params: statement.params };
 }
