@@ -12,11 +12,12 @@ import type { User } from '../../database/tables/users';
 import { getTransport } from '../../platform/http';
 import { ManualPageVisibility, setPageVisibility } from '../../platform/page-visibility';
 import { AccessService } from '../../services/access-service';
+import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import type { DownloadedRows } from './access-log-notifier';
 import { LearnPageNotifier, WATCH_STORE_INTERVAL_SECONDS } from './learn-page-notifier';
 import { LessonAccessNotifier, lessonAccessProvider } from './lesson-access-notifier';
-import { lessonProvider } from './lesson-notifier';
+import { LESSON_LAST_UPDATE_KEY, lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
 import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from './test-harness';
 
@@ -239,22 +240,38 @@ describe('work started for one session changes nothing for the next', () => {
     expect(notifier.fetched).toBe(true);
   });
 
-  it('a catalogue sync still running at sign-out leaves the next check its own download', async () => {
+  it.each([
+    ['lessons', 'lesson/provider'],
+    ['topics', 'topic/provider'],
+    ['subjects', 'subject/provider'],
+  ] as const)('a %s sync still running at sign-out stores nothing and sets no flag; the next check makes its own download', async (kind, path) => {
     const first = await signIn(harness, DEMO.learner);
-    const lessons = harness.container.read(lessonProvider);
-    harness.fixture.control.addFault({ path: 'lesson/provider', delayMs: 300, times: 1 });
-    const stale = lessons.checkLessonFetch();
+    const check = (user: User) => {
+      if (kind === 'lessons') return harness.container.read(lessonProvider).checkLessonFetch();
+      if (kind === 'topics') return harness.container.read(topicsProvider).checkFetch();
+      return harness.container.read(subjectsProvider).checkSubjectFetch(user);
+    };
+    const fetched = () =>
+      kind === 'lessons'
+        ? harness.container.read(lessonProvider).fetched
+        : kind === 'topics'
+          ? harness.container.read(topicsProvider).topicsFetched
+          : harness.container.read(subjectsProvider).subjectsFetched;
+    const stampKey = { lessons: LESSON_LAST_UPDATE_KEY, topics: harness.container.read(topicsProvider).lastUpdateKey, subjects: harness.container.read(subjectsProvider).lastUpdateKey }[kind];
+    harness.fixture.control.addFault({ path, delayMs: 300, times: 1 });
+    const stale = check(first);
     await pause(50);
     await signOut(harness, first);
     await stale;
-    expect([lessons.fetched, lessons.fetching, lessons.contentUpdated]).toEqual([false, false, false]);
-    expect(await harness.store.get('LessonLastUpdate')).toBeUndefined();
-    expect(await locator.get(LessonDao).getLessonsByTopicId(harness.fixture.state.data.lessons[0]!.topicId)).toEqual([]);
+    expect(fetched()).toBe(false);
+    expect(await harness.store.get(stampKey)).toBeUndefined();
+    expect(toastNotifier.current).toBeUndefined();
+    if (kind === 'lessons') expect(await locator.get(LessonDao).getLessonsByTopicId(harness.fixture.state.data.lessons[0]!.topicId)).toEqual([]);
 
-    await signIn(harness, DEMO.learnerWithoutSchool);
-    await lessons.checkLessonFetch();
-    expect(lessons.fetched).toBe(true);
-    expect(requestsTo(harness, 'lesson/provider')).toHaveLength(2);
+    const next = await signIn(harness, DEMO.learnerWithoutSchool);
+    await check(next);
+    expect(fetched()).toBe(true);
+    expect(requestsTo(harness, path)).toHaveLength(2);
   });
 
   it("an upload answered after sign-out marks its own rows, and sets nothing of the next user's", async () => {
