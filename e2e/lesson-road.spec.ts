@@ -11,7 +11,9 @@
  * item of this road is a practical, and its watch goes to "practical-access".
  * A second test takes a teacher down the lessons: the teacher's subject page
  * has the lessons destination, a lesson downloads and plays (in full screen
- * too), and no watch is recorded for a teacher.
+ * too), and no watch is recorded for a teacher. A third reloads the page in
+ * the middle of a learner's watch: the watch so far is on the device, to
+ * within the storing interval, and goes up as usual.
  *
  * The test page is the whole app as index.html starts it, with two hooks for
  * the steps whose screens come with the learner's dashboard: starting the
@@ -22,6 +24,7 @@ import type { FixtureClient } from '../fixture-server/client';
 import { expect, test, type Page } from './testing/servers';
 import { DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
+import { WATCH_STORE_INTERVAL_SECONDS } from '../src/providers/learn_providers/learn-page-notifier';
 
 
 const LEARNER = { userId: 5001, username: 'amani.wanjiru', password: 'Amani#Learn24', form: 2 };
@@ -67,7 +70,7 @@ interface Road {
   readonly faultId: number;
 }
 
-async function prepareCatalogue(fixture: FixtureClient): Promise<Road> {
+async function prepareCatalogue(fixture: FixtureClient, clip: string = DEMO_VIDEOS.slow): Promise<Road> {
   const practicals = await apiGet(fixture, 'practical/provider');
   const topics = await apiGet(fixture, 'topic/provider');
   const subjects = await apiGet(fixture, 'subject/provider', { lastUpdateTimestamp: null });
@@ -77,7 +80,7 @@ async function prepareCatalogue(fixture: FixtureClient): Promise<Road> {
     (practical) => SCIENCES.has(practical.subjectId as number) && practical.classLevel === LEARNER.form && practical.deletionStatus === 1 && published.has(practical.topicId),
   );
   // Every one of them gets the clip, so that runs side by side (repeated runs), whose catalogues may come from either run's fault, agree.
-  for (const practical of playable) practical.url = DEMO_VIDEOS.slow;
+  for (const practical of playable) practical.url = clip;
   const candidates = playable.filter((practical) => !watched.has(practical.practicalId));
   // Runs side by side each take a practical of their own.
   const chosen = candidates[test.info().parallelIndex % Math.max(1, candidates.length)];
@@ -284,5 +287,50 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     expect(await fixture.requests({ path: 'lesson-access', method: 'POST', after: start })).toEqual([]);
   } finally {
     await removeFault(fixture, fault.id);
+  }
+});
+
+test('a reload in the middle of a watch keeps it on the device to within the storing interval, and it goes up as usual', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+  // A thirty-second clip, so that the learner watches for a while.
+  const road = await prepareCatalogue(fixture, DEMO_VIDEOS.long);
+  const { practicalId } = road;
+  const accessRow = () => page.evaluate((id) => window.testRoad.practicalAccess(id), practicalId);
+  try {
+    await page.setViewportSize({ width: 390, height: 760 });
+    await page.goto('/e2e-pages/lesson-road.html');
+    await expect(page.getByTestId('sign-in-form'), `page errors: ${errors.join('; ')}`).toBeVisible({ timeout: 20_000 });
+    await signIn(page);
+    await page.evaluate(() => window.testRoad.startCatalogue());
+    await removeFault(fixture, road.faultId);
+
+    await openTopic(page, road);
+    const row = page.getByTestId(`practical-cell-${practicalId}`);
+    await row.click();
+    await expect(row).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
+    await row.click();
+    await expect(page.getByTestId('lesson-page')).toBeVisible();
+    const position = () => video(page).evaluate((element) => (element as HTMLVideoElement).currentTime);
+    await expect.poll(position, { timeout: 25_000 }).toBeGreaterThan(12);
+
+    // Reloaded mid-play: nothing was left, yet the watch so far is on the device.
+    const playedTo = await position();
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    const stored = (await accessRow())!;
+    expect(stored).not.toBeNull();
+    expect(stored.secondsWatched!).toBeGreaterThan(Math.trunc(playedTo) - WATCH_STORE_INTERVAL_SECONDS);
+    expect(stored.secondsWatched!).toBeLessThanOrEqual(Math.ceil(playedTo) + 1);
+    const resume = (await page.evaluate((id) => window.testRoad.practicalResumePoint(id), practicalId))!;
+    expect(resume.secondsWatched).toBe(stored.secondsWatched);
+    // The start after the reload uploads what waits.
+    await expect.poll(async () => (await uploadsOf(fixture, practicalId, start)).map((element) => element.secondsWatched), { timeout: 15_000 }).toContain(stored.secondsWatched);
+    await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
+    expect(errors).toEqual([]);
+  } finally {
+    await removeFault(fixture, road.faultId);
   }
 });

@@ -15,6 +15,8 @@ export const DEMO_VIDEOS = {
   chunked: 'demo/lessons/osmosis.webm',
   /** Sent with its Content-Length, in small pieces over about two seconds. */
   slow: 'demo/lessons/diffusion.webm',
+  /** Thirty seconds long, sent with its Content-Length. */
+  long: 'demo/lessons/genetics.webm',
   /** Not on the host: 404. */
   missing: 'demo/lessons/missing.webm',
   /** Announces its whole length, sends half of it, then drops the connection. */

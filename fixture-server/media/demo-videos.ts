@@ -2,7 +2,7 @@
  * Routes of the media host for the demo videos (see data/media.ts): real WebM
  * clips kept beside this file, served under every demo base. Each address
  * shows one way a download can go: with a Content-Length, chunked without
- * one, slowly, not found, or cut short.
+ * one, slowly, not found, or cut short; one is long enough to watch for a while.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,11 +10,15 @@ import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { DEMO_VIDEO_BASES, DEMO_VIDEOS, type DemoVideoName } from '../data/media';
 import type { RouteModule } from '../routes/context';
+import { repeatWebm } from './webm-repeat';
 
 const clip = (file: string): Buffer => readFileSync(join(import.meta.dirname, file));
 
+const CELLS = clip('lesson-cells.webm');
 const CLIPS = {
-  cells: clip('lesson-cells.webm'),
+  cells: CELLS,
+  /** Thirty seconds: the cells clip ten times over. */
+  long: repeatWebm(CELLS, 10),
   titration: clip('practical-titration.webm'),
   form1: clip('clip-form1.webm'),
   form2: clip('clip-form2.webm'),
@@ -27,6 +31,7 @@ const SERVED: Record<DemoVideoName, { bytes: Buffer; delivery: Delivery }> = {
   practical: { bytes: CLIPS.titration, delivery: 'whole' },
   chunked: { bytes: CLIPS.titration, delivery: 'chunked' },
   slow: { bytes: CLIPS.cells, delivery: 'slow' },
+  long: { bytes: CLIPS.long, delivery: 'whole' },
   missing: { bytes: Buffer.alloc(0), delivery: 'missing' },
   cutShort: { bytes: CLIPS.cells, delivery: 'cut-short' },
   sameNameForm1: { bytes: CLIPS.form1, delivery: 'whole' },

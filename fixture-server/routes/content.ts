@@ -5,7 +5,9 @@
  * upload), and the opening logs of papers and career videos.
  *
  * Every element the upload endpoints receive is kept in `receipts`, in order
- * of arrival, so tests can see a viewing that was sent twice.
+ * of arrival, so tests can see a viewing that was sent twice. A viewing record
+ * keeps per user and item the most seconds watched and a completion once set,
+ * so that a late or repeated upload never rolls progress back.
  */
 import type { FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth';
@@ -43,7 +45,7 @@ interface SubjectChoice {
 
 export interface ContentStore {
   readonly data: ContentData;
-  /** Latest viewing per user and lesson ("userId:lessonId"). */
+  /** Viewing per user and lesson ("userId:lessonId"): the most watched, completed once seen to the end. */
   readonly lessonAccesses: Map<string, ServerAccessRecord>;
   readonly practicalAccesses: Map<string, ServerAccessRecord>;
   /** Subject choices changed through the API, per user id. */
@@ -326,14 +328,15 @@ export const contentRoutes: RouteModule = (app, state) => {
         store().receipts.push({ path: log.path, userId: caller.user.userId, element: { ...e }, at: now });
         const key = keyOf(caller.user.userId, id);
         const previous = records.get(key);
-        const seconds = e.secondsWatched as number;
+        // Progress only grows: a late or repeated upload never lowers the seconds nor clears a completion.
+        const seconds = Math.max(e.secondsWatched as number, previous?.secondsWatched ?? 0);
         const complete = watchedToTheEnd(seconds, item.duration) || previous?.completionStatus === 1;
         records.set(key, {
           itemId: id,
           userId: caller.user.userId,
           topicId: item.topicId,
           subjectId: item.subjectId,
-          accessDate: e.updatedAt as number,
+          accessDate: Math.max(e.updatedAt as number, previous?.accessDate ?? 0),
           form: item.form,
           completionStatus: complete ? 1 : 0,
           secondsWatched: seconds,

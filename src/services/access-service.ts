@@ -11,13 +11,19 @@
  * - a downloaded row never replaces an unsent one: the local row stays, taking
  *   the larger seconds watched and a completion the server has seen; its
  *   resume point (the recent-video row) stays as well.
+ *
+ * And progress only grows: a downloaded row written over a synced one takes
+ * every column of the server's but never lowers the seconds watched nor
+ * clears a completion (a late reply of an older upload may have reached the
+ * server after a newer one); a watch the device records keeps them in the
+ * same way, in the one statement that writes it.
  */
 import { AppDatabase } from '../database/app-database';
 import { locator } from '../database/service-locator';
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
 import type { LessonAccess, PracticalAccess, SimulationAccess } from '../database/tables/access-logs';
 import type { QuizQuestionAccess } from '../database/tables/quiz-attempts';
-import type { RecentVideo } from '../database/tables/videos-downloads';
+import { recentVideoWrite, type RecentVideo, type RecentVideoValues } from '../database/tables/videos-downloads';
 import { quoteIdentifier } from '../database/table';
 
 const SYNCED = 1;
@@ -73,6 +79,29 @@ function mergeIntoUnsentStatement(log: LogTable, row: AccessValues): SqlStatemen
   };
 }
 
+/**
+ * Makes a whole-row upsert keep progress: on conflict the seconds watched
+ * become the larger of the stored and the new, and a stored completion stays.
+ */
+function keepProgress(log: LogTable, statement: SqlStatement): SqlStatement {
+  let sql = statement.sql;
+  for (const [column, merged] of [
+    ['seconds_watched', (stored: string, incoming: string) => `CASE WHEN ${stored} IS NULL THEN ${incoming} ELSE max(${stored}, ${incoming}) END`],
+    ['completion_status', (stored: string, incoming: string) => `CASE WHEN ${stored} = 1 THEN 1 ELSE ${incoming} END`],
+  ] as const) {
+    const stored = `${q(log.table)}.${q(column)}`;
+    const incoming = `"excluded".${q(column)}`;
+    const assignment = `${q(column)} = ${incoming}`;
+    // A null column of the row is not in the statement at all: the stored value stays.
+    if (!sql.includes(assignment)) {
+      if (sql.split(' ON CONFLICT')[0]!.includes(q(column))) throw new Error(`The upsert of ${log.table} does not set ${column} from the new row`);
+      continue;
+    }
+    sql = sql.replace(assignment, `${q(column)} = ${merged(stored, incoming)}`);
+  }
+  return { sql, params: statement.params };
+}
+
 /** Appends a condition to the DO UPDATE of an upsert statement. */
 function onlyUpdateWhere(statement: SqlStatement, condition: string): SqlStatement {
   return { sql: `${statement.sql} WHERE ${condition}`, params: statement.params };
@@ -93,6 +122,27 @@ export class AccessService {
   /** The same for practical rows. */
   markPracticalAccessesAsSynced(rows: readonly PracticalAccess[]): Promise<number> {
     return this.markSynced(PRACTICAL_LOG, rows.map(practicalValues));
+  }
+
+  /**
+   * Writes a watch the device recorded: its access row (unsent) and its
+   * resume point, in one transaction, so that a page closed in between never
+   * keeps one without the other. The access row replaces the stored one but
+   * keeps its larger seconds watched and a completion once recorded; the
+   * resume point is where the learner left the item.
+   */
+  recordLessonWatch(row: LessonAccess, resume: RecentVideoValues): Promise<void> {
+    return this.recordWatch(keepProgress(LESSON_LOG, this.db.lessonAccesses.upsertStatement(row)), resume);
+  }
+
+  /** The same for a practical. */
+  recordPracticalWatch(row: PracticalAccess, resume: RecentVideoValues): Promise<void> {
+    return this.recordWatch(keepProgress(PRACTICAL_LOG, this.db.practicalAccesses.upsertStatement(row)), resume);
+  }
+
+  private async recordWatch(access: SqlStatement, resume: RecentVideoValues): Promise<void> {
+    const write = recentVideoWrite(resume);
+    await this.db.batch([access, this.db.recentVideos.upsertStatement(write.insert, write.onConflict)]);
   }
 
   /** Stores the server's lesson rows and their recent-video rows in one transaction, keeping unsent local watches. */
@@ -168,7 +218,7 @@ export class AccessService {
     const statements: SqlStatement[] = [];
     for (const { values, upsert } of accesses) {
       statements.push(mergeIntoUnsentStatement(log, values));
-      statements.push(onlyUpdateWhere(upsert, `${q(log.table)}.${q('sync_status')} <> 0`));
+      statements.push(onlyUpdateWhere(keepProgress(log, upsert), `${q(log.table)}.${q('sync_status')} <> 0`));
     }
     const unsentWatch =
       `NOT EXISTS (SELECT 1 FROM ${q(log.table)} WHERE ${q(log.table)}.${q('user_id')} = "excluded".${q('user_id')} ` +

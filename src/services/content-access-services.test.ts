@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receiptsOf } from '../../fixture-server/routes/content';
 import { GeneralContentType } from '../core/constants/enums';
+import { advanceSession } from '../core/state/session';
 import { getGraduationYearFromForm } from '../core/constants/helpers';
 import { GeneralContentAccessDao, LessonAccessDao } from '../database/daos/access-log-daos';
 import { SchoolStreamDao } from '../database/daos/school-daos';
@@ -86,6 +87,25 @@ describe('GeneralContentAccessService', () => {
     const sent = receiptsOf(harness.fixture.state, 'log/exam-paper/access', user.userId).map((receipt) => receipt.element.paperId);
     expect([...sent].sort()).toEqual([11, 12, 13]);
     expect(await dao.getContentAccessesByTypeAndUserId(1, user.userId)).toEqual([]);
+  });
+});
+
+describe('GeneralContentAccessService and sessions', () => {
+  it('sends nothing for a session that ended before the upload went out; the openings wait for their user', async () => {
+    const user = await signIn(harness, DEMO.learner);
+    const dao = locator.get(GeneralContentAccessDao);
+    setConnectivityCheck(async () => false);
+    const service = new GeneralContentAccessService();
+    await service.logAccessToLocal(21, GeneralContentType.kcse, user);
+    const upload = service.uploadAccesses(user.userId);
+    // Signed out while the stored openings are read.
+    advanceSession();
+    await upload;
+    expect(requestsTo(harness, 'log/*', 'POST')).toEqual([]);
+    expect((await dao.getContentAccessesByTypeAndUserId(2, user.userId)).map((row) => row.contentId)).toEqual([21]);
+    // The next session of the user sends them.
+    await service.uploadAccesses(user.userId);
+    expect(await dao.getContentAccessesByTypeAndUserId(2, user.userId)).toEqual([]);
   });
 });
 

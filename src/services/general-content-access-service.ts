@@ -5,11 +5,13 @@
  *
  * One upload per user runs at a time: an opening made while an upload is
  * under way is sent by one more upload after it, so no row is posted twice.
+ * Nothing is sent for a session that has ended.
  */
 import { MyHttpClient } from '../core/api/my-http-client';
 import { NetworkUrls } from '../core/api/network-urls';
 import { generalContentTypeId, GeneralContentType } from '../core/constants/enums';
 import { getCurrentDateTimestamp } from '../core/constants/helpers';
+import { markSession, type SessionMark } from '../core/state/session';
 import { GeneralContentAccessDao } from '../database/daos/access-log-daos';
 import { locator } from '../database/service-locator';
 import type { GeneralContentAccess } from '../database/tables/access-logs';
@@ -48,8 +50,8 @@ const OPENING_LOGS: readonly OpeningLog[] = [
 
 interface UploadRun {
   done: Promise<void>;
-  /** Another opening came in while this upload ran: upload once more after it. */
-  again: boolean;
+  /** Another opening came in while this upload ran: upload once more after it, for the session that asked. */
+  again: SessionMark | undefined;
 }
 
 const runningUploads = new Map<number, UploadRun>();
@@ -76,20 +78,25 @@ export class GeneralContentAccessService {
 
   /** Uploads the user's stored openings of every kind; returns when the uploads (and any follow-up) are done. */
   uploadAccesses(userId: number): Promise<void> {
+    // Each round serves the session that asked for it.
+    const session = markSession();
     const running = runningUploads.get(userId);
     if (running) {
-      running.again = true;
+      running.again = session;
       return running.done;
     }
-    const run: UploadRun = { again: false, done: Promise.resolve() };
+    const run: UploadRun = { again: undefined, done: Promise.resolve() };
     run.done = (async () => {
       // The run is registered below before any of its work can finish.
       await Promise.resolve();
       try {
-        do {
-          run.again = false;
-          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId)));
-        } while (run.again);
+        let round: SessionMark | undefined = session;
+        while (round) {
+          run.again = undefined;
+          const asked = round;
+          await Promise.all(OPENING_LOGS.map((log) => this.uploadKind(log, userId, asked)));
+          round = run.again;
+        }
       } finally {
         runningUploads.delete(userId);
       }
@@ -98,12 +105,14 @@ export class GeneralContentAccessService {
     return run.done;
   }
 
-  private async uploadKind(log: OpeningLog, userId: number): Promise<void> {
+  private async uploadKind(log: OpeningLog, userId: number, session: SessionMark): Promise<void> {
     const rows = await this.dao.getContentAccessesByTypeAndUserId(generalContentTypeId(log.type), userId);
-    if (rows.length === 0) return;
+    // Signed out meanwhile: the rows wait for their user's next session (sent now they would carry another's token).
+    if (rows.length === 0 || !session.current) return;
     try {
       const reply = await this.client.postRequest(log.path, { body: { [log.arrayKey]: rows.map(log.element) } });
       if (reply.status !== 200) return;
+      // The server has them, whichever session is current now.
       for (const row of rows) await this.dao.deleteGeneralContentAccesses(row);
     } catch (error) {
       // Left for a later upload.

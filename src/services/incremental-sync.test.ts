@@ -6,6 +6,7 @@ import { NodeTransport } from '../platform/http.node';
 import { MemoryKeyValueStore } from '../platform/key-value-store.node';
 import { LearningUrls, UrlService } from '../core/api/learning-urls';
 import type { ApiContext } from '../core/api/api-request';
+import { advanceSession } from '../core/state/session';
 import { runIncrementalSync, type IncrementalSyncOptions } from './incremental-sync';
 import { LastUpdate } from './last-update';
 import { Preferences } from './preferences';
@@ -160,5 +161,26 @@ describe('LastUpdate', () => {
     expect(await lastUpdate.readLastUpdate('LessonLastUpdate')).toBeUndefined();
     await pending.commit();
     expect(await lastUpdate.readLastUpdate('LessonLastUpdate')).toBe(1_000);
+  });
+});
+
+describe('a sync whose session ends while it runs', () => {
+  it.each([
+    ['while the request is out', 'request'],
+    ['while its rows are stored', 'store'],
+  ] as const)('%s: nothing more is stored, the stamp stays, and the outcome says why', async (_label, when) => {
+    const { store, stored, context, topics } = harness({ duringRequest: () => when === 'request' && advanceSession() });
+    const result = await runIncrementalSync(
+      topics({
+        storeRows: async (rows) => {
+          stored.push(rows);
+          if (when === 'store') advanceSession();
+        },
+      }),
+      context,
+    );
+    expect(result).toEqual({ ok: false, stage: 'session' });
+    expect(stored).toHaveLength(when === 'request' ? 0 : 1);
+    expect(await store.get('TopicsLastUpdate')).toBeUndefined();
   });
 });

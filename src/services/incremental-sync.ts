@@ -4,11 +4,16 @@
  * kind's path, read and store the rows of a 200 reply, then store the stamp
  * taken when the request was sent. Any failure leaves the stamp as it was; the
  * outcome is returned, never thrown.
+ *
+ * A sync whose session ended (a sign-out or sign-in) while it ran stores
+ * nothing more once its reply arrives: neither rows nor stamp (stage
+ * "session"); the caller drops it without a message.
  */
 import { getClock, type Clock } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug-log';
 import { transportErrorLogPrefix, type HttpReply } from '../platform/http';
 import { sendApiRequest, type ApiContext } from '../core/api/api-request';
+import { markSession, type SessionMark } from '../core/state/session';
 import { LastUpdate } from './last-update';
 import { Preferences } from './preferences';
 
@@ -36,12 +41,15 @@ export interface IncrementalSyncOptions<Row> {
 export type IncrementalSyncResult<Row> =
   | { readonly ok: true; readonly rows: Row[]; readonly stamp: number; readonly reply: HttpReply }
   | { readonly ok: false; readonly stage: 'status'; readonly reply: HttpReply }
+  | { readonly ok: false; readonly stage: 'session' }
   | { readonly ok: false; readonly stage: 'transport' | 'read' | 'store' | 'stamp'; readonly error: unknown };
 
 export interface IncrementalSyncContext {
   readonly preferences?: Preferences;
   readonly clock?: Clock;
   readonly api?: ApiContext;
+  /** The session the sync serves (by default the one current when it starts). */
+  readonly session?: SessionMark;
 }
 
 /** The body of a sync request. */
@@ -51,6 +59,7 @@ export function syncRequestBody(stamp: number | undefined, withoutStamp: BodyWit
 }
 
 export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Row>, context: IncrementalSyncContext = {}): Promise<IncrementalSyncResult<Row>> {
+  const session = context.session ?? markSession();
   const preferences = context.preferences ?? new Preferences();
   const lastUpdate = new LastUpdate(preferences, context.clock ?? getClock());
 
@@ -74,6 +83,7 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
     debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
     return { ok: false, stage: 'transport', error };
   }
+  if (!session.current) return { ok: false, stage: 'session' };
   if (reply.status !== 200) return { ok: false, stage: 'status', reply };
 
   let rows: Row[];
@@ -85,6 +95,7 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
   }
   try {
     await options.storeRows(rows);
+    if (!session.current) return { ok: false, stage: 'session' };
     await pending.commit();
   } catch (error) {
     debugLog(`Unknown Exception: ${errorText(error)}`);

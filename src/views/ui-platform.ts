@@ -1,7 +1,7 @@
 /**
  * Installs the browser implementations of the platform services the UI
  * foundation uses (device, haptics, storage permission, history, app store
- * through the service worker, the media players and the wake lock), and the
+ * through the service worker, the media players, the wake lock and the page's visibility), and the
  * local analytics sink and the localStorage preference store when start-up has installed none. Safe to call more than once.
  */
 import { analytics, setAnalytics, silentAnalytics } from '../platform/analytics';
@@ -22,6 +22,8 @@ import { setStoragePermission } from '../platform/permissions';
 import { createWebStoragePermission } from '../platform/permissions.web';
 import type { ServiceWorkerControl } from '../platform/service-worker';
 import { createWebServiceWorker } from '../platform/service-worker.web';
+import { setPageVisibility } from '../platform/page-visibility';
+import { createWebPageVisibility } from '../platform/page-visibility.web';
 import { setWakeLock } from '../platform/wake-lock';
 import { createWebWakeLock } from '../platform/wake-lock.web';
 
@@ -42,6 +44,8 @@ export function installWebUiPlatform(): UiPlatform {
   // The video and audio players, and keeping the screen awake while a video window is shown.
   setMediaPlayerFactory(createWebMediaPlayerFactory());
   setWakeLock(createWebWakeLock());
+  // The watch in progress is written when the page is hidden or unloaded.
+  setPageVisibility(createWebPageVisibility());
   if (analytics() === silentAnalytics) setAnalytics(createWebAnalytics());
   try {
     getKeyValueStore();

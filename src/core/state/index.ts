@@ -1,3 +1,4 @@
 export * from './frame';
 export * from './notifier';
 export * from './provider-container';
+export * from './session';

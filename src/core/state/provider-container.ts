@@ -4,6 +4,7 @@
  * export to name their notifier (`settingsProvider`, `appVersionProvider`).
  */
 import type { Notifier } from './notifier';
+import { advanceSession } from './session';
 
 export interface Provider<T extends Notifier> {
   readonly name: string;
@@ -47,11 +48,13 @@ export class ProviderContainer {
   }
 
   /**
-   * Sign-out: every created notifier's `clearState`, in creation order. A
-   * notifier that fails does not keep the others from being cleared; the
-   * failures are returned.
+   * Sign-out: the session generation moves on (so that work started for the
+   * leaving session changes nothing from now on), then every created
+   * notifier's `clearState`, in creation order. A notifier that fails does not
+   * keep the others from being cleared; the failures are returned.
    */
   clearState(): unknown[] {
+    advanceSession();
     const failures: unknown[] = [];
     for (const notifier of this.instances.values()) {
       try {

@@ -15,6 +15,7 @@ import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { isKnownUserClass } from '../../core/constants/user-classes';
+import { advanceSession, type SessionMark } from '../../core/state/session';
 import { PreferenceKeys } from '../../services/preferences';
 import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
 import { compareVersionValues, type VersionValue } from '../../services/version';
@@ -218,6 +219,8 @@ export class SignInNotifier extends Notifier {
     await this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole);
     await this.env.preferences.saveAccessToken(data.accessToken);
 
+    // A new session: work still running for an earlier one (a slow logout) leaves it alone.
+    advanceSession();
     this.userNameAccepted = false;
     this.isAuthenticated = true;
     this.sessionRefused = false;
@@ -432,8 +435,10 @@ export class SignInNotifier extends Notifier {
   }
 
   /** Back to the start of the sign-in form; `maintainName` keeps the typed user name (the form's "Change"). */
-  async reset(options: { maintainName?: boolean } = {}): Promise<void> {
+  async reset(options: { maintainName?: boolean; unlessSessionChanged?: SessionMark } = {}): Promise<void> {
     await afterFrame();
+    // Someone signed in since the caller decided to reset: their session stays.
+    if (options.unlessSessionChanged && !options.unlessSessionChanged.current) return;
     if (!options.maintainName) {
       this.clearUserNameField = true;
       this.userName = '';

@@ -334,6 +334,28 @@ describe('sign-out', () => {
     expect(nextStart.isAuthenticated).toBe(false);
   }, 10_000);
 
+  it.each([
+    ['answered late', { delayMs: 500 }, 'sent'],
+    ['never answered (its time-out ends it)', { hang: true }, 'failed'],
+  ] as const)('a sign-in made while a slow logout request is still out stays signed in when that request ends: %s', async (_label, fault, outcome) => {
+    await signedInLearner();
+    harness.fixture.control.addFault({ path: 'logout', ...fault });
+    const signingOut = scheduleSignOut('drawer', signOutEnv({ logoutTimeoutMs: 700 })).done;
+    await until(() => requestsTo(harness, 'logout').length === 1, 'the logout request');
+    const signIn = read(signInProvider);
+    await signIn.signIn({ mounted: true }, DEMO.teacher);
+    expect(signIn.isAuthenticated).toBe(true);
+    const token = await harness.store.get('token');
+    expect(token).toBeDefined();
+
+    const end = await signingOut;
+    expect(end.logout).toBe(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(signIn.isAuthenticated).toBe(true);
+    expect(await harness.store.get('token')).toBe(token);
+    expect(await harness.store.get('userName')).toBe(DEMO.teacher.username);
+  });
+
   it('no users row for the stored user: the session keys still go, so the next start is signed out', async () => {
     const user = await storedSession(DEMO.teacher);
     await locator.get(UserDao).deleteUser(user.userId);

@@ -19,6 +19,10 @@
  *   server is told ("logout", 6-second time-out, outcome only logged).
  *
  * The local database is kept: rows synced for this user stay on the device.
+ *
+ * The final reset to the sign-in form happens only while no one has signed in
+ * since (the session generation): a sign-in made while a slow logout request
+ * is still out stays signed in when that request ends.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { SocketException, TimeoutException, transportErrorLogPrefix } from '../../platform/http';
@@ -32,6 +36,7 @@ import { ENDPOINTS } from '../../core/api/network-urls';
 import { navigatorKey } from '../../core/navigation/navigator';
 import { afterFrame, scheduleFrameCallback } from '../../core/state/frame';
 import { providerContainer, type ProviderContainer } from '../../core/state/provider-container';
+import { markSession } from '../../core/state/session';
 import { Preferences } from '../../services/preferences';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
@@ -110,7 +115,9 @@ export function runSignOutSequence(trigger: SignOutTrigger, env: SignOutEnvironm
   const signIn = env.container.read(signInProvider);
   // First, so that nothing started by the notifiers' announcements runs for the leaving user.
   void signIn.setSigningOut();
+  // Clearing the container ends the session: the mark below is the signed-out state's.
   for (const failure of env.container.clearState()) debugLog(`Unknown Exception: ${errorText(failure)}`);
+  const signedOut = markSession();
   navigatorKey.currentState.popUntil(() => false);
   return endSession(user, env).catch((error: unknown) => {
     debugLog(`Unknown Exception: ${errorText(error)}`);
@@ -152,11 +159,12 @@ export function runSignOutSequence(trigger: SignOutTrigger, env: SignOutEnvironm
     if (token === undefined) logout = 'no-token';
     else if (!(await environment.isOnline())) logout = 'offline';
     else logout = await sendLogout(token, environment);
-    if (logout === 'failed' || logout === 'no-token') signIn.isAuthenticated = false;
+    // A sign-in made while the logout request was out is the new session's: it stays.
+    if ((logout === 'failed' || logout === 'no-token') && signedOut.current) signIn.isAuthenticated = false;
 
     await wiping;
     await afterFrame();
-    await signIn.reset({ maintainName: false });
+    if (signedOut.current) await signIn.reset({ maintainName: false, unlessSessionChanged: signedOut });
     return { userId, logout, pushToken, preferencesWiped };
   }
 }

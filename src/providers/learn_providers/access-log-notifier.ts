@@ -15,10 +15,19 @@
  * A failed walk keeps the stamp, clears `fetching`, shows the log's failure
  * text and holds the check; a failed upload keeps the rows unsent and clears
  * `checkingUnsynced`, and the next upload sends them.
+ *
+ * An accepted upload marks its rows synced before anything else, so that a
+ * reload just after the server's yes resends as little as it can (a resend is
+ * harmless: the server keeps per item the most watched).
+ *
+ * Walks and uploads serve the session they started in: one still running at
+ * sign-out stores nothing more and sets no flag, stamp or hold for the next
+ * user, and the next user's walk does not wait behind it.
  */
 import { sendApiRequest } from '../../core/api/api-request';
 import { getCurrentDateTimestamp } from '../../core/constants/helpers';
 import { Notifier } from '../../core/state/notifier';
+import { assertSession, markSession, type SessionMark } from '../../core/state/session';
 import { IntakeDao } from '../../database/daos/school-daos';
 import { locator } from '../../database/service-locator';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
@@ -104,14 +113,18 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
   /** The check: starts the first download walk unless the user's log was downloaded before. */
   protected async runCheck(user: AccessLogUser): Promise<void> {
     if (this.hold.active) return;
+    const session = markSession();
     this.fetching = true;
     this.notifyListeners();
+    let fetched: boolean;
     try {
-      this.fetched = await this.preferences.readBoolPreference(perUserKey(this.fetchedPrefix, user.userId));
+      fetched = await this.preferences.readBoolPreference(perUserKey(this.fetchedPrefix, user.userId));
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
-      this.fetched = false;
+      fetched = false;
     }
+    if (!session.current) return;
+    this.fetched = fetched;
     if (this.fetched) {
       this.fetching = false;
       this.notifyListeners();
@@ -126,39 +139,57 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       this.walkAgain = { user, perIntake };
       return this.walking;
     }
+    const session = markSession();
+    const self: { run?: Promise<boolean> } = {};
     const run = async (): Promise<boolean> => {
-      let ok = await this.walkOnce(user, perIntake, intakeIndex);
+      let ok = await this.walkOnce(user, perIntake, intakeIndex, session);
       for (;;) {
+        if (!session.current) {
+          // Cleared at sign-out, the queue is the next session's already; otherwise it passes to that session now.
+          if (this.walking === self.run) {
+            this.walking = undefined;
+            const later = this.walkAgain;
+            this.walkAgain = undefined;
+            if (later) void this.walk(later.user, later.perIntake, 0);
+          }
+          return ok;
+        }
         const again = this.walkAgain;
         if (!again) {
           this.walking = undefined;
           return ok;
         }
         this.walkAgain = undefined;
-        ok = await this.walkOnce(again.user, again.perIntake, 0);
+        ok = await this.walkOnce(again.user, again.perIntake, 0, session);
       }
     };
-    this.walking = run();
-    return this.walking;
+    self.run = run();
+    this.walking = self.run;
+    return self.run;
   }
 
-  private async walkOnce(user: AccessLogUser, perIntake: boolean, intakeIndex: number): Promise<boolean> {
+  private async walkOnce(user: AccessLogUser, perIntake: boolean, intakeIndex: number, session: SessionMark): Promise<boolean> {
     // Raised for every walk, a direct start (a refresh, a screen's row) too, and cleared on every outcome.
     this.fetching = true;
     this.notifyListeners();
     const stampKey = perUserKey(this.stampPrefix, user.userId);
     const lastUpdate = new LastUpdate(this.preferences);
     try {
+      assertSession(session);
       if ((await this.preferences.readAccessToken()) === undefined) throw new Error(`No access token: ${this.path} not synced`);
       const intakes = perIntake && user.schoolId !== null ? await locator.get(IntakeDao).getAllIntakes(user.schoolId) : [];
       const stamp = await lastUpdate.readLastUpdate(stampKey);
-      // Every request of the walk carries the same stored time; the new stamp is the time the walk began.
+      // Every request of the walk carries the same stored time; the new stamp is the time the walk began,
+      // so a row changed on the server while the walk ran comes again with the next walk.
       const pending = lastUpdate.beginSync(stampKey);
       const base: Record<string, unknown> = stamp === undefined ? {} : { lastUpdateTimestamp: stamp };
-      for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, intakeId: intake.intakeid });
-      await this.step(base);
+      for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, intakeId: intake.intakeid }, session);
+      await this.step(base, session);
+      assertSession(session);
       await pending.commit();
     } catch (error) {
+      // A walk of an ended session: its failure is nobody's now.
+      if (!session.current) return false;
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       this.fetching = false;
       this.hold.recordFailure();
@@ -166,22 +197,27 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       this.notifyListeners();
       return false;
     }
+    if (!session.current) return false;
     this.fetching = false;
     this.hold.clear();
     if (this.fetched) {
       this.contentUpdated = true;
     } else {
       await this.logFetched(user);
+      if (!session.current) return false;
       this.fetched = true;
     }
     this.notifyListeners();
     return true;
   }
 
-  private async step(body: Record<string, unknown>): Promise<void> {
+  private async step(body: Record<string, unknown>, session: SessionMark): Promise<void> {
     const reply = await sendApiRequest({ method: 'GET', path: this.path, auth: 'bearer', json: body });
+    assertSession(session);
     if (reply.status !== 200) throw new WalkRefused(reply.status);
-    await this.storeRows(await this.readRows(JSON.parse(reply.body)));
+    const rows = await this.readRows(JSON.parse(reply.body));
+    assertSession(session);
+    await this.storeRows(rows);
   }
 
   /** Stores that the user's log has been downloaded. */
@@ -201,26 +237,40 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       this.uploadAgain = user;
       return this.uploading;
     }
+    const session = markSession();
+    const self: { run?: Promise<void> } = {};
     const run = async (): Promise<void> => {
-      await this.uploadOnce(user);
+      await this.uploadOnce(user, session);
       for (;;) {
+        if (!session.current) {
+          if (this.uploading === self.run) {
+            this.uploading = undefined;
+            const later = this.uploadAgain;
+            this.uploadAgain = undefined;
+            if (later) void this.checkAndLogUnsyncedAccesses(later);
+          }
+          return;
+        }
         const again = this.uploadAgain;
         if (!again) {
           this.uploading = undefined;
           return;
         }
         this.uploadAgain = undefined;
-        await this.uploadOnce(again);
+        await this.uploadOnce(again, session);
       }
     };
-    this.uploading = run();
-    return this.uploading;
+    self.run = run();
+    this.uploading = self.run;
+    return self.run;
   }
 
-  private async uploadOnce(user: AccessLogUser): Promise<void> {
+  private async uploadOnce(user: AccessLogUser, session: SessionMark): Promise<void> {
+    if (!session.current) return;
     this.checkingUnsynced = true;
     this.notifyListeners();
     const finish = () => {
+      if (!session.current) return;
       this.unsyncedChecked = true;
       this.checkingUnsynced = false;
       this.notifyListeners();
@@ -234,7 +284,7 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       return;
     }
     debugLog(`Unsynced ${this.path}: `, rows);
-    if (rows.length === 0 || !(await getConnectivityStatus())) {
+    if (rows.length === 0 || !(await getConnectivityStatus()) || !session.current) {
       finish();
       return;
     }
@@ -252,14 +302,17 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       finish();
       return;
     }
-    new LastUpdate(this.preferences).saveLastUpdate(perUserKey(PUSH_LAST_UPDATE_PREFIX, user.userId)).catch((error: unknown) => debugLog(errorText(error)));
-    finish();
+    // First of all, so that nothing (a reload, a sign-out) can come between the server's yes and the rows it covers.
+    // The rows are the user's own and the server has them, whichever session is current now.
     try {
       await this.markSynced(rows);
     } catch (error) {
       // The rows stay unsent and go out again with the next upload.
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }
+    if (!session.current) return;
+    new LastUpdate(this.preferences).saveLastUpdate(perUserKey(PUSH_LAST_UPDATE_PREFIX, user.userId)).catch((error: unknown) => debugLog(errorText(error)));
+    finish();
     // The server's rows (and the content-updated signal) come back with a walk.
     void this.walk(user, asksPerIntake(user), 0);
   }
@@ -283,8 +336,14 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
 
   /** Sign-out: the next user's log is checked, downloaded and uploaded afresh. */
   override clearState(): void {
+    // Runs still under way belong to the ended session: they change nothing more, and nothing waits for them.
+    this.walking = undefined;
+    this.walkAgain = undefined;
+    this.uploading = undefined;
+    this.uploadAgain = undefined;
     this.fetched = false;
     this.fetching = false;
+    this.checkingUnsynced = false;
     this.contentUpdated = false;
     this.unsyncedChecked = false;
     this.hold.clear();

@@ -15,8 +15,13 @@
  * and holds the check, so that the screens' next builds do not ask again at
  * once (see `SyncRetryHold`). Two syncs of one kind never run side by side: a
  * sync asked for while one runs waits for that one.
+ *
+ * A check or sync still running at sign-out changes nothing afterwards: its
+ * outcome is dropped (no flag, no hold, no message), and the next user's first
+ * sync does not wait for it.
  */
 import { Notifier } from '../../core/state/notifier';
+import { markSession } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
 import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
@@ -50,17 +55,22 @@ export abstract class ContentSyncNotifier extends Notifier {
   /** The guarded check: a first download unless the kind was fetched before. */
   protected async runCheck(): Promise<void> {
     if (this.hold.active) return;
+    const session = markSession();
     this.fetching = true;
     this.notifyListeners();
+    let fetched: boolean;
     try {
-      this.fetched = await this.preferences.readBoolPreference(this.fetchedKey);
+      fetched = await this.preferences.readBoolPreference(this.fetchedKey);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
+      if (!session.current) return;
       this.fetching = false;
       this.hold.recordFailure();
       this.notifyListeners();
       return;
     }
+    if (!session.current) return;
+    this.fetched = fetched;
     this.notifyListeners();
     if (this.fetched) {
       this.fetching = false;
@@ -81,6 +91,7 @@ export abstract class ContentSyncNotifier extends Notifier {
   }
 
   private async syncOnce(): Promise<boolean> {
+    const session = markSession();
     if (this.fetchingDuringSync) {
       this.fetching = true;
       this.notifyListeners();
@@ -92,6 +103,8 @@ export abstract class ContentSyncNotifier extends Notifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       outcome = { ok: false };
     }
+    // Signed out meanwhile: the outcome is the ended session's.
+    if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
       this.hold.recordFailure();
@@ -109,6 +122,7 @@ export abstract class ContentSyncNotifier extends Notifier {
         // The rows are stored; the next process's check downloads them once more.
         debugLog(`Unknown Exception: ${errorText(error)}`);
       }
+      if (!session.current) return false;
       this.fetched = true;
     }
     this.notifyListeners();
@@ -141,6 +155,7 @@ export abstract class ContentSyncNotifier extends Notifier {
 
   /** Sign-out: back to not fetched; the next check reads the (wiped or kept) preference again. */
   override clearState(): void {
+    this.running = undefined;
     this.fetched = false;
     this.fetching = false;
     this.contentUpdated = false;

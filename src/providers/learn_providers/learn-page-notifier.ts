@@ -10,6 +10,19 @@
  * Only learners are logged; an item whose player never reported a position
  * is not logged at all. Each newly chosen item starts from 0 seconds of 0, so
  * one item's figures are never written for another.
+ *
+ * The watch in progress is written as well, so that a reload, a closed tab or
+ * a killed browser loses little of it: while an item plays, its access row
+ * and resume point are stored each time the position has moved
+ * `WATCH_STORE_INTERVAL_SECONDS` from the last stored one, and when the page
+ * is hidden or unloaded (`storeWatchInProgress`). These writes raise no
+ * upload of their own; leaving the item (or hiding the page) does, as
+ * before. All writes of the session run one after another, in the order
+ * asked for.
+ *
+ * Progress only grows: the access row keeps the most seconds watched of the
+ * item and a completion once recorded; the resume point is where the learner
+ * left it.
  */
 import { getCurrentDateTimestamp } from '../../core/constants/helpers';
 import { createProvider } from '../../core/state/provider-container';
@@ -25,7 +38,8 @@ import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { isWatchComplete, storeLessonAccess, storeLessonResumePoint } from './lesson-watch-log';
+import { AccessService } from '../../services/access-service';
+import { isWatchComplete, NOT_SYNCED, resumePoint, storeLessonResumePoint, storeLessonWatch } from './lesson-watch-log';
 
 export { isWatchComplete } from './lesson-watch-log';
 
@@ -36,7 +50,9 @@ export function isLearner(user: Pick<User, 'isStudent' | 'isStudentWithoutSchool
   return user.isStudent || user.isStudentWithoutSchool;
 }
 
-const NOT_SYNCED = 0;
+
+/** How far (in seconds of the video) the position moves between two stores of the watch in progress. */
+export const WATCH_STORE_INTERVAL_SECONDS = 5;
 
 export class LearnPageNotifier extends Notifier {
   /** Set whenever a recent-video row has been written; cleared by `toggleAccessesUpdated`. */
@@ -68,6 +84,12 @@ export class LearnPageNotifier extends Notifier {
   private key: string | undefined;
   /** The reset `clearState` scheduled for the next frame, until it has run. */
   private pendingReset: (() => void) | undefined;
+  /** The user the current item plays for. */
+  private player: LearnPageUser | null = null;
+  /** The position last stored of the current item, if any. */
+  private storedSeconds: number | undefined;
+  /** The session's writes, one after another. */
+  private writes: Promise<void> = Promise.resolve();
 
   /** The identity of the player window: a fresh key for every item chosen. */
   get videoKey(): string {
@@ -99,7 +121,7 @@ export class LearnPageNotifier extends Notifier {
     this.isLoaded = false;
     this.notifyListeners();
     try {
-      if (this.sessionActive) await this.logOpenItem(user);
+      if (this.sessionActive) await this.write(() => this.logOpenItem(user, true));
       this.playBackComplete = false;
       const itemId = kind === 'lesson' ? (item as Lesson).lessonid : (item as Practical).practicalid;
       this.recentVideo = await locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, itemId, kind === 'lesson');
@@ -113,6 +135,8 @@ export class LearnPageNotifier extends Notifier {
     this.secondsWatched = 0;
     this.videoLength = 0;
     this.positionReported = false;
+    this.player = user;
+    this.storedSeconds = undefined;
     this.key = `video-${++this.keys}`;
     this.sessionActive = true;
     this.isLoaded = true;
@@ -125,6 +149,31 @@ export class LearnPageNotifier extends Notifier {
     this.videoLength = Math.trunc(length);
     this.positionReported = true;
     this.notifyListeners();
+    // Stored while it plays: a length of 0 (not known yet) would count as complete.
+    const moved = this.storedSeconds === undefined || Math.abs(this.secondsWatched - this.storedSeconds) >= WATCH_STORE_INTERVAL_SECONDS;
+    if (moved && this.videoLength > 0) void this.storeInProgress(false);
+  }
+
+  /**
+   * The page is being hidden or unloaded: the watch in progress is written at
+   * once, and its upload asked for (as when the item is left).
+   */
+  storeWatchInProgress(): Promise<void> {
+    return this.storeInProgress(true);
+  }
+
+  private storeInProgress(announce: boolean): Promise<void> {
+    const user = this.player;
+    if (!user || !isLearner(user) || !this.positionReported || this.playing === null) return this.writes;
+    this.storedSeconds = this.secondsWatched;
+    return this.write(() => this.logOpenItem(user, announce)).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+  }
+
+  /** Runs a write after the ones asked for before it; its failure does not stop the next. */
+  private write(task: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(task);
+    this.writes = run.catch(() => {});
+    return run;
   }
 
   updatePlayBackComplete(): void {
@@ -136,13 +185,14 @@ export class LearnPageNotifier extends Notifier {
   async disposeSession(user: LearnPageUser): Promise<void> {
     debugLog('***********\nDisposing session\n*************');
     try {
-      await this.logOpenItem(user);
+      await this.write(() => this.logOpenItem(user, true));
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     } finally {
       // The open item's watch is written: nothing of it is logged again, whatever starts before the reset.
       this.positionReported = false;
       this.playing = null;
+      this.player = null;
       this.sessionActive = false;
       this.clearState();
     }
@@ -159,6 +209,7 @@ export class LearnPageNotifier extends Notifier {
       this.currentLesson = null;
       this.currentPractical = null;
       this.playing = null;
+      this.player = null;
       this.positionReported = false;
       this.topicPracticals = [];
       this.topicLessons = [];
@@ -235,39 +286,43 @@ export class LearnPageNotifier extends Notifier {
 
   // ---- watch logging ----
 
-  /** Writes the watch of the item playing, for a learner whose player reported a position. */
-  private async logOpenItem(user: LearnPageUser): Promise<void> {
+  /**
+   * Writes the watch of the item playing, for a learner whose player reported
+   * a position; `announce` raises the logged flags (an upload follows) and
+   * `accessesUpdated`.
+   */
+  private async logOpenItem(user: LearnPageUser, announce: boolean): Promise<void> {
     if (!isLearner(user) || !this.positionReported) return;
-    if (this.playing === 'lesson' && this.currentLesson) await this.logLessonAccess(user, this.currentLesson, this.secondsWatched, this.videoLength);
-    else if (this.playing === 'practical' && this.currentPractical) await this.logPracticalAccess(user, this.currentPractical, this.secondsWatched, this.videoLength);
+    if (this.playing === 'lesson' && this.currentLesson) await this.logLessonAccess(user, this.currentLesson, this.secondsWatched, this.videoLength, announce);
+    else if (this.playing === 'practical' && this.currentPractical) await this.logPracticalAccess(user, this.currentPractical, this.secondsWatched, this.videoLength, announce);
   }
 
-  /** The lesson's access row (a new watch replaces the row; a completion once recorded stays), then its resume point. */
-  async logLessonAccess(user: LearnPageUser, lesson: Lesson, seconds: number, length: number): Promise<void> {
-    await storeLessonAccess(user, lesson, this.currentTopic?.classLevel ?? lesson.classLevel, seconds, length);
-    await this.logRecentAccess(user, lesson, null, seconds, length);
+  /** The lesson's access row (unsent again; the most seconds and a completion once recorded stay) and its resume point, together. */
+  async logLessonAccess(user: LearnPageUser, lesson: Lesson, seconds: number, length: number, announce = true): Promise<void> {
+    await storeLessonWatch(user, lesson, this.currentTopic?.classLevel ?? lesson.classLevel, seconds, length);
+    if (!announce) return;
+    this.accessesUpdated = true;
     debugLog('**********access logged to Local********');
     this.lessonAccessLogged = true;
     this.notifyListeners();
   }
 
-  /** The practical's access row, then its resume point. */
-  async logPracticalAccess(user: LearnPageUser, practical: Practical, seconds: number, length: number): Promise<void> {
-    const dao = locator.get(PracticalAccessDao);
-    const stored = await dao.getPracticalAccessByPracticalId(practical.practicalid, user.userId);
+  /** The practical's access row and its resume point, together. */
+  async logPracticalAccess(user: LearnPageUser, practical: Practical, seconds: number, length: number, announce = true): Promise<void> {
     const row: PracticalAccess = {
       topicId: practical.topicid,
       practicalId: practical.practicalid,
       secondsWatched: seconds,
-      completionStatus: isWatchComplete(seconds, length) || stored?.completionStatus === 1 ? 1 : 0,
+      completionStatus: isWatchComplete(seconds, length) ? 1 : 0,
       classLevel: this.currentTopic?.classLevel ?? practical.classLevel,
       userId: user.userId,
       lastAccessTimestamp: getCurrentDateTimestamp(),
       subjectId: practical.subjectid,
       syncStatus: NOT_SYNCED,
     };
-    await dao.insertPracticalAccess(row);
-    await this.logRecentAccess(user, null, practical, seconds, length);
+    await new AccessService().recordPracticalWatch(row, resumePoint(user, practical.topicid, practical.practicalid, practical.subjectid, seconds, length, false));
+    if (!announce) return;
+    this.accessesUpdated = true;
     debugLog('\n**********practical access logged to Local********\n');
     this.practicalAccessLogged = true;
     this.notifyListeners();

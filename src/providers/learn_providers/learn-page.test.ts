@@ -126,7 +126,7 @@ describe('lesson page session', () => {
     expect([page.sessionActive, page.currentLesson, page.currentTopic, page.topicLessons]).toEqual([false, null, null, []]);
   });
 
-  it('a second viewing replaces the first (latest seconds, unsent again) but keeps a completion, and the resume point its download date', async () => {
+  it('a second viewing makes the row unsent again but keeps the most seconds and a completion; the resume point moves back, keeping its download date', async () => {
     const { user, page, lessons } = await openLessonPage(DEMO.learner);
     const lesson = lessons[0]!;
     await page.initializeLesson(lesson, user);
@@ -141,7 +141,7 @@ describe('lesson page session', () => {
     expect(page.recentVideo).toMatchObject({ secondsWatched: 300, isComplete: true, downloadDate: 777 });
     page.updateSecondsWatched(20, 300);
     await page.disposeSession(user);
-    expect(await lessonRow(user, lesson)).toMatchObject({ secondsWatched: 20, completionStatus: 1, syncStatus: 0 });
+    expect(await lessonRow(user, lesson)).toMatchObject({ secondsWatched: 300, completionStatus: 1, syncStatus: 0 });
     expect(await locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, lesson.lessonid, true)).toMatchObject({ secondsWatched: 20, downloadDate: 777 });
   });
 

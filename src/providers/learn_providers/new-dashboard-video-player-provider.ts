@@ -28,7 +28,7 @@ import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import type { VideoLessonData } from '../dashboard_providers/new-dashboard-provider';
 import { isLearner } from './learn-page-notifier';
-import { storeLessonAccess, storeLessonResumePoint } from './lesson-watch-log';
+import { storeLessonResumePoint, storeLessonWatch } from './lesson-watch-log';
 
 /** A lesson's watch as the player last reported it. */
 interface Watch {
@@ -103,12 +103,11 @@ export class NewDashboardVideoNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** The lesson's access row, then its resume record; nothing for a record without a lesson. */
+  /** The lesson's access row and its resume record, together; nothing for a record without a lesson. */
   async logLessonAccess(user: Pick<User, 'userId'>, data: VideoLessonData, seconds: number, length: number): Promise<void> {
     const lesson = data.lesson;
     if (!lesson) return;
-    await storeLessonAccess(user, lesson, data.topic.classLevel ?? lesson.classLevel, seconds, length);
-    await this.logRecentAccess(user, lesson, seconds, length);
+    await storeLessonWatch(user, lesson, data.topic.classLevel ?? lesson.classLevel, seconds, length);
     debugLog('**********access logged to Local********');
     this.lessonAccessLogged = true;
     this.notifyListeners();

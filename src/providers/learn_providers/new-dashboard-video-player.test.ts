@@ -75,12 +75,13 @@ describe('choosing the lesson to show', () => {
 
 describe('what is logged', () => {
   it.each([
-    ['a school learner', false, schoolLearner, { secondsWatched: 200, completionStatus: 0 }],
-    ['a school learner', true, schoolLearner, { secondsWatched: 200, completionStatus: 1 }],
-    ['a self-registered learner', false, learnerWithoutSchool, { secondsWatched: 200, completionStatus: 0 }],
+    ['a school learner', false, schoolLearner, { secondsWatched: 200, completionStatus: 0 }, 200],
+    // The row keeps the most seconds watched and its completion; the resume point is where the learner left.
+    ['a school learner', true, schoolLearner, { secondsWatched: 600, completionStatus: 1 }, 200],
+    ['a self-registered learner', false, learnerWithoutSchool, { secondsWatched: 200, completionStatus: 0 }, 200],
     // Its end was logged; the switch writes nothing more.
-    ['a self-registered learner', true, learnerWithoutSchool, { secondsWatched: 600, completionStatus: 1 }],
-  ])('%s switching lessons, played to the end first: %s', async (_label, playedToEnd, user, expected) => {
+    ['a self-registered learner', true, learnerWithoutSchool, { secondsWatched: 600, completionStatus: 1 }, 600],
+  ])('%s switching lessons, played to the end first: %s', async (_label, playedToEnd, user, expected, resumedAt) => {
     const player = new NewDashboardVideoNotifier();
     await player.initializeLesson(data(first), user);
     if (playedToEnd) {
@@ -91,7 +92,7 @@ describe('what is logged', () => {
     player.updateSecondsWatched(200, 600, user);
     await player.initializeLesson(data(second), user);
     expect(await accessRow(user, first)).toMatchObject({ ...expected, syncStatus: 0, classLevel: CELLS.classLevel, subjectId: CELLS.subjectid, topicId: CELLS.topicid });
-    expect(await resumeRecord(user, first)).toMatchObject({ secondsWatched: expected.secondsWatched });
+    expect(await resumeRecord(user, first)).toMatchObject({ secondsWatched: resumedAt });
     expect([player.playbackCompleted, player.secondsWatched, player.videoLength]).toEqual([false, 0, 0]);
   });
 
@@ -123,14 +124,14 @@ describe('what is logged', () => {
     expect(player.lessonAccessLogged).toBe(true);
   });
 
-  it('a completion once stored survives a shorter re-watch', async () => {
+  it('a completion and the most seconds once stored survive a shorter re-watch', async () => {
     await locator.get(LessonAccessDao).insertLessonAccess(lessonAccessRow(schoolLearner.userId, first, { secondsWatched: 600, completionStatus: 1 }));
     const player = new NewDashboardVideoNotifier();
     await player.initializeLesson(data(first), schoolLearner);
     player.updateSecondsWatched(100, 600, schoolLearner);
     player.pauseVideo(schoolLearner);
     await drain();
-    expect(await accessRow(schoolLearner, first)).toMatchObject({ secondsWatched: 100, completionStatus: 1, syncStatus: 0 });
+    expect(await accessRow(schoolLearner, first)).toMatchObject({ secondsWatched: 600, completionStatus: 1, syncStatus: 0 });
     expect(await resumeRecord(schoolLearner, first)).toMatchObject({ secondsWatched: 100, isComplete: false });
   });
 

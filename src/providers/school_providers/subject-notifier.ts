@@ -20,6 +20,7 @@ import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { lightImpact } from '../../platform/haptics';
 import { transportErrorLogPrefix } from '../../platform/http';
+import { markSession } from '../../core/state/session';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
@@ -114,6 +115,7 @@ export class SubjectNotifier extends Notifier {
 
   private async syncSubjects(options: GetSubjectsOptions, announceChanges: boolean): Promise<boolean> {
     const { clearSubjects = false, isEditing = false } = options;
+    const session = markSession();
     const full = clearSubjects || (await new LastUpdate(this.preferences).readLastUpdate(this.lastUpdateKey)) === undefined;
     const result = await runIncrementalSync({
       path: NetworkUrls.subjectProvider,
@@ -126,6 +128,8 @@ export class SubjectNotifier extends Notifier {
         return full ? replaceCatalogue(locator.get(AppDatabase), locator.get(AppDatabase).subjects, rows) : locator.get(SubjectDao).insertAllSubjects(rows);
       },
     });
+    // Signed out meanwhile: the outcome is the ended session's.
+    if (!session.current) return false;
     // The sync that ends an edit frees it, whatever its outcome.
     if (isEditing) this.editing = false;
     if (!result.ok) {
@@ -146,6 +150,7 @@ export class SubjectNotifier extends Notifier {
       this.contentUpdated = true;
     } else {
       await this.saveSubjectGetPreference();
+      if (!session.current) return false;
       this.subjectsFetched = true;
     }
     this.notifyListeners();

@@ -13,6 +13,7 @@ import { TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Topic } from '../../database/tables/catalogue';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { markSession } from '../../core/state/session';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
@@ -72,6 +73,7 @@ export class TopicsNotifier extends Notifier {
 
   /** The topic sync; true when it stored the reply. */
   async getTopics(): Promise<boolean> {
+    const session = markSession();
     const full = (await new LastUpdate(this.preferences).readLastUpdate(this.lastUpdateKey)) === undefined;
     const result = await runIncrementalSync({
       path: NetworkUrls.topicProvider,
@@ -86,6 +88,8 @@ export class TopicsNotifier extends Notifier {
         debugLog('*****All topics fetched*******');
       },
     });
+    // Signed out meanwhile: the outcome is the ended session's.
+    if (!session.current) return false;
     this.fetchingTopics = false;
     if (!result.ok) {
       this.hold.recordFailure();
@@ -98,6 +102,7 @@ export class TopicsNotifier extends Notifier {
       this.contentUpdated = true;
     } else {
       await this.saveTopicGetPreference();
+      if (!session.current) return false;
       this.topicsFetched = true;
     }
     this.notifyListeners();

@@ -14,6 +14,7 @@ import type { Notifier } from '../../../core/state/notifier';
 import type { RecentVideo } from '../../../database/tables/videos-downloads';
 import { createMediaPlayer, MediaOpenError, type MediaPlayer, type VideoFit } from '../../../platform/media-player';
 import { keepScreenAwake } from '../../../platform/wake-lock';
+import { pageVisibility } from '../../../platform/page-visibility';
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
 import { useProviderRead } from '../../widgets/use-provider';
 import { PlayerSurface, usePlayerChanges, VideoControls, type VideoControlsOptions } from '../../widgets/video-controls';
@@ -110,6 +111,8 @@ export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlaye
         }, kResumeDelayMs);
       }
     };
+    // Hidden or unloaded (a reload, a closed tab): the watch so far is written now.
+    const stopHidden = pageVisibility().onHidden(() => void session.storeWatchInProgress());
     const stopQuiz = quiz?.addListener(followQuiz);
     // The player's own status changes matter too: a pause asked while the file still opened.
     const stopStatus = player.onChange(followQuiz);
@@ -124,6 +127,7 @@ export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlaye
       live = false;
       if (resumeTimer !== undefined) clearTimeout(resumeTimer);
       stopPositions();
+      stopHidden();
       stopQuiz?.();
       stopStatus();
       awake.release();

@@ -1,0 +1,55 @@
+/**
+ * The session generation: a count that moves on at every sign-out and every
+ * sign-in of this process.
+ *
+ * Work that crosses the network (a download walk, a sync, an upload, the
+ * logout request) takes a mark when it starts and looks at it when its
+ * results arrive: a mark that is no longer current belongs to a session that
+ * has ended, and its results change nothing the next session can see (no
+ * flag, no stamp, no hold, no reset). The shared sync bases take their marks
+ * themselves, so a feature built on them needs nothing of its own.
+ */
+
+let generation = 0;
+
+/** The generation of a session, as seen when a piece of work started. */
+export interface SessionMark {
+  readonly generation: number;
+  /** True while no sign-out or sign-in has happened since the mark was taken. */
+  readonly current: boolean;
+}
+
+/** The generation now. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+/** A mark of the session now. */
+export function markSession(): SessionMark {
+  const taken = generation;
+  return {
+    generation: taken,
+    get current() {
+      return generation === taken;
+    },
+  };
+}
+
+/** A sign-out or a sign-in: every mark taken before is no longer current. Gives the mark of the new generation. */
+export function advanceSession(): SessionMark {
+  generation += 1;
+  return markSession();
+}
+
+/** Thrown inside a piece of work whose session ended while it ran; its caller drops the results. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The session this work was started for has ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+/** Throws `SessionEnded` when the mark is no longer current. */
+export function assertSession(mark: SessionMark): void {
+  if (!mark.current) throw new SessionEnded();
+}
