@@ -4,6 +4,7 @@ import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { mediaRoutes } from './media';
+import { notesRoutes } from './notes';
 import { shellRoutes } from './shell';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, notesRoutes, shellRoutes];

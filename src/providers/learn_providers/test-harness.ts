@@ -7,6 +7,7 @@
  */
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { resetContentStore } from '../../../fixture-server/routes/content';
+import { resetNotesStore } from '../../../fixture-server/routes/notes';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -61,6 +62,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       fixture.control.clearFaults();
       fixture.control.clearRequests();
       resetContentStore(fixture.state);
+      resetNotesStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();
