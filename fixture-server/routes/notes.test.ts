@@ -42,8 +42,8 @@ describe('note-access/updated', () => {
     ['no token', null, {}, 401],
     ['a teacher without an intake', 5003, {}, 403],
     ['a super administrator', 5006, {}, 403],
-    ["a teacher asking for another school's intake", 5003, { intakeId: 20201 }, 400],
-    ['a learner asking for an intake', 5001, { intakeId: 10102 }, 403],
+    ['an intake the server does not know', 5003, { intakeId: 20201 }, 400],
+    ['a parent asking for an intake', 5005, { intakeId: 10102 }, 403],
     ['an intake id that is not an integer', 5003, { intakeId: 'x' }, 400],
   ])('refuses %s', async (_case, userId, body, status) => {
     expect((await call('GET', 'note-access/updated', userId, body)).status).toBe(status);

@@ -7,7 +7,8 @@
  * - the notes: the learners and teachers of a school get that school's notes;
  *   everybody else gets none;
  * - the openings: a teacher or teacher administrator those of an intake of
- *   the own school (the body names it); a learner the own openings; a parent
+ *   the own school (the body names it); a learner the own openings (of the
+ *   intake named, when one of the own school is); a parent
  *   those of the accepted dependants; anyone else, or a teacher without an
  *   intake, 403.
  *
@@ -86,7 +87,10 @@ function readableUsers(state: FixtureState, caller: DemoUser, body: Record<strin
     if (typeof intakeId !== 'number' || !Number.isInteger(intakeId)) throw new HttpError(400, 'intakeId must be an integer');
     const intake = contentStore(state).data.intakes.find((candidate) => candidate.intakeid === intakeId);
     if (!intake) throw new HttpError(400, `No intake ${intakeId}`);
-    if (!isStaff(caller) || caller.schoolId !== intake.schoolid) throw new HttpError(403, 'Forbidden');
+    if (caller.schoolId !== intake.schoolid) throw new HttpError(403, 'Forbidden');
+    // A school's learner asks per intake too, and gets the own openings of that intake.
+    if (isSchoolLearner(caller)) return (userId, opening) => userId === caller.userId && opening.intakeId === intakeId;
+    if (!isStaff(caller)) throw new HttpError(403, 'Forbidden');
     const learners = new Set(state.data.users.filter((user) => user.schoolId === intake.schoolid && user.form === intake.form).map((user) => user.userId));
     return (userId, opening) => learners.has(userId) || opening.intakeId === intakeId;
   }
