@@ -7,3 +7,4 @@ export * from './video-download';
 export * from './video-download-queue';
 export * from './file-transfer';
 export * from './note-downloads-notifier';
+export * from './pdf-copy';

@@ -15,6 +15,9 @@ import { lessonDownloadServiceProvider } from '../download_providers/lesson-down
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
 import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { notesStore } from '../../../fixture-server/routes/notes';
+import { NoteAccessDao } from '../../database/daos/note-daos';
+import { noteAccessProvider } from '../note_providers/note-access-provider';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -150,6 +153,21 @@ describe('the root on a change of connection', () => {
     expect(await root.updateConnectionStatus('available')).toEqual(['checkTokenValidity', 'checkCurrentVersion']);
     await until(() => requestsTo(harness, 'version', 'POST').length === 1, 'the version check');
     expect(told).toEqual(['lesson:false', 'practical:false', 'lesson:undefined', 'practical:undefined']);
+  });
+
+  it("back: the learner's note openings the server did not accept are posted again, once", async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    const note = notesStore(harness.fixture.state).data.notes.find((candidate) => candidate.schoolId === 101 && candidate.status === 1)!;
+    await locator.get(NoteAccessDao).insertNoteAccess({ userId: user.userId, noteId: note.noteId, subjectId: note.subjectId, syncStatus: 0, timestamp: 7, name: user.name, intakeId: null, streamId: null, form: null });
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, 'note/record', 'POST').length > 0, 'the re-post');
+    await root.updateConnectionStatus('available');
+    await read(noteAccessProvider).whenIdle();
+    expect(await locator.get(NoteAccessDao).getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(requestsTo(harness, 'note/record', 'POST').map((request) => request.query.noteId)).toEqual([String(note.noteId)]);
   });
 
   it('back while signed out: nothing but the queues', async () => {

@@ -27,6 +27,8 @@ import { baseUrlProvider } from '../download_providers/base-url-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
+import { noteAccessProvider } from '../note_providers/note-access-provider';
+import { notesProvider } from '../note_providers/notes-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
@@ -279,6 +281,8 @@ export class RootController {
       () => this.read(topicsProvider).getTopics(),
       () => this.read(lessonProvider).getLessons(),
       () => this.read(simulationsProvider).getSimulations(),
+      () => this.read(notesProvider).getNotes(user.userId),
+      () => this.read(noteAccessProvider).getNoteAccesses(user),
     ];
     for (const fetch of fetches) {
       void Promise.resolve()
@@ -324,6 +328,10 @@ export class RootController {
     if (online) releaseSyncHolds();
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
+    // Openings the server did not accept go up again now that the connection is back.
+    if (online && user && signIn.isAuthenticated) {
+      this.startOnce('uploadUnsentNoteAccesses', () => this.read(noteAccessProvider).uploadUnsentAccesses(user));
+    }
     const operations = connectivityOperations({
       wasAuthenticated,
       online,
