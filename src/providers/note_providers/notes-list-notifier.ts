@@ -14,6 +14,7 @@ import { NoteDao } from '../../database/daos/note-daos';
 import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Subject, Topic } from '../../database/tables/catalogue';
+import type { Note } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
@@ -217,6 +218,16 @@ export class NotesListNotifier extends Notifier {
     this.loadingList = false;
     this.stale = true;
     this.notifyListeners();
+  }
+}
+
+/** The note's stored row, published or not; none when it is not stored (deleted). */
+export async function readNoteRow(noteId: number): Promise<Note | null> {
+  try {
+    return await locator.get(NoteDao).getNoteById(noteId);
+  } catch (error) {
+    debugLog(`Note ${noteId} not read: ${errorText(error)}`);
+    return null;
   }
 }
 
