@@ -148,6 +148,23 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
     await expect.poll(async () => (await recordsOf(chunkedId, beforeOffline)).length, { timeout: 20_000 }).toBe(1);
     await page.waitForTimeout(1_500);
     expect(await recordsOf(chunkedId, beforeOffline)).toHaveLength(1);
+
+    // With horizontal scrolling off the pages run on in one column, each drawn as it comes into view.
+    await page.evaluate(() => localStorage.setItem('tavrin.pref:PdfScroll', JSON.stringify({ t: 'b', v: false })));
+    await page.reload();
+    await openNotes(page);
+    await card(page, DEMO_NOTE_TITLES.multiPagePdf).click();
+    await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-layout', 'continuous', { timeout: 20_000 });
+    await expect(page.getByTestId('pdf-page-counter')).toHaveText('1/3', { timeout: 20_000 });
+    await expect(page.getByTestId('pdf-page-slot-1')).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByTestId('pdf-page-slot-3')).toHaveAttribute('data-drawn', 'false');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByTestId('pdf-page-slot-3')).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByTestId('pdf-page-counter')).toHaveText('3/3');
+    // A second save finds the copy already there.
+    await page.getByRole('button', { name: 'Save to Downloads' }).click();
+    await expect(page.getByText('File is already downloaded.')).toBeVisible();
     expect(errors).toEqual([]);
   } finally {
     await context.setOffline(false);

@@ -235,17 +235,18 @@ export class NoteAccessProvider extends Notifier {
     this.loading = true;
     this.notifyListeners();
     debugLog('Note accesses of', user.userId);
-    // Openings not yet accepted go up first, so that the server's copy comes back with them.
-    await this.uploadUnsentAccesses(user);
     const stampKey = perUserKey(NOTE_ACCESS_LAST_UPDATE_PREFIX, user.userId);
     const lastUpdate = new LastUpdate(this.preferences);
+    // The new stamp is the pass's start: what the server records from now on comes with the next pass.
+    const pending = lastUpdate.beginSync(stampKey);
+    // Openings not yet accepted go up first, so that the server's copy comes back with them.
+    await this.uploadUnsentAccesses(user);
     let complete = true;
     let failed = false;
     try {
       const placeholder = user.isStudentWithoutSchool || user.isParent;
       const intakeIds: Array<number | undefined> = placeholder ? [undefined] : (await locator.get(IntakeDao).getAllIntakes(user.schoolId ?? 0)).map((intake) => intake.intakeid);
       const stamp = await lastUpdate.readLastUpdate(stampKey);
-      const pending = lastUpdate.beginSync(stampKey);
       for (const intakeId of intakeIds) {
         const body: Record<string, unknown> = stamp === undefined ? {} : { lastUpdateTimestamp: stamp };
         if (intakeId !== undefined) body.intakeId = intakeId;

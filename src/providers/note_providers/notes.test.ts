@@ -6,7 +6,7 @@ import { demoIntakes } from '../../../fixture-server/routes/content';
 import { noteJson, notesStore } from '../../../fixture-server/routes/notes';
 import { NoteAccessDao, NoteDao } from '../../database/daos/note-daos';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
-import { IntakeDao } from '../../database/daos/school-daos';
+import { IntakeDao, StudentDao } from '../../database/daos/school-daos';
 import { locator } from '../../database/service-locator';
 import type { NoteAccess } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
@@ -18,7 +18,7 @@ import { NoteDownloadsNotifier } from '../download_providers/note-downloads-noti
 import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
-import { NOTE_ACCESS_FETCHED_PREFIX, NOTE_ACCESS_LAST_UPDATE_PREFIX, NoteAccessProvider } from './note-access-provider';
+import { getIntakePopulation, getIntakeStudents, NOTE_ACCESS_FETCHED_PREFIX, NOTE_ACCESS_LAST_UPDATE_PREFIX, NoteAccessProvider } from './note-access-provider';
 import { kAllTopics, noteListProvider } from './notes-list-notifier';
 import { NOTES_FETCHED_PREFIX, NOTES_LAST_UPDATE_PREFIX, notesProvider } from './notes-notifier';
 
@@ -246,6 +246,21 @@ describe('the note-access sync', () => {
     await accesses.checkNoteAccessFetch(teacher);
     expect(requestsTo(harness, 'note-access/updated')).toHaveLength(1);
     expect([accesses.fetched, accesses.loading]).toEqual([false, false]);
+  });
+});
+
+describe('the learners of an intake', () => {
+  it("lists the intake's active learners of its form by name, and none for an intake not stored", async () => {
+    const [intakeId] = await storeIntakes(1);
+    const intake = demoIntakes(harness.fixture.state)[0]!;
+    const learner = (userId: number, name: string, over: Partial<{ form: number; status: number | null; schoolId: number }> = {}) => ({
+      streamId: 1, form: intake.form, schoolId: intake.schoolid, name, streamTitle: 'East', userId, admNo: `A${userId}`, status: 1, ...over,
+    });
+    await locator.get(StudentDao).insertAllStudents([learner(1, 'Wanjiru'), learner(2, 'Akinyi'), learner(3, 'Otieno', { form: intake.form + 1 }), learner(4, 'Mutua', { status: 0 }), learner(5, 'Njeri', { schoolId: 999 })]);
+    expect((await getIntakeStudents(intakeId!)).map((student) => student.name)).toEqual(['Akinyi', 'Wanjiru']);
+    expect(await getIntakePopulation(intakeId!)).toBe(2);
+    expect(await getIntakePopulation(123456)).toBe(0);
+    expect(await getIntakeStudents(123456)).toEqual([]);
   });
 });
 

@@ -35,6 +35,9 @@ import { useProvider } from './use-provider';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
+/** pdf.js without eval (the app's Content-Security-Policy allows none). */
+const kDocumentOptions = Object.freeze({ isEvalSupported: false });
+
 export const kFileAlreadyDownloadedText = 'File is already downloaded.';
 export const kFileSavedText = 'File saved to Downloads.';
 
@@ -208,6 +211,7 @@ export function PdfViewer({ title, subtitle, color, filePath, kind }: PdfViewerP
           {address && (
             <Document
               file={address}
+              options={kDocumentOptions}
               loading={<CircularProgress sx={{ mt: '24px' }} />}
               error={<Failure />}
               onLoadSuccess={(document) => {
