@@ -11,6 +11,7 @@ import { locator } from '../../database/service-locator';
 import type { NoteAccess } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
 import { getFileStore, setFileStore } from '../../platform/file-store';
+import { getTransport, type Transport } from '../../platform/http';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { perUserKey } from '../../services/preferences';
@@ -139,12 +140,19 @@ describe('note downloads', () => {
   async function downloadCase(media: DemoNoteMedia, user: User, address?: string) {
     const note = serverNotes().find((candidate) => candidate.title === DEMO_NOTE_TITLES[media] && candidate.form === 1 && candidate.subjectId === 4)!;
     const row = await locator.get(NoteDao).getNoteById(note.noteId);
-    const downloads = new NoteDownloadsNotifier({ showToast: () => undefined });
     const states: Array<string> = [];
-    downloads.addListener(() => {
+    const record = () => {
       const state = downloads.downloadState(note.noteId);
       states.push(state ? (state.indeterminate ? 'indeterminate' : `${state.progress}`) : 'idle');
-    });
+    };
+    // Every progress report is followed by a look at the card's state (announcements are once a frame).
+    const real = getTransport();
+    const transport: Transport = {
+      send: (request) => real.send(request),
+      stream: (request) => real.stream({ ...request, onProgress: (received, total) => (request.onProgress?.(received, total), record()) }),
+    };
+    const downloads = new NoteDownloadsNotifier({ showToast: () => undefined, transport: () => transport });
+    downloads.addListener(record);
     const path = await downloads.downloadNote(address ? { ...row, url: address } : row, user);
     await settle();
     return { note, path, downloads, states, stored: await locator.get(NoteDao).getNoteById(note.noteId) };
