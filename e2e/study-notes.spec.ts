@@ -165,9 +165,14 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
     // A second save finds the copy already there.
     await page.getByRole('button', { name: 'Save to Downloads' }).click();
     await expect(page.getByText('File is already downloaded.')).toBeVisible();
+    await page.getByTestId('pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('notes-list')).toBeVisible();
+    await expect(page.getByText('File is already downloaded.')).toHaveCount(0, { timeout: 10_000 });
     expect(errors).toEqual([]);
   } finally {
     await context.setOffline(false);
     for (const id of faults) await removeFault(id);
+    // The viewer's worker goes with the page, before the next test starts.
+    await page.close();
   }
 });
