@@ -187,6 +187,16 @@ describe('note downloads', () => {
     expect(result.states.at(-1)).toBe('idle');
   });
 
+  it('a note whose file is gone counts as not downloaded again, and its stored path is cleared', async () => {
+    const user = await signIn(harness, DEMO.learner);
+    await harness.container.read(notesProvider).checkNotesFetch(user.userId);
+    const { note, path, downloads } = await downloadCase('multiPagePdf', user);
+    expect(await downloads.noteFileOnDevice(await locator.get(NoteDao).getNoteById(note.noteId))).toBe(true);
+    await getFileStore().delete(path!);
+    expect(await downloads.noteFileOnDevice(await locator.get(NoteDao).getNoteById(note.noteId))).toBe(false);
+    expect((await locator.get(NoteDao).getNoteById(note.noteId)).localUrl).toBeNull();
+  });
+
   it('a missing file and a body cut short leave nothing stored and end the download state', async () => {
     const user = await signIn(harness, DEMO.learner);
     await harness.container.read(notesProvider).checkNotesFetch(user.userId);
