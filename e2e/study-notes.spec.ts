@@ -25,11 +25,11 @@ async function removeFault(id: number): Promise<void> {
   await fetch(`${FIXTURE_ORIGIN}/__fixture/faults/${id}`, { method: 'DELETE' });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Student' }).click();
-  await page.getByTestId('user-name-field').fill(LEARNER.username);
+async function signIn(page: Page, account: { tab: 'Student' | 'Teacher'; username: string; password: string } = { tab: 'Student', ...LEARNER }): Promise<void> {
+  await page.getByRole('tab', { name: account.tab }).click();
+  await page.getByTestId('user-name-field').fill(account.username);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByTestId('password-field').fill(LEARNER.password);
+  await page.getByTestId('password-field').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
 }
@@ -175,4 +175,29 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
     // The viewer's worker goes with the page, before the next test starts.
     await page.close();
   }
+});
+
+test("a teacher's Notes section lists the school's notes with their openings, and opening one records nothing", async ({ page }) => {
+  test.setTimeout(90_000);
+  const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
+  await openNotes(page);
+  await expect(page.getByTestId('notes-list')).toBeVisible({ timeout: 30_000 });
+  // The teacher posted these notes: each card counts its openings instead of naming the poster.
+  const guide = card(page, DEMO_NOTE_TITLES.multiPagePdf);
+  await expect(guide.getByText(/\d+ views/)).toBeVisible();
+  // The openings were synced once per current intake of the school.
+  const intakesAsked = async () =>
+    new Set((await fixture.requests({ path: 'note-access/updated', after: start })).map((request) => (JSON.parse(request.body ?? '{}') as { intakeId?: number }).intakeId)).size;
+  await expect.poll(intakesAsked).toBe(4);
+  await guide.click();
+  await expect(guide).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
+  await guide.click();
+  await expect(page.getByTestId('pdf-page-counter')).toHaveText('1/3', { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  expect(await fixture.requests({ path: 'note/record', method: 'POST', after: start })).toEqual([]);
+  await page.close();
 });
