@@ -24,6 +24,7 @@ import { screenTypeProvider } from '../../providers/device_data_providers/device
 import { noteAccessProvider, type NoteAccessProvider } from '../../providers/note_providers/note-access-provider';
 import { noteListProvider, type NotesListNotifier } from '../../providers/note_providers/notes-list-notifier';
 import { notesProvider, type NotesNotifier } from '../../providers/note_providers/notes-notifier';
+import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../providers/home_providers/school-details-notifier';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
 import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
@@ -67,10 +68,11 @@ interface PageNotifiers {
   readonly notes: NotesNotifier;
   readonly accesses: NoteAccessProvider;
   readonly list: NotesListNotifier;
+  readonly school: SchoolDetailsNotifier;
 }
 
 /** The page's build steps: each starts what its flags say is missing; the flags each sets keep it from repeating. */
-function runBuildSteps(user: User, { subjects, topics, notes, accesses, list }: PageNotifiers): void {
+function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, school }: PageNotifiers): void {
   if (!subjects.subjectsFetched && !subjects.checkingFetch) {
     debugLog('fetch subjects');
     void subjects.checkSubjectFetch(user);
@@ -83,7 +85,9 @@ function runBuildSteps(user: User, { subjects, topics, notes, accesses, list }: 
     debugLog('fetch notes');
     void notes.checkNotesFetch(user.userId);
   }
-  if (notes.fetched && !accesses.fetched && !accesses.loading) void accesses.checkNoteAccessFetch(user);
+  // The openings are asked per intake of the school: not before the school's intakes are on the device.
+  const intakesKnown = user.schoolId === null || school.detailsFetched;
+  if (notes.fetched && intakesKnown && !accesses.fetched && !accesses.loading) void accesses.checkNoteAccessFetch(user);
   if (notes.fetched && !list.initialized) void list.initializeSubjectList(user);
   if (notes.fetched && list.listStale) void list.reloadIfStale(user);
   if (notes.contentUpdated && accesses.contentUpdated && subjects.contentUpdated && topics.contentUpdated) {
@@ -142,6 +146,7 @@ export function NotesPage(): ReactNode {
   const accesses = useProvider(noteAccessProvider);
   const list = useProvider(noteListProvider);
   const selection = useProvider(formSubjectSelectionProvider);
+  const school = useProvider(schoolDetailsProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -153,7 +158,7 @@ export function NotesPage(): ReactNode {
     [],
   );
   useEffect(() => {
-    if (user) runBuildSteps(user, { subjects, topics, notes, accesses, list });
+    if (user) runBuildSteps(user, { subjects, topics, notes, accesses, list, school });
   });
 
   if (!user) return null;
