@@ -92,9 +92,6 @@ async function prepareCatalogue(fixture: FixtureClient, clip: string = DEMO_VIDE
 }
 
 /** Takes one fault of this test away again (other tests' faults stay). */
-async function removeFault(fixture: FixtureClient, id: number): Promise<void> {
-  await fetch(`${fixture.origin}/__fixture/faults/${id}`, { method: 'DELETE' });
-}
 
 /** This run's uploads of the practical's watch. */
 async function uploadsOf(fixture: FixtureClient, practicalId: number, after: number): Promise<Array<{ practicalId: number; secondsWatched: number; userId: number }>> {
@@ -167,7 +164,7 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     });
     await signIn(page);
     expect(await page.evaluate(() => window.testRoad.startCatalogue())).toEqual({ subjects: true, topics: true, lessons: true, practicals: true });
-    await removeFault(fixture, road.faultId);
+    await fixture.removeFault(road.faultId);
 
     // Subject, topic, and the download with its progress.
     await openTopic(page, road);
@@ -230,7 +227,7 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     expect(errors).toEqual([]);
   } finally {
     await context.setOffline(false);
-    for (const id of faults) await removeFault(fixture, id);
+    for (const id of faults) await fixture.removeFault(id);
   }
 });
 
@@ -251,7 +248,7 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
     await signIn(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
     await page.evaluate(() => window.testRoad.startCatalogue());
-    await removeFault(fixture, fault.id);
+    await fixture.removeFault(fault.id);
 
     await page.evaluate(() => window.testRoad.openSubject(4, 2));
     await expect(page.getByTestId('subject-page-title')).toHaveText('Biology - Form 2');
@@ -286,7 +283,7 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     expect(await page.evaluate((topicId) => window.testRoad.lessonAccesses(topicId), chosen.topicId as number)).toEqual([]);
     expect(await fixture.requests({ path: 'lesson-access', method: 'POST', after: start })).toEqual([]);
   } finally {
-    await removeFault(fixture, fault.id);
+    await fixture.removeFault(fault.id);
   }
 });
 
@@ -305,7 +302,7 @@ test('a reload in the middle of a watch keeps it on the device to within the sto
     await expect(page.getByTestId('sign-in-form'), `page errors: ${errors.join('; ')}`).toBeVisible({ timeout: 20_000 });
     await signIn(page);
     await page.evaluate(() => window.testRoad.startCatalogue());
-    await removeFault(fixture, road.faultId);
+    await fixture.removeFault(road.faultId);
 
     await openTopic(page, road);
     const row = page.getByTestId(`practical-cell-${practicalId}`);
@@ -331,6 +328,6 @@ test('a reload in the middle of a watch keeps it on the device to within the sto
     await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
     expect(errors).toEqual([]);
   } finally {
-    await removeFault(fixture, road.faultId);
+    await fixture.removeFault(road.faultId);
   }
 });

@@ -31,6 +31,11 @@ export class FixtureClient {
     return this.call('POST', 'faults', options);
   }
 
+  /** Removes one fault; one already used up (`times`) or removed is no error. */
+  async removeFault(id: number): Promise<void> {
+    await fetch(`${this.origin}/__fixture/faults/${id}`, { method: 'DELETE' });
+  }
+
   clearFaults(): Promise<unknown> {
     return this.call('DELETE', 'faults');
   }

@@ -405,7 +405,7 @@ describe("gateway: the app's files carry the security headers", () => {
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
       "worker-src 'self'",
-      "connect-src 'self'",
+      "connect-src 'self' blob:",
       "media-src 'self' blob: data:",
       "img-src 'self' blob: data:",
       "object-src 'none'",

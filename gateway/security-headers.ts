@@ -10,7 +10,8 @@
  *   SQLite engine's wasm needs 'wasm-unsafe-eval' (it allows compiling
  *   WebAssembly, not `eval` of scripts);
  * - connections (the API, reports and media through this gateway, the service
- *   worker's fetches) to its own origin only;
+ *   worker's fetches) to its own origin only, and to `blob:` addresses of
+ *   files on the device (the PDF viewer reads a stored note through one);
  * - styles from its own origin, plus the hash of the empty text: the
  *   component library's style engine adds empty <style> tags and fills them
  *   through the style-sheet API (which the policy does not stop), so no
@@ -34,7 +35,7 @@ export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'"],
-  'connect-src': ["'self'"],
+  'connect-src': ["'self'", 'blob:'],
   'style-src': ["'self'", EMPTY_STYLE_HASH],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],

@@ -10,6 +10,8 @@ import { setIncomingLinks } from './platform/incoming-links';
 import { createWebIncomingLinks } from './platform/incoming-links.web';
 import { setKeyValueStore } from './platform/key-value-store';
 import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
+import { setPublicDownloads } from './platform/public-downloads';
+import { WebPublicDownloads } from './platform/public-downloads.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab, webDatabasePlatform } from './platform/sqlite.web';
 import { main } from './providers/app_shell/start-up';
@@ -25,6 +27,7 @@ function installWebPlatform(): void {
   setConnectivity(createWebConnectivity());
   setIncomingLinks(createWebIncomingLinks());
   setFileStore(new OpfsFileStore());
+  setPublicDownloads(new WebPublicDownloads());
 }
 
 async function start(): Promise<void> {

@@ -7,8 +7,9 @@ import type { RouteModule } from './context';
 import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
+import { notesRoutes } from './notes';
 import { shellRoutes } from './shell';
 import { writeChecks } from './write-checks';
 
 /** The write checks come first, so that their hook covers every route. */
-export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, notesRoutes, shellRoutes];

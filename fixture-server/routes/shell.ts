@@ -26,8 +26,6 @@ const GRADUATION_MONTH = 11;
 
 /** Incremental syncs answered with an empty list until their feature serves data. */
 export const EMPTY_SYNCS: readonly string[] = [
-  'note/provider',
-  'note-access/updated',
   'dependant/provider',
   'tutorial/provider',
 ];

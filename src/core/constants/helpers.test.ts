@@ -196,9 +196,13 @@ describe('text and number helpers', () => {
   });
 
   it.each([
-    ['Form 2 Biology: Cells', 'Form 2 Biology: Cells'],
+    ['Form 2 Biology: Cells', 'Form 2 Biology Cells'],
+    ['Cells Notes - Form 2 - Biology', 'Cells Notes - Form 2 - Biology'],
     ['../../etc/passwd', '....etcpasswd'],
-    ['C:\\Windows\\notes.pdf', 'C:Windowsnotes.pdf'],
+    ['C:\\Windows\\notes.pdf', 'CWindowsnotes.pdf'],
+    ['What? <Why> "quoted" a|b*', 'What Why quoted ab'],
+    ['ends with dots...', 'ends with dots'],
+    ['x'.repeat(300), 'x'.repeat(120)],
     ['line\nbreak\u0000.pdf', 'linebreak.pdf'],
     ['..', 'file'],
     ['/', 'file'],

@@ -128,15 +128,24 @@ export function isUsernamePhone(text: string): boolean {
   return floatPattern.test(text);
 }
 
+/** The longest name `safeFileName` gives, in characters (room is left for an extension). */
+export const SAFE_FILE_NAME_MAX = 120;
+
 /**
- * A file name safe to create in a folder of ours, built from a text that may
- * come from the server (a title): path separators and control characters are
- * dropped, and a name that would be empty or a directory reference becomes
- * the fallback.
+ * A file name safe to create in a folder of ours or the device's, built from
+ * a text that may come from the server (a title): path separators, control
+ * characters and the characters file systems reserve (< > : " | ? *) are
+ * dropped, runs of blanks become one, the name is trimmed (trailing dots too)
+ * and cut to `SAFE_FILE_NAME_MAX` characters; a name that would be empty or a
+ * directory reference becomes the fallback.
  */
 export function safeFileName(text: string, fallback = 'file'): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = text.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '').trim();
-  if (cleaned === '' || cleaned === '.' || cleaned === '..') return fallback;
-  return cleaned;
+  const cleaned = text
+    // eslint-disable-next-line no-control-regex
+    .replace(/[/\\\u0000-\u001f\u007f-\u009f<>:"|?*]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const cut = Array.from(cleaned).slice(0, SAFE_FILE_NAME_MAX).join('').replace(/[\s.]+$/, '');
+  if (cut === '' || cut === '.' || cut === '..') return fallback;
+  return cut;
 }

@@ -134,10 +134,18 @@ describe('NoteAccessDao', () => {
     accesses = new NoteAccessDao(db);
   });
 
-  it('opening a note again moves only the time on: sync status and form stay', async () => {
+  it('opening a note again moves the time on and takes the new sync status; name, intake and form stay', async () => {
     await accesses.insertNoteAccess(access({ syncStatus: 1, timestamp: 1000 }));
     await accesses.insertNoteAccess(access({ syncStatus: 0, timestamp: 2000, name: 'Other', intakeId: null }));
-    expect(await accesses.getAccessesByNoteId(1)).toEqual([access({ syncStatus: 1, timestamp: 2000 })]);
+    expect(await accesses.getAccessesByNoteId(1)).toEqual([access({ syncStatus: 0, timestamp: 2000 })]);
+    expect(await accesses.getUnsyncedAccessesByUserId(7)).toEqual([access({ syncStatus: 0, timestamp: 2000 })]);
+  });
+
+  it('marks an opening sent by its key only while no later opening replaced it', async () => {
+    await accesses.insertNoteAccess(access({ syncStatus: 0, timestamp: 1000 }));
+    expect(await accesses.markAccessSynced({ userId: 7, noteId: 1, subjectId: 5, timestamp: 999 })).toBe(0);
+    expect(await accesses.markAccessSynced({ userId: 7, noteId: 1, subjectId: 5, timestamp: 1000 })).toBe(1);
+    expect(await accesses.getUnsyncedAccesses()).toEqual([]);
   });
 
   it('a local first opening has no form and is not counted per form; a server copy with a form keeps it on reopening', async () => {
@@ -146,7 +154,7 @@ describe('NoteAccessDao', () => {
     expect(await accesses.getAccessesByUserIdAndForm(7, 2)).toEqual([]);
     await accesses.insertAllAccesses([access({ form: 2, syncStatus: 1, timestamp: 1500 })]);
     await accesses.insertNoteAccess(access({ timestamp: 3000 }));
-    expect(await accesses.getAccessesByUserIdAndForm(7, 2)).toEqual([access({ form: 2, syncStatus: 1, timestamp: 3000 })]);
+    expect(await accesses.getAccessesByUserIdAndForm(7, 2)).toEqual([access({ form: 2, syncStatus: 0, timestamp: 3000 })]);
   });
 
   it('gives the newest record when the user opened the note under two subjects, and none without one', async () => {

@@ -159,9 +159,34 @@ export class NoteAccessDao extends BaseDao<typeof NoteAccesses, 'note_accesses'>
     return this.upsertMany(accesses);
   }
 
+  /** The user's openings the server has not accepted yet, oldest first. */
+  getUnsyncedAccessesByUserId(userId: number): Promise<NoteAccess[]> {
+    return this.list(this.select().where('user_id', '=', userId).where('sync_status', '=', 0).orderBy('timestamp', 'asc'));
+  }
+
+  /** Every opening the server has not accepted yet (of any user on the device). */
+  getUnsyncedAccesses(): Promise<NoteAccess[]> {
+    return this.list(this.select().where('sync_status', '=', 0));
+  }
+
+  /**
+   * Marks one opening as accepted by the server, by its key, unless a later
+   * opening has replaced it since (its time then differs). The rows changed.
+   */
+  markAccessSynced(access: Pick<NoteAccess, 'userId' | 'noteId' | 'subjectId' | 'timestamp'>): Promise<number> {
+    return this.updateColumns(this.table.companion({ syncStatus: 1 }), (update) =>
+      update
+        .where('user_id', '=', access.userId)
+        .where('note_id', '=', access.noteId)
+        .where('subject_id', '=', access.subjectId)
+        .where('timestamp', '=', access.timestamp),
+    );
+  }
+
   /**
    * Records an opening: a new row without a form, or, when the user's row for
-   * the note and subject exists, only its time moves on.
+   * the note and subject exists, its time and sync status follow the new
+   * opening (an opening not yet accepted is then sent again later).
    */
   insertNoteAccess(access: NoteAccess): Promise<number> {
     return this.insertOrUpdateColumns(
@@ -175,7 +200,7 @@ export class NoteAccessDao extends BaseDao<typeof NoteAccesses, 'note_accesses'>
         intakeId: access.intakeId,
         streamId: access.streamId,
       }),
-      this.table.companion({ timestamp: access.timestamp }),
+      this.table.companion({ timestamp: access.timestamp, syncStatus: access.syncStatus }),
     );
   }
 }

@@ -11,6 +11,7 @@ import type { BaseUrls } from '../../database/tables/statistics';
 import type { Download } from '../../database/tables/videos-downloads';
 import { baseAddresses } from '../../core/api/build-settings';
 import { httpUrlRegex } from '../../core/constants/constants';
+import { getCurrentDateTimestamp } from '../../core/constants/helpers';
 
 /** A kind of downloaded item, by the id stored in the downloads register. */
 export class DownloadType {
@@ -42,6 +43,17 @@ export async function fetchDownloadRecord(itemId: number, typeId: number, userId
   if (own) return own;
   const anyUser = await downloads.getDownloadByItemIdAndTypeId(itemId, typeId);
   return anyUser[0] ?? null;
+}
+
+/** Records the item as downloaded by the user when the user has no downloads row of it; never fails. */
+export async function checkDownloadOnAccess(userId: number, itemId: number, type: DownloadType): Promise<void> {
+  try {
+    const downloads = locator.get(DownloadsDao);
+    if (await downloads.getDownloadByItemIdAndTypeIdAndUserId(itemId, type.id, userId)) return;
+    await downloads.insertDownload({ downloadDate: getCurrentDateTimestamp(), userId, downloadType: type.id, downloadId: itemId });
+  } catch (error) {
+    debugLog(`Unknown Exception: ${errorText(error)}`);
+  }
 }
 
 /**
@@ -96,6 +108,41 @@ export function videoExtension(address: string, contentType?: string): string {
   if (fromAddress && VIDEO_EXTENSIONS.includes(fromAddress)) return fromAddress;
   const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
   return (type && VIDEO_CONTENT_TYPES[type]) || DEFAULT_VIDEO_EXTENSION;
+}
+
+/** Extensions a downloaded note or paper keeps from its address: documents, audio and video. */
+export const DOCUMENT_EXTENSIONS: readonly string[] = Object.freeze(['pdf', 'doc', 'docx', 'odt', 'rtf', 'txt', 'ppt', 'pptx', 'xls', 'xlsx']);
+export const AUDIO_EXTENSIONS: readonly string[] = Object.freeze(['mp3', 'm4a', 'aac', 'wav', 'oga', 'ogg', 'opus', 'flac']);
+
+const DOCUMENT_CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  'application/pdf': 'pdf',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/rtf': 'rtf',
+  'text/plain': 'txt',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/ogg': 'ogg',
+  'audio/opus': 'opus',
+  'audio/flac': 'flac',
+  ...VIDEO_CONTENT_TYPES,
+});
+
+/**
+ * The extension a downloaded note is stored with: the address's when it is an
+ * allowed document, audio or video extension, else the content type's, else
+ * the note kind's own (`fallback`: "pdf", "mp3" or "mp4").
+ */
+export function noteExtension(address: string, contentType: string | undefined, fallback: string): string {
+  const fromAddress = addressExtension(address);
+  if (fromAddress && (DOCUMENT_EXTENSIONS.includes(fromAddress) || AUDIO_EXTENSIONS.includes(fromAddress) || VIDEO_EXTENSIONS.includes(fromAddress))) return fromAddress;
+  const type = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return (type && DOCUMENT_CONTENT_TYPES[type]) || fallback;
 }
 
 /**

@@ -5,3 +5,6 @@ export * from './online-probe';
 export * from './practical-download-service';
 export * from './video-download';
 export * from './video-download-queue';
+export * from './file-transfer';
+export * from './note-downloads-notifier';
+export * from './pdf-copy';

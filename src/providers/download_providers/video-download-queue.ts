@@ -14,7 +14,7 @@
  * stopped, leaves no file, and its later events change nothing.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
-import { getFileStore, type FileSink, type FileStore } from '../../platform/file-store';
+import { getFileStore, type FileStore } from '../../platform/file-store';
 import { getTransport, transportErrorLogPrefix, type Transport } from '../../platform/http';
 import { BaseUrlsDao } from '../../database/daos/account-daos';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
@@ -27,13 +27,12 @@ import { showCustomToast } from '../../core/navigation/toast';
 import { Notifier } from '../../core/state/notifier';
 import {
   deleteFile,
-  downloadFileName,
-  downloadPath,
   resolveMediaAddress,
   videoExtension,
   type DownloadFileKind,
   type DownloadType,
 } from './download-utils';
+import { DownloadCancelled, DownloadFailed, transferToFile } from './file-transfer';
 import { isDeviceOnline, type OnlineProbe } from './online-probe';
 import type { VideoDownload } from './video-download';
 
@@ -78,22 +77,6 @@ export interface VideoKind<Item> {
 /** The error toast of a failed download. */
 export function downloadErrorText(title: string): string {
   return `Error downloading ${title}\nPlease check your internet connection and try again.`;
-}
-
-/** A transfer stopped because its item left the queue. */
-class DownloadCancelled extends Error {
-  constructor() {
-    super('The download was cancelled');
-    this.name = 'DownloadCancelled';
-  }
-}
-
-/** A transfer that ended without the whole file. */
-export class DownloadFailed extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DownloadFailed';
-  }
 }
 
 interface RunningTransfer<Item> {
@@ -241,37 +224,16 @@ export abstract class VideoDownloadQueue<Item> extends Notifier {
     if (!url) throw new DownloadFailed('The item has no video address');
     const address = resolveMediaAddress(url, await locator.get(BaseUrlsDao).getBaseUrls());
     if (transfer.cancelled) throw new DownloadCancelled();
-    debugLog(`Downloading ${address}`);
-    const reply = await this.transport.stream({
-      method: 'GET',
-      url: address,
+    return transferToFile({
+      kind: this.kind.fileKind,
+      id: this.kind.id(item),
+      address,
+      extension: videoExtension,
       signal: transfer.abort.signal,
       onProgress: (received, total) => this.reportProgress(transfer, received, total),
+      transport: this.transport,
+      fileStore: this.fileStore,
     });
-    let sink: FileSink | undefined;
-    try {
-      if (reply.status !== 200) throw new DownloadFailed(`The media host answered ${reply.status}`);
-      const store = this.fileStore;
-      const name = downloadFileName(this.kind.fileKind, this.kind.id(item), videoExtension(address, reply.headers['content-type']));
-      const path = await downloadPath(name, store);
-      sink = await store.createFile(path);
-      let received = 0;
-      for await (const chunk of reply.body) {
-        if (transfer.cancelled) throw new DownloadCancelled();
-        await sink.write(chunk);
-        received += chunk.byteLength;
-      }
-      if (reply.contentLength !== undefined && received !== reply.contentLength) {
-        throw new DownloadFailed(`${received} of ${reply.contentLength} bytes arrived`);
-      }
-      if (transfer.cancelled) throw new DownloadCancelled();
-      await sink.commit();
-      return path;
-    } catch (error) {
-      reply.cancel();
-      await sink?.discard().catch((discardError: unknown) => debugLog(`Partial file not removed: ${errorText(discardError)}`));
-      throw error;
-    }
   }
 
   private reportProgress(transfer: RunningTransfer<Item>, received: number, total: number | undefined): void {

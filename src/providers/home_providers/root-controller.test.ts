@@ -28,6 +28,9 @@ import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier'
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
 import { topicsProvider } from '../school_providers/topics-notifier';
+import { notesStore } from '../../../fixture-server/routes/notes';
+import { NoteAccessDao } from '../../database/daos/note-daos';
+import { noteAccessProvider } from '../note_providers/note-access-provider';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -240,6 +243,21 @@ describe('the root on a change of connection', () => {
     await until(() => read(userSubscriptionProvider).termsOfServiceAccepted && !read(userSubscriptionProvider).policyLogPending, 'the record');
     expect(await harness.store.get(`PolicyLogPending${user.userId}`)).toBe(false);
     expect(await harness.store.get(`LegalUpdateLogged1${user.userId}`)).toBe(true);
+  });
+
+  it("back: the learner's note openings the server did not accept are posted again, once", async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    const note = notesStore(harness.fixture.state).data.notes.find((candidate) => candidate.schoolId === 101 && candidate.status === 1)!;
+    await locator.get(NoteAccessDao).insertNoteAccess({ userId: user.userId, noteId: note.noteId, subjectId: note.subjectId, syncStatus: 0, timestamp: 7, name: user.name, intakeId: null, streamId: null, form: null });
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, 'note/record', 'POST').length > 0, 'the re-post');
+    await root.updateConnectionStatus('available');
+    await read(noteAccessProvider).whenIdle();
+    expect(await locator.get(NoteAccessDao).getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(requestsTo(harness, 'note/record', 'POST').map((request) => request.query.noteId)).toEqual([String(note.noteId)]);
   });
 
   it('back while signed out: nothing but the queues', async () => {

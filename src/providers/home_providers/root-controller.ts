@@ -30,6 +30,8 @@ import { baseUrlProvider } from '../download_providers/base-url-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
+import { noteAccessProvider } from '../note_providers/note-access-provider';
+import { notesProvider } from '../note_providers/notes-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
@@ -307,6 +309,8 @@ export class RootController {
       () => this.read(simulationsProvider).getSimulations(),
       () => this.read(assignmentsProvider).getAssignments(user),
       () => this.read(assignmentAccessProvider).getAssignmentAccess(user),
+      () => this.read(notesProvider).getNotes(user.userId),
+      () => this.read(noteAccessProvider).getNoteAccesses(user),
     ];
     for (const fetch of fetches) {
       void Promise.resolve()
@@ -354,8 +358,11 @@ export class RootController {
     if (online && wasAuthenticated) this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
     const school = this.read(schoolDetailsProvider);
     const user = this.read(userDetailsProvider).user;
-    // Assignment openings recorded while offline, or refused, go to the server now.
-    if (online && user && wasAuthenticated) this.startOnce('logUnsyncedAssignmentAccesses', () => this.read(assignmentAccessProvider).logUnsyncedAssignmentAccesses(user));
+    // Openings recorded while offline, or refused, go to the server now.
+    if (online && user && wasAuthenticated) {
+      this.startOnce('logUnsyncedAssignmentAccesses', () => this.read(assignmentAccessProvider).logUnsyncedAssignmentAccesses(user));
+      this.startOnce('uploadUnsentNoteAccesses', () => this.read(noteAccessProvider).uploadUnsentAccesses(user));
+    }
     const operations = connectivityOperations({
       wasAuthenticated,
       online,

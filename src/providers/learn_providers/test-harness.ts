@@ -10,6 +10,7 @@ import { resetAssignmentStore } from '../../../fixture-server/routes/assignments
 import { resetContentStore } from '../../../fixture-server/routes/content';
 import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import { resetExamStore } from '../../../fixture-server/routes/exams';
+import { resetNotesStore } from '../../../fixture-server/routes/notes';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -68,6 +69,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetAssignmentStore(fixture.state);
       resetQuizStore(fixture.state);
       resetExamStore(fixture.state);
+      resetNotesStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

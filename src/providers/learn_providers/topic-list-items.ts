@@ -4,15 +4,12 @@
  * questions, and the downloads record written when a downloaded video is
  * played by a user who has none for it yet.
  */
-import { getCurrentDateTimestamp } from '../../core/constants/helpers';
-import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { LessonDao, PracticalDao, SimulationDao } from '../../database/daos/lesson-dao';
 import { QuizQuestionDao } from '../../database/daos/quiz-daos';
 import { locator } from '../../database/service-locator';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { PhETSimulation } from '../../database/tables/simulations-videos';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
+import { checkDownloadOnAccess, kLessonDownload, kPracticalDownload } from '../download_providers/download-utils';
 
 /** The lesson's stored row; fails when it is not stored. */
 export function readLessonRow(lessonId: number): Promise<Lesson> {
@@ -32,16 +29,6 @@ export function readSimulationRow(simulationId: number): Promise<PhETSimulation>
 /** True when the local quiz bank has a published question of the subject's topic (at most 2 are read). */
 export async function topicHasQuizQuestions(subjectId: number, topicId: number): Promise<boolean> {
   return (await locator.get(QuizQuestionDao).getRandomTopicQuizQuestions(subjectId, topicId, 2)).length > 0;
-}
-
-async function checkDownloadOnAccess(userId: number, itemId: number, type: DownloadType): Promise<void> {
-  try {
-    const downloads = locator.get(DownloadsDao);
-    if (await downloads.getDownloadByItemIdAndTypeIdAndUserId(itemId, type.id, userId)) return;
-    await downloads.insertDownload({ downloadDate: getCurrentDateTimestamp(), userId, downloadType: type.id, downloadId: itemId });
-  } catch (error) {
-    debugLog(`Unknown Exception: ${errorText(error)}`);
-  }
 }
 
 /** Records the lesson as downloaded by the user when the user has no downloads row of it. */

@@ -4,17 +4,32 @@
  * only its frame: a top bar in the section's colour with the section's name
  * and the menu button.
  */
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kWhite, type Color } from '../../core/constants/colors';
 import type { LearningSubPage } from '../../providers/home_providers/home-sections';
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
 import { kFontFamily } from '../settings/custom-theme';
-import { registeredPage } from '../widgets/page-registry';
+import { registeredPage, registerPage } from '../widgets/page-registry';
 import { useProvider } from '../widgets/use-provider';
 import { DashBoardWrapper } from './dashboard-wrapper';
 import { MyPopupMenu } from './my-popup-menu';
+
+// The sections' own pages, loaded when first shown.
+registerPage(
+  'NotesPage',
+  lazy(() => import('../notes/notes-page').then((module) => ({ default: module.NotesPage }))),
+);
+
+/** What a section shows while its page's code loads. */
+export function SectionLoading(): ReactNode {
+  return (
+    <Box data-testid="section-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
 
 /** The frame of a section whose feature is not part of this build. */
 export function SectionFrame({ title, color, page }: { title: string; color: Color; page: string }): ReactNode {
@@ -45,15 +60,12 @@ function StatisticsSection({ entry }: { entry: LearningSubPage }): ReactNode {
       </Box>
     );
   }
-  return Registered ? <Registered student={home.student} /> : <SectionFrame title={entry.label} color={entry.color} page={entry.page} />;
-}
-
-/** What a section shows while the code of its page loads. */
-function SectionLoading(): ReactNode {
-  return (
-    <Box data-testid="section-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+  return Registered ? (
+    <Suspense fallback={<SectionLoading />}>
+      <Registered student={home.student} />
+    </Suspense>
+  ) : (
+    <SectionFrame title={entry.label} color={entry.color} page={entry.page} />
   );
 }
 

@@ -1,0 +1,154 @@
+/**
+ * Study notes and their openings: the notes sync ("note/provider"), the
+ * openings sync ("note-access/updated", per intake for the school's
+ * teachers), and the record of one opening ("note/record?noteId=").
+ *
+ * Who reads what:
+ * - the notes: the learners and teachers of a school get that school's notes;
+ *   everybody else gets none;
+ * - the openings: a teacher or teacher administrator those of an intake of
+ *   the own school (the body names it); a learner the own openings (of the
+ *   intake named, when one of the own school is); a parent
+ *   those of the accepted dependants; anyone else, or a teacher without an
+ *   intake, 403.
+ *
+ * Every opening the server is sent is kept in `recorded`, in order of
+ * arrival, so a test can see one that was sent twice.
+ */
+import type { FastifyRequest } from 'fastify';
+import { generateNotesData, PARENT_LINKS, type NoteOpeningRecord, type NoteRecord, type NotesData } from '../data/notes';
+import { USER_CLASS, type DemoUser } from '../data/users';
+import { contentStore } from './content';
+import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type FixtureState, type RouteModule } from './context';
+
+export interface RecordedOpening {
+  readonly noteId: number;
+  readonly userId: number;
+  readonly at: number;
+}
+
+export interface NotesStore {
+  readonly data: NotesData;
+  /** Latest opening per user and note ("userId:noteId"). */
+  readonly openings: Map<string, NoteOpeningRecord>;
+  readonly recorded: RecordedOpening[];
+}
+
+const stores = new WeakMap<FixtureState, NotesStore>();
+const keyOf = (userId: number, noteId: number) => `${userId}:${noteId}`;
+
+/** The notes side of a server's state, made on first use. */
+export function notesStore(state: FixtureState): NotesStore {
+  let store = stores.get(state);
+  if (!store) {
+    const data = generateNotesData(state.data);
+    store = { data, openings: new Map(data.openings.map((opening) => [keyOf(opening.userId, opening.noteId), opening])), recorded: [] };
+    stores.set(state, store);
+  }
+  return store;
+}
+
+/** Forgets the openings and records (the next use starts afresh). */
+export function resetNotesStore(state: FixtureState): void {
+  stores.delete(state);
+}
+
+export function noteJson(state: FixtureState, note: NoteRecord): Record<string, unknown> {
+  return {
+    noteId: note.noteId,
+    title: note.title,
+    url: `${state.settings.mediaBaseUrl}${note.path}`,
+    type: note.type,
+    status: note.status,
+    form: note.form,
+    topicId: note.topicId,
+    schoolId: note.schoolId,
+    updatedOn: note.updatedAt,
+    subjectId: note.subjectId,
+    createdByName: note.createdByName,
+    createdBy: note.createdBy,
+    subjectName: note.subjectName,
+  };
+}
+
+function openingJson(opening: NoteOpeningRecord): Record<string, unknown> {
+  const json: Record<string, unknown> = { noteId: opening.noteId, userId: opening.userId, updatedAt: opening.updatedAt, name: opening.name, intakeId: opening.intakeId, streamId: opening.streamId, form: opening.form };
+  if (opening.subjectId !== null) json.subjectId = opening.subjectId;
+  return json;
+}
+
+const isStaff = (user: DemoUser) => user.schoolRole === USER_CLASS.teacher || user.schoolRole === USER_CLASS.teacherAdmin;
+const isSchoolLearner = (user: DemoUser) => user.schoolRole === USER_CLASS.student && user.schoolId !== null && !user.selfRegistered;
+
+/** Whose openings the caller may read with this body. */
+function readableUsers(state: FixtureState, caller: DemoUser, body: Record<string, unknown>): (userId: number, opening: NoteOpeningRecord) => boolean {
+  if (body.intakeId !== undefined) {
+    const intakeId = body.intakeId;
+    if (typeof intakeId !== 'number' || !Number.isInteger(intakeId)) throw new HttpError(400, 'intakeId must be an integer');
+    const intake = contentStore(state).data.intakes.find((candidate) => candidate.intakeid === intakeId);
+    if (!intake) throw new HttpError(400, `No intake ${intakeId}`);
+    if (caller.schoolId !== intake.schoolid) throw new HttpError(403, 'Forbidden');
+    // A school's learner asks per intake too, and gets the own openings of that intake.
+    if (isSchoolLearner(caller)) return (userId, opening) => userId === caller.userId && opening.intakeId === intakeId;
+    if (!isStaff(caller)) throw new HttpError(403, 'Forbidden');
+    const learners = new Set(state.data.users.filter((user) => user.schoolId === intake.schoolid && user.form === intake.form).map((user) => user.userId));
+    return (userId, opening) => learners.has(userId) || opening.intakeId === intakeId;
+  }
+  if (caller.schoolRole === USER_CLASS.student) return (userId) => userId === caller.userId;
+  if (caller.schoolRole === USER_CLASS.parent) {
+    const dependants = new Set(PARENT_LINKS.filter((link) => link.parentId === caller.userId && link.accepted).map((link) => link.dependantId));
+    return (userId) => dependants.has(userId);
+  }
+  throw new HttpError(403, 'Forbidden');
+}
+
+function noteIdOf(request: FastifyRequest): number {
+  const raw = (request.query as Record<string, unknown>).noteId;
+  if (typeof raw !== 'string' || !/^-?\d+$/.test(raw)) throw new HttpError(400, 'noteId must be an integer');
+  return Number(raw);
+}
+
+export const notesRoutes: RouteModule = (app, state) => {
+  app.get(apiRoute('note/provider'), async (request) => {
+    const caller = await authenticate(request, state);
+    const stamp = syncStamp(request);
+    const user = caller.user;
+    if (user.schoolId === null || !(isSchoolLearner(user) || isStaff(user))) return [];
+    return notesStore(state)
+      .data.notes.filter((note) => note.schoolId === user.schoolId && (stamp === null || note.updatedAt >= stamp))
+      .map((note) => noteJson(state, note));
+  });
+
+  app.get(apiRoute('note-access/updated'), async (request) => {
+    const caller = await authenticate(request, state);
+    const stamp = syncStamp(request);
+    const readable = readableUsers(state, caller.user, objectBody(request, { optional: true }));
+    return [...notesStore(state).openings.values()]
+      .filter((opening) => readable(opening.userId, opening) && (stamp === null || opening.updatedAt >= stamp))
+      .map(openingJson);
+  });
+
+  app.post(apiRoute('note/record'), async (request) => {
+    const caller = await authenticate(request, state);
+    const noteId = noteIdOf(request);
+    const store = notesStore(state);
+    const note = store.data.notes.find((candidate) => candidate.noteId === noteId);
+    if (!note) throw new HttpError(404, `No note ${noteId}`);
+    const user = caller.user;
+    if (user.schoolId !== note.schoolId) throw new HttpError(403, 'Forbidden');
+    const at = state.now();
+    store.recorded.push({ noteId, userId: user.userId, at });
+    store.openings.set(keyOf(user.userId, noteId), {
+      noteId,
+      userId: user.userId,
+      subjectId: note.subjectId,
+      name: user.name ?? user.username,
+      intakeId: user.form !== null && user.form <= 4 ? user.schoolId * 100 + user.form : null,
+      streamId: user.studentProfile?.currentStreamId ?? null,
+      form: user.form,
+      // The server's own time of arrival, also for an opening sent again later.
+      updatedAt: at,
+    });
+    return { success: 'true', message: 'Note access recorded' };
+  });
+};

@@ -1,0 +1,248 @@
+/**
+ * The home's notes section: it starts the first downloads the notes list
+ * needs (subjects, then topics, then notes, then the openings), shows a
+ * placeholder until the first three are on the device, then the note cards
+ * of the chosen form, subject and topic, with the three choices above them.
+ * A refresh starts all four syncs again; the list reloads once all four have
+ * reported new rows.
+ *
+ * The button that creates a note comes with the note creation screen.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Skeleton from '@mui/material/Skeleton';
+import TextField from '@mui/material/TextField';
+import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
+import { kNotesIcon } from '../../core/constants/icons';
+import type { User } from '../../database/tables/users';
+import { debugLog } from '../../platform/debug-log';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
+import { noteAccessProvider, type NoteAccessProvider } from '../../providers/note_providers/note-access-provider';
+import { noteListProvider, type NotesListNotifier } from '../../providers/note_providers/notes-list-notifier';
+import { notesProvider, type NotesNotifier } from '../../providers/note_providers/notes-notifier';
+import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../providers/home_providers/school-details-notifier';
+import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
+import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
+import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
+import { kFontFamily } from '../settings/custom-theme';
+import { MyPopupMenu } from '../home/my-popup-menu';
+import { AppIcon } from '../widgets/app-icon';
+import { MainPageNotePersistentHeader } from '../widgets/containers';
+import { RecordsEmpty } from '../widgets/records-empty';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useProvider } from '../widgets/use-provider';
+import { NoteContainer } from './note-container';
+
+/** How long a refresh's indicator shows. */
+const kRefreshMs = 3000;
+const kRefreshIcon = { fontFamily: 'Material Icons', codePoint: 0xe5d5, name: 'refresh' } as const;
+
+/** Five placeholder note cards in a shimmer (also the learner's assignments page). */
+export function NotesAndAssignmentShimmer(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box data-testid="notes-shimmer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '12px' }}>
+      {Array.from({ length: 5 }, (_, index) => (
+        <Box key={index} sx={{ width: '100%', maxWidth: 600, display: 'flex', gap: '12px', p: '10px 12px', borderRadius: '10px', backgroundColor: cssColor(theme.cardColor) }}>
+          <Skeleton variant="rectangular" animation="wave" width={40} height={40} />
+          <Box sx={{ flex: 1 }}>
+            <Skeleton animation="wave" width="80%" height={18} />
+            <Skeleton animation="wave" width="40%" height={14} />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Skeleton animation="wave" width={60} height={14} />
+            </Box>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface PageNotifiers {
+  readonly subjects: SubjectNotifier;
+  readonly topics: TopicsNotifier;
+  readonly notes: NotesNotifier;
+  readonly accesses: NoteAccessProvider;
+  readonly list: NotesListNotifier;
+  readonly school: SchoolDetailsNotifier;
+}
+
+/** The page's build steps: each starts what its flags say is missing; the flags each sets keep it from repeating. */
+function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, school }: PageNotifiers): void {
+  if (!subjects.subjectsFetched && !subjects.checkingFetch) {
+    debugLog('fetch subjects');
+    void subjects.checkSubjectFetch(user);
+  }
+  if (!topics.topicsFetched && !topics.fetchingTopics && subjects.subjectsFetched) {
+    debugLog('fetch topics');
+    void topics.checkFetch();
+  }
+  if (!notes.fetched && !notes.loading && topics.topicsFetched) {
+    debugLog('fetch notes');
+    void notes.checkNotesFetch(user.userId);
+  }
+  // The openings are asked per intake of the school: not before the school's intakes are on the device.
+  const intakesKnown = user.schoolId === null || school.detailsFetched;
+  if (notes.fetched && intakesKnown && !accesses.fetched && !accesses.loading) void accesses.checkNoteAccessFetch(user);
+  if (notes.fetched && !list.initialized) void list.initializeSubjectList(user);
+  if (notes.fetched && list.listStale) void list.reloadIfStale(user);
+  if (notes.contentUpdated && accesses.contentUpdated && subjects.contentUpdated && topics.contentUpdated) {
+    debugLog('****Content updated********');
+    notes.toggleContentUpdated();
+    accesses.toggleContentUpdated();
+    subjects.toggleContentUpdated();
+    topics.toggleContentUpdated();
+    void list.getNoteList(user);
+  }
+}
+
+function Choice<T>({
+  testId,
+  hint,
+  entries,
+  value,
+  label,
+  onChange,
+}: {
+  testId: string;
+  hint: string;
+  entries: readonly T[];
+  value: T | null;
+  label: (entry: T) => string;
+  onChange: (entry: T) => void;
+}): ReactNode {
+  const index = value === null ? -1 : entries.indexOf(value);
+  return (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      label={hint}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const chosen = entries[Number(event.target.value)];
+        if (chosen !== undefined) onChange(chosen);
+      }}
+      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string> } }}
+    >
+      {entries.map((entry, position) => (
+        <MenuItem key={position} value={String(position)}>
+          {label(entry)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function NotesPage(): ReactNode {
+  const user = useProvider(userDetailsProvider).user;
+  const subjects = useProvider(subjectsProvider);
+  const topics = useProvider(topicsProvider);
+  const notes = useProvider(notesProvider);
+  const accesses = useProvider(noteAccessProvider);
+  const list = useProvider(noteListProvider);
+  const selection = useProvider(formSubjectSelectionProvider);
+  const school = useProvider(schoolDetailsProvider);
+  const wide = useProvider(screenTypeProvider).isWideScreen;
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (user) runBuildSteps(user, { subjects, topics, notes, accesses, list, school });
+  });
+
+  if (!user) return null;
+  const ready = subjects.subjectsFetched && topics.topicsFetched && notes.fetched;
+
+  const refresh = (): void => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void notes.getNotes(user.userId);
+    void accesses.getNoteAccesses(user);
+    void subjects.getSubjects();
+    void topics.getTopics();
+    setTimeout(() => mounted.current && setRefreshing(false), kRefreshMs);
+  };
+
+  const sharedHasLessons = (subjectId: number) => selection.userSubjects.some((subject) => subject.subjectid === subjectId);
+
+  const header = ready ? (
+    <MainPageNotePersistentHeader>
+      <Box data-testid="notes-filters" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', width: '100%', maxWidth: 600, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          <Choice
+            testId="notes-form-choice"
+            hint="Form"
+            entries={list.forms}
+            value={list.selectedForm}
+            label={(form) => ` Form ${form}`}
+            onChange={(form) => {
+              void list.changeSelectedForm(form, user);
+              void selection.changeSelectedForm(form);
+              const chosen = list.selectedSubject;
+              if (chosen && chosen.subjectid !== selection.selectedSubject?.subjectid && sharedHasLessons(chosen.subjectid)) void selection.changeSelectedSubject(chosen, user);
+            }}
+          />
+          <Choice
+            testId="notes-subject-choice"
+            hint="Subject"
+            entries={list.subjects}
+            value={list.subjects.find((subject) => subject.subjectid === list.selectedSubject?.subjectid) ?? null}
+            label={(subject) => subject.name}
+            onChange={(subject) => {
+              void list.changeSelectedSubject(subject, user);
+              if (subject.subjectid !== selection.selectedSubject?.subjectid && sharedHasLessons(subject.subjectid)) void selection.changeSelectedSubject(subject, user);
+            }}
+          />
+        </Box>
+        <Choice testId="notes-topic-choice" hint="Topic" entries={list.topics} value={list.selectedTopic} label={(topic) => topic.displayText} onChange={(topic) => void list.changeSelectedTopic(topic, user)} />
+      </Box>
+    </MainPageNotePersistentHeader>
+  ) : null;
+
+  let body: ReactNode;
+  if (!ready) body = <NotesAndAssignmentShimmer />;
+  else if (list.noteCards.length > 0) {
+    body = (
+      <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '12px' }}>
+        {list.noteCards.map((card) => (
+          <NoteContainer key={card.key} noteId={card.noteId} subject={card.subject} topic={card.topic} showSubject={card.showSubject} />
+        ))}
+      </Box>
+    );
+  } else body = <RecordsEmpty label="Notes" pictureWidth={300} pictureHeight={200} />;
+
+  return (
+    <Box data-testid="notes-page" data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+      {!wide && (
+        <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', backgroundColor: cssColor(kNotesColor), color: cssColor(kWhite), boxShadow: 3 }}>
+          <AppIcon icon={kNotesIcon} color={kWhite} />
+          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 500, fontFamily: `${kFontFamily}, sans-serif` }}>
+            Notes
+          </Box>
+          <MyPopupMenu />
+        </Box>
+      )}
+      <Box data-testid="notes-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
+          <ButtonBase aria-label="Refresh" data-testid="notes-refresh" onClick={refresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(kNotesColor), gap: '6px', fontSize: 13 }}>
+            {refreshing ? <CircularProgress size={16} sx={{ color: cssColor(kNotesColor) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={kNotesColor} />}
+            {refreshing ? 'Refreshing…' : 'Refresh'}
+          </ButtonBase>
+        </Box>
+        {header}
+        {body}
+      </Box>
+    </Box>
+  );
+}
