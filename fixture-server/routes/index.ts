@@ -1,5 +1,6 @@
 /** Every route module of the stand-in server. A later feature adds its module here. */
 import { accountRoutes } from './account';
+import { assignmentAnswerRoutes } from './assignment-answers';
 import { assignmentRoutes } from './assignments';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
@@ -7,4 +8,4 @@ import type { RouteModule } from './context';
 import { mediaRoutes } from './media';
 import { shellRoutes } from './shell';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, assignmentAnswerRoutes, shellRoutes];
