@@ -426,7 +426,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
     this.mediaBeingRemoved = image;
     this.notifyListeners();
     const text = data.textContent ?? data.storedText ?? '';
-    const form = answerForm(text, data.question.questionId, responseId, { mediaId: image.mediaId, url: image.url, mediaOrder: image.mediaOrder, status: 0 });
+    const form = answerForm(text, data.question.questionId, responseId, { mediaId: image.mediaId, url: image.url, mediaOrder: image.mediaOrder, status: 0 }, true);
     const sessionLive = this.sessionCheck();
     let reply: HttpReply;
     try {
@@ -607,13 +607,17 @@ export class QuestionsAssignmentNotifier extends Notifier {
   }
 }
 
-/** The text fields of an answer update or picture removal, in the order the server reads them. */
-function answerForm(text: string, questionId: number, responseId: number, medium: Record<string, unknown> | undefined): FormData {
+/**
+ * The text fields of an answer update ("responseMedia" before "responseId")
+ * or of a picture removal (`mediaLast`: after it).
+ */
+function answerForm(text: string, questionId: number, responseId: number, medium: Record<string, unknown> | undefined, mediaLast = false): FormData {
   const form = new FormData();
   form.append('text', text);
   form.append('questionId', String(questionId));
-  if (medium) form.append('responseMedia', JSON.stringify(medium));
+  if (medium && !mediaLast) form.append('responseMedia', JSON.stringify(medium));
   form.append('responseId', String(responseId));
+  if (medium && mediaLast) form.append('responseMedia', JSON.stringify(medium));
   return form;
 }
 
