@@ -4,7 +4,8 @@
  * a learner's saved answers, a submitted and marked submission with an answer
  * image, an unpublished draft, one for the other form 2 stream, one by the
  * teacher administrator, a questions assignment past its due date, one for
- * the other stream, and openings the server already holds. Every row
+ * the other stream, a questions assignment being marked (one learner
+ * submitted and not marked, one marked and not complete), and openings the server already holds. Every row
  * carries `updatedAt`, the time the server last changed it; a deletion sets
  * `status` 0 and keeps the row, so the syncs report it.
  */
@@ -159,6 +160,8 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   // Questions assignments Amani may no longer answer, and may not answer at all.
   const overdue = add({ title: 'Fractions Drill (closed)', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: at(8) + DAY });
   const westQuestions = add({ title: 'Scale Drawing Questions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
+  // Grace's marking: Baraka submitted and is not marked (one question unanswered); Amani is marked, not complete.
+  const forces = add({ title: 'Forces and Pressure', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   add({ title: 'KCSE Practice: Organic Chemistry', form: 3, path: null, type: 3, subjectId: 6, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
 
   const questions: QuestionRecord[] = [];
@@ -174,6 +177,11 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   const graph = question(motion, '<p>Sketch the velocity-time graph of uniform acceleration.</p>', '<p>A straight line sloping upwards.</p>', 4);
   question(overdue, '<p>Add 1/2 and 1/3.</p>', '<p>5/6</p>', 2);
   question(westQuestions, '<p>A map has the scale 1:50 000. How far is 4 cm on the map?</p>', '<p>2 km</p>', 2);
+  const forceQuestions = [
+    question(forces, '<p>Define pressure.</p>', '<p>Force per unit area.</p>', 10),
+    question(forces, '<p>State the SI unit of force.</p>', '<p>The newton.</p>', 1),
+    question(forces, '<p>A 20 N force acts on 4 m². Find the pressure.</p>', '<p>5 Pa</p>', 3),
+  ];
   const organic = assignments.find((a) => a.schoolId === 0 && a.type === 3)!;
   question(organic, '<p>Name the first member of the alkane series.</p>', '<p>Methane</p>', 1);
 
@@ -215,6 +223,16 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   // Baraka, of the other stream, submitted a linear motion answer that is not marked yet.
   const unmarked = respond(speed, BARAKA, '<p>15 m/s</p>');
   unmarked.submissionDone = true;
+
+  const forceAnswers = [
+    respond(forceQuestions[0]!, BARAKA, '<p>Force acting per unit area.</p>'),
+    respond(forceQuestions[2]!, BARAKA, '<p>20 ÷ 4 = 5 Pa</p>'),
+    ...forceQuestions.map((q, i) => respond(q, AMANI, `<p>Answer ${i + 1}</p>`, { score: [8, 1, 2][i]!, remarks: ['Good.', '', 'Show units.'][i]! })),
+  ];
+  for (const answer of forceAnswers) {
+    answer.submissionDone = true;
+    answer.markingComplete = false;
+  }
 
   const responseMedia: ResponseMediaRecord[] = [1, 2].map((order) => ({
     mediaId: nextId++,

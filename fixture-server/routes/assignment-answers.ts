@@ -13,6 +13,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AssignmentRecord, QuestionRecord, ResponseMediaRecord, ResponseRecord } from '../data/assignments';
 import { USER_CLASS } from '../data/users';
+import { completeMarking, isStaff } from './assignment-teacher';
 import { assignmentIdOf, assignmentStore, isInteger, media, openingKey, schoolPlace, visibleToLearner } from './assignments';
 import { HttpError, apiRoute, authenticate, objectBody, type Caller, type FixtureState, type RouteModule } from './context';
 import { decodeDataUri, readMultipart } from './multipart';
@@ -169,9 +170,11 @@ export const assignmentAnswerRoutes: RouteModule = (app, state) => {
   });
 
   // The learner submits: every question answered, then each of their responses is marked submitted and the opening row shows it.
+  // The same path with a "userId" is the teacher completing that learner's marking.
   app.put(apiRoute('assignment/marks-fact'), async (request) => {
     const caller = await authenticate(request, state);
     const query = request.query as Record<string, unknown>;
+    if (isStaff(caller.user) && query.userId !== undefined) return completeMarking(state, request, caller);
     if (caller.user.schoolRole !== USER_CLASS.student || query.userId !== undefined) throw new HttpError(403, 'Only a learner submits their own answers');
     const assignmentId = assignmentIdOf(request);
     const assignment = answerable(state, caller, assignmentId);
