@@ -14,7 +14,8 @@ import { AssignmentMediaNotifier } from './assignment-media-notifier';
 import { AssignmentQuestionResponseNotifier } from './assignment-question-response-notifier';
 import { AssignmentQuestionsNotifier } from './assignment-questions-notifier';
 import { AssignmentResponseImageNotifier } from './assignment-response-image-notifier';
-import { isBlankAnswer, kConnectionFailureText, notSavedText, QuestionsAssignmentNotifier, type AssignmentQuestionData } from './questions-assignment-notifier';
+import { isBlankAnswer, notSavedText, QuestionsAssignmentNotifier, type AssignmentQuestionData } from './questions-assignment-notifier';
+import { kCheckInternetConnection } from '../device_data_providers/connectivity';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let files: NodeFileStore;
@@ -271,7 +272,7 @@ describe('the first save', () => {
     await engine.saveResponses();
     expect(postedQuestions()).toHaveLength(1);
     expect([engine.isSavingResponses, engine.canSubmit, engine.unsavedPositions]).toEqual([false, false, [1, 2, 3]]);
-    expect(toastTexts()).toEqual([kConnectionFailureText]);
+    expect(toastTexts()).toEqual([kCheckInternetConnection]);
     const reloaded = await open(user);
     expect(reloaded.questions.map((q) => q.textContent)).toEqual(['<p>one</p>', '<p>two</p>', '<p>three</p>']);
   });
@@ -340,7 +341,7 @@ describe('update', () => {
 
   it.each([
     ['an empty editor', '<p><br></p>', 'Please write an answer', 0],
-    ['a dropped connection', '<p>new</p>', kConnectionFailureText, 1],
+    ['a dropped connection', '<p>new</p>', kCheckInternetConnection, 1],
   ])('%s: the busy flag is cleared and the draft kept', async (_case, text, toast, requests) => {
     const { engine, data } = await withTwoUploaded();
     if (requests > 0) harness.fixture.control.addFault({ method: 'POST', path: 'assignment/assignment-response', offline: true });
@@ -420,7 +421,7 @@ describe('submission', () => {
 
   it.each([
     ['500', { status: 500 }, 'Error 500 publishing assignment'],
-    ['a dropped connection', { offline: true }, kConnectionFailureText],
+    ['a dropped connection', { offline: true }, kCheckInternetConnection],
   ])('%s leaves it unsubmitted and clears isSubmitting', async (_case, fault, toast) => {
     const { engine } = await ready();
     harness.fixture.control.addFault({ method: 'PUT', path: 'assignment/marks-fact', ...fault });

@@ -38,8 +38,8 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { filePicker, imagePickOptions, type ImageSource } from '../../platform/file-picker';
 import { TimeoutException, transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../platform/http';
 import { AnswerDrafts, type AcceptedAnswer, type DraftImage } from './answer-drafts';
+import { kCheckInternetConnection } from '../device_data_providers/connectivity';
 
-export const kConnectionFailureText = 'Please Check your internet connection and try again';
 export const kNotAPictureText = 'Only pictures can be added to an answer';
 export const kPictureNotKeptText = 'The picture could not be kept on this device. Please try again';
 export const kSaveEveryAnswerText = 'Please save every answer before submitting';
@@ -319,7 +319,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
         if (transportFailureOf(error)) {
           // The connection is gone: the rest would fail alike, and every draft stays.
           dropped = true;
-          showCustomToast(kConnectionFailureText);
+          showCustomToast(kCheckInternetConnection);
         }
         continue;
       }
@@ -508,7 +508,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
     }
     await this.saveDraft(data, visit.userId);
     if (!live()) return;
-    if (failure !== undefined) showCustomToast(transportFailureOf(failure) ? kConnectionFailureText : 'Could not update your answer. Try again later');
+    if (failure !== undefined) showCustomToast(transportFailureOf(failure) ? kCheckInternetConnection : 'Could not update your answer. Try again later');
     else if (refused) showCustomToast('Could not update your answer. Try again later');
     else {
       showCustomToast('Answer updated successfully');
@@ -534,7 +534,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       if (!live()) return;
       this.isSubmitting = false;
-      showCustomToast(kConnectionFailureText);
+      showCustomToast(kCheckInternetConnection);
       this.notifyListeners();
       return;
     }
