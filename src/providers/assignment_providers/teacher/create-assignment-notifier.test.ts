@@ -103,11 +103,16 @@ describe('creating', () => {
   it.each([
     ['UTC', 'UTC', '2026-03-10T23:59:59.999Z'],
     ['UTC+3', 'Africa/Nairobi', '2026-03-10T20:59:59.999Z'],
-  ])('a picked day in %s is the end of that local day, as an instant in UTC', (_case, tz, expected) => {
+  ])('a picked day in %s reaches the server as the end of that local day, an instant in UTC', async (_case, tz, expected) => {
     process.env.TZ = tz;
-    const notifier = new CreateAssignmentNotifier();
+    const notifier = await filledForm(await signInWithSchool());
+    notifier.updateFileType(questionsAssignment);
     notifier.updateDueDate(new Date(2026, 2, 10));
     expect(deadlineField(notifier.dueDate!)).toBe(expected);
+    await notifier.createAssignment();
+    const { fields } = await received(creates()[0]!);
+    expect(fields[0]).toEqual(['deadline', expected]);
+    expect(newest().deadlineDate).toBe(Date.parse(expected));
   });
 });
 
