@@ -56,6 +56,9 @@ describe('assignment/response', () => {
     expect(responseOf(AMANI, third.questionId)).toMatchObject({ responseId, text: '<p>x + 1</p>', submissionDone: false });
     expect(assignmentMedia).toEqual([{ mediaOrder: 0, mediaId: expect.any(Number), assignmentResponseId: responseId, url: expect.stringMatching(/response-images\/\d+-\d+\.png$/), status: 1 }]);
     expect(assignmentMedia[0].url).not.toContain('passwd');
+    // The media host serves the upload as it was received.
+    const served = await transport.send({ method: 'GET', url: assignmentMedia[0].url });
+    expect([served.status, served.headers['content-type'], Buffer.from(served.bodyBytes).toString('base64')]).toEqual([200, 'image/png', PNG.split(',')[1]]);
 
     const again = await save(AMANI, { text: '<p>x + 2</p>', assignmentQuestionId: third.questionId });
     expect(JSON.parse(again.body).responseId).toBe(responseId);
