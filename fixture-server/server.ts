@@ -44,6 +44,8 @@ export interface FixtureServerOptions {
   readonly videoBytes?: number;
   /** Rows per page of the paged assignment syncs (default 20). */
   readonly assignmentPageSize?: number;
+  /** Largest file a route accepts, in bytes (default 5 MiB). */
+  readonly uploadMaxBytes?: number;
   /** The server's clock (token times). */
   readonly now?: () => number;
 }
@@ -191,7 +193,7 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? (() => Date.now());
-  const settings = { osav: options.osav ?? 260, mediaBaseUrl: options.mediaBaseUrl ?? '', videoBytes: options.videoBytes ?? 256 * 1024, assignmentPageSize: options.assignmentPageSize ?? 20 };
+  const settings = { osav: options.osav ?? 260, mediaBaseUrl: options.mediaBaseUrl ?? '', videoBytes: options.videoBytes ?? 256 * 1024, assignmentPageSize: options.assignmentPageSize ?? 20, uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024 };
   const state: FixtureState = {
     data: generateDemoData({ size: options.size ?? 'small', seed: options.seed }),
     tokens: new TokenService(options.accessTokenSeconds ?? 24 * 3600, now),

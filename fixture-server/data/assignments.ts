@@ -3,7 +3,9 @@
  * a file assignment, questions assignments with question and answer images,
  * a learner's saved answers, a submitted and marked submission with an answer
  * image, an unpublished draft, one for the other form 2 stream, one by the
- * teacher administrator, and openings the server already holds. Every row
+ * teacher administrator, a questions assignment past its due date, one for
+ * the other stream, a questions assignment being marked (one learner
+ * submitted and not marked, one marked and not complete), and openings the server already holds. Every row
  * carries `updatedAt`, the time the server last changed it; a deletion sets
  * `status` 0 and keeps the row, so the syncs report it.
  */
@@ -117,13 +119,18 @@ const DAY = 24 * 3600 * 1000;
 /** The first ids of each kind (far from the catalogue's). */
 export const ASSIGNMENT_ID_BASE = 910001;
 
-export function generateAssignmentData(users: readonly DemoUser[]): AssignmentData {
+/**
+ * `now`: the server's clock when the data is made; the assignments a learner
+ * can still answer are due a month after it.
+ */
+export function generateAssignmentData(users: readonly DemoUser[], now: number = Date.now()): AssignmentData {
   const school = DEMO_SCHOOLS[0]!.id;
   const form2 = intakeIdOfForm(school, 2);
   const form3 = intakeIdOfForm(school, 3);
   const nameOf = (userId: number) => users.find((user) => user.userId === userId)?.name ?? '';
   const at = (n: number) => CATALOGUE_EPOCH + 600_000_000 + n * 1000;
   let nextId = ASSIGNMENT_ID_BASE;
+  const openUntil = Math.floor(now / DAY) * DAY + 30 * DAY;
 
   const assignments: AssignmentRecord[] = [];
   const add = (values: Omit<AssignmentRecord, 'assignmentId' | 'status' | 'uploadedAt' | 'updatedAt' | 'createdByName' | 'deadlineDate'> & { deadlineDate?: number | null }) => {
@@ -143,13 +150,18 @@ export function generateAssignmentData(users: readonly DemoUser[]): AssignmentDa
   };
 
   const cells = add({ title: 'Biology : Cell Structure Notes', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
-  const algebra = add({ title: 'Algebraic Expressions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_EAST, schoolId: school, publishStatus: 1 });
+  const algebra = add({ title: 'Algebraic Expressions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_EAST, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   const motion = add({ title: 'Linear Motion Exercise', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
   add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
   const west = add({ title: 'Map Reading Practice', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 8, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1 });
   add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.mp3`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
   add({ title: 'Form 3 Revision: Quadratic Equations', form: 3, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: DAVID, intakeId: form3, streamId: null, schoolId: school, publishStatus: 1 });
   const general2 = add({ title: 'Composition Writing', form: 2, path: `assignments/${nextId}.docx`, type: 4, subjectId: 1, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  // Questions assignments Amani may no longer answer, and may not answer at all.
+  const overdue = add({ title: 'Fractions Drill (closed)', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: at(8) + DAY });
+  const westQuestions = add({ title: 'Scale Drawing Questions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
+  // Grace's marking: Baraka submitted and is not marked (one question unanswered); Amani is marked, not complete.
+  const forces = add({ title: 'Forces and Pressure', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   add({ title: 'KCSE Practice: Organic Chemistry', form: 3, path: null, type: 3, subjectId: 6, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
 
   const questions: QuestionRecord[] = [];
@@ -163,6 +175,13 @@ export function generateAssignmentData(users: readonly DemoUser[]): AssignmentDa
   question(algebra, '<p>Simplify the expression in the picture.</p>', '<p>See the worked answer.</p>', 5);
   const speed = question(motion, '<p>A car covers 120 m in 8 s. What is its average speed?</p>', '<p>15 m/s</p>', 2);
   const graph = question(motion, '<p>Sketch the velocity-time graph of uniform acceleration.</p>', '<p>A straight line sloping upwards.</p>', 4);
+  question(overdue, '<p>Add 1/2 and 1/3.</p>', '<p>5/6</p>', 2);
+  question(westQuestions, '<p>A map has the scale 1:50 000. How far is 4 cm on the map?</p>', '<p>2 km</p>', 2);
+  const forceQuestions = [
+    question(forces, '<p>Define pressure.</p>', '<p>Force per unit area.</p>', 10),
+    question(forces, '<p>State the SI unit of force.</p>', '<p>The newton.</p>', 1),
+    question(forces, '<p>A 20 N force acts on 4 m². Find the pressure.</p>', '<p>5 Pa</p>', 3),
+  ];
   const organic = assignments.find((a) => a.schoolId === 0 && a.type === 3)!;
   question(organic, '<p>Name the first member of the alkane series.</p>', '<p>Methane</p>', 1);
 
@@ -204,6 +223,16 @@ export function generateAssignmentData(users: readonly DemoUser[]): AssignmentDa
   // Baraka, of the other stream, submitted a linear motion answer that is not marked yet.
   const unmarked = respond(speed, BARAKA, '<p>15 m/s</p>');
   unmarked.submissionDone = true;
+
+  const forceAnswers = [
+    respond(forceQuestions[0]!, BARAKA, '<p>Force acting per unit area.</p>'),
+    respond(forceQuestions[2]!, BARAKA, '<p>20 ÷ 4 = 5 Pa</p>'),
+    ...forceQuestions.map((q, i) => respond(q, AMANI, `<p>Answer ${i + 1}</p>`, { score: [8, 1, 2][i]!, remarks: ['Good.', '', 'Show units.'][i]! })),
+  ];
+  for (const answer of forceAnswers) {
+    answer.submissionDone = true;
+    answer.markingComplete = false;
+  }
 
   const responseMedia: ResponseMediaRecord[] = [1, 2].map((order) => ({
     mediaId: nextId++,

@@ -38,8 +38,18 @@ export interface OpeningReceipt {
   readonly at: number;
 }
 
+/** A file a learner uploaded, kept under the name the server gave it. */
+export interface UploadedFile {
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
 export interface AssignmentStore {
   readonly data: AssignmentData;
+  /** Uploaded files by their generated path under the media host. */
+  readonly uploads: Map<string, UploadedFile>;
+  /** The next id a new row of any kind gets. */
+  nextId: number;
   /** The latest opening per learner and assignment ("userId:assignmentId"). */
   readonly openings: Map<string, OpeningRecord>;
   readonly receipts: OpeningReceipt[];
@@ -47,14 +57,15 @@ export interface AssignmentStore {
 
 const stores = new WeakMap<FixtureState, AssignmentStore>();
 
-const openingKey = (userId: number, assignmentId: number) => `${userId}:${assignmentId}`;
+export const openingKey = (userId: number, assignmentId: number) => `${userId}:${assignmentId}`;
 
 /** The assignment side of a server's state, made on first use. */
 export function assignmentStore(state: FixtureState): AssignmentStore {
   let store = stores.get(state);
   if (!store) {
-    const data = generateAssignmentData(state.data.users);
-    store = { data, openings: new Map(data.openings.map((record) => [openingKey(record.userId, record.assignmentId), record])), receipts: [] };
+    const data = generateAssignmentData(state.data.users, state.now());
+    const ids = [...data.assignments.map((a) => a.assignmentId), ...data.questions.map((q) => q.questionId), ...data.questionMedia.map((m) => m.mediaId), ...data.responses.map((r) => r.responseId), ...data.responseMedia.map((m) => m.mediaId)];
+    store = { data, uploads: new Map(), nextId: Math.max(...ids) + 1, openings: new Map(data.openings.map((record) => [openingKey(record.userId, record.assignmentId), record])), receipts: [] };
     stores.set(state, store);
   }
   return store;
@@ -72,21 +83,21 @@ registerTouchKind('assignmentQuestionMedia', { rows: (state) => rowsOf(assignmen
 registerTouchKind('questionResponses', { rows: (state) => rowsOf(assignmentStore(state).data.responses), id: (row) => row.responseId, statusKey: 'status' });
 registerTouchKind('responseMedia', { rows: (state) => rowsOf(assignmentStore(state).data.responseMedia), id: (row) => row.mediaId, statusKey: 'status' });
 
-function isInteger(value: unknown): value is number {
+export function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
 const isStaff = (user: DemoUser) => user.schoolRole === USER_CLASS.teacher || user.schoolRole === USER_CLASS.teacherAdmin;
 
 /** A learner of a school: not self-registered and in form 4 or below. */
-function schoolPlace(state: FixtureState, user: DemoUser): { schoolId: number; intakeId: number; streamId: number | null } | undefined {
+export function schoolPlace(state: FixtureState, user: DemoUser): { schoolId: number; intakeId: number; streamId: number | null } | undefined {
   if (user.schoolRole !== USER_CLASS.student || user.selfRegistered || user.schoolId === null || user.form === null || user.form > 4) return undefined;
   const intake = contentStore(state).data.intakes.find((candidate) => candidate.schoolid === user.schoolId && candidate.form === user.form);
   if (!intake) return undefined;
   return { schoolId: user.schoolId, intakeId: intake.intakeid, streamId: user.studentProfile?.currentStreamId ?? null };
 }
 
-function visibleToLearner(state: FixtureState, user: DemoUser, assignment: AssignmentRecord): boolean {
+export function visibleToLearner(state: FixtureState, user: DemoUser, assignment: AssignmentRecord): boolean {
   if (assignment.publishStatus !== 1) return false;
   if (assignment.schoolId === 0) return true;
   const place = schoolPlace(state, user);
@@ -130,7 +141,7 @@ function visibleResponses(state: FixtureState, caller: Caller): ResponseRecord[]
   return data.responses.filter((response) => questions.has(response.assignmentQuestionId));
 }
 
-function media(state: FixtureState, path: string): string {
+export function media(state: FixtureState, path: string): string {
   return `${state.settings.mediaBaseUrl}${path}`;
 }
 
@@ -200,7 +211,7 @@ function visibleOpenings(state: FixtureState, caller: Caller, intakeId: unknown)
 }
 
 /** The "assignmentId" query value: a whole number of 1 or more, or a 400. */
-function assignmentIdOf(request: FastifyRequest): number {
+export function assignmentIdOf(request: FastifyRequest): number {
   const value = (request.query as Record<string, unknown>).assignmentId;
   if (typeof value !== 'string' || !/^[1-9][0-9]{0,15}$/.test(value)) throw new HttpError(400, 'assignmentId must be a whole number');
   return Number(value);

@@ -14,6 +14,8 @@ export interface FixtureSettings {
   videoBytes: number;
   /** Rows per page of the paged assignment syncs (questions, images, responses). */
   assignmentPageSize: number;
+  /** Largest file a route accepts (answer images, assignment files), in bytes. */
+  uploadMaxBytes: number;
 }
 
 export interface FixtureState {

@@ -1,5 +1,7 @@
 /** Every route module of the stand-in server. A later feature adds its module here. */
 import { accountRoutes } from './account';
+import { assignmentAnswerRoutes } from './assignment-answers';
+import { assignmentTeacherRoutes } from './assignment-teacher';
 import { assignmentRoutes } from './assignments';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
@@ -12,4 +14,4 @@ import { shellRoutes } from './shell';
 import { writeChecks } from './write-checks';
 
 /** The write checks come first, so that their hook covers every route. */
-export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, notesRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, assignmentAnswerRoutes, assignmentTeacherRoutes, quizRoutes, examRoutes, notesRoutes, shellRoutes];

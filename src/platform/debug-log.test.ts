@@ -74,6 +74,16 @@ describe('debug logger redaction', () => {
     expect(line).toContain('"Content-type":"application/json"');
   });
 
+  it('shortens a file sent as a data URI to its type and length, in a body and in free text', () => {
+    const data = 'iVBORw0KGgo'.repeat(200);
+    const body = { text: '<p>x</p>', assignmentResponseMedia: [{ name: 'a.png', file: `data:image/png;base64,${data}` }] };
+    for (const line of [logged('Body:', body), logged(`responseMedia={"url":"data:image/png;base64,${data}"}`)]) {
+      expect(line).not.toContain(data);
+      expect(line).toContain(`data:image/png;base64,[${data.length} chars]`);
+    }
+    expect(logged('data:image/png;base64,abc')).toBe('data:image/png;base64,abc');
+  });
+
   it('masks a registered secret wherever it appears, errors included', () => {
     registerSecret('plain-session-token-42');
     const line = logged('Reply:', new Error('refused plain-session-token-42'), 'x plain-session-token-42 y', { note: 'plain-session-token-42' });

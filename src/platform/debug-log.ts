@@ -53,6 +53,14 @@ const FREE_PAIR_PATTERN = /(^|[^A-Za-z0-9_]['"]?)([A-Za-z][A-Za-z0-9_-]{0,63})([
 // key=value pairs of a query string or a form body.
 const QUERY_PAIR_PATTERN = /([?&;\s]|^)([A-Za-z0-9_.-]{1,64})=([^&\s#"]*)/g;
 
+// A file carried inside a body: its type is kept, its contents shortened to their length.
+const DATA_URI_PATTERN = /data:([A-Za-z0-9.+/-]*);base64,([A-Za-z0-9+/=]{48,})/g;
+
+/** Text with every long data URI shortened ("data:image/png;base64,[12000 chars]"). */
+export function shortenDataUris(text: string): string {
+  return text.replace(DATA_URI_PATTERN, (_m, type: string, data: string) => `data:${type};base64,[${data.length} chars]`);
+}
+
 const secrets = new Set<string>();
 
 /** Masks `value` in every later line (a token read or stored at run time). Short values are ignored. */
@@ -66,7 +74,7 @@ export function forgetSecrets(): void {
 }
 
 function maskKnownValues(text: string): string {
-  let out = text;
+  let out = shortenDataUris(text);
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
   }

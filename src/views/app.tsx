@@ -22,6 +22,8 @@ import { providerContainer, type ProviderContainer } from '../core/state/provide
 import { settingsProvider } from './settings/settings-notifier';
 import { setBackNavigation } from '../platform/back-navigation';
 import { BrowserBackNavigation } from '../platform/back-navigation.web';
+import { setFilePicker } from '../platform/file-picker';
+import { createWebFilePicker } from '../platform/file-picker.web';
 import { setUrlLauncher } from '../platform/url-launcher';
 import { createWebUrlLauncher } from '../platform/url-launcher.web';
 import { installWebUiPlatform } from './ui-platform';
@@ -86,6 +88,7 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
   if (!backNavigationInstalled) {
     setBackNavigation(new BrowserBackNavigation());
     setUrlLauncher(createWebUrlLauncher());
+    setFilePicker(createWebFilePicker());
     backNavigationInstalled = true;
   }
   createRoot(element).render(

@@ -149,3 +149,12 @@ export function safeFileName(text: string, fallback = 'file'): string {
   if (cut === '' || cut === '.' || cut === '..') return fallback;
   return cut;
 }
+
+/** The text a reader sees in an HTML fragment: tags, entities for blanks and white space removed at both ends. */
+export function visibleTextOfHtml(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;|&#160;|&#xa0;/gi, ' ')
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim();
+}

@@ -9,3 +9,4 @@ export * from './enums';
 export * from './app-strings';
 export * from './helpers';
 export * from './files';
+export * from './media-types';

@@ -1,0 +1,146 @@
+/**
+ * A teacher's side of assignments: creating one (multipart, with its file
+ * unless it is a questions assignment), scoring a learner's answer, and
+ * completing a learner's marking.
+ *
+ * School and creator come from the token; the intake from the form and the
+ * caller's school. A file assignment is created published; a questions
+ * assignment stays unpublished until its questions are written and it is
+ * published. Only the assignment's own teacher scores and completes it, and
+ * only once the learner has submitted.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { AssignmentRecord, ResponseRecord } from '../data/assignments';
+import { USER_CLASS, type DemoUser } from '../data/users';
+import { assignmentIdOf, assignmentStore, isInteger } from './assignments';
+import { contentStore } from './content';
+import { HttpError, apiRoute, authenticate, objectBody, type Caller, type FixtureState, type RouteModule } from './context';
+import { readMultipart } from './multipart';
+import { DEMO_STREAMS } from './shell';
+
+const QUESTIONS_TYPE = 3;
+const EXTENSION_OF_TYPE: Readonly<Record<number, string>> = { 0: 'pdf', 1: 'mp3', 2: 'mp4', 4: 'docx' };
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+export const isStaff = (user: DemoUser) => user.schoolRole === USER_CLASS.teacher || user.schoolRole === USER_CLASS.teacherAdmin;
+
+function wholeField(value: string | undefined, name: string): number {
+  if (value === undefined || !/^(0|[1-9][0-9]{0,9})$/.test(value)) throw new HttpError(400, `${name} must be a whole number`);
+  return Number(value);
+}
+
+/** The caller's own assignment; 403 for another teacher's (or one that does not exist). */
+function ownAssignment(state: FixtureState, caller: Caller, assignmentId: number): AssignmentRecord {
+  const assignment = assignmentStore(state).data.assignments.find((candidate) => candidate.assignmentId === assignmentId && candidate.status === 1);
+  if (!assignment || assignment.createdById !== caller.user.userId || assignment.schoolId !== caller.user.schoolId) throw new HttpError(403, 'The assignment is not yours');
+  return assignment;
+}
+
+function questionIdsOf(state: FixtureState, assignmentId: number): Set<number> {
+  return new Set(assignmentStore(state).data.questions.filter((q) => q.assignmentId === assignmentId && q.status === 1).map((q) => q.questionId));
+}
+
+/** The learner's responses to the assignment; 403 unless they submitted it. */
+function submittedResponses(state: FixtureState, assignmentId: number, userId: number): ResponseRecord[] {
+  const questions = questionIdsOf(state, assignmentId);
+  const responses = assignmentStore(state).data.responses.filter((r) => r.userId === userId && r.status === 1 && questions.has(r.assignmentQuestionId));
+  if (responses.length === 0 || !responses.some((r) => r.submissionDone)) throw new HttpError(403, 'The learner has not submitted this assignment');
+  return responses;
+}
+
+/** The teacher completes a learner's marking: every answer must carry its score. */
+export function completeMarking(state: FixtureState, request: FastifyRequest, caller: Caller): Record<string, unknown> {
+  if (!isStaff(caller.user)) throw new HttpError(403, 'Only a teacher completes marking');
+  const query = request.query as Record<string, unknown>;
+  const userId = typeof query.userId === 'string' && /^[1-9][0-9]{0,15}$/.test(query.userId) ? Number(query.userId) : undefined;
+  if (userId === undefined) throw new HttpError(400, 'userId must be a whole number');
+  const assignment = ownAssignment(state, caller, assignmentIdOf(request));
+  const responses = submittedResponses(state, assignment.assignmentId, userId);
+  if (responses.some((r) => r.score === null)) throw new HttpError(400, 'Every answer needs a score first');
+  const now = state.now();
+  for (const response of responses) {
+    response.markingComplete = true;
+    response.updatedAt = now;
+  }
+  return { success: 'true', message: 'Marking complete' };
+}
+
+export const assignmentTeacherRoutes: RouteModule = (app, state) => {
+  const store = () => assignmentStore(state);
+
+  app.post(apiRoute('assignment'), async (request) => {
+    const caller = await authenticate(request, state);
+    if (!isStaff(caller.user) || caller.user.schoolId === null) throw new HttpError(403, 'Only a teacher of a school creates assignments');
+    const form = await readMultipart(request, { maxFileBytes: state.settings.uploadMaxBytes });
+    const title = form.fields.get('title');
+    if (title === undefined || title.replace(/ /g, '') === '') throw new HttpError(400, 'The assignment needs a title');
+    const level = wholeField(form.fields.get('form'), 'form');
+    if (level < 1 || level > 4) throw new HttpError(400, 'form must be 1 to 4');
+    const intake = contentStore(state).data.intakes.find((candidate) => candidate.schoolid === caller.user.schoolId && candidate.form === level && candidate.status === 1);
+    if (!intake) throw new HttpError(400, 'Your school has no intake in that form');
+    const type = wholeField(form.fields.get('type'), 'type');
+    if (type !== QUESTIONS_TYPE && EXTENSION_OF_TYPE[type] === undefined) throw new HttpError(400, 'Unknown assignment type');
+    const subjectId = wholeField(form.fields.get('subjectId'), 'subjectId');
+    if (!state.data.subjects.some((subject) => subject.subjectId === subjectId)) throw new HttpError(400, 'Unknown subject');
+    const streamText = form.fields.get('streamId');
+    let streamId: number | null = null;
+    if (streamText !== undefined) {
+      streamId = wholeField(streamText, 'streamId');
+      if (!DEMO_STREAMS.some((stream) => stream.streamId === streamId && stream.form === intake.form)) throw new HttpError(400, 'The stream is not of that intake');
+    }
+    const deadlineText = form.fields.get('deadline');
+    let deadlineDate: number | null = null;
+    if (deadlineText !== undefined) {
+      deadlineDate = ISO_INSTANT.test(deadlineText) ? Date.parse(deadlineText) : Number.NaN;
+      if (!Number.isFinite(deadlineDate)) throw new HttpError(400, 'deadline must be an ISO 8601 instant in UTC');
+    }
+    const file = form.files.get('file');
+    if (type !== QUESTIONS_TYPE && !file) throw new HttpError(400, 'A file assignment needs its file');
+    const assignmentId = store().nextId++;
+    const now = state.now();
+    let path: string | null = null;
+    if (type !== QUESTIONS_TYPE && file) {
+      path = `assignments/${assignmentId}.${EXTENSION_OF_TYPE[type]}`;
+      store().uploads.set(path, { type: file.type, bytes: file.bytes });
+    }
+    const record: AssignmentRecord = {
+      assignmentId,
+      title,
+      form: level,
+      path,
+      type,
+      deadlineDate,
+      status: 1,
+      subjectId,
+      createdById: caller.user.userId,
+      createdByName: caller.user.name ?? '',
+      intakeId: intake.intakeid,
+      streamId,
+      schoolId: caller.user.schoolId,
+      uploadedAt: now,
+      publishStatus: type === QUESTIONS_TYPE ? 0 : 1,
+      updatedAt: now,
+    };
+    store().data.assignments.push(record);
+    return { success: 'true', message: 'Assignment created', assignmentId };
+  });
+
+  app.post(apiRoute('assignment/mark-response'), async (request) => {
+    const caller = await authenticate(request, state);
+    if (!isStaff(caller.user)) throw new HttpError(403, 'Only a teacher marks answers');
+    const body = objectBody(request);
+    const responseId = body.responseId;
+    if (!isInteger(responseId)) throw new HttpError(400, 'responseId must be a whole number');
+    const response = store().data.responses.find((candidate) => candidate.responseId === responseId && candidate.status === 1);
+    const question = response && store().data.questions.find((candidate) => candidate.questionId === response.assignmentQuestionId);
+    if (!response || !question) throw new HttpError(403, 'The response is not of your assignment');
+    ownAssignment(state, caller, question.assignmentId);
+    if (!response.submissionDone) throw new HttpError(403, 'The learner has not submitted this answer');
+    const score = body.score;
+    if (typeof score !== 'string' || !/^(0|[1-9][0-9]{0,5})$/.test(score) || Number(score) > question.marks) throw new HttpError(400, `score must be a whole number from 0 to ${question.marks}, sent as text`);
+    const remarks = body.remarks ?? '';
+    if (typeof remarks !== 'string') throw new HttpError(400, 'remarks must be text');
+    Object.assign(response, { score: Number(score), remarks, markedById: caller.user.userId, updatedAt: state.now() });
+    return { success: 'true', message: 'Response marked' };
+  });
+};

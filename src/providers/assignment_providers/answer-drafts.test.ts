@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pickedFileOf } from '../../platform/file-picker';
+import { joinStorePath } from '../../platform/file-store';
+import { NodeFileStore } from '../../platform/file-store.node';
+import { ANSWER_DRAFTS_FOLDER, AnswerDrafts } from './answer-drafts';
+
+let files: NodeFileStore;
+let drafts: AnswerDrafts;
+
+beforeEach(() => {
+  files = new NodeFileStore();
+  drafts = new AnswerDrafts(() => files);
+});
+afterEach(() => files.destroy());
+
+async function folder(userId: number, questionId: number): Promise<string> {
+  return joinStorePath(await files.documentsDirectory(), ANSWER_DRAFTS_FOLDER, String(userId), String(questionId));
+}
+
+describe('answer drafts on the device', () => {
+  it('a burst of edits ends as the last one; a copy that went missing is left out; an empty draft removes the folder', async () => {
+    const image = await drafts.copyImage(7, 70, pickedFileOf('a.png', new Uint8Array([1, 2, 3])), 'image/png');
+    const gone = await drafts.copyImage(7, 70, pickedFileOf('b.png', new Uint8Array([4])), 'image/png');
+    for (const text of ['<p>a</p>', '<p>ab</p>', '<p>abc</p>']) void drafts.save(7, 70, { text, images: [image, gone] });
+    await drafts.whenWritten();
+    await files.delete(gone.path);
+    expect(await drafts.read(7, 70)).toEqual({ text: '<p>abc</p>', images: [image], accepted: undefined });
+    expect(await drafts.imageBytes(image)).toEqual(new Uint8Array([1, 2, 3]));
+    await drafts.drop(7, 70);
+    expect([await drafts.read(7, 70), await files.listFiles(await folder(7, 70))]).toEqual([undefined, []]);
+  });
+
+  it.each([
+    ['not JSON', '{"version": 1, "ima'],
+    ['not a draft', '{"version": 2, "images": []}'],
+    ['a picture named outside its folder', '{"version": 1, "images": [{"id": "../../x", "name": "x", "type": "image/png"}]}'],
+  ])('a manifest that is %s reads as no draft or no picture, never a failure', async (_case, text) => {
+    const sink = await files.createFile(joinStorePath(await folder(8, 80), 'draft.json'));
+    await sink.write(new TextEncoder().encode(text));
+    await sink.commit();
+    const read = await drafts.read(8, 80);
+    expect(read === undefined || read.images.length === 0).toBe(true);
+  });
+});
