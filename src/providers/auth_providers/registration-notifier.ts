@@ -11,7 +11,8 @@ import { CALLER_BUILT_ENDPOINTS, ENDPOINTS } from '../../core/api/network-urls';
 import { kCounties } from '../../core/constants/counties';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
-import type { ScreenContext } from '../app_shell/screen-context';
+import { kAppContext, type ScreenContext } from '../app_shell/screen-context';
+import { switchToSignIn } from '../home_providers/sign-in-screens';
 import { replyMessage } from './account-requests';
 import { authEnvironment, type AuthEnvironment } from './auth-environment';
 import type { SignInNotifier } from './sign-in-notifier';
@@ -297,6 +298,13 @@ export class RegistrationNotifier extends Notifier {
 
   /** Registration lives for the process: signing out leaves it as it is. */
   override clearState(): void {}
+}
+
+/** Every way back to sign-in: the sign-in form returns, the choices go, and the stepper is on its first step without a toast. */
+export function leaveRegistration(signIn: SignInNotifier, registration: RegistrationNotifier): void {
+  switchToSignIn(signIn);
+  registration.toggleIsRegistering();
+  registration.changeCurrentPage(0, kAppContext, { showToast: false });
 }
 
 export const registrationProvider = createProvider('registrationProvider', () => new RegistrationNotifier());
