@@ -156,6 +156,9 @@ export function UserDetailsRegistrationForm(): ReactNode {
   const [fields, setFields] = useState<RegistrationFields>(kEmptyFields);
   const [errors, setErrors] = useState<RegistrationErrors>({});
   const [showPassword, setShowPassword] = useState(false);
+  // The box follows the stored flag, and shows a tap at once (the flag is announced after its write).
+  const [ticked, setTicked] = useState(signIn.termsAccepted);
+  useEffect(() => setTicked(signIn.termsAccepted), [signIn.termsAccepted]);
   const typed = useRef(fields);
   typed.current = fields;
   const school = registration.selectedChoice?.type === AccountType.school;
@@ -176,7 +179,7 @@ export function UserDetailsRegistrationForm(): ReactNode {
     const found = validateRegistration(fields, school);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    if (!signIn.termsAccepted) {
+    if (!ticked) {
       showCustomToast(T.reviewPolicy);
       return;
     }
@@ -302,8 +305,11 @@ export function UserDetailsRegistrationForm(): ReactNode {
       )}
       <Box data-testid="policy-row" sx={{ display: 'flex', alignItems: 'flex-start', color: cssColor(theme.textColor), fontSize: 13 }}>
         <Checkbox
-          checked={signIn.termsAccepted}
-          onChange={(event) => void toggleTermsAccepted(signIn, event.target.checked, fields.fullName)}
+          checked={ticked}
+          onChange={(event) => {
+            setTicked(event.target.checked);
+            void toggleTermsAccepted(signIn, event.target.checked, fields.fullName);
+          }}
           size="small"
           slotProps={{ input: { 'aria-label': 'I have read the privacy policy and the terms of service' } }}
           sx={{ p: '2px', mr: '6px' }}
