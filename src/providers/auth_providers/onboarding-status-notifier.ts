@@ -63,7 +63,7 @@ export class OnboardingStatusNotifier extends Notifier {
       if (!subjects.subjectsFetched) await subjects.checkSubjectFetch(user);
       if (session !== this.session) return;
       if (!subjects.subjectsFetched) return;
-      const chosen = (await locator.get(SubjectDao).getSelectedSubjectsWithLessons()).length > 0;
+      const chosen = (await locator.get(SubjectDao).getAllSubjects()).some((subject) => subject.isSelected);
       if (session !== this.session) return;
       this.verdictUserId = user.userId;
       this.verdict = chosen;

@@ -205,12 +205,15 @@ export function OnBoardingPage(): ReactNode {
   const topics = useProvider(topicsProvider);
   const selection = useProvider(formSubjectSelectionProvider);
   const onBoarding = useProvider(onBoardingProvider);
+  // The grid's list is loaded once both catalogues are there (an empty catalogue is not loaded again and again).
+  const gridLoaded = useRef(false);
 
   useEffect(() => {
     if (!user) return;
     if (!subjects.subjectsFetched && !subjects.checkingFetch) void subjects.checkSubjectFetch(user);
     if (!topics.topicsFetched && !topics.fetchingTopics) void topics.checkFetch();
-    if (subjects.subjectsFetched && topics.topicsFetched && selection.subjectsWithLessons.length === 0 && !selection.initializing) {
+    if (!gridLoaded.current && subjects.subjectsFetched && topics.topicsFetched && selection.subjectsWithLessons.length === 0 && !selection.initializing) {
+      gridLoaded.current = true;
       void selection.initializeFormAndSubject(user, false);
     }
   });
