@@ -7,6 +7,7 @@ import type { User } from '../../database/tables/users';
 import { requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { SUBJECT_TEXTS, subjectsProvider } from '../school_providers/subject-notifier';
+import { releaseSyncHolds } from '../school_providers/sync-support';
 import { kCompletionDelayMs, ONBOARDING_TEXTS, OnBoardingNotifier } from './on-boarding-notifier';
 import { onboardingState, OnboardingStatusNotifier } from './onboarding-status-notifier';
 import { userSubscriptionProvider } from './user-subscription-notifier';
@@ -137,7 +138,7 @@ describe('the onboarded rule', () => {
     expect(onboardingState(inputs)).toBe(state);
   });
 
-  async function verdict(account: keyof typeof ACCOUNTS, status = new OnboardingStatusNotifier(20)): Promise<{ user: User; status: OnboardingStatusNotifier }> {
+  async function verdict(account: keyof typeof ACCOUNTS, status = new OnboardingStatusNotifier({ retryMs: 20, isOnline: async () => true })): Promise<{ user: User; status: OnboardingStatusNotifier }> {
     const user = await signIn(harness, ACCOUNTS[account]);
     await status.check(user, harness.container.read(subjectsProvider));
     return { user, status };
@@ -157,8 +158,21 @@ describe('the onboarded rule', () => {
     expect(status.hasChosenSubjects(user)).toBeUndefined();
     harness.fixture.control.removeFault(fault.id);
     // The sync's own retry hold also has to pass before the next check can download.
-    const { releaseSyncHolds } = await import('../school_providers/sync-support');
     releaseSyncHolds();
+    await expect.poll(() => status.hasChosenSubjects(user), { timeout: 3000 }).toBe(true);
+  });
+
+  it('offline, it waits without asking the server again; back online, it takes the verdict', async () => {
+    let online = false;
+    const status = new OnboardingStatusNotifier({ retryMs: 10, isOnline: async () => online });
+    const fault = harness.fixture.control.addFault({ path: 'subject/provider', offline: true, times: 1 });
+    const { user } = await verdict('onboarded', status);
+    expect(status.hasChosenSubjects(user)).toBeUndefined();
+    harness.fixture.control.removeFault(fault.id);
+    releaseSyncHolds();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(requestsTo(harness, 'subject/provider')).toHaveLength(1);
+    online = true;
     await expect.poll(() => status.hasChosenSubjects(user), { timeout: 3000 }).toBe(true);
   });
 

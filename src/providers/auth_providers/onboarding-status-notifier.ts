@@ -14,6 +14,7 @@ import { createProvider } from '../../core/state/provider-container';
 import { SubjectDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
+import { isOnlineOrFalse } from '../device_data_providers/connectivity';
 import type { SubjectNotifier } from '../school_providers/subject-notifier';
 import { isLearner } from './user-details-notifier';
 
@@ -33,7 +34,7 @@ export function onboardingState(inputs: OnboardingInputs): OnboardingState {
   return inputs.hasChosenSubjects ? 'complete' : 'pending';
 }
 
-/** How long a check whose subject sync failed waits before it asks again. */
+/** How long a check whose subject sync failed waits before it asks again (when online). */
 export const kOnboardingRetryMs = 5000;
 
 export class OnboardingStatusNotifier extends Notifier {
@@ -44,8 +45,13 @@ export class OnboardingStatusNotifier extends Notifier {
   private session = 0;
   private retry: ReturnType<typeof setTimeout> | undefined = undefined;
 
-  constructor(private readonly retryMs = kOnboardingRetryMs) {
+  private readonly retryMs: number;
+  private readonly isOnline: () => Promise<boolean>;
+
+  constructor(options: { retryMs?: number; isOnline?: () => Promise<boolean> } = {}) {
     super();
+    this.retryMs = options.retryMs ?? kOnboardingRetryMs;
+    this.isOnline = options.isOnline ?? isOnlineOrFalse;
   }
 
   /** The verdict for this user, when it has been taken. */
@@ -81,9 +87,15 @@ export class OnboardingStatusNotifier extends Notifier {
 
   private scheduleRetry(user: User, subjects: SubjectNotifier): void {
     if (this.retry !== undefined) return;
+    const session = this.session;
     this.retry = setTimeout(() => {
       this.retry = undefined;
-      void this.check(user, subjects);
+      // Offline, the sync cannot answer: wait, rather than report the same failure again.
+      void this.isOnline().then((online) => {
+        if (session !== this.session) return;
+        if (online) void this.check(user, subjects);
+        else this.scheduleRetry(user, subjects);
+      });
     }, this.retryMs);
   }
 
