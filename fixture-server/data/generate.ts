@@ -193,5 +193,5 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
     }
   }
 
-  return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: DEMO_USERS };
+  return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] };
 }

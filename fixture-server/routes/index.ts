@@ -10,8 +10,23 @@ import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
+import { registrationRoutes } from './registration';
 import { shellRoutes } from './shell';
 import { writeChecks } from './write-checks';
 
-/** The write checks come first, so that their hook covers every route. */
-export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, assignmentAnswerRoutes, assignmentTeacherRoutes, quizRoutes, examRoutes, notesRoutes, shellRoutes];
+/** The write checks come first, so that their hook covers every route; the shell's stand-in replies come last, only where no module answers. */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  writeChecks,
+  accountRoutes,
+  registrationRoutes,
+  catalogueRoutes,
+  mediaRoutes,
+  contentRoutes,
+  assignmentRoutes,
+  assignmentAnswerRoutes,
+  assignmentTeacherRoutes,
+  quizRoutes,
+  examRoutes,
+  notesRoutes,
+  shellRoutes,
+];

@@ -4,14 +4,15 @@
  * under the logo and the tagline. Back on the registration screens returns to
  * sign-in; on sign-in it leaves the app.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { cssColor, kWhite } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { logScreenView } from '../../platform/analytics';
 import { backNavigation } from '../../platform/back-navigation';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
-import { switchToSignIn } from '../../providers/home_providers/sign-in-screens';
+import { leaveRegistration, registrationProvider } from '../../providers/auth_providers/registration-notifier';
 import { registeredPage } from '../widgets/page-registry';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useProvider } from '../widgets/use-provider';
@@ -22,7 +23,13 @@ type AuthScreen = 'ResetPasswordAlt' | 'RegisterAccountBody' | 'SignInPageAlt';
 
 export function AuthWrapper(): ReactNode {
   const signIn = useProvider(signInProvider);
+  const registration = useProvider(registrationProvider);
   const screen = useScreenUtil();
+
+  // The school roles, once; a failed request is asked again when registration next opens.
+  useEffect(() => {
+    if (!registration.rolesRequested && !registration.rolesFetched) void registration.getSchoolRoles();
+  });
 
   useEffect(() => {
     void logScreenView('RegisterAccount');
@@ -30,19 +37,26 @@ export function AuthWrapper(): ReactNode {
 
   // Back while registering returns to the sign-in form instead of leaving.
   const registering = signIn.showRegistration;
-  const latest = useRef(signIn);
-  latest.current = signIn;
+  const latest = useRef({ signIn, registration });
+  latest.current = { signIn, registration };
   useEffect(() => {
     if (!registering) return;
-    return backNavigation().intercept(() => switchToSignIn(latest.current));
+    return backNavigation().intercept(() => leaveRegistration(latest.current.signIn, latest.current.registration));
   }, [registering]);
 
   const wanted: AuthScreen = signIn.showPasswordReset ? 'ResetPasswordAlt' : signIn.showRegistration ? 'RegisterAccountBody' : 'SignInPageAlt';
   const Registered = wanted === 'SignInPageAlt' ? undefined : registeredPage(wanted);
-  const shown = Registered ? <Registered /> : <SignInPageAlt />;
+  const shown = Registered ? (
+    <Suspense fallback={<CircularProgress data-testid="auth-screen-loading" sx={{ display: 'block', mx: 'auto', color: cssColor(kWhite) }} />}>
+      <Registered />
+    </Suspense>
+  ) : (
+    <SignInPageAlt />
+  );
 
   const wide = screen.isWideScreen;
-  const topSpace = wide ? 0 : screen.screenHeight * 0.15;
+  // The registration steps sit near the top; the thank-you banner and the other screens lower down.
+  const topSpace = wide ? 0 : registering && !registration.schoolRegistered ? 8 : screen.screenHeight * 0.15;
 
   return (
     <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -4,7 +4,7 @@
  * pages), the dashboards' initialisation screen, and the overlay of a sign-in
  * by link.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, withOpacity } from '../../core/constants/colors';
@@ -17,13 +17,13 @@ import { TavrinLoadingAnimation } from '../widgets/labels';
 import { registeredPage } from '../widgets/page-registry';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
-import { useOnboardingComplete } from './onboarding';
+import { useOnboardingState } from './onboarding';
 
 export function LaunchScreen(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const signIn = useProvider(signInProvider);
   const home = useProvider(homePageProvider);
-  const onboardingComplete = useOnboardingComplete();
+  const onboarding = useOnboardingState();
 
   const indexSetFor = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -34,7 +34,14 @@ export function LaunchScreen(): ReactNode {
 
   const OnBoardingPage = registeredPage('OnBoardingPage');
   let body: ReactNode = <TavrinLoadingAnimation />;
-  if (user && isLearner(user) && !onboardingComplete && !signIn.isSigningOut && home.indexSet && OnBoardingPage) body = <OnBoardingPage />;
+  // While the learner's subject sync has not answered ('waiting'), the animation stays.
+  if (user && isLearner(user) && onboarding === 'pending' && !signIn.isSigningOut && home.indexSet && OnBoardingPage) {
+    body = (
+      <Suspense fallback={<TavrinLoadingAnimation />}>
+        <OnBoardingPage />
+      </Suspense>
+    );
+  }
   return (
     <Box data-testid="launch-screen" sx={{ position: 'absolute', inset: 0 }}>
       {body}

@@ -1,18 +1,38 @@
 /**
  * Whether the signed-in user has finished onboarding: always for users who
- * are not learners; for a learner, the onboarding record — while the
- * onboarding pages are part of the build. Without them a learner could never
- * finish, so onboarding then counts as done.
+ * are not learners; for a learner, once onboarding was completed in this
+ * session or the learner's synced subjects hold a chosen one ('waiting' until
+ * that subject sync has answered) — while the onboarding pages are part of
+ * the build. Without them a learner could never finish, so onboarding then
+ * counts as done.
  */
+import { useEffect } from 'react';
+import { onboardingState, onboardingStatusProvider, type OnboardingState } from '../../providers/auth_providers/onboarding-status-notifier';
+import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { userSubscriptionProvider } from '../../providers/auth_providers/user-subscription-notifier';
 import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { subjectsProvider } from '../../providers/school_providers/subject-notifier';
 import { registeredPage } from '../widgets/page-registry';
-import { useProvider } from '../widgets/use-provider';
+import { useProvider, useProviderContainer } from '../widgets/use-provider';
 
-export function useOnboardingComplete(): boolean {
+export function useOnboardingState(): OnboardingState {
+  const container = useProviderContainer();
   const user = useProvider(userDetailsProvider).user;
   const subscription = useProvider(userSubscriptionProvider);
-  if (!user || !isLearner(user)) return true;
-  if (!registeredPage('OnBoardingPage')) return true;
-  return subscription.onboardingComplete;
+  const status = useProvider(onboardingStatusProvider);
+  const signingOut = useProvider(signInProvider).isSigningOut;
+  const pagesBuilt = registeredPage('OnBoardingPage') !== undefined;
+  const learner = user !== undefined && isLearner(user);
+
+  useEffect(() => {
+    if (!user || !learner || !pagesBuilt || signingOut || subscription.onboardingComplete) return;
+    void status.check(user, container.read(subjectsProvider));
+  });
+
+  if (!user || !learner || !pagesBuilt) return 'complete';
+  return onboardingState({ learner, completed: subscription.onboardingComplete, hasChosenSubjects: status.hasChosenSubjects(user) });
+}
+
+export function useOnboardingComplete(): boolean {
+  return useOnboardingState() === 'complete';
 }

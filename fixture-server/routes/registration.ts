@@ -1,0 +1,159 @@
+/**
+ * Joining without an account and a learner's first run: the school roles of
+ * the application form, the registration of a learner or a parent, the
+ * school application, and onboarding's form and first-content records.
+ */
+import type { FastifyRequest } from 'fastify';
+import { USER_CLASS, type DemoUser } from '../data/users';
+import { HttpError, apiRoute, authenticate, objectBody, type FixtureState, type RouteModule } from './context';
+
+/** The roles a school applicant can hold. */
+export const SCHOOL_ROLES: ReadonlyArray<{ readonly titleId: number; readonly name: string }> = [
+  { titleId: 1, name: 'Principal' },
+  { titleId: 2, name: 'Deputy Principal' },
+  { titleId: 3, name: 'Director of Studies' },
+  { titleId: 4, name: 'Head of Department' },
+  { titleId: 5, name: 'ICT Teacher' },
+];
+
+/** Kenya's county codes run from 1 to 47. */
+const COUNTY_CODES = { min: 1, max: 47 } as const;
+const PHONE = /^\+?[0-9]{10,12}$/;
+const REGISTERING_ROLES: readonly number[] = [USER_CLASS.student, USER_CLASS.parent];
+
+export const REGISTRATION_MESSAGES = {
+  phoneTaken: 'An account with this phone number already exists',
+  phoneInvalid: 'Please provide a valid phone number',
+  nameTooShort: 'The name must have at least 3 characters',
+  passwordMissing: 'A password is required',
+  roleInvalid: 'Only students (30) and parents (60) can register',
+  created: 'User created successfully',
+  applicationReceived: 'Your application has been received',
+  countyInvalid: 'Unknown county',
+  schoolRoleInvalid: 'Unknown role',
+  applicationIncomplete: 'schoolName, name and phone are required',
+} as const;
+
+function nationalPhone(value: string): string {
+  return value.replace(/^\+?254/, '0');
+}
+
+function phoneTaken(state: FixtureState, phone: string): boolean {
+  const wanted = nationalPhone(phone);
+  return state.data.users.some((user) => (user.phoneNumber !== null && nationalPhone(user.phoneNumber) === wanted) || nationalPhone(user.username) === wanted);
+}
+
+/** Server state of this module, per fixture server. */
+interface RegistrationStore {
+  /** Schools that have applied, by lower-cased name: a second application is acknowledged without a message. */
+  readonly applications: Set<string>;
+  /** The onboarding content choices received, in order. */
+  readonly contentChoices: Array<{ userId: number; topicId: number; subjectId: number; form: number }>;
+}
+
+const stores = new WeakMap<FixtureState, RegistrationStore>();
+
+export function registrationStore(state: FixtureState): RegistrationStore {
+  let store = stores.get(state);
+  if (!store) {
+    store = { applications: new Set(), contentChoices: [] };
+    stores.set(state, store);
+  }
+  return store;
+}
+
+/** Replaces a user's record (the demo records themselves are never changed). */
+function replaceUser(state: FixtureState, user: DemoUser): void {
+  const users = state.data.users as DemoUser[];
+  const index = users.findIndex((candidate) => candidate.userId === user.userId);
+  if (index >= 0) users[index] = user;
+  else users.push(user);
+}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+function queryOf(request: FastifyRequest): Record<string, string | undefined> {
+  return request.query as Record<string, string | undefined>;
+}
+
+/** A form of 1 to 4, from a number or its decimal text; a 400 for anything else. */
+function formValue(value: unknown): number {
+  const form = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
+  if (!isInteger(form) || form < 1 || form > 4) throw new HttpError(400, 'form must be 1, 2, 3 or 4');
+  return form;
+}
+
+export const registrationRoutes: RouteModule = (app, state) => {
+  const roles = async () => SCHOOL_ROLES.map((role) => ({ ...role }));
+  // The app appends "/user/teacher/roles" to the API base, so it arrives with a double slash; both forms answer.
+  app.get(apiRoute('/user/teacher/roles'), roles);
+  app.get(apiRoute('user/teacher/roles'), roles);
+
+  app.post(apiRoute('user'), async (request, reply) => {
+    const body = objectBody(request);
+    const { firstName, phoneNumber, schoolRole, password, email } = body;
+    const refuse = (message: string) => reply.code(400).send({ success: null, message });
+    if (typeof firstName !== 'string' || firstName.trim().length < 3) return refuse(REGISTRATION_MESSAGES.nameTooShort);
+    if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) return refuse(REGISTRATION_MESSAGES.phoneInvalid);
+    if (typeof password !== 'string' || password.length === 0) return refuse(REGISTRATION_MESSAGES.passwordMissing);
+    if (!isInteger(schoolRole) || !REGISTERING_ROLES.includes(schoolRole)) return refuse(REGISTRATION_MESSAGES.roleInvalid);
+    if (email !== undefined && typeof email !== 'string') throw new HttpError(400, 'email must be text');
+    if (phoneTaken(state, phoneNumber)) return refuse(REGISTRATION_MESSAGES.phoneTaken);
+    const userId = Math.max(...state.data.users.map((user) => user.userId)) + 1;
+    replaceUser(state, {
+      userId,
+      username: phoneNumber,
+      password,
+      usesDefaultPassword: false,
+      name: firstName,
+      status: 1,
+      schoolRole,
+      selfRegistered: true,
+      form: null,
+      phoneNumber,
+      email: email ?? null,
+      schoolId: null,
+      studentProfile: null,
+      selectedSubjectIds: [],
+      role: schoolRole === USER_CLASS.student ? 'registered learner' : 'registered parent',
+    });
+    return { success: 'true', message: REGISTRATION_MESSAGES.created };
+  });
+
+  app.post(apiRoute('school/register'), async (request, reply) => {
+    const { schoolName, name, phone, county, role } = queryOf(request);
+    if (!schoolName || !name || !phone) return reply.code(400).send({ success: null, message: REGISTRATION_MESSAGES.applicationIncomplete });
+    const countyCode = Number(county);
+    if (!/^[0-9]+$/.test(county ?? '') || countyCode < COUNTY_CODES.min || countyCode > COUNTY_CODES.max) {
+      return reply.code(400).send({ success: null, message: REGISTRATION_MESSAGES.countyInvalid });
+    }
+    if (!SCHOOL_ROLES.some((candidate) => String(candidate.titleId) === role)) {
+      return reply.code(400).send({ success: null, message: REGISTRATION_MESSAGES.schoolRoleInvalid });
+    }
+    const applications = registrationStore(state).applications;
+    const key = schoolName.trim().toLowerCase();
+    if (applications.has(key)) return { success: 'true' };
+    applications.add(key);
+    return { success: 'true', message: REGISTRATION_MESSAGES.applicationReceived };
+  });
+
+  app.post(apiRoute('user/form'), async (request) => {
+    const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
+    const form = formValue(queryOf(request).form);
+    replaceUser(state, { ...caller.user, form });
+    return { success: 'true', message: 'Form saved' };
+  });
+
+  app.post(apiRoute('content'), async (request) => {
+    const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
+    const body = objectBody(request);
+    const { topicId, subjectId } = body;
+    const form = formValue(body.form);
+    if (!isInteger(subjectId) || !state.data.subjects.some((subject) => subject.subjectId === subjectId)) throw new HttpError(400, 'Unknown subjectId');
+    if (!isInteger(topicId) || !state.data.topics.some((topic) => topic.topicId === topicId && topic.subjectId === subjectId)) {
+      throw new HttpError(400, 'Unknown topicId for this subject');
+    }
+    registrationStore(state).contentChoices.push({ userId: caller.user.userId, topicId, subjectId, form });
+    return { success: 'true', message: 'Content recorded' };
+  });
+};
