@@ -21,7 +21,8 @@ import { createWebIncomingLinks } from './platform/incoming-links.web';
 import { setKeyValueStore } from './platform/key-value-store';
 import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
-import { acquireDatabaseTab, DATABASE_IN_OTHER_TAB_MESSAGE, webDatabasePlatform } from './platform/sqlite.web';
+import { acquireDatabaseTab, DATABASE_IN_OTHER_TAB_MESSAGE } from './platform/sqlite.web';
+import { appDatabasePlatform } from './database-worker';
 import { main } from './providers/app_shell/start-up';
 import { mountApp } from './views/app';
 import { MyApp } from './views/home/my-app';
@@ -52,7 +53,8 @@ function afterFirstScreen(): Promise<void> {
 async function registerDatabase(): Promise<void> {
   await afterFirstScreen();
   const { registerSingletons } = await import('./database/daos/register-singletons');
-  registerSingletons(webDatabasePlatform());
+  // The app's own worker: the catalogue syncs read and store their replies there.
+  registerSingletons(appDatabasePlatform());
 }
 
 async function openDatabaseEarly(): Promise<void> {

@@ -165,7 +165,17 @@ export async function readWholeReply(reply: HttpStreamReply): Promise<HttpReply>
   const chunks: Uint8Array[] = [];
   for await (const chunk of reply.body) chunks.push(chunk);
   const bodyBytes = concatBytes(chunks);
-  return { status: reply.status, headers: reply.headers, bodyBytes, body: decodeBody(bodyBytes, reply.headers['content-type']) };
+  // Decoded on first read: a reply the database worker reads from its bytes is never decoded here.
+  let body: string | undefined;
+  return {
+    status: reply.status,
+    headers: reply.headers,
+    bodyBytes,
+    get body() {
+      body ??= decodeBody(bodyBytes, reply.headers['content-type']);
+      return body;
+    },
+  };
 }
 
 let sharedTransport: Transport | undefined;

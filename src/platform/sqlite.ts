@@ -29,6 +29,13 @@ export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   /** Runs all statements in one transaction; returns the changes of each. */
   batch(statements: readonly SqlStatement[]): Promise<number[]>;
+  /**
+   * Runs a job registered with `registerSqliteJob` where the engine runs (the
+   * browser's database worker, or in process in Node), in turn with the
+   * statements; resolves to its result, or to `kJobUnavailable` when the engine
+   * has no such job.
+   */
+  runJob?(name: string, payload: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
