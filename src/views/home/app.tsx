@@ -8,7 +8,7 @@
  * user sees loads on demand (`signed-in-home.tsx`), a plain page standing in
  * while it arrives.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { AuthWrapper } from '../auth/auth-wrapper';
@@ -16,8 +16,9 @@ import { useProvider } from '../widgets/use-provider';
 
 export type HomeChoice = 'AuthWrapper' | 'LaunchScreen' | 'MyHomePage';
 
-const SignedInHome = lazy(() => import('./signed-in-home').then((module) => ({ default: module.SignedInHome })));
-const SigningFromAnalyticsIndicator = lazy(() => import('./signed-in-home').then((module) => ({ default: module.SigningFromAnalyticsIndicator })));
+const loadSignedInHome = () => import('./signed-in-home');
+const SignedInHome = lazy(() => loadSignedInHome().then((module) => ({ default: module.SignedInHome })));
+const SigningFromAnalyticsIndicator = lazy(() => loadSignedInHome().then((module) => ({ default: module.SigningFromAnalyticsIndicator })));
 
 function HomeFrame({ choice, children }: { choice: HomeChoice; children: ReactNode }): ReactNode {
   return (
@@ -29,6 +30,11 @@ function HomeFrame({ choice, children }: { choice: HomeChoice; children: ReactNo
 
 export function App(): ReactNode {
   const signIn = useProvider(signInProvider);
+  // Login pressed (the password step is loading): the home's code loads while the sign-in request is out.
+  const loggingIn = signIn.isLoading && signIn.userNameAccepted;
+  useEffect(() => {
+    if (loggingIn) void loadSignedInHome().catch(() => undefined);
+  }, [loggingIn]);
   return (
     <>
       {!signIn.isAuthenticated ? (
