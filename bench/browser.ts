@@ -25,15 +25,19 @@ export const CPU_SLOWDOWN = 4;
 
 export const LEARNER = { username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 
-let built = false;
+let built: string | undefined;
 
-/** A production build of the current code, then the reference pages written beside it. */
-export function buildApp(): void {
-  if (built) return;
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--config', join(ROOT, 'bench/pages/vite.config.ts')], { cwd: ROOT, stdio: 'inherit' });
+/**
+ * A build of the current code (production; `e2e` adds the browser-test pages,
+ * whose lesson-road page starts the catalogue downloads as the learner's
+ * dashboard will), then the reference pages written beside it.
+ */
+export function buildApp(mode: 'production' | 'e2e' = 'production'): void {
+  if (built === mode) return;
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--mode', mode], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--config', join(ROOT, 'bench/pages/vite.config.ts')], { cwd: ROOT, stdio: 'inherit' });
   writeReferencePage();
-  built = true;
+  built = mode;
 }
 
 /** One small HTML file with one small script: a heading, a line of text and the user-name field. */
@@ -63,8 +67,8 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-export async function startServers(size: 'small' | 'large' = 'small'): Promise<Servers> {
-  buildApp();
+export async function startServers(size: 'small' | 'large' = 'small', mode: 'production' | 'e2e' = 'production'): Promise<Servers> {
+  buildApp(mode);
   const fixture = await startFixtureServer({ size });
   const handler = createGatewayHandler({ distDir: DIST, upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl } });
   let sent = 0;
@@ -135,9 +139,11 @@ export async function newPage(browser: Browser, options: { serviceWorkers?: 'all
 /** The slow phone's profile on a page: CPU always, the slow network unless told otherwise. */
 export async function applyProfile(page: Page, options: { network?: boolean } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  if (options.network !== false) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  // The network domain only when the network is throttled: while it is on, DevTools keeps (and decodes) every response body on the page's main thread.
+  if (options.network !== false) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }

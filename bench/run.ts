@@ -14,7 +14,10 @@ const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   'sync-main-thread': async () => (await import('./sync-main-thread')).benchSyncMainThread(),
 };
 
-const wanted = process.argv.slice(2);
+/** Lines printed by another benchmark's run. */
+const printedBy: Record<string, string> = { 'first-screen-warm': 'first-screen', 'sign-in': 'first-screen', 'offline-shell': 'first-screen' };
+
+const wanted = process.argv.slice(2).map((name) => printedBy[name] ?? name);
 for (const [name, run] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   const results = await run();

@@ -1,7 +1,9 @@
 /**
  * The large catalogue sync of a learner's first sign-in (about 1,500 topics
- * and 15,000 lessons and practicals), in the app in Chromium at 4x CPU: the
- * sync's wall time (first catalogue request to the last stamp stored) with
+ * and 15,000 lessons and practicals), in the app in Chromium at 4x CPU,
+ * started as the learner's dashboard starts it (the lesson-road test page's
+ * hook: the whole app plus that step, whose screen comes later): the
+ * sync's wall time (subjects, topics, lessons, practicals, one after another) with
  * the longest main-thread task and the total blocking time in that window,
  * against a raw reference in the same run (a worker that fetches the same
  * replies through the gateway, parses them and inserts them with one prepared
@@ -12,8 +14,6 @@ import { median, type BenchResult } from './util';
 import type { Browser } from '@playwright/test';
 
 const ROUNDS = 3;
-const STAMPS = ['TopicsLastUpdate', 'LessonLastUpdate', 'PracticalsLastUpdate'];
-const CATALOGUE = /\/api\/(topic|lesson|practical)\/provider/;
 
 interface AppRound {
   readonly ms: number;
@@ -25,19 +25,18 @@ async function appSync(browser: Browser, servers: Servers): Promise<AppRound> {
   const { context, page } = await newPage(browser, { serviceWorkers: 'block' });
   try {
     await applyProfile(page, { network: false });
-    await page.goto(servers.url + '/');
+    await page.goto(servers.url + '/e2e-pages/lesson-road.html');
     await waitForFirstScreen(page);
     await signInAs(page, LEARNER);
-    const done = await page.waitForFunction(
-      (keys) => keys.every((key) => localStorage.getItem(`tavrin.pref:${key}`) !== null) && performance.now(),
-      STAMPS,
-      { timeout: 300_000, polling: 'raf' },
-    );
-    const end = (await done.jsonValue()) as number;
-    const start = await page.evaluate(
-      (pattern) => Math.min(...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => new RegExp(pattern).test(entry.name)).map((entry) => entry.startTime)),
-      CATALOGUE.source,
-    );
+    await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(2000);
+    const [start, end, outcome] = await page.evaluate(async () => {
+      const road = (window as unknown as { testRoad: { startCatalogue(): Promise<Record<string, boolean>> } }).testRoad;
+      const at = performance.now();
+      const stored = await road.startCatalogue();
+      return [at, performance.now(), stored] as const;
+    });
+    if (!Object.values(outcome).every(Boolean)) throw new Error(`The catalogue sync failed: ${JSON.stringify(outcome)}`);
     await page.waitForTimeout(500);
     const tasks = (await probe(page)).longTasks.filter(([at, duration]) => at + duration > start && at < end);
     return {
@@ -73,7 +72,7 @@ async function rawSync(browser: Browser, servers: Servers): Promise<{ ms: number
 }
 
 export async function benchSyncMainThread(): Promise<BenchResult> {
-  const servers = await startServers('large');
+  const servers = await startServers('large', 'e2e');
   const browser = await launchBrowser();
   try {
     await rawSync(browser, servers);

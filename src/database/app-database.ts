@@ -153,10 +153,11 @@ export class AppDatabase {
   /**
    * Runs a job registered with `registerSqliteJob` beside the engine (off the
    * page's main thread in the browser), in turn with every other statement;
-   * `kJobUnavailable` when the engine does not have it.
+   * `kJobUnavailable` when the engine does not have it. The `transfer`
+   * buffers move to the engine instead of being copied.
    */
-  runJob(name: string, payload: unknown): Promise<unknown> {
-    return this.enqueue((c) => (c.runJob ? c.runJob(name, payload) : Promise.resolve(kJobUnavailable)));
+  runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
+    return this.enqueue((c) => (c.runJob ? c.runJob(name, payload, transfer) : Promise.resolve(kJobUnavailable)));
   }
 
   /** Updates the columns in the insertable's map where the clause holds; an empty map runs nothing and reports 0. */

@@ -46,11 +46,11 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
-  /** In process, on a copy of the payload as the worker would get it. */
-  async runJob(name: string, payload: unknown): Promise<unknown> {
+  /** In process, on a copy of the payload as the worker would get it (the transferred buffers move as they would). */
+  async runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
     this.assertOpen();
     try {
-      return await runSqliteJob(this.engine, name, structuredClone(payload));
+      return await runSqliteJob(this.engine, name, structuredClone(payload, { transfer: [...(transfer ?? [])] }));
     } catch (error) {
       throw wrapError(error);
     }

@@ -33,9 +33,10 @@ export interface SqliteConnection {
    * Runs a job registered with `registerSqliteJob` where the engine runs (the
    * browser's database worker, or in process in Node), in turn with the
    * statements; resolves to its result, or to `kJobUnavailable` when the engine
-   * has no such job.
+   * has no such job. The `transfer` buffers move with the payload (they are
+   * empty here afterwards) instead of being copied.
    */
-  runJob?(name: string, payload: unknown): Promise<unknown>;
+  runJob?(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown>;
   close(): Promise<void>;
 }
 

@@ -115,12 +115,12 @@ class WorkerChannel {
     this.worker.onmessageerror = () => fail('The database worker sent a message that could not be read.');
   }
 
-  request<T>(request: Request): Promise<T> {
+  request<T>(request: Request, transfer: readonly ArrayBuffer[] = []): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      this.worker.postMessage({ ...request, id } as WorkerRequest, [...transfer]);
     });
   }
 }
@@ -143,9 +143,9 @@ class WebConnection implements SqliteConnection {
     return this.channel.request<number[]>({ type: 'batch', connection: this.id, statements });
   }
 
-  runJob(name: string, payload: unknown): Promise<unknown> {
+  runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new SqliteError('The database connection is closed.'));
-    return this.channel.request<unknown>({ type: 'job', connection: this.id, name, payload });
+    return this.channel.request<unknown>({ type: 'job', connection: this.id, name, payload }, transfer);
   }
 
   async close(): Promise<void> {

@@ -77,6 +77,21 @@ describe('catalogue replies read and stored beside the engine', () => {
     expect((await lessons(db))[0]!.title).toBe('Caf\u00e9 chemistry');
   });
 
+  it('moves the bytes to the engine, and fails (storing nothing) when moved bytes meet an engine without the job', async () => {
+    db = openTestDatabase().db;
+    const moved = reply([lesson(1)]);
+    expect(await storeCatalogueReplyBesideEngine(db, 'lessons', moved)).toBe(1);
+    expect(moved.bodyBytes.byteLength).toBe(0);
+
+    const without = Object.create(db) as AppDatabase;
+    without.runJob = async (_name, _payload, transfer) => {
+      structuredClone(null, { transfer: [...(transfer ?? [])] });
+      return kJobUnavailable;
+    };
+    await expect(storeCatalogueReplyBesideEngine(without, 'lessons', reply([lesson(2)]))).rejects.toThrow('cannot store catalogue replies');
+    expect((await lessons(db)).map((r) => r.lessonid)).toEqual([1]);
+  });
+
   it('answers undefined when the engine has no such job, so the caller does the work itself', async () => {
     db = openTestDatabase().db;
     const without = Object.create(db) as AppDatabase;
