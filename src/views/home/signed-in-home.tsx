@@ -9,6 +9,8 @@ import { signInProvider } from '../../providers/auth_providers/sign-in-notifier'
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
 import { useProvider } from '../widgets/use-provider';
+// The pages the home opens by name, each loaded when first opened.
+import '../learn/learn-pages';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
