@@ -102,7 +102,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** Records, from the first byte of every page: the largest contentful paint, when the user-name field takes input, the long tasks, the Login click and the home's appearance. */
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const bench = (window.__bench = { lcp: 0, input: 0, loginAt: 0, home: 0, longTasks: [] });
   try {
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.lcp = entry.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });

@@ -10,3 +10,17 @@
     worker.onerror = (event) => reject(new Error(event.message));
     worker.postMessage({ token });
   });
+
+/** The floor of a sync whose replies arrive on the page's thread: the same three replies fetched there as bytes, nothing done with them. */
+(window as unknown as { fetchOnly: (token: string) => Promise<number> }).fetchOnly = async (token) => {
+  const start = performance.now();
+  for (const path of ['topic/provider', 'lesson/provider', 'practical/provider']) {
+    const reply = await fetch(`/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}`, 'X-HTTP-Method-Override': 'GET' },
+      body: '{}',
+    });
+    await reply.arrayBuffer();
+  }
+  return performance.now() - start;
+};
