@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
  * Writes the offline shell's file list into the built service worker
- * (dist/sw.js): every built file but source maps, the worker itself and the
- * WOFF copies of fonts that also come as WOFF2 (every browser the app serves
- * takes WOFF2), and a version made from their contents, so each new build
- * installs a new worker.
+ * (dist/sw.js): every built file but source maps, the build's manifest and
+ * the worker itself (fonts come as WOFF2 only, see src/views/fonts.css), and
+ * a version made from their contents, so each new build installs a new worker.
  */
 function precacheManifest(): Plugin {
   let outDir = 'dist';
@@ -33,27 +33,85 @@ function precacheManifest(): Plugin {
       const urls: string[] = [];
       for (const file of files.sort()) {
         const url = `/${relative(outDir, file).split(sep).join('/')}`;
-        if (url === '/sw.js' || url.endsWith('.map') || url.endsWith('.woff')) continue;
+        if (url === '/sw.js' || url.startsWith('/.vite/') || url.endsWith('.map')) continue;
         urls.push(url);
         hash.update(url).update(readFileSync(file));
       }
       const worker = join(outDir, 'sw.js');
       const header = `self.__PRECACHE_MANIFEST = ${JSON.stringify(urls)};\nself.__PRECACHE_VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))};\n`;
       writeFileSync(worker, header + readFileSync(worker, 'utf8'));
+      // Last, once every file has its final contents: the copies the gateway sends compressed.
+      compressFiles(files);
+    },
+  };
+}
+
+/** Files that shrink when compressed: text and wasm (fonts, pictures and media are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.xml', '.ico']);
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every compressible
+ * built file (source maps aside), each only when it is smaller than the file.
+ * The gateway picks the one the browser accepts.
+ */
+function compressFiles(files: readonly string[]): void {
+  for (const file of files) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const data = readFileSync(file);
+    if (data.byteLength < 256) continue;
+    const brotli = brotliCompressSync(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: statSync(file).size },
+    });
+    if (brotli.byteLength < data.byteLength) writeFileSync(`${file}.br`, brotli);
+    const gzip = gzipSync(data, { level: 9 });
+    if (gzip.byteLength < data.byteLength) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+/**
+ * The SQLite bundle names a helper worker for its "opfs" VFS, which needs
+ * cross-origin isolation the app does not have; the app runs `opfs-sahpool`,
+ * which never starts it. Addressing the file by a plain string keeps the
+ * bundler from copying it into the build (and the offline shell).
+ */
+function dropUnusedSqliteProxy(): Plugin {
+  return {
+    name: 'tavrin-drop-opfs-async-proxy',
+    transform(code, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !code.includes('sqlite3-opfs-async-proxy.js')) return undefined;
+      return { code: code.replaceAll('new URL("sqlite3-opfs-async-proxy.js", import.meta.url)', 'new URL("sqlite3-opfs-async-proxy.js", self.location.href)'), map: null };
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precacheManifest()],
-  worker: { format: 'es' },
+  plugins: [react(), dropUnusedSqliteProxy(), precacheManifest()],
+  worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // dist/.vite/manifest.json: which chunk holds which module (the browser tests read it).
+    manifest: true,
     sourcemap: true,
     rolldownOptions: {
-      // Pages are named by their component's name (routes, screen views): keep names through minification.
-      output: { keepNames: true },
+      output: {
+        // Pages are named by their component's name (routes, screen views): keep names through minification.
+        keepNames: true,
+        // The database layer loads as one chunk beside the first screen (see src/main.tsx); the first screen
+        // keeps the few table pieces the sign-in needs (the table layer, the users table, the models).
+        codeSplitting: {
+          // Only the matched modules move: code the first screen shares with them stays where it is.
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'database',
+              test: (id: string) =>
+                /[\\/]node_modules[\\/]kysely[\\/]/.test(id) ||
+                (/[\\/]src[\\/]database[\\/](daos|tables|app-database|schema)/.test(id) && !/[\\/]tables[\\/]users\.ts$/.test(id)),
+            },
+          ],
+        },
+      },
       // Browser-test pages are built only for the browser tests (`vite build --mode e2e`).
       ...(mode === 'e2e'
         ? {

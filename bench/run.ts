@@ -1,15 +1,26 @@
-/** Runs every benchmark and prints one line each. `npm run bench [name...]` runs only those named. */
+/**
+ * Runs every benchmark and prints one line each. `npm run bench [name...]`
+ * runs only those named. The browser benchmarks build the app first (into
+ * dist/, as `npm start` does) and run Debian's Chromium through Playwright.
+ */
 import { benchDbUpsert } from './db-upsert';
 import { formatResult, type BenchResult } from './util';
 
-const benches: Record<string, () => Promise<BenchResult>> = {
+const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   'db-upsert': benchDbUpsert,
   'catalogue-sync': async () => (await import('./catalogue-sync')).benchCatalogueSync(),
   'quiz-load': async () => (await import('./quiz-load')).benchQuizLoad(),
+  // Prints first-screen, first-screen-warm, sign-in and offline-shell.
+  'first-screen': async () => (await import('./first-screen')).benchFirstScreen(),
+  'sync-main-thread': async () => (await import('./sync-main-thread')).benchSyncMainThread(),
 };
 
-const wanted = process.argv.slice(2);
+/** Lines printed by another benchmark's run. */
+const printedBy: Record<string, string> = { 'first-screen-warm': 'first-screen', 'sign-in': 'first-screen', 'offline-shell': 'first-screen' };
+
+const wanted = process.argv.slice(2).map((name) => printedBy[name] ?? name);
 for (const [name, run] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
-  console.log(formatResult(await run()));
+  const results = await run();
+  for (const result of Array.isArray(results) ? results : [results]) console.log(formatResult(result));
 }

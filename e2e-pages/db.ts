@@ -7,6 +7,7 @@
  * the pool's own file locking behind the tab lock.
  */
 import type { SqlStatement, SqlValue, SqliteConnection } from '../src/platform/sqlite';
+import { createDatabaseWorker } from '../src/database-worker';
 import { DATABASE_IN_OTHER_TAB_MESSAGE, DATABASE_TAB_LOCK, WebSqliteOpener, acquireDatabaseTab, webDatabasePlatform } from '../src/platform/sqlite.web';
 import { AppDatabase, _openConnection } from '../src/database/app-database';
 import { SubjectDao } from '../src/database/daos/subject-dao';
@@ -15,12 +16,12 @@ import { attempt } from './outcome';
 
 
 const lockName = new URLSearchParams(location.search).get('lock') ?? DATABASE_TAB_LOCK;
-const opener = new WebSqliteOpener({ lockName });
+const opener = new WebSqliteOpener({ lockName, createWorker: createDatabaseWorker });
 let connection: SqliteConnection | undefined;
 
 let database: AppDatabase | undefined;
 function appDatabase(): AppDatabase {
-  database ??= new AppDatabase(_openConnection(webDatabasePlatform()));
+  database ??= new AppDatabase(_openConnection(webDatabasePlatform(new WebSqliteOpener({ createWorker: createDatabaseWorker }))));
   return database;
 }
 const appSubjects = () => new SubjectDao(appDatabase());

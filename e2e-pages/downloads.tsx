@@ -17,7 +17,8 @@ import { OpfsFileStore } from '../src/platform/file-store.web';
 import { setTransport } from '../src/platform/http';
 import { WebTransport } from '../src/platform/http.web';
 import { createWebServiceWorker } from '../src/platform/service-worker.web';
-import { acquireDatabaseTab, webDatabasePlatform } from '../src/platform/sqlite.web';
+import { acquireDatabaseTab } from '../src/platform/sqlite.web';
+import { appDatabasePlatform } from '../src/database-worker';
 import { LessonDao } from '../src/database/daos/lesson-dao';
 import { registerSingletons } from '../src/database/daos/register-singletons';
 import { SubjectDao, TopicDao } from '../src/database/daos/subject-dao';
@@ -155,7 +156,7 @@ async function start(): Promise<void> {
   void createWebServiceWorker().register();
   setTransport(new WebTransport());
   setFileStore(new OpfsFileStore());
-  registerSingletons(webDatabasePlatform());
+  registerSingletons(appDatabasePlatform());
   await seed();
   createRoot(document.getElementById('root')!).render(<DownloadsPage />);
   status.textContent = 'Ready';

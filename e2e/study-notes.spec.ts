@@ -147,7 +147,7 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
     await card(page, DEMO_NOTE_TITLES.multiPagePdf).click();
     await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-layout', 'continuous', { timeout: 20_000 });
     await expect(page.getByTestId('pdf-page-counter')).toHaveText('1/3', { timeout: 20_000 });
-    await expect(page.getByTestId('pdf-page-slot-1')).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByTestId('pdf-page-slot-1')).toHaveAttribute('data-drawn', 'true', { timeout: 20_000 });
     await expect(page.getByTestId('pdf-page-slot-3')).toHaveAttribute('data-drawn', 'false');
     await page.getByRole('button', { name: 'Next page' }).click();
     await page.getByRole('button', { name: 'Next page' }).click();

@@ -3,7 +3,10 @@
  * The build replaces the two placeholders below with the list of the built
  * app's files and a version made from their contents. Installing caches every
  * listed file; afterwards the app's own files are served from that cache, so
- * the app starts without a connection. A new build installs beside the old one
+ * the app starts without a connection. Installing takes the files through the
+ * browser's HTTP cache: the hashed files the page has already fetched are not
+ * downloaded again, and the few unhashed ones (the shell, the manifest, the
+ * pictures) are revalidated with the server rather than trusted as they are. A new build installs beside the old one
  * and takes over when the app asks for it (the "UPDATE" prompt) or once every
  * tab of the old one has closed. Requests to the API, the media host and the
  * reporting service are never cached.
@@ -21,7 +24,7 @@ function isAppRequest(url) {
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })))),
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path) ? 'default' : 'no-cache' })))),
   );
 });
 

@@ -1,5 +1,15 @@
-/** Start-up: claim the database for this tab (waiting while another tab has it), then bring the app up in its fixed order and mount the root. */
-import { registerSingletons } from './database/daos/register-singletons';
+/**
+ * Start-up: claim the database for this tab, then bring the app up in its
+ * fixed order and mount the root.
+ *
+ * The first screen's code is React, the app shell and the sign-in screens.
+ * The database layer (its tables, data-access objects and query builder) is
+ * its own chunk: once the first screen is on show and the browser is idle, it
+ * loads, the SQLite worker starts with its wasm, and the database opens and
+ * creates its schema, so a sign-in does not wait for any of it. The offline
+ * shell installs after that, from what the page has fetched.
+ */
+import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
 import { setFileStore } from './platform/file-store';
 import { OpfsFileStore } from './platform/file-store.web';
@@ -13,9 +23,9 @@ import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
 import { setPublicDownloads } from './platform/public-downloads';
 import { WebPublicDownloads } from './platform/public-downloads.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
-import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab, webDatabasePlatform } from './platform/sqlite.web';
+import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab } from './platform/sqlite.web';
+import { appDatabasePlatform } from './database-worker';
 import { main } from './providers/app_shell/start-up';
-import { removePartialDownloads } from './providers/download_providers/download-utils';
 import { mountApp } from './views/app';
 import { MyApp } from './views/home/my-app';
 import { mountMessage } from './views/message-page';
@@ -30,6 +40,32 @@ function installWebPlatform(): void {
   setPublicDownloads(new WebPublicDownloads());
 }
 
+/** Resolves once the first screen has been drawn and the browser has an idle moment (or after a short wait at most). */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else setTimeout(resolve, 50);
+      }, 0),
+    );
+  });
+}
+
+/** Loads the database layer, registers it and opens the database (creating its schema on a first start). */
+async function registerDatabase(): Promise<void> {
+  await afterFirstScreen();
+  const { registerSingletons } = await import('./database/daos/register-singletons');
+  // The app's own worker: the catalogue syncs read and store their replies there.
+  registerSingletons(appDatabasePlatform());
+}
+
+async function openDatabaseEarly(): Promise<void> {
+  await locator.whenRegistered();
+  const { AppDatabase } = await import('./database/app-database');
+  await locator.get(AppDatabase).select({ sql: 'SELECT 1' });
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('root')!;
   // The on-device database can be held by one tab only: this one waits for it, then starts by itself.
@@ -42,11 +78,16 @@ async function start(): Promise<void> {
     initializeUiBinding: installWebPlatform,
     pushMessaging: createWebPushMessaging(),
     localNotifications: createWebLocalNotifications(),
-    registerSingletons: () => registerSingletons(webDatabasePlatform()),
+    registerSingletons: registerDatabase,
     startUi: (launchingMessage) => {
-      mountApp(root, { home: <MyApp launchingMessage={launchingMessage} /> });
+      // The database opens while the first screen shows; a failure shows again on the first real query.
+      const warmed = openDatabaseEarly().catch(() => undefined);
+      mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.
-      void removePartialDownloads().catch(() => undefined);
+      void warmed
+        .then(() => import('./providers/download_providers/download-utils'))
+        .then(({ removePartialDownloads }) => removePartialDownloads())
+        .catch(() => undefined);
     },
   });
 }

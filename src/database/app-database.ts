@@ -5,6 +5,7 @@
  * that. Statements run one at a time, in the order they were issued.
  */
 import type { ExecResult, SqlRow, SqlStatement, SqliteConnection, SqliteOpener } from '../platform/sqlite';
+import { kJobUnavailable } from '../platform/sqlite-jobs';
 import { SCHEMA, SCHEMA_VERSION, type Schema } from './schema';
 import { upgradeSchema } from './schema-upgrade';
 import { Table, type CompanionOf, type Insertable, type RowOf, type TableDeclaration } from './table';
@@ -170,6 +171,16 @@ export class AppDatabase {
   async upsertAll<D extends TableDeclaration>(table: Table<D>, rows: readonly Insertable<D>[]): Promise<void> {
     const statements = rows.map((row) => table.upsertStatement(row));
     await this.batch(statements);
+  }
+
+  /**
+   * Runs a job registered with `registerSqliteJob` beside the engine (off the
+   * page's main thread in the browser), in turn with every other statement;
+   * `kJobUnavailable` when the engine does not have it. The `transfer`
+   * buffers move to the engine instead of being copied.
+   */
+  runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
+    return this.enqueue((c) => (c.runJob ? c.runJob(name, payload, transfer) : Promise.resolve(kJobUnavailable)));
   }
 
   /** Updates the columns in the insertable's map where the clause holds; an empty map runs nothing and reports 0. */

@@ -6,6 +6,21 @@ export type Type<T> = abstract new (...args: any[]) => T;
 
 export class ServiceLocator {
   private readonly instances = new Map<Type<unknown>, unknown>();
+  private registration: Promise<void> = Promise.resolve();
+
+  /**
+   * Start-up loads the database layer on its own (it stays out of the first
+   * screen's code) and registers it here when it arrives: code that can run
+   * before that waits for it. A failed registration rejects every waiter.
+   */
+  registerLater(registration: Promise<void>): void {
+    this.registration = registration;
+  }
+
+  /** Resolves once every registration started so far has been made. */
+  whenRegistered(): Promise<void> {
+    return this.registration;
+  }
 
   registerSingleton<T>(type: Type<T>, instance: T): void {
     if (this.instances.has(type)) {
@@ -34,6 +49,7 @@ export class ServiceLocator {
   /** For tests: forget every registration. */
   reset(): void {
     this.instances.clear();
+    this.registration = Promise.resolve();
   }
 }
 

@@ -164,8 +164,21 @@ export function concatBytes(chunks: readonly Uint8Array[], total?: number): Uint
 export async function readWholeReply(reply: HttpStreamReply): Promise<HttpReply> {
   const chunks: Uint8Array[] = [];
   for await (const chunk of reply.body) chunks.push(chunk);
-  const bodyBytes = concatBytes(chunks);
-  return { status: reply.status, headers: reply.headers, bodyBytes, body: decodeBody(bodyBytes, reply.headers['content-type']) };
+  return wholeReply(reply.status, reply.headers, concatBytes(chunks));
+}
+
+/** A whole reply whose text is decoded on first read: a reply the database worker reads from its bytes is never decoded here. */
+export function wholeReply(status: number, headers: Readonly<Record<string, string>>, bodyBytes: Uint8Array): HttpReply {
+  let body: string | undefined;
+  return {
+    status,
+    headers,
+    bodyBytes,
+    get body() {
+      body ??= decodeBody(bodyBytes, headers['content-type']);
+      return body;
+    },
+  };
 }
 
 let sharedTransport: Transport | undefined;

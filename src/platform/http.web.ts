@@ -12,6 +12,7 @@ import {
   TimeoutException,
   TransportException,
   readWholeReply,
+  wholeReply,
   type HttpReply,
   type HttpRequest,
   type HttpStreamReply,
@@ -61,14 +62,17 @@ export class WebTransport implements Transport {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
-    return readWholeReply(await this.open(request, true));
+    const reply = await this.open(request, true);
+    if (request.onProgress) return readWholeReply(reply);
+    // Without progress reports the browser gathers the body itself: no script runs per chunk.
+    return wholeReply(reply.status, reply.headers, await reply.whole());
   }
 
   stream(request: HttpRequest): Promise<HttpStreamReply> {
     return this.open(request, false);
   }
 
-  private async open(request: HttpRequest, timeoutCoversBody: boolean): Promise<HttpStreamReply> {
+  private async open(request: HttpRequest, timeoutCoversBody: boolean): Promise<HttpStreamReply & { whole(): Promise<Uint8Array> }> {
     const { signal } = request;
     if (signal?.aborted) throw new RequestAbortedException();
 
@@ -152,6 +156,15 @@ export class WebTransport implements Transport {
       headers: head,
       contentLength,
       body: chunks(),
+      whole: async () => {
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          throw mapError(error);
+        } finally {
+          cleanUp();
+        }
+      },
       cancel: () => {
         cleanUp();
         controller.abort(new RequestAbortedException());

@@ -12,8 +12,11 @@ export function createWebServiceWorker(scriptUrl = '/sw.js'): ServiceWorkerContr
   const register = (): Promise<void> => {
     if (!('serviceWorker' in navigator)) return Promise.resolve();
     registering ??= (async () => {
+      // Installing downloads the offline shell: it waits until the page has loaded and the browser is idle.
+      if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+      await new Promise((resolve) => ('requestIdleCallback' in window ? window.requestIdleCallback(resolve, { timeout: 3000 }) : setTimeout(resolve, 200)));
       workbox = new Workbox(scriptUrl, { scope: '/' });
-      await workbox.register();
+      await workbox.register({ immediate: true });
     })().catch(() => {
       // Without a worker the app still runs; it just does not start offline.
       registering = undefined;

@@ -3,6 +3,7 @@
  * Each path of the (in-memory) documents directory keeps its database for the
  * life of the opener, so closing and opening a path again finds the same file.
  */
+import { runSqliteJob } from './sqlite-jobs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type OoDb } from './sqlite-engine';
 import { SqliteError, type ExecResult, type SqlStatement, type SqlValue, type SqliteConnection, type SqliteOpener } from './sqlite';
@@ -40,6 +41,16 @@ class NodeConnection implements SqliteConnection {
     this.assertOpen();
     try {
       return this.engine.batch(statements);
+    } catch (error) {
+      throw wrapError(error);
+    }
+  }
+
+  /** In process, on a copy of the payload as the worker would get it (the transferred buffers move as they would). */
+  async runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
+    this.assertOpen();
+    try {
+      return await runSqliteJob(this.engine, name, structuredClone(payload, { transfer: [...(transfer ?? [])] }));
     } catch (error) {
       throw wrapError(error);
     }

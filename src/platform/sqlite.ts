@@ -29,6 +29,14 @@ export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   /** Runs all statements in one transaction; returns the changes of each. */
   batch(statements: readonly SqlStatement[]): Promise<number[]>;
+  /**
+   * Runs a job registered with `registerSqliteJob` where the engine runs (the
+   * browser's database worker, or in process in Node), in turn with the
+   * statements; resolves to its result, or to `kJobUnavailable` when the engine
+   * has no such job. The `transfer` buffers move with the payload (they are
+   * empty here afterwards) instead of being copied.
+   */
+  runJob?(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown>;
   close(): Promise<void>;
 }
 

@@ -113,8 +113,8 @@ class WorkerChannel {
   private nextId = 1;
   failed: Error | undefined;
 
-  constructor(onFailure: (channel: WorkerChannel) => void) {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  constructor(onFailure: (channel: WorkerChannel) => void, createWorker: () => Worker) {
+    this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiting = this.pending.get(response.id);
@@ -138,12 +138,12 @@ class WorkerChannel {
     this.worker.onmessageerror = () => fail('The database worker sent a message that could not be read.');
   }
 
-  request<T>(request: Request): Promise<T> {
+  request<T>(request: Request, transfer: readonly ArrayBuffer[] = []): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      this.worker.postMessage({ ...request, id } as WorkerRequest, [...transfer]);
     });
   }
 }
@@ -166,6 +166,11 @@ class WebConnection implements SqliteConnection {
     return this.channel.request<number[]>({ type: 'batch', connection: this.id, statements });
   }
 
+  runJob(name: string, payload: unknown, transfer?: readonly ArrayBuffer[]): Promise<unknown> {
+    if (this.closed) return Promise.reject(new SqliteError('The database connection is closed.'));
+    return this.channel.request<unknown>({ type: 'job', connection: this.id, name, payload }, transfer);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -176,14 +181,22 @@ class WebConnection implements SqliteConnection {
 export interface WebSqliteOptions {
   /** The Web Lock that says which tab owns the database. */
   readonly lockName?: string;
+  /**
+   * Starts the database worker: a module worker that runs sqlite.worker.ts,
+   * with the app's jobs (see sqlite-jobs.ts) imported first
+   * (src/database-worker.ts starts the app's).
+   */
+  readonly createWorker: () => Worker;
 }
 
 export class WebSqliteOpener implements SqliteOpener {
   private channel: WorkerChannel | undefined;
   private readonly lockName: string;
+  private readonly createWorker: () => Worker;
 
-  constructor(options: WebSqliteOptions = {}) {
+  constructor(options: WebSqliteOptions) {
     this.lockName = options.lockName ?? DATABASE_TAB_LOCK;
+    this.createWorker = options.createWorker;
   }
 
   /** Opens (creating if missing) the database file at a path of the pool. A failed open rejects, and the next open tries again. */
@@ -197,12 +210,12 @@ export class WebSqliteOpener implements SqliteOpener {
   private currentChannel(): WorkerChannel {
     this.channel ??= new WorkerChannel((failed) => {
       if (this.channel === failed) this.channel = undefined;
-    });
+    }, this.createWorker);
     return this.channel;
   }
 }
 
 /** The database's platform in the browser. */
-export function webDatabasePlatform(opener: SqliteOpener = new WebSqliteOpener()) {
+export function webDatabasePlatform(opener: SqliteOpener) {
   return { opener, pathSeparator, documentsDirectory };
 }

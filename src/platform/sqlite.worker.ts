@@ -9,6 +9,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type OoDb } from './sqlite-engine';
+import { runSqliteJob } from './sqlite-jobs';
 import type { SqlStatement, SqlValue } from './sqlite';
 
 /** A request to the worker; `id` pairs it with its response. */
@@ -16,6 +17,7 @@ export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly path: string }
   | { readonly id: number; readonly type: 'execute'; readonly connection: number; readonly sql: string; readonly params?: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'batch'; readonly connection: number; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly type: 'job'; readonly connection: number; readonly name: string; readonly payload: unknown }
   | { readonly id: number; readonly type: 'close'; readonly connection: number };
 
 export interface WorkerError {
@@ -150,6 +152,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return connection(request.connection).engine.execute(request.sql, request.params);
     case 'batch':
       return connection(request.connection).engine.batch(request.statements);
+    case 'job':
+      return runSqliteJob(connection(request.connection).engine, request.name, request.payload);
     case 'close':
       close(request.connection);
       return null;

@@ -34,11 +34,25 @@ export interface IncrementalSyncOptions<Row> {
   readonly readRows: (decoded: unknown) => Row[];
   /** Stores the rows (one batch upsert). */
   readonly storeRows: (rows: Row[]) => Promise<void>;
+  /**
+   * Reads and stores the reply in one step where the database engine runs
+   * (off the page's main thread), in place of `readRows` and `storeRows`: the
+   * number of rows stored, or undefined when it cannot run there (then
+   * `readRows` and `storeRows` do the work). It throws `ReplyReadError` for a
+   * reply of the wrong shape, having stored nothing.
+   */
+  readonly readAndStoreReply?: (reply: HttpReply) => Promise<number | undefined>;
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
 }
 
+/** A reply that could not be read into rows. */
+export class ReplyReadError extends Error {
+  override name = 'ReplyReadError';
+}
+
 export type IncrementalSyncResult<Row> =
+  /** `rows` is empty when the reply was read and stored beside the engine (`readAndStoreReply`). */
   | { readonly ok: true; readonly rows: Row[]; readonly stamp: number; readonly reply: HttpReply }
   | { readonly ok: false; readonly stage: 'status'; readonly reply: HttpReply }
   | { readonly ok: false; readonly stage: 'session' }
@@ -85,6 +99,25 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
   }
   if (!session.current) return { ok: false, stage: 'session' };
   if (reply.status !== 200) return { ok: false, stage: 'status', reply };
+
+  if (options.readAndStoreReply) {
+    let stored: number | undefined;
+    try {
+      stored = await options.readAndStoreReply(reply);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      return { ok: false, stage: error instanceof ReplyReadError ? 'read' : 'store', error };
+    }
+    if (stored !== undefined) {
+      try {
+        await pending.commit();
+      } catch (error) {
+        debugLog(`Unknown Exception: ${errorText(error)}`);
+        return { ok: false, stage: 'store', error };
+      }
+      return { ok: true, rows: [], stamp: pending.sentAt, reply };
+    }
+  }
 
   let rows: Row[];
   try {

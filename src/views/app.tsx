@@ -2,14 +2,7 @@
  * The app's root: fonts, the current look, the navigator's page stack with its
  * dialogs and sheets, the update prompt and the toasts. `mountApp` starts it.
  */
-import '@fontsource/poppins/300.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/poppins/800.css';
-import 'material-icons/iconfont/filled.css';
-import 'material-icons/iconfont/outlined.css';
+import './fonts.css';
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -72,6 +65,8 @@ export interface MountOptions {
   /** The first page, when the navigator has none yet. */
   readonly home?: ReactNode;
   readonly container?: ProviderContainer;
+  /** The offline shell installs after this (the first screen's own loading done); at once without it. */
+  readonly serviceWorkerAfter?: Promise<unknown>;
 }
 
 let analyticsObserverInstalled = false;
@@ -98,5 +93,5 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
       <AppShell />
     </ProviderScope>,
   );
-  if (import.meta.env.PROD) void platform.serviceWorker.register();
+  if (import.meta.env.PROD) void (options.serviceWorkerAfter ?? Promise.resolve()).then(() => platform.serviceWorker.register());
 }

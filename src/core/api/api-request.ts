@@ -5,7 +5,7 @@
  * failures are thrown as the transport's exceptions (a time-out may instead be
  * given back as the substitute reply 408 "Timeout Error").
  */
-import { debugLog } from '../../platform/debug-log';
+import { debugLog, isDebugLogEnabled } from '../../platform/debug-log';
 import { TimeoutException, getTransport, type HttpBody, type HttpMethod, type HttpReply, type ProgressListener, type Transport } from '../../platform/http';
 import { readStoredAccessToken } from './access-token';
 import { contentTypeOnlyHeaders, getHeaders, putHeaders } from './headers';
@@ -97,7 +97,8 @@ export async function sendApiRequest(options: ApiRequestOptions, context: ApiCon
       signal: options.signal,
       onProgress: options.onProgress,
     });
-    debugLog(`Reply ${reply.status}:`, reply.body);
+    // Only a logger that writes reads the body: a large reply a worker decodes is never decoded here.
+    if (isDebugLogEnabled()) debugLog(`Reply ${reply.status}:`, reply.body);
     return reply;
   } catch (error) {
     if (options.timeoutAsReply && error instanceof TimeoutException) {

@@ -42,6 +42,12 @@ export class ProviderContainer {
     return this.instances.has(provider);
   }
 
+  /** The notifier of the provider named so, when it has been created (lets a screen's code ask without loading the provider's module). */
+  existingByName<T extends Notifier>(name: string): T | undefined {
+    for (const [provider, instance] of this.instances) if (provider.name === name) return instance as T;
+    return undefined;
+  }
+
   /** The notifiers created so far, in creation order. */
   notifiers(): Notifier[] {
     return [...this.instances.values()];

@@ -4,7 +4,9 @@
  * 1. the user-interface binding and the platform services the app runs on;
  * 2. the push platform, awaited;
  * 3. the database over its lazily opened connection and every data-access
- *    object, registered in the service locator;
+ *    object, registered in the service locator (a registration that loads
+ *    the database layer's code first is started here and awaited by what
+ *    needs it, so the first screen does not wait for that code);
  * 4. the push-message listener, started and not awaited;
  * 5. the local-notification service, started and not awaited;
  * 6. the push message that launched the app, awaited;
@@ -21,8 +23,6 @@ import {
   type PushMessaging,
   type RemoteMessage,
 } from '../../platform/push-messaging';
-import { ExamDao } from '../../database/daos/exam-daos';
-import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { locator, type ServiceLocator } from '../../database/service-locator';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { configurePreferences } from '../../services/preferences';
@@ -36,8 +36,12 @@ export interface StartUpPlatform {
   readonly initializeUiBinding: () => void;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
-  /** Step 3: creates the database over its lazily opened connection and registers it and every data-access object. */
-  readonly registerSingletons: () => void;
+  /**
+   * Step 3: creates the database over its lazily opened connection and
+   * registers it and every data-access object; when it returns a promise (it
+   * loads the database layer first), the registry's `whenRegistered` waits for it.
+   */
+  readonly registerSingletons: () => void | Promise<void>;
   /** The locator `registerSingletons` fills (the process's one by default). */
   readonly registry?: ServiceLocator;
   /** The last step: starts the user interface with the push message that launched the app, or null. */
@@ -57,10 +61,21 @@ function logFailure(step: string) {
 
 /** Wires the preference store's database reads to the registered data-access objects. */
 function wirePreferences(registry: ServiceLocator): void {
+  // The data-access objects' code is loaded on first use, once they are registered.
+  const exams = async () => {
+    const { ExamDao } = await import('../../database/daos/exam-daos');
+    await registry.whenRegistered();
+    return registry.get(ExamDao);
+  };
+  const subjects = async () => {
+    const { SubjectDao, TopicDao } = await import('../../database/daos/subject-dao');
+    await registry.whenRegistered();
+    return { subjectDao: registry.get(SubjectDao), topicDao: registry.get(TopicDao) };
+  };
   configurePreferences({
-    readExamIds: async () => (await registry.get(ExamDao).getAllExams()).map((exam) => exam.examId),
-    readSelectedSubjectIdsWithLessons: async () => (await registry.get(SubjectDao).getSelectedSubjectsWithLessons()).map((subject) => subject.subjectid),
-    readTopicById: async (topicId) => (await registry.get(TopicDao).getTopicByIdOrNull(topicId)) ?? undefined,
+    readExamIds: async () => (await (await exams()).getAllExams()).map((exam) => exam.examId),
+    readSelectedSubjectIdsWithLessons: async () => (await (await subjects()).subjectDao.getSelectedSubjectsWithLessons()).map((subject) => subject.subjectid),
+    readTopicById: async (topicId) => (await (await subjects()).topicDao.getTopicByIdOrNull(topicId)) ?? undefined,
   });
 }
 
@@ -78,8 +93,17 @@ export async function main(platform: StartUpPlatform): Promise<void> {
     logFailure('Push platform start')(error);
   }
 
-  platform.registerSingletons();
-  wirePreferences(platform.registry ?? locator);
+  const registry = platform.registry ?? locator;
+  const registration = platform.registerSingletons();
+  if (registration) {
+    const registered = registration.catch((error: unknown) => {
+      logFailure('Database set-up')(error);
+      throw error;
+    });
+    registry.registerLater(registered);
+    registered.catch(() => undefined);
+  }
+  wirePreferences(registry);
 
   const notifications = new LocalNotificationService(platform.localNotifications);
   const messaging = new FirebaseMessagingService(platform.pushMessaging, notifications);

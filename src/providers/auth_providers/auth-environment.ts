@@ -6,7 +6,7 @@
  */
 import { getClock, type Clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { UserDao } from '../../database/daos/account-daos';
+import type { UserDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import type { ApiContext } from '../../core/api/api-request';
@@ -41,7 +41,8 @@ export function addAfterSignInTask(task: AfterSignInTask): () => void {
 export interface AuthEnvironment {
   readonly preferences: Preferences;
   readonly api: ApiContext;
-  readonly userDao: () => UserDao;
+  /** The users table; the app's own loads the database layer on first use (it stays out of the sign-in screen's code). */
+  readonly userDao: () => UserDao | Promise<UserDao>;
   /** The online probe; a failing probe counts as offline. */
   readonly isOnline: () => Promise<boolean>;
   readonly clock: Clock;
@@ -56,7 +57,11 @@ export function authEnvironment(overrides: Partial<AuthEnvironment> = {}): AuthE
   return {
     preferences: new Preferences(),
     api: {},
-    userDao: () => locator.get(UserDao),
+    userDao: async () => {
+      const { UserDao } = await import('../../database/daos/account-daos');
+      await locator.whenRegistered();
+      return locator.get(UserDao);
+    },
     isOnline: isOnlineOrFalse,
     clock: { now: () => getClock().now() },
     toast: showCustomToast,

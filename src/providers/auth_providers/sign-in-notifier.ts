@@ -215,7 +215,7 @@ export class SignInNotifier extends Notifier {
   /** Turns an accepted sign-in into the signed-in state (the link sign-in passes `dynamicLinkInitial`). */
   async getUserDocument(data: SuccessfulSignInData, options: { dynamicLinkInitial?: boolean } = {}): Promise<void> {
     const row = userRowFromModel(data.user, data.userId);
-    await this.env.userDao().insertUser(row);
+    await (await this.env.userDao()).insertUser(row);
     await this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole);
     await this.env.preferences.saveAccessToken(data.accessToken);
 

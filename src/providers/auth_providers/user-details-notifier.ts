@@ -70,7 +70,7 @@ export class UserDetailsNotifier extends Notifier {
       this.name = await preferences.readName();
       this.userName = await preferences.readUserName();
       this.userId = await preferences.readUserId();
-      if (this.userId !== undefined) user = await this.env.userDao().getUser(this.userId);
+      if (this.userId !== undefined) user = await (await this.env.userDao()).getUser(this.userId);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }
@@ -91,7 +91,7 @@ export class UserDetailsNotifier extends Notifier {
     try {
       const reply = await new MyHttpClient(this.env.api).get(NetworkUrls.user);
       const data = SignInUserData.fromJson(JSON.parse(reply.body));
-      await this.env.userDao().insertUser(userRowFromModel(data, data.userId));
+      await (await this.env.userDao()).insertUser(userRowFromModel(data, data.userId));
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return;
@@ -102,7 +102,7 @@ export class UserDetailsNotifier extends Notifier {
   /** Reads the users row of `userId` again from the device. */
   async upDateUserDetails(userId: number): Promise<void> {
     try {
-      this.user = (await this.env.userDao().getUser(userId)) ?? undefined;
+      this.user = (await (await this.env.userDao()).getUser(userId)) ?? undefined;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }

@@ -61,6 +61,18 @@ async function signedIn(userId: number): Promise<{ user: User; notifier: SchoolD
 const requestsTo = (path: string) => fixture.control.findRequests({ path });
 
 describe('SchoolDetailsNotifier', () => {
+  it('stores the intakes, streams, schools and the learner intake in one transaction: a failure stores none of them', async () => {
+    const { user, notifier } = await signedIn(5001);
+    // The last table of the transaction cannot be written.
+    await db.execute({ sql: 'DROP TABLE "schools"' });
+    expect(await notifier.getSchoolDetails(user)).toBe(false);
+    expect(await db.select({ sql: 'SELECT count(*) AS n FROM "intakes"' })).toEqual([{ n: 0 }]);
+    expect(await db.select({ sql: 'SELECT count(*) AS n FROM "school_streams"' })).toEqual([{ n: 0 }]);
+    expect(await locator.get(UserDao).getUser(5001)).toMatchObject({ intakeId: null, graduationYear: null });
+    expect(notifier.detailsFetched).toBe(false);
+    expect(await store.get(`${kSchoolDetailsFetchedPrefix}5001`)).toBeUndefined();
+  });
+
   it('a school learner: the first sync sends {}, stores intakes, streams and school, and writes the learner intake', async () => {
     const { user, notifier } = await signedIn(5001);
     await notifier.checkDetailsFetched(user);

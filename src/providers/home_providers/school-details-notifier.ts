@@ -6,13 +6,13 @@
  * wait for.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
-import { IntakeDao, SchoolDao, SchoolStreamDao } from '../../database/daos/school-daos';
-import { UserDao } from '../../database/daos/account-daos';
+import { AppDatabase } from '../../database/app-database';
+import { IntakeDao } from '../../database/daos/school-daos';
 import { defineModel, field, isJsonObject, readModelList } from '../../database/models/json-model';
 import { IntakeModel, StreamModel } from '../../database/models/school-models';
 import { locator } from '../../database/service-locator';
 import { intakeRowFromModel, schoolStreamRowFromModel, type Intake, type School, type SchoolStream } from '../../database/tables/schools';
-import type { User } from '../../database/tables/users';
+import { usersStudentIntakeUpdate, type User } from '../../database/tables/users';
 import type { ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
@@ -141,22 +141,31 @@ export class SchoolDetailsNotifier extends Notifier {
         stampKey: perUserKey(kSchoolDetailsLastUpdatePrefix, user.userId),
         withoutStamp: 'empty-object',
         readRows: readSchoolDetails,
+        // The intakes, streams and schools, and a learner's intake copied into the user row, in one transaction:
+        // a failure stores none of them (and the stamp stays, so the next sync brings them again).
         storeRows: async ([rows]) => {
           if (!rows) return;
-          await locator.get(IntakeDao).insertAllIntakes(rows.intakes);
-          for (const stream of rows.streams) {
-            if (user.isStudent && user.streamId === stream.streamid) {
-              const intake = await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(stream.intakeid);
-              if (intake) {
-                locator.get(UserDao).updateStudentIntake(intake.graduationYear, intake.intakeid, user.userId);
-                debugLog('\n\nStudent Intake Details Inserted\n\n');
-                intakeSaved = true;
-              }
-            }
+          const db = locator.get(AppDatabase);
+          let intake: Intake | undefined;
+          const stream = user.isStudent ? rows.streams.find((candidate) => candidate.streamid === user.streamId) : undefined;
+          if (stream) {
+            intake = rows.intakes.find((candidate) => candidate.intakeid === stream.intakeid) ?? (await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(stream.intakeid)) ?? undefined;
           }
-          await locator.get(SchoolStreamDao).insertAllStreams(rows.streams);
+          const statements = [
+            ...rows.intakes.map((row) => db.intakes.upsertStatement(row)),
+            ...rows.streams.map((row) => db.schoolStreams.upsertStatement(row)),
+            ...rows.schools.map((row) => db.schools.upsertStatement(row)),
+          ];
+          const intakeUpdate = intake
+            ? db.users.updateStatement(usersStudentIntakeUpdate(intake.intakeid, intake.graduationYear), { sql: '"user_id" = ?', params: [user.userId] })
+            : undefined;
+          if (intakeUpdate) statements.push(intakeUpdate);
+          await db.batch(statements);
+          if (intakeUpdate) {
+            debugLog('\n\nStudent Intake Details Inserted\n\n');
+            intakeSaved = true;
+          }
           debugLog('*** Streams inserted ***');
-          await locator.get(SchoolDao).insertAllSchools(rows.schools);
           debugLog('*** Schools inserted ***');
         },
       },

@@ -9,8 +9,8 @@ import { afterFrame } from '../../core/state/frame';
 import type { ProviderContainer } from '../../core/state/provider-container';
 import type { SignInNotifier } from '../auth_providers/sign-in-notifier';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
-import { userDetailsProvider } from '../auth_providers/user-details-notifier';
-import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
+import type { UserDetailsNotifier } from '../auth_providers/user-details-notifier';
+import type { FormSubjectSelectionNotifier } from '../school_providers/form-subject-selection-notifier';
 
 /** The user-type tabs of the sign-in form, by index. */
 export const kUserTypeTabs = ['Student', 'Teacher', 'Parent'] as const;
@@ -81,8 +81,9 @@ export async function toggleTermsAccepted(signIn: SignInNotifier, accepted: bool
  * and the preferences are kept.
  */
 export function checkAndClearState(container: ProviderContainer): boolean {
-  const heldUser = container.exists(userDetailsProvider) && container.read(userDetailsProvider).user !== undefined;
-  const selectionLoading = container.exists(formSubjectSelectionProvider) && container.read(formSubjectSelectionProvider).initializing;
+  // Looked up by name: the sign-in screens' code does not load these notifiers' modules (and their database layer).
+  const heldUser = container.existingByName<UserDetailsNotifier>('userDetailsProvider')?.user !== undefined;
+  const selectionLoading = container.existingByName<FormSubjectSelectionNotifier>('formSubjectSelectionProvider')?.initializing === true;
   if (!heldUser && !selectionLoading) return false;
   const signIn = container.exists(signInProvider) ? container.read(signInProvider) : undefined;
   for (const notifier of container.notifiers()) {

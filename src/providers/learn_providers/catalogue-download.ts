@@ -1,5 +1,6 @@
 /** The download step shared by the lesson, practical and simulation syncs. */
 import { debugLog } from '../../platform/debug-log';
+import type { HttpReply } from '../../platform/http';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { Preferences } from '../../services/preferences';
 import type { SyncOutcome } from './content-sync-notifier';
@@ -9,6 +10,8 @@ export interface CatalogueDownload<Row> {
   readonly stampKey: string;
   readonly readRows: (decoded: unknown) => Row[];
   readonly storeRows: (rows: Row[]) => Promise<void>;
+  /** Reads and stores the reply beside the database engine, off the main thread (see runIncrementalSync). */
+  readonly readAndStoreReply?: (reply: HttpReply) => Promise<number | undefined>;
   /** Debug line written when the reply is refused. */
   readonly refusedLine?: string;
 }
@@ -23,7 +26,14 @@ export async function downloadCatalogue<Row>(preferences: Preferences, kind: Cat
     return { ok: false };
   }
   const result = await runIncrementalSync(
-    { path: kind.path, stampKey: kind.stampKey, withoutStamp: 'empty-object', readRows: kind.readRows, storeRows: kind.storeRows },
+    {
+      path: kind.path,
+      stampKey: kind.stampKey,
+      withoutStamp: 'empty-object',
+      readRows: kind.readRows,
+      storeRows: kind.storeRows,
+      ...(kind.readAndStoreReply ? { readAndStoreReply: kind.readAndStoreReply } : {}),
+    },
     { preferences },
   );
   if (!result.ok && result.stage === 'status' && kind.refusedLine) debugLog(kind.refusedLine);

@@ -1,10 +1,12 @@
 /** The lesson catalogue sync ("lesson/provider" into the lessons table). */
 import { NetworkUrls } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
+import { AppDatabase } from '../../database/app-database';
 import { LessonDao } from '../../database/daos/lesson-dao';
 import { locator } from '../../database/service-locator';
 import { debugLog } from '../../platform/debug-log';
 import { lessonRowsFromReply } from '../school_providers/catalogue-rows';
+import { storeCatalogueReplyBesideEngine } from '../school_providers/catalogue-store';
 import { syncFailureText } from '../school_providers/sync-support';
 import { downloadCatalogue } from './catalogue-download';
 import { ContentSyncNotifier, type SyncOutcome } from './content-sync-notifier';
@@ -39,6 +41,11 @@ export class LessonNotifier extends ContentSyncNotifier {
       storeRows: async (rows) => {
         await locator.get(LessonDao).insertAllLessons(rows);
         debugLog('All Lessons inserted');
+      },
+      readAndStoreReply: async (reply) => {
+        const stored = await storeCatalogueReplyBesideEngine(locator.get(AppDatabase), 'lessons', reply);
+        if (stored !== undefined) debugLog('All Lessons inserted');
+        return stored;
       },
       refusedLine: 'Lesson fetch failed',
     });

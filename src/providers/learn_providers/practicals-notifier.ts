@@ -1,11 +1,13 @@
 /** The practical catalogue sync ("practical/provider" into the practicals table). */
 import { NetworkUrls } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
+import { AppDatabase } from '../../database/app-database';
 import { PracticalDao } from '../../database/daos/lesson-dao';
 import { locator } from '../../database/service-locator';
 import { debugLog } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
 import { practicalRowsFromReply } from '../school_providers/catalogue-rows';
+import { storeCatalogueReplyBesideEngine } from '../school_providers/catalogue-store';
 import { syncFailureText } from '../school_providers/sync-support';
 import { downloadCatalogue } from './catalogue-download';
 import { ContentSyncNotifier, type SyncOutcome } from './content-sync-notifier';
@@ -43,6 +45,11 @@ export class PracticalsNotifier extends ContentSyncNotifier {
       storeRows: async (rows) => {
         await locator.get(PracticalDao).insertAll(rows);
         debugLog('practicals fetched');
+      },
+      readAndStoreReply: async (reply) => {
+        const stored = await storeCatalogueReplyBesideEngine(locator.get(AppDatabase), 'practicals', reply);
+        if (stored !== undefined) debugLog('practicals fetched');
+        return stored;
       },
     });
   }

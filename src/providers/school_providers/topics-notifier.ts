@@ -17,6 +17,7 @@ import { markSession } from '../../core/state/session';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
+import { storeCatalogueReplyBesideEngine } from './catalogue-store';
 import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
 import { showSyncFailure, syncFailureText, SyncRetryHold } from './sync-support';
 
@@ -86,6 +87,11 @@ export class TopicsNotifier extends Notifier {
         if (full) await replaceCatalogue(db, db.topics, rows);
         else await locator.get(TopicDao).insertAllTopics(rows);
         debugLog('*****All topics fetched*******');
+      },
+      readAndStoreReply: async (reply) => {
+        const stored = await storeCatalogueReplyBesideEngine(locator.get(AppDatabase), 'topics', reply, full);
+        if (stored !== undefined) debugLog('*****All topics fetched*******');
+        return stored;
       },
     });
     // Signed out meanwhile: the outcome is the ended session's.

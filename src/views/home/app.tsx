@@ -3,37 +3,54 @@
  * nobody is signed in; the launch screen while the signed-in user's and
  * school's details load, during a sign-out and until a learner has finished
  * onboarding; then the home page. The overlay of a sign-in by link lies above.
+ *
+ * The sign-in screens are the first screen's code; everything a signed-in
+ * user sees loads on demand (`signed-in-home.tsx`), a plain page standing in
+ * while it arrives.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
-import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
-import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
 import { AuthWrapper } from '../auth/auth-wrapper';
 import { useProvider } from '../widgets/use-provider';
-import { LaunchScreen, SigningFromAnalyticsIndicator } from './launch-screen';
-import { MyHomePage } from './my-home-page';
-import { useOnboardingComplete } from './onboarding';
 
 export type HomeChoice = 'AuthWrapper' | 'LaunchScreen' | 'MyHomePage';
 
-function useHomeChoice(): HomeChoice {
-  const signIn = useProvider(signInProvider);
-  const user = useProvider(userDetailsProvider).user;
-  const school = useProvider(schoolDetailsProvider);
-  const onboardingComplete = useOnboardingComplete();
-  if (!signIn.isAuthenticated) return 'AuthWrapper';
-  if (!user || !school.detailsFetched || signIn.isSigningOut || !onboardingComplete) return 'LaunchScreen';
-  return 'MyHomePage';
+const loadSignedInHome = () => import('./signed-in-home');
+const SignedInHome = lazy(() => loadSignedInHome().then((module) => ({ default: module.SignedInHome })));
+const SigningFromAnalyticsIndicator = lazy(() => loadSignedInHome().then((module) => ({ default: module.SigningFromAnalyticsIndicator })));
+
+function HomeFrame({ choice, children }: { choice: HomeChoice; children: ReactNode }): ReactNode {
+  return (
+    <Box data-testid="home-choice" data-choice={choice} sx={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </Box>
+  );
 }
 
 export function App(): ReactNode {
-  const choice = useHomeChoice();
   const signIn = useProvider(signInProvider);
+  // Login pressed (the password step is loading): the home's code loads while the sign-in request is out.
+  const loggingIn = signIn.isLoading && signIn.userNameAccepted;
+  useEffect(() => {
+    if (loggingIn) void loadSignedInHome().catch(() => undefined);
+  }, [loggingIn]);
   return (
-    <Box data-testid="home-choice" data-choice={choice} sx={{ position: 'absolute', inset: 0 }}>
-      {choice === 'AuthWrapper' ? <AuthWrapper /> : choice === 'LaunchScreen' ? <LaunchScreen /> : <MyHomePage />}
-      {signIn.signingInFromAnalytics && <SigningFromAnalyticsIndicator />}
-    </Box>
+    <>
+      {!signIn.isAuthenticated ? (
+        <HomeFrame choice="AuthWrapper">
+          <AuthWrapper />
+        </HomeFrame>
+      ) : (
+        <Suspense fallback={<HomeFrame choice="LaunchScreen">{null}</HomeFrame>}>
+          <SignedInHome>{(choice, screen) => <HomeFrame choice={choice}>{screen}</HomeFrame>}</SignedInHome>
+        </Suspense>
+      )}
+      {signIn.signingInFromAnalytics && (
+        <Suspense fallback={null}>
+          <SigningFromAnalyticsIndicator />
+        </Suspense>
+      )}
+    </>
   );
 }

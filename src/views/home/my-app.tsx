@@ -2,30 +2,48 @@
  * The root component: it draws the home component and, through the root
  * controller, ties the app-wide notifiers together (the start-up rules on
  * every change, the connection's changes, the learner's refresh).
+ *
+ * The controller reaches every feature's notifiers and with them the database
+ * layer, so its code loads beside the first screen instead of inside it: the
+ * sign-in form shows while it loads, and it attaches once it and the database
+ * registration have arrived.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { scheduleFrameCallback } from '../../core/state/frame';
+import { debugLog, errorText } from '../../platform/debug-log';
 import type { RemoteMessage } from '../../platform/push-messaging';
-import { RootController } from '../../providers/home_providers/root-controller';
+import { locator } from '../../database/service-locator';
 import { settingsProvider } from '../settings/settings-notifier';
 import { useProviderContainer } from '../widgets/use-provider';
 import { App } from './app';
-import { connectLegalUpdateHooks } from './legal-update-hooks';
 
 export function MyApp({ launchingMessage = null }: { launchingMessage?: RemoteMessage | null }): ReactNode {
   const container = useProviderContainer();
-  const [controller] = useState(() => {
-    const settings = container.read(settingsProvider);
-    connectLegalUpdateHooks(container);
-    return new RootController({
-      container,
-      launchingMessage,
-      settings: { notifier: settings, isChecked: () => settings.settingsChecked, check: () => settings.checkSettings() },
-    });
-  });
   useEffect(() => {
-    controller.attach();
-    scheduleFrameCallback(() => controller.watchConnectivity());
-  }, [controller]);
+    let cancelled = false;
+    let dispose: (() => void) | undefined;
+    void (async () => {
+      const [{ RootController }, { connectLegalUpdateHooks }] = await Promise.all([
+        import('../../providers/home_providers/root-controller'),
+        import('./legal-update-hooks'),
+        locator.whenRegistered().catch((error: unknown) => debugLog(`Database registration: ${errorText(error)}`)),
+      ]);
+      if (cancelled) return;
+      const settings = container.read(settingsProvider);
+      connectLegalUpdateHooks(container);
+      const controller = new RootController({
+        container,
+        launchingMessage,
+        settings: { notifier: settings, isChecked: () => settings.settingsChecked, check: () => settings.checkSettings() },
+      });
+      controller.attach();
+      scheduleFrameCallback(() => controller.watchConnectivity());
+      dispose = () => controller.dispose();
+    })().catch((error: unknown) => debugLog(`Root controller: ${errorText(error)}`));
+    return () => {
+      cancelled = true;
+      dispose?.();
+    };
+  }, [container, launchingMessage]);
   return <App />;
 }

@@ -22,7 +22,7 @@ import { screenTypeProvider } from '../../providers/device_data_providers/device
 import { subjectTopicsListProvider } from '../../providers/learn_providers/subject-topics-list-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { kArrowBackIcon } from '../widgets/media-icons';
-import { registeredPage, registerPage } from '../widgets/page-registry';
+import { registeredPage } from '../widgets/page-registry';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -196,4 +196,3 @@ export function SubjectPage({ subject, form, initialIndex }: SubjectPageProps): 
   );
 }
 
-registerPage('SubjectPage', SubjectPage);

@@ -1,15 +1,79 @@
 /**
  * Components of named pages and dialogs, for code that cannot build them
- * itself (notifiers name them: `namedPage('ConfirmationDialog', {...})`).
+ * itself (notifiers name them: `namedPage('ConfirmationDialog', {...})`), and
+ * the way a feature's screens stay out of the code that loads first.
+ *
+ * A feature registers its page with a loader, so its code loads the first
+ * time the page is drawn:
+ *
+ *   registerLazyPage('QuizPage', () => import('./quiz-page').then((module) => module.QuizPage));
+ *
+ * `registerPage(name, component)` takes a component as it is, including one
+ * made by `React.lazy`. Every registered page is drawn inside its own
+ * Suspense boundary (a plain page shows while its code arrives), so the page
+ * host, the home sections and dialogs draw a lazy page like any other.
+ * `preloadPage(name)` starts loading a lazy page's code ahead of its opening.
  */
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
-const pages = new Map<string, ComponentType<any>>();
+const REACT_LAZY = Symbol.for('react.lazy');
+
+interface Entry {
+  readonly component: ComponentType<any>;
+  readonly preload?: () => Promise<unknown>;
+}
+
+const pages = new Map<string, Entry>();
+
+function isLazy(component: ComponentType<any>): boolean {
+  return (component as unknown as { $$typeof?: symbol }).$$typeof === REACT_LAZY;
+}
+
+/** While a page's code loads: an empty page of the app's background (the page's own look follows). */
+function PageLoading(): ReactNode {
+  return createElement('div', { 'data-testid': 'page-loading', 'aria-busy': true, style: { position: 'absolute', inset: 0 } });
+}
+
+/** A lazy component in a Suspense boundary of its own, under the page's name. */
+function suspended(name: string, component: ComponentType<any>): ComponentType<any> {
+  const Inner = component;
+  const Page = (props: Record<string, unknown>): ReactNode => createElement(Suspense, { fallback: createElement(PageLoading) }, createElement(Inner, props));
+  Page.displayName = name;
+  return Page;
+}
 
 export function registerPage(name: string, component: ComponentType<any>): void {
-  pages.set(name, component);
+  pages.set(name, { component: isLazy(component) ? suspended(name, component) : component });
+}
+
+/** Registers a page whose code loads on first use; `load` resolves to its component. */
+export function registerLazyPage(name: string, load: () => Promise<ComponentType<any>>): void {
+  let loading: Promise<{ default: ComponentType<any> }> | undefined;
+  let current: ComponentType<any>;
+  const once = () => {
+    loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // A failed load (offline before the shell was cached) is tried again on the next opening.
+        loading = undefined;
+        current = lazy(once);
+        throw error;
+      },
+    );
+    return loading;
+  };
+  current = lazy(once);
+  const Page = (props: Record<string, unknown>): ReactNode => createElement(Suspense, { fallback: createElement(PageLoading) }, createElement(current, props));
+  Page.displayName = name;
+  pages.set(name, { component: Page, preload: once });
 }
 
 export function registeredPage(name: string): ComponentType<any> | undefined {
-  return pages.get(name);
+  return pages.get(name)?.component;
+}
+
+/** Starts loading a lazily registered page's code; nothing for other pages. */
+export function preloadPage(name: string): Promise<void> {
+  const preload = pages.get(name)?.preload;
+  return preload ? preload().then(() => undefined) : Promise.resolve();
 }

@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Route } from '@playwright/test';
+import { expect, test, type Page } from './testing/servers';
+const LEARNER = { username: 'amani.wanjiru', password: 'Amani#Learn24' };
+
+interface ManifestEntry {
+  readonly file: string;
+}
+const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '../dist/.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+const fileOf = (source: string) => `/${manifest[source]!.file}`;
+/** The database layer's chunk (kysely, the tables and data-access objects) and the signed-in home's. */
+const DATABASE_CHUNK = `/${Object.values(manifest).find((entry) => /^assets\/database-[^/]+\.js$/.test(entry.file))!.file}`;
+const HOME_CHUNK = fileOf('src/views/home/signed-in-home.tsx');
+
+function requestLog(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => seen.push(new URL(request.url()).pathname));
+  return seen;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('user-name-field').fill(LEARNER.username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('password-field').fill(LEARNER.password);
+}
+
+test('the sign-in screen shows and takes input without the database or home code, which load only beside it and after Login', async ({ page }) => {
+  // The app shell names its scripts: none of them is the database's or the home's.
+  const shell = readFileSync(join(import.meta.dirname, '../dist/index.html'), 'utf8');
+  const scripts = [...shell.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts).not.toContain(DATABASE_CHUNK);
+  expect(scripts).not.toContain(HOME_CHUNK);
+  const seen = requestLog(page);
+  // The database chunk is held back: the sign-in screen must not need it.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let databaseRequested = false;
+  await page.route(`**${DATABASE_CHUNK}`, async (route: Route) => {
+    databaseRequested = true;
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('user-name-field').fill(LEARNER.username);
+  await expect(page.getByTestId('user-name-field')).toHaveValue(LEARNER.username);
+  // Once the form is on show, the database layer starts loading beside it.
+  await expect.poll(() => databaseRequested).toBe(true);
+  expect(seen).not.toContain(HOME_CHUNK);
+  release();
+
+  // While the form shows, the worker, its wasm and the database (with its schema) are set up.
+  await expect.poll(() => seen.some((path) => path.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
+  await page.getByTestId('user-name-field').fill('');
+  await signIn(page);
+  expect(seen).not.toContain(HOME_CHUNK);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  expect(seen).toContain(HOME_CHUNK);
+});
+
+test('after the precache change the app reloads offline, signed out and signed in, with only the files it uses', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  // The offline shell installs once the first screen has loaded, then controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const cache = await caches.open(names.find((name) => name.startsWith('tavrin-shell-'))!);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', DATABASE_CHUNK, HOME_CHUNK]));
+  expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);
+  // Font subsets and weights never drawn, WOFF copies and the unused VFS helper are not in the build.
+  for (const path of cached) expect(path).not.toMatch(/devanagari|-300-|\.woff$|opfs-async-proxy|\.br$|\.gz$|\.map$/);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await context.setOffline(false);
+  }
+  await signIn(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    // The signed-in start loads the home, the root controller and the database layer, all from the shell.
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the gateway sends the built files compressed, and the page decodes them', async ({ page, request }) => {
+  const seen: Array<{ path: string; encoding: string | undefined; vary: string | undefined }> = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    // Files too small to gain from compression have no compressed copy.
+    const small = Number(response.headers()['content-length'] ?? Infinity) < 256;
+    if ((path.endsWith('.js') || path.endsWith('.css') || path === '/') && !small) seen.push({ path, encoding: response.headers()['content-encoding'], vary: response.headers()['vary'] });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  expect(seen.length).toBeGreaterThan(1);
+  for (const entry of seen) expect(entry, entry.path).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+  const plain = await request.get('/index.html', { headers: { 'Accept-Encoding': 'identity' } });
+  expect(plain.headers()['content-encoding']).toBeUndefined();
+  expect(await plain.text()).toContain('<div id="root">');
+});

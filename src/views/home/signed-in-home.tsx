@@ -1,0 +1,29 @@
+/**
+ * What a signed-in user sees: the launch screen while the user's and school's
+ * details load, during a sign-out and until a learner has finished onboarding;
+ * then the home page. Its code (the home and the notifiers behind it) loads
+ * after the sign-in screens, on demand.
+ */
+import type { ReactNode } from 'react';
+import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
+import { useProvider } from '../widgets/use-provider';
+// The pages the home opens by name, each loaded when first opened.
+import '../learn/learn-pages';
+import { LaunchScreen } from './launch-screen';
+import { MyHomePage } from './my-home-page';
+import { useOnboardingComplete } from './onboarding';
+
+export type SignedInChoice = 'LaunchScreen' | 'MyHomePage';
+
+export function SignedInHome({ children }: { children: (choice: SignedInChoice, screen: ReactNode) => ReactNode }): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const school = useProvider(schoolDetailsProvider);
+  const onboardingComplete = useOnboardingComplete();
+  const choice: SignedInChoice = !user || !school.detailsFetched || signIn.isSigningOut || !onboardingComplete ? 'LaunchScreen' : 'MyHomePage';
+  return children(choice, choice === 'LaunchScreen' ? <LaunchScreen /> : <MyHomePage />);
+}
+
+export { SigningFromAnalyticsIndicator } from './launch-screen';
