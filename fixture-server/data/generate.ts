@@ -200,7 +200,7 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   const withHiddenKcse = SUBJECTS.find((subject) => subject.subjectId === KCSE_UNPUBLISHED_ONLY_SUBJECT_ID);
   if (withHiddenKcse) {
     const topic: TopicRecord = {
-      topicId: nextTopicId++,
+      topicId: nextTopicId,
       title: KCSE_PRACTICALS_TOPIC_TITLE,
       torder: preset.topicsPerSubjectAndForm + 1,
       classLevel: 4,
