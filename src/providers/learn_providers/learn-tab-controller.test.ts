@@ -4,7 +4,9 @@ import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { quizAnswerMediaProvider, quizDescriptionMediaProvider } from '../quiz_providers/quiz-bank-notifiers';
 import { LearnTabController } from './learn-tab-controller';
 import { learnGridProvider } from './learn-grid-notifier';
+import { releaseSyncHolds } from '../school_providers/sync-support';
 import { lessonProvider } from './lesson-notifier';
+import { practicalsProvider } from './practicals-notifier';
 import { DEMO, settle, signIn, startHarness } from './test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -94,6 +96,18 @@ describe("a teacher's first open of the Learn tab", () => {
     expect(count()).toBe(2);
     expect(controller.failures()).toEqual([]);
     await until(() => harness.container.read(learnGridProvider).initialized, 'the grid');
+    detach();
+  });
+
+  it('the connection coming back releases the hold: the held kind is asked for again', async () => {
+    harness.fixture.control.addFault({ method: 'GET', path: 'practical/provider', status: 503, times: 1 });
+    const { detach } = await openAsTeacher();
+    const practicals = harness.container.read(practicalsProvider);
+    await until(() => practicals.failed, 'the practicals to fail');
+    expect(harness.fixture.control.findRequests({ path: 'practical/provider' })).toHaveLength(1);
+    releaseSyncHolds();
+    await until(() => practicals.fetched, 'the practicals after reconnecting');
+    expect(harness.fixture.control.findRequests({ path: 'practical/provider' })).toHaveLength(2);
     detach();
   });
 });

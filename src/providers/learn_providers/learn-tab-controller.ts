@@ -26,7 +26,7 @@ import { topicsProvider } from '../school_providers/topics-notifier';
 import { asksPerIntake } from './access-log-notifier';
 import { lessonPageProvider } from './learn-page-notifier';
 import { learnGridProvider } from './learn-grid-notifier';
-import { learnTabFailures, learnTabOperations, type LearnTabOperation, type LearnTabState, type LearnTabSync, type SyncFlags } from './learn-tab-rules';
+import { LEARN_TAB_SYNCS, learnTabFailures, learnTabOperations, type LearnTabOperation, type LearnTabState, type LearnTabSync, type SyncFlags } from './learn-tab-rules';
 import { lessonAccessProvider } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { practicalAccessProvider } from './practical-access-notifier';
@@ -45,6 +45,15 @@ export interface SyncNotifierLike extends Notifier {
 /** The flags of a sync notifier of the usual shape (`fetched`, `fetching`, `failed`). */
 export function flagsOf(notifier: SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean }): SyncFlags {
   return { fetched: notifier.fetched, fetching: notifier.fetching, failed: notifier.failed ?? false, contentUpdated: notifier.contentUpdated };
+}
+
+/** Starts an operation without waiting for it; its failure is only logged. */
+export function startWithoutWaiting(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+  } catch (error) {
+    debugLog(`Unknown Exception: ${errorText(error)}`);
+  }
 }
 
 /** Releases a held kind, when its notifier offers a Retry. */
@@ -109,7 +118,7 @@ export class LearnTabController {
       return flagsOf(this.notifierOf(sync) as SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean });
     };
     const syncs = {} as Record<LearnTabSync, SyncFlags>;
-    for (const sync of ['lessons', 'topics', 'subjects', 'lessonAccesses', 'practicals', 'practicalAccesses', 'simulations', 'simulationAccesses', 'quizQuestions', 'quizAnswers', 'questionImages', 'descriptionMedia', 'answerMedia', 'quizAttempts'] as const) {
+    for (const sync of LEARN_TAB_SYNCS) {
       syncs[sync] = flags(sync);
     }
     return {
@@ -126,7 +135,7 @@ export class LearnTabController {
       this.container.read(userDetailsProvider),
       this.container.read(learnGridProvider),
       this.container.read(lessonPageProvider),
-      ...(['lessons', 'topics', 'subjects', 'lessonAccesses', 'practicals', 'practicalAccesses', 'simulations', 'simulationAccesses', 'quizQuestions', 'quizAnswers', 'questionImages', 'descriptionMedia', 'answerMedia', 'quizAttempts'] as const).map((sync) => this.notifierOf(sync)),
+      ...LEARN_TAB_SYNCS.map((sync) => this.notifierOf(sync)),
     ];
     for (const notifier of observed) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
     this.evaluate();
@@ -183,11 +192,7 @@ export class LearnTabController {
           return this.notifierOf(operation.sync).toggleContentUpdated();
       }
     };
-    try {
-      void Promise.resolve(run()).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-    }
+    startWithoutWaiting(run);
   }
 
   private check(sync: LearnTabSync, user: User): unknown {
@@ -259,13 +264,7 @@ export class LearnTabController {
         () => c.read(simulationAccessProvider).getSimulationAccesses(user, perIntake, 0),
         () => c.read(simulationsProvider).getSimulations(),
       ];
-      for (const start of starts) {
-        try {
-          void Promise.resolve(start()).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
-        } catch (error) {
-          debugLog(`Unknown Exception: ${errorText(error)}`);
-        }
-      }
+      for (const start of starts) startWithoutWaiting(start);
     }
     return wait(LEARN_REFRESH_INDICATOR_MS);
   }

@@ -26,7 +26,7 @@ import { examsProvider } from '../exam_providers/exams-notifier';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
 import { asksPerIntake } from '../learn_providers/access-log-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
-import { flagsOf, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { flagsOf, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
 import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
@@ -215,7 +215,7 @@ export class StudentDataController {
           return c.read(formSubjectSelectionProvider).initializeFormAndSubject(user, true);
       }
     };
-    guarded(run);
+    startWithoutWaiting(run);
   }
 
   private check(sync: StudentDataSync, user: User): unknown {
@@ -307,16 +307,7 @@ export class StudentDataController {
       getAssignmentAccess: () => c.read(assignmentAccessProvider).getAssignmentAccess(user),
       getCareerVideos: () => c.read(careerVideosProvider).getCareerVideos(),
     };
-    for (const name of REFRESH_STARTS) guarded(starts[name]);
+    for (const name of REFRESH_STARTS) startWithoutWaiting(starts[name]);
     return [...REFRESH_STARTS];
-  }
-}
-
-/** Starts an operation without waiting; its failure is only logged. */
-function guarded(run: () => unknown): void {
-  try {
-    void Promise.resolve(run()).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
-  } catch (error) {
-    debugLog(`Unknown Exception: ${errorText(error)}`);
   }
 }
