@@ -111,3 +111,23 @@ describe("a teacher's first open of the Learn tab", () => {
     detach();
   });
 });
+
+describe("the Learn tab's pull-to-refresh", () => {
+  it('starts the syncs and ends after its fixed time even while they hang; the media walks ask for page 0', async () => {
+    harness.fixture.control.addFault({ path: 'lesson/provider', hang: true });
+    const user = await signIn(harness, DEMO.teacher);
+    harness.container.read(userDetailsProvider).user = user;
+    const controller = new LearnTabController(harness.container);
+    const waited: number[] = [];
+    await controller.refresh(async (ms) => {
+      waited.push(ms);
+    });
+    expect(waited).toEqual([3000]);
+    expect(user.isTeacher).toBe(true);
+    await until(() => harness.fixture.control.findRequests({ path: 'quiz/provider/description-media' }).length > 0, 'the description media walk');
+    const media = harness.fixture.control.findRequests({ path: 'quiz/provider/description-media' });
+    expect(media.length).toBeGreaterThan(0);
+    expect(JSON.parse(media[0]!.body ?? '{}')).toEqual(expect.objectContaining({ currentPage: 0 }));
+    expect(harness.fixture.control.findRequests({ path: 'lesson/provider' })).toHaveLength(1);
+  });
+});

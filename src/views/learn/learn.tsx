@@ -9,7 +9,7 @@
  * When a download the tab waits on has failed, the tab says so and offers a
  * Retry instead of an endless placeholder.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -72,6 +72,9 @@ export function learnGridGeometry(wide: boolean, isTv: boolean, shortestSide: nu
   if (!wide) return { columns: 2, aspectRatio: 0.9, columnGap: 8, rowGap: 8 };
   return { columns: 3, aspectRatio: isTv || shortestSide >= 600 ? 1.32 : 1.0, columnGap: 16, rowGap: 8 };
 }
+
+/** How far a pull from the top of the grid goes before it refreshes, in logical pixels. */
+export const kPullToRefreshDistance = 64;
 
 /** A subject name longer than 14 characters is set at 16, others at 20. */
 export function subjectNameFontSize(name: string): number {
@@ -234,6 +237,17 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
     void controller.refresh().finally(() => setRefreshing(false));
   };
   const showCards = grid.initialized && grid.cards.length > 0;
+  // Pull-to-refresh: a touch or pen drag down from the top of the scrolled grid.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pullFrom = useRef<number | null>(null);
+  const onPointerDown = (event: PointerEvent): void => {
+    pullFrom.current = event.pointerType !== 'mouse' && (scroller.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
+  };
+  const onPointerMove = (event: PointerEvent): void => {
+    if (pullFrom.current === null || event.clientY - pullFrom.current < kPullToRefreshDistance) return;
+    pullFrom.current = null;
+    refresh();
+  };
   return (
     <Box data-testid="learn-grid" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}>
@@ -265,8 +279,12 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
       {refreshing ? <LinearProgress data-testid="learn-refreshing" sx={{ '& .MuiLinearProgress-bar': { backgroundColor: cssColor(kLearnColor) } }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {showCards ? (
-          <CustomScrollbar style={{ height: '100%' }}>
+          <CustomScrollbar style={{ height: '100%' }} scrollRef={scroller}>
             <Box
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={() => (pullFrom.current = null)}
+              onPointerCancel={() => (pullFrom.current = null)}
               data-testid="subject-cards"
               data-columns={geometry.columns}
               sx={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`, columnGap: `${geometry.columnGap}px`, rowGap: `${geometry.rowGap}px`, p: '8px' }}
