@@ -46,11 +46,16 @@ describe('demo data generator', () => {
     expect(data.topics.some((topic) => topic.status !== 1)).toBe(true);
     expect(data.topics.some((topic) => topic.torder === undefined)).toBe(true);
     const kcse = data.topics.filter((topic) => topic.title === KCSE_PRACTICALS_TOPIC_TITLE);
-    expect(kcse.map((topic) => topic.subjectId).sort()).toEqual([4, 5, 6]);
+    expect(kcse.map((topic) => topic.subjectId).sort((a, b) => a - b)).toEqual([4, 5, 6, 13]);
     const kcseIds = new Set(kcse.map((topic) => topic.topicId));
     const kcsePracticals = data.practicals.filter((practical) => kcseIds.has(practical.topicId));
     expect(kcsePracticals.length).toBeGreaterThan(0);
     expect(kcsePracticals.every((practical) => practical.classLevel === null)).toBe(true);
+    // Agriculture's KCSE topic holds only unpublished practicals.
+    const agriculture = kcse.find((topic) => topic.subjectId === 13)!;
+    const hidden = data.practicals.filter((practical) => practical.topicId === agriculture.topicId);
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(hidden.every((practical) => practical.deletionStatus === 0)).toBe(true);
   });
 
   it('has a demo account of every role', () => {

@@ -3,6 +3,9 @@
  * practicals. The same size and seed give the same data, row for row.
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+
+/** Agriculture: its KCSE practicals topic has no published practical. */
+export const KCSE_UNPUBLISHED_ONLY_SUBJECT_ID = 13;
 import { SeededRandom } from './random';
 import { DEMO_SCHOOLS, DEMO_USERS, type DemoSchool, type DemoUser } from './users';
 
@@ -190,6 +193,35 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
       };
       topics.push(topic);
       addPracticals(subject, topic, null, 'KCSE Practical');
+    }
+  }
+
+  // A subject whose KCSE practicals topic holds only unpublished practicals (added last, so the other ids stay as they were).
+  const withHiddenKcse = SUBJECTS.find((subject) => subject.subjectId === KCSE_UNPUBLISHED_ONLY_SUBJECT_ID);
+  if (withHiddenKcse) {
+    const topic: TopicRecord = {
+      topicId: nextTopicId,
+      title: KCSE_PRACTICALS_TOPIC_TITLE,
+      torder: preset.topicsPerSubjectAndForm + 1,
+      classLevel: 4,
+      status: 1,
+      subjectId: withHiddenKcse.subjectId,
+      updatedAt: stamp(),
+    };
+    topics.push(topic);
+    for (let n = 1; n <= 2; n++) {
+      practicals.push({
+        practicalId: nextPracticalId++,
+        title: `${topic.title}: Withdrawn Practical ${n}`,
+        url: `practicals/${withHiddenKcse.textCode.toLowerCase()}/kcse-withdrawn-${n}.mp4`,
+        deletionStatus: 0,
+        topicId: topic.topicId,
+        type: 1,
+        subjectId: withHiddenKcse.subjectId,
+        classLevel: null,
+        porder: n,
+        updatedAt: stamp(),
+      });
     }
   }
 

@@ -28,6 +28,7 @@ import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
 import './auth/auth-pages';
 import './onboarding/onboarding-pages';
+import './learn/learn-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {

@@ -21,6 +21,15 @@ export class StudentDashboardNotifier extends Notifier {
     });
   }
 
+  /**
+   * The decision is being taken: set at once, so that a rebuild before the
+   * decision has run cannot take it (and start its refresh) a second time.
+   */
+  takeRefreshDecision(): void {
+    this.refreshChecked = true;
+    this.notifyListeners();
+  }
+
   /** Marks the decision as not made yet, while the wrapper makes it. */
   toggleRefreshed(): void {
     scheduleFrameCallback(() => {

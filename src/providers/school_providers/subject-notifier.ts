@@ -242,6 +242,16 @@ export class SubjectNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /** The last sync failed and its check is held: a screen shows its Retry. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold; the screens' next build starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   toggleContentUpdated(): void {
     this.contentUpdated = false;
     this.notifyListeners();

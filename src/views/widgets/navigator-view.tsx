@@ -38,7 +38,10 @@ function pageAnimation(route: AppRoute): string {
   }
 }
 
-function PageLayer({ route, visible, animate, onEntered }: { route: AppRoute; visible: boolean; animate: boolean; onEntered: (id: number) => void }): ReactNode {
+/** The stacking level of dialogs and sheets: a page pushed over one is drawn at it, and so above it (it comes later). */
+const kOverlayLevel = 1300;
+
+function PageLayer({ route, visible, animate, onEntered, overDialog }: { route: AppRoute; visible: boolean; animate: boolean; onEntered: (id: number) => void; overDialog: boolean }): ReactNode {
   return (
     <Box
       data-route-kind="page"
@@ -50,6 +53,7 @@ function PageLayer({ route, visible, animate, onEntered }: { route: AppRoute; vi
       sx={{
         position: 'absolute',
         inset: 0,
+        zIndex: overDialog ? kOverlayLevel : undefined,
         overflow: 'auto',
         visibility: visible ? 'visible' : 'hidden',
         backgroundColor: 'background.default',
@@ -83,7 +87,8 @@ export function NavigatorView({ navigator = navigatorKey.currentState }: { navig
         if (route.kind === 'page') {
           const index = pages.indexOf(route);
           const visible = index === topPageIndex || (topEntering && index === topPageIndex - 1);
-          return <PageLayer key={route.id} route={route} visible={visible} animate={index > 0 && !entered.has(route.id)} onEntered={onEntered} />;
+          const overDialog = routes.slice(0, routes.indexOf(route)).some((below) => below.kind !== 'page');
+          return <PageLayer key={route.id} route={route} visible={visible} animate={index > 0 && !entered.has(route.id)} onEntered={onEntered} overDialog={overDialog} />;
         }
         const isTop = route === topRoute;
         const body = (

@@ -17,6 +17,7 @@ import type { User } from '../../../database/tables/users';
 import { userDetailsProvider } from '../../../providers/auth_providers/user-details-notifier';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { deviceTypeProvider } from '../../../providers/device_data_providers/device-state';
+import type { KCSEPractical } from '../../../providers/learn_providers/kcse-practicals-notifier';
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
 import { lessonAccessProvider } from '../../../providers/learn_providers/lesson-access-notifier';
 import { practicalAccessProvider } from '../../../providers/learn_providers/practical-access-notifier';
@@ -35,11 +36,7 @@ import { queueSignature, useStoredRow, type VideoItemKind } from '../video-item-
 import { MeeduPlayerWindow, type MyVideoData, type QuizVideoSignals } from './meedu-player-window';
 import { TopicLessonsColumnWindow } from './topic-lessons-column-window';
 
-/** A KCSE practical's row and the user's last access time of it (ms), or none. */
-export interface KCSEPractical {
-  readonly practical: Practical;
-  readonly lastAccess: number | null;
-}
+export type { KCSEPractical };
 
 export interface LessonPageProps {
   readonly subject: Subject;

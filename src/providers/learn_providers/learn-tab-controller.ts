@@ -1,0 +1,271 @@
+/**
+ * The Learn tab's driver: observes the notifiers the tab's rules read,
+ * evaluates the rules (learn-tab-rules.ts) after every announcement and
+ * starts what they return. The tab attaches it while it is on screen.
+ *
+ * It also offers the tab's Retry (every held kind released, so the rules
+ * start their checks again) and the pull-to-refresh.
+ */
+import { scheduleFrameCallback } from '../../core/state/frame';
+import type { Notifier } from '../../core/state/notifier';
+import type { ProviderContainer } from '../../core/state/provider-container';
+import type { User } from '../../database/tables/users';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import {
+  quizAnswerMediaProvider,
+  quizAnswerProvider,
+  quizDescriptionMediaProvider,
+  quizQuestionImageProvider,
+  quizQuestionProvider,
+} from '../quiz_providers/quiz-bank-notifiers';
+import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
+import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
+import { subjectsProvider } from '../school_providers/subject-notifier';
+import { topicsProvider } from '../school_providers/topics-notifier';
+import { asksPerIntake } from './access-log-notifier';
+import { lessonPageProvider } from './learn-page-notifier';
+import { learnGridProvider } from './learn-grid-notifier';
+import { LEARN_TAB_SYNCS, learnTabFailures, learnTabOperations, type LearnTabOperation, type LearnTabState, type LearnTabSync, type SyncFlags } from './learn-tab-rules';
+import { lessonAccessProvider } from './lesson-access-notifier';
+import { lessonProvider } from './lesson-notifier';
+import { practicalAccessProvider } from './practical-access-notifier';
+import { practicalsProvider } from './practicals-notifier';
+import { simulationsProvider } from './simulation-notifier';
+
+/** How long the pull-to-refresh shows its indicator; the syncs run on. */
+export const LEARN_REFRESH_INDICATOR_MS = 3000;
+
+/** A sync notifier as the rules see it. */
+export interface SyncNotifierLike extends Notifier {
+  readonly contentUpdated: boolean;
+  toggleContentUpdated(): void;
+}
+
+/** The flags of a sync notifier of the usual shape (`fetched`, `fetching`, `failed`). */
+export function flagsOf(notifier: SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean }): SyncFlags {
+  return { fetched: notifier.fetched, fetching: notifier.fetching, failed: notifier.failed ?? false, contentUpdated: notifier.contentUpdated };
+}
+
+/** Starts an operation without waiting for it; its failure is only logged. */
+export function startWithoutWaiting(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+  } catch (error) {
+    debugLog(`Unknown Exception: ${errorText(error)}`);
+  }
+}
+
+/** Releases a held kind, when its notifier offers a Retry. */
+export function retryKind(notifier: object): void {
+  if ('retry' in notifier && typeof notifier.retry === 'function') (notifier.retry as () => void).call(notifier);
+}
+
+export class LearnTabController {
+  private readonly subscriptions: Array<() => void> = [];
+  private evaluationPending = false;
+  private disposed = false;
+
+  constructor(private readonly container: ProviderContainer) {}
+
+  private get user(): User | undefined {
+    return this.container.read(userDetailsProvider).user;
+  }
+
+  /** The notifier of each kind. */
+  private notifierOf(sync: LearnTabSync): SyncNotifierLike {
+    const read = this.container;
+    switch (sync) {
+      case 'lessons':
+        return read.read(lessonProvider);
+      case 'topics':
+        return read.read(topicsProvider);
+      case 'subjects':
+        return read.read(subjectsProvider);
+      case 'lessonAccesses':
+        return read.read(lessonAccessProvider);
+      case 'practicals':
+        return read.read(practicalsProvider);
+      case 'practicalAccesses':
+        return read.read(practicalAccessProvider);
+      case 'simulations':
+        return read.read(simulationsProvider);
+      case 'simulationAccesses':
+        return read.read(simulationAccessProvider);
+      case 'quizQuestions':
+        return read.read(quizQuestionProvider);
+      case 'quizAnswers':
+        return read.read(quizAnswerProvider);
+      case 'questionImages':
+        return read.read(quizQuestionImageProvider);
+      case 'descriptionMedia':
+        return read.read(quizDescriptionMediaProvider);
+      case 'answerMedia':
+        return read.read(quizAnswerMediaProvider);
+      case 'quizAttempts':
+        return read.read(quizQuestionAccessProvider);
+    }
+  }
+
+  snapshot(): LearnTabState | undefined {
+    const user = this.user;
+    if (!user) return undefined;
+    const topics = this.container.read(topicsProvider);
+    const subjects = this.container.read(subjectsProvider);
+    const flags = (sync: LearnTabSync): SyncFlags => {
+      if (sync === 'topics') return { fetched: topics.topicsFetched, fetching: topics.fetchingTopics, failed: topics.failed, contentUpdated: topics.contentUpdated };
+      if (sync === 'subjects') return { fetched: subjects.subjectsFetched, fetching: subjects.checkingFetch, failed: subjects.failed, contentUpdated: subjects.contentUpdated };
+      return flagsOf(this.notifierOf(sync) as SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean });
+    };
+    const syncs = {} as Record<LearnTabSync, SyncFlags>;
+    for (const sync of LEARN_TAB_SYNCS) {
+      syncs[sync] = flags(sync);
+    }
+    return {
+      syncs,
+      gridInitialized: this.container.read(learnGridProvider).initialized,
+      accessesUpdated: this.container.read(lessonPageProvider).accessesUpdated,
+      perIntake: asksPerIntake(user),
+    };
+  }
+
+  /** Observes the notifiers and evaluates the rules now; call the returned function to stop. */
+  attach(): () => void {
+    const observed: Notifier[] = [
+      this.container.read(userDetailsProvider),
+      this.container.read(learnGridProvider),
+      this.container.read(lessonPageProvider),
+      ...LEARN_TAB_SYNCS.map((sync) => this.notifierOf(sync)),
+    ];
+    for (const notifier of observed) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
+    this.evaluate();
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  private scheduleEvaluation(): void {
+    if (this.evaluationPending || this.disposed) return;
+    this.evaluationPending = true;
+    queueMicrotask(() => {
+      this.evaluationPending = false;
+      if (!this.disposed) this.evaluate();
+    });
+  }
+
+  /** Evaluates the rules and starts what they return; returns it. */
+  evaluate(): LearnTabOperation[] {
+    const state = this.snapshot();
+    const user = this.user;
+    if (!state || !user) return [];
+    const operations = learnTabOperations(state);
+    for (const operation of operations) {
+      if ('afterFrame' in operation) scheduleFrameCallback(() => this.start(operation, user));
+      else this.start(operation, user);
+    }
+    return operations;
+  }
+
+  private start(operation: LearnTabOperation, user: User): void {
+    const run = (): unknown => {
+      switch (operation.kind) {
+        case 'check':
+          return this.check(operation.sync, user);
+        case 'walk':
+          return operation.sync === 'answerMedia'
+            ? this.container.read(quizAnswerMediaProvider).getQuizAnswerMedia(operation.page)
+            : this.container.read(quizDescriptionMediaProvider).getQuizDescriptionMedia(operation.page);
+        case 'quizAttemptsWalk':
+          return this.container.read(quizQuestionAccessProvider).getQuizQuestionAccesses(user, operation.perIntake, operation.intakeIndex);
+        case 'initializeLearnGrid':
+          return this.container.read(learnGridProvider).initializeLearnGrid(user);
+        case 'reloadWatches': {
+          const session = this.container.read(lessonPageProvider);
+          if (!session.accessesUpdated) return undefined;
+          session.toggleAccessesUpdated();
+          return this.container.read(learnGridProvider).initializeLearnGrid(user);
+        }
+        case 'toggleContentUpdated':
+          return this.notifierOf(operation.sync).toggleContentUpdated();
+      }
+    };
+    startWithoutWaiting(run);
+  }
+
+  private check(sync: LearnTabSync, user: User): unknown {
+    const c = this.container;
+    switch (sync) {
+      case 'lessons':
+        return c.read(lessonProvider).checkLessonFetch();
+      case 'topics':
+        return c.read(topicsProvider).checkFetch();
+      case 'subjects':
+        return c.read(subjectsProvider).checkSubjectFetch(user);
+      case 'lessonAccesses':
+        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
+      case 'practicals':
+        return c.read(practicalsProvider).checkFetch();
+      case 'practicalAccesses':
+        return c.read(practicalAccessProvider).checkFetch(user);
+      case 'simulations':
+        return c.read(simulationsProvider).checkSimulationFetch();
+      case 'simulationAccesses':
+        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
+      case 'quizQuestions':
+        return c.read(quizQuestionProvider).checkQuizFetch();
+      case 'quizAnswers':
+        return c.read(quizAnswerProvider).checkFetch();
+      case 'questionImages':
+        return c.read(quizQuestionImageProvider).checkFetch();
+      case 'descriptionMedia':
+        return c.read(quizDescriptionMediaProvider).checkFetch();
+      case 'answerMedia':
+        return c.read(quizAnswerMediaProvider).checkFetch();
+      case 'quizAttempts':
+        return c.read(quizQuestionAccessProvider).checkFetch(user);
+    }
+  }
+
+  /** The kinds the tab waits for that failed (its failure view shows while any is left). */
+  failures(): LearnTabSync[] {
+    const state = this.snapshot();
+    return state ? learnTabFailures(state) : [];
+  }
+
+  /** The tab's Retry: every held kind is released; the next evaluation starts their checks again. */
+  retry(): void {
+    const state = this.snapshot();
+    if (!state) return;
+    for (const [sync, flags] of Object.entries(state.syncs) as Array<[LearnTabSync, SyncFlags]>) {
+      if (flags.failed) retryKind(this.notifierOf(sync));
+    }
+  }
+
+  /** The pull-to-refresh: starts the content, log and quiz-bank syncs; resolves after the indicator's fixed time. */
+  refresh(wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): Promise<void> {
+    const user = this.user;
+    if (user) {
+      const c = this.container;
+      const perIntake = asksPerIntake(user);
+      const starts: Array<() => unknown> = [
+        () => c.read(lessonAccessProvider).getLessonAccesses(user, perIntake, 0),
+        () => c.read(lessonProvider).getLessons(),
+        () => c.read(quizQuestionProvider).getQuizQuestions(1),
+        () => c.read(quizAnswerProvider).getQuizAnswers(1),
+        () => c.read(quizQuestionImageProvider).getQuestionImages(1),
+        () => c.read(quizQuestionAccessProvider).getQuizQuestionAccesses(user, perIntake, 0),
+        () => c.read(quizDescriptionMediaProvider).getQuizDescriptionMedia(0),
+        () => c.read(quizAnswerMediaProvider).getQuizAnswerMedia(0),
+        () => c.read(practicalAccessProvider).getPracticalAccesses(user, perIntake, 0),
+        () => c.read(practicalsProvider).getPracticals(),
+        () => c.read(simulationAccessProvider).getSimulationAccesses(user, perIntake, 0),
+        () => c.read(simulationsProvider).getSimulations(),
+      ];
+      for (const start of starts) startWithoutWaiting(start);
+    }
+    return wait(LEARN_REFRESH_INDICATOR_MS);
+  }
+}

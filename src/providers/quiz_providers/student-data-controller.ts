@@ -1,0 +1,313 @@
+/**
+ * The learner's data wrapper's driver: observes the notifiers the wrapper's
+ * rules read, evaluates the rules (student-data-rules.ts) after every
+ * announcement and starts what they return; and, once per page load, takes
+ * the refresh decision (`checkRefresh`) and, when it is due, runs the refresh.
+ */
+import { scheduleFrameCallback } from '../../core/state/frame';
+import type { Notifier } from '../../core/state/notifier';
+import type { ProviderContainer } from '../../core/state/provider-container';
+import type { User } from '../../database/tables/users';
+import { getClock } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { perUserKey, Preferences } from '../../services/preferences';
+import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
+import { assignmentMediaProvider } from '../assignment_providers/assignment-media-notifier';
+import { assignmentQuestionResponseProvider } from '../assignment_providers/assignment-question-response-notifier';
+import { assignmentQuestionsProvider } from '../assignment_providers/assignment-questions-notifier';
+import { assignmentResponseImageProvider } from '../assignment_providers/assignment-response-image-notifier';
+import { assignmentsProvider } from '../assignment_providers/assignments-notifier';
+import { signInProvider } from '../auth_providers/sign-in-notifier';
+import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { careerVideosProvider } from '../career_videos_providers/career-videos-notifier';
+import { studentDashboardProvider } from '../dashboard_providers/student-dashboard-provider';
+import { achieversListProvider } from '../exam_providers/achievers-list-notifier';
+import { examsProvider } from '../exam_providers/exams-notifier';
+import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
+import { asksPerIntake } from '../learn_providers/access-log-notifier';
+import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
+import { flagsOf, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
+import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
+import { practicalsProvider } from '../learn_providers/practicals-notifier';
+import { simulationsProvider } from '../learn_providers/simulation-notifier';
+import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
+import { subjectsProvider } from '../school_providers/subject-notifier';
+import { topicsProvider } from '../school_providers/topics-notifier';
+import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
+import { quizQuestionAccessProvider } from './quiz-question-access-notifier';
+import { simulationAccessProvider } from './simulation-access-notifier';
+import {
+  refreshDue,
+  REFRESH_STARTS,
+  STUDENT_DATA_SYNCS,
+  studentDataOperations,
+  type RefreshStart,
+  type StudentDataOperation,
+  type StudentDataState,
+  type StudentDataSync,
+  type SyncFlags,
+} from './student-data-rules';
+
+type FlagNotifier = SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean };
+
+export class StudentDataController {
+  private readonly subscriptions: Array<() => void> = [];
+  private evaluationPending = false;
+  private disposed = false;
+
+  constructor(
+    private readonly container: ProviderContainer,
+    private readonly preferences: Preferences = new Preferences(),
+  ) {}
+
+  private get user(): User | undefined {
+    return this.container.read(userDetailsProvider).user;
+  }
+
+  private notifierOf(sync: StudentDataSync): FlagNotifier {
+    const c = this.container;
+    switch (sync) {
+      case 'assignments':
+        return c.read(assignmentsProvider);
+      case 'subjects':
+      case 'topics':
+        throw new Error(`${sync} has flags of its own`);
+      case 'lessons':
+        return c.read(lessonProvider);
+      case 'practicals':
+        return c.read(practicalsProvider);
+      case 'lessonAccesses':
+        return c.read(lessonAccessProvider);
+      case 'practicalAccesses':
+        return c.read(practicalAccessProvider);
+      case 'simulations':
+        return c.read(simulationsProvider);
+      case 'simulationAccesses':
+        return c.read(simulationAccessProvider);
+      case 'assignmentAccesses':
+        return c.read(assignmentAccessProvider);
+      case 'assignmentQuestions':
+        return c.read(assignmentQuestionsProvider);
+      case 'questionResponses':
+        return c.read(assignmentQuestionResponseProvider);
+      case 'assignmentMedia':
+        return c.read(assignmentMediaProvider);
+      case 'assignmentResponseImages':
+        return c.read(assignmentResponseImageProvider);
+      case 'quizAttempts':
+        return c.read(quizQuestionAccessProvider);
+      case 'exams':
+        return c.read(examsProvider);
+      case 'quizQuestions':
+        return c.read(quizQuestionProvider);
+      case 'quizAnswers':
+        return c.read(quizAnswerProvider);
+      case 'questionImages':
+        return c.read(quizQuestionImageProvider);
+      case 'answerMedia':
+        return c.read(quizAnswerMediaProvider);
+      case 'descriptionMedia':
+        return c.read(quizDescriptionMediaProvider);
+      case 'careerVideos':
+        return c.read(careerVideosProvider);
+    }
+  }
+
+  private flags(sync: StudentDataSync): SyncFlags {
+    if (sync === 'topics') {
+      const topics = this.container.read(topicsProvider);
+      return { fetched: topics.topicsFetched, fetching: topics.fetchingTopics, failed: topics.failed, contentUpdated: topics.contentUpdated };
+    }
+    if (sync === 'subjects') {
+      const subjects = this.container.read(subjectsProvider);
+      return { fetched: subjects.subjectsFetched, fetching: subjects.checkingFetch, failed: subjects.failed, contentUpdated: subjects.contentUpdated };
+    }
+    return flagsOf(this.notifierOf(sync));
+  }
+
+  snapshot(): StudentDataState | undefined {
+    if (!this.user) return undefined;
+    const syncs = {} as Record<StudentDataSync, SyncFlags>;
+    for (const sync of STUDENT_DATA_SYNCS) syncs[sync] = this.flags(sync);
+    const selection = this.container.read(formSubjectSelectionProvider);
+    const signIn = this.container.read(signInProvider);
+    return {
+      syncs,
+      accessesUpdated: this.container.read(lessonPageProvider).accessesUpdated,
+      examListInitialized: this.container.read(achieversListProvider).examsLoaded,
+      selectionInitialized: selection.initializing || selection.selectedForm !== null,
+      selectionSubjectsEmpty: selection.userSubjects.length === 0,
+      refreshChecked: this.container.read(studentDashboardProvider).refreshChecked,
+      signedIn: signIn.isAuthenticated,
+      tokenValid: signIn.tokenValid,
+    };
+  }
+
+  attach(): () => void {
+    const c = this.container;
+    const observed: Notifier[] = [
+      c.read(userDetailsProvider),
+      c.read(signInProvider),
+      c.read(lessonPageProvider),
+      c.read(achieversListProvider),
+      c.read(formSubjectSelectionProvider),
+      c.read(studentDashboardProvider),
+      c.read(topicsProvider),
+      c.read(subjectsProvider),
+      ...STUDENT_DATA_SYNCS.filter((sync) => sync !== 'topics' && sync !== 'subjects').map((sync) => this.notifierOf(sync)),
+    ];
+    for (const notifier of observed) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
+    this.evaluate();
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  private scheduleEvaluation(): void {
+    if (this.evaluationPending || this.disposed) return;
+    this.evaluationPending = true;
+    queueMicrotask(() => {
+      this.evaluationPending = false;
+      if (!this.disposed) this.evaluate();
+    });
+  }
+
+  evaluate(): StudentDataOperation[] {
+    const state = this.snapshot();
+    const user = this.user;
+    if (!state || !user) return [];
+    const operations = studentDataOperations(state);
+    for (const operation of operations) {
+      if (operation.kind === 'checkRefresh') {
+        // Taken at once: no later rebuild takes it again.
+        this.container.read(studentDashboardProvider).takeRefreshDecision();
+      }
+      if ('afterFrame' in operation) scheduleFrameCallback(() => this.start(operation, user));
+      else this.start(operation, user);
+    }
+    return operations;
+  }
+
+  private start(operation: StudentDataOperation, user: User): void {
+    const c = this.container;
+    const run = (): unknown => {
+      switch (operation.kind) {
+        case 'check':
+          if (operation.log) debugLog(operation.log);
+          return this.check(operation.sync, user);
+        case 'reloadRecent': {
+          debugLog('reload recent');
+          const session = c.read(lessonPageProvider);
+          if (session.accessesUpdated) session.toggleAccessesUpdated();
+          return undefined;
+        }
+        case 'getExamList':
+          debugLog('Initialize Achievers Page');
+          return c.read(achieversListProvider).getExamList(user);
+        case 'checkRefresh':
+          return this.checkRefresh(user);
+        case 'initializeFormAndSubject':
+          return c.read(formSubjectSelectionProvider).initializeFormAndSubject(user, true);
+      }
+    };
+    startWithoutWaiting(run);
+  }
+
+  private check(sync: StudentDataSync, user: User): unknown {
+    const c = this.container;
+    switch (sync) {
+      case 'assignments':
+        return c.read(assignmentsProvider).checkAssignmentsFetch(user);
+      case 'subjects':
+        return c.read(subjectsProvider).checkSubjectFetch(user);
+      case 'topics':
+        return c.read(topicsProvider).checkFetch();
+      case 'lessons':
+        return c.read(lessonProvider).checkLessonFetch();
+      case 'practicals':
+        return c.read(practicalsProvider).checkFetch();
+      case 'lessonAccesses':
+        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
+      case 'practicalAccesses':
+        return c.read(practicalAccessProvider).checkFetch(user);
+      case 'simulations':
+        return c.read(simulationsProvider).checkSimulationFetch();
+      case 'simulationAccesses':
+        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
+      case 'assignmentAccesses':
+        return c.read(assignmentAccessProvider).checkAssignmentAccessFetch(user);
+      case 'assignmentQuestions':
+        return c.read(assignmentQuestionsProvider).checkAssignmentQuestionsFetch(user);
+      case 'questionResponses':
+        return c.read(assignmentQuestionResponseProvider).checkResponseFetch(user.userId);
+      case 'assignmentMedia':
+        return c.read(assignmentMediaProvider).checkFetch(user.userId);
+      case 'assignmentResponseImages':
+        return c.read(assignmentResponseImageProvider).checkFetch(user.userId);
+      case 'quizAttempts':
+        return c.read(quizQuestionAccessProvider).checkFetch(user);
+      case 'exams':
+        return c.read(examsProvider).checkExamFetch();
+      case 'quizQuestions':
+        return c.read(quizQuestionProvider).checkQuizFetch();
+      case 'quizAnswers':
+        return c.read(quizAnswerProvider).checkFetch();
+      case 'questionImages':
+        return c.read(quizQuestionImageProvider).checkFetch();
+      case 'answerMedia':
+        return c.read(quizAnswerMediaProvider).checkFetch();
+      case 'descriptionMedia':
+        return c.read(quizDescriptionMediaProvider).checkFetch();
+      case 'careerVideos':
+        return c.read(careerVideosProvider).checkFetch();
+    }
+  }
+
+  /** The refresh decision: a refresh when the lesson-access log is 7 hours old or more, then the decision marked taken. */
+  async checkRefresh(user: User): Promise<void> {
+    const dashboard = this.container.read(studentDashboardProvider);
+    let stamp: number | undefined;
+    try {
+      stamp = await this.preferences.readIntPreference(perUserKey(LESSON_ACCESS_LAST_UPDATE_PREFIX, user.userId));
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    debugLog(`Last Update: ${stamp ?? 'null'}`);
+    if (refreshDue(stamp, getClock().now())) void this.refresh(user);
+    else dashboard.toggleIsRefreshing();
+    dashboard.setRefreshChecked();
+  }
+
+  /** Syncs the learner's data again, each kind from its own stored time; nothing without a valid token. Gives what it started. */
+  refresh(user: User): RefreshStart[] {
+    if (!this.container.read(signInProvider).tokenValid) return [];
+    const c = this.container;
+    const perIntake = asksPerIntake(user);
+    const starts: Record<RefreshStart, () => unknown> = {
+      getPracticals: () => c.read(practicalsProvider).getPracticals(),
+      getSchoolDetails: () => c.read(schoolDetailsProvider).getSchoolDetails(user),
+      getAssignments: () => c.read(assignmentsProvider).getAssignments(user),
+      getPracticalAccesses: () => c.read(practicalAccessProvider).getPracticalAccesses(user, perIntake, 0),
+      getLessonAccesses: () => c.read(lessonAccessProvider).getLessonAccesses(user, perIntake, 0),
+      getSubjects: () => c.read(subjectsProvider).getSubjects(),
+      getTopics: () => c.read(topicsProvider).getTopics(),
+      getLessons: () => c.read(lessonProvider).getLessons(),
+      getQuizQuestions: () => c.read(quizQuestionProvider).getQuizQuestions(1),
+      getQuizAnswers: () => c.read(quizAnswerProvider).getQuizAnswers(1),
+      getQuestionImages: () => c.read(quizQuestionImageProvider).getQuestionImages(1),
+      getQuizQuestionAccesses: () => c.read(quizQuestionAccessProvider).getQuizQuestionAccesses(user, perIntake, 0),
+      // Without the per-intake pass the index is not used.
+      getSimulationAccesses: () => c.read(simulationAccessProvider).getSimulationAccesses(user, false, 1),
+      getSimulations: () => c.read(simulationsProvider).getSimulations(),
+      getAssignmentAccess: () => c.read(assignmentAccessProvider).getAssignmentAccess(user),
+      getCareerVideos: () => c.read(careerVideosProvider).getCareerVideos(),
+    };
+    for (const name of REFRESH_STARTS) startWithoutWaiting(starts[name]);
+    return [...REFRESH_STARTS];
+  }
+}
