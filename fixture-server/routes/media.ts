@@ -2,6 +2,11 @@
  * The media host: generated files for any address under /media/ (videos,
  * images, simulation pages, documents), with their Content-Length, sent in
  * chunks so that downloads report progress.
+ *
+ * Three folder names in an address show the cases of a paper download: a
+ * file under ".../missing/" is answered 404, one under ".../slow/" comes in
+ * small chunks with a pause between them, and one under ".../unsized/" comes
+ * without a Content-Length (both of those are padded to several chunks).
  */
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
@@ -13,9 +18,28 @@ export const MEDIA_PREFIX = '/media/';
 // A 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-function pdf(title: string): Buffer {
-  const text = `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\n% ${title.replace(/[\r\n]/g, ' ')}\ntrailer<</Root 1 0 R>>\n%%EOF\n`;
+function pdf(title: string, padding = 0): Buffer {
+  const filler = padding > 0 ? `% ${'-'.repeat(padding)}\n` : '';
+  const text = `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\n% ${title.replace(/[\r\n]/g, ' ')}\n${filler}trailer<</Root 1 0 R>>\n%%EOF\n`;
   return Buffer.from(text, 'latin1');
+}
+
+/** A stand-in Word document: the bytes only need to be a file of that type. */
+function wordDocument(title: string): Buffer {
+  return Buffer.from(`PK demo document: ${title.replace(/[\r\n]/g, ' ')}\n`, 'latin1');
+}
+
+const SLOW_CHUNK = 4 * 1024;
+const SLOW_PAUSE_MS = 150;
+const PADDED_DOCUMENT = 48 * 1024;
+
+/** The paper-download case an address asks for by its folders. */
+function mediaCase(path: string): 'missing' | 'slow' | 'unsized' | 'plain' {
+  const folders = path.split('/').slice(0, -1);
+  if (folders.includes('missing')) return 'missing';
+  if (folders.includes('slow')) return 'slow';
+  if (folders.includes('unsized')) return 'unsized';
+  return 'plain';
 }
 
 function simulationPage(name: string): Buffer {
@@ -34,7 +58,7 @@ function videoBytes(path: string, size: number): Buffer {
   return out;
 }
 
-function fileFor(path: string, videoSize: number): { type: string; bytes: Buffer } {
+function fileFor(path: string, videoSize: number, padded: boolean): { type: string; bytes: Buffer } {
   const name = path.split('/').pop() ?? 'file';
   const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
   switch (extension) {
@@ -43,7 +67,11 @@ function fileFor(path: string, videoSize: number): { type: string; bytes: Buffer
     case 'jpeg':
       return { type: 'image/png', bytes: PNG };
     case 'pdf':
-      return { type: 'application/pdf', bytes: pdf(name) };
+      return { type: 'application/pdf', bytes: pdf(path, padded ? PADDED_DOCUMENT : 0) };
+    case 'docx':
+      return { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', bytes: wordDocument(name) };
+    case 'doc':
+      return { type: 'application/msword', bytes: wordDocument(name) };
     case 'html':
     case 'htm':
       return { type: 'text/html; charset=utf-8', bytes: simulationPage(name) };
@@ -65,11 +93,18 @@ export const mediaRoutes: RouteModule = (app, state) => {
     handler: async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (path.includes('..')) return reply.code(400).send({ message: 'Bad path' });
-      const { type, bytes } = fileFor(path, state.settings.videoBytes);
-      reply.header('Content-Type', type).header('Content-Length', String(bytes.length)).header('Cache-Control', 'public, max-age=3600');
+      const kind = mediaCase(path);
+      if (kind === 'missing') return reply.code(404).send({ message: 'No such file' });
+      const { type, bytes } = fileFor(path, state.settings.videoBytes, kind !== 'plain');
+      reply.header('Content-Type', type).header('Cache-Control', 'public, max-age=3600');
+      if (kind !== 'unsized') reply.header('Content-Length', String(bytes.length));
       if (request.method === 'HEAD') return reply.send();
-      const chunks = function* () {
-        for (let offset = 0; offset < bytes.length; offset += CHUNK) yield bytes.subarray(offset, offset + CHUNK);
+      const size = kind === 'slow' ? SLOW_CHUNK : CHUNK;
+      const chunks = async function* () {
+        for (let offset = 0; offset < bytes.length; offset += size) {
+          if (kind === 'slow' && offset > 0) await new Promise((resolve) => setTimeout(resolve, SLOW_PAUSE_MS));
+          yield bytes.subarray(offset, offset + size);
+        }
       };
       return reply.send(Readable.from(chunks()));
     },
