@@ -8,6 +8,7 @@ import type { FaultOptions } from './control';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
+import { resetKcseStore } from './routes/kcse';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -85,6 +86,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     state.tokens.clearRevocations();
     // The exam series starts afresh: deleted editions come back, the late release is again a minute ahead.
     resetExamStore(state);
+    resetKcseStore(state);
     return { reset: true };
   });
 

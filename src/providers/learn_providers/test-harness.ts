@@ -10,6 +10,7 @@ import { resetAssignmentStore } from '../../../fixture-server/routes/assignments
 import { resetContentStore } from '../../../fixture-server/routes/content';
 import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import { resetExamStore } from '../../../fixture-server/routes/exams';
+import { resetKcseStore } from '../../../fixture-server/routes/kcse';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -68,6 +69,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetAssignmentStore(fixture.state);
       resetQuizStore(fixture.state);
       resetExamStore(fixture.state);
+      resetKcseStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();
