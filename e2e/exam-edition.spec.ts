@@ -4,10 +4,9 @@
  * opened, again offline after a reload, and the subject's PDFs exported to
  * the downloads folder under clean names.
  */
+import { LEARNER, PHONE, signInTo } from './testing/exam-sign-in';
 import { expect, test, type Page } from './testing/servers';
 
-const PHONE = { width: 390, height: 760 };
-const LEARNER = { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 /** The edition whose Form 2 holds the download cases, and their subject. */
 const EDITION = 9005;
 const SUBJECT = 'Biology';
@@ -16,17 +15,6 @@ test.beforeEach(async ({ page, fixture }) => {
   await fixture.reset();
   await page.setViewportSize(PHONE);
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('tab', { name: LEARNER.tab }).click();
-  await page.getByTestId('user-name-field').fill(LEARNER.username);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByTestId('password-field').fill(LEARNER.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-}
 
 const examsTab = (page: Page) => page.locator('[data-testid="nav-item"][data-label="Exams"]');
 const card = (page: Page) => page.locator(`[data-testid="exam-card"][data-exam-id="${EDITION}"]`);
@@ -46,7 +34,7 @@ async function openSubject(page: Page, { terms }: { terms: boolean }): Promise<v
   }
   await expect(page.getByTestId('achievers-edition')).toBeVisible({ timeout: 10_000 });
   if (!terms) await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId('edition-title')).toHaveText('Tavrin Achievers 11.0 ');
+  await expect(page.getByTestId('paper-page-title')).toHaveText('Tavrin Achievers 11.0 ');
   await page.getByTestId('edition-form-select').selectOption('2');
   const subject = page.locator(`[data-testid="exam-subject-card"][data-subject="${SUBJECT}"]`);
   await subject.getByRole('button', { expanded: false }).click();
@@ -57,7 +45,7 @@ const firstPart = (page: Page) => page.getByTestId('exam-part-section').filter({
 const tile = (page: Page, kind: 'question' | 'marking') => firstPart(page).locator(`[data-testid="paper-tile"][data-kind="${kind}"]`);
 
 test('a learner accepts the terms once, downloads a part with progress, opens it, and again offline after a reload', async ({ page, context, fixture }) => {
-  await signIn(page);
+  await signInTo(page, LEARNER);
   await openSubject(page, { terms: true });
   // The subjects with papers in Form 2, in order of their first paper.
   await expect(page.getByTestId('exam-subject-card')).toHaveCount(4);
@@ -91,7 +79,7 @@ test('a learner accepts the terms once, downloads a part with progress, opens it
 });
 
 test('"Download PDFs" saves the subject’s papers under clean names and stops after the missing one', async ({ page, fixture }) => {
-  await signIn(page);
+  await signInTo(page, LEARNER);
   await openSubject(page, { terms: true });
   const names: string[] = [];
   page.on('download', (download) => names.push(download.suggestedFilename()));

@@ -2,13 +2,15 @@
  * The KCSE past papers as the screens show them: an examination's papers
  * grouped by subject, and which tiles a paper offers to whom.
  */
-import { KCSEExamPaperDao } from '../../database/daos/exam-daos';
+import { GeneralContentType } from '../../core/constants/enums';
+import { KCSEExamDao, KCSEExamPaperDao } from '../../database/daos/exam-daos';
 import { SubjectDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Subject } from '../../database/tables/catalogue';
 import type { KCSEExam, KCSEExamPaper } from '../../database/tables/kcse';
 import type { User } from '../../database/tables/users';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { GeneralContentAccessService } from '../../services/general-content-access-service';
 
 /** A subject of an examination and its published papers. */
 export interface KCSEExamSubject {
@@ -57,4 +59,18 @@ export function kcsePaperTiles(paper: Pick<KCSEExamPaper, 'quePdfUrl' | 'markPdf
     markingScheme: !!paper.markPdfUrl && marking,
     video: !!paper.videoUrl && marking,
   };
+}
+
+/** The published KCSE examinations, newest year first. */
+export function readKcseExams(): Promise<KCSEExam[]> {
+  return locator.get(KCSEExamDao).getAllExams();
+}
+
+/** Records an opening of a KCSE paper's file or video for the user (uploaded later to "log/kcse-paper/access"). */
+export async function recordKcseOpening(paperId: number, user: Pick<User, 'userId'>): Promise<void> {
+  try {
+    await new GeneralContentAccessService().logAccessToLocal(paperId, GeneralContentType.kcse, user);
+  } catch (error) {
+    debugLog(`Opening not recorded: ${errorText(error)}`);
+  }
 }

@@ -17,3 +17,13 @@ registerPage(
   'AchieversEdition',
   onDemand(() => import('./achievers/achievers-edition').then((module) => module.AchieversEdition)),
 );
+
+registerPage(
+  'KcseExaminations',
+  onDemand(() => import('./kcse/kcse-examinations').then((module) => module.KcseExaminations)),
+);
+
+registerPage(
+  'KCSEPastPapersPage',
+  onDemand(() => import('./kcse/kcse-past-papers-page').then((module) => module.KCSEPastPapersPage)),
+);

@@ -33,6 +33,7 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
+import { pressableCard } from '../paper-widgets';
 import './rich-exam-disclaimer';
 
 /** How long a refresh shows its indicator; the sync itself runs on. */
@@ -115,15 +116,7 @@ export function ExaminationContainer({ exam, user }: { exam: Exam; user: User })
     <Box
       data-testid="exam-card"
       data-exam-id={exam.examId}
-      role="button"
-      tabIndex={0}
-      onClick={openEdition}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          openEdition();
-        }
-      }}
+      {...pressableCard(openEdition)}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, cursor: 'pointer' }}
     >
       <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kAchieversColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
