@@ -7,9 +7,9 @@ export const TEACHER = { tab: 'Teacher', username: 'grace.teacher', password: 'G
 
 export type DemoAccount = { readonly tab: string; readonly username: string; readonly password: string };
 
-/** Signs in from the start page and waits for the home. */
-export async function signInTo(page: Page, account: DemoAccount): Promise<void> {
-  await page.goto('/');
+/** Signs in from the start page (or another page of the app) and waits for the home. */
+export async function signInTo(page: Page, account: DemoAccount, path = '/'): Promise<void> {
+  await page.goto(path);
   await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: account.tab }).click();
   await page.getByTestId('user-name-field').fill(account.username);

@@ -27,3 +27,8 @@ registerPage(
   'KCSEPastPapersPage',
   onDemand(() => import('./kcse/kcse-past-papers-page').then((module) => module.KCSEPastPapersPage)),
 );
+
+registerPage(
+  'KcsePracticalsGrid',
+  onDemand(() => import('./kcse/kcse-practicals-grid').then((module) => module.KcsePracticalsGrid)),
+);
