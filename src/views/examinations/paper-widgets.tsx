@@ -81,9 +81,16 @@ export function SectionReading(): ReactNode {
 export function ExpandableSubjectCard({ name, children }: { name: string; children: ReactNode }): ReactNode {
   const theme = useCustomTheme();
   const [open, setOpen] = useState(false);
+  // Built on first opening and kept while collapsed, so that a download under way keeps its section.
+  const [opened, setOpened] = useState(false);
   return (
     <Box data-testid="exam-subject-card" data-subject={name} sx={{ borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, overflow: 'hidden' }}>
-      <ButtonBase onClick={() => setOpen(!open)} aria-expanded={open} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '10px', textAlign: 'left' }}>
+      <ButtonBase
+        onClick={() => {
+          setOpen(!open);
+          setOpened(true);
+        }}
+        aria-expanded={open} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '10px', textAlign: 'left' }}>
         <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(getSubjectColor(name)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppIcon icon={getSubjectIcon(name)} color={kWhite} size={28} />
         </Box>
@@ -92,9 +99,7 @@ export function ExpandableSubjectCard({ name, children }: { name: string; childr
           <AppIcon icon={kExpandIcon} />
         </Box>
       </ButtonBase>
-      <Collapse in={open} unmountOnExit>
-        {children}
-      </Collapse>
+      <Collapse in={open}>{opened && children}</Collapse>
     </Box>
   );
 }
