@@ -14,6 +14,7 @@ import { RecentVideoDao } from '../src/database/daos/video-daos';
 import { locator } from '../src/database/service-locator';
 import { userDetailsProvider } from '../src/providers/auth_providers/user-details-notifier';
 import { lessonProvider } from '../src/providers/learn_providers/lesson-notifier';
+import { practicalAccessProvider } from '../src/providers/learn_providers/practical-access-notifier';
 import { practicalsProvider } from '../src/providers/learn_providers/practicals-notifier';
 import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
@@ -38,6 +39,12 @@ const testRoad = {
     await lessons.checkLessonFetch();
     await practicals.checkFetch();
     return { subjects: subjects.subjectsFetched, topics: topics.topicsFetched, lessons: lessons.fetched, practicals: practicals.fetched };
+  },
+  /** The first download of the learner's practical viewings, as the learner's start-up does; resolves when it is done. */
+  async startPracticalAccesses(): Promise<boolean> {
+    const accesses = providerContainer.read(practicalAccessProvider);
+    await accesses.checkFetch(signedInUser());
+    return accesses.fetched;
   },
   /** Opens the subject page of a stored subject, as the labs tile of the learner's dashboard does. */
   async openSubject(subjectId: number, form: number): Promise<void> {

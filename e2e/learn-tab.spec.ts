@@ -224,10 +224,10 @@ test('the KCSE choice lists the subjects with a KCSE topic; the page lists its p
   // Back, then another subject: the progress indicator first, never Biology's list.
   await page.evaluate(() => ((window as unknown as { kcseSeen: string[] }).kcseSeen.length = 0));
   await page.getByTestId('kcse-practicals-page').getByRole('button', { name: 'Back' }).click();
-  await card(page, 6).click();
-  await expect(page.getByTestId('kcse-practicals-subject')).toHaveText('Chemistry');
+  await card(page, 5).click();
+  await expect(page.getByTestId('kcse-practicals-subject')).toHaveText('Physics');
   await expect(page.getByTestId('kcse-practicals-list')).toBeVisible();
-  expect((await page.evaluate(() => (window as unknown as { kcseSeen: string[] }).kcseSeen)).filter((entry) => entry.startsWith('Chemistry'))).toEqual(['Chemistry:loading', 'Chemistry:list']);
+  expect((await page.evaluate(() => (window as unknown as { kcseSeen: string[] }).kcseSeen)).filter((entry) => entry.startsWith('Physics'))).toEqual(['Physics:loading', 'Physics:list']);
   await expect(page.getByTestId('kcse-practical-title')).not.toContainText(titles);
 });
 

@@ -9,6 +9,7 @@ import { clearSignInFailures } from './routes/account';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
+import { resetKcseStore } from './routes/kcse';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -87,6 +88,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     // The exam series starts afresh: deleted editions come back, the late release is again a minute ahead.
     resetExamStore(state);
     clearSignInFailures(state);
+    resetKcseStore(state);
     return { reset: true };
   });
 

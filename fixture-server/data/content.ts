@@ -5,7 +5,8 @@
  * server already holds for the demo learners. Derived from the catalogue, so
  * the same size and seed give the same rows.
  */
-import { CATALOGUE_EPOCH, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
+import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
+import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
 import { SeededRandom } from './random';
 import type { DemoUser } from './users';
 
@@ -172,6 +173,13 @@ export function generateContentData(data: DemoData, now: number): ContentData {
     });
     const practical = data.practicals.find((p) => p.deletionStatus === 1 && p.classLevel === user.form && user.selectedSubjectIds.includes(p.subjectId));
     if (practical) practicalAccesses.push(seededAccess(practical, user, 60, practicalDurationSeconds(practical.practicalId)));
+    // Two viewings in Physics's KCSE practicals: the first practical, and the one withdrawn since.
+    if (user.selectedSubjectIds.includes(KCSE_CASES.physicsSubjectId)) {
+      const topic = data.topics.find((candidate) => candidate.title === KCSE_PRACTICALS_TOPIC_TITLE && candidate.subjectId === KCSE_CASES.physicsSubjectId);
+      const inTopic = data.practicals.filter((candidate) => topic && candidate.topicId === topic.topicId);
+      const watched = [inTopic.find((candidate) => candidate.deletionStatus === 1), inTopic.find((candidate) => candidate.deletionStatus !== 1)];
+      for (const item of watched) if (item) practicalAccesses.push(seededAccess(item, user, 90, practicalDurationSeconds(item.practicalId)));
+    }
   }
 
   return { simulations, careerVideos, intakes, lessonAccesses, practicalAccesses };

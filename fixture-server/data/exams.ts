@@ -3,6 +3,11 @@
  * them released to users other than administrators a minute after the
  * server's "now"), one withdrawn edition, papers per form and subject, and one
  * paper whose subject is not in the catalogue.
+ *
+ * One subject of the March 2024 edition's Form 2 shows the download cases:
+ * a part whose papers come slowly, one without a file length, two whose
+ * addresses end alike, and, last, one whose question paper is missing (404).
+ * The media host reads the cases from the addresses' folders.
  */
 import type { DemoData } from './generate';
 
@@ -40,6 +45,8 @@ export interface ExamData {
 export const UNKNOWN_EXAM_SUBJECT_ID = 9999;
 /** The edition released to everybody else a minute after "now". */
 export const LATE_RELEASE_EXAM_ID = 9006;
+/** The edition whose Form 2 holds the download cases. */
+export const DOWNLOAD_CASES_EXAM_ID = 9005;
 /** The withdrawn edition. */
 export const WITHDRAWN_EXAM_ID = 9007;
 
@@ -83,6 +90,33 @@ export function generateExamData(data: DemoData, now: number): ExamData {
           updatedAt: changed,
         });
       }
+    }
+  }
+  const special = data.subjects.filter((subject) => subject.status === 1)[3];
+  if (special) {
+    const base = `exams/${DOWNLOAD_CASES_EXAM_ID}`;
+    const code = special.textCode.toLowerCase();
+    const cases: Array<[string, string, string]> = [
+      [`${special.name} Paper 1 - Form 2`, `${base}/slow/form2-${code}-p1-questions.pdf`, `${base}/slow/form2-${code}-p1-marking.pdf`],
+      [`${special.name} Paper 2/3 - Form 2`, `${base}/unsized/form2-${code}-p2-questions.pdf`, `${base}/unsized/form2-${code}-p2-marking.pdf`],
+      [`${special.name} Practical A - Form 2`, `${base}/set-a/paper.pdf`, `${base}/set-a/scheme.pdf`],
+      [`${special.name} Practical B - Form 2`, `${base}/set-b/paper.pdf`, `${base}/set-b/scheme.pdf`],
+      [`${special.name} Paper 3 - Form 2`, `${base}/missing/form2-${code}-p3-questions.pdf`, `${base}/form2-${code}-p3-marking.pdf`],
+    ];
+    for (const [title, quePdfUrl, markPdfUrl] of cases) {
+      examParts.push({
+        examPartId: nextPartId++,
+        examId: DOWNLOAD_CASES_EXAM_ID,
+        subjectId: special.subjectId,
+        form: 2,
+        title,
+        quePdfUrl,
+        markPdfUrl,
+        queDocUrl: quePdfUrl.replace(/\.pdf$/, '.docx'),
+        markDocUrl: markPdfUrl.replace(/\.pdf$/, '.docx'),
+        status: 1,
+        updatedAt: changed,
+      });
     }
   }
   examParts.push({

@@ -6,6 +6,8 @@ import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
 
 /** Agriculture: its KCSE practicals topic has no published practical. */
 export const KCSE_UNPUBLISHED_ONLY_SUBJECT_ID = 13;
+/** The subjects whose KCSE practicals topics show the grid's cases. */
+export const KCSE_CASES = { physicsSubjectId: 5, chemistrySubjectId: 6 } as const;
 import { SeededRandom } from './random';
 import { DEMO_SCHOOLS, DEMO_USERS, type DemoSchool, type DemoUser } from './users';
 
@@ -224,6 +226,21 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
       });
     }
   }
+
+  // The KCSE practicals grid's cases: Physics's topic gains a second practical and a withdrawn one
+  // (which the demo learners have watched, see content.ts), and Chemistry's has none published.
+  const kcseTopic = (subjectId: number) => topics.find((topic) => topic.title === KCSE_PRACTICALS_TOPIC_TITLE && topic.subjectId === subjectId);
+  const physics = kcseTopic(KCSE_CASES.physicsSubjectId);
+  const physicsSubject = SUBJECTS.find((subject) => subject.subjectId === KCSE_CASES.physicsSubjectId);
+  if (physics && physicsSubject) {
+    addPracticals(physicsSubject, physics, null, 'KCSE Practical extra');
+    const withdrawn = practicals.length;
+    addPracticals(physicsSubject, physics, null, 'KCSE Practical withdrawn');
+    for (const practical of practicals.slice(withdrawn)) practical.deletionStatus = 0;
+    for (const practical of practicals.slice(0, withdrawn)) if (practical.topicId === physics.topicId) practical.deletionStatus = 1;
+  }
+  const chemistry = kcseTopic(KCSE_CASES.chemistrySubjectId);
+  for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
 
   return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] };
 }

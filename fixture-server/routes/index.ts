@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { examRoutes } from './exams';
+import { kcseRoutes } from './kcse';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
@@ -28,5 +29,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   quizRoutes,
   examRoutes,
   notesRoutes,
+  kcseRoutes,
   shellRoutes,
 ];

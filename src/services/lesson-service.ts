@@ -4,7 +4,7 @@ import { LessonDao, PracticalDao } from '../database/daos/lesson-dao';
 import { TopicDao } from '../database/daos/subject-dao';
 import { locator } from '../database/service-locator';
 import type { Subject } from '../database/tables/catalogue';
-import type { Lesson } from '../database/tables/lessons';
+import type { Lesson, Practical } from '../database/tables/lessons';
 
 export class LessonService {
   /** The topic's playable lessons, in lesson order. */
@@ -15,26 +15,35 @@ export class LessonService {
 
 /**
  * The KCSE practical look-ups of the learn screens and the examinations'
- * practicals grid: a subject's KCSE practicals are the published practicals
- * of its published topic titled "KCSE Practicals".
+ * practicals grid: a subject's "KCSE Practicals" topic, how many published
+ * practicals it holds, and how many of those a user has opened.
  */
 export class PracticalsService {
-  /** Whether the subject has a KCSE practicals topic. */
+  /** True when the subject has a published topic titled "KCSE Practicals". */
   async checkForKcsePracticals(subject: Pick<Subject, 'subjectid'>): Promise<boolean> {
     return (await locator.get(TopicDao).getKcseTopicBySubject(subject.subjectid)) !== null;
   }
 
-  /** The number of the subject's KCSE practicals; 0 for a subject without the topic. */
-  async getKCSEPracticalsCount(subjectId: number): Promise<number> {
+  /** The published practicals of the subject's KCSE practicals topic (none without the topic). */
+  async getKCSEPracticals(subjectId: number): Promise<Practical[]> {
     const topic = await locator.get(TopicDao).getKcseTopicBySubject(subjectId);
-    if (!topic) return 0;
-    return (await locator.get(PracticalDao).getKCSEPracticalsBySubjectAndTopicId(subjectId, topic.topicid)).length;
+    return topic ? locator.get(PracticalDao).getKCSEPracticalsBySubjectAndTopicId(subjectId, topic.topicid) : [];
   }
 
-  /** The number of the user's access rows in the subject's KCSE practicals topic; 0 without the topic. */
+  getKCSEPracticalsCount(subjectId: number): Promise<number> {
+    return this.getKCSEPracticals(subjectId).then((practicals) => practicals.length);
+  }
+
+  /**
+   * How many of the topic's published practicals the user has opened (one
+   * access row per user and practical). Openings of practicals withdrawn
+   * since do not count, so the figure never passes the practicals count.
+   */
   async getKCSEPracticalAccessCount(subjectId: number, userId: number): Promise<number> {
     const topic = await locator.get(TopicDao).getKcseTopicBySubject(subjectId);
     if (!topic) return 0;
-    return (await locator.get(PracticalAccessDao).getPracticalAccessesByTopicAndUserId(userId, topic.topicid)).length;
+    const published = new Set((await this.getKCSEPracticals(subjectId)).map((practical) => practical.practicalid));
+    const accesses = await locator.get(PracticalAccessDao).getPracticalAccessesByTopicAndUserId(userId, topic.topicid);
+    return accesses.filter((access) => published.has(access.practicalId)).length;
   }
 }

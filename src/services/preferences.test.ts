@@ -149,6 +149,19 @@ describe('sign-out wipe', () => {
     expect(keys.sort()).toEqual(keptKeys([3, 12, 99]));
   });
 
+  it('keeps the acceptances of colliding id pairs apart, also when the exams cannot be read', async () => {
+    // Exam 1 of user 2345 and exam 12 of user 345 ran together as "…12345".
+    expect(examPermissionKey(1, 2345)).not.toBe(examPermissionKey(12, 345));
+    const signingOut = { userId: 2345, name: 'Signing Out' };
+    for (const readExamIds of [async () => [1, 12], () => Promise.reject(new Error('no such table: exams'))]) {
+      const { preferences, store } = setUp({ readExamIds }, { [examPermissionKey(12, 345)]: true, [examPermissionKey(1, 2345)]: true });
+      expect(await preferences.readBoolPreference(examPermissionKey(1, 2345))).toBe(true);
+      await preferences.clearPreferences(signingOut);
+      expect(await store.keys()).toEqual(expect.arrayContaining([examPermissionKey(1, 2345)]));
+      expect(await store.keys()).not.toContain(examPermissionKey(12, 345));
+    }
+  });
+
   it('removes the session keys first, even when removing another key fails', async () => {
     const inner = new MemoryKeyValueStore(populated());
     const removed: string[] = [];

@@ -99,6 +99,8 @@ const SECRET_KEYS = new Set<string>([PreferenceKeys.token, PreferenceKeys.refres
 
 const TERMS_PREFIX = 'TermsAccepted';
 const EXAM_PERMISSION_PREFIX = 'Exam Permission';
+/** Between the exam id and the user id of an acceptance key. */
+const EXAM_PERMISSION_SEPARATOR = ':';
 
 /** A per-user key: the prefix followed directly by the user id in decimal. */
 export function perUserKey(prefix: string, userId: number): string {
@@ -117,8 +119,13 @@ export function termsKey(text: string): string {
   return `${TERMS_PREFIX}${text}`;
 }
 
+/**
+ * The key of one user's acceptance of an edition's terms. The two ids are
+ * kept apart by ":" so that no two pairs share a key (exam 1 with user 2345
+ * and exam 12 with user 345 would otherwise both end in "12345").
+ */
 export function examPermissionKey(examId: number, userId: number): string {
-  return `${EXAM_PERMISSION_PREFIX}${examId}${userId}`;
+  return `${EXAM_PERMISSION_PREFIX}${examId}${EXAM_PERMISSION_SEPARATOR}${userId}`;
 }
 
 /** What `Preferences` reads from the local database; the start-up wires these to the data-access objects. */
@@ -347,7 +354,7 @@ export class Preferences {
       termsKey(user.name),
       ...(examIds ?? []).map((examId) => examPermissionKey(examId, user.userId)),
     ]);
-    const examShape = new RegExp(`^${EXAM_PERMISSION_PREFIX}\\d+${user.userId}$`);
+    const examShape = new RegExp(`^${EXAM_PERMISSION_PREFIX}\\d+${EXAM_PERMISSION_SEPARATOR}${user.userId}$`);
     const keep = (key: string) => kept.has(key) || (examIds === undefined && examShape.test(key));
 
     const store = this.store;

@@ -1,6 +1,6 @@
 /**
  * Installs the browser implementations of the platform services the UI
- * foundation uses (device, haptics, storage permission, history, app store
+ * foundation uses (device, the public downloads folder, haptics, storage permission, history, app store
  * through the service worker, the media players, the wake lock and the page's visibility), and the
  * local analytics sink and the localStorage preference store when start-up has installed none. Safe to call more than once.
  */
@@ -9,6 +9,8 @@ import { createWebAnalytics } from '../platform/analytics.web';
 import { setAppStore } from '../platform/app-store';
 import { createWebAppStore } from '../platform/app-store.web';
 import { setDeviceInfo } from '../platform/device';
+import { setDownloadFolder } from '../platform/download-folder';
+import { BrowserDownloadFolder } from '../platform/download-folder.web';
 import { createWebDeviceInfo } from '../platform/device.web';
 import { setHaptics } from '../platform/haptics';
 import { getKeyValueStore, setKeyValueStore } from '../platform/key-value-store';
@@ -38,6 +40,7 @@ export function installWebUiPlatform(): UiPlatform {
   if (installed) return installed;
   const serviceWorker = createWebServiceWorker();
   setDeviceInfo(createWebDeviceInfo());
+  setDownloadFolder(new BrowserDownloadFolder());
   setHaptics(createWebHaptics());
   setStoragePermission(createWebStoragePermission());
   setAppStore(createWebAppStore(serviceWorker));

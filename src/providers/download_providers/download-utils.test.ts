@@ -63,6 +63,8 @@ describe('names of downloaded files', () => {
 
   it('are made of the kind and the item id, never of the address', async () => {
     expect(downloadFileName('lesson', 12, 'webm')).toBe('lesson-12.webm');
+    expect(downloadFileName('exam-part', 12, 'pdf', 'question')).toBe('exam-part-12-question.pdf');
+    expect(downloadFileName('kcse-paper', 7, 'pdf', 'marking')).toBe('kcse-paper-7-marking.pdf');
     expect(downloadFileName('practical', 500001, videoExtension('../../db.sqlite'))).toBe('practical-500001.mp4');
     expect(() => downloadFileName('lesson', 1.5, 'mp4')).toThrow(RangeError);
     expect(() => downloadFileName('lesson', 1, '../x')).toThrow(RangeError);

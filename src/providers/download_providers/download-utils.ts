@@ -145,16 +145,20 @@ export function noteExtension(address: string, contentType: string | undefined, 
   return (type && DOCUMENT_CONTENT_TYPES[type]) || fallback;
 }
 
+/** Which of an item's files a name is for, when the item has more than one (a paper's question paper and marking scheme). */
+export type DownloadFileRole = 'question' | 'marking';
+
 /**
- * The name a downloaded file is stored under: its kind and the item's id,
- * with an allowed extension ("lesson-12.webm"). Nothing of the address but
+ * The name a downloaded file is stored under: its kind, the item's id and,
+ * for an item of several files, the file's role, with an allowed extension
+ * ("lesson-12.webm", "exam-part-12-question.pdf"). Nothing of the address but
  * its extension is used, so no address can name another file of the app, and
- * two items never share a file.
+ * two items (or two files of one item) never share a file.
  */
-export function downloadFileName(kind: DownloadFileKind, itemId: number, extension: string): string {
+export function downloadFileName(kind: DownloadFileKind, itemId: number, extension: string, role?: DownloadFileRole): string {
   if (!Number.isSafeInteger(itemId)) throw new RangeError(`Not an item id: ${itemId}`);
   if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new RangeError(`Not an allowed extension: ${extension}`);
-  return `${kind}-${itemId}.${extension}`;
+  return role === undefined ? `${kind}-${itemId}.${extension}` : `${kind}-${itemId}-${role}.${extension}`;
 }
 
 /** Where a downloaded file of that name lies: the downloads folder of the documents directory. */

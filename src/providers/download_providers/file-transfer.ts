@@ -14,7 +14,7 @@
 import { debugLog, errorText } from '../../platform/debug-log';
 import { getFileStore, type FileSink, type FileStore } from '../../platform/file-store';
 import { getTransport, type Transport } from '../../platform/http';
-import { downloadFileName, downloadPath, type DownloadFileKind } from './download-utils';
+import { downloadFileName, downloadPath, type DownloadFileKind, type DownloadFileRole } from './download-utils';
 
 /** A transfer stopped because the caller no longer wants it. */
 export class DownloadCancelled extends Error {
@@ -35,22 +35,26 @@ export class DownloadFailed extends Error {
 /** What one transfer reports while it runs: bytes received, and the whole length when the reply gave one. */
 export type TransferProgress = (received: number, total: number | undefined) => void;
 
-export interface FileTransfer {
-  readonly kind: DownloadFileKind;
-  readonly id: number;
-  /** The absolute address fetched. */
-  readonly address: string;
-  /** The allowed extension of the stored file, from the address and the reply's content type. */
-  readonly extension: (address: string, contentType: string | undefined) => string;
-  readonly onProgress?: TransferProgress;
-  /** Aborting stops the transfer and removes what it wrote. */
-  readonly signal?: AbortSignal;
-  readonly transport?: Transport;
-  readonly fileStore?: FileStore;
+/** Where a transfer's bytes go: written as they arrive, then committed (resolving to the file's path) or discarded. */
+export interface TransferSink {
+  write(chunk: Uint8Array): Promise<void>;
+  commit(): Promise<string>;
+  discard(): Promise<void>;
 }
 
-/** Fetches the address into the file store; resolves to the stored file's path. */
-export async function transferToFile(transfer: FileTransfer): Promise<string> {
+export interface SinkTransfer {
+  /** The absolute address fetched. */
+  readonly address: string;
+  /** Opens the sink once the reply has answered 200, given its content type. */
+  readonly open: (contentType: string | undefined) => Promise<TransferSink>;
+  readonly onProgress?: TransferProgress;
+  /** Aborting stops the transfer and discards what it wrote. */
+  readonly signal?: AbortSignal;
+  readonly transport?: Transport;
+}
+
+/** Streams the address into the sink `open` gives; resolves to the committed file's path. */
+export async function streamToSink(transfer: SinkTransfer): Promise<string> {
   const { signal } = transfer;
   const cancelled = () => signal?.aborted === true;
   if (cancelled()) throw new DownloadCancelled();
@@ -63,13 +67,10 @@ export async function transferToFile(transfer: FileTransfer): Promise<string> {
       if (!cancelled()) transfer.onProgress?.(received, total);
     },
   });
-  let sink: FileSink | undefined;
+  let sink: TransferSink | undefined;
   try {
     if (reply.status !== 200) throw new DownloadFailed(`The media host answered ${reply.status}`);
-    const store = transfer.fileStore ?? getFileStore();
-    const name = downloadFileName(transfer.kind, transfer.id, transfer.extension(transfer.address, reply.headers['content-type']));
-    const path = await downloadPath(name, store);
-    sink = await store.createFile(path);
+    sink = await transfer.open(reply.headers['content-type']);
     let received = 0;
     for await (const chunk of reply.body) {
       if (cancelled()) throw new DownloadCancelled();
@@ -80,12 +81,55 @@ export async function transferToFile(transfer: FileTransfer): Promise<string> {
       throw new DownloadFailed(`${received} of ${reply.contentLength} bytes arrived`);
     }
     if (cancelled()) throw new DownloadCancelled();
-    await sink.commit();
-    return path;
+    return await sink.commit();
   } catch (error) {
     reply.cancel();
     await sink?.discard().catch((discardError: unknown) => debugLog(`Partial file not removed: ${errorText(discardError)}`));
     if (cancelled() && !(error instanceof DownloadCancelled)) throw new DownloadCancelled();
     throw error;
   }
+}
+
+/** A file sink over the file store, committing to `path`. */
+export async function fileStoreSink(store: FileStore, path: string): Promise<TransferSink> {
+  const file: FileSink = await store.createFile(path);
+  return {
+    write: (chunk) => file.write(chunk),
+    commit: async () => {
+      await file.commit();
+      return path;
+    },
+    discard: () => file.discard(),
+  };
+}
+
+export interface FileTransfer {
+  readonly kind: DownloadFileKind;
+  readonly id: number;
+  /** Which of the item's files this is, when it has more than one (a paper's question paper or marking scheme). */
+  readonly role?: DownloadFileRole;
+  /** The absolute address fetched. */
+  readonly address: string;
+  /** The allowed extension of the stored file, from the address and the reply's content type. */
+  readonly extension: (address: string, contentType: string | undefined) => string;
+  readonly onProgress?: TransferProgress;
+  /** Aborting stops the transfer and removes what it wrote. */
+  readonly signal?: AbortSignal;
+  readonly transport?: Transport;
+  readonly fileStore?: FileStore;
+}
+
+/** Fetches the address into the downloads folder of the file store; resolves to the stored file's path. */
+export async function transferToFile(transfer: FileTransfer): Promise<string> {
+  const store = transfer.fileStore ?? getFileStore();
+  return streamToSink({
+    address: transfer.address,
+    onProgress: transfer.onProgress,
+    signal: transfer.signal,
+    transport: transfer.transport,
+    open: async (contentType) => {
+      const name = downloadFileName(transfer.kind, transfer.id, transfer.extension(transfer.address, contentType), transfer.role);
+      return fileStoreSink(store, await downloadPath(name, store));
+    },
+  });
 }

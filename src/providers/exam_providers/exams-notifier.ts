@@ -16,7 +16,7 @@
  * sign-out leaves this notifier's flags as they are.
  */
 import { callEndpoint } from '../../core/api/api-request';
-import { ENDPOINTS } from '../../core/api/network-urls';
+import { ENDPOINTS, type Endpoint } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
 import { scheduleFrameCallback } from '../../core/state/frame';
 import { ExamDao, ExamPartDao } from '../../database/daos/exam-daos';
@@ -67,20 +67,21 @@ function replyLists(body: string): { exams: readonly unknown[]; examParts: reado
   return { exams: decoded.exams, examParts: decoded.examParts };
 }
 
-export class ExamsNotifier extends ContentSyncNotifier {
-  readonly lastUpdateKey = EXAMS_LAST_UPDATE_KEY;
-  protected readonly fetchedKey = EXAMS_FETCHED_KEY;
-  protected readonly failureText = EXAMS_SYNC_FAILED;
+/**
+ * What the two exam syncs share (the series and the KCSE past papers): the
+ * flags under their exam names, the guarded first check, and one request
+ * for the changes since the stamp, asked again once after the session's
+ * token check when refused with 401. The stamp moves only when the reply
+ * was stored completely.
+ */
+export abstract class ExamSyncNotifier extends ContentSyncNotifier {
   protected override readonly fetchingDuringSync = true;
-
-  /** The list screen ran its staleness check in this page load. */
-  refreshChecked = false;
 
   constructor(private readonly session: () => ExamSession) {
     super();
   }
 
-  /** The series has been synced on this device at least once. */
+  /** Synced on this device at least once. */
   get examsFetched(): boolean {
     return this.fetched;
   }
@@ -90,19 +91,50 @@ export class ExamsNotifier extends ContentSyncNotifier {
     return this.fetching;
   }
 
-  /** Syncs the series unless it was synced on this device before. */
+  /** Syncs unless synced on this device before. */
   checkExamFetch(): Promise<void> {
     return this.runCheck();
   }
+
+  saveExamsGetPreference(): Promise<void> {
+    return this.markFetched();
+  }
+
+  /** The exams belong to the device: sign-out leaves the flags as they are. */
+  override clearState(): void {}
+
+  /** Stores a 200 reply's body; false when part of it had to be left out (the stamp then stays). */
+  protected abstract store(body: string): Promise<boolean>;
+
+  protected async downloadFrom(endpoint: Endpoint): Promise<SyncOutcome> {
+    const lastUpdate = new LastUpdate(this.preferences);
+    const stamp = await lastUpdate.readLastUpdate(this.lastUpdateKey);
+    const pending = lastUpdate.beginSync(this.lastUpdateKey);
+    const body = syncRequestBody(stamp, 'null-timestamp');
+    const ask = (): Promise<HttpReply> => callEndpoint(endpoint, 'GET', { json: body });
+    let reply = await ask();
+    if (reply.status === 401) {
+      await this.session().checkTokenValidity();
+      reply = await ask();
+    }
+    if (reply.status !== 200) return { ok: false };
+    if (await this.store(reply.body)) await pending.commit();
+    return { ok: true };
+  }
+}
+
+export class ExamsNotifier extends ExamSyncNotifier {
+  readonly lastUpdateKey = EXAMS_LAST_UPDATE_KEY;
+  protected readonly fetchedKey = EXAMS_FETCHED_KEY;
+  protected readonly failureText = EXAMS_SYNC_FAILED;
+
+  /** The list screen ran its staleness check in this page load. */
+  refreshChecked = false;
 
   /** One sync; true when it stored the reply. */
   getExams(): Promise<boolean> {
     debugLog('\n\nGetting exams\n\n');
     return this.runSync();
-  }
-
-  saveExamsGetPreference(): Promise<void> {
-    return this.markFetched();
   }
 
   setRefreshChecked(): void {
@@ -137,28 +169,13 @@ export class ExamsNotifier extends ContentSyncNotifier {
     return stale;
   }
 
-  /** Sign-out keeps the device's series and its flags. */
-  override clearState(): void {}
-
-  protected async download(): Promise<SyncOutcome> {
-    const lastUpdate = new LastUpdate(this.preferences);
-    const stamp = await lastUpdate.readLastUpdate(this.lastUpdateKey);
-    const pending = lastUpdate.beginSync(this.lastUpdateKey);
-    const body = syncRequestBody(stamp, 'null-timestamp');
-    const ask = (): Promise<HttpReply> => callEndpoint(ENDPOINTS.examProvider, 'GET', { json: body });
-    let reply = await ask();
-    if (reply.status === 401) {
-      await this.session().checkTokenValidity();
-      reply = await ask();
-    }
-    if (reply.status !== 200) return { ok: false };
-    const complete = await this.store(replyLists(reply.body));
-    if (complete) await pending.commit();
-    return { ok: true };
+  protected download(): Promise<SyncOutcome> {
+    return this.downloadFrom(ENDPOINTS.examProvider);
   }
 
   /** Stores a reply; false when a paper had to be left out. */
-  private async store(reply: { exams: readonly unknown[]; examParts: readonly unknown[] }): Promise<boolean> {
+  protected async store(body: string): Promise<boolean> {
+    const reply = replyLists(body);
     const examDao = locator.get(ExamDao);
     const exams: Exam[] = [];
     for (const element of reply.exams) {

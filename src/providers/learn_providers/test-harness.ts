@@ -11,6 +11,7 @@ import { resetContentStore } from '../../../fixture-server/routes/content';
 import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import { resetExamStore } from '../../../fixture-server/routes/exams';
 import { resetNotesStore } from '../../../fixture-server/routes/notes';
+import { resetKcseStore } from '../../../fixture-server/routes/kcse';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -70,6 +71,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetQuizStore(fixture.state);
       resetExamStore(fixture.state);
       resetNotesStore(fixture.state);
+      resetKcseStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

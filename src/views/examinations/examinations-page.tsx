@@ -14,6 +14,7 @@ import { kAchieversIcon } from '../../core/constants/icons';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { achieversListProvider } from '../../providers/exam_providers/achievers-list-notifier';
+import { examinationsTabProvider } from '../../providers/exam_providers/examinations-tab-notifier';
 import { examsProvider } from '../../providers/exam_providers/exams-notifier';
 import { subjectsProvider } from '../../providers/school_providers/subject-notifier';
 import { MyPopupMenu } from '../home/my-popup-menu';
@@ -32,7 +33,8 @@ export function ExaminationsPage(): ReactNode {
   const list = useProvider(achieversListProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const subjects = useProvider(subjectsProvider);
-  const [tab, setTab] = useState(0);
+  const tabs = useProvider(examinationsTabProvider);
+  const tab = tabs.tab;
   // Papers are stored under their subject's name: the subject catalogue comes first, once per opening.
   const [subjectsChecked, setSubjectsChecked] = useState(subjects.subjectsFetched);
   const userId = user?.userId;
@@ -76,7 +78,7 @@ export function ExaminationsPage(): ReactNode {
         )}
         <Tabs
           value={tab}
-          onChange={(_event, next: number) => setTab(next)}
+          onChange={(_event, next: number) => tabs.select(next)}
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { backgroundColor: cssColor(kWhite) } } }}

@@ -1,8 +1,34 @@
-/** The examinations section's page, registered by name; its code loads when the section is first opened. */
-import { lazy } from 'react';
+/** The examinations pages, registered by name; their code loads when first opened. */
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { registerPage } from '../widgets/page-registry';
 
 registerPage(
   'ExaminationsPage',
   lazy(() => import('./examinations-page').then((module) => ({ default: module.ExaminationsPage }))),
+);
+
+/** A page pushed on the navigator, whose code loads on demand: a blank page until it has. */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Page as ComponentType<P>, props));
+}
+
+registerPage(
+  'AchieversEdition',
+  onDemand(() => import('./achievers/achievers-edition').then((module) => module.AchieversEdition)),
+);
+
+registerPage(
+  'KcseExaminations',
+  onDemand(() => import('./kcse/kcse-examinations').then((module) => module.KcseExaminations)),
+);
+
+registerPage(
+  'KCSEPastPapersPage',
+  onDemand(() => import('./kcse/kcse-past-papers-page').then((module) => module.KCSEPastPapersPage)),
+);
+
+registerPage(
+  'KcsePracticalsGrid',
+  onDemand(() => import('./kcse/kcse-practicals-grid').then((module) => module.KcsePracticalsGrid)),
 );

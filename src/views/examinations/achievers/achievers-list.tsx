@@ -22,8 +22,10 @@ import { debugLog } from '../../../platform/debug-log';
 import { AnalyticsService } from '../../../providers/app_providers/analytics-service';
 import { signInProvider } from '../../../providers/auth_providers/sign-in-notifier';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
-import { achieversListProvider, examCardSubtitle, examCardTitle } from '../../../providers/exam_providers/achievers-list-notifier';
+import { achieversListProvider, examCardSubtitle, examCardTitle, shortExamTitle } from '../../../providers/exam_providers/achievers-list-notifier';
+import { checkExamAuthorizationAndRun } from '../../../providers/exam_providers/exam-edition';
 import { examsProvider } from '../../../providers/exam_providers/exams-notifier';
+import { openNamedPage } from '../../home/open-page';
 import { useScreenContext } from '../../learn/use-screen-context';
 import { textStyleCss } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
@@ -31,6 +33,8 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
+import { pressableCard } from '../paper-widgets';
+import './rich-exam-disclaimer';
 
 /** How long a refresh shows its indicator; the sync itself runs on. */
 const kRefreshIndicatorMs = 3000;
@@ -64,10 +68,18 @@ function ExamMenu({ exam, user }: { exam: Exam; user: User }): ReactNode {
   };
   return (
     <>
-      <IconButton ref={button} aria-label="Exam options" data-testid="exam-menu-button" onClick={() => setOpen(true)}>
+      <IconButton
+        ref={button}
+        aria-label="Exam options"
+        data-testid="exam-menu-button"
+        onClick={(event) => {
+          event.stopPropagation();
+          setOpen(true);
+        }}
+      >
         <AppIcon icon={kMoreVertIcon} />
       </IconButton>
-      <Menu open={open} anchorEl={button.current} onClose={() => setOpen(false)}>
+      <Menu open={open} anchorEl={button.current} onClose={() => setOpen(false)} onClick={(event) => event.stopPropagation()}>
         {/* Editing an edition comes with the staff's editing screen. */}
         <MenuItem data-testid="exam-menu-edit" disabled>
           Edit
@@ -81,14 +93,31 @@ function ExamMenu({ exam, user }: { exam: Exam; user: User }): ReactNode {
   );
 }
 
-/** One edition's card: its name over its session, and the staff menu for super administrators. */
+/**
+ * One edition's card: its name over its session, and the staff menu for
+ * super administrators. A tap opens the edition, through the series' terms
+ * the first time.
+ */
 export function ExaminationContainer({ exam, user }: { exam: Exam; user: User }): ReactNode {
   const theme = useCustomTheme();
+  const list = useProvider(achieversListProvider);
+  const context = useScreenContext();
+  const openEdition = (): void => {
+    void checkExamAuthorizationAndRun(
+      context,
+      exam,
+      shortExamTitle(exam.title),
+      () => void openNamedPage('AchieversEdition', { title: exam.title, exam }),
+      () => list.saveExamAccessAuthorization(exam.examId, user.userId),
+      user.userId,
+    );
+  };
   return (
     <Box
       data-testid="exam-card"
       data-exam-id={exam.examId}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1 }}
+      {...pressableCard(openEdition)}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, cursor: 'pointer' }}
     >
       <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kAchieversColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon icon={kExamPaperIcon} color={kWhite} size={30} />
