@@ -9,6 +9,9 @@ import { clearSignInFailures } from './routes/account';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
+import { resetAccountChanges } from './routes/account-store';
+import { resetRecoveryStore } from './routes/recovery';
+import { resetTutorialStore } from './routes/tutorials';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -87,6 +90,10 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     // The exam series starts afresh: deleted editions come back, the late release is again a minute ahead.
     resetExamStore(state);
     clearSignInFailures(state);
+    // The demo accounts get their own passwords back; codes, messages and tutorial records are forgotten.
+    resetAccountChanges(state);
+    resetRecoveryStore(state);
+    resetTutorialStore(state);
     return { reset: true };
   });
 

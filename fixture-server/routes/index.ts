@@ -7,8 +7,10 @@ import type { RouteModule } from './context';
 import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
+import { recoveryRoutes } from './recovery';
 import { shellRoutes } from './shell';
+import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
 /** The write checks come first, so that their hook covers every route. */
-export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, shellRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [writeChecks, accountRoutes, catalogueRoutes, mediaRoutes, contentRoutes, assignmentRoutes, quizRoutes, examRoutes, recoveryRoutes, tutorialRoutes, shellRoutes];

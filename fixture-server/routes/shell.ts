@@ -29,7 +29,6 @@ export const EMPTY_SYNCS: readonly string[] = [
   'note/provider',
   'note-access/updated',
   'dependant/provider',
-  'tutorial/provider',
 ];
 
 function schoolDetails(state: FixtureState, schoolId: number | null): Record<string, unknown> {
