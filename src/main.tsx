@@ -13,6 +13,8 @@ import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab, webDatabasePlatform } from './platform/sqlite.web';
 import { main } from './providers/app_shell/start-up';
+import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
+import { checkAndSGetHowToStatus, getHowToVideosStatus } from './providers/support_providers/how-to-videos-notifier';
 import { removePartialDownloads } from './providers/download_providers/download-utils';
 import { mountApp } from './views/app';
 import { MyApp } from './views/home/my-app';
@@ -35,11 +37,13 @@ async function start(): Promise<void> {
     await waitForDatabaseTab();
     message.unmount();
   }
+  // The quick-tour status: after every sign-in, and once after the upgrade that created the how-to table.
+  addAfterSignInTask(() => getHowToVideosStatus());
   await main({
     initializeUiBinding: installWebPlatform,
     pushMessaging: createWebPushMessaging(),
     localNotifications: createWebLocalNotifications(),
-    registerSingletons: () => registerSingletons(webDatabasePlatform()),
+    registerSingletons: () => registerSingletons(webDatabasePlatform(), { checkAndSGetHowToStatus: () => checkAndSGetHowToStatus() }),
     startUi: (launchingMessage) => {
       mountApp(root, { home: <MyApp launchingMessage={launchingMessage} /> });
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.

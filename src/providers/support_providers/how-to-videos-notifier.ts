@@ -87,8 +87,15 @@ export class HowToVideosNotifier extends Notifier {
     this.env = howToEnvironment(env);
   }
 
-  /** Once per process: reads whether a sync ever succeeded here, and syncs when none did. */
-  async checkFetch(): Promise<void> {
+  /** Once per process: reads whether a sync ever succeeded here, and syncs when none did. A check asked for while one runs joins it. */
+  checkFetch(): Promise<void> {
+    this.checking ??= this.checkOnce().finally(() => (this.checking = undefined));
+    return this.checking;
+  }
+
+  private checking: Promise<void> | undefined;
+
+  private async checkOnce(): Promise<void> {
     await afterFrame();
     this.fetchChecked = true;
     this.notifyListeners();

@@ -10,6 +10,7 @@ import { cssColor, kWhite } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { logScreenView } from '../../platform/analytics';
 import { backNavigation } from '../../platform/back-navigation';
+import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { switchToSignIn } from '../../providers/home_providers/sign-in-screens';
 import { registeredPage } from '../widgets/page-registry';
@@ -18,10 +19,11 @@ import { useProvider } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 import { SignInPageAlt } from './sign-in-page';
 
-type AuthScreen = 'ResetPasswordAlt' | 'RegisterAccountBody' | 'SignInPageAlt';
+type AuthScreen = 'ResetPasswordAlt' | 'ForgotUserName' | 'RegisterAccountBody' | 'SignInPageAlt';
 
 export function AuthWrapper(): ReactNode {
   const signIn = useProvider(signInProvider);
+  const forgot = useProvider(forgotUserNameProvider);
   const screen = useScreenUtil();
 
   useEffect(() => {
@@ -36,13 +38,26 @@ export function AuthWrapper(): ReactNode {
     if (!registering) return;
     return backNavigation().intercept(() => switchToSignIn(latest.current));
   }, [registering]);
+  // Back on the user-name recovery returns to the sign-in form too.
+  const recovering = forgot.showForgotUserName && !registering;
+  useEffect(() => {
+    if (!recovering) return;
+    return backNavigation().intercept(() => forgot.backToSignIn());
+  }, [recovering, forgot]);
 
-  const wanted: AuthScreen = signIn.showPasswordReset ? 'ResetPasswordAlt' : signIn.showRegistration ? 'RegisterAccountBody' : 'SignInPageAlt';
+  const wanted: AuthScreen = signIn.showPasswordReset
+    ? 'ResetPasswordAlt'
+    : forgot.showForgotUserName
+      ? 'ForgotUserName'
+      : signIn.showRegistration
+        ? 'RegisterAccountBody'
+        : 'SignInPageAlt';
   const Registered = wanted === 'SignInPageAlt' ? undefined : registeredPage(wanted);
   const shown = Registered ? <Registered /> : <SignInPageAlt />;
 
   const wide = screen.isWideScreen;
-  const topSpace = wide ? 0 : screen.screenHeight * 0.15;
+  const topSpace = wide ? 0 : screen.screenHeight * (forgot.showForgotUserName ? 0.1 : 0.15);
+  const HowToLoginButton = registeredPage('HowToLoginButton');
 
   return (
     <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -57,6 +72,7 @@ export function AuthWrapper(): ReactNode {
             {appStrings.welcomeText}
           </Box>
           <Box sx={{ width: '100%', maxWidth: wide ? undefined : 480, px: wide ? `${Math.max(0, screen.screenWidth * 0.22 - 16)}px` : 0, boxSizing: 'border-box' }}>{shown}</Box>
+          {HowToLoginButton && <HowToLoginButton />}
           <Box sx={{ height: 24, flexShrink: 0 }} />
         </Box>
       </Box>
