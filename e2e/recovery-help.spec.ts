@@ -120,8 +120,11 @@ test('"Forgot Username?" sends the login details, holds "Resend SMS" for the cou
   await expect(page.getByRole('button', { name: 'Resend SMS' })).toHaveAttribute('aria-disabled', 'true');
   expect(await fixture.sms('0711000001')).toHaveLength(1);
 
+  await expect(page.getByTestId('how-to-login-button')).toHaveAttribute('data-shimmer', 'false');
   await page.clock.runFor(61_000);
   await expect(page.getByTestId('resend-line')).toHaveText("Didn't receive the message?");
+  // A minute on screen: the how-to-login button's light sweep is on.
+  await expect(page.getByTestId('how-to-login-button')).toHaveAttribute('data-shimmer', 'true');
   await expect(page.getByTestId('recovery-action')).toHaveAttribute('data-disabled', 'false');
 
   await page.getByRole('tab', { name: 'Teacher' }).click();

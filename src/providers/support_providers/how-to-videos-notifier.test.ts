@@ -1,8 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { resetTutorialStore, tutorialRecords, tutorialViews, quickTourOpenedBy } from '../../../fixture-server/routes/tutorials';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { HowToVideosDao } from '../../database/daos/video-daos';
+import { AppDatabase, _openConnection, resetHowToStatusStart } from '../../database/app-database';
+import { writeOldFile } from '../../database/testing/old-files';
+import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node.ts';
 import { userRowFromModel } from '../../database/row-functions/user-row';
 import { SignInUserData } from '../../database/models/sign-in-models';
 import { userJson } from '../../../fixture-server/routes/context';
@@ -178,6 +181,26 @@ describe('the quick-tour status', () => {
     const signedOut = await setUp();
     await signedOut.store.remove('token');
     await checkAndSGetHowToStatus(signedOut.env);
+    await settle();
+    expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1);
+  });
+});
+
+describe('the upgrade from a file below version 9', () => {
+  it('starts the status fetch once per process, after the upgrade', async () => {
+    resetHowToStatusStart();
+    const { env } = await setUp();
+    const upgrade = async () => {
+      const opener = new NodeSqliteOpener();
+      await writeOldFile(opener, 8, new AppDatabase(_openConnection(nodeDatabasePlatform(new NodeSqliteOpener()))).allTables);
+      const db = new AppDatabase(_openConnection(nodeDatabasePlatform(opener)), { checkAndSGetHowToStatus: () => checkAndSGetHowToStatus(env) });
+      await db.select({ sql: 'SELECT 1' });
+      return db;
+    };
+    const db = await upgrade();
+    await vi.waitFor(() => expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1));
+    expect((await db.select({ sql: 'PRAGMA user_version;' }))[0]?.user_version).toBe(12);
+    await upgrade();
     await settle();
     expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1);
   });
