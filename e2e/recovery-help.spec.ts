@@ -136,6 +136,10 @@ test('"Forgot Username?" sends the login details, holds "Resend SMS" for the cou
   await page.getByRole('tab', { name: 'Student' }).click();
   await page.getByTestId('forgot-user-name').click();
   await expect(page.getByRole('button', { name: 'Request Login Details' })).not.toHaveAttribute('aria-disabled', 'true');
+  // The system Back on the recovery page returns to sign-in, not out of the app.
+  await page.goBack();
+  await expect(page.getByTestId('sign-in-form')).toBeVisible();
+  await expect(page.getByTestId('forgot-user-name-page')).toHaveCount(0);
 });
 
 test('the how-to-login dialog plays its video', async ({ page, fixture }) => {
@@ -224,4 +228,8 @@ test('a teacher, whose quick-tour status names no address, gets no "Quick Tour" 
   await expect(page.getByTestId('how-to-video-title')).toHaveCount(5, { timeout: 10_000 });
   await expect(page.getByTestId('quick-tour-button')).toHaveCount(0);
   expect(await storedPreference(page, 'Quick Tour Key')).toBeNull();
+  await expect(page.getByTestId('how-to-videos-grid')).toHaveAttribute('data-columns', '2');
+  // Turned to landscape, the grid has three columns.
+  await page.setViewportSize({ width: 760, height: 390 });
+  await expect(page.getByTestId('how-to-videos-grid')).toHaveAttribute('data-columns', '3');
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { resetTutorialStore, tutorialRecords, tutorialViews, quickTourOpenedBy } from '../../../fixture-server/routes/tutorials';
 import { setDebugLogSinks } from '../../platform/debug-log';
+import { advanceSession } from '../../core/state/session';
 import { HowToVideosDao } from '../../database/daos/video-daos';
 import { AppDatabase, _openConnection, resetHowToStatusStart } from '../../database/app-database';
 import { writeOldFile } from '../../database/testing/old-files';
@@ -169,6 +170,17 @@ describe('the quick-tour status', () => {
     const before = store.writes.length;
     await getHowToVideosStatus(env);
     expect(store.writes.slice(before)).toEqual([]);
+  });
+
+  it('a reply that arrives after the session changed stores nothing', async () => {
+    const { env, store } = await setUp();
+    fixture.control.addFault({ path: 'tutorial/tour', delayMs: 150, times: 1 });
+    const fetching = getHowToVideosStatus(env);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    advanceSession();
+    await fetching;
+    expect(store.snapshot().QuickTourUserStatus5001).toBeUndefined();
+    expect(store.snapshot()['Quick Tour Key']).toBeUndefined();
   });
 
   it('checkAndSGetHowToStatus fetches only for a signed-in user', async () => {

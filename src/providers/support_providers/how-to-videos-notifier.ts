@@ -15,6 +15,7 @@ import { ENDPOINTS } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
+import { markSession } from '../../core/state/session';
 import { UserDao } from '../../database/daos/account-daos';
 import { HowToVideosDao } from '../../database/daos/video-daos';
 import { defineModel, field, readModelList } from '../../database/models/json-model';
@@ -195,6 +196,8 @@ export function perUserKey(prefix: string, userId: number): string {
  */
 export async function getHowToVideosStatus(overrides: Partial<HowToEnvironment> = {}): Promise<void> {
   const env = howToEnvironment(overrides);
+  // A reply that arrives after a sign-out or another sign-in is the ended session's: nothing of it is stored.
+  const session = markSession();
   let reply: HttpReply;
   try {
     reply = await callEndpoint(ENDPOINTS.tutorialTour, 'GET', {}, env.api);
@@ -202,7 +205,7 @@ export async function getHowToVideosStatus(overrides: Partial<HowToEnvironment> 
     debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
     return;
   }
-  if (reply.status !== 200) return;
+  if (reply.status !== 200 || !session.current) return;
   let status: QuickTourStatus;
   try {
     status = quickTourStatusFromJson(reply.body);
@@ -213,7 +216,7 @@ export async function getHowToVideosStatus(overrides: Partial<HowToEnvironment> 
   const userId = await env.preferences.readUserId();
   if (userId === undefined) return;
   const user = await env.userDao().getUser(userId);
-  if (!user) return;
+  if (!user || !session.current) return;
   if (status.url !== null) await env.preferences.saveStringPreference(kQuickTourKey, status.url);
   await env.preferences.saveBoolPreference(perUserKey(kQuickTourUserStatusPrefix, userId), status.showTour);
   await env.preferences.saveBoolPreference(perUserKey(kParentPopUpStatusPrefix, userId), status.showParentPopUp);
