@@ -233,3 +233,32 @@ test('a teacher, whose quick-tour status names no address, gets no "Quick Tour" 
   await page.setViewportSize({ width: 760, height: 390 });
   await expect(page.getByTestId('how-to-videos-grid')).toHaveAttribute('data-columns', '3');
 });
+
+test('the how-to thumbnails seen online still show offline', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await signIn(page, 'amani.wanjiru', 'Amani#Learn24');
+  await openHelp(page);
+  const thumbnails = page.getByTestId('how-to-video-cell').locator('img');
+  await expect(thumbnails).toHaveCount(5, { timeout: 10_000 });
+  const shown = () => thumbnails.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
+  await expect.poll(shown).toEqual([true, true, true, true, true]);
+  // The service worker kept them in a cache of their own.
+  const kept = () => page.evaluate(async () => (await (await caches.open('tavrin-how-to-thumbnails')).keys()).map((request) => decodeURIComponent(new URL(request.url).pathname)));
+  await expect.poll(async () => (await kept()).length).toBe(5);
+  expect((await kept()).every((path) => path.includes('/how to videos/mobile/thumbnails/'))).toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await openHelp(page);
+    await expect(thumbnails).toHaveCount(5, { timeout: 10_000 });
+    await expect.poll(shown).toEqual([true, true, true, true, true]);
+  } finally {
+    await context.setOffline(false);
+  }
+});
