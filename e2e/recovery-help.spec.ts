@@ -60,6 +60,18 @@ test.describe('the password reset', () => {
     await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
   });
 
+  test('a phone-number user name fills the phone field; a teacher gets the teacher’s hint', async ({ page }) => {
+    await openApp(page);
+    await continueWith(page, '0712000002');
+    await page.getByTestId('forgot-password').click();
+    await expect(page.getByTestId('reset-phone-field')).toHaveValue('0712000002');
+    await page.getByRole('tab', { name: 'Teacher' }).click();
+    await expect(page.getByTestId('reset-password-page')).toContainText('Enter the phone number you registered with Tavrin Analytics to get the reset code');
+    await page.getByRole('tab', { name: 'Parent' }).click();
+    await expect(page.getByTestId('reset-password-page')).not.toContainText('Enter the phone number');
+    await expect(page.getByTestId('reset-password-page')).not.toContainText('Enter your parent’s phone number');
+  });
+
   test('the default-password account resets with the SMS code and ends signed in at its home', async ({ page, fixture }) => {
     await openApp(page);
     await continueWith(page, 'faith.default');
