@@ -222,7 +222,7 @@ test('a learner opens Help from the drawer: the videos, the search, the empty vi
   await page.getByTestId('how-to-video-cell').nth(3).click();
   await expectPlaying(page, 'how%20to%20take%20a%20quiz');
   await expect.poll(async () => (await fixture.requests({ after, path: 'tutorial', method: 'PUT' })).map((request) => request.query.tutorialId)).toEqual(['2']);
-  await page.goBack();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.getByTestId('help-page')).toBeVisible();
 
