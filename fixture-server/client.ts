@@ -2,6 +2,7 @@
 import type { Fault, FaultOptions, LoggedRequest } from './control';
 import { CONTROL_PREFIX } from './control-routes';
 import type { QuizScenarios } from './routes/quiz';
+import type { SentSms } from './routes/recovery';
 
 export class FixtureClient {
   constructor(readonly origin: string) {}
@@ -51,6 +52,11 @@ export class FixtureClient {
   /** The quiz side: `reset` starts it afresh, then the page size of the paged syncs and the scenarios switched on. */
   quiz(options: { reset?: boolean; pageSize?: number; scenarios?: QuizScenarios }): Promise<{ pageSize: number; scenarios: QuizScenarios }> {
     return this.call('POST', 'quiz', options);
+  }
+
+  /** The text messages the server sent (reset codes among them), to one phone or to all, oldest first. */
+  sms(phone?: string): Promise<SentSms[]> {
+    return this.call('GET', phone === undefined ? 'sms' : `sms?phone=${encodeURIComponent(phone)}`);
   }
 
   /** Marks rows as changed now: a catalogue kind, or one a route module registered ("assignments", ...). */

@@ -10,6 +10,9 @@ import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
 import { resetKcseStore } from './routes/kcse';
+import { resetAccountChanges } from './routes/account-store';
+import { resetRecoveryStore } from './routes/recovery';
+import { resetTutorialStore } from './routes/tutorials';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -89,6 +92,10 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetExamStore(state);
     clearSignInFailures(state);
     resetKcseStore(state);
+    // The demo accounts get their own passwords back; codes, messages and tutorial records are forgotten.
+    resetAccountChanges(state);
+    resetRecoveryStore(state);
+    resetTutorialStore(state);
     return { reset: true };
   });
 

@@ -21,6 +21,7 @@ console.log(`  Reports: ${server.reportsBaseUrl}`);
 console.log(`  Media:   ${server.mediaBaseUrl}`);
 console.log('  Demo sign-ins:');
 for (const user of DEMO_USERS) console.log(`    ${user.username.padEnd(16)} ${user.password.padEnd(17)} ${user.role}`);
+console.log(`  Text messages sent (reset codes, login details): ${server.origin}/__fixture/sms`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

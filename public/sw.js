@@ -9,13 +9,18 @@
  * pictures) are revalidated with the server rather than trusted as they are. A new build installs beside the old one
  * and takes over when the app asks for it (the "UPDATE" prompt) or once every
  * tab of the old one has closed. Requests to the API, the media host and the
- * reporting service are never cached.
+ * reporting service are never cached, but for one kind: the thumbnails of
+ * the how-to videos, kept in a cache of their own (fresh from the network
+ * when there is one, from that cache without) so the help screen still shows
+ * them offline.
  */
 const PRECACHE = self.__PRECACHE_MANIFEST || [];
 const VERSION = self.__PRECACHE_VERSION || 'dev';
 const CACHE = `tavrin-shell-${VERSION}`;
 const SHELL = '/index.html';
 const NEVER_CACHED = ['/api/', '/media/', '/reports/', '/ping'];
+const THUMBNAILS = 'tavrin-how-to-thumbnails';
+const MAX_THUMBNAILS = 200;
 
 function isAppRequest(url) {
   if (url.origin !== self.location.origin) return false;
@@ -62,10 +67,40 @@ async function respond(request, url) {
   }
 }
 
+function isHowToThumbnail(request, url) {
+  if (url.origin !== self.location.origin || request.destination !== 'image' || !url.pathname.startsWith('/media/')) return false;
+  try {
+    return decodeURIComponent(url.pathname).includes('/how to videos/');
+  } catch {
+    return false;
+  }
+}
+
+async function thumbnail(request) {
+  const cache = await caches.open(THUMBNAILS);
+  try {
+    const reply = await fetch(request);
+    if (reply.ok && (reply.headers.get('content-type') || '').startsWith('image/')) {
+      await cache.put(request, reply.clone());
+      const keys = await cache.keys();
+      for (const key of keys.slice(0, Math.max(0, keys.length - MAX_THUMBNAILS))) await cache.delete(key);
+    }
+    return reply;
+  } catch (error) {
+    const cached = await cache.match(request);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if (isHowToThumbnail(request, url)) {
+    event.respondWith(thumbnail(request));
+    return;
+  }
   if (!isAppRequest(url)) return;
   event.respondWith(respond(request, url));
 });

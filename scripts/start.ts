@@ -28,6 +28,8 @@ const lines = [
   'Demo sign-ins (user name or phone number, then password):',
   ...DEMO_USERS.map((user) => `  ${user.username.padEnd(16)} ${user.password.padEnd(17)} ${user.role}`),
   '',
+  `Text messages the stand-in "sends" (password reset codes, login details): ${fixture.origin}/__fixture/sms`,
+  '',
   'Press Ctrl+C to stop.',
 ];
 console.log(lines.join('\n'));

@@ -26,6 +26,7 @@ import { createWebLocalNotifications, createWebPushMessaging } from './platform/
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab } from './platform/sqlite.web';
 import { appDatabasePlatform } from './database-worker';
 import { main } from './providers/app_shell/start-up';
+import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
 import { MyApp } from './views/home/my-app';
 import { mountMessage } from './views/message-page';
@@ -55,9 +56,9 @@ function afterFirstScreen(): Promise<void> {
 /** Loads the database layer, registers it and opens the database (creating its schema on a first start). */
 async function registerDatabase(): Promise<void> {
   await afterFirstScreen();
-  const { registerSingletons } = await import('./database/daos/register-singletons');
+  const [{ registerSingletons }, howTo] = await Promise.all([import('./database/daos/register-singletons'), import('./providers/support_providers/how-to-videos-notifier')]);
   // The app's own worker: the catalogue syncs read and store their replies there.
-  registerSingletons(appDatabasePlatform());
+  registerSingletons(appDatabasePlatform(), { checkAndSGetHowToStatus: () => howTo.checkAndSGetHowToStatus() });
 }
 
 async function openDatabaseEarly(): Promise<void> {
@@ -74,6 +75,8 @@ async function start(): Promise<void> {
     await waitForDatabaseTab();
     message.unmount();
   }
+  // The quick tour's status: after every sign-in (its code comes with the database layer's), and once after the upgrade that created the how-to table.
+  addAfterSignInTask(async () => (await import('./providers/support_providers/how-to-videos-notifier')).getHowToVideosStatus());
   await main({
     initializeUiBinding: installWebPlatform,
     pushMessaging: createWebPushMessaging(),

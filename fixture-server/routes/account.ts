@@ -1,6 +1,7 @@
 /** Sign-in and session endpoints: check, login, refresh, logout, version, user. */
 import { passwordsMatch } from '../auth';
 import type { DemoUser } from '../data/users';
+import { accountPassword, usesDefaultPassword } from './account-store';
 import { HttpError, apiRoute, authenticate, objectBody, userJson, type FixtureState, type RouteModule } from './context';
 
 export const DEFAULT_PASSWORD_MESSAGE = 'Your account is using the default password, please reset your password';
@@ -34,15 +35,15 @@ export function clearSignInFailures(state: FixtureState): void {
 /** How long after its expiry an access token may still be exchanged for a new one. */
 export const REFRESH_GRACE_SECONDS = 7 * 24 * 3600;
 
-const PHONE = /^\+?[0-9]{10,12}$/;
+export const PHONE = /^\+?[0-9]{10,12}$/;
 
 /** Kenyan numbers: "+254712..." and "0712..." name the same phone. */
-function samePhone(a: string, b: string): boolean {
+export function samePhone(a: string, b: string): boolean {
   const national = (value: string) => value.replace(/^\+?254/, '0');
   return national(a) === national(b);
 }
 
-function findAccount(state: FixtureState, identifier: string, byPhone: boolean): DemoUser | undefined {
+export function findAccount(state: FixtureState, identifier: string, byPhone: boolean): DemoUser | undefined {
   const wanted = identifier.trim();
   return state.data.users.find(
     (user) => user.username.toLowerCase() === wanted.toLowerCase() || (byPhone && user.phoneNumber !== null && samePhone(user.phoneNumber, wanted)),
@@ -73,7 +74,7 @@ export const accountRoutes: RouteModule = (app, state) => {
     const user = findAccount(state, (phone ?? username)!, phone !== undefined || PHONE.test(username ?? ''));
     if (!user) return reply.code(400).send({ success: null, message: UNKNOWN_ACCOUNT_MESSAGE });
     if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
-    if (user.usesDefaultPassword) return reply.code(400).send({ success: null, message: DEFAULT_PASSWORD_MESSAGE });
+    if (usesDefaultPassword(state, user)) return reply.code(400).send({ success: null, message: DEFAULT_PASSWORD_MESSAGE });
     return { success: 'true', message: 'Account found' };
   });
 
@@ -98,7 +99,7 @@ export const accountRoutes: RouteModule = (app, state) => {
         .send({ success: null, message: TOO_MANY_SIGN_INS_MESSAGE });
     }
     // Compare against something even for an unknown account, so both take the same time.
-    const matches = passwordsMatch(password, user?.password ?? 'no such account');
+    const matches = passwordsMatch(password, user ? accountPassword(state, user) : 'no such account');
     if (!user || !matches) {
       const current = failures.get(accountKey);
       failures.set(accountKey, { count: (current?.count ?? 0) + 1, lastAt: now });

@@ -12,7 +12,9 @@ import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
 import { registrationRoutes } from './registration';
+import { recoveryRoutes } from './recovery';
 import { shellRoutes } from './shell';
+import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
 /** The write checks come first, so that their hook covers every route; the shell's stand-in replies come last, only where no module answers. */
@@ -30,5 +32,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examRoutes,
   notesRoutes,
   kcseRoutes,
+  recoveryRoutes,
+  tutorialRoutes,
   shellRoutes,
 ];

@@ -27,7 +27,6 @@ const GRADUATION_MONTH = 11;
 /** Incremental syncs answered with an empty list until their feature serves data. */
 export const EMPTY_SYNCS: readonly string[] = [
   'dependant/provider',
-  'tutorial/provider',
 ];
 
 function schoolDetails(state: FixtureState, schoolId: number | null): Record<string, unknown> {

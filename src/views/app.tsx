@@ -29,6 +29,8 @@ import './examinations/examinations-registration';
 import './auth/auth-pages';
 import './onboarding/onboarding-pages';
 import './learn/learn-registration';
+import './auth/recovery-registration';
+import './user/help/help-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {

@@ -115,13 +115,16 @@ export class HowToVideosDao extends BaseDao<typeof HowToVideos, 'how_to_videos'>
     return this.db.howToVideos;
   }
 
+  /** Published tutorials in display order (`torder`, then title). */
   getAllHowToVideos(): Promise<HowToVideo[]> {
-    return this.list(this.q.selectFrom('how_to_videos').selectAll().where('status', '=', PUBLISHED));
+    return this.list(this.q.selectFrom('how_to_videos').selectAll().where('status', '=', PUBLISHED).orderBy('torder').orderBy('title'));
   }
 
-  /** Published tutorials whose title contains the term, whatever the case; an empty term finds all. */
+  /** Published tutorials whose title contains the term, whatever the case, in display order; an empty term finds all. */
   getMatchingHowToVideos(term: string): Promise<HowToVideo[]> {
-    return this.list(this.q.selectFrom('how_to_videos').selectAll().where('status', '=', PUBLISHED).where(contains('title', term)));
+    return this.list(
+      this.q.selectFrom('how_to_videos').selectAll().where('status', '=', PUBLISHED).where(contains('title', term)).orderBy('torder').orderBy('title'),
+    );
   }
 
   insertAllVideos(videos: readonly HowToVideo[]): Promise<void> {

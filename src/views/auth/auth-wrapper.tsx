@@ -11,6 +11,7 @@ import { cssColor, kWhite } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { logScreenView } from '../../platform/analytics';
 import { backNavigation } from '../../platform/back-navigation';
+import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { leaveRegistration, registrationProvider } from '../../providers/auth_providers/registration-notifier';
 import { registeredPage } from '../widgets/page-registry';
@@ -19,11 +20,12 @@ import { useProvider } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 import { SignInPageAlt } from './sign-in-page';
 
-type AuthScreen = 'ResetPasswordAlt' | 'RegisterAccountBody' | 'SignInPageAlt';
+type AuthScreen = 'ResetPasswordAlt' | 'ForgotUserName' | 'RegisterAccountBody' | 'SignInPageAlt';
 
 export function AuthWrapper(): ReactNode {
   const signIn = useProvider(signInProvider);
   const registration = useProvider(registrationProvider);
+  const forgot = useProvider(forgotUserNameProvider);
   const screen = useScreenUtil();
 
   // The school roles, once; a failed request is asked again when registration next opens.
@@ -43,8 +45,20 @@ export function AuthWrapper(): ReactNode {
     if (!registering) return;
     return backNavigation().intercept(() => leaveRegistration(latest.current.signIn, latest.current.registration));
   }, [registering]);
+  // Back on the user-name recovery returns to the sign-in form too.
+  const recovering = forgot.showForgotUserName && !registering;
+  useEffect(() => {
+    if (!recovering) return;
+    return backNavigation().intercept(() => forgot.backToSignIn());
+  }, [recovering, forgot]);
 
-  const wanted: AuthScreen = signIn.showPasswordReset ? 'ResetPasswordAlt' : signIn.showRegistration ? 'RegisterAccountBody' : 'SignInPageAlt';
+  const wanted: AuthScreen = signIn.showPasswordReset
+    ? 'ResetPasswordAlt'
+    : forgot.showForgotUserName
+      ? 'ForgotUserName'
+      : signIn.showRegistration
+        ? 'RegisterAccountBody'
+        : 'SignInPageAlt';
   const Registered = wanted === 'SignInPageAlt' ? undefined : registeredPage(wanted);
   const shown = Registered ? (
     <Suspense fallback={<CircularProgress data-testid="auth-screen-loading" sx={{ display: 'block', mx: 'auto', color: cssColor(kWhite) }} />}>
@@ -55,8 +69,9 @@ export function AuthWrapper(): ReactNode {
   );
 
   const wide = screen.isWideScreen;
-  // The registration steps sit near the top; the thank-you banner and the other screens lower down.
-  const topSpace = wide ? 0 : registering && !registration.schoolRegistered ? 8 : screen.screenHeight * 0.15;
+  // The registration steps sit near the top; user-name recovery a little lower; the thank-you banner and the other screens lower down.
+  const topSpace = wide ? 0 : registering && !registration.schoolRegistered ? 8 : screen.screenHeight * (forgot.showForgotUserName ? 0.1 : 0.15);
+  const HowToLoginButton = registeredPage('HowToLoginButton');
 
   return (
     <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -71,6 +86,7 @@ export function AuthWrapper(): ReactNode {
             {appStrings.welcomeText}
           </Box>
           <Box sx={{ width: '100%', maxWidth: wide ? undefined : 480, px: wide ? `${Math.max(0, screen.screenWidth * 0.22 - 16)}px` : 0, boxSizing: 'border-box' }}>{shown}</Box>
+          {HowToLoginButton && <HowToLoginButton />}
           <Box sx={{ height: 24, flexShrink: 0 }} />
         </Box>
       </Box>

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cssColor, type Color } from '../../core/constants/colors';
+import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -14,7 +15,8 @@ import { UserTypeTabBar } from './user-type-tab-bar';
 export function RegistrationFormWrapper({ title, children }: { title: string; children?: ReactNode }): ReactNode {
   const theme = useCustomTheme();
   const signIn = useProvider(signInProvider);
-  const registrationPage = signIn.showRegistration && !signIn.showPasswordReset;
+  const forgot = useProvider(forgotUserNameProvider);
+  const registrationPage = signIn.showRegistration && !signIn.showPasswordReset && !forgot.showForgotUserName;
   return (
     <Box data-testid="form-wrapper" sx={{ borderRadius: '16px', backgroundColor: cssColor(theme.cardColor), p: '16px', boxShadow: elevationShadow(6, theme.shadowColor) }}>
       <Box component="h2" sx={{ m: 0, mb: '8px', fontSize: 20, fontWeight: 700, textAlign: 'center', color: cssColor(theme.headingColor) }}>

@@ -16,6 +16,7 @@ import { kLineIconFont, kPersonIcon, type IconGlyph } from '../../core/constants
 import { logScreenView } from '../../platform/analytics';
 import { lightImpact } from '../../platform/haptics';
 import type { ScreenContext } from '../../providers/app_shell/screen-context';
+import { resetPasswordProvider } from '../../providers/auth_providers/reset-password-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
 import { checkAndClearState, switchToPasswordReset, switchToRegistration, updateUsername, userNameCleared } from '../../providers/home_providers/sign-in-screens';
@@ -56,7 +57,7 @@ export function validatePassword(text: string): string | undefined {
 }
 
 /** A screen context that reports whether the component is still mounted. */
-function useScreenContext(): ScreenContext {
+export function useScreenContext(): ScreenContext {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -287,9 +288,15 @@ export function SignInForm(): ReactNode {
 }
 
 export function SignInPageAlt(): ReactNode {
+  const signIn = useProvider(signInProvider);
+  const reset = useProvider(resetPasswordProvider);
   useEffect(() => {
     void logScreenView('SignInPage');
   }, []);
+  // A sign-in under way leaves no half-done password reset behind.
+  useEffect(() => {
+    if (signIn.isLoading && reset.otpRequested) reset.clearData();
+  }, [signIn.isLoading, reset, reset.otpRequested]);
   return (
     <RegistrationFormWrapper title={appStrings.loginTitle}>
       <SignInForm />

@@ -4,6 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { cssColor, kLearnColor } from '../../core/constants/colors';
 import { lightImpact } from '../../platform/haptics';
+import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { changeCurrentUserTypeTab, kUserTypeTabs } from '../../providers/home_providers/sign-in-screens';
 import { useProvider } from '../widgets/use-provider';
@@ -11,6 +12,7 @@ import { blurFocusedField } from './focus';
 
 export function UserTypeTabBar(): ReactNode {
   const signIn = useProvider(signInProvider);
+  const forgot = useProvider(forgotUserNameProvider);
   return (
     <Tabs
       value={signIn.currentUserTypeTab}
@@ -20,6 +22,7 @@ export function UserTypeTabBar(): ReactNode {
         blurFocusedField();
         lightImpact();
         changeCurrentUserTypeTab(signIn, index);
+        if (forgot.showForgotUserName) forgot.backToSignIn();
       }}
       sx={{ mb: '12px', '& .MuiTabs-indicator': { backgroundColor: cssColor(kLearnColor) }, '& .Mui-selected': { color: `${cssColor(kLearnColor)} !important` } }}
     >

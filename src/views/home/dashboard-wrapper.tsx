@@ -14,6 +14,7 @@ import { isLearner } from '../../providers/auth_providers/user-details-notifier'
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
+import { howToVideosProvider } from '../../providers/support_providers/how-to-videos-notifier';
 import { pageBackground } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { ThreeBounceLoader } from '../widgets/buttons';
@@ -51,10 +52,15 @@ export function DashBoardWrapper(): ReactNode {
   const details = useProvider(userDetailsProvider);
   const school = useProvider(schoolDetailsProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
+  const howTo = useProvider(howToVideosProvider);
   const user = details.user;
 
   useEffect(() => {
     if (user && !school.detailsFetched && !school.checkingDetails && !user.isParent) void school.checkDetailsFetched(user);
+    if (!howTo.videosFetched && !howTo.fetchChecked) {
+      debugLog('***** How To Videos *****');
+      void howTo.checkFetch();
+    }
   });
   debugLog(`***** Is Wide Screen : ${wide} *****`);
 
