@@ -6,9 +6,9 @@
  * It also offers the tab's Retry (every held kind released, so the rules
  * start their checks again) and the pull-to-refresh.
  */
-import { scheduleFrameCallback } from '../../core/state/frame';
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
+import { RulesDriver } from '../../core/state/rules-driver';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
@@ -61,15 +61,21 @@ export function retryKind(notifier: object): void {
   if ('retry' in notifier && typeof notifier.retry === 'function') (notifier.retry as () => void).call(notifier);
 }
 
-export class LearnTabController {
-  private readonly subscriptions: Array<() => void> = [];
-  private evaluationPending = false;
-  private disposed = false;
-
-  constructor(private readonly container: ProviderContainer) {}
+export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOperation, User> {
+  constructor(private readonly container: ProviderContainer) {
+    super();
+  }
 
   private get user(): User | undefined {
     return this.container.read(userDetailsProvider).user;
+  }
+
+  protected subject(): User | undefined {
+    return this.user;
+  }
+
+  protected operations(state: LearnTabState): LearnTabOperation[] {
+    return learnTabOperations(state);
   }
 
   /** The notifier of each kind. */
@@ -129,47 +135,16 @@ export class LearnTabController {
     };
   }
 
-  /** Observes the notifiers and evaluates the rules now; call the returned function to stop. */
-  attach(): () => void {
-    const observed: Notifier[] = [
+  protected observed(): Notifier[] {
+    return [
       this.container.read(userDetailsProvider),
       this.container.read(learnGridProvider),
       this.container.read(lessonPageProvider),
       ...LEARN_TAB_SYNCS.map((sync) => this.notifierOf(sync)),
     ];
-    for (const notifier of observed) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
-    this.evaluate();
-    return () => this.dispose();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-  }
-
-  private scheduleEvaluation(): void {
-    if (this.evaluationPending || this.disposed) return;
-    this.evaluationPending = true;
-    queueMicrotask(() => {
-      this.evaluationPending = false;
-      if (!this.disposed) this.evaluate();
-    });
-  }
-
-  /** Evaluates the rules and starts what they return; returns it. */
-  evaluate(): LearnTabOperation[] {
-    const state = this.snapshot();
-    const user = this.user;
-    if (!state || !user) return [];
-    const operations = learnTabOperations(state);
-    for (const operation of operations) {
-      if ('afterFrame' in operation) scheduleFrameCallback(() => this.start(operation, user));
-      else this.start(operation, user);
-    }
-    return operations;
-  }
-
-  private start(operation: LearnTabOperation, user: User): void {
+  protected start(operation: LearnTabOperation, user: User): void {
     const run = (): unknown => {
       switch (operation.kind) {
         case 'check':

@@ -4,9 +4,9 @@
  * announcement and starts what they return; and, once per page load, takes
  * the refresh decision (`checkRefresh`) and, when it is due, runs the refresh.
  */
-import { scheduleFrameCallback } from '../../core/state/frame';
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
+import { RulesDriver } from '../../core/state/rules-driver';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug-log';
@@ -52,18 +52,29 @@ import {
 
 type FlagNotifier = SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean };
 
-export class StudentDataController {
-  private readonly subscriptions: Array<() => void> = [];
-  private evaluationPending = false;
-  private disposed = false;
-
+export class StudentDataController extends RulesDriver<StudentDataState, StudentDataOperation, User> {
   constructor(
     private readonly container: ProviderContainer,
     private readonly preferences: Preferences = new Preferences(),
-  ) {}
+  ) {
+    super();
+  }
 
   private get user(): User | undefined {
     return this.container.read(userDetailsProvider).user;
+  }
+
+  protected subject(): User | undefined {
+    return this.user;
+  }
+
+  protected operations(state: StudentDataState): StudentDataOperation[] {
+    return studentDataOperations(state);
+  }
+
+  protected override beforeStart(operation: StudentDataOperation): void {
+    // Taken at once: no later rebuild takes it again.
+    if (operation.kind === 'checkRefresh') this.container.read(studentDashboardProvider).takeRefreshDecision();
   }
 
   private notifierOf(sync: StudentDataSync): FlagNotifier {
@@ -145,9 +156,9 @@ export class StudentDataController {
     };
   }
 
-  attach(): () => void {
+  protected observed(): Notifier[] {
     const c = this.container;
-    const observed: Notifier[] = [
+    return [
       c.read(userDetailsProvider),
       c.read(signInProvider),
       c.read(lessonPageProvider),
@@ -158,42 +169,9 @@ export class StudentDataController {
       c.read(subjectsProvider),
       ...STUDENT_DATA_SYNCS.filter((sync) => sync !== 'topics' && sync !== 'subjects').map((sync) => this.notifierOf(sync)),
     ];
-    for (const notifier of observed) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));
-    this.evaluate();
-    return () => this.dispose();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-  }
-
-  private scheduleEvaluation(): void {
-    if (this.evaluationPending || this.disposed) return;
-    this.evaluationPending = true;
-    queueMicrotask(() => {
-      this.evaluationPending = false;
-      if (!this.disposed) this.evaluate();
-    });
-  }
-
-  evaluate(): StudentDataOperation[] {
-    const state = this.snapshot();
-    const user = this.user;
-    if (!state || !user) return [];
-    const operations = studentDataOperations(state);
-    for (const operation of operations) {
-      if (operation.kind === 'checkRefresh') {
-        // Taken at once: no later rebuild takes it again.
-        this.container.read(studentDashboardProvider).takeRefreshDecision();
-      }
-      if ('afterFrame' in operation) scheduleFrameCallback(() => this.start(operation, user));
-      else this.start(operation, user);
-    }
-    return operations;
-  }
-
-  private start(operation: StudentDataOperation, user: User): void {
+  protected start(operation: StudentDataOperation, user: User): void {
     const c = this.container;
     const run = (): unknown => {
       switch (operation.kind) {
