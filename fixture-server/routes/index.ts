@@ -11,6 +11,7 @@ import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
 import { registrationRoutes } from './registration';
+import { schoolPeopleRoutes } from './school-people';
 import { shellRoutes } from './shell';
 import { writeChecks } from './write-checks';
 
@@ -28,5 +29,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   quizRoutes,
   examRoutes,
   notesRoutes,
+  schoolPeopleRoutes,
   shellRoutes,
 ];
