@@ -301,4 +301,22 @@ export const DEMO_USERS: readonly DemoUser[] = [
     selectedSubjectIds: [],
     role: 'teacher administrator of the second school (Mlima)',
   },
+  {
+    userId: 5041,
+    username: '0741000041',
+    password: 'Otieno#Parent24',
+    usesDefaultPassword: false,
+    // The name was never set: the server gives the user name in its place.
+    name: '0741000041',
+    status: 1,
+    schoolRole: USER_CLASS.parent,
+    selfRegistered: true,
+    form: null,
+    phoneNumber: '0741000041',
+    email: 'PETER.OTIENO@EXAMPLE.COM',
+    schoolId: null,
+    studentProfile: null,
+    selectedSubjectIds: [],
+    role: 'parent whose name is still the user name and whose e-mail address is stored in capitals (profile edits)',
+  },
 ];

@@ -10,6 +10,7 @@ import { examRoutes } from './exams';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
+import { profileRoutes } from './profile';
 import { registrationRoutes } from './registration';
 import { schoolPeopleRoutes } from './school-people';
 import { shellRoutes } from './shell';
@@ -30,5 +31,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examRoutes,
   notesRoutes,
   schoolPeopleRoutes,
+  profileRoutes,
   shellRoutes,
 ];
