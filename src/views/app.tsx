@@ -34,6 +34,7 @@ import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider'
 import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
 import './auth/auth-pages';
+import './profile/profile-pages';
 import './onboarding/onboarding-pages';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
