@@ -8,7 +8,7 @@
 import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
 import { SeededRandom } from './random';
-import type { DemoUser } from './users';
+import { SECOND_SCHOOL_ID, type DemoUser } from './users';
 
 export interface SimulationRecord {
   simulationId: number;
@@ -156,7 +156,8 @@ export function generateContentData(data: DemoData, now: number): ContentData {
   const year = new Date(now).getFullYear();
   const intakes: IntakeRecord[] = [];
   for (const school of data.schools) {
-    for (let form = 1; form <= 4; form++) {
+    // The second school has already set up next year's intake, which is not in form 1 yet (form 0).
+    for (let form = school.id === SECOND_SCHOOL_ID ? 0 : 1; form <= 4; form++) {
       intakes.push({ intakeid: intakeIdOfForm(school.id, form), schoolid: school.id, graduationYear: year - form + 4, population: 40 + form, status: 1, form });
     }
   }

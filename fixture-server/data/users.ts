@@ -50,6 +50,9 @@ export interface DemoUser {
   readonly role: string;
 }
 
+/** A second school, with its own administrator and an intake not yet in form 1: its people never show in the first school's lists. */
+export const SECOND_SCHOOL_ID = 102;
+
 export const DEMO_SCHOOLS: readonly DemoSchool[] = [
   {
     id: 101,
@@ -58,6 +61,15 @@ export const DEMO_SCHOOLS: readonly DemoSchool[] = [
     schoolCategory: 'Extra County',
     schoolStatus: 'ACTIVE',
     boardingStatus: 'Mixed Boarding',
+    setupStage: 3,
+  },
+  {
+    id: SECOND_SCHOOL_ID,
+    name: 'Mlima Secondary School',
+    registration: 'MSS-0102',
+    schoolCategory: 'County',
+    schoolStatus: 'ACTIVE',
+    boardingStatus: 'Day',
     setupStage: 3,
   },
 ];
@@ -272,5 +284,39 @@ export const DEMO_USERS: readonly DemoUser[] = [
     selectedSubjectIds: [],
     role: 'learner of a school (form 1) who has chosen no subjects yet (onboarding)',
   },
+  {
+    userId: 5040,
+    username: 'halima.admin',
+    password: 'Halima#Admin24',
+    usesDefaultPassword: false,
+    name: 'Halima Omar',
+    status: 1,
+    schoolRole: USER_CLASS.teacherAdmin,
+    selfRegistered: false,
+    form: null,
+    phoneNumber: '0740000040',
+    email: 'halima.omar@example.com',
+    schoolId: SECOND_SCHOOL_ID,
+    studentProfile: null,
+    selectedSubjectIds: [],
+    role: 'teacher administrator of the second school (Mlima)',
+  },
+  {
+    userId: 5041,
+    username: '0741000041',
+    password: 'Otieno#Parent24',
+    usesDefaultPassword: false,
+    // The name was never set: the server gives the user name in its place.
+    name: '0741000041',
+    status: 1,
+    schoolRole: USER_CLASS.parent,
+    selfRegistered: true,
+    form: null,
+    phoneNumber: '0741000041',
+    email: 'PETER.OTIENO@EXAMPLE.COM',
+    schoolId: null,
+    studentProfile: null,
+    selectedSubjectIds: [],
+    role: 'parent whose name is still the user name and whose e-mail address is stored in capitals (profile edits)',
+  },
 ];
-

@@ -84,9 +84,10 @@ export function receiptsOf(state: FixtureState, path: string, userId?: number): 
   return contentStore(state).receipts.filter((receipt) => receipt.path === path && (userId === undefined || receipt.userId === userId));
 }
 
-/** The demo school intakes as the app stores them. */
+/** The (first) demo school's intakes as the app stores them; the second school's are not among them. */
 export function demoIntakes(state: FixtureState): readonly IntakeRecord[] {
-  return contentStore(state).data.intakes;
+  const schoolId = state.data.schools[0]?.id;
+  return contentStore(state).data.intakes.filter((intake) => intake.schoolid === schoolId);
 }
 
 function media(state: FixtureState, path: string): string {

@@ -11,8 +11,10 @@ import { kcseRoutes } from './kcse';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
+import { profileRoutes } from './profile';
 import { registrationRoutes } from './registration';
 import { recoveryRoutes } from './recovery';
+import { schoolPeopleRoutes } from './school-people';
 import { shellRoutes } from './shell';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
@@ -34,5 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   kcseRoutes,
   recoveryRoutes,
   tutorialRoutes,
+  schoolPeopleRoutes,
+  profileRoutes,
   shellRoutes,
 ];

@@ -63,7 +63,7 @@ export function registrationStore(state: FixtureState): RegistrationStore {
 }
 
 /** Replaces a user's record (the demo records themselves are never changed). */
-function replaceUser(state: FixtureState, user: DemoUser): void {
+export function replaceUser(state: FixtureState, user: DemoUser): void {
   const users = state.data.users as DemoUser[];
   const index = users.findIndex((candidate) => candidate.userId === user.userId);
   if (index >= 0) users[index] = user;

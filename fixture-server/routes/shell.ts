@@ -9,6 +9,7 @@
  * over without a clash.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEMO_SCHOOLS, SECOND_SCHOOL_ID } from '../data/users';
 import { contentStore } from './content';
 import { apiRoute, authenticate, schoolOf, syncStamp, type FixtureState, type RouteModule } from './context';
 
@@ -20,6 +21,20 @@ export const DEMO_STREAMS: readonly { readonly streamId: number; readonly form: 
   { streamId: 13, form: 2, name: '2 West' },
   { streamId: 9, form: 4, name: '4 North' },
 ];
+
+/** The second school's streams: two in form 1, none yet in the intake still to start form 1. */
+export const SECOND_SCHOOL_STREAMS: readonly { readonly streamId: number; readonly form: number; readonly name: string }[] = [
+  { streamId: 31, form: 1, name: '1 Red' },
+  { streamId: 32, form: 1, name: '1 Blue' },
+  { streamId: 33, form: 2, name: '2 Red' },
+  { streamId: 34, form: 3, name: '3 Red' },
+  { streamId: 35, form: 4, name: '4 Red' },
+];
+
+/** A school's class streams with their forms. */
+export function streamsOfSchool(schoolId: number): readonly { readonly streamId: number; readonly form: number; readonly name: string }[] {
+  return schoolId === SECOND_SCHOOL_ID ? SECOND_SCHOOL_STREAMS : schoolId === DEMO_SCHOOLS[0]!.id ? DEMO_STREAMS : [];
+}
 
 /** Intakes of the school year end in November. */
 const GRADUATION_MONTH = 11;
@@ -42,7 +57,7 @@ function schoolDetails(state: FixtureState, schoolId: number | null): Record<str
       schoolId: intake.schoolid,
       population: intake.population,
     })),
-    streamsList: DEMO_STREAMS.flatMap((stream) => {
+    streamsList: streamsOfSchool(school.id).flatMap((stream) => {
       const intake = intakes.find((candidate) => candidate.form === stream.form);
       return intake ? [{ streamId: stream.streamId, intakeId: intake.intakeid, name: stream.name, status: 1, schoolId: school.id, population: 20 }] : [];
     }),

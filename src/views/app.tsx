@@ -27,6 +27,7 @@ import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider'
 import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
 import './auth/auth-pages';
+import './profile/profile-pages';
 import './onboarding/onboarding-pages';
 import './learn/learn-registration';
 import './auth/recovery-registration';

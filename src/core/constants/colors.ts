@@ -46,6 +46,8 @@ export const kWhite: Color = 0xffffffff;
 export const kBlack: Color = 0xff000000;
 /** The standard Material blue. */
 export const kMaterialBlue: Color = 0xff2196f3;
+/** The standard Material green. */
+export const kMaterialGreen: Color = 0xff4caf50;
 export const kGrey: Color = 0xff9e9e9e;
 export const kRed: Color = 0xfff44336;
 

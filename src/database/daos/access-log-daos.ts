@@ -31,6 +31,16 @@ export class LessonAccessDao extends BaseDao<typeof LessonAccesses, 'lesson_acce
     return this.db.lessonAccesses;
   }
 
+  /** The lessons of a subject a user has watched, of one form when given. */
+  countUserSubjectAccesses(userId: number, subjectId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('lesson_accesses').select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
+  }
+
   getLessonAccessesBySubjectAndUserId(userId: number, subjectId: number): Promise<LessonAccess[]> {
     return this.list(this.q.selectFrom('lesson_accesses').selectAll().where('user_id', '=', userId).where('subject_id', '=', subjectId));
   }
@@ -88,6 +98,16 @@ export class PracticalAccessDao extends BaseDao<typeof PracticalAccesses, 'pract
 
   get table(): Table<typeof PracticalAccesses> {
     return this.db.practicalAccesses;
+  }
+
+  /** The practicals of a subject a user has watched, of one form when given. */
+  countUserSubjectAccesses(userId: number, subjectId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('practical_accesses').select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
   }
 
   getPracticalAccessesBySubjectAndUserId(userId: number, subjectId: number): Promise<PracticalAccess[]> {

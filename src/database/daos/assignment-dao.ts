@@ -35,6 +35,17 @@ export class AssignmentDao extends BaseDao<typeof Assignments, 'assignments'> {
     return this.db.assignments;
   }
 
+  /** Active assignments of a subject set for an intake, of one form when given. */
+  countSubjectIntakeAssignments(subjectId: number, intakeId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('assignments').select((eb) => eb.fn.countAll().as('n'))
+        .where('subject_id', '=', subjectId)
+        .where('intake_id', '=', intakeId)
+        .where('status', '=', 1)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
+  }
+
   /** The rows the server still publishes. */
   private live() {
     return this.q.selectFrom('assignments').selectAll().where('status', '=', 1);

@@ -165,6 +165,16 @@ export class AssignmentAccessDao extends BaseDao<typeof AssignmentAccesses, 'ass
     return this.db.assignmentAccesses;
   }
 
+  /** The assignments of a subject a user has opened, only those recorded under one intake when given. */
+  countUserSubjectAccesses(userId: number, subjectId: number, intakeId?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('assignment_accesses').select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .$if(intakeId !== undefined, (query) => query.where('intake_id', '=', intakeId!)),
+    );
+  }
+
   private select() {
     return this.q.selectFrom('assignment_accesses').selectAll();
   }

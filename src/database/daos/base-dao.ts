@@ -71,6 +71,19 @@ export abstract class BaseDao<D extends TableDeclaration, T extends TableName> {
     return rows[0]!;
   }
 
+  /**
+   * Number read: the one value of a statement that selects a single aggregate
+   * (a COUNT or a SUM) as "n"; 0 when it is NULL (a SUM over no rows).
+   */
+  protected async number(query: Compilable): Promise<number> {
+    const rows = await this.db.select(toStatement(query));
+    const value = rows[0]?.n;
+    if (value === null || value === undefined) return 0;
+    const n = Number(value);
+    if (!Number.isFinite(n)) throw new Error(`Expected a number from ${this.table.sqlName}, found ${String(value)}.`);
+    return n;
+  }
+
   // ---- write forms ----
 
   /** Single upsert; null fields of a row are left out, so stored values survive. */

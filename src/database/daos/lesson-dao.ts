@@ -35,6 +35,17 @@ export class LessonDao extends BaseDao<typeof Lessons, 'lessons'> {
     return this.db.lessons;
   }
 
+  /** Published video lessons of a subject (with a video address), of one form when given. */
+  countSubjectVideoLessons(subjectId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('lessons').select((eb) => eb.fn.countAll().as('n'))
+        .where('subjectid', '=', subjectId)
+        .where('url', 'is not', null)
+        .where('status', '=', 1)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
+  }
+
   /** A topic's playable lessons, in display order. */
   getLessonsByTopicId(topicId: number): Promise<Lesson[]> {
     return this.list(
@@ -111,6 +122,16 @@ export class PracticalDao extends BaseDao<typeof Practicals, 'practicals'> {
 
   get table(): Table<typeof Practicals> {
     return this.db.practicals;
+  }
+
+  /** Published practicals of a subject, of one form when given. */
+  countSubjectPracticals(subjectId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('practicals').select((eb) => eb.fn.countAll().as('n'))
+        .where('subjectid', '=', subjectId)
+        .where('status', '=', 1)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
   }
 
   /** A topic's practicals, in display order. */

@@ -16,6 +16,17 @@ export class NoteDao extends BaseDao<typeof Notes, 'notes'> {
     return this.db.notes;
   }
 
+  /** Active notes of a subject: of one school and of one form when given. */
+  countSubjectNotes(subjectId: number, filter: { readonly schoolId?: number; readonly form?: number }): Promise<number> {
+    return this.number(
+      this.q.selectFrom('notes').select((eb) => eb.fn.countAll().as('n'))
+        .where('subject_id', '=', subjectId)
+        .where('status', '=', 1)
+        .$if(filter.schoolId !== undefined, (query) => query.where('school_id', '=', filter.schoolId!))
+        .$if(filter.form !== undefined, (query) => query.where('class_level', '=', filter.form!)),
+    );
+  }
+
   private published() {
     return this.q.selectFrom('notes').selectAll().where('status', '=', 1);
   }
@@ -115,6 +126,16 @@ export class NoteAccessDao extends BaseDao<typeof NoteAccesses, 'note_accesses'>
 
   get table(): Table<typeof NoteAccesses> {
     return this.db.noteAccesses;
+  }
+
+  /** The notes of a subject a user has opened, only those recorded under one intake when given. */
+  countUserSubjectAccesses(userId: number, subjectId: number, intakeId?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('note_accesses').select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .$if(intakeId !== undefined, (query) => query.where('intake_id', '=', intakeId!)),
+    );
   }
 
   private select() {

@@ -44,6 +44,16 @@ export class QuizQuestionDao extends BaseDao<typeof QuizQuestions, 'quiz_questio
     return this.db.quizQuestions;
   }
 
+  /** The quizzes of a subject: distinct topics with active questions, of one form when given. */
+  countSubjectQuizTopics(subjectId: number, form?: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('quiz_questions').select((eb) => eb.fn.count('topicid').distinct().as('n'))
+        .where('subjectid', '=', subjectId)
+        .where('status', '=', 1)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!)),
+    );
+  }
+
   private publishedOfSubject(subjectId: number) {
     return this.q.selectFrom('quiz_questions').selectAll().where('subjectid', '=', subjectId).where('status', '=', 1);
   }
@@ -177,6 +187,25 @@ export class QuizQuestionAccessDao extends BaseDao<typeof QuizQuestionAccesses, 
 
   get table(): Table<typeof QuizQuestionAccesses> {
     return this.db.quizQuestionAccesses;
+  }
+
+  /** The questions a user has answered in a subject's quizzes: the sum of the attempts (0 for none). */
+  sumUserSubjectAttempts(userId: number, subjectId: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('quiz_question_accesses').select((eb) => eb.fn.sum('attempts').as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId),
+    );
+  }
+
+  /** The quiz results of a user in a subject in one form (rows, not attempts). */
+  countUserSubjectFormResults(userId: number, subjectId: number, form: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('quiz_question_accesses').select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .where('class_level', '=', form),
+    );
   }
 
   private ofUser(userId: number) {

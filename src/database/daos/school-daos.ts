@@ -68,6 +68,16 @@ export class IntakeDao extends BaseDao<typeof Intakes, 'intakes'> {
     );
   }
 
+  /** The school's active intake of a graduation year; none when there is none (fails when several are). */
+  getIntakeByGraduationYearOrNull(graduationYear: number, schoolId: number): Promise<Intake | null> {
+    return this.oneOrNone(
+      this.q.selectFrom('intakes').selectAll()
+        .where('graduation_year', '=', graduationYear)
+        .where('schoolid', '=', schoolId)
+        .where('status', '=', 1),
+    );
+  }
+
   insertAllIntakes(intakes: readonly Intake[]): Promise<void> {
     return this.upsertMany(intakes);
   }
@@ -142,6 +152,16 @@ export class StudentDao extends BaseDao<typeof Students, 'students'> {
     return this.db.students;
   }
 
+  /** The school's active learners in one form. */
+  countIntakeStudents(schoolId: number, form: number): Promise<number> {
+    return this.number(
+      this.q.selectFrom('students').select((eb) => eb.fn.countAll().as('n'))
+        .where('school_id', '=', schoolId)
+        .where('status', '=', 1)
+        .where('form', '=', form),
+    );
+  }
+
   private active(schoolId: number) {
     return this.q.selectFrom('students').selectAll().where('school_id', '=', schoolId).where('status', '=', 1);
   }
@@ -188,6 +208,11 @@ export class ApplicationAccessDao extends BaseDao<typeof ApplicationAccesses, 'a
 
   get table(): Table<typeof ApplicationAccesses> {
     return this.db.applicationAccesses;
+  }
+
+  /** How many learners of an intake opened the app (distinct learners, not openings). */
+  countIntakeLearners(intakeId: number): Promise<number> {
+    return this.number(this.q.selectFrom('application_accesses').select((eb) => eb.fn.count('userid').distinct().as('n')).where('intakeid', '=', intakeId));
   }
 
   /** An intake's openings of the app, newest first. */

@@ -114,6 +114,21 @@ describe('reloads and updates', () => {
     expect(request!.headers.accept).toBeUndefined();
   });
 
+  it.each([
+    ['accepted', undefined, true, 1],
+    ['refused (500)', { status: 500 }, false, 0],
+    ['refused (400)', { status: 400 }, false, 0],
+    ['without a reply', { offline: true }, false, 0],
+  ])('submitUserEmailDetails %s: says so, and reloads the user only on success', async (_case, fault, outcome, reloads) => {
+    const { details } = await signedIn(5041);
+    if (fault) fixture.control.addFault({ path: 'user/update', times: 1, ...fault });
+    const before = fixture.control.findRequests({ path: 'user' }).length;
+    expect(await details.submitUserEmailDetails('peter.otieno@example.com', 'Peter Otieno')).toBe(outcome);
+    expect(details.isSubmitting).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fixture.control.findRequests({ path: 'user' }).length - before).toBe(reloads);
+  });
+
   it('clearUser forgets the user but keeps the name and the dashboard', async () => {
     const { details } = await signedIn(5003);
     await details.initializeUserDetails();

@@ -110,8 +110,12 @@ export class UserDetailsNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Sends a new e-mail address and/or name; on success the user is reloaded from the server. */
-  async submitUserEmailDetails(email: string | null | undefined, name: string | null | undefined): Promise<void> {
+  /**
+   * Sends a new e-mail address and/or name; on success the user is reloaded
+   * from the server. True when the server took the change, so that the page
+   * keeps what was typed after a failure.
+   */
+  async submitUserEmailDetails(email: string | null | undefined, name: string | null | undefined): Promise<boolean> {
     this.isSubmitting = true;
     this.notifyListeners();
     const query: Array<readonly [string, string]> = [];
@@ -124,11 +128,12 @@ export class UserDetailsNotifier extends Notifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       this.isSubmitting = false;
       this.notifyListeners();
-      return;
+      return false;
     }
     this.isSubmitting = false;
     startUnawaited(() => this.refreshUserData());
     this.notifyListeners();
+    return true;
   }
 
   /** Forgets the signed-in user (sign-out); the name and the dashboard stay until the next load. */
