@@ -5,3 +5,6 @@ export * from './online-probe';
 export * from './practical-download-service';
 export * from './video-download';
 export * from './video-download-queue';
+export * from './downloaded-simulation';
+export * from './extra-curricular-video-notifier';
+export * from './simulation-download-service';
