@@ -9,12 +9,14 @@ import '../src/main';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
 import { LessonAccessDao, PracticalAccessDao } from '../src/database/daos/access-log-daos';
+import { SimulationDao } from '../src/database/daos/lesson-dao';
 import { SubjectDao } from '../src/database/daos/subject-dao';
 import { RecentVideoDao } from '../src/database/daos/video-daos';
 import { locator } from '../src/database/service-locator';
 import { userDetailsProvider } from '../src/providers/auth_providers/user-details-notifier';
 import { lessonProvider } from '../src/providers/learn_providers/lesson-notifier';
 import { practicalsProvider } from '../src/providers/learn_providers/practicals-notifier';
+import { simulationsProvider } from '../src/providers/learn_providers/simulation-notifier';
 import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
 import { SubjectPage } from '../src/views/learn/subject-page';
@@ -39,6 +41,14 @@ const testRoad = {
     await practicals.checkFetch();
     return { subjects: subjects.subjectsFetched, topics: topics.topicsFetched, lessons: lessons.fetched, practicals: practicals.fetched };
   },
+  /** The simulation catalogue download the dashboard's data wrapper starts; resolves with its fetched flag. */
+  async startSimulations(): Promise<boolean> {
+    const simulations = providerContainer.read(simulationsProvider);
+    await simulations.checkSimulationFetch();
+    return simulations.fetched;
+  },
+  /** The stored row of a simulation (its local path and date). */
+  simulation: (simulationId: number) => locator.get(SimulationDao).getSimulationOrNullById(simulationId),
   /** Opens the subject page of a stored subject, as the labs tile of the learner's dashboard does. */
   async openSubject(subjectId: number, form: number): Promise<void> {
     const subject = await locator.get(SubjectDao).getSubjectById(subjectId);

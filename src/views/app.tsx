@@ -31,6 +31,7 @@ import { ToastHost } from './widgets/toast-host';
 import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider';
 import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
+import './learn/simulations/simulations-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {
