@@ -30,6 +30,7 @@ import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
 import { VideoDownload } from '../download_providers/video-download';
 import { checkLessonDownloadOnAccess, checkPracticalDownloadOnAccess } from '../learn_providers/topic-list-items';
+import type { DownloadedList } from './download-sections';
 
 /** What the list uses of its surroundings; each defaults to the app's own. */
 export interface VideoDownloadsOptions {
@@ -118,7 +119,7 @@ const practicalKind: ItemKind<Practical> = {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class VideoDownloadsNotifier extends Notifier {
+export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
   isLoading = false;
   isFetched = false;
   isSelecting = false;
@@ -303,6 +304,20 @@ export class VideoDownloadsNotifier extends Notifier {
     this.selectedVideos = [];
     this.isSelecting = false;
     this.notifyListeners();
+  }
+
+  get hasSelection(): boolean {
+    return this.selectedVideos.length > 0;
+  }
+
+  /** The downloads screen's sort. */
+  sortDownloads(method: SortMethod): void {
+    this.sortDownloadedVideos(method);
+  }
+
+  /** The downloads screen's delete action. */
+  deleteSelected(user: Pick<User, 'userId'>): Promise<void> {
+    return this.deleteSelectedVideos(user);
   }
 
   /** Records the lesson as downloaded by the user when the user has no record of it (playing a downloaded lesson). */
