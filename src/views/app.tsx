@@ -32,6 +32,7 @@ import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider'
 import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
 import './learn/simulations/simulations-registration';
+import './downloads/downloads-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {
