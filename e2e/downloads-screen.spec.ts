@@ -183,3 +183,51 @@ test('a learner\'s Videos: the running and waiting downloads first, a cancel, th
     for (const id of faults) await fetch(`${fixture.origin}/__fixture/faults/${id}`, { method: 'DELETE' });
   }
 });
+
+test('a parent opens Downloads from a section\'s menu: Videos and Exams only, default label size, and a tap only shows the toast', async ({ page, fixture }) => {
+  test.setTimeout(90_000);
+  const { practicals, faultId } = await preparePracticals(fixture, PARENT.userId);
+  try {
+    await page.setViewportSize({ width: 390, height: 760 });
+    await start(page, PARENT);
+    await page.evaluate(() => window.testRoad.startCatalogue());
+    // The parent keeps one practical on the device.
+    await queueOnSubjectPage(page, practicals.slice(0, 1));
+
+    await page.getByTestId('nav-item').filter({ hasText: 'Exams' }).click();
+    await page.getByTestId('popup-menu-button').click();
+    await page.getByTestId('popup-menu-Downloads').click();
+    await expect(page.getByTestId('downloads-page')).toBeVisible();
+    const bar = page.getByTestId('downloads-bottom-bar');
+    await expect(bar.locator('.MuiBottomNavigationAction-label')).toHaveText(['Videos', 'Exams']);
+    expect(await bar.locator('.MuiBottomNavigationAction-label').first().evaluate((element) => getComputedStyle(element).fontSize)).not.toBe('10px');
+
+    const stored = cell(page, practicals[0]!.id);
+    await expect(stored).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
+    await stored.click();
+    await expect(page.getByTestId('toast')).toHaveText('This content is only accessible to students and teachers.');
+    await expect(page.getByTestId('lesson-page')).toHaveCount(0);
+
+    await bar.getByText('Exams').click();
+    await expect(page.getByTestId('section-empty')).toContainText('Your downloaded Exams will appear here.');
+  } finally {
+    await fetch(`${fixture.origin}/__fixture/faults/${faultId}`, { method: 'DELETE' });
+  }
+});
+
+test('a learner without a school has Videos, Assignments, Exams and Simulations; on a wide window the rail replaces the bar', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 760 });
+  await start(page, SELF_LEARNER);
+  await openDownloadsFromDrawer(page, true);
+  const labels = page.getByTestId('downloads-bottom-bar').locator('.MuiBottomNavigationAction-label');
+  await expect(labels).toHaveText(['Videos', 'Assignments', 'Exams', 'Simulations']);
+  await expect(page.getByTestId('downloads-rail')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('downloads-rail')).toBeVisible();
+  await expect(page.getByTestId('downloads-bottom-bar')).toHaveCount(0);
+  await expect(page.getByTestId('downloads-rail').getByRole('tab')).toHaveText(['Videos', 'Assignments', 'Exams', 'Simulations'].map((label) => new RegExp(label)));
+  await page.getByTestId('downloads-rail').getByRole('tab', { name: /Simulations/ }).click();
+  await expect(page.getByTestId('downloads-page')).toHaveAttribute('data-section', 'simulations');
+  await expect(page.getByTestId('section-empty')).toContainText('Your downloaded Simulations will appear here.');
+});

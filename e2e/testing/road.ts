@@ -33,7 +33,7 @@ export async function apiGetAs(fixture: FixtureClient, userId: number, path: str
 }
 
 export interface Account {
-  readonly tab: 'Student' | 'Teacher';
+  readonly tab: 'Student' | 'Teacher' | 'Parent';
   readonly username: string;
   readonly password: string;
 }
