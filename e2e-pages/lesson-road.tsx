@@ -6,6 +6,7 @@
  * a subject page (as the dashboard's labs tile does).
  */
 import '../src/main';
+import { videoInformation } from '../src/platform/video-info';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
 import { LessonAccessDao, PracticalAccessDao } from '../src/database/daos/access-log-daos';
@@ -47,6 +48,8 @@ const testRoad = {
     await simulations.checkSimulationFetch();
     return simulations.fetched;
   },
+  /** The length the device's video-information service reads from a stored file, in milliseconds. */
+  videoLengthMs: (path: string) => videoInformation().durationMs(path),
   /** The stored row of a simulation (its local path and date). */
   simulation: (simulationId: number) => locator.get(SimulationDao).getSimulationOrNullById(simulationId),
   /** Opens the subject page of a stored subject, as the labs tile of the learner's dashboard does. */

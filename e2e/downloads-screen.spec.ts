@@ -142,6 +142,9 @@ test('a learner\'s Videos: the running and waiting downloads first, a cancel, th
     // A tap plays it from the device.
     await cell(page, first.id).click();
     await plays(page);
+    // The watched bars' lengths come from the stored file's metadata (a detached video element); a missing file has none.
+    expect(await page.evaluate((id) => window.testRoad.videoLengthMs(`/downloads/practical-${id}.webm`), first.id)).toBeCloseTo(3000, -2);
+    expect(await page.evaluate(() => window.testRoad.videoLengthMs('/downloads/practical-0.webm'))).toBeNull();
 
     // Back with a selection clears it and keeps the screen.
     await page.getByRole('button', { name: 'Downloads menu' }).click();
