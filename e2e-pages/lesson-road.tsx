@@ -6,9 +6,11 @@
  * a subject page (as the dashboard's labs tile does).
  */
 import '../src/main';
+import { videoInformation } from '../src/platform/video-info';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
 import { LessonAccessDao, PracticalAccessDao } from '../src/database/daos/access-log-daos';
+import { SimulationDao } from '../src/database/daos/lesson-dao';
 import { SubjectDao } from '../src/database/daos/subject-dao';
 import { RecentVideoDao } from '../src/database/daos/video-daos';
 import { locator } from '../src/database/service-locator';
@@ -16,6 +18,7 @@ import { userDetailsProvider } from '../src/providers/auth_providers/user-detail
 import { lessonProvider } from '../src/providers/learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../src/providers/learn_providers/practical-access-notifier';
 import { practicalsProvider } from '../src/providers/learn_providers/practicals-notifier';
+import { simulationsProvider } from '../src/providers/learn_providers/simulation-notifier';
 import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
 import { SubjectPage } from '../src/views/learn/subject-page';
@@ -46,6 +49,16 @@ const testRoad = {
     await accesses.checkFetch(signedInUser());
     return accesses.fetched;
   },
+  /** The simulation catalogue download the dashboard's data wrapper starts; resolves with its fetched flag. */
+  async startSimulations(): Promise<boolean> {
+    const simulations = providerContainer.read(simulationsProvider);
+    await simulations.checkSimulationFetch();
+    return simulations.fetched;
+  },
+  /** The length the device's video-information service reads from a stored file, in milliseconds. */
+  videoLengthMs: (path: string) => videoInformation().durationMs(path),
+  /** The stored row of a simulation (its local path and date). */
+  simulation: (simulationId: number) => locator.get(SimulationDao).getSimulationOrNullById(simulationId),
   /** Opens the subject page of a stored subject, as the labs tile of the learner's dashboard does. */
   async openSubject(subjectId: number, form: number): Promise<void> {
     const subject = await locator.get(SubjectDao).getSubjectById(subjectId);

@@ -7,6 +7,7 @@
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
+import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS } from './media';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
 
@@ -138,13 +139,20 @@ export function generateContentData(data: DemoData, now: number): ContentData {
     });
   });
 
+  // The first simulations of form 2 (the demo learners' form) point at the host's demo pages: slow, missing, and two with one name.
+  const demoPages = [DEMO_SIMULATIONS.slow, DEMO_SIMULATIONS.missing, DEMO_SIMULATIONS.sameNameForm1, DEMO_SIMULATIONS.sameNameForm2];
+  for (const simulation of simulations.filter((s) => s.classLevel === 2 && s.status === 1).slice(0, demoPages.length)) {
+    simulation.path = demoPages.shift()!;
+  }
+
   const careerVideos: CareerVideoRecord[] = [];
   const careerCount = data.size === 'large' ? 40 : 8;
   for (let n = 0; n < careerCount; n++) {
     const contentId = 800001 + n;
     careerVideos.push({
       contentId,
-      path: `careers/career-${contentId}.mp4`,
+      // Real clips, so that a downloaded career video plays.
+      path: DEMO_CAREER_CLIPS[n % DEMO_CAREER_CLIPS.length]!,
       title: `${CAREER_TITLES[n % CAREER_TITLES.length]}${n >= CAREER_TITLES.length ? ` (${Math.floor(n / CAREER_TITLES.length) + 1})` : ''}`,
       // Most extra-curricular videos are career videos; a few are of another kind.
       type: n % 7 === 6 ? 'MOTIVATION' : 'CAREERS',

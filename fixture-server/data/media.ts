@@ -40,3 +40,25 @@ export function videoLessonsBase(mediaBaseUrl: string): string {
 export function demoVideoAddress(mediaBaseUrl: string, name: DemoVideoName): string {
   return videoLessonsBase(mediaBaseUrl) + DEMO_VIDEOS[name];
 }
+
+/**
+ * The demo simulation pages of the media host, relative to its root: small
+ * self-contained HTML pages, each served in a way a download has to cope with.
+ * Every other simulation address under the host gets a generated page.
+ */
+export const DEMO_SIMULATIONS = {
+  /** Sent in small pieces over about two seconds. */
+  slow: 'simulations/demo/slow/states-of-matter.html',
+  /** Not on the host: 404. */
+  missing: 'simulations/demo/missing/circuit-builder.html',
+  /** Two different pages whose addresses end in the same name. */
+  sameNameForm1: 'simulations/demo/form1/index.html',
+  sameNameForm2: 'simulations/demo/form2/index.html',
+} as const;
+
+export type DemoSimulationName = keyof typeof DEMO_SIMULATIONS;
+
+/** The career videos' clips: demo videos under the video-lessons base, by media-root-relative path. */
+export const DEMO_CAREER_CLIPS: readonly string[] = Object.freeze(
+  (['lesson', 'practical', 'sameNameForm1', 'sameNameForm2'] as const).map((name) => `videos/${DEMO_VIDEOS[name]}`),
+);

@@ -25,13 +25,9 @@ import { NavigatorView } from './widgets/navigator-view';
 import { ToastHost } from './widgets/toast-host';
 import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider';
 import './widgets/new-info-dialog';
-import './examinations/examinations-registration';
 import './auth/auth-pages';
-import './profile/profile-pages';
 import './onboarding/onboarding-pages';
-import './learn/learn-registration';
 import './auth/recovery-registration';
-import './user/help/help-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {

@@ -26,6 +26,8 @@ import type { ServiceWorkerControl } from '../platform/service-worker';
 import { createWebServiceWorker } from '../platform/service-worker.web';
 import { setPageVisibility } from '../platform/page-visibility';
 import { createWebPageVisibility } from '../platform/page-visibility.web';
+import { setVideoInformation } from '../platform/video-info';
+import { createWebVideoInformation } from '../platform/video-info.web';
 import { setWakeLock } from '../platform/wake-lock';
 import { createWebWakeLock } from '../platform/wake-lock.web';
 
@@ -46,6 +48,8 @@ export function installWebUiPlatform(): UiPlatform {
   setAppStore(createWebAppStore(serviceWorker));
   // The video and audio players, and keeping the screen awake while a video window is shown.
   setMediaPlayerFactory(createWebMediaPlayerFactory());
+  // The lengths of stored videos (the downloaded videos' watched bars).
+  setVideoInformation(createWebVideoInformation());
   setWakeLock(createWebWakeLock());
   // The watch in progress is written when the page is hidden or unloaded.
   setPageVisibility(createWebPageVisibility());

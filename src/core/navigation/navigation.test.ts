@@ -62,6 +62,25 @@ describe('AppNavigator tied to a history', () => {
     expect(names()).toEqual(['HomePage']);
   });
 
+  it('asks a page with its own Back rule first: a handled Back keeps it (and its history entry), the next one pops it', () => {
+    const page = navigator.push({ kind: 'page', content: namedPage('DownloadsPage') });
+    let selection = 2;
+    navigator.setBackGuard(page, () => {
+      if (selection === 0) return false;
+      selection = 0;
+      return true;
+    });
+    expect(history.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage', 'DownloadsPage']);
+    expect(history.currentDepth()).toBe(1);
+    selection = 1;
+    expect(navigator.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage', 'DownloadsPage']);
+    expect(history.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage']);
+    expect(history.currentDepth()).toBe(0);
+  });
+
   it('moves the history back when the app pops, and never pops the root', async () => {
     const lesson = navigator.push({ kind: 'page', content: element(LessonPage) });
     expect(navigator.pop('done')).toBe(true);

@@ -104,6 +104,8 @@ export class AppNavigator extends Notifier {
   private detachHistory: (() => void) | undefined;
   private readonly observers = new Set<NavigatorObserver>();
   private mountedViews = 0;
+  /** Pages that handle Back themselves while on top (a selection to clear first). */
+  private readonly backGuards = new Map<AppRoute, () => boolean>();
 
   /** The routes from the root up. */
   get routes(): readonly AppRoute[] {
@@ -175,6 +177,24 @@ export class AppNavigator extends Notifier {
     return entry;
   }
 
+  /**
+   * Gives the route a Back rule of its own: while it is the top route, the
+   * user's Back (the platform's, or `userBack`) asks `guard` first, and a
+   * guard that returns true has handled it: the route stays. None removes it.
+   */
+  setBackGuard(route: AppRoute, guard: (() => boolean) | undefined): void {
+    if (guard) this.backGuards.set(route, guard);
+    else this.backGuards.delete(route);
+  }
+
+  /** The user's Back of the top route from within the app (its back button): the route's guard, else a pop. */
+  userBack(): boolean {
+    const top = this.top;
+    if (!top || this.stack.length <= 1) return false;
+    if (this.backGuards.get(top)?.()) return true;
+    return this.removeRoute(top);
+  }
+
   /** True when there is a route above the root to pop. */
   canPop(): boolean {
     return this.stack.length > 1;
@@ -213,6 +233,12 @@ export class AppNavigator extends Notifier {
 
   private popToDepth(depth: number): void {
     const target = Math.max(0, depth);
+    const top = this.top;
+    // One step back from a page with its own Back rule: it may keep the page (the history entry comes back).
+    if (top && this.stack.length - 2 === target && this.backGuards.get(top)?.()) {
+      this.history?.push(this.stack.length - 1);
+      return;
+    }
     let changed = false;
     while (this.stack.length - 1 > target) {
       const entry = this.stack[this.stack.length - 1] as RouteEntry;
@@ -238,6 +264,7 @@ export class AppNavigator extends Notifier {
   private finish(entry: RouteEntry, result: unknown): void {
     if (entry.removed) return;
     entry.removed = true;
+    this.backGuards.delete(entry);
     entry.resolve(result);
   }
 

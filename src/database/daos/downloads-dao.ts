@@ -37,6 +37,17 @@ export class DownloadsDao extends BaseDao<typeof Downloads, 'downloads'> {
     );
   }
 
+  /** The row holding the register's key (time, item id, user), of whatever kind, or null. */
+  getDownloadByKey(downloadDate: number, downloadId: number, userId: number): Promise<Download | null> {
+    return this.firstOrNone(
+      this.q.selectFrom('downloads').selectAll()
+        .where('download_date', '=', downloadDate)
+        .where('download_id', '=', downloadId)
+        .where('user_id', '=', userId)
+        .limit(1),
+    );
+  }
+
   /** Every user's records of the item. */
   getDownloadByItemIdAndTypeId(itemId: number, typeId: number): Promise<Download[]> {
     return this.list(this.q.selectFrom('downloads').selectAll().where('download_id', '=', itemId).where('download_type', '=', typeId));

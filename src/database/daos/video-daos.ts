@@ -8,6 +8,7 @@ import type { Table } from '../table';
 import {
   CAREER_VIDEO_TYPE,
   extraCurricularVideoDownloadRecorded,
+  EXTRA_CURRICULAR_VIDEO_DOWNLOAD_REMOVED,
   type ExtraCurricularVideo,
   type ExtraCurricularVideos,
   type HowToVideo,
@@ -162,5 +163,10 @@ export class ExtraCurricularVideosDao extends BaseDao<typeof ExtraCurricularVide
   /** Stores the saved video's path and time; not awaited. */
   insertLocalUrl(contentId: number, localUrl: string, downloadDate: number): void {
     this.updateColumnsUnwaited(extraCurricularVideoDownloadRecorded(localUrl, downloadDate), (u) => u.where('content_id', '=', contentId));
+  }
+
+  /** Clears the video's saved path and time; not awaited. */
+  removeLocalUrl(contentId: number): void {
+    this.updateColumnsUnwaited(EXTRA_CURRICULAR_VIDEO_DOWNLOAD_REMOVED, (u) => u.where('content_id', '=', contentId));
   }
 }

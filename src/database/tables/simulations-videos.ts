@@ -138,7 +138,10 @@ export function simulationDownloadRecorded(localUrl: string, downloadDate: numbe
 /** Clears a simulation's download: both download columns present with NULL, nothing else. */
 export const SIMULATION_DOWNLOAD_REMOVED: PhETSimulationsCompanion = simulations.companion({ localUrl: null, downloadDate: null });
 
-/** A career video saved at `localUrl` at `downloadDate`. A career video's download is never cleared. */
+/** A career video saved at `localUrl` at `downloadDate`. */
 export function extraCurricularVideoDownloadRecorded(localUrl: string, downloadDate: number): ExtraCurricularVideosCompanion {
   return extraCurricularVideos.companion({ localUrl, downloadDate });
 }
+
+/** Clears a career video's download (only when its download could not be recorded): both download columns NULL. */
+export const EXTRA_CURRICULAR_VIDEO_DOWNLOAD_REMOVED: ExtraCurricularVideosCompanion = extraCurricularVideos.companion({ localUrl: null, downloadDate: null });

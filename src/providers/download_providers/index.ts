@@ -8,3 +8,6 @@ export * from './video-download-queue';
 export * from './file-transfer';
 export * from './note-downloads-notifier';
 export * from './pdf-copy';
+export * from './downloaded-simulation';
+export * from './extra-curricular-video-notifier';
+export * from './simulation-download-service';

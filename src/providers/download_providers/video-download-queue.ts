@@ -64,14 +64,16 @@ export interface VideoKind<Item> {
   url(item: Item): string | null;
   localUrl(item: Item): string | null;
   topicId(item: Item): number;
-  subjectId(item: Item): number;
+  /** Absent for a kind without display records (no subject is read). */
+  subjectId?(item: Item): number;
   /** Row equality: every column equal. */
   equals(a: Item, b: Item): boolean;
   readStored(id: number): Promise<Item>;
   /** Stores the file's path and the download time in the item's row. */
   recordLocalFile(id: number, path: string, downloadDate: number): void;
   clearLocalFile(id: number): void;
-  displayRecord(item: Item, topic: Topic, subject: Subject): VideoDownload;
+  /** The item's record in the downloads screens; a kind without one queues without reading its topic. */
+  displayRecord?(item: Item, topic: Topic, subject: Subject): VideoDownload;
 }
 
 /** The error toast of a failed download. */
@@ -154,11 +156,17 @@ export abstract class VideoDownloadQueue<Item> extends Notifier {
   async enQueueTask(item: Item, user: DownloadingUser): Promise<void> {
     if (this.isQueued(item) || (this.current !== null && this.kind.equals(this.current, item))) return;
     this.queue = [...this.queue, item];
+    const { displayRecord, subjectId } = this.kind;
+    if (!displayRecord || !subjectId) {
+      this.notifyListeners();
+      if (!this.running) void this.startNext(user);
+      return;
+    }
     let topic: Topic;
     let subject: Subject;
     try {
       topic = await locator.get(TopicDao).getTopicById(this.kind.topicId(item));
-      subject = await locator.get(SubjectDao).getSubjectById(this.kind.subjectId(item));
+      subject = await locator.get(SubjectDao).getSubjectById(subjectId(item));
     } catch (error) {
       debugLog(`Not queued, its topic or subject is not stored: ${errorText(error)}`);
       if (this.queue.includes(item) && this.current !== item) {
@@ -170,7 +178,7 @@ export abstract class VideoDownloadQueue<Item> extends Notifier {
     }
     // Emptied or removed while its topic was read.
     if (!this.queue.includes(item)) return;
-    this.records = [...this.records, this.kind.displayRecord(item, topic, subject)];
+    this.records = [...this.records, displayRecord(item, topic, subject)];
     this.notifyListeners();
     if (!this.running) void this.startNext(user);
   }

@@ -16,6 +16,7 @@ import { userSubscriptionProvider } from '../auth_providers/user-subscription-no
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
+import { simulationDownloadServiceProvider } from '../download_providers/simulation-download-service';
 import { assignmentStore } from '../../../fixture-server/routes/assignments';
 import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
@@ -181,6 +182,7 @@ describe('the root on a change of connection', () => {
     const queues = [
       ['lesson', harness.container.read(lessonDownloadServiceProvider)],
       ['practical', harness.container.read(practicalDownloadServiceProvider)],
+      ['simulation', harness.container.read(simulationDownloadServiceProvider)],
     ] as const;
     for (const [name, queue] of queues) {
       const original = queue.handleNetworkChange.bind(queue);
@@ -191,13 +193,13 @@ describe('the root on a change of connection', () => {
     }
     network.online = false;
     expect(await root.updateConnectionStatus('none')).toEqual([]);
-    expect(told).toEqual(['lesson:false', 'practical:false']);
+    expect(told).toEqual(['lesson:false', 'practical:false', 'simulation:false']);
 
     network.online = true;
     harness.fixture.control.clearRequests();
     expect(await root.updateConnectionStatus('available')).toEqual(['checkTokenValidity', 'checkCurrentVersion']);
     await until(() => requestsTo(harness, 'version', 'POST').length === 1, 'the version check');
-    expect(told).toEqual(['lesson:false', 'practical:false', 'lesson:undefined', 'practical:undefined']);
+    expect(told).toEqual(['lesson:false', 'practical:false', 'simulation:false', 'lesson:undefined', 'practical:undefined', 'simulation:undefined']);
   });
 
   it('back online: the learner\'s unsent assignment openings are posted and marked synced', async () => {

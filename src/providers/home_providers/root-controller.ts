@@ -29,6 +29,7 @@ import { deviceTypeProvider, screenTypeProvider } from '../device_data_providers
 import { baseUrlProvider } from '../download_providers/base-url-notifier';
 import { lessonDownloadServiceProvider } from '../download_providers/lesson-download-service';
 import { practicalDownloadServiceProvider } from '../download_providers/practical-download-service';
+import { simulationDownloadServiceProvider } from '../download_providers/simulation-download-service';
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { noteAccessProvider } from '../note_providers/note-access-provider';
 import { notesProvider } from '../note_providers/notes-notifier';
@@ -346,7 +347,7 @@ export class RootController {
   async updateConnectionStatus(result: ConnectivityResult): Promise<string[]> {
     void this.read(connectivityProvider).checkAndUpdateConnectivity();
     const lost = result === 'none' ? false : undefined;
-    for (const queue of [this.read(lessonDownloadServiceProvider), this.read(practicalDownloadServiceProvider)]) {
+    for (const queue of [this.read(lessonDownloadServiceProvider), this.read(practicalDownloadServiceProvider), this.read(simulationDownloadServiceProvider)]) {
       void queue.handleNetworkChange(lost).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
     }
     const signIn = this.read(signInProvider);

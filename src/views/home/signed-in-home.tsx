@@ -11,6 +11,13 @@ import { schoolDetailsProvider } from '../../providers/home_providers/school-det
 import { useProvider } from '../widgets/use-provider';
 // The pages the home opens by name, each loaded when first opened.
 import '../learn/learn-pages';
+// The signed-in features' pages, registered by name; each page's code loads when it is first opened.
+import '../examinations/examinations-registration';
+import '../profile/profile-pages';
+import '../learn/learn-registration';
+import '../user/help/help-registration';
+import '../learn/simulations/simulations-registration';
+import '../downloads/downloads-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';

@@ -7,6 +7,9 @@
 import type { User } from '../../database/tables/users';
 import { topicFormFor } from '../../providers/learn_providers/subject-topics-list-notifier';
 
+/** The registered name of the simulations destination's page; the subject page offers it once it is registered. */
+export const kSimulationsPageName = 'SimulationsPage';
+
 export type SubjectDestinationKind = 'lessons' | 'practicals' | 'simulations';
 
 export type DestinationUser = Pick<User, 'isParent' | 'isStudent' | 'isStudentWithoutSchool'>;

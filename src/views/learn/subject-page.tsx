@@ -5,7 +5,7 @@
  * `subjectDestinations`; a phone shows them in a bottom bar, a wide screen in
  * a rail. Leaving clears the topic lists.
  */
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -30,10 +30,9 @@ import { useProvider } from '../widgets/use-provider';
 import { kLessonsDestinationIcon, kPracticalsDestinationIcon } from './learn-icons';
 import { LessonsPage } from './lessons/lessons-page';
 import { PracticalsPage } from './practicals/practicals-page';
-import { kDestinationLabels, subjectDestinations, subjectPageTitle, type SubjectDestinationKind } from './subject-destinations';
+import { kDestinationLabels, kSimulationsPageName, subjectDestinations, subjectPageTitle, type SubjectDestinationKind } from './subject-destinations';
 
-/** The registered name of the simulations destination's page; the subject page offers it once it is registered. */
-export const kSimulationsPageName = 'SimulationsPage';
+export { kSimulationsPageName } from './subject-destinations';
 
 export interface SubjectNavigationDestination {
   readonly label: string;
@@ -138,7 +137,13 @@ export function SubjectPage({ subject, form, initialIndex }: SubjectPageProps): 
   const index = Math.min(selected, Math.max(0, destinations.length - 1));
   const pageOf = (kind: SubjectDestinationKind | undefined): ReactNode => {
     if (kind === 'lessons') return <LessonsPage subject={subject} />;
-    if (kind === 'simulations' && SimulationsPage) return <SimulationsPage subject={subject} />;
+    if (kind === 'simulations' && SimulationsPage) {
+      return (
+        <Suspense fallback={<Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px' }}><CircularProgress /></Box>}>
+          <SimulationsPage subject={subject} />
+        </Suspense>
+      );
+    }
     return <PracticalsPage subject={subject} />;
   };
   const choose = (next: number): void => {

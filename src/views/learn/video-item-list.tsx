@@ -105,18 +105,11 @@ export function VideoItemCell<Item>({ kind, subject, topic, itemId }: VideoItemC
   const context = useScreenContext();
   const row = useStoredRow(itemId, kind.read, queueSignature(kind, queue));
 
-  if (row === undefined) {
-    return (
-      <Box data-testid={`${kind.name}-cell-${itemId}`} data-state="loading" sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} />
-      </Box>
-    );
-  }
+  if (row === undefined) return <RowLoading testId={`${kind.name}-cell-${itemId}`} />;
 
   const state = itemDownloadState(kind, row, queue);
   const current = session.sessionActive && kind.current(session) !== null && kind.id(kind.current(session)!) === itemId;
   const titleColor: Color = current ? kCurrentTitle : theme.textColor;
-  const border = current ? 'transparent' : cssColor(state === 'downloaded' ? kDownloadedBorder : kNotDownloadedBorder);
 
   const onTap = (): void => {
     if (!user) return;
@@ -138,32 +131,65 @@ export function VideoItemCell<Item>({ kind, subject, topic, itemId }: VideoItemC
       <CircularProgress variant="determinate" size={22} value={queue.progress} aria-label={`Downloading ${kind.title(row)}`} sx={{ color: cssColor(kLearnColor) }} />
     );
   } else if (state === 'waiting') {
-    trailing = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <ButtonBase
-          aria-label={`Cancel ${kind.title(row)}`}
-          onClick={(event) => {
-            event.stopPropagation();
-            if (user) queue.removeTask(row, user);
-          }}
-          sx={{ borderRadius: '50%' }}
-        >
-          <AppIcon icon={kCancelIcon} size={22} color={kOrangeColor} />
-        </ButtonBase>
-        <Box component="span" sx={{ fontSize: 10, color: cssColor(titleColor) }}>
-          Waiting...
-        </Box>
-      </Box>
-    );
+    trailing = <WaitingCancel title={kind.title(row)} color={titleColor} onCancel={() => user && queue.removeTask(row, user)} />;
   } else if (state === 'notDownloaded') {
     trailing = <AppIcon icon={kFileDownloadIcon} size={22} color={titleColor} label={`Download ${kind.title(row)}`} />;
   }
 
   return (
+    <ItemRowCard testId={`${kind.name}-cell-${itemId}`} state={state} current={current} onTap={onTap} title={kind.title(row)} titleColor={titleColor} trailing={trailing} />
+  );
+}
+
+/** A row whose stored item is being read: a 50-pixel box with a centred progress indicator. */
+export function RowLoading({ testId }: { testId: string }): ReactNode {
+  return (
+    <Box data-testid={testId} data-state="loading" sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={20} />
+    </Box>
+  );
+}
+
+/** The trailing part of a waiting item: a cancel button in the warning colour above "Waiting...". */
+export function WaitingCancel({ title, color, onCancel }: { title: string; color: Color; onCancel: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ButtonBase
+        aria-label={`Cancel ${title}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onCancel();
+        }}
+        sx={{ borderRadius: '50%' }}
+      >
+        <AppIcon icon={kCancelIcon} size={22} color={kOrangeColor} />
+      </ButtonBase>
+      <Box component="span" sx={{ fontSize: 10, color: cssColor(color) }}>
+        Waiting...
+      </Box>
+    </Box>
+  );
+}
+
+export interface ItemRowCardProps {
+  readonly testId: string;
+  readonly state: ItemDownloadState;
+  readonly current: boolean;
+  readonly onTap: () => void;
+  readonly title: string;
+  readonly titleColor: Color;
+  readonly trailing: ReactNode;
+}
+
+/** A row of a topic's column: a raised card with the title filling it and the trailing part at its end. */
+export function ItemRowCard({ testId, state, current, onTap, title, titleColor, trailing }: ItemRowCardProps): ReactNode {
+  const theme = useCustomTheme();
+  const border = current ? 'transparent' : cssColor(state === 'downloaded' ? kDownloadedBorder : kNotDownloadedBorder);
+  return (
     <ButtonBase
       component="div"
       role="button"
-      data-testid={`${kind.name}-cell-${itemId}`}
+      data-testid={testId}
       data-state={state}
       data-current={current || undefined}
       onClick={onTap}
@@ -184,7 +210,7 @@ export function VideoItemCell<Item>({ kind, subject, topic, itemId }: VideoItemC
         textAlign: 'left',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, fontWeight: 400, fontSize: 14, color: cssColor(titleColor) }}>{kind.title(row)}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, fontWeight: 400, fontSize: 14, color: cssColor(titleColor) }}>{title}</Box>
       {trailing}
     </ButtonBase>
   );

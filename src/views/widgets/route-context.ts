@@ -1,5 +1,5 @@
 /** The route a component is drawn in, so a dialog or sheet can close itself. */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { navigatorKey, type AppRoute } from '../../core/navigation/navigator';
 
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
@@ -16,4 +16,20 @@ export function closeRouteOf(route: AppRoute | undefined, result?: unknown): voi
   const navigator = navigatorKey.currentState;
   if (route) navigator.removeRoute(route, result);
   else navigator.pop(result);
+}
+
+/**
+ * A Back rule of the page the component sits in: while it is the top page,
+ * the user's Back (the browser's too) asks `handle` first; true keeps the page.
+ */
+export function useBackGuard(handle: () => boolean): void {
+  const route = useRoute();
+  const latest = useRef(handle);
+  latest.current = handle;
+  useEffect(() => {
+    if (!route) return undefined;
+    const navigator = navigatorKey.currentState;
+    navigator.setBackGuard(route, () => latest.current());
+    return () => navigator.setBackGuard(route, undefined);
+  }, [route]);
 }

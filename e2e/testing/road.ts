@@ -1,0 +1,49 @@
+/**
+ * Steps the browser tests of the learning roads share: reading the fixture
+ * API as a user (what the gateway relays for the app), and signing in
+ * through the sign-in form.
+ */
+import { request as httpRequest } from 'node:http';
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { FixtureClient } from '../../fixture-server/client';
+
+export type Json = Record<string, unknown>;
+
+/** A GET with a JSON body straight to the fixture server's API, as the user. */
+export async function apiGetAs(fixture: FixtureClient, userId: number, path: string, body: Json = {}): Promise<Json[]> {
+  const token = await fixture.token(userId);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      `${fixture.origin}/api/v1/${path}`,
+      { method: 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          if (reply.statusCode !== 200) reject(new Error(`${path}: ${reply.statusCode}`));
+          else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json[]);
+        });
+      },
+    );
+    call.on('error', reject);
+    call.end(text);
+  });
+}
+
+export interface Account {
+  readonly tab: 'Student' | 'Teacher' | 'Parent';
+  readonly username: string;
+  readonly password: string;
+}
+
+/** Signs in through the form and waits for the home. */
+export async function signInThroughForm(page: Page, account: Account): Promise<void> {
+  await page.getByRole('tab', { name: account.tab }).click();
+  await page.getByTestId('user-name-field').fill(account.username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('password-field').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+}

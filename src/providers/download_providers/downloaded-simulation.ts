@@ -1,0 +1,36 @@
+/** The display record of a simulation in the downloads screens: queued, or downloaded on the given date. */
+import type { Subject, Topic } from '../../database/tables/catalogue';
+import type { PhETSimulation } from '../../database/tables/simulations-videos';
+
+export interface DownloadedSimulationFields {
+  readonly simulation: PhETSimulation;
+  readonly isSelected: boolean;
+  readonly downloadDate?: number | null;
+  readonly subject: Subject;
+  readonly topic: Topic;
+  /** True for a queued simulation, false for a downloaded one. */
+  readonly isDownloading: boolean;
+}
+
+export class DownloadedSimulation {
+  readonly simulation: PhETSimulation;
+  readonly isSelected: boolean;
+  readonly downloadDate: number | null;
+  readonly subject: Subject;
+  readonly topic: Topic;
+  readonly isDownloading: boolean;
+
+  constructor(fields: DownloadedSimulationFields) {
+    this.simulation = fields.simulation;
+    this.isSelected = fields.isSelected;
+    this.downloadDate = fields.downloadDate ?? null;
+    this.subject = fields.subject;
+    this.topic = fields.topic;
+    this.isDownloading = fields.isDownloading;
+    Object.freeze(this);
+  }
+
+  get simulationId(): number {
+    return this.simulation.simulationId;
+  }
+}

@@ -1,0 +1,346 @@
+/**
+ * The "Videos" section of the downloads screen: the lessons and practicals on
+ * the device that belong to the signed-in user, each with the user's watch
+ * record, its topic and subject, sorted by download date, with a selection
+ * for deleting several at once.
+ *
+ * Who owns a downloaded item is the downloads register: an item downloaded by
+ * another user of the device is listed for this user only once this user has
+ * played it (the access checks, which the lesson and practical lists call
+ * too). An item found on the device with no record at all is claimed by the
+ * user who opens the list. Deleting an item takes its file away for every
+ * user; only this user's record of it goes.
+ */
+import { debugLog, errorText } from '../../platform/debug-log';
+import type { FileStore } from '../../platform/file-store';
+import { videoInformation } from '../../platform/video-info';
+import { DownloadsDao } from '../../database/daos/downloads-dao';
+import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
+import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
+import { RecentVideoDao } from '../../database/daos/video-daos';
+import { locator } from '../../database/service-locator';
+import type { Subject, Topic } from '../../database/tables/catalogue';
+import type { Lesson, Practical } from '../../database/tables/lessons';
+import type { User } from '../../database/tables/users';
+import type { RecentVideo } from '../../database/tables/videos-downloads';
+import { SortMethod } from '../../core/constants/enums';
+import { showCustomToast } from '../../core/navigation/toast';
+import { Notifier } from '../../core/state/notifier';
+import { createProvider } from '../../core/state/provider-container';
+import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
+import { VideoDownload } from '../download_providers/video-download';
+import { checkLessonDownloadOnAccess, checkPracticalDownloadOnAccess } from '../learn_providers/topic-list-items';
+import type { DownloadedList } from './download-sections';
+
+/** What the list uses of its surroundings; each defaults to the app's own. */
+export interface VideoDownloadsOptions {
+  readonly showToast?: (text: string) => void;
+  /** The pause after each deletion (the screen's removal animation). */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly fileStore?: () => FileStore;
+}
+
+/** True when both records are of the same item: the same kind and the same id (lesson 5 is not practical 5). */
+export function sameVideoItem(a: VideoDownload, b: VideoDownload): boolean {
+  if (a.lesson && b.lesson) return a.lesson.lessonid === b.lesson.lessonid;
+  if (a.practical && b.practical) return a.practical.practicalid === b.practical.practicalid;
+  return false;
+}
+
+// ---- Video lengths ----
+
+const lengths = new Map<string, Promise<number | null>>();
+
+/**
+ * The length of the stored video in whole seconds, or null when it cannot be
+ * told. Read once per path and kept for the process.
+ */
+export function getVideoLength(path: string): Promise<number | null> {
+  let length = lengths.get(path);
+  if (!length) {
+    length = videoInformation()
+      .durationMs(path)
+      .then((ms) => (ms === null || !Number.isFinite(ms) ? null : Math.trunc(ms / 1000)))
+      .catch(() => null);
+    lengths.set(path, length);
+    // An unknown length is asked again next time (the file may not have been there yet).
+    void length.then((value) => value === null && lengths.get(path) === length && lengths.delete(path));
+  }
+  return length;
+}
+
+/** Forgets the kept length of a path (its file was deleted; a later download may differ). */
+export function forgetVideoLength(path: string): void {
+  lengths.delete(path);
+}
+
+/** Seconds watched ÷ the video's length; null when never watched or the length is unknown. It can exceed 1. */
+export async function getVideoFractionWatched(record: VideoDownload): Promise<number | null> {
+  const seconds = record.recentVideo?.secondsWatched ?? 0;
+  if (seconds === 0) return null;
+  const path = record.lesson?.localUrl ?? record.practical?.localUrl;
+  if (!path) return null;
+  const length = await getVideoLength(path);
+  if (length === null || length === 0) return null;
+  return seconds / length;
+}
+
+// ---- The list ----
+
+interface ItemKind<Item> {
+  readonly type: DownloadType;
+  readonly isLesson: boolean;
+  id(item: Item): number;
+  topicId(item: Item): number;
+  subjectId(item: Item): number;
+  recordLocalFile(id: number, path: string, downloadDate: number): void;
+  record(item: Item, fields: { recentVideo: RecentVideo; topic: Topic; subject: Subject }): VideoDownload;
+}
+
+const lessonKind: ItemKind<Lesson> = {
+  type: kLessonDownload,
+  isLesson: true,
+  id: (lesson) => lesson.lessonid,
+  topicId: (lesson) => lesson.topicid,
+  subjectId: (lesson) => lesson.subjectid,
+  recordLocalFile: (id, path, date) => locator.get(LessonDao).insertLocalUrl(id, path, date),
+  record: (lesson, fields) => new VideoDownload({ ...fields, lesson, isDownloading: false, isSelected: false }),
+};
+
+const practicalKind: ItemKind<Practical> = {
+  type: kPracticalDownload,
+  isLesson: false,
+  id: (practical) => practical.practicalid,
+  topicId: (practical) => practical.topicid,
+  subjectId: (practical) => practical.subjectid,
+  recordLocalFile: (id, path, date) => locator.get(PracticalDao).insertLocalUrl(id, path, date),
+  record: (practical, fields) => new VideoDownload({ ...fields, practical, isDownloading: false, isSelected: false }),
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
+  isLoading = false;
+  isFetched = false;
+  isSelecting = false;
+  selectedVideos: readonly VideoDownload[] = [];
+  downloadedVideos: readonly VideoDownload[] = [];
+  /** Bumped by every build and by `clearState`: a build whose number has moved on changes nothing. */
+  private generation = 0;
+
+  constructor(private readonly options: VideoDownloadsOptions = {}) {
+    super();
+  }
+
+  private toast(text: string): void {
+    (this.options.showToast ?? showCustomToast)(text);
+  }
+
+  private get fileStore(): FileStore | undefined {
+    return this.options.fileStore?.();
+  }
+
+  getDownloadedLessons(): Promise<Lesson[]> {
+    return locator.get(LessonDao).getDownloadedLessons();
+  }
+
+  getDownloadedPracticals(): Promise<Practical[]> {
+    return locator.get(PracticalDao).getDownloadedPracticals();
+  }
+
+  /** Rebuilds the list of the user's downloaded lessons and practicals, sorted as asked. Always ends loaded. */
+  async fetchDownloadedVideos(userId: number, sortMethod: SortMethod): Promise<void> {
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.selectedVideos = [];
+    this.notifyListeners();
+    const list: VideoDownload[] = [];
+    try {
+      for (const lesson of await this.getDownloadedLessons()) {
+        const record = await this.listed(lessonKind, lesson, lesson.localUrl, lesson.downloadDate, userId);
+        if (record) list.push(record);
+      }
+      for (const practical of await this.getDownloadedPracticals()) {
+        const record = await this.listed(practicalKind, practical, practical.localUrl, practical.downloadDate, userId);
+        if (record) list.push(record);
+      }
+    } catch (error) {
+      debugLog(`Downloaded videos not read: ${errorText(error)}`);
+    }
+    if (generation !== this.generation) return;
+    this.downloadedVideos = list;
+    this.isLoading = false;
+    this.sortDownloadedVideos(sortMethod);
+    this.isFetched = true;
+    this.notifyListeners();
+  }
+
+  /** The item's record when it is listed for the user (claiming it when nobody has a record of it); otherwise null. */
+  private async listed<Item>(kind: ItemKind<Item>, item: Item, localUrl: string | null, storedDate: number | null, userId: number): Promise<VideoDownload | null> {
+    const id = kind.id(item);
+    try {
+      let itemDate = storedDate;
+      if (itemDate === null) {
+        itemDate = defaultDownloadDate;
+        if (localUrl) kind.recordLocalFile(id, localUrl, itemDate);
+      }
+      const watch = await locator.get(RecentVideoDao).getRecentVideoOrNull(userId, id, kind.isLesson);
+      const topic = await locator.get(TopicDao).getTopicByIdOrNull(kind.topicId(item));
+      const subject = await locator.get(SubjectDao).getSubjectByIdOrNull(kind.subjectId(item));
+      if (!topic || !subject) {
+        debugLog(`Downloaded item ${id} left out: its topic or subject is not stored`);
+        return null;
+      }
+      const found = await fetchDownloadRecord(id, kind.type.id, userId);
+      if (found && found.userId !== userId) return null;
+      if (!found) await this.claim(kind.type, id, userId, itemDate);
+      const recentVideo: RecentVideo = {
+        topicId: topic.topicid,
+        itemId: id,
+        subjectId: subject.subjectid,
+        accessTimestamp: watch?.accessTimestamp ?? 0,
+        secondsWatched: watch?.secondsWatched ?? 0,
+        userId,
+        isComplete: watch?.isComplete ?? false,
+        isLesson: kind.isLesson,
+        downloadDate: found ? found.downloadDate : itemDate,
+        form: watch?.form ?? null,
+      };
+      return kind.record(item, { recentVideo, topic, subject });
+    } catch (error) {
+      debugLog(`Downloaded item ${id} not listed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Writes the user's record of an item nobody has one of. The register's key
+   * is (time, item id, user) whatever the kind, so a row of another kind
+   * holding that key is left as it is (the item is listed all the same).
+   */
+  private async claim(type: DownloadType, id: number, userId: number, downloadDate: number): Promise<void> {
+    const downloads = locator.get(DownloadsDao);
+    const holder = await downloads.getDownloadByKey(downloadDate, id, userId);
+    if (holder) {
+      if (holder.downloadType !== type.id) debugLog(`Download record of kind ${type.id} for ${id} not written: its key is held by kind ${holder.downloadType}`);
+      return;
+    }
+    await downloads.insertDownload({ downloadDate, userId, downloadType: type.id, downloadId: id });
+  }
+
+  /** Sorts by download date: newest first for "Recent", oldest first otherwise. */
+  sortDownloadedVideos(method: SortMethod): void {
+    const date = (record: VideoDownload) => record.recentVideo?.downloadDate ?? 0;
+    this.downloadedVideos = [...this.downloadedVideos].sort((a, b) => (method === SortMethod.newest ? date(b) - date(a) : date(a) - date(b)));
+    this.notifyListeners();
+  }
+
+  /** Toggles the record's selection; selecting turns selection mode on, unselecting the last one leaves it on. */
+  handleLongPress(record: VideoDownload): void {
+    const index = this.downloadedVideos.findIndex((listed) => sameVideoItem(listed, record));
+    const selected = this.selectedVideos.some((entry) => sameVideoItem(entry, record));
+    if (selected) {
+      this.selectedVideos = this.selectedVideos.filter((entry) => !sameVideoItem(entry, record));
+      if (index >= 0) this.replaceAt(index, this.downloadedVideos[index]!.copyWith({ isSelected: false }));
+    } else {
+      if (index >= 0) this.replaceAt(index, this.downloadedVideos[index]!.copyWith({ isSelected: true }));
+      this.selectedVideos = [...this.selectedVideos, record];
+      this.isSelecting = true;
+    }
+    this.notifyListeners();
+  }
+
+  private replaceAt(index: number, record: VideoDownload): void {
+    this.downloadedVideos = [...this.downloadedVideos.slice(0, index), record, ...this.downloadedVideos.slice(index + 1)];
+  }
+
+  activateSelection(): void {
+    this.isSelecting = true;
+    this.notifyListeners();
+  }
+
+  deactivateSelection(): void {
+    this.isSelecting = false;
+    this.notifyListeners();
+  }
+
+  /** Empties the selection and leaves selection mode. */
+  async clearSelections(): Promise<void> {
+    this.selectedVideos = [];
+    this.downloadedVideos = this.downloadedVideos.map((record) => (record.isSelected ? record.copyWith({ isSelected: false }) : record));
+    this.isSelecting = false;
+    this.notifyListeners();
+  }
+
+  /** Deletes one downloaded video: its file (for every user), its dates, and this user's record of it. */
+  async deleteDownloadedVideo(record: VideoDownload, id: number, isLesson: boolean, path: string | null, userId: number, { deletingMultiple = false }: { deletingMultiple?: boolean } = {}): Promise<void> {
+    if (!deletingMultiple) this.toast(`Deleting ${isLesson ? 'Lesson' : 'Practical'}...`);
+    try {
+      if (isLesson) locator.get(LessonDao).removeLocalUrl(id);
+      else locator.get(PracticalDao).removeLocalUrl(id);
+      locator.get(RecentVideoDao).removeDownloadDate(id, isLesson);
+      await locator.get(DownloadsDao).deleteDownload(id, (isLesson ? kLessonDownload : kPracticalDownload).id, userId);
+    } catch (error) {
+      debugLog(`Download records not cleared: ${errorText(error)}`);
+    }
+    if (path) forgetVideoLength(path);
+    await deleteFile(path, this.fileStore);
+    await (this.options.wait ?? sleep)(deletingMultiple ? 600 : 1000);
+    this.downloadedVideos = this.downloadedVideos.filter((listed) => !sameVideoItem(listed, record));
+    this.notifyListeners();
+  }
+
+  /** Deletes every selected video, in selection order, then leaves selection mode. */
+  async deleteSelectedVideos(user: Pick<User, 'userId'>): Promise<void> {
+    this.notifyListeners();
+    const several = this.selectedVideos.length >= 2;
+    if (several) this.toast('Deleting Videos...');
+    for (const entry of this.selectedVideos) {
+      const record = this.downloadedVideos.find((listed) => sameVideoItem(listed, entry));
+      if (!record) continue;
+      const item = record.lesson ?? record.practical!;
+      await this.deleteDownloadedVideo(record, record.itemId, record.lesson !== null, item.localUrl, user.userId, { deletingMultiple: several });
+    }
+    this.selectedVideos = [];
+    this.isSelecting = false;
+    this.notifyListeners();
+  }
+
+  get hasSelection(): boolean {
+    return this.selectedVideos.length > 0;
+  }
+
+  /** The downloads screen's sort. */
+  sortDownloads(method: SortMethod): void {
+    this.sortDownloadedVideos(method);
+  }
+
+  /** The downloads screen's delete action. */
+  deleteSelected(user: Pick<User, 'userId'>): Promise<void> {
+    return this.deleteSelectedVideos(user);
+  }
+
+  /** Records the lesson as downloaded by the user when the user has no record of it (playing a downloaded lesson). */
+  checkLessonDownloadOnAccess(userId: number, lesson: Pick<Lesson, 'lessonid'>): Promise<void> {
+    return checkLessonDownloadOnAccess(userId, lesson);
+  }
+
+  /** Records the practical as downloaded by the user when the user has no record of it. */
+  checkPracticalDownloadOnAccess(userId: number, practical: Pick<Practical, 'practicalid'>): Promise<void> {
+    return checkPracticalDownloadOnAccess(userId, practical);
+  }
+
+  /** Forgets the list (the downloads screen was left, or sign-out); a build still running changes nothing. */
+  override clearState(): void {
+    this.generation += 1;
+    this.downloadedVideos = [];
+    this.isLoading = false;
+    this.isFetched = false;
+    // Sign-out comes here too: one user's selection never reaches the next.
+    this.selectedVideos = [];
+    this.isSelecting = false;
+    this.notifyListeners();
+  }
+}
+
+export const videoDownloadsProvider = createProvider('videoDownloadsProvider', () => new VideoDownloadsNotifier());
