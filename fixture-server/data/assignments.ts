@@ -154,7 +154,7 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   const motion = add({ title: 'Linear Motion Exercise', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
   add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
   const west = add({ title: 'Map Reading Practice', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 8, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1 });
-  add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.mp3`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
+  add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.wav`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
   add({ title: 'Form 3 Revision: Quadratic Equations', form: 3, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: DAVID, intakeId: form3, streamId: null, schoolId: school, publishStatus: 1 });
   const general2 = add({ title: 'Composition Writing', form: 2, path: `assignments/${nextId}.docx`, type: 4, subjectId: 1, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
   // Questions assignments Amani may no longer answer, and may not answer at all.
@@ -163,6 +163,14 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   // Grace's marking: Baraka submitted and is not marked (one question unanswered); Amani is marked, not complete.
   const forces = add({ title: 'Forces and Pressure', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   add({ title: 'KCSE Practice: Organic Chemistry', form: 3, path: null, type: 3, subjectId: 6, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  // Another teacher's draft: a teacher's sync brings it, and only its author lists it.
+  add({ title: 'Acids and Bases (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
+  // A file assignment whose file the server never got: it cannot be downloaded.
+  add({ title: 'Photosynthesis Worksheet', form: 2, path: null, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
+  // General Form 1 assignments, for learners without a school: one for the whole form, one named for a stream.
+  add({ title: 'Number Patterns Worksheet', form: 1, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  add({ title: 'Listening: Counting in Kiswahili', form: 1, path: `assignments/${nextId}.wav`, type: 1, subjectId: 3, createdById: STAFF, intakeId: null, streamId: STREAM_WEST, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  add({ title: 'General Draft (unpublished)', form: 1, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 0, deadlineDate: null });
 
   const questions: QuestionRecord[] = [];
   const question = (assignment: AssignmentRecord, prompt: string, answer: string, marks: number) => {

@@ -53,14 +53,15 @@ const titles = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.t
 describe('assignment/provider', () => {
   it("gives each caller the assignments its role, school, intake and stream allow", async () => {
     const seen = async (userId: number) => titles(await json('GET', 'assignment/provider', userId, {}));
-    const general = ['Composition Writing', 'KCSE Practice: Organic Chemistry'];
-    const intakeWide = ['Biology : Cell Structure Notes', 'Forces and Pressure', 'Fractions Drill (closed)', 'Insha: Barua Rasmi', 'Linear Motion Exercise'];
+    const general = ['Composition Writing', 'KCSE Practice: Organic Chemistry', 'Listening: Counting in Kiswahili', 'Number Patterns Worksheet'];
+    const intakeWide = ['Biology : Cell Structure Notes', 'Forces and Pressure', 'Fractions Drill (closed)', 'Insha: Barua Rasmi', 'Linear Motion Exercise', 'Photosynthesis Worksheet'];
     expect(await seen(AMANI)).toEqual([...intakeWide, 'Algebraic Expressions', ...general].sort());
     expect(await seen(BARAKA)).toEqual([...intakeWide, 'Map Reading Practice', 'Scale Drawing Questions', ...general].sort());
-    expect(await seen(BRIAN)).toEqual(general);
-    // Teachers: the school's published assignments and their own drafts, no general ones.
-    const school = [...intakeWide, 'Algebraic Expressions', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations'];
-    expect(await seen(GRACE)).toEqual([...school, 'Chemical Bonding (draft)'].sort());
+    // A general draft reaches nobody.
+    expect(await seen(BRIAN)).toEqual(general.sort());
+    // Teachers: every assignment of the school, colleagues' drafts included (the app lists only their own), no general ones.
+    const school = [...intakeWide, 'Algebraic Expressions', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations', 'Chemical Bonding (draft)', 'Acids and Bases (draft)'];
+    expect(await seen(GRACE)).toEqual(school.sort());
     expect(await seen(DAVID)).toEqual(school.sort());
   });
 

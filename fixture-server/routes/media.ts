@@ -1,11 +1,12 @@
 /**
  * The media host: uploaded files as received, and generated files for any
- * other address under /media/ (videos, images, simulation pages, documents),
- * with their Content-Length, sent in chunks so that downloads report progress.
+ * other address under /media/ (videos, images, simulation pages, documents,
+ * a playable two-second tone for a .wav address), with their Content-Length,
+ * sent in chunks so that downloads report progress.
  */
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { demoNoteRoutes, pdfDocument } from '../media/demo-notes';
+import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoVideoRoutes } from '../media/demo-videos';
 import { assignmentStore } from './assignments';
 import type { RouteModule } from './context';
@@ -44,6 +45,9 @@ function fileFor(path: string, videoSize: number): { type: string; bytes: Buffer
     case 'html':
     case 'htm':
       return { type: 'text/html; charset=utf-8', bytes: simulationPage(name) };
+    case 'wav':
+      // A short tone a browser plays (the demo audio assignments).
+      return { type: 'audio/wav', bytes: wavClip(2) };
     case 'mp3':
       return { type: 'audio/mpeg', bytes: videoBytes(path, Math.max(1024, videoSize >> 2)) };
     default:

@@ -8,3 +8,5 @@ export * from './video-download-queue';
 export * from './file-transfer';
 export * from './note-downloads-notifier';
 export * from './pdf-copy';
+export * from './item-downloads-notifier';
+export * from './assignment-downloads-notifier';
