@@ -21,6 +21,10 @@ registerPage(
   'NotesPage',
   lazy(() => import('../notes/notes-page').then((module) => ({ default: module.NotesPage }))),
 );
+registerPage(
+  'AssignmentsPage',
+  lazy(() => import('../assignments/assignments-page').then((module) => ({ default: module.AssignmentsPage }))),
+);
 
 /** What a section shows while its page's code loads. */
 export function SectionLoading(): ReactNode {
