@@ -4,14 +4,14 @@
  * reader, and the question and remarks cards of the questions pages (their
  * HTML always through the sanitiser).
  */
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kAssignmentColor, kGreyTwo, withOpacity, type Color } from '../../../../core/constants/colors';
 import { kViewsIcon } from '../../../../core/constants/icons';
 import { NoteOrAssignmentType, PdfResourceType, TaskStatus, noteOrAssignmentTypeFromStored } from '../../../../core/constants/enums';
 import { showModalSheet } from '../../../../core/navigation/dialogs';
 import { navigate } from '../../../../core/navigation/navigation';
+import { namedPage } from '../../../../core/navigation/navigator';
 import type { Assignment } from '../../../../database/tables/assignments';
 import type { Subject } from '../../../../database/tables/catalogue';
 import type { AssignmentImage } from '../../../../database/tables/responses-images';
@@ -80,23 +80,10 @@ export function assignmentSubtitle(assignment: Pick<Assignment, 'classLevel'>, s
   return `Assignments - Form ${assignment.classLevel} - ${subject.name}`;
 }
 
-function PageLoading(): ReactNode {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 /** Opens a page of a later feature by its registered name; nothing while that feature is not part of the build. */
 export function openRegisteredPage(name: string, props: Record<string, unknown>): boolean {
-  const Page = registeredPage(name) as ComponentType<Record<string, unknown>> | undefined;
-  if (!Page) return false;
-  navigate(
-    <Suspense fallback={<PageLoading />}>
-      <Page {...props} />
-    </Suspense>,
-  );
+  if (!registeredPage(name)) return false;
+  navigate(namedPage(name, props));
   return true;
 }
 
