@@ -63,7 +63,13 @@ export function QuestionsAssignmentPage({ assignment, title, subtitle, isOverdue
     if (!user) return;
     const { submissionComplete, responsesSaved, responsesEdited } = engine;
     if (!submissionComplete && !responsesSaved && !responsesEdited) return;
-    if (submissionComplete && accesses.contentUpdated && responses.contentUpdated && responseImages.contentUpdated) {
+    const closing = submissionComplete && accesses.contentUpdated && responses.contentUpdated && responseImages.contentUpdated;
+    if (submissionComplete) engine.toggleSubmissionComplete();
+    if (responsesSaved) engine.toggleResponsesSaved();
+    if (responsesEdited) engine.toggleResponsesEdited();
+    const syncs = Promise.all([accesses.getAssignmentAccess(user), responses.getAssignmentResponses(user.userId), responseImages.getAssignmentQuestionMedia(1, user.userId)]);
+    if (closing) {
+      // Every sync already reported new content: the list is read again and the page closes.
       responses.toggleContentUpdated();
       accesses.toggleContentUpdated();
       responseImages.toggleContentUpdated();
@@ -72,10 +78,6 @@ export function QuestionsAssignmentPage({ assignment, title, subtitle, isOverdue
       closeRouteOf(route);
       return;
     }
-    if (submissionComplete) engine.toggleSubmissionComplete();
-    if (responsesSaved) engine.toggleResponsesSaved();
-    if (responsesEdited) engine.toggleResponsesEdited();
-    const syncs = Promise.all([accesses.getAssignmentAccess(user), responses.getAssignmentResponses(user.userId), responseImages.getAssignmentQuestionMedia(1, user.userId)]);
     if (responsesSaved || responsesEdited) void syncs.then(() => engine.reloadResponses());
   });
 

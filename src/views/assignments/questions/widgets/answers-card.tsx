@@ -1,6 +1,7 @@
 /**
  * The cards under a question: the learner's answer (an editor while it may
- * change, else the stored answer read-only), its pictures, "Update Answer"
+ * change, else the stored answer read-only; a learner without a school, who
+ * cannot answer, sees it read-only too), its pictures, "Update Answer"
  * when a stored answer has a change not sent yet, the marks once marked; and
  * the correct answer with its pictures for a marked assignment or a teacher.
  * Every HTML text goes through the sanitiser.
@@ -87,7 +88,7 @@ export function AnswersCard({ questionData }: { questionData: AssignmentQuestion
   };
   return (
     <>
-      {user.isStudent && (
+      {(user.isStudent || user.isStudentWithoutSchool) && (
         <>
           <Box sx={{ height: 20 }} />
           <CustomCard testId="answer-card">
