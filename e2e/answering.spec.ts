@@ -215,6 +215,12 @@ test('a marked assignment shows the marks, the remarks and the correct answers; 
   await expect(page.locator('[data-testid="questions-assignment-page"] script')).toHaveCount(0);
   await editor(page).click();
   await page.keyboard.type(' (A)');
+  // A colour from the Advanced groups shows in the editor (the policy lets style attributes through).
+  await page.getByText('Advanced').click();
+  await editor(page).click();
+  await page.keyboard.press('Control+A');
+  await page.getByRole('button', { name: 'Red text' }).click();
+  await expect(editor(page).locator('span').first()).toHaveCSS('color', 'rgb(211, 47, 47)');
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
   // The browser reports the handlers the sanitiser parsed (and removed) as blocked: only those, nothing else.
