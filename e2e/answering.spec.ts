@@ -119,8 +119,8 @@ test('a learner answers, keeps her drafts across a reload and offline, saves wha
   const sentBefore = await saves();
   await expect(page.getByTestId('save-responses')).toBeVisible();
   await expect(page.getByTestId('submit-assignment')).toHaveCount(0);
-  await page.getByTestId('save-responses').click();
-  // Only the refused answer went again; then every answer is stored and Submit is offered.
+  // A double tap: only the refused answer goes again, once; then every answer is stored and Submit is offered.
+  await page.getByTestId('save-responses').dblclick();
   await expect(page.getByTestId('submit-assignment')).toBeVisible({ timeout: 20_000 });
   expect((await saves()) - sentBefore).toBe(1);
   await expect(page.getByTestId('save-responses')).toHaveCount(0);
@@ -142,15 +142,24 @@ test('a learner answers, keeps her drafts across a reload and offline, saves wha
   // The first answer's uploaded picture is removed: only its badge shows the ring meanwhile.
   await page.getByTestId('previous-question').click();
   await expect(page.getByTestId('answer-image')).toHaveAttribute('data-local', 'false', { timeout: 15_000 });
+  // A second picture, not uploaded, beside it: only the removed one's badge shows the ring.
+  await pickPicture(page, 'second.png');
+  await expect(page.getByTestId('remove-image')).toHaveCount(2);
   const slow = await fixture.addFault({ method: 'POST', path: 'assignment/assignment-response', delayMs: 1_500, times: 1 });
   try {
-    await page.getByTestId('remove-image').click();
+    await page.locator('[data-testid="answer-image"][data-local="false"]').getByTestId('remove-image').click();
     await expect(page.getByTestId('remove-image-progress')).toHaveCount(1);
+    await expect(page.locator('[data-testid="answer-image"][data-local="false"]').getByTestId('remove-image-progress')).toHaveCount(1);
     await expect(page.getByText('Media deleted successfully')).toBeVisible({ timeout: 15_000 });
   } finally {
     await fixture.removeFault(slow.id);
   }
+  await expect(page.locator('[data-testid="answer-image"][data-local="false"]')).toHaveCount(0);
+  // The picked one is taken away on the device alone.
+  const removals = (await fixture.requests({ path: 'assignment/assignment-response', method: 'POST' })).length;
+  await page.getByTestId('remove-image').click();
   await expect(page.getByTestId('answer-image')).toHaveCount(0);
+  expect((await fixture.requests({ path: 'assignment/assignment-response', method: 'POST' })).length).toBe(removals);
 
   // Submission: the syncs of this visit had all reported, so the page closes; opened again, every answer is read-only, with no middle button.
   await expect(page.getByTestId('submit-assignment')).toBeVisible({ timeout: 15_000 });
