@@ -54,7 +54,7 @@ import { openRegisteredPage } from './questions/utils/assignment-question-utils'
 const kRefreshMs = 3000;
 const kRefreshIcon = { fontFamily: 'Material Icons', codePoint: 0xe5d5, name: 'refresh' } as const;
 
-interface PageNotifiers {
+export interface PageNotifiers {
   readonly subjects: SubjectNotifier;
   readonly topics: TopicsNotifier;
   readonly assignments: AssignmentsNotifier;
@@ -74,7 +74,7 @@ function isReady({ subjects, topics, assignments, accesses, questions, media, re
 const idle = (sync: { fetched: boolean; fetching: boolean }) => !sync.fetched && !sync.fetching;
 
 /** The build steps: each starts what its flags say is missing; the flags each sets keep it from repeating. */
-function runBuildSteps(user: User, notifiers: PageNotifiers): void {
+export function runBuildSteps(user: User, notifiers: PageNotifiers): void {
   const { subjects, topics, assignments, accesses, questions, responses, media, responseImages, list } = notifiers;
   if (!subjects.subjectsFetched && !subjects.checkingFetch) void subjects.checkSubjectFetch(user);
   if (subjects.subjectsFetched && !topics.topicsFetched && !topics.fetchingTopics) void topics.checkFetch();
