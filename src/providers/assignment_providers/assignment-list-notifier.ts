@@ -176,8 +176,8 @@ export class AssignmentListNotifier extends Notifier {
       this.subjectList = subjectList;
       this.intakeList = intakeList;
       if (intake === null) {
+        // Nothing to show: the page tries again at its next rebuild (announcing here would rebuild it at once, and again).
         debugLog('No intake to list assignments for');
-        this.notifyListeners();
         return;
       }
       this.selectedIntake = intake;
