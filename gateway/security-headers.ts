@@ -19,6 +19,10 @@
  *   tag shows up as a violation in the browser tests; it would need
  *   'unsafe-inline' here (and then the hash must go, as a hash turns
  *   'unsafe-inline' off);
+ * - style attributes inline: rich text (answers, prompts, remarks) carries
+ *   its colours and alignment in `style` attributes, which the editor writes
+ *   and the sanitiser keeps (colours and `text-align` only, nothing else);
+ *   'style-src-attr' allows attributes alone, not <style> elements or text;
  * - pictures and media from its own origin, `blob:` (downloaded lessons are
  *   played from object URLs) and `data:` (inline pictures);
  * - fonts from its own origin (and `data:` for inlined font files);
@@ -37,6 +41,8 @@ export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'worker-src': ["'self'"],
   'connect-src': ["'self'", 'blob:'],
   'style-src': ["'self'", EMPTY_STYLE_HASH],
+  // Style attributes only (never <style> text): the colours and alignment the answer editor writes and the sanitiser keeps.
+  'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],

@@ -154,7 +154,7 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   const motion = add({ title: 'Linear Motion Exercise', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
   add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
   const west = add({ title: 'Map Reading Practice', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 8, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1 });
-  add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.mp3`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
+  add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.wav`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
   add({ title: 'Form 3 Revision: Quadratic Equations', form: 3, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: DAVID, intakeId: form3, streamId: null, schoolId: school, publishStatus: 1 });
   const general2 = add({ title: 'Composition Writing', form: 2, path: `assignments/${nextId}.docx`, type: 4, subjectId: 1, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
   // Questions assignments Amani may no longer answer, and may not answer at all.
@@ -163,6 +163,18 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   // Grace's marking: Baraka submitted and is not marked (one question unanswered); Amani is marked, not complete.
   const forces = add({ title: 'Forces and Pressure', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   add({ title: 'KCSE Practice: Organic Chemistry', form: 3, path: null, type: 3, subjectId: 6, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  // Another teacher's draft: a teacher's sync brings it, and only its author lists it.
+  add({ title: 'Acids and Bases (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
+  // A file assignment whose file the server never got: it cannot be downloaded.
+  add({ title: 'Photosynthesis Worksheet', form: 2, path: null, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
+  // General Form 1 assignments, for learners without a school: one for the whole form, one named for a stream.
+  add({ title: 'Number Patterns Worksheet', form: 1, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  add({ title: 'Listening: Counting in Kiswahili', form: 1, path: `assignments/${nextId}.wav`, type: 1, subjectId: 3, createdById: STAFF, intakeId: null, streamId: STREAM_WEST, schoolId: 0, publishStatus: 1, deadlineDate: null });
+  add({ title: 'General Draft (unpublished)', form: 1, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 0, deadlineDate: null });
+  // Answering: an open one with nothing saved, a marked one of a 1-mark and a 2-mark question, and one whose texts carry markup that must never run.
+  const energy = add({ title: 'Energy and Work', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
+  const waves = add({ title: 'Waves Quiz (marked)', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
+  const unsafe = add({ title: 'Circuits Check', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: STREAM_EAST, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
 
   const questions: QuestionRecord[] = [];
   const question = (assignment: AssignmentRecord, prompt: string, answer: string, marks: number) => {
@@ -182,6 +194,13 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     question(forces, '<p>State the SI unit of force.</p>', '<p>The newton.</p>', 1),
     question(forces, '<p>A 20 N force acts on 4 m². Find the pressure.</p>', '<p>5 Pa</p>', 3),
   ];
+  const work = question(energy, '<p>Define <b>work</b> in physics.</p>', '<p>Force times distance moved in the direction of the force.</p>', 2);
+  question(energy, '<p>State the SI unit of energy.</p>', '<p>The joule (J).</p>', 1);
+  const waveSpeed = question(waves, '<p>What is the unit of frequency?</p>', '<p>The hertz (Hz).</p>', 1);
+  const waveLength = question(waves, '<p>A wave of 5 Hz travels at 20 m/s. Find its wavelength.</p>', '<p>4 m</p>', 2);
+  // Markup a server or a learner could send: a script and a picture whose error handler runs code.
+  const HOSTILE = '<script>window.__hostile = "script"</script><img src="x" onerror="window.__hostile = \'onerror\'">';
+  const circuit = question(unsafe, `<p>Name the unit of current.</p>${HOSTILE}`, `<p>The ampere.</p>${HOSTILE}`, 1);
   const organic = assignments.find((a) => a.schoolId === 0 && a.type === 3)!;
   question(organic, '<p>Name the first member of the alkane series.</p>', '<p>Methane</p>', 1);
 
@@ -194,6 +213,7 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   image(third, 1, 1);
   image(graph, 0, 1);
   image(graph, 1, 1);
+  image(work, 1, 1);
 
   const responses: ResponseRecord[] = [];
   const respond = (q: QuestionRecord, userId: number, text: string, marking?: { score: number; remarks: string }) => {
@@ -224,6 +244,12 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   const unmarked = respond(speed, BARAKA, '<p>15 m/s</p>');
   unmarked.submissionDone = true;
 
+  // The closed drill: Amani saved an answer and never submitted it.
+  respond(questions.find((q) => q.assignmentId === overdue.assignmentId)!, AMANI, '<p>5/6</p>');
+  respond(waveSpeed, AMANI, '<p>Hertz</p>', { score: 1, remarks: '<p>Correct.</p>' });
+  respond(waveLength, AMANI, '<p>20 ÷ 5 = 4 m</p>', { score: 2, remarks: `<p>Well done: <b>v = fλ</b>.</p>${HOSTILE}` });
+  // A saved, open answer that carries the same markup: the editor starts from it.
+  respond(circuit, AMANI, `<p>Ampere</p>${HOSTILE}`);
   const forceAnswers = [
     respond(forceQuestions[0]!, BARAKA, '<p>Force acting per unit area.</p>'),
     respond(forceQuestions[2]!, BARAKA, '<p>20 ÷ 4 = 5 Pa</p>'),

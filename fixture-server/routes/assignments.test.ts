@@ -53,14 +53,15 @@ const titles = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.t
 describe('assignment/provider', () => {
   it("gives each caller the assignments its role, school, intake and stream allow", async () => {
     const seen = async (userId: number) => titles(await json('GET', 'assignment/provider', userId, {}));
-    const general = ['Composition Writing', 'KCSE Practice: Organic Chemistry'];
-    const intakeWide = ['Biology : Cell Structure Notes', 'Forces and Pressure', 'Fractions Drill (closed)', 'Insha: Barua Rasmi', 'Linear Motion Exercise'];
-    expect(await seen(AMANI)).toEqual([...intakeWide, 'Algebraic Expressions', ...general].sort());
+    const general = ['Composition Writing', 'KCSE Practice: Organic Chemistry', 'Listening: Counting in Kiswahili', 'Number Patterns Worksheet'];
+    const intakeWide = ['Biology : Cell Structure Notes', 'Forces and Pressure', 'Fractions Drill (closed)', 'Insha: Barua Rasmi', 'Linear Motion Exercise', 'Photosynthesis Worksheet', 'Energy and Work', 'Waves Quiz (marked)'];
+    expect(await seen(AMANI)).toEqual([...intakeWide, 'Algebraic Expressions', 'Circuits Check', ...general].sort());
     expect(await seen(BARAKA)).toEqual([...intakeWide, 'Map Reading Practice', 'Scale Drawing Questions', ...general].sort());
-    expect(await seen(BRIAN)).toEqual(general);
-    // Teachers: the school's published assignments and their own drafts, no general ones.
-    const school = [...intakeWide, 'Algebraic Expressions', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations'];
-    expect(await seen(GRACE)).toEqual([...school, 'Chemical Bonding (draft)'].sort());
+    // A general draft reaches nobody.
+    expect(await seen(BRIAN)).toEqual(general.sort());
+    // Teachers: every assignment of the school, colleagues' drafts included (the app lists only their own), no general ones.
+    const school = [...intakeWide, 'Algebraic Expressions', 'Circuits Check', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations', 'Chemical Bonding (draft)', 'Acids and Bases (draft)'];
+    expect(await seen(GRACE)).toEqual(school.sort());
     expect(await seen(DAVID)).toEqual(school.sort());
   });
 
@@ -141,8 +142,9 @@ describe('paged syncs', () => {
 
     const responses = await allPages('assignment/provider/response', 'questionResponses', AMANI);
     expect(new Set(responses.map((r) => r.userId))).toEqual(new Set([AMANI]));
-    expect(responses.filter((r) => !r.submissionDone)).toHaveLength(2);
-    expect(responses.filter((r) => r.markingComplete).map((r) => r.score)).toEqual([2, 2.5]);
+    // Saved, not submitted: two algebra answers, the closed drill's and the circuits one.
+    expect(responses.filter((r) => !r.submissionDone)).toHaveLength(4);
+    expect(responses.filter((r) => r.markingComplete).map((r) => r.score)).toEqual([2, 2.5, 1, 2]);
     expect(await allPages('assignment/provider/response-media', 'responseMedia', AMANI)).toHaveLength(2);
     expect(await allPages('assignment/provider/response-media', 'responseMedia', BARAKA)).toEqual([]);
   });

@@ -112,7 +112,8 @@ export function visibleToLearner(state: FixtureState, user: DemoUser, assignment
 /** Whether the caller may see the assignment (deleted ones included: the sync reports their deletion). */
 function mayView(state: FixtureState, user: DemoUser, assignment: AssignmentRecord): boolean {
   if (user.schoolRole === USER_CLASS.student) return visibleToLearner(state, user, assignment);
-  if (isStaff(user)) return assignment.schoolId === user.schoolId && (assignment.publishStatus === 1 || assignment.createdById === user.userId);
+  // Staff get every assignment of their school, drafts of colleagues included (the app lists only their own drafts).
+  if (isStaff(user)) return assignment.schoolId === user.schoolId;
   if (user.schoolRole === USER_CLASS.parent) {
     return (DEMO_PARENT_LINKS.get(user.userId) ?? []).some((id) => {
       const learner = state.data.users.find((candidate) => candidate.userId === id);

@@ -1,7 +1,8 @@
 /**
  * The media host: uploaded files as received, and generated files for any
- * other address under /media/ (videos, images, simulation pages, documents),
- * with their Content-Length, sent in chunks so that downloads report progress.
+ * other address under /media/ (videos, images, simulation pages, documents,
+ * a playable two-second tone for a .wav address), with their Content-Length,
+ * sent in chunks so that downloads report progress.
  *
  * Three folder names in an address show the cases of a paper download: a
  * file under ".../missing/" is answered 404, one under ".../slow/" comes in
@@ -10,7 +11,7 @@
  */
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { demoNoteRoutes, pdfDocument } from '../media/demo-notes';
+import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoSimulationRoutes } from '../media/demo-simulations';
 import { demoVideoRoutes } from '../media/demo-videos';
 import { assignmentStore } from './assignments';
@@ -78,6 +79,9 @@ function fileFor(path: string, videoSize: number, padded: boolean): { type: stri
     case 'html':
     case 'htm':
       return { type: 'text/html; charset=utf-8', bytes: simulationPage(name) };
+    case 'wav':
+      // A short tone a browser plays (the demo audio assignments).
+      return { type: 'audio/wav', bytes: wavClip(2) };
     case 'mp3':
       return { type: 'audio/mpeg', bytes: videoBytes(path, Math.max(1024, videoSize >> 2)) };
     default:

@@ -11,3 +11,5 @@ export * from './pdf-copy';
 export * from './downloaded-simulation';
 export * from './extra-curricular-video-notifier';
 export * from './simulation-download-service';
+export * from './item-downloads-notifier';
+export * from './assignment-downloads-notifier';

@@ -21,6 +21,15 @@ registerPage(
   'NotesPage',
   lazy(() => import('../notes/notes-page').then((module) => ({ default: module.NotesPage }))),
 );
+registerPage(
+  'AssignmentsPage',
+  lazy(() => import('../assignments/assignments-page').then((module) => ({ default: module.AssignmentsPage }))),
+);
+// Opened from an assignment's card; it brings the answer editor with it.
+registerPage(
+  'QuestionsAssignmentPage',
+  lazy(() => import('../assignments/questions/questions-assignment-page').then((module) => ({ default: module.QuestionsAssignmentPage }))),
+);
 
 /** What a section shows while its page's code loads. */
 export function SectionLoading(): ReactNode {

@@ -12,9 +12,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Skeleton from '@mui/material/Skeleton';
-import TextField from '@mui/material/TextField';
 import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
 import { kNotesIcon } from '../../core/constants/icons';
 import type { User } from '../../database/tables/users';
@@ -31,36 +28,16 @@ import { topicsProvider, type TopicsNotifier } from '../../providers/school_prov
 import { kFontFamily } from '../settings/custom-theme';
 import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
+import { Choice } from '../widgets/choice-field';
+import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
-import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { NoteContainer } from './note-container';
 
 /** How long a refresh's indicator shows. */
 const kRefreshMs = 3000;
 const kRefreshIcon = { fontFamily: 'Material Icons', codePoint: 0xe5d5, name: 'refresh' } as const;
-
-/** Five placeholder note cards in a shimmer (also the learner's assignments page). */
-export function NotesAndAssignmentShimmer(): ReactNode {
-  const theme = useCustomTheme();
-  return (
-    <Box data-testid="notes-shimmer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '12px' }}>
-      {Array.from({ length: 5 }, (_, index) => (
-        <Box key={index} sx={{ width: '100%', maxWidth: 600, display: 'flex', gap: '12px', p: '10px 12px', borderRadius: '10px', backgroundColor: cssColor(theme.cardColor) }}>
-          <Skeleton variant="rectangular" animation="wave" width={40} height={40} />
-          <Box sx={{ flex: 1 }}>
-            <Skeleton animation="wave" width="80%" height={18} />
-            <Skeleton animation="wave" width="40%" height={14} />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Skeleton animation="wave" width={60} height={14} />
-            </Box>
-          </Box>
-        </Box>
-      ))}
-    </Box>
-  );
-}
 
 interface PageNotifiers {
   readonly subjects: SubjectNotifier;
@@ -98,44 +75,6 @@ function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, sc
     topics.toggleContentUpdated();
     void list.getNoteList(user);
   }
-}
-
-function Choice<T>({
-  testId,
-  hint,
-  entries,
-  value,
-  label,
-  onChange,
-}: {
-  testId: string;
-  hint: string;
-  entries: readonly T[];
-  value: T | null;
-  label: (entry: T) => string;
-  onChange: (entry: T) => void;
-}): ReactNode {
-  const index = value === null ? -1 : entries.indexOf(value);
-  return (
-    <TextField
-      select
-      size="small"
-      fullWidth
-      label={hint}
-      value={index < 0 ? '' : String(index)}
-      onChange={(event) => {
-        const chosen = entries[Number(event.target.value)];
-        if (chosen !== undefined) onChange(chosen);
-      }}
-      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string> } }}
-    >
-      {entries.map((entry, position) => (
-        <MenuItem key={position} value={String(position)}>
-          {label(entry)}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
 }
 
 export function NotesPage(): ReactNode {

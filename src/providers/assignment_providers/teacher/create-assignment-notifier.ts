@@ -35,7 +35,7 @@ import type { User } from '../../../database/tables/users';
 import { debugLog, errorText } from '../../../platform/debug-log';
 import { filePicker, type PickOptions, type PickedFile } from '../../../platform/file-picker';
 import { transportErrorLogPrefix, transportFailureOf } from '../../../platform/http';
-import { fetchSubjectList } from '../assignment-subject-list';
+import { fetchSubjectList } from '../assignment-list-notifier';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 
 

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { User } from '../../database/tables/users';
+import { runBuildSteps, type PageNotifiers } from './assignments-page';
+import { middleButton } from './questions/questions-assignment-body';
+import { offersUpdate } from './questions/widgets/answers-card';
+import type { AssignmentQuestionData } from '../../providers/assignment_providers/questions-assignment-notifier';
+
+/** Stand-ins of the page's notifiers that record what the build steps start and finish it at once. */
+function stubs() {
+  const started: string[] = [];
+  const sync = (name: string, check: string) => {
+    const stub = {
+      fetched: false,
+      fetching: false,
+      contentUpdated: false,
+      toggleContentUpdated: () => {
+        stub.contentUpdated = false;
+        started.push(`${name}.toggle`);
+      },
+      [check]: () => {
+        started.push(name);
+        stub.fetched = true;
+        return Promise.resolve();
+      },
+    };
+    return stub;
+  };
+  const subjects = { subjectsFetched: false, checkingFetch: false, contentUpdated: false, checkSubjectFetch: () => (started.push('subjects'), (subjects.subjectsFetched = true)), toggleContentUpdated: () => (started.push('subjects.toggle'), (subjects.contentUpdated = false)) };
+  const topics = { topicsFetched: false, fetchingTopics: false, contentUpdated: false, checkFetch: () => (started.push('topics'), (topics.topicsFetched = true)), toggleContentUpdated: () => (started.push('topics.toggle'), (topics.contentUpdated = false)) };
+  const list = { initialized: false, initializeDetails: () => (started.push('list.init'), (list.initialized = true)), getAssignmentList: () => started.push('list.reload') };
+  const notifiers = {
+    subjects,
+    topics,
+    assignments: sync('assignments', 'checkAssignmentsFetch'),
+    questions: sync('questions', 'checkAssignmentQuestionsFetch'),
+    responses: sync('responses', 'checkResponseFetch'),
+    media: sync('media', 'checkFetch'),
+    responseImages: sync('responseImages', 'checkFetch'),
+    accesses: sync('accesses', 'checkAssignmentAccessFetch'),
+    list,
+  };
+  return { notifiers, started, pages: notifiers as unknown as PageNotifiers };
+}
+
+const user = { userId: 5001 } as User;
+
+describe('the assignments page build steps', () => {
+  it('walk the download cascade in order, each kind after the one before it, then set up the list once', () => {
+    const { pages, started } = stubs();
+    for (let build = 0; build < 10; build++) runBuildSteps(user, pages);
+    expect(started).toEqual(['subjects', 'topics', 'assignments', 'questions', 'responses', 'media', 'responseImages', 'accesses', 'list.init']);
+  });
+
+  it('reload the list once, and clear the seven flags, only when all seven report new content', () => {
+    const { pages, notifiers, started } = stubs();
+    for (let build = 0; build < 10; build++) runBuildSteps(user, pages);
+    started.length = 0;
+    const seven = [notifiers.subjects, notifiers.topics, notifiers.assignments, notifiers.media, notifiers.questions, notifiers.responses, notifiers.responseImages];
+    for (const sync of seven.slice(0, 6)) sync.contentUpdated = true;
+    runBuildSteps(user, pages);
+    expect(started).toEqual([]);
+    notifiers.responseImages.contentUpdated = true;
+    runBuildSteps(user, pages);
+    runBuildSteps(user, pages);
+    expect(started.filter((entry) => entry === 'list.reload')).toHaveLength(1);
+    expect(seven.every((sync) => !sync.contentUpdated)).toBe(true);
+  });
+});
+
+const engine = (over: Partial<Parameters<typeof middleButton>[0]> = {}) => ({ questionsToSave: [] as unknown[], canSubmit: false, isSubmitted: false, isMarked: false, submissionComplete: false, ...over });
+
+describe("the answering page's middle button", () => {
+  it.each<[string, Parameters<typeof middleButton>[0], boolean, string | null]>([
+    ['an answer to save', engine({ questionsToSave: [1] }), false, 'save'],
+    ['an answer to save, another one stored (Save, not Submit)', engine({ questionsToSave: [1], canSubmit: false }), false, 'save'],
+    ['every answer stored, nothing unsent', engine({ canSubmit: true }), false, 'submit'],
+    ['every answer stored, one with an unsent change', engine({ canSubmit: false }), false, null],
+    ['submitted', engine({ isSubmitted: true, canSubmit: true }), false, null],
+    ['marked', engine({ isMarked: true, questionsToSave: [1] }), false, null],
+    ['just submitted', engine({ submissionComplete: true, canSubmit: true }), false, null],
+    ['overdue', engine({ questionsToSave: [1] }), true, null],
+  ])('%s', (_case, state, overdue, expected) => {
+    expect(middleButton(state, overdue)).toBe(expected);
+  });
+
+  it.each<[string, Partial<AssignmentQuestionData>, boolean, boolean]>([
+    ['a stored answer with an unsent change', { canRespond: true, isStored: true, hasUnsentChange: true }, false, true],
+    ['a stored answer without one', { canRespond: true, isStored: true, hasUnsentChange: false }, false, false],
+    ['an answer not stored yet (Save covers it)', { canRespond: true, isStored: false, hasUnsentChange: true }, false, false],
+    ['a learner who may not answer', { canRespond: false, isStored: true, hasUnsentChange: true }, false, false],
+    ['a submitted assignment', { canRespond: true, isStored: true, hasUnsentChange: true }, true, false],
+  ])('"Update Answer" for %s: %s', (_case, data, submitted, expected) => {
+    expect(offersUpdate(data as AssignmentQuestionData, { isSubmitted: submitted, isMarked: false })).toBe(expected);
+  });
+});

@@ -1,0 +1,45 @@
+/** A labelled drop-down of entries (a filter of a list page); the value is the entry shown, or none. */
+import type { ReactNode } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+
+export function Choice<T>({
+  testId,
+  hint,
+  entries,
+  value,
+  label,
+  onChange,
+  disabled = false,
+}: {
+  testId: string;
+  hint: string;
+  entries: readonly T[];
+  value: T | null;
+  label: (entry: T) => string;
+  onChange: (entry: T) => void;
+  disabled?: boolean;
+}): ReactNode {
+  const index = value === null ? -1 : entries.indexOf(value);
+  return (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      disabled={disabled}
+      label={hint}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const chosen = entries[Number(event.target.value)];
+        if (chosen !== undefined) onChange(chosen);
+      }}
+      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string> } }}
+    >
+      {entries.map((entry, position) => (
+        <MenuItem key={position} value={String(position)}>
+          {label(entry)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
