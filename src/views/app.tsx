@@ -33,6 +33,7 @@ import { ToastHost } from './widgets/toast-host';
 import { ProviderScope, useNotifier, useProvider } from './widgets/use-provider';
 import './widgets/new-info-dialog';
 import './examinations/examinations-registration';
+import './quiz/quiz-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {
