@@ -194,6 +194,7 @@ export function generateQuizData(data: DemoData): QuizData {
       });
       for (const question of questions) if (question.topicId === topic.topicId) question.status = 1;
     } else if (topic.topicId === xssTopic.topicId) {
+      relativeOnly = true;
       for (let n = 0; n < perTopic; n++) {
         const questionId = addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
         const question = questions[questions.length - 1]!;
@@ -204,6 +205,7 @@ export function generateQuizData(data: DemoData): QuizData {
           answer.prompt = XSS_ANSWERS[index % XSS_ANSWERS.length]!;
         });
       }
+      relativeOnly = false;
     } else {
       for (let n = 0; n < perTopic; n++) addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
     }

@@ -290,7 +290,8 @@ export function TakeQuizButton({ subject, topic }: { subject: Subject; topic: To
     return () => {
       live = false;
     };
-  }, [subject.subjectid, topic.topicid]);
+    // Read again once the bank has come: a column shown before the sync gains its quiz then.
+  }, [subject.subjectid, topic.topicid, fetched]);
   if (!fetched || !hasQuiz) return <Box />;
   return (
     <Button variant="text" data-testid={`take-quiz-${topic.topicid}`} onClick={() => navigateAlt(namedPage(kNewQuizPageName, { subject, topic, onlineQuiz: false }))} sx={{ ...actionLabelSx, color: cssColor(kQuizColor) }}>

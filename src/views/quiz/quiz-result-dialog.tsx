@@ -29,7 +29,7 @@ import { useScreenTimers } from './use-timers';
 
 const QuizResultChart = lazy(() => import('./quiz-result-chart'));
 
-export const kTrophyPicture = 'assets/vector/good_job.svg';
+export const kTrophyPicture = '/assets/vector/good_job.svg';
 /** The trophy tilts out over this time, then back. */
 export const kTiltMs = 1200;
 /** After the tilt out, the points line waits this long. */

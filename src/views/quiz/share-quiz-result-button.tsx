@@ -31,8 +31,8 @@ import { useScreenTimers } from './use-timers';
 
 /** How long the off-screen picture is given to lay out and load its pictures before the capture. */
 export const kCaptureSettleMs = 1000;
-export const kPlayStorePicture = 'assets/vector/play_get_it.svg';
-export const kAppIconPicture = 'assets/icon-192.png';
+export const kPlayStorePicture = '/assets/vector/play_get_it.svg';
+export const kAppIconPicture = '/assets/icon-192.png';
 
 function TavrinBranding({ theme }: { theme: CustomTheme }): ReactNode {
   return (
