@@ -18,6 +18,7 @@ import { practicalsProvider } from '../src/providers/learn_providers/practicals-
 import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
 import { SubjectPage } from '../src/views/learn/subject-page';
+import { sanitizeHtml } from '../src/views/widgets/html-view';
 import { navigateAlt } from '../src/core/navigation/navigation';
 import { namedPage } from '../src/core/navigation/navigator';
 import { QuizQuestionAccessDao } from '../src/database/daos/quiz-daos';
@@ -63,6 +64,8 @@ const testRoad = {
     const topic = await locator.get(TopicDao).getTopicById(topicId);
     navigateAlt(namedPage('NewQuizPage', { subject, topic, onlineQuiz }));
   },
+  /** The app's one HTML sanitiser, as the screens apply it. */
+  sanitize: (html: string) => sanitizeHtml(html),
   /** The signed-in user's quiz result rows of a subject, as stored on the device. */
   quizAccesses: (subjectId: number) => locator.get(QuizQuestionAccessDao).getAccessesBySubjectAndUserId(subjectId, signedInUser().userId),
   /** The signed-in learner's access row of a practical, as stored on the device. */

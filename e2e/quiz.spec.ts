@@ -240,6 +240,29 @@ test('script payloads in a quiz run nowhere, while its table, sup, sub and MathM
   cspViolations.length = 0;
 });
 
+test('the sanitiser keeps markup, tables, sup, sub, MathML and pictures, and drops scripts, handlers, script links, frames, forms and styles', async ({ page, cspViolations }) => {
+  await page.goto('/e2e-pages/lesson-road.html');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  const cases: Array<[string, string[], string[]]> = [
+    ['<p>a</p><script>window.x=1</script>', ['<p>a</p>'], ['script']],
+    ['<img src="https://cdn.example.test/a.png" onerror="x()"><p onclick="x()">b</p>', ['<img src="https://cdn.example.test/a.png"', '<p>b</p>'], ['onerror', 'onclick']],
+    ['<a href="javascript:x()">c</a>', ['>c</a>'], ['javascript']],
+    ['<iframe srcdoc="x"></iframe><form><input autofocus></form><p style="position:fixed">d</p><style>p{}</style>', ['<p>d</p>'], ['iframe', 'form', 'input', 'style']],
+    ['<table><tbody><tr><td>H<sub>2</sub>O</td><td>x<sup>2</sup></td></tr></tbody></table>', ['<table>', '<sub>2</sub>', '<sup>2</sup>'], []],
+    ['<math><mfrac><mn>1</mn><mn>2</mn></mfrac></math>', ['<math>', '<mfrac>', '<mn>1</mn>'], []],
+    ['<img src="quiz/figure.png">', ['src="/media/kvopp/quiz/figure.png"'], []],
+    ['<a href="https://example.test/">e</a>', ['target="_blank"', 'rel="noopener noreferrer"'], []],
+  ];
+  for (const [html, kept, gone] of cases) {
+    const clean = await page.evaluate((text) => window.testRoad.sanitize(text), html);
+    for (const part of kept) expect(clean, html).toContain(part);
+    for (const part of gone) expect(clean, html).not.toContain(part);
+  }
+  // Parsing the payloads makes the page's policy refuse their handlers and styles too: refusals only.
+  expect(cspViolations.filter((text) => !/inline event handler|inline style|script-src-attr blocked inline|style-src-attr blocked inline|style-src-elem blocked inline|inline script/i.test(text))).toEqual([]);
+  cspViolations.length = 0;
+});
+
 test('an online quiz that fails shows why with Retry; Back closes it without asking; Retry after the fault loads the quiz', async ({ page, fixture }) => {
   test.setTimeout(90_000);
   await signInTeacher(page);
