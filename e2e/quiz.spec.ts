@@ -211,7 +211,7 @@ test('a teacher takes a topic quiz from the lesson page: the video pauses, ten q
   }
 });
 
-test('script payloads in a quiz run nowhere, while its table, sup, sub and MathML show', async ({ page, cspViolations }) => {
+test('script payloads in a quiz run nowhere, while its table, sup, sub and MathML show; "Exit" leaves the quiz and downloads the attempts again', async ({ page, fixture, cspViolations }) => {
   test.setTimeout(90_000);
   await signInTeacher(page);
   await page.evaluate(() => window.testRoad.startCatalogue());
@@ -231,10 +231,17 @@ test('script payloads in a quiz run nowhere, while its table, sup, sub and MathM
   const description = question.getByTestId('quiz-description');
   await expect(description).toContainText('Because it has a verb.');
   await description.hover();
-  await description.click();
+  await description.click({ position: { x: 4, y: 4 } });
   await page.waitForTimeout(500);
   expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], XSS_FLAG)).toBeUndefined();
   await expect(page.getByTestId('new-quiz-page')).toBeVisible();
+
+  // Back on the first of two questions asks; "Exit" closes the quiz and asks the server for the attempts again.
+  const before = await lastRequestId(fixture);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('new-quiz-page')).toHaveCount(0);
+  await expect.poll(async () => (await fixture.requests({ path: 'question-access', method: 'GET', after: before })).length).toBeGreaterThan(0);
   // Parsing the payloads for the sanitiser makes the browser's policy refuse their handlers and styles as well: refusals only, nothing else.
   expect(cspViolations.filter((text) => !/inline event handler|inline style|script-src-attr blocked inline|style-src-attr blocked inline|style-src-elem blocked inline|inline script/i.test(text))).toEqual([]);
   cspViolations.length = 0;
