@@ -22,6 +22,12 @@ import { simulationsProvider } from '../src/providers/learn_providers/simulation
 import { subjectsProvider } from '../src/providers/school_providers/subject-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
 import { SubjectPage } from '../src/views/learn/subject-page';
+import { sanitizeHtml } from '../src/views/widgets/html-view';
+import { navigateAlt } from '../src/core/navigation/navigation';
+import { namedPage } from '../src/core/navigation/navigator';
+import { QuizQuestionAccessDao } from '../src/database/daos/quiz-daos';
+import { TopicDao } from '../src/database/daos/subject-dao';
+import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from '../src/providers/quiz_providers/quiz-bank-notifiers';
 
 function signedInUser() {
   const user = providerContainer.read(userDetailsProvider).user;
@@ -64,6 +70,24 @@ const testRoad = {
     const subject = await locator.get(SubjectDao).getSubjectById(subjectId);
     navigate(<SubjectPage subject={subject} form={form} initialIndex={0} />);
   },
+  /** The quiz bank's downloads, each through its guarded check (as the Learn tab and the quiz homes start them); resolves with the fetched flags. */
+  async startQuizBank(): Promise<boolean[]> {
+    const questions = providerContainer.read(quizQuestionProvider);
+    const others = [providerContainer.read(quizAnswerProvider), providerContainer.read(quizQuestionImageProvider), providerContainer.read(quizAnswerMediaProvider), providerContainer.read(quizDescriptionMediaProvider)];
+    await questions.checkQuizFetch();
+    for (const member of others) await member.checkFetch();
+    return [questions, ...others].map((member) => member.fetched);
+  },
+  /** Opens the quiz page of a stored topic, as the quiz dialog of the quiz home does (online while the bank is not synced). */
+  async openQuiz(subjectId: number, topicId: number, onlineQuiz: boolean): Promise<void> {
+    const subject = await locator.get(SubjectDao).getSubjectById(subjectId);
+    const topic = await locator.get(TopicDao).getTopicById(topicId);
+    navigateAlt(namedPage('NewQuizPage', { subject, topic, onlineQuiz }));
+  },
+  /** The app's one HTML sanitiser, as the screens apply it. */
+  sanitize: (html: string) => sanitizeHtml(html),
+  /** The signed-in user's quiz result rows of a subject, as stored on the device. */
+  quizAccesses: (subjectId: number) => locator.get(QuizQuestionAccessDao).getAccessesBySubjectAndUserId(subjectId, signedInUser().userId),
   /** The signed-in learner's access row of a practical, as stored on the device. */
   practicalAccess: (practicalId: number) => locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(practicalId, signedInUser().userId),
   /** The signed-in user's access rows of a topic's lessons, as stored on the device. */

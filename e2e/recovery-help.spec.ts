@@ -73,6 +73,8 @@ test.describe('the password reset', () => {
   });
 
   test('the default-password account resets with the SMS code and ends signed in at its home', async ({ page, fixture }) => {
+    // The worker's stand-in serves other tests too: only this test's requests count.
+    const after = (await fixture.requests()).at(-1)?.id ?? 0;
     await openApp(page);
     await continueWith(page, 'faith.default');
     const reset = page.getByTestId('reset-password-page');
@@ -102,10 +104,10 @@ test.describe('the password reset', () => {
 
     await expect(page.getByTestId('toast')).toHaveText('Password Changed successfully, signing you in...');
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-    const [login] = await fixture.requests({ path: 'login' });
+    const [login] = await fixture.requests({ path: 'login', after });
     expect(JSON.parse(login!.body!)).toMatchObject({ username: 'faith.default', password: 'Faith#New2024' });
     // Neither the code nor the new password is kept in the server's request log.
-    const logged = JSON.stringify(await fixture.requests({ path: 'admins/reset-password' }));
+    const logged = JSON.stringify(await fixture.requests({ path: 'admins/reset-password', after }));
     expect(logged).not.toContain(code);
     expect(logged).not.toContain('Faith#New2024');
   });

@@ -9,7 +9,10 @@
  * (1, 1, 0), (1, 0, 0) and (0, 0); the first question of the first has an
  * option marked 2, and the second question of the second an unpublished
  * option marked 1. Images come with a path on the media host or a full web
- * address.
+ * address; the first topic's are all media-host paths (some multiple
+ * choice among its questions, and one picture the media host answers 404),
+ * and a third topic of that subject carries script payloads (see
+ * `XSS_FLAG`) beside a table, sup/sub and MathML.
  */
 import { CATALOGUE_EPOCH, type DemoData, type TopicRecord } from './generate';
 import { SeededRandom } from './random';
@@ -87,6 +90,8 @@ export interface QuizData {
   readonly largeTopicId: number;
   /** The topic seeded with 3 questions and the marks cases. */
   readonly smallTopicId: number;
+  /** The topic whose prompts, options and explanations carry script payloads beside a table, sup/sub and MathML. */
+  readonly xssTopicId: number;
 }
 
 /** Questions of every other topic, by size. */
@@ -97,6 +102,20 @@ export const SMALL_TOPIC_MARKS: readonly (readonly number[])[] = [
   [1, 0, 0],
   [0, 0],
 ];
+
+/** The global a payload would set if it ran (the browser tests read it). */
+export const XSS_FLAG = '__quizXss';
+/** A picture address the media host answers 404 (the "Reload" case). */
+export const MISSING_PICTURE = 'quiz/missing-figure.png';
+
+const XSS_PROMPT = `<p>Which of these is a clause?</p><img src="x" onerror="window.${XSS_FLAG}=1"><script>window.${XSS_FLAG}=1</script><table data-case="table"><tr><th>Formula</th><th>Power</th></tr><tr><td>H<sub>2</sub>O</td><td>x<sup>2</sup></td></tr></table><math data-case="math"><mi>x</mi><mo>=</mo><mfrac><mn>1</mn><mn>2</mn></mfrac></math>`;
+const XSS_ANSWERS = [
+  `<a href="javascript:window.${XSS_FLAG}=1">Option A</a>`,
+  `<svg onload="window.${XSS_FLAG}=1"></svg>Option <b>B</b>`,
+  `<iframe srcdoc="<script>parent.${XSS_FLAG}=1</script>"></iframe>Option C`,
+  `<img src="quiz/x.png" onload="window.${XSS_FLAG}=1" style="position:fixed;inset:0">Option D`,
+];
+const XSS_DESCRIPTION = `<p onclick="window.${XSS_FLAG}=1" onmouseover="window.${XSS_FLAG}=1">Because it has a verb.</p><style>body{display:none}</style><form action="javascript:window.${XSS_FLAG}=1"><input autofocus onfocus="window.${XSS_FLAG}=1"></form>`;
 
 /** A full web address used by some images (the app shows it as it is). */
 export const ABSOLUTE_MEDIA_BASE = 'https://images.tavrin.example/quiz/';
@@ -115,11 +134,13 @@ export function generateQuizData(data: DemoData): QuizData {
   let nextDescriptionMedia = 3_400_001;
   let tick = 0;
   const stamp = () => CATALOGUE_EPOCH + 600_000_000 + tick++ * 1000;
-  const mediaPath = (n: number, kind: string) => (n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
+  let relativeOnly = false;
+  const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
 
   const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null);
   const largeTopic = topics[0]!;
   const smallTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[1]!;
+  const xssTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.topicId !== smallTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[2]!;
 
   const addQuestion = (topic: TopicRecord & { classLevel: number }, n: number, marks: readonly number[]) => {
     const questionId = nextQuestion++;
@@ -157,7 +178,13 @@ export function generateQuizData(data: DemoData): QuizData {
   const perTopic = QUESTIONS_PER_TOPIC[data.size];
   for (const topic of topics) {
     if (topic.topicId === largeTopic.topicId) {
-      for (let n = 0; n < LARGE_TOPIC_QUESTIONS; n++) addQuestion(topic, n, n === 0 ? [1, 2, 0] : [1, 0, 0, 0]);
+      // Pictures on the media host only (a page showing them needs no other source); every fourth question has two right options.
+      relativeOnly = true;
+      for (let n = 0; n < LARGE_TOPIC_QUESTIONS; n++) {
+        const questionId = addQuestion(topic, n, n === 0 ? [1, 2, 0] : n % 4 === 2 ? [1, 1, 0, 0] : [1, 0, 0, 0]);
+        if (n === 3) questionMedia.push({ questionMediaId: nextQuestionMedia++, label: 'Missing', media: MISSING_PICTURE, status: 1, questionId, updatedAt: stamp() });
+      }
+      relativeOnly = false;
       // Every question of the seeded topics is published, so the counts are exact.
       for (const question of questions) if (question.topicId === topic.topicId) question.status = 1;
     } else if (topic.topicId === smallTopic.topicId) {
@@ -166,6 +193,19 @@ export function generateQuizData(data: DemoData): QuizData {
         if (n === 1) answers.push({ answerId: nextAnswer++, prompt: '<p>Withdrawn option</p>', marks: 1, status: 0, questionId, updatedAt: stamp() });
       });
       for (const question of questions) if (question.topicId === topic.topicId) question.status = 1;
+    } else if (topic.topicId === xssTopic.topicId) {
+      relativeOnly = true;
+      for (let n = 0; n < perTopic; n++) {
+        const questionId = addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
+        const question = questions[questions.length - 1]!;
+        question.status = 1;
+        question.prompt = XSS_PROMPT;
+        question.description = XSS_DESCRIPTION;
+        answers.filter((answer) => answer.questionId === questionId).forEach((answer, index) => {
+          answer.prompt = XSS_ANSWERS[index % XSS_ANSWERS.length]!;
+        });
+      }
+      relativeOnly = false;
     } else {
       for (let n = 0; n < perTopic; n++) addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
     }
@@ -180,5 +220,5 @@ export function generateQuizData(data: DemoData): QuizData {
     results.push({ topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, accessDate: CATALOGUE_EPOCH + topic.topicId, correct: 6, attempts: 10, form: topic.classLevel, changedAt: CATALOGUE_EPOCH });
   }
 
-  return { questions, answers, questionMedia, answerMedia, descriptionMedia, results, largeTopicId: largeTopic.topicId, smallTopicId: smallTopic.topicId };
+  return { questions, answers, questionMedia, answerMedia, descriptionMedia, results, largeTopicId: largeTopic.topicId, smallTopicId: smallTopic.topicId, xssTopicId: xssTopic.topicId };
 }

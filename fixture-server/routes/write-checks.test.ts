@@ -66,6 +66,13 @@ describe('learner-only writes', () => {
     expect(JSON.parse(reply.body).message).toBe('Only a learner can make this change');
   });
 
+  it('takes a quiz result from a learner or a teacher, for themselves, and refuses a parent', async () => {
+    for (const caller of [LEARNER, TEACHER]) expect((await send('POST', 'question-access', await server.issueToken(caller), questionAccess(caller))).status).toBe(200);
+    const reply = await send('POST', 'question-access', await server.issueToken(PARENT), questionAccess(PARENT));
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body).message).toBe('Only a learner or a teacher can record a quiz result');
+  });
+
   it('lets the learner change their own choice', async () => {
     expect((await send('PUT', 'subject', await server.issueToken(LEARNER), { subjects: [{ subjectId: 4 }] })).status).toBe(200);
   });

@@ -17,9 +17,12 @@ export const LEARNER_ONLY_WRITES: ReadonlySet<string> = new Set([
   'PUT subject',
   'POST lesson-access',
   'POST practical-access',
-  'POST question-access',
   'POST content',
 ]);
+
+/** Writes of one's own quiz results: learners, and teachers who take a topic's quiz themselves. */
+export const QUIZ_TAKER_WRITES: ReadonlySet<string> = new Set(['POST question-access']);
+const QUIZ_TAKERS: ReadonlySet<number> = new Set([USER_CLASS.student, USER_CLASS.teacher, USER_CLASS.teacherAdmin]);
 
 /** Routes that run before there is a session (their bodies name no user of a token). */
 const SESSIONLESS = new Set(['login', 'check', 'refresh', 'version']);
@@ -94,6 +97,9 @@ export const writeChecks: RouteModule = (app, state) => {
 
     if (LEARNER_ONLY_WRITES.has(`${request.method} ${route}`) && caller.schoolRole !== USER_CLASS.student) {
       throw new HttpError(403, 'Only a learner can make this change');
+    }
+    if (QUIZ_TAKER_WRITES.has(`${request.method} ${route}`) && !QUIZ_TAKERS.has(caller.schoolRole)) {
+      throw new HttpError(403, 'Only a learner or a teacher can record a quiz result');
     }
     let body: unknown;
     try {

@@ -1,7 +1,8 @@
 /**
  * Installs the browser implementations of the platform services the UI
  * foundation uses (device, the public downloads folder, haptics, storage permission, history, app store
- * through the service worker, the media players, the wake lock and the page's visibility), and the
+ * through the service worker, the media players, the wake lock, the page's visibility, the
+ * capture of a component to PNG and the share sheet), and the
  * local analytics sink and the localStorage preference store when start-up has installed none. Safe to call more than once.
  */
 import { analytics, setAnalytics, silentAnalytics } from '../platform/analytics';
@@ -12,6 +13,8 @@ import { setDeviceInfo } from '../platform/device';
 import { setDownloadFolder } from '../platform/download-folder';
 import { BrowserDownloadFolder } from '../platform/download-folder.web';
 import { createWebDeviceInfo } from '../platform/device.web';
+import { setElementCapture } from '../platform/capture';
+import { createWebElementCapture } from '../platform/capture.web';
 import { setHaptics } from '../platform/haptics';
 import { getKeyValueStore, setKeyValueStore } from '../platform/key-value-store';
 import { LocalStorageKeyValueStore } from '../platform/key-value-store.web';
@@ -28,6 +31,8 @@ import { setPageVisibility } from '../platform/page-visibility';
 import { createWebPageVisibility } from '../platform/page-visibility.web';
 import { setVideoInformation } from '../platform/video-info';
 import { createWebVideoInformation } from '../platform/video-info.web';
+import { setShareSheet } from '../platform/share-sheet';
+import { createWebShareSheet } from '../platform/share-sheet.web';
 import { setWakeLock } from '../platform/wake-lock';
 import { createWebWakeLock } from '../platform/wake-lock.web';
 
@@ -51,6 +56,9 @@ export function installWebUiPlatform(): UiPlatform {
   // The lengths of stored videos (the downloaded videos' watched bars).
   setVideoInformation(createWebVideoInformation());
   setWakeLock(createWebWakeLock());
+  // The quiz result picture: captured off screen, handed to the share sheet (or offered as a download).
+  setElementCapture(createWebElementCapture());
+  setShareSheet(createWebShareSheet());
   // The watch in progress is written when the page is hidden or unloaded.
   setPageVisibility(createWebPageVisibility());
   if (analytics() === silentAnalytics) setAnalytics(createWebAnalytics());

@@ -54,3 +54,6 @@ export const PRIVACY_POLICY_URL: string = setting(import.meta.env?.VITE_PRIVACY_
 
 /** The address of the terms-of-service page (a build setting; empty when the build names none). */
 export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL, '');
+
+/** The product's web address printed on the shared quiz result picture. */
+export const PRODUCT_WEB_ADDRESS: string = setting(import.meta.env?.VITE_PRODUCT_WEB_ADDRESS, 'www.tavrinlearning.example');

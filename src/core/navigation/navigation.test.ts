@@ -134,6 +134,46 @@ describe('AppNavigator tied to a history', () => {
     fresh.userBack();
     expect(other.routes.map((r) => r.name)).toEqual(['HomePage', 'LessonPage']);
   });
+
+  it('lets a page take Back itself: the page stays with its history entry, and leaves once its handler lets it', () => {
+    const quiz = navigator.push({ kind: 'page', content: element(QuizPage) });
+    let asked = 0;
+    let keep = true;
+    const remove = navigator.setBackHandler(quiz, () => {
+      asked += 1;
+      return keep;
+    });
+    expect(history.userBack()).toBe(true);
+    expect(asked).toBe(1);
+    expect(names()).toEqual(['HomePage', 'QuizPage']);
+    expect(history.currentDepth()).toBe(1);
+    // The app bar's back button asks the same handler.
+    expect(navigator.maybePop(quiz)).toBe(false);
+    expect(asked).toBe(2);
+    // A dialog over the page takes Back before the page is asked.
+    navigator.push({ kind: 'dialog', content: namedPage('ExitQuiz') });
+    expect(history.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage', 'QuizPage']);
+    expect(asked).toBe(2);
+    keep = false;
+    expect(history.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage']);
+    // Removed, the handler is no longer asked.
+    const again = navigator.push({ kind: 'page', content: element(QuizPage) });
+    navigator.setBackHandler(again, () => true)();
+    remove();
+    expect(navigator.maybePop(again)).toBe(true);
+    expect(names()).toEqual(['HomePage']);
+  });
+
+  it('lets the route close when its back handler throws', () => {
+    const quiz = navigator.push({ kind: 'page', content: element(QuizPage) });
+    navigator.setBackHandler(quiz, () => {
+      throw new Error('broken');
+    });
+    expect(history.userBack()).toBe(true);
+    expect(names()).toEqual(['HomePage']);
+  });
 });
 
 describe('navigation helpers', () => {

@@ -3,7 +3,10 @@
  * sheets) from the root page up; the view layer draws them. Notifiers reach it
  * without a screen through `navigatorKey`. Once a history port is attached,
  * every route above the root has a history entry, so the platform's Back pops
- * the top route and a pop made here moves the history back with it.
+ * the top route and a pop made here moves the history back with it. A page
+ * can take Back itself through a back handler on its route (`setBackHandler`):
+ * the system's Back then asks it first, and when it keeps the page, the
+ * history entry is put back.
  */
 import type { HistoryPort } from '../../platform/history';
 import { Notifier } from '../state/notifier';
@@ -68,6 +71,13 @@ export interface AppRoute {
   readonly isRemoved: boolean;
 }
 
+/**
+ * A page's own answer to Back (the system's Back or its app bar's): true
+ * when the page took it (it stays, for instance to ask first), false to let
+ * it close as usual.
+ */
+export type BackHandler = () => boolean;
+
 export interface NavigatorObserver {
   didPush?(route: AppRoute, previous: AppRoute | undefined): void;
   didPop?(route: AppRoute, previous: AppRoute | undefined): void;
@@ -76,6 +86,7 @@ export interface NavigatorObserver {
 
 class RouteEntry implements AppRoute {
   removed = false;
+  backHandler: BackHandler | undefined;
   readonly popped: Promise<unknown>;
   resolve!: (result: unknown) => void;
 
@@ -228,6 +239,38 @@ export class AppNavigator extends Notifier {
     return true;
   }
 
+  /** Sets (or with none, removes) the route's own answer to Back; returns its removal. */
+  setBackHandler(route: AppRoute, handler: BackHandler | undefined): () => void {
+    const entry = this.stack.find((candidate) => candidate === route);
+    if (!entry) return () => {};
+    entry.backHandler = handler;
+    return () => {
+      if (entry.backHandler === handler) entry.backHandler = undefined;
+    };
+  }
+
+  /**
+   * Back asked for the route (its app bar's back button): its handler is
+   * asked first; unless it keeps the route, the route is removed. True when
+   * the route left.
+   */
+  maybePop(route: AppRoute | undefined = this.top, result?: unknown): boolean {
+    const entry = this.stack.find((candidate) => candidate === route);
+    if (!entry) return false;
+    if (this.keeps(entry)) return false;
+    return this.removeRoute(entry, result);
+  }
+
+  /** True when the route's back handler takes Back; a failing handler lets the route close. */
+  private keeps(entry: RouteEntry): boolean {
+    if (!entry.backHandler) return false;
+    try {
+      return entry.backHandler();
+    } catch {
+      return false;
+    }
+  }
+
   /** Stack cleared on sign-out through the shell's own root change, not here. */
   override clearState(): void {}
 
@@ -242,6 +285,11 @@ export class AppNavigator extends Notifier {
     let changed = false;
     while (this.stack.length - 1 > target) {
       const entry = this.stack[this.stack.length - 1] as RouteEntry;
+      if (this.keeps(entry)) {
+        // The page stays: its history entries (and those above the depth reached) come back.
+        for (let restored = Math.max(1, target + 1); restored < this.stack.length; restored++) this.history?.push(restored);
+        break;
+      }
       this.stack = this.stack.slice(0, -1);
       this.finish(entry, undefined);
       this.emit((o) => o.didPop?.(entry, this.top));

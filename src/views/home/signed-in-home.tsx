@@ -18,6 +18,7 @@ import '../learn/learn-registration';
 import '../user/help/help-registration';
 import '../learn/simulations/simulations-registration';
 import '../downloads/downloads-registration';
+import '../quiz/quiz-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';

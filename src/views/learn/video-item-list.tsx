@@ -15,7 +15,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
-import { cssColor, kGreyOne, kKCSEColor, kLearnColor, kOrangeColor, type Color } from '../../core/constants/colors';
+import { cssColor, kGreyOne, kKCSEColor, kLearnColor, kOrangeColor, kQuizColor, type Color } from '../../core/constants/colors';
 import { kContainerRadius } from '../../core/constants/styles';
 import type { Provider } from '../../core/state/provider-container';
 import type { Subject, Topic } from '../../database/tables/catalogue';
@@ -25,6 +25,11 @@ import { userDetailsProvider } from '../../providers/auth_providers/user-details
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
 import type { VideoDownloadQueue } from '../../providers/download_providers/video-download-queue';
 import { lessonPageProvider, type LearnPageNotifier } from '../../providers/learn_providers/learn-page-notifier';
+import { topicHasQuizQuestions } from '../../providers/learn_providers/topic-list-items';
+import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from '../../providers/quiz_providers/quiz-bank-notifiers';
+import { navigateAlt } from '../../core/navigation/navigation';
+import { namedPage } from '../../core/navigation/navigator';
+import { kNewQuizPageName } from '../quiz/quiz-registration';
 import { AppIcon } from '../widgets/app-icon';
 import { kCancelIcon, kFileDownloadIcon } from '../widgets/media-icons';
 import { elevationShadow } from '../widgets/surface';
@@ -278,12 +283,46 @@ export function VideoItemsColumn<Item>({ kind, topic, subject, items, actionRowA
           ) : (
             <Box />
           )}
-          {/* The topic quiz's place: its button comes with the quizzes. */}
-          <Box />
+          {kind.name === 'lesson' ? <TakeQuizButton subject={subject} topic={topic} /> : <Box />}
         </Box>
       )}
       <Box sx={{ height: 12 }} />
     </Box>
+  );
+}
+
+/** True once the quiz bank's questions, options and question pictures have been downloaded. */
+function useQuizBankFetched(): boolean {
+  const questions = useProvider(quizQuestionProvider);
+  const answers = useProvider(quizAnswerProvider);
+  const images = useProvider(quizQuestionImageProvider);
+  return questions.fetched && answers.fetched && images.fetched;
+}
+
+/**
+ * "TAKE QUIZ" at the end of a topic's lessons: shown once the quiz bank is
+ * on the device and the topic has a published question; opens the topic's
+ * quiz from the local bank.
+ */
+export function TakeQuizButton({ subject, topic }: { subject: Subject; topic: Topic }): ReactNode {
+  const fetched = useQuizBankFetched();
+  const [hasQuiz, setHasQuiz] = useState(false);
+  useEffect(() => {
+    let live = true;
+    topicHasQuizQuestions(subject.subjectid, topic.topicid).then(
+      (found) => live && found && setHasQuiz(true),
+      (error: unknown) => debugLog(`Quiz of topic ${topic.topicid} not read: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+    // Read again once the bank has come: a column shown before the sync gains its quiz then.
+  }, [subject.subjectid, topic.topicid, fetched]);
+  if (!fetched || !hasQuiz) return <Box />;
+  return (
+    <Button variant="text" data-testid={`take-quiz-${topic.topicid}`} onClick={() => navigateAlt(namedPage(kNewQuizPageName, { subject, topic, onlineQuiz: false }))} sx={{ ...actionLabelSx, color: cssColor(kQuizColor) }}>
+      TAKE QUIZ
+    </Button>
   );
 }
 

@@ -36,6 +36,18 @@ export function SubjectLabel({ subjectName }: { subjectName: string }): ReactNod
   );
 }
 
+/** A downloaded item's subject line: a small grey subject icon, a gap of 4 and the subject's name. */
+export function SubjectTitle({ subjectName, color }: { subjectName: string; color?: Color }): ReactNode {
+  return (
+    <Box data-testid="subject-title" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
+      <AppIcon icon={getSubjectIcon(subjectName)} size={14} color={kGreyTwo} />
+      <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: color === undefined ? undefined : cssColor(color) }}>
+        {subjectName}
+      </Box>
+    </Box>
+  );
+}
+
 /** A teacher's name with a person icon, at the right end. */
 export function TeacherLabel({ teacherName }: { teacherName: string }): ReactNode {
   const theme = useCustomTheme();

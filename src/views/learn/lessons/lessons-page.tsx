@@ -5,6 +5,8 @@ import { TopicContent } from '../../../core/constants/enums';
 import type { Subject, Topic } from '../../../database/tables/catalogue';
 import type { Lesson } from '../../../database/tables/lessons';
 import { navigate } from '../../../core/navigation/navigation';
+import { providerContainer } from '../../../core/state/provider-container';
+import { quizListProvider } from '../../../providers/quiz_providers/quiz-list-notifier';
 import { lessonDownloadServiceProvider } from '../../../providers/download_providers/lesson-download-service';
 import { subjectTopicsListProvider } from '../../../providers/learn_providers/subject-topics-list-notifier';
 import { checkLessonDownloadOnAccess, readLessonRow } from '../../../providers/learn_providers/topic-list-items';
@@ -25,7 +27,8 @@ export const lessonItemKind: VideoItemKind<Lesson> = {
   queue: lessonDownloadServiceProvider,
   current: (session) => session.currentLesson,
   switchTo: (session, lesson, user) => session.initializeLesson(lesson, user),
-  open: (subject, topic, lesson) => navigate(<LessonPage subject={subject} topic={topic} lesson={lesson} />),
+  // A quiz opens over a lesson page from its side list: the page's video follows the quiz engine.
+  open: (subject, topic, lesson) => navigate(<LessonPage subject={subject} topic={topic} lesson={lesson} quiz={providerContainer.read(quizListProvider)} />),
   recordAccess: checkLessonDownloadOnAccess,
 };
 

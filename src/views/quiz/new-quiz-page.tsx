@@ -1,0 +1,348 @@
+/**
+ * The quiz page: up to ten questions of one topic, one page at a time. The
+ * learner selects an option, presses "Check" (the options lock and show
+ * their result, the explanation opens) and then "Next"; after the last
+ * question the result screen opens on top. The page's top bar shows the
+ * progress and the running points; the progress circle steps once per
+ * checked question.
+ *
+ * A question's result is set the moment "Check" is pressed, so the points
+ * and the attempt never miss an answer checked just before "Next"; the
+ * second after the check only scrolls and steps the circle. Every delayed
+ * step ends with the screen. Back on an earlier question asks "Exit Quiz"
+ * first; a load that failed shows its text with Retry.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@emotion/react';
+import { cssColor, kQuizColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
+import { ConfirmationDialogType } from '../../core/constants/enums';
+import { showConfirmationDialogAndRun } from '../../core/navigation/dialogs';
+import { navigate } from '../../core/navigation/navigation';
+import { navigatorKey, type AppRoute } from '../../core/navigation/navigator';
+import type { Subject, Topic } from '../../database/tables/catalogue';
+import type { User } from '../../database/tables/users';
+import { mediumImpact } from '../../platform/haptics';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { isSelectionCorrect, QUIZ_UNAVAILABLE_TEXT, quizListProvider, type DisplayedQuizQuestion, type QuizListNotifier } from '../../providers/quiz_providers/quiz-list-notifier';
+import { quizQuestionAccessProvider } from '../../providers/quiz_providers/quiz-question-access-notifier';
+import { AppIcon } from '../widgets/app-icon';
+import { ReusableActionButton } from '../widgets/buttons';
+import { imageReloadHub } from '../widgets/image-reload';
+import { kArrowBackIcon } from '../widgets/media-icons';
+import { RecordsEmpty } from '../widgets/records-empty';
+import { closeRouteOf, useRoute } from '../widgets/route-context';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { useProvider, useProviderRead } from '../widgets/use-provider';
+import { kPointsIcon } from './quiz-icons';
+import { NewQuizResultDialog } from './quiz-result-dialog';
+import { CirclePainter, FractionWidget, kAmberDisc, kQuizGreen, kQuizImageCardColor, MultipleChoiceHint, OptionsCard, QuizCompleteMark, QuizImages, QuizQuestionCard, QuizQuestionDescriptionCard, QuizStep, QuizStepButton, QuizWrapper } from './quiz-widgets';
+import { decelerate, useScreenTimers } from './use-timers';
+
+/** The page turn and the circle step. */
+export const kQuizStepMs = 600;
+/** From "Check" to the scroll and the circle step. */
+export const kCheckToMarkMs = 1000;
+
+export interface NewQuizPageProps {
+  readonly subject: Subject;
+  readonly topic: Topic;
+  /** Load the quiz from the API instead of the local quiz bank. */
+  readonly onlineQuiz: boolean;
+}
+
+/** The user's attempts are downloaded again whenever the quiz is left (not awaited). */
+function refreshAttempts(accessLog: { getQuizQuestionAccesses(user: User, perIntake: boolean, intakeIndex?: number): Promise<boolean> }, user: User | undefined): void {
+  if (!user) return;
+  void accessLog.getQuizQuestionAccesses(user, user.isTeacher || user.isTeacherAdmin, 0).catch(() => undefined);
+}
+
+/** The fraction of the top bar: the question shown of the questions after the first (none for a single question). */
+export function quizProgressFraction(currentIndex: number, questions: number): number {
+  return questions > 1 ? currentIndex / (questions - 1) : 0;
+}
+
+/** Back closes at once on the last question, once complete, or with no questions; otherwise it asks first. */
+export function backClosesAtOnce(engine: Pick<QuizListNotifier, 'currentIndex' | 'quizComplete' | 'questions'>): boolean {
+  return engine.currentIndex >= engine.questions.length - 1 || engine.quizComplete;
+}
+
+const bounce = keyframes`
+  0%, 80%, 100% { transform: scale(0); }
+  40% { transform: scale(1); }
+`;
+
+function BouncingIndicator(): ReactNode {
+  return (
+    <Box data-testid="quiz-loading" role="progressbar" aria-label="Loading quiz" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+      {[0, 1, 2].map((n) => (
+        <Box key={n} sx={{ width: 14, height: 14, borderRadius: '50%', backgroundColor: cssColor(kQuizColor), animation: `${bounce} 1.4s ${n * 0.16}s infinite ease-in-out both` }} />
+      ))}
+    </Box>
+  );
+}
+
+function LoadFailure({ text, canRetry, onRetry }: { text: string; canRetry: boolean; onRetry: () => void }): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box data-testid="quiz-load-error" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '24px', textAlign: 'center', color: cssColor(theme.textColor) }}>
+      <Box sx={{ fontSize: 15 }}>{text}</Box>
+      {canRetry && (
+        <Box sx={{ width: 180 }}>
+          <ReusableActionButton label="Retry" onPress={onRetry} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): ReactNode {
+  const engine = useProvider(quizListProvider);
+  const accessLog = useProviderRead(quizQuestionAccessProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const theme = useCustomTheme();
+  const route = useRoute();
+  const opened = useRef(false);
+
+  // Opening, once: the last quiz is cleared, then this one loads.
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    engine.disposeQuiz();
+    if (onlineQuiz) void engine.getFreeQuiz(subject, topic);
+    else void engine.initializeSubjectQuizList(subject, topic);
+  }, [engine, onlineQuiz, subject, topic]);
+
+  // A picture's "Reload" rebuilds the quiz screens.
+  useEffect(() => imageReloadHub.register(engine), [engine]);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  useEffect(() => {
+    if (!route) return undefined;
+    const navigator = navigatorKey.currentState;
+    return navigator.setBackHandler(route, () => {
+      if (backClosesAtOnce(engine)) {
+        refreshAttempts(accessLog, userRef.current);
+        engine.disposeQuiz();
+        return false;
+      }
+      showConfirmationDialogAndRun({
+        type: ConfirmationDialogType.confirmAction,
+        title: 'Exit Quiz',
+        text: 'Your current progress will be lost.',
+        actionLabel: 'Exit',
+        onConfirm: () => {
+          refreshAttempts(accessLog, userRef.current);
+          engine.disposeQuiz();
+          closeRouteOf(route);
+        },
+      });
+      // The leaderboard is refreshed here once the leaderboard is built.
+      return true;
+    });
+  }, [engine, accessLog, route]);
+
+  const count = engine.questions.length;
+  const cardColor: Color = theme.isDark && engine.currentHasImage ? kQuizImageCardColor : theme.cardColor;
+  const back = (): void => {
+    if (route) navigatorKey.currentState.maybePop(route);
+  };
+  const turn = (by: number): void => engine.changeIndex(Math.min(count - 1, Math.max(0, engine.currentIndex + by)));
+
+  let body: ReactNode;
+  if (engine.loadError && !engine.quizReady) {
+    body = <LoadFailure text={engine.loadError} canRetry={engine.loadError !== QUIZ_UNAVAILABLE_TEXT} onRetry={() => void engine.retry()} />;
+  } else if (!engine.quizReady) {
+    body = <BouncingIndicator />;
+  } else if (count === 0) {
+    body = <RecordsEmpty label="quiz" pictureWidth={250} pictureHeight={180} />;
+  } else {
+    body = <NewQuiz subjectId={subject.subjectid} topicId={topic.topicid} cardColor={cardColor} route={route} />;
+  }
+
+  return (
+    <Box data-testid="new-quiz-page" data-ready={engine.quizReady} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(kQuizGreen) }}>
+      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px', px: '8px' }}>
+        <ButtonBase aria-label="Back" onClick={back} sx={{ borderRadius: '50%', p: '8px' }}>
+          <AppIcon icon={kArrowBackIcon} color={kWhite} />
+        </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{count > 0 && <FractionWidget color={kWhite} fraction={quizProgressFraction(engine.currentIndex, count)} />}</Box>
+        <Box data-testid="quiz-points" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', backgroundColor: cssColor(withOpacity(kWhite, 0.25)), color: cssColor(kWhite), fontWeight: 600 }}>
+          <AppIcon icon={kPointsIcon} size={18} color={kAmberDisc} />
+          <span data-testid="quiz-points-value">{engine.runningPoints}</span>
+        </Box>
+      </Box>
+      <QuizWrapper color={cardColor}>{body}</QuizWrapper>
+      {engine.quizComplete && count > 0 && (
+        <Box data-testid="quiz-step-bar" sx={{ display: 'flex', alignItems: 'center', px: '12px', pb: '12px' }}>
+          {engine.currentIndex !== 0 && <QuizStepButton step={QuizStep.previous} onTap={() => turn(-1)} />}
+          <Box sx={{ flex: 1 }} />
+          {engine.currentIndex !== count - 1 && <QuizStepButton step={QuizStep.next} onTap={() => turn(1)} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface NewQuizProps {
+  readonly subjectId: number;
+  readonly topicId: number;
+  readonly cardColor: Color;
+  readonly route: AppRoute | undefined;
+}
+
+/** The question pager with the progress circle above it. */
+export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
+  const engine = useProvider(quizListProvider);
+  const accessLog = useProviderRead(quizQuestionAccessProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const timers = useScreenTimers();
+  const n = engine.questions.length;
+  const [progressIndex, setProgressIndex] = useState(0);
+  /** How far the running circle step has gone (0 to 1). */
+  const [stepValue, setStepValue] = useState(0);
+  const [, setVersion] = useState(0);
+  const rebuild = (): void => setVersion((v) => v + 1);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+
+  const goTo = (index: number): void => {
+    setProgressIndex(index);
+    engine.changeIndex(index);
+  };
+
+  const scrollDown = (index: number): void => {
+    const page = pages.current[index];
+    page?.scrollTo?.({ top: page.scrollHeight, behavior: 'smooth' });
+    void timers.animate(kQuizStepMs, setStepValue, decelerate).then(() => {
+      setStepValue(0);
+      setProgressIndex((was) => Math.max(was, index + 1));
+    });
+  };
+
+  const tapOption = (question: DisplayedQuizQuestion, optionIndex: number): void => {
+    if (question.isChecked) return;
+    const option = question.options[optionIndex];
+    if (!option) return;
+    if (question.isMultipleChoice) {
+      option.isSelected = !option.isSelected;
+      question.hasSelection = question.options.some((candidate) => candidate.isSelected);
+    } else {
+      for (const candidate of question.options) candidate.isSelected = candidate === option;
+      question.hasSelection = true;
+    }
+    rebuild();
+  };
+
+  const check = (index: number): void => {
+    const question = engine.questions[index];
+    if (!question || question.isChecked || !question.hasSelection) return;
+    mediumImpact();
+    const correct = isSelectionCorrect(question);
+    question.isChecked = true;
+    // The result counts from the press: "Next" at once still finds it.
+    if (correct) engine.markQuestionAsCorrect(index);
+    if (index === n - 1 && user) {
+      const attempt = engine.attemptRecord(user.userId, correct);
+      if (attempt) void accessLog.logAccess(user, attempt);
+    }
+    rebuild();
+    timers.after(kCheckToMarkMs, () => scrollDown(index));
+  };
+
+  const next = (index: number): void => {
+    if (index === n - 1) {
+      engine.setQuizComplete();
+      navigate(<NewQuizResultDialog quizRoute={route} />);
+    } else goTo(index + 1);
+  };
+
+  const current = engine.currentIndex;
+  const complete = engine.quizComplete || progressIndex >= n;
+  const shownStep = Math.min(progressIndex, n);
+  const angle = n > 0 ? ((shownStep + stepValue) / n) * 2 * Math.PI : 0;
+
+  return (
+    <Box data-testid="new-quiz" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="quiz-progress" data-step={shownStep} data-complete={complete} sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+        {complete ? (
+          <QuizCompleteMark />
+        ) : (
+          <CirclePainter angle={angle} color={kAmberDisc}>
+            <span data-testid="quiz-progress-count">{shownStep}</span>
+          </CirclePainter>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', height: '100%', transform: `translateX(-${current * 100}%)`, transition: `transform ${kQuizStepMs}ms ${engine.quizComplete ? 'ease-out' : 'ease-in'}` }}>
+          {engine.questions.map((question, index) => (
+            <QuestionPage
+              key={question.question.questionid}
+              question={question}
+              index={index}
+              total={n}
+              shown={index === current}
+              cardColor={cardColor}
+              quizComplete={engine.quizComplete}
+              pageRef={(element) => {
+                pages.current[index] = element;
+              }}
+              onTapOption={(optionIndex) => tapOption(question, optionIndex)}
+              onCheck={() => check(index)}
+              onNext={() => next(index)}
+            />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface QuestionPageProps {
+  readonly question: DisplayedQuizQuestion;
+  readonly index: number;
+  readonly total: number;
+  readonly shown: boolean;
+  readonly cardColor: Color;
+  readonly quizComplete: boolean;
+  readonly pageRef: (element: HTMLDivElement | null) => void;
+  readonly onTapOption: (optionIndex: number) => void;
+  readonly onCheck: () => void;
+  readonly onNext: () => void;
+}
+
+function QuestionPage({ question, index, total, shown, cardColor, quizComplete, pageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
+  const description = question.question.description;
+  let action: ReactNode = null;
+  if (!question.isChecked) {
+    if (question.hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} onPress={onCheck} />;
+  } else if (!quizComplete) {
+    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} onPress={onNext} />;
+  }
+  return (
+    <Box
+      data-testid={`quiz-page-${index}`}
+      data-shown={shown}
+      data-checked={question.isChecked}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(cardColor) }}
+    >
+      <Box ref={pageRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
+        <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
+        <QuizImages images={question.questionImages} testId="quiz-question-images" />
+        {question.isMultipleChoice && <MultipleChoiceHint />}
+        {question.options.map((option, optionIndex) => (
+          <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isChecked={question.isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={() => onTapOption(optionIndex)} />
+        ))}
+        {question.isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
+        <Box sx={{ height: 8 }} />
+      </Box>
+      <Box data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
+        {action}
+      </Box>
+    </Box>
+  );
+}
+
