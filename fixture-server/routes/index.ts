@@ -8,6 +8,7 @@ import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { examRoutes } from './exams';
 import { kcseRoutes } from './kcse';
+import { leaderboardRoutes } from './leaderboard';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
@@ -34,5 +35,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   kcseRoutes,
   recoveryRoutes,
   tutorialRoutes,
+  leaderboardRoutes,
   shellRoutes,
 ];
