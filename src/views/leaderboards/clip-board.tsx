@@ -48,10 +48,11 @@ export const ClipBoardClipper = {
 
   /** The outline as SVG path data. */
   toSvgPath(path: ClipPath): string {
-    const parts = [`M${path.start[0]} ${path.start[1]}`];
+    const at = (point: Point) => `${+point[0].toFixed(3)} ${+point[1].toFixed(3)}`;
+    const parts = [`M${at(path.start)}`];
     for (const segment of path.segments) {
-      if (segment.kind === 'line') parts.push(`L${segment.to[0]} ${segment.to[1]}`);
-      else parts.push(`Q${segment.control[0]} ${segment.control[1]} ${segment.to[0]} ${segment.to[1]}`);
+      if (segment.kind === 'line') parts.push(`L${at(segment.to)}`);
+      else parts.push(`Q${at(segment.control)} ${at(segment.to)}`);
     }
     parts.push('Z');
     return parts.join(' ');
