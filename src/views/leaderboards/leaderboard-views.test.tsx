@@ -6,7 +6,7 @@ import { setHaptics, noHaptics } from '../../platform/haptics';
 import { CountingHaptics } from '../../platform/haptics.node';
 import { cssColor } from '../../core/constants/colors';
 import { ProviderContainer } from '../../core/state/provider-container';
-import type { LeagueMemberModel } from '../../database/models/school-models';
+import { LeagueMemberModel } from '../../database/models/school-models';
 import type { User } from '../../database/tables/users';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
@@ -36,8 +36,8 @@ afterEach(() => {
   setHaptics(noHaptics);
 });
 
-function member(position: number, overrides: Partial<LeagueMemberModel> = {}): LeagueMemberModel {
-  return {
+function member(position: number, overrides: Partial<Record<keyof LeagueMemberModel, unknown>> = {}): LeagueMemberModel {
+  return LeagueMemberModel.fromJson({
     levelId: 2,
     leagueLevelTitle: 'Silver',
     userLeagueId: 900 + position,
@@ -50,7 +50,7 @@ function member(position: number, overrides: Partial<LeagueMemberModel> = {}): L
     firstName: `P${position}`,
     schoolName: `School ${position}`,
     ...overrides,
-  };
+  });
 }
 
 async function show(node: ReactNode, members: readonly LeagueMemberModel[] | undefined, userId = 5001): Promise<void> {
