@@ -8,6 +8,7 @@ import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { examRoutes } from './exams';
 import { kcseRoutes } from './kcse';
+import { leaderboardRoutes } from './leaderboard';
 import { mediaRoutes } from './media';
 import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
@@ -38,5 +39,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   tutorialRoutes,
   schoolPeopleRoutes,
   profileRoutes,
+  leaderboardRoutes,
   shellRoutes,
 ];

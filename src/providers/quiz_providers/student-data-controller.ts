@@ -26,6 +26,7 @@ import { examsProvider } from '../exam_providers/exams-notifier';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
 import { asksPerIntake } from '../learn_providers/access-log-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
+import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
 import { flagsOf, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
 import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
@@ -144,6 +145,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
     for (const sync of STUDENT_DATA_SYNCS) syncs[sync] = this.flags(sync);
     const selection = this.container.read(formSubjectSelectionProvider);
     const signIn = this.container.read(signInProvider);
+    const leaderboard = this.container.read(leaderboardProvider);
     return {
       syncs,
       accessesUpdated: this.container.read(lessonPageProvider).accessesUpdated,
@@ -153,6 +155,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       refreshChecked: this.container.read(studentDashboardProvider).refreshChecked,
       signedIn: signIn.isAuthenticated,
       tokenValid: signIn.tokenValid,
+      leaderboardIdle: !leaderboard.leaderboardFetched && !leaderboard.leaderboardLoading,
     };
   }
 
@@ -191,6 +194,8 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
           return this.checkRefresh(user);
         case 'initializeFormAndSubject':
           return c.read(formSubjectSelectionProvider).initializeFormAndSubject(user, true);
+        case 'getLeaderBoardData':
+          return c.read(leaderboardProvider).getLeaderBoardData(user);
       }
     };
     startWithoutWaiting(run);

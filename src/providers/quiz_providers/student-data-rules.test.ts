@@ -33,6 +33,7 @@ function state(syncs: Partial<Record<StudentDataSync, SyncFlags>>, rest: Partial
     refreshChecked: true,
     signedIn: true,
     tokenValid: true,
+    leaderboardIdle: false,
     ...rest,
   };
 }
@@ -42,10 +43,10 @@ const ASSIGNMENTS_DONE = { assignmentAccesses: DONE, assignments: DONE, assignme
 
 describe("the learner's data wrapper's steps", () => {
   it.each<[string, StudentDataState, string[]]>([
-    ['first build while signed in: every first check but the chained ones, then the refresh decision', state(Object.fromEntries(STUDENT_DATA_SYNCS.map((sync) => [sync, IDLE])), { refreshChecked: false }), [
+    ['first build while signed in: every first check but the chained ones, then the refresh decision', state(Object.fromEntries(STUDENT_DATA_SYNCS.map((sync) => [sync, IDLE])), { refreshChecked: false, leaderboardIdle: true }), [
       'check:subjects', 'check:topics', 'check:lessons', 'check:practicals', 'check:lessonAccesses', 'check:practicalAccesses', 'check:simulations',
       'check:assignmentAccesses', 'check:assignmentQuestions', 'check:questionResponses', 'check:assignmentMedia', 'check:assignmentResponseImages', 'check:quizAttempts',
-      'check:quizQuestions', 'check:quizAnswers', 'check:questionImages', 'check:answerMedia', 'check:descriptionMedia', 'checkRefresh', 'check:careerVideos',
+      'check:quizQuestions', 'check:quizAnswers', 'check:questionImages', 'check:answerMedia', 'check:descriptionMedia', 'checkRefresh', 'check:careerVideos', 'getLeaderBoardData',
     ]],
     ['assignments wait for the topics', state({ assignments: IDLE, topics: BUSY }), []],
     ['topics fetched: the assignments follow', state({ assignments: IDLE, topics: DONE }), ['check:assignments']],

@@ -60,6 +60,8 @@ export interface StudentDataState {
   readonly refreshChecked: boolean;
   readonly signedIn: boolean;
   readonly tokenValid: boolean;
+  /** The weekly league is neither loaded nor loading. */
+  readonly leaderboardIdle: boolean;
 }
 
 export type StudentDataOperation =
@@ -69,7 +71,8 @@ export type StudentDataOperation =
   | { readonly kind: 'getExamList'; readonly afterFrame: true }
   /** The refresh decision: taken at once, run after the frame (`checkRefresh`). */
   | { readonly kind: 'checkRefresh'; readonly afterFrame: true }
-  | { readonly kind: 'initializeFormAndSubject' };
+  | { readonly kind: 'initializeFormAndSubject' }
+  | { readonly kind: 'getLeaderBoardData' };
 
 export function studentDataOperationName(operation: StudentDataOperation): string {
   return operation.kind === 'check' ? `check:${operation.sync}` : operation.kind;
@@ -121,6 +124,7 @@ export function studentDataOperations(state: StudentDataState): StudentDataOpera
 
   check('careerVideos', undefined);
   if (state.selectionSubjectsEmpty && fetched('subjects') && !state.selectionInitialized) operations.push({ kind: 'initializeFormAndSubject' });
+  if (state.leaderboardIdle) operations.push({ kind: 'getLeaderBoardData' });
   return operations;
 }
 

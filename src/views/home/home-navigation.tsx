@@ -13,6 +13,7 @@ import { isLearner, type LearningSubPage } from '../../providers/home_providers/
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
 import { lessonAccessProvider } from '../../providers/learn_providers/lesson-access-notifier';
 import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
+import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -29,11 +30,22 @@ export function useUploadUnsyncedAccesses(): (user: User) => void {
   };
 }
 
+/** The section a learner's league is shown on: switching to it loads the league again (not awaited). */
+export const kLeagueSectionIndex = 2;
+
+export function useRefreshLeague(): (index: number, user: User) => void {
+  const container = useProviderContainer();
+  return (index, user) => {
+    if (index === kLeagueSectionIndex && isLearner(user)) void container.read(leaderboardProvider).getLeaderBoardData(user);
+  };
+}
+
 export function HomePageBottomNavigationBar({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
   const home = useProvider(homePageProvider);
   const upload = useUploadUnsyncedAccesses();
+  const refreshLeague = useRefreshLeague();
   const learner = isLearner(user);
   const selectedColor = sections[home.currentIndex]?.color ?? sections[0]?.color ?? kWhite;
 
@@ -41,6 +53,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
     lightImpact();
     void home.changeIndex(index, user);
     if (learner) upload(user);
+    refreshLeague(index, user);
   };
 
   return (

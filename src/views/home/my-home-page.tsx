@@ -25,7 +25,7 @@ import { useNotifier, useProvider } from '../widgets/use-provider';
 import { AppDrawer } from './app-drawer';
 import { GlobalAppBar } from './global-app-bar';
 import { kHomeIcons } from './home-icons';
-import { HomePageBottomNavigationBar, HomePageNavigationRail, useUploadUnsyncedAccesses } from './home-navigation';
+import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionIndex, useRefreshLeague, useUploadUnsyncedAccesses } from './home-navigation';
 import { scaffoldKey } from './scaffold';
 import { SectionScreen } from './section-screens';
 
@@ -37,6 +37,7 @@ export function MyHomePage(): ReactNode {
   const isTv = useProvider(deviceTypeProvider).isTv;
   const scaffold = useNotifier(scaffoldKey.currentState);
   const upload = useUploadUnsyncedAccesses();
+  const refreshLeague = useRefreshLeague();
   debugLog('****************** HOME PAGE RESUMED ****************');
 
   // First frame of this mounting.
@@ -85,8 +86,9 @@ export function MyHomePage(): ReactNode {
       data-testid="centre-button"
       onClick={() => {
         lightImpact();
-        void home.changeIndex(2, user);
+        void home.changeIndex(kLeagueSectionIndex, user);
         upload(user);
+        refreshLeague(kLeagueSectionIndex, user);
       }}
       sx={{ position: 'absolute', left: '50%', bottom: wide ? 24 : 32, transform: 'translateX(-50%)', zIndex: 3, backgroundColor: cssColor(theme.cardColor) }}
     >

@@ -19,6 +19,7 @@ import '../user/help/help-registration';
 import '../learn/simulations/simulations-registration';
 import '../downloads/downloads-registration';
 import '../quiz/quiz-registration';
+import '../leaderboards/leaderboard-pages';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
