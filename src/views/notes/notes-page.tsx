@@ -6,15 +6,13 @@
  * A refresh starts all four syncs again; the list reloads once all four have
  * reported new rows.
  *
- * The button that creates a note comes with the note creation screen.
+ * A teacher also gets the add button, which opens the note creation screen.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Skeleton from '@mui/material/Skeleton';
-import TextField from '@mui/material/TextField';
 import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
 import { kNotesIcon } from '../../core/constants/icons';
 import type { User } from '../../database/tables/users';
@@ -35,6 +33,11 @@ import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
+import { navigate } from '../../core/navigation/navigation';
+import { namedPage } from '../../core/navigation/navigator';
+import { kAddIcon } from '../widgets/media-icons';
+import { Choice } from './note-choice';
+import { kCreateNotesPage } from './notes-registration';
 import { NoteContainer } from './note-container';
 
 /** How long a refresh's indicator shows. */
@@ -98,44 +101,6 @@ function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, sc
     topics.toggleContentUpdated();
     void list.getNoteList(user);
   }
-}
-
-function Choice<T>({
-  testId,
-  hint,
-  entries,
-  value,
-  label,
-  onChange,
-}: {
-  testId: string;
-  hint: string;
-  entries: readonly T[];
-  value: T | null;
-  label: (entry: T) => string;
-  onChange: (entry: T) => void;
-}): ReactNode {
-  const index = value === null ? -1 : entries.indexOf(value);
-  return (
-    <TextField
-      select
-      size="small"
-      fullWidth
-      label={hint}
-      value={index < 0 ? '' : String(index)}
-      onChange={(event) => {
-        const chosen = entries[Number(event.target.value)];
-        if (chosen !== undefined) onChange(chosen);
-      }}
-      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string> } }}
-    >
-      {entries.map((entry, position) => (
-        <MenuItem key={position} value={String(position)}>
-          {label(entry)}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
 }
 
 export function NotesPage(): ReactNode {
@@ -223,7 +188,7 @@ export function NotesPage(): ReactNode {
   } else body = <RecordsEmpty label="Notes" pictureWidth={300} pictureHeight={200} />;
 
   return (
-    <Box data-testid="notes-page" data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Box data-testid="notes-page" data-ready={ready} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       {!wide && (
         <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', backgroundColor: cssColor(kNotesColor), color: cssColor(kWhite), boxShadow: 3 }}>
           <AppIcon icon={kNotesIcon} color={kWhite} />
@@ -243,6 +208,16 @@ export function NotesPage(): ReactNode {
         {header}
         {body}
       </Box>
+      {(user.isTeacher || user.isTeacherAdmin) && (
+        <ButtonBase
+          aria-label="Add note"
+          data-testid="notes-add"
+          onClick={() => navigate(namedPage(kCreateNotesPage))}
+          sx={{ position: 'absolute', right: 20, bottom: 20, width: 56, height: 56, borderRadius: '50%', backgroundColor: cssColor(kNotesColor), boxShadow: 6 }}
+        >
+          <AppIcon icon={kAddIcon} color={kWhite} />
+        </ButtonBase>
+      )}
     </Box>
   );
 }
