@@ -23,6 +23,17 @@ import { useProvider } from '../widgets/use-provider';
 import { Choice } from './note-choice';
 import { NotesTitleBar } from './note-forms';
 
+/** The two summary cards (both the same figures), or nothing while the population is 0. */
+export function NoteAccessSummary({ count, population, width }: { count: number; population: number; width: number }): ReactNode {
+  if (population === 0) return null;
+  return (
+    <Box data-testid="note-access-summary" sx={{ display: 'flex', justifyContent: 'center', gap: '12px', p: '12px' }}>
+      <RoundedAccessCard title="Lifetime Accesses" count={count} total={population} width={width} />
+      <RoundedAccessCard title="Last 7 days" count={count} total={population} width={width} />
+    </Box>
+  );
+}
+
 export function NoteAccessList({ note, subject }: { note: Note; subject: Subject }): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const list = useProvider(noteAccessListProvider);
@@ -40,12 +51,7 @@ export function NoteAccessList({ note, subject }: { note: Note; subject: Subject
     <Box data-testid="note-access-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <NotesTitleBar title={note.title} subtitle={`Form ${note.classLevel} - ${subject.name}`} onBack={() => closeRouteOf(route)} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {list.population !== 0 && (
-          <Box data-testid="note-access-summary" sx={{ display: 'flex', justifyContent: 'center', gap: '12px', p: '12px' }}>
-            <RoundedAccessCard title="Lifetime Accesses" count={count} total={list.population} width={cardWidth} />
-            <RoundedAccessCard title="Last 7 days" count={count} total={list.population} width={cardWidth} />
-          </Box>
-        )}
+        <NoteAccessSummary count={count} population={list.population} width={cardWidth} />
         <Box sx={{ position: 'sticky', top: 0, zIndex: 1, p: '8px', backgroundColor: 'background.default' }}>
           <SectionContainer title="Filters">
             <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'space-between' }}>
