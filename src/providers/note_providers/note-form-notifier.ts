@@ -286,10 +286,16 @@ export class EditNotesNotifier extends NoteFormNotifier {
   /** The note being edited. */
   note: Note | null = null;
 
-  /** Prepares the title for the next edit. */
+  /**
+   * Prepares the next edit with the note's title. A file type or file left
+   * from an edit that was not saved goes: it was picked for another note.
+   */
   initializeController(title: string): void {
     this.titleController = { text: title };
     this.title = title;
+    this.selectedFileType = null;
+    this.file = null;
+    this.fileName = null;
     this.notifyListeners();
   }
 

@@ -258,6 +258,20 @@ describe('editing a note', () => {
     expect([notifier.valid, requestsTo(harness, 'note/edit', 'POST').length, toastTexts()]).toEqual([false, 0, [kFillRequiredFields]]);
   });
 
+  it("a file picked in an edit left unsaved is not sent with the next note's edit", async () => {
+    const user = await teacherWithNotes();
+    const { notifier } = await editorFor(user);
+    notifier.updateFileType(videoFile);
+    picker.handOver(pickedFileOf('clip.mp4', new Uint8Array([9]), 'video/mp4'));
+    await notifier.selectFile();
+    const other = (await dao().getNotesByTeacher(user.userId)).find((row) => row.classLevel === 3)!;
+    notifier.initializeController(other.title);
+    await notifier.initializeSubjectList(other);
+    expect(await notifier.editNote(other)).toBe(true);
+    const { fields } = await received(requestsTo(harness, 'note/edit', 'POST')[0]!);
+    expect(Object.fromEntries(fields)).toEqual({ title: other.title, topicId: String(other.topicId), form: '3', noteId: String(other.noteId), type: String(other.type) });
+  });
+
   it('no reply ends the busy state; an unknown media type goes as octet-stream', async () => {
     const { note, notifier } = await editorFor(await teacherWithNotes());
     harness.fixture.control.addFault({ path: 'note/edit', offline: true, times: 1 });
