@@ -108,3 +108,43 @@ test('a teacher creates, edits, inspects and deletes a note; a colleague’s not
   const deletes = await fixture.requests({ path: 'note/delete', method: 'DELETE', after: start });
   expect(deletes.map((request) => request.query.noteId)).toEqual([noteId]);
 });
+
+test('leaving with Back while the sync after an upload runs: the next opening does not close itself', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await signInAsTeacher(page);
+  await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
+  await expect(page.getByTestId('notes-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+
+  await page.getByTestId('notes-add').click();
+  const create = page.getByTestId('create-notes');
+  await choose(page, 'note-form-form', 'Form 2');
+  await choose(page, 'note-form-subject', 'English');
+  await choose(page, 'note-form-topic', /./);
+  await page.getByTestId('note-form-title').fill('Grammar Drill');
+  await choose(page, 'note-form-type', 'Word Document');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('note-form-attach').click();
+  await (await chooser).setFiles({ name: 'drill.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK demo') });
+  // The sync after the upload is held back, so the teacher leaves before it reports.
+  const hold = await fixture.addFault({ method: 'GET', path: 'note/provider', delayMs: 3_000, times: 1 });
+  await page.getByTestId('note-form-submit').click();
+  await expect(page.getByTestId('note-form-submit')).toHaveAttribute('data-loading', 'true');
+  await expect.poll(async () => (await fixture.requests({ path: 'note/create', method: 'POST', after: start })).length, { timeout: 10_000 }).toBe(1);
+  const upload = (await fixture.requests({ path: 'note/create', method: 'POST', after: start }))[0]!;
+  await expect.poll(async () => (await fixture.requests({ path: 'note/provider', after: upload.id })).length, { timeout: 10_000 }).toBe(1);
+  await page.getByTestId('notes-back').click();
+  await expect(create).toHaveCount(0);
+
+  await page.getByTestId('notes-add').click();
+  await expect(create).toBeVisible();
+  await expect(page.getByTestId('note-form-file-name')).toHaveText('No File Selected');
+  // Past the held sync's end, the fresh form is still open, and no second sync was started.
+  await page.waitForTimeout(4_000);
+  await expect(create).toBeVisible();
+  expect(await fixture.requests({ path: 'note/provider', after: upload.id })).toHaveLength(1);
+  await fixture.removeFault(hold.id);
+});
