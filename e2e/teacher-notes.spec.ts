@@ -25,31 +25,40 @@ async function choose(page: Page, testId: string, label: string | RegExp): Promi
   await page.getByRole('option', { name: label }).first().click();
 }
 
+/** From a fresh start: sign-in as the teacher, then the Notes section with its list. */
+async function openNotesAsTeacher(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await signInAsTeacher(page);
+  await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
+  await expect(page.getByTestId('notes-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+}
+
+/** Fills the open creation form and attaches a file through the system chooser. */
+async function fillCreation(page: Page, fields: { form: string; title: string; type: string; file: { name: string; mimeType: string; buffer: Buffer } }): Promise<void> {
+  await choose(page, 'note-form-form', fields.form);
+  await choose(page, 'note-form-subject', 'English');
+  await choose(page, 'note-form-topic', /./);
+  await page.getByTestId('note-form-title').fill(fields.title);
+  await choose(page, 'note-form-type', fields.type);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('note-form-attach').click();
+  await (await chooser).setFiles(fields.file);
+}
+
 const card = (page: Page, title: string) => page.locator(`[data-testid^="note-card-"][data-title="${title}"]`);
 
 test('a teacher creates, edits, inspects and deletes a note; a colleague’s note has no menu', async ({ page, fixture }) => {
   test.setTimeout(150_000);
   const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
-  await page.setViewportSize({ width: 390, height: 760 });
-  await page.goto('/');
-  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
-  await signInAsTeacher(page);
-
-  await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
-  await expect(page.getByTestId('notes-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  await openNotesAsTeacher(page);
 
   // Creating: every field, then a PDF picked through the system chooser.
   await page.getByTestId('notes-add').click();
   const create = page.getByTestId('create-notes');
   await expect(create).toBeVisible({ timeout: 15_000 });
-  await choose(page, 'note-form-form', 'Form 1');
-  await choose(page, 'note-form-subject', 'English');
-  await choose(page, 'note-form-topic', /./);
-  await page.getByTestId('note-form-title').fill('Poetry Handout');
-  await choose(page, 'note-form-type', 'Pdf File');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('note-form-attach').click();
-  await (await chooser).setFiles({ name: 'poetry.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 poetry') });
+  await fillCreation(page, { form: 'Form 1', title: 'Poetry Handout', type: 'Pdf File', file: { name: 'poetry.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 poetry') } });
   await expect(page.getByTestId('note-form-file-name')).toHaveText('poetry.pdf');
   await page.getByTestId('note-form-submit').click();
   await expect(create).toHaveCount(0, { timeout: 20_000 });
@@ -112,23 +121,11 @@ test('a teacher creates, edits, inspects and deletes a note; a colleague’s not
 test('leaving with Back while the sync after an upload runs: the next opening does not close itself', async ({ page, fixture }) => {
   test.setTimeout(120_000);
   const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
-  await page.setViewportSize({ width: 390, height: 760 });
-  await page.goto('/');
-  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
-  await signInAsTeacher(page);
-  await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
-  await expect(page.getByTestId('notes-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  await openNotesAsTeacher(page);
 
   await page.getByTestId('notes-add').click();
   const create = page.getByTestId('create-notes');
-  await choose(page, 'note-form-form', 'Form 2');
-  await choose(page, 'note-form-subject', 'English');
-  await choose(page, 'note-form-topic', /./);
-  await page.getByTestId('note-form-title').fill('Grammar Drill');
-  await choose(page, 'note-form-type', 'Word Document');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('note-form-attach').click();
-  await (await chooser).setFiles({ name: 'drill.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK demo') });
+  await fillCreation(page, { form: 'Form 2', title: 'Grammar Drill', type: 'Word Document', file: { name: 'drill.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK demo') } });
   // The sync after the upload is held back, so the teacher leaves before it reports.
   const hold = await fixture.addFault({ method: 'GET', path: 'note/provider', delayMs: 3_000, times: 1 });
   await page.getByTestId('note-form-submit').click();
