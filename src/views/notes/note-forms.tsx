@@ -152,15 +152,21 @@ export function CreateNotes(): ReactNode {
   const route = useRoute();
   const syncStarted = useRef(false);
 
+  const leavingUser = useRef(user);
+  leavingUser.current = user;
   useEffect(() => {
     void form.initializeSubjectList();
     // Only a sync that ends after this opening counts as bringing the new note.
     notes.toggleContentUpdated();
     return () => {
-      // Leaving after a success (before the sync closed the screen): the next opening starts afresh.
+      // However the screen is left (its Back, the browser's, or closed after a sync): the inputs go, and
+      // after a success not yet synced the next opening starts afresh instead of closing itself.
       if (form.submitted) form.toggleNoteSubmitted();
+      form.disposeInput();
+      const leaving = leavingUser.current;
+      if (leaving) void notesList.getNoteList(leaving);
     };
-  }, [form, notes]);
+  }, [form, notes, notesList]);
 
   useEffect(() => {
     if (!user || !form.submitted || syncStarted.current) return;
@@ -180,11 +186,8 @@ export function CreateNotes(): ReactNode {
   });
 
   if (!user) return null;
-  const back = (): void => {
-    form.disposeInput();
-    void notesList.getNoteList(user);
-    closeRouteOf(route);
-  };
+  // Leaving clears the inputs and reloads the notes page's list (see the effect above).
+  const back = (): void => closeRouteOf(route);
   return (
     <FormScreen testId="create-notes">
       <NotesTitleBar title="Create notes" onBack={back} />
