@@ -302,11 +302,15 @@ describe("the fixture's note writes", () => {
     const good = { title: 'T', topicId: String(topic.topicId), form: '2', type: '0' };
     const grace = await tokenOf(DEMO.teacher);
     const learner = await tokenOf(DEMO.learner);
+    const admin = await tokenOf(DEMO.teacherAdmin);
+    const parent = await tokenOf(DEMO.parent);
     const own = serverNotes().find((note) => note.createdBy === 5003)!;
     const colleagues = serverNotes().find((note) => note.createdBy === 5004)!;
     const cases: Array<[string, Promise<{ status: number }>, number]> = [
       ['create without a token', send('POST', 'note/create', null, formOf(good)), 401],
       ['create by a learner', send('POST', 'note/create', learner, formOf(good)), 403],
+      ['create by a parent', send('POST', 'note/create', parent, formOf(good)), 403],
+      ['create by a teacher administrator', send('POST', 'note/create', admin, formOf(good)), 200],
       ['create with form 5', send('POST', 'note/create', grace, formOf({ ...good, form: '5' })), 400],
       ['create with form 0', send('POST', 'note/create', grace, formOf({ ...good, form: '0' })), 400],
       ['create with an unknown topic', send('POST', 'note/create', grace, formOf({ ...good, topicId: '999999' })), 400],
