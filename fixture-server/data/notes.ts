@@ -143,6 +143,18 @@ export function generateNotesData(data: DemoData): NotesData {
     }
   }
 
+  // A colleague's notes: another teacher of the school wrote these, so their author's menu is not the demo teacher's.
+  const colleague = teachers.find((teacher) => teacher.userId !== author.userId);
+  if (colleague) {
+    for (const form of [1, 2]) {
+      const topic = data.topics.find((candidate) => candidate.subjectId === CASE_SUBJECTS[0] && candidate.classLevel === form && candidate.status === 1);
+      if (!topic) continue;
+      const record = add({ title: `Colleague Handout Form ${form}`, path: `notes/colleague/${form}.pdf`, type: 0, status: 1, form, topicId: topic.topicId, subjectId: topic.subjectId });
+      record.createdBy = colleague.userId;
+      record.createdByName = colleague.name ?? '';
+    }
+  }
+
   // A few openings the server already holds: the first notes of their form by the school's learners.
   const openings: NoteOpeningRecord[] = [];
   for (const user of data.users) {
@@ -162,5 +174,15 @@ export function generateNotesData(data: DemoData): NotesData {
       }),
     );
   }
+  // The first form-2 note was also opened in a second stream, by a learner the school's roll does not list.
+  const form2 = notes.find((note) => note.schoolId === school.id && note.form === 2 && note.status === 1 && note.createdBy === author.userId);
+  if (form2) {
+    for (const extra of FORM2_EXTRA_OPENINGS) {
+      openings.push({ noteId: form2.noteId, userId: extra.userId, subjectId: form2.subjectId, name: extra.name, intakeId: school.id * 100 + 2, streamId: extra.streamId, form: 2, updatedAt: CATALOGUE_EPOCH + 700_000_000 + form2.noteId + extra.userId });
+    }
+  }
   return { notes, openings };
 }
+
+/** Openings of the first form-2 note in stream "2 West" by learners who have no account here. */
+export const FORM2_EXTRA_OPENINGS: readonly { readonly userId: number; readonly name: string; readonly streamId: number }[] = [{ userId: 5901, name: 'Otieno Kamau', streamId: 13 }];

@@ -12,14 +12,23 @@
  *   those of the accepted dependants; anyone else, or a teacher without an
  *   intake, 403.
  *
+ * A teacher or teacher administrator of a school uploads a note
+ * ("note/create", multipart with a streamed "file" part) for the own school;
+ * only its author edits it ("note/edit", multipart, a new file as the JSON
+ * text field "file" holding a data URI) or deletes it ("note/delete?noteId=",
+ * which withdraws it: status 0, so the next sync brings the change). A
+ * created or edited note comes with the next "note/provider" reply.
+ *
  * Every opening the server is sent is kept in `recorded`, in order of
- * arrival, so a test can see one that was sent twice.
+ * arrival, so a test can see one that was sent twice; uploaded files are
+ * kept in `uploads` by path.
  */
 import type { FastifyRequest } from 'fastify';
 import { generateNotesData, PARENT_LINKS, type NoteOpeningRecord, type NoteRecord, type NotesData } from '../data/notes';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
-import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type FixtureState, type RouteModule } from './context';
+import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
+import { decodeDataUri, readMultipart, type MultipartForm } from './multipart';
 
 export interface RecordedOpening {
   readonly noteId: number;
@@ -32,7 +41,12 @@ export interface NotesStore {
   /** Latest opening per user and note ("userId:noteId"). */
   readonly openings: Map<string, NoteOpeningRecord>;
   readonly recorded: RecordedOpening[];
+  /** Uploaded note files by path. */
+  readonly uploads: Map<string, { readonly type: string; readonly bytes: Buffer }>;
 }
+
+/** The note types a teacher may upload, with the extension a stored file gets. */
+const NOTE_TYPE_EXTENSIONS: Readonly<Record<number, string>> = { 0: 'pdf', 1: 'mp3', 2: 'mp4', 4: 'docx' };
 
 const stores = new WeakMap<FixtureState, NotesStore>();
 const keyOf = (userId: number, noteId: number) => `${userId}:${noteId}`;
@@ -42,7 +56,7 @@ export function notesStore(state: FixtureState): NotesStore {
   let store = stores.get(state);
   if (!store) {
     const data = generateNotesData(state.data);
-    store = { data, openings: new Map(data.openings.map((opening) => [keyOf(opening.userId, opening.noteId), opening])), recorded: [] };
+    store = { data, openings: new Map(data.openings.map((opening) => [keyOf(opening.userId, opening.noteId), opening])), recorded: [], uploads: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -108,7 +122,112 @@ function noteIdOf(request: FastifyRequest): number {
   return Number(raw);
 }
 
+function wholeField(value: string | undefined, name: string): number {
+  if (value === undefined || !/^(0|[1-9][0-9]{0,9})$/.test(value)) throw new HttpError(400, `${name} must be a whole number`);
+  return Number(value);
+}
+
+/** The staff caller of a school; 403 for anyone else. */
+function staffOfSchool(caller: Caller): DemoUser & { schoolId: number } {
+  const user = caller.user;
+  if (!isStaff(user) || user.schoolId === null) throw new HttpError(403, 'Only a teacher of a school manages notes');
+  return user as DemoUser & { schoolId: number };
+}
+
+/** The caller's own note; 400 when no such note, 403 when another's or another school's. */
+function ownNote(state: FixtureState, user: DemoUser, noteId: number): NoteRecord {
+  const note = notesStore(state).data.notes.find((candidate) => candidate.noteId === noteId);
+  if (!note) throw new HttpError(400, `No note ${noteId}`);
+  if (note.createdBy !== user.userId || note.schoolId !== user.schoolId) throw new HttpError(403, 'The note is not yours');
+  return note;
+}
+
+/** Title, form, topic (with its subject) and type of a note form; 400 for any missing or out of range. */
+function noteFields(state: FixtureState, form: MultipartForm): { title: string; level: number; topicId: number; subjectId: number; type: number } {
+  const title = form.fields.get('title');
+  if (title === undefined || title === '') throw new HttpError(400, 'The note needs a title');
+  const level = wholeField(form.fields.get('form'), 'form');
+  if (level < 1 || level > 4) throw new HttpError(400, 'form must be 1 to 4');
+  const topicId = wholeField(form.fields.get('topicId'), 'topicId');
+  const topic = state.data.topics.find((candidate) => candidate.topicId === topicId);
+  if (!topic) throw new HttpError(400, `No topic ${topicId}`);
+  const type = wholeField(form.fields.get('type'), 'type');
+  if (NOTE_TYPE_EXTENSIONS[type] === undefined) throw new HttpError(400, 'Unknown note type');
+  return { title, level, topicId, subjectId: topic.subjectId, type };
+}
+
+/** The edit's "file" field: JSON of { media: data URI, name }; 400 unless it is one. */
+function editedFile(text: string, maxBytes: number): { type: string; bytes: Buffer } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'file must be JSON with "media" and "name"');
+  }
+  if (typeof decoded !== 'object' || decoded === null || typeof (decoded as Record<string, unknown>).name !== 'string') throw new HttpError(400, 'file must be JSON with "media" and "name"');
+  return decodeDataUri((decoded as Record<string, unknown>).media, { maxBytes, typePrefix: '' });
+}
+
 export const notesRoutes: RouteModule = (app, state) => {
+  app.post(apiRoute('note/create'), async (request) => {
+    const user = staffOfSchool(await authenticate(request, state));
+    const form = await readMultipart(request, { maxFileBytes: state.settings.uploadMaxBytes });
+    const fields = noteFields(state, form);
+    const file = form.files.get('file');
+    if (!file) throw new HttpError(400, 'A note needs its file');
+    const store = notesStore(state);
+    const noteId = Math.max(0, ...store.data.notes.map((note) => note.noteId)) + 1;
+    const path = `notes/uploads/${noteId}.${NOTE_TYPE_EXTENSIONS[fields.type]}`;
+    store.uploads.set(path, { type: file.type, bytes: file.bytes });
+    store.data.notes.push({
+      noteId,
+      title: fields.title,
+      path,
+      type: fields.type,
+      status: 1,
+      form: fields.level,
+      topicId: fields.topicId,
+      schoolId: user.schoolId,
+      subjectId: fields.subjectId,
+      subjectName: state.data.subjects.find((subject) => subject.subjectId === fields.subjectId)?.name ?? '',
+      createdBy: user.userId,
+      createdByName: user.name ?? '',
+      updatedAt: state.now(),
+    });
+    return { success: 'true', message: 'Note created', noteId };
+  });
+
+  app.post(apiRoute('note/edit'), async (request) => {
+    const user = staffOfSchool(await authenticate(request, state));
+    const form = await readMultipart(request, { maxFileBytes: state.settings.uploadMaxBytes });
+    const note = ownNote(state, user, wholeField(form.fields.get('noteId'), 'noteId'));
+    const fields = noteFields(state, form);
+    const fileText = form.fields.get('file');
+    const file = fileText === undefined ? undefined : editedFile(fileText, state.settings.uploadMaxBytes);
+    if (file) {
+      note.path = `notes/uploads/${note.noteId}-${state.now()}.${NOTE_TYPE_EXTENSIONS[fields.type]}`;
+      notesStore(state).uploads.set(note.path, file);
+    }
+    Object.assign(note, {
+      title: fields.title,
+      form: fields.level,
+      topicId: fields.topicId,
+      subjectId: fields.subjectId,
+      subjectName: state.data.subjects.find((subject) => subject.subjectId === fields.subjectId)?.name ?? '',
+      type: fields.type,
+      updatedAt: state.now(),
+    });
+    return { success: 'true', message: 'Note edited' };
+  });
+
+  app.delete(apiRoute('note/delete'), async (request) => {
+    const user = staffOfSchool(await authenticate(request, state));
+    const note = ownNote(state, user, noteIdOf(request));
+    note.status = 0;
+    note.updatedAt = state.now();
+    return { success: 'true', message: 'Note deleted' };
+  });
+
   app.get(apiRoute('note/provider'), async (request) => {
     const caller = await authenticate(request, state);
     const stamp = syncStamp(request);

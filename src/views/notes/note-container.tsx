@@ -3,7 +3,8 @@
  * date, who posted it (or, for its author, how often it was opened), and the
  * download with its progress. A tap opens a downloaded note and records the
  * opening of a learner; a tap on a note not on the device downloads it (only
- * online); a tap while it downloads does nothing.
+ * online); a tap while it downloads does nothing. The note's author also
+ * gets the menu of its access list, editing and deletion.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -27,6 +28,7 @@ import { kDescriptionIcon, kMicIcon, kPlayCircleIcon } from '../widgets/media-ic
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
+import { NoteAuthorMenu } from './note-author-menu';
 import { navigateToNoteReader, noteKind } from './note-reader';
 
 const kNotOnDevice: Color = 0xff9e9e9e;
@@ -39,9 +41,10 @@ export interface NoteContainerProps {
 }
 
 /** The note's row, read again whenever `refreshKey` changes; whether its file is on the device. */
-function useNoteRow(noteId: number, refreshKey: string): { note: Note; onDevice: boolean } | null | undefined {
+function useNoteRow(noteId: number, refreshKey: string): { loaded: { note: Note; onDevice: boolean } | null | undefined; reread: () => void } {
   const downloads = useProvider(noteDownloadsProvider);
   const [state, setState] = useState<{ id: number; value: { note: Note; onDevice: boolean } | null } | undefined>(undefined);
+  const [reads, setReads] = useState(0);
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -52,8 +55,8 @@ function useNoteRow(noteId: number, refreshKey: string): { note: Note; onDevice:
     return () => {
       live = false;
     };
-  }, [noteId, refreshKey, downloads]);
-  return state?.id === noteId ? state.value : undefined;
+  }, [noteId, refreshKey, downloads, reads]);
+  return { loaded: state?.id === noteId ? state.value : undefined, reread: () => setReads((count) => count + 1) };
 }
 
 function kindIcon(type: number) {
@@ -72,7 +75,7 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
   const context = useScreenContext();
   const download = downloads.downloadState(noteId);
   const refreshKey = `${download ? 'running' : 'idle'}`;
-  const loaded = useNoteRow(noteId, refreshKey);
+  const { loaded, reread } = useNoteRow(noteId, refreshKey);
 
   if (!loaded || !user) return null;
   const { note, onDevice } = loaded;
@@ -100,8 +103,10 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
   };
 
   return (
+    <Box sx={{ position: 'relative', width: '100%', maxWidth: 600, display: 'flex' }}>
     <ButtonBase
       data-testid={`note-card-${noteId}`}
+      data-author={author}
       data-state={state}
       data-title={note.title}
       onClick={onTap}
@@ -146,5 +151,11 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
         </Box>
       </Box>
     </ButtonBase>
+      {author && (
+        <Box sx={{ position: 'absolute', top: 2, right: 2 }}>
+          <NoteAuthorMenu note={note} subject={subject} user={user} context={context} kindIcon={kindIcon(note.type)} onDeleted={reread} />
+        </Box>
+      )}
+    </Box>
   );
 }

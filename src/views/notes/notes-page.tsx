@@ -6,7 +6,7 @@
  * A refresh starts all four syncs again; the list reloads once all four have
  * reported new rows.
  *
- * The button that creates a note comes with the note creation screen.
+ * A teacher also gets the add button, which opens the note creation screen.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -28,11 +28,15 @@ import { topicsProvider, type TopicsNotifier } from '../../providers/school_prov
 import { kFontFamily } from '../settings/custom-theme';
 import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
-import { Choice } from '../widgets/choice-field';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { useProvider } from '../widgets/use-provider';
+import { navigate } from '../../core/navigation/navigation';
+import { namedPage } from '../../core/navigation/navigator';
+import { kAddIcon } from '../widgets/media-icons';
+import { Choice } from '../widgets/choice-field';
+import { kCreateNotesPage } from './notes-registration';
 import { NoteContainer } from './note-container';
 
 /** How long a refresh's indicator shows. */
@@ -162,7 +166,7 @@ export function NotesPage(): ReactNode {
   } else body = <RecordsEmpty label="Notes" pictureWidth={300} pictureHeight={200} />;
 
   return (
-    <Box data-testid="notes-page" data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Box data-testid="notes-page" data-ready={ready} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       {!wide && (
         <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', backgroundColor: cssColor(kNotesColor), color: cssColor(kWhite), boxShadow: 3 }}>
           <AppIcon icon={kNotesIcon} color={kWhite} />
@@ -182,6 +186,16 @@ export function NotesPage(): ReactNode {
         {header}
         {body}
       </Box>
+      {(user.isTeacher || user.isTeacherAdmin) && (
+        <ButtonBase
+          aria-label="Add note"
+          data-testid="notes-add"
+          onClick={() => navigate(namedPage(kCreateNotesPage))}
+          sx={{ position: 'absolute', right: 20, bottom: 20, width: 56, height: 56, borderRadius: '50%', backgroundColor: cssColor(kNotesColor), boxShadow: 6 }}
+        >
+          <AppIcon icon={kAddIcon} color={kWhite} />
+        </ButtonBase>
+      )}
     </Box>
   );
 }
