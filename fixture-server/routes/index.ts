@@ -14,6 +14,7 @@ import { notesRoutes } from './notes';
 import { registrationRoutes } from './registration';
 import { recoveryRoutes } from './recovery';
 import { shellRoutes } from './shell';
+import { siyavulaRoutes } from './siyavula';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -34,5 +35,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   kcseRoutes,
   recoveryRoutes,
   tutorialRoutes,
+  siyavulaRoutes,
   shellRoutes,
 ];

@@ -54,3 +54,9 @@ export const PRIVACY_POLICY_URL: string = setting(import.meta.env?.VITE_PRIVACY_
 
 /** The address of the terms-of-service page (a build setting; empty when the build names none). */
 export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL, '');
+
+/** Where the outside-practice pages load MathJax from: the copy the app serves from its own origin. */
+export const MATHJAX_SCRIPT_URL: string = setting(import.meta.env?.VITE_MATHJAX_URL, '/mathjax/tex-mml-chtml.js');
+
+/** The page of the app's origin that hosts an outside-practice page in a sandboxed frame. */
+export const PRACTICE_FRAME_URL: string = setting(import.meta.env?.VITE_PRACTICE_FRAME_URL, '/practice-frame.html');
