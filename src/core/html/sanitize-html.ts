@@ -46,6 +46,7 @@ const PROFILES: Record<SanitizeProfile, Profile> = {
 const URL_ATTRIBUTES = new Set(['src', 'href']);
 
 function isSafeAddress(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
   const address = value.trim().replace(/[\u0000-\u001f\s]/g, '').toLowerCase();
   if (address.startsWith('data:image/') && !address.startsWith('data:image/svg')) return true;
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(address)?.[1];
