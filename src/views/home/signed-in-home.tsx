@@ -11,6 +11,7 @@ import { schoolDetailsProvider } from '../../providers/home_providers/school-det
 import { useProvider } from '../widgets/use-provider';
 // The pages the home opens by name, each loaded when first opened.
 import '../learn/learn-pages';
+import '../quiz/siyavula-quiz-pages';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
