@@ -35,17 +35,27 @@
  * gets the narrow policy below, and its page comes in by `postMessage`.
  */
 
+import { createHash } from 'node:crypto';
+import { PRACTICE_PAGE_STYLES } from '../src/core/constants/practice-styles';
+
 export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
 
 /** The hash of an empty <style> element's text. */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+/**
+ * The three fixed style attributes the app writes into an outside-practice
+ * page, which it parses to clean (the browser checks parsed style attributes
+ * against this policy): allowed by hash with 'unsafe-hashes', and nothing else.
+ */
+const PRACTICE_STYLE_HASHES = PRACTICE_PAGE_STYLES.map((style) => `'sha256-${createHash('sha256').update(style).digest('base64')}'`);
 
 export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'"],
   'connect-src': ["'self'", 'blob:'],
-  'style-src': ["'self'", EMPTY_STYLE_HASH],
+  'style-src': ["'self'", EMPTY_STYLE_HASH, "'unsafe-hashes'", ...PRACTICE_STYLE_HASHES],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],

@@ -21,7 +21,7 @@
     try {
       var address = new URL(src, location.href);
       return address.origin === ownOrigin && /\/mathjax\//.test(address.pathname) ? address.href : null;
-    } catch (error) {
+    } catch {
       return null;
     }
   }

@@ -15,6 +15,7 @@ import { debugLog } from '../platform/debug-log';
 import type { HttpReply } from '../platform/http';
 import { MATHJAX_SCRIPT_URL } from '../core/api/build-settings';
 import { SiyavulaQuestionType } from '../core/constants/enums';
+import { kCorrectFrameStyle, kIncorrectFrameStyle, kPracticeBodyStyle } from '../core/constants/practice-styles';
 import { sanitizeHtml } from '../core/html/sanitize-html';
 import { showCustomToast } from '../core/navigation/toast';
 import { siyavulaAccessFromJson } from '../database/models/quiz-models';
@@ -35,10 +36,6 @@ export const kMissingAnswersToast = 'Please provide answers for questions:\n';
 export const kMaxAnswerFields = 100;
 export const kMaxAnswerChars = 20_000;
 
-const RED_FRAME_STYLE = 'border: 1px solid red; border-radius: 5px; padding: 20px;';
-const GREEN_FRAME_STYLE = 'border: 1px solid green; border-radius: 5px; padding: 10px;';
-/** The style attributes the wrapped page may carry; the frame's policy allows exactly these. */
-export const PRACTICE_PAGE_STYLES = ['margin: 0; padding: 0;', RED_FRAME_STYLE, GREEN_FRAME_STYLE] as const;
 
 const REMOVED_CLASS_LISTS = [
   'sv-button sv-button--retry-question sv-button--outline',
@@ -78,11 +75,11 @@ function frameFeedback(html: string, className: string, style: string): string {
 }
 
 export function wrapDivWithRedAccentContainer(html: string): string {
-  return frameFeedback(html, 'feedback feedback--1 feedback--incorrect', RED_FRAME_STYLE);
+  return frameFeedback(html, 'feedback feedback--1 feedback--incorrect', kIncorrectFrameStyle);
 }
 
 export function wrapDivWithGreenAccentContainer(html: string): string {
-  return frameFeedback(html, 'feedback feedback--1 feedback--correct', GREEN_FRAME_STYLE);
+  return frameFeedback(html, 'feedback feedback--1 feedback--correct', kCorrectFrameStyle);
 }
 
 /** The kinds of answer field a page holds, each once, in the order dropdown, radio, text. */
@@ -145,7 +142,7 @@ export class SiyavulaService {
       '<meta http-equiv="content-type" content="text/html; charset=UTF-8">' +
       `<script id="MathJax-script" async src="${escapeAttribute(this.mathJaxUrl)}"></script>` +
       '</head>' +
-      `<body style="${PRACTICE_PAGE_STYLES[0]}"><div>${sanitizeHtml(fragment, 'practice-question')}</div></body></html>`
+      `<body style="${kPracticeBodyStyle}"><div>${sanitizeHtml(fragment, 'practice-question')}</div></body></html>`
     );
   }
 

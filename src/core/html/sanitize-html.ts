@@ -70,9 +70,22 @@ function clean(element: Element, profile: Profile): void {
   }
 }
 
+const TAG_PATTERN = /<[a-zA-Z][^>]*>/g;
+const INLINE_ATTRIBUTE_PATTERN = /[\s/](?:on[a-zA-Z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/g;
+
+/**
+ * Drops event-handler and style attributes from the start tags before the
+ * text is parsed: the browser checks those attributes against the app's
+ * content policy even in a parsed, never-shown document, and reports each
+ * one. The walk below removes whatever this leaves.
+ */
+function withoutInlineAttributes(html: string): string {
+  return html.replace(TAG_PATTERN, (tag) => tag.replace(INLINE_ATTRIBUTE_PATTERN, ' '));
+}
+
 /** The fragment with only what the profile allows. */
 export function sanitizeHtml(html: string, profile: SanitizeProfile = 'rich-text'): string {
-  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${html}</body></html>`, 'text/html');
+  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${withoutInlineAttributes(html)}</body></html>`, 'text/html');
   clean(doc.body, PROFILES[profile]);
   return doc.body.innerHTML;
 }
