@@ -5,7 +5,7 @@
  * the collector's questions; it never sees the learner's tokens.
  */
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPracticeFrameBridge } from '../../platform/practice-frame.web';
 import { PRACTICE_FRAME_URL } from '../../core/api/build-settings';
 import { cssColor, kDarkColorOne, kKCSEColor, kLearnColor } from '../../core/constants/colors';
@@ -102,13 +102,20 @@ export function SiyavulaQuizWebViewBody(): ReactNode {
 
 export function CheckSiyavulaQuizAnswerButton(): ReactNode {
   const notifier = useProvider(siyavulaQuizProvider);
+  // While the answers are read from the frame, a second tap does nothing.
+  const [reading, setReading] = useState(false);
   const check = async () => {
     const controller = notifier.webViewController;
-    if (!controller || notifier.pageHtml === undefined) return;
-    const answers = await new SiyavulaService().extractSiyavulaQuizResponses(notifier.pageHtml, controller);
-    if (answers) await notifier.submitQuestionResponse(answers);
+    if (!controller || notifier.pageHtml === undefined || reading || notifier.submittingAnswer) return;
+    setReading(true);
+    try {
+      const answers = await new SiyavulaService().extractSiyavulaQuizResponses(notifier.pageHtml, controller);
+      if (answers) await notifier.submitQuestionResponse(answers);
+    } finally {
+      setReading(false);
+    }
   };
-  return <ReusableActionButton label="Check Answer" loading={notifier.submittingAnswer} onPress={() => void check()} />;
+  return <ReusableActionButton label="Check Answer" loading={notifier.submittingAnswer || reading} onPress={() => void check()} />;
 }
 
 export function SiyavulaAttemptedQuestionOptions(): ReactNode {
