@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -33,7 +33,8 @@ function precacheManifest(): Plugin {
       const urls: string[] = [];
       for (const file of files.sort()) {
         const url = `/${relative(outDir, file).split(sep).join('/')}`;
-        if (url === '/sw.js' || url.startsWith('/.vite/') || url.endsWith('.map')) continue;
+        // MathJax serves the outside practice, which needs a connection anyway: it stays out of the offline shell.
+        if (url === '/sw.js' || url.startsWith('/.vite/') || url.startsWith('/mathjax/') || url.endsWith('.map')) continue;
         urls.push(url);
         hash.update(url).update(readFileSync(file));
       }
@@ -42,6 +43,28 @@ function precacheManifest(): Plugin {
       writeFileSync(worker, header + readFileSync(worker, 'utf8'));
       // Last, once every file has its final contents: the copies the gateway sends compressed.
       compressFiles(files);
+    },
+  };
+}
+
+/**
+ * Copies MathJax 3 (its TeX and MathML to HTML bundle, its fonts and its TeX
+ * extensions) into dist/mathjax/, so the outside maths practice loads it from
+ * the app's own origin and never from a CDN.
+ */
+function mathJaxCopy(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tavrin-mathjax-copy',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const from = resolve(import.meta.dirname, 'node_modules/mathjax/es5');
+      const to = join(outDir, 'mathjax');
+      cpSync(join(from, 'tex-mml-chtml.js'), join(to, 'tex-mml-chtml.js'));
+      for (const folder of ['output/chtml/fonts/woff-v2', 'input/tex/extensions']) cpSync(join(from, folder), join(to, folder), { recursive: true });
     },
   };
 }
@@ -85,7 +108,7 @@ function dropUnusedSqliteProxy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), dropUnusedSqliteProxy(), precacheManifest()],
+  plugins: [react(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
   worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -122,6 +145,7 @@ export default defineConfig(({ mode }) => ({
               http: resolve(import.meta.dirname, 'e2e-pages/http.html'),
               downloads: resolve(import.meta.dirname, 'e2e-pages/downloads.html'),
               lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
+              practice: resolve(import.meta.dirname, 'e2e-pages/practice.html'),
             },
           }
         : {}),

@@ -161,6 +161,10 @@ beforeAll(async () => {
   writeFileSync(join(app, 'assets', 'app-1a2b3c.js'), 'console.log("app")');
   writeFileSync(join(app, 'assets', 'sqlite3-9f8e.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(app, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(app, 'practice-frame.html'), '<!doctype html><script src="/practice-frame.js"></script>');
+  writeFileSync(join(app, 'practice-frame.js'), '/* frame */');
+  mkdirSync(join(app, 'mathjax'));
+  writeFileSync(join(app, 'mathjax', 'tex-mml-chtml.js'), '/* mathjax */');
   dist = app;
 
   fixture = await startFixtureServer({ videoBytes: 10_000 });
@@ -417,5 +421,33 @@ describe("gateway: the app's files carry the security headers", () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+describe('gateway: the practice frame', () => {
+  it('serves the frame document with its own narrow policy, framable by the app alone', async () => {
+    const { status, headers } = await send(viaRecorder.url, '/practice-frame.html');
+    expect(status).toBe(200);
+    const policy = String(headers['content-security-policy']);
+    for (const directive of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "form-action 'none'", "frame-ancestors 'self'"]) expect(policy).toContain(directive);
+    expect(policy).not.toContain('wasm-unsafe-eval');
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+    const app = String((await send(viaRecorder.url, '/')).headers['content-security-policy']);
+    expect(app).toContain("frame-src 'self'");
+    expect(app).toMatch(/style-src 'self' 'sha256-[^']+' 'unsafe-hashes'( 'sha256-[^']+'){3};/);
+  });
+
+  it('lets the frame\'s opaque origin read its script and MathJax, and nothing else', async () => {
+    for (const path of ['/practice-frame.js', '/mathjax/tex-mml-chtml.js']) {
+      const { status, headers } = await send(viaRecorder.url, path, { headers: { Origin: 'null' } });
+      expect(status, path).toBe(200);
+      expect(headers['cross-origin-resource-policy'], path).toBe('cross-origin');
+      expect(headers['access-control-allow-origin'], path).toBe('*');
+    }
+    for (const path of ['/index.html', '/assets/app-1a2b3c.js', '/api/v1/siyavula']) {
+      const { status, headers } = await send(viaRecorder.url, path, { headers: { Origin: 'null' } });
+      expect(status, path).toBe(403);
+      expect(headers['access-control-allow-origin'], path).toBeUndefined();
+    }
   });
 });

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { createOriginPolicy } from './origin-policy';
 import { DEFAULT_RELAY_LIMITS, RelayRefusal, relay, type RelayLimits } from './relay';
 import { checkRequestPath, staysUnder } from './request-path';
-import { applySecurityHeaders } from './security-headers';
+import { applySecurityHeaders, isPracticeFrameAsset } from './security-headers';
 import { createStaticFiles } from './static-files';
 
 export interface GatewayUpstreams {
@@ -68,10 +68,10 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
-    applySecurityHeaders(response);
     const rawUrl = request.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
     const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+    applySecurityHeaders(response, path);
     const search = queryAt === -1 ? '' : rawUrl.slice(queryAt);
     // The path is checked before anything maps it onto a file or an upstream address.
     const checked = checkRequestPath(path);
@@ -85,7 +85,9 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
     }
 
     const target = targets.find(([prefix]) => path.startsWith(prefix));
-    const refusal = policy.refusal(request, { relay: target !== undefined });
+    // The practice frame's files are read from its opaque origin ("null"); nothing else is.
+    const frameAsset = target === undefined && isPracticeFrameAsset(path) && request.headers.origin === 'null';
+    const refusal = frameAsset ? undefined : policy.refusal(request, { relay: target !== undefined });
     if (refusal) return jsonError(request, response, 403, refusal);
 
     if (target) {

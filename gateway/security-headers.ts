@@ -27,32 +27,84 @@
  *   played from object URLs) and `data:` (inline pictures);
  * - fonts from its own origin (and `data:` for inlined font files);
  * - no plugins, no framing of the app by any page, no <base> elsewhere, forms
- *   posted to its own origin only.
+ *   posted to its own origin only;
+ * - frames from its own origin only: the outside maths practice shows its
+ *   pages in `/practice-frame.html`, sandboxed with scripts alone (an opaque
+ *   origin, so it reaches neither the app's storage nor its tokens).
+ *
+ * The practice frame has a policy of its own (`PRACTICE_FRAME_POLICY`), not
+ * a `srcdoc` or `blob:` page: those inherit the app's policy, which (rightly)
+ * refuses the inline styles of the outside pages and of MathJax, and would
+ * have to be loosened for the whole app. The frame's own document instead
+ * gets the narrow policy below, and its page comes in by `postMessage`.
  */
+
+import { createHash } from 'node:crypto';
+import { PRACTICE_PAGE_STYLES } from '../src/core/constants/practice-styles';
 
 export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
 
 /** The hash of an empty <style> element's text. */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
+/**
+ * The three fixed style attributes the app writes into an outside-practice
+ * page, which it parses to clean (the browser checks parsed style attributes
+ * against this policy): allowed by hash with 'unsafe-hashes', and nothing else.
+ */
+const PRACTICE_STYLE_HASHES = PRACTICE_PAGE_STYLES.map((style) => `'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+
 export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'"],
   'connect-src': ["'self'", 'blob:'],
-  'style-src': ["'self'", EMPTY_STYLE_HASH],
+  'style-src': ["'self'", EMPTY_STYLE_HASH, "'unsafe-hashes'", ...PRACTICE_STYLE_HASHES],
   // Style attributes only (never <style> text): the colours and alignment the answer editor writes and the sanitiser keeps.
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],
   'manifest-src': ["'self'"],
-  'frame-src': ["'none'"],
+  'frame-src': ["'self'"],
   'object-src': ["'none'"],
   'frame-ancestors': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
 };
+
+/**
+ * The practice frame's document: scripts only from the app's origin (its
+ * collector and the app's own copy of MathJax; no inline script at all), inline
+ * styles (the outside pages and MathJax set them), pictures from anywhere
+ * (questions may show them), MathJax's fonts from the app, no connections,
+ * no form submission, framed only by the app.
+ */
+export const PRACTICE_FRAME_POLICY: PolicyDirectives = {
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'https:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'none'"],
+  'form-action': ["'none'"],
+  'base-uri': ["'none'"],
+  'object-src': ["'none'"],
+  'frame-src': ["'none'"],
+  'frame-ancestors': ["'self'"],
+};
+
+/** The practice frame's document. */
+export const PRACTICE_FRAME_PATH = '/practice-frame.html';
+
+/**
+ * Files the practice frame loads from its opaque origin: its script and the
+ * app's copy of MathJax with its fonts. They are public files of the build,
+ * so other origins may read them (fonts are fetched with CORS, from origin "null").
+ */
+export function isPracticeFrameAsset(path: string): boolean {
+  return path === '/practice-frame.js' || path.startsWith('/mathjax/');
+}
 
 /** The policy as a header value. */
 export function policyHeader(directives: PolicyDirectives): string {
@@ -70,6 +122,13 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** Sets the security headers on a reply before it is written (the relay drops an upstream's own headers of these names). */
-export function applySecurityHeaders(response: { setHeader(name: string, value: string): unknown }): void {
+export function applySecurityHeaders(response: { setHeader(name: string, value: string): unknown }, path = '/'): void {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+  if (path === PRACTICE_FRAME_PATH) {
+    response.setHeader('Content-Security-Policy', policyHeader(PRACTICE_FRAME_POLICY));
+    response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+  } else if (isPracticeFrameAsset(path)) {
+    response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    response.setHeader('Access-Control-Allow-Origin', '*');
+  }
 }

@@ -17,6 +17,7 @@ import { registrationRoutes } from './registration';
 import { recoveryRoutes } from './recovery';
 import { schoolPeopleRoutes } from './school-people';
 import { shellRoutes } from './shell';
+import { siyavulaRoutes } from './siyavula';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -40,5 +41,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   schoolPeopleRoutes,
   profileRoutes,
   leaderboardRoutes,
+  siyavulaRoutes,
   shellRoutes,
 ];

@@ -57,3 +57,9 @@ export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_
 
 /** The product's web address printed on the shared quiz result picture. */
 export const PRODUCT_WEB_ADDRESS: string = setting(import.meta.env?.VITE_PRODUCT_WEB_ADDRESS, 'www.tavrinlearning.example');
+
+/** Where the outside-practice pages load MathJax from: the copy the app serves from its own origin. */
+export const MATHJAX_SCRIPT_URL: string = setting(import.meta.env?.VITE_MATHJAX_URL, '/mathjax/tex-mml-chtml.js');
+
+/** The page of the app's origin that hosts an outside-practice page in a sandboxed frame. */
+export const PRACTICE_FRAME_URL: string = setting(import.meta.env?.VITE_PRACTICE_FRAME_URL, '/practice-frame.html');

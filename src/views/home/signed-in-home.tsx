@@ -20,6 +20,7 @@ import '../learn/simulations/simulations-registration';
 import '../downloads/downloads-registration';
 import '../quiz/quiz-registration';
 import '../leaderboards/leaderboard-pages';
+import '../quiz/siyavula-quiz-pages';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
