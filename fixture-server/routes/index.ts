@@ -13,6 +13,7 @@ import { quizRoutes } from './quiz';
 import { notesRoutes } from './notes';
 import { registrationRoutes } from './registration';
 import { recoveryRoutes } from './recovery';
+import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
@@ -34,5 +35,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   kcseRoutes,
   recoveryRoutes,
   tutorialRoutes,
+  settingsRoutes,
   shellRoutes,
 ];

@@ -19,6 +19,8 @@ import { setFilePicker } from '../platform/file-picker';
 import { createWebFilePicker } from '../platform/file-picker.web';
 import { setUrlLauncher } from '../platform/url-launcher';
 import { createWebUrlLauncher } from '../platform/url-launcher.web';
+import { setShareSheet } from '../platform/share-sheet';
+import { createWebShareSheet } from '../platform/share-sheet.web';
 import { installWebUiPlatform } from './ui-platform';
 import { UpdatePrompt } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator-view';
@@ -31,6 +33,7 @@ import './onboarding/onboarding-pages';
 import './learn/learn-registration';
 import './auth/recovery-registration';
 import './user/help/help-registration';
+import './settings/settings-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {
@@ -88,6 +91,7 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
   if (!backNavigationInstalled) {
     setBackNavigation(new BrowserBackNavigation());
     setUrlLauncher(createWebUrlLauncher());
+    setShareSheet(createWebShareSheet());
     setFilePicker(createWebFilePicker());
     backNavigationInstalled = true;
   }
