@@ -3,7 +3,7 @@
  * recommendation and the app's address, and tells the API which app the
  * recommendation went through (or "undefined" when the platform cannot say).
  */
-import { sendApiRequest } from '../../core/api/api-request';
+import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { STORE_LISTING_URL } from '../../core/api/build-settings';
 import { showCustomToast } from '../../core/navigation/toast';
@@ -31,8 +31,14 @@ export function shareText(link: string = shareLink()): string {
   return `${kShareMessage}\n ${link}`;
 }
 
+export interface ShareOptions {
+  readonly api?: ApiContext;
+  readonly toast?: (text: string) => void;
+  readonly analytics?: () => AnalyticsService;
+}
+
 export class ShareApplicationServiceNotifier extends Notifier {
-  constructor(private readonly analytics: () => AnalyticsService = () => new AnalyticsService()) {
+  constructor(private readonly options: ShareOptions = {}) {
     super();
   }
 
@@ -40,12 +46,12 @@ export class ShareApplicationServiceNotifier extends Notifier {
   clearState(): void {}
 
   async shareApp(source: ShareSource, user: User): Promise<void> {
-    void this.analytics()
+    void (this.options.analytics ?? (() => new AnalyticsService()))()
       .logEvent({ eventName: 'share_drawer_button_click', source: 'drawer', user })
       .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
     const result = await shareSheet().share({ text: shareText(), subject: kShareSubject });
     if (result.status === 'dismissed') return;
-    if (result.status === 'unavailable') showCustomToast(result.copied ? kShareCopied : kShareNotCopied);
+    if (result.status === 'unavailable') (this.options.toast ?? showCustomToast)(result.copied ? kShareCopied : kShareNotCopied);
     const medium = this.extractAppNameFromPackageName(result.raw) ?? 'undefined';
     debugLog('Share result:', { raw: result.raw, status: result.status, medium });
     await this.logApplicationShare(medium, source);
@@ -63,7 +69,7 @@ export class ShareApplicationServiceNotifier extends Notifier {
   /** Sends the share record; its reply is not acted on. */
   async logApplicationShare(medium: string, source: ShareSource): Promise<void> {
     try {
-      await sendApiRequest({ method: 'POST', path: NetworkUrls.share, auth: 'bearer', json: { source, medium } });
+      await sendApiRequest({ method: 'POST', path: NetworkUrls.share, auth: 'bearer', json: { source, medium } }, this.options.api);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }

@@ -4,7 +4,7 @@
  * after a success. The stored sign-in data is left as it is. The passwords
  * themselves never reach the log: only the reply is written there.
  */
-import { sendApiRequest } from '../../core/api/api-request';
+import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { showCustomToast } from '../../core/navigation/toast';
 import { afterFrame } from '../../core/state/frame';
@@ -36,11 +36,26 @@ function replyMessage(body: string): string | undefined {
   }
 }
 
+export interface ChangePasswordOptions {
+  readonly api?: ApiContext;
+  readonly toast?: (text: string) => void;
+  /** The clock of the wait before the sheet closes (tests give a manual one). */
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
 export class ChangePasswordInAppNotifier extends Notifier {
   isLoading = false;
 
+  constructor(private readonly options: ChangePasswordOptions = {}) {
+    super();
+  }
+
   clearState(): void {
     this.isLoading = false;
+  }
+
+  private toast(text: string): void {
+    (this.options.toast ?? showCustomToast)(text);
   }
 
   private setLoading(value: boolean): void {
@@ -60,19 +75,19 @@ export class ChangePasswordInAppNotifier extends Notifier {
         auth: 'bearer',
         json: { currentPassword, newPassword, confirmPassword: newPassword },
         logBody: false,
-      });
+      }, this.options.api);
       status = reply.status;
       message = replyMessage(reply.body);
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       this.setLoading(false);
-      showCustomToast(kErrorChangingPassword);
+      this.toast(kErrorChangingPassword);
       return false;
     }
-    showCustomToast(message ?? kErrorChangingPassword);
+    this.toast(message ?? kErrorChangingPassword);
     this.setLoading(false);
     if (status !== 200) return false;
-    await wait(kCloseAfterSuccessMs);
+    await (this.options.wait ?? wait)(kCloseAfterSuccessMs);
     if (sheet.isOpen()) sheet.close();
     return true;
   }
