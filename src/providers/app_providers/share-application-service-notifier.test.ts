@@ -5,7 +5,7 @@ import type { User } from '../../database/tables/users';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { FakeShareSheet, setShareSheet, type ShareResult } from '../../platform/share-sheet';
 import { authTestEnv } from '../auth_providers/testing/auth-test-env';
-import { AnalyticsService } from './analytics-service';
+import { AnalyticsService, type GoogleAnalyticsEvent } from './analytics-service';
 import { kShareCopied, kShareMessage, kShareNotCopied, kShareSubject, ShareApplicationServiceNotifier, type ShareSource } from './share-application-service-notifier';
 
 let fixture: FixtureServer;
@@ -26,8 +26,8 @@ const user = { userId: 5001, name: 'Amani Wanjiru', isStudent: true } as unknown
 
 class RecordingAnalytics extends AnalyticsService {
   readonly events: string[] = [];
-  override async logEvent(event: { eventName: string; source: string }): Promise<void> {
-    this.events.push(`${event.eventName}/${event.source}`);
+  override async logEvent(event: GoogleAnalyticsEvent): Promise<void> {
+    this.events.push(`${event.eventName}/${String(event.source)}`);
   }
 }
 
