@@ -1,18 +1,15 @@
 /**
  * The contact screen: a greeting for a signed-in user and two ways to reach
- * the support staff, a WhatsApp chat and a call to the main office; and the
- * "Contact us" link of the sign-in form that opens it.
+ * the support staff, a WhatsApp chat and a call to the main office. The
+ * "Contact us" link of the sign-in form opens it (`contact-us-prompt.tsx`).
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { CONTACT_COUNTRY_CODE, MAIN_OFFICE_LOCAL_NUMBER, SUPPORT_PERSON_LOCAL_NUMBER } from '../../core/api/build-settings';
 import { cssColor, kKCSEColor, kLearnColor, type Color } from '../../core/constants/colors';
 import { oneWord } from '../../core/constants/helpers';
 import type { IconGlyph } from '../../core/constants/icons';
-import { navigateAlt } from '../../core/navigation/navigation';
-import { namedPage } from '../../core/navigation/navigator';
 import { showCustomToast } from '../../core/navigation/toast';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { urlLauncher } from '../../platform/url-launcher';
@@ -122,19 +119,6 @@ export function ContactUs(): ReactNode {
           <Box sx={{ height: 12 }} />
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-/** "Having trouble?  Contact us" under the sign-in form's fields. */
-export function ContactUsPrompt(): ReactNode {
-  const theme = useCustomTheme();
-  return (
-    <Box data-testid="contact-us-prompt" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(theme.textColor), fontSize: 14, whiteSpace: 'pre' }}>
-      {'Having trouble?  '}
-      <Button variant="text" size="small" onClick={() => navigateAlt(namedPage('ContactUs'))} sx={{ minWidth: 0, p: '2px 4px', textTransform: 'none', color: cssColor(kKCSEColor), fontSize: 14 }}>
-        Contact us
-      </Button>
     </Box>
   );
 }
