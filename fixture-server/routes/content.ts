@@ -227,6 +227,11 @@ const OPENING_LOGS = [
   { path: 'log/extra-content/access', arrayKey: 'accessExtraContents', idKey: 'contentId' },
 ] as const;
 
+/** Every learner's subject choice back to the demo data's. */
+export function resetSubjectChoices(state: FixtureState): void {
+  contentStore(state).choices.clear();
+}
+
 /** The fewest subjects a learner's choice may hold after an addition. */
 export const MIN_CHOSEN_SUBJECTS = 7;
 

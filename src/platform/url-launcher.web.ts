@@ -22,7 +22,7 @@ export function createWebUrlLauncher(): UrlLauncher {
     async launch(url) {
       const href = absolute(url);
       if (href === undefined) return;
-      if (href.startsWith('tel:')) window.location.href = href;
+      if (href.startsWith('tel:')) window.open(href, '_self');
       else window.open(href, '_blank', 'noopener,noreferrer');
     },
   };
