@@ -13,6 +13,7 @@ import { resetKcseStore } from './routes/kcse';
 import { resetAccountChanges } from './routes/account-store';
 import { resetRecoveryStore } from './routes/recovery';
 import { resetTutorialStore } from './routes/tutorials';
+import { resetSubjectChoices } from './routes/content';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -96,6 +97,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetAccountChanges(state);
     resetRecoveryStore(state);
     resetTutorialStore(state);
+    resetSubjectChoices(state);
     return { reset: true };
   });
 

@@ -228,6 +228,14 @@ const OPENING_LOGS = [
   { path: 'log/extra-content/access', arrayKey: 'accessExtraContents', idKey: 'contentId' },
 ] as const;
 
+/** Every learner's subject choice back to the demo data's. */
+export function resetSubjectChoices(state: FixtureState): void {
+  contentStore(state).choices.clear();
+}
+
+/** The fewest subjects a learner's choice may hold after an addition. */
+export const MIN_CHOSEN_SUBJECTS = 7;
+
 export const contentRoutes: RouteModule = (app, state) => {
   const store = () => contentStore(state);
 
@@ -260,6 +268,8 @@ export const contentRoutes: RouteModule = (app, state) => {
     const caller = await authenticate(request, state);
     const ids = subjectIds(state, request);
     const choice = choiceOf(store(), caller.user);
+    // A learner keeps at least seven subjects: the additions that follow a drop must bring the choice back there.
+    if (new Set([...choice.selected, ...ids]).size < MIN_CHOSEN_SUBJECTS) throw new HttpError(400, `Choose at least ${MIN_CHOSEN_SUBJECTS} subjects`);
     for (const id of ids) {
       choice.selected.add(id);
       choice.changedAt.set(id, state.now());

@@ -16,6 +16,7 @@ import { profileRoutes } from './profile';
 import { registrationRoutes } from './registration';
 import { recoveryRoutes } from './recovery';
 import { schoolPeopleRoutes } from './school-people';
+import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { siyavulaRoutes } from './siyavula';
 import { tutorialRoutes } from './tutorials';
@@ -42,5 +43,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   leaderboardRoutes,
   siyavulaRoutes,
+  settingsRoutes,
   shellRoutes,
 ];

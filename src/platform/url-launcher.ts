@@ -1,11 +1,17 @@
 /**
- * Opening an address outside the app (policy pages, the store listing): the
- * platform says whether it can open it, then opens it. Browser: a new tab for
- * http(s) addresses (`url-launcher.web.ts`); Node: a fake that records them.
+ * Opening an address outside the app (policy pages, the store listing, the
+ * dialler): the platform says whether it can open it, then opens it.
+ * Browser: a new tab for http(s) addresses, the same tab for "tel:" ones
+ * (`url-launcher.web.ts`); Node: a fake that records them.
  */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<void>;
+}
+
+/** The addresses a launcher opens: http(s) pages, and "tel:" numbers of digits only. */
+export function launchableUrl(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/.test(url) || /^tel:[0-9]+$/.test(url);
 }
 
 /** Opens nothing and records what it was asked to open (tests, and until a platform sets its own). */
@@ -13,7 +19,7 @@ export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
 
   async canLaunch(url: string): Promise<boolean> {
-    return /^https?:\/\/[^\s]+/.test(url);
+    return launchableUrl(url);
   }
 
   async launch(url: string): Promise<void> {

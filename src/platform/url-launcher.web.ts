@@ -1,18 +1,29 @@
-/** Browser URL launching: http(s) addresses open in a new tab, with no link back to the app. */
-import type { UrlLauncher } from './url-launcher';
+/**
+ * Browser URL launching: http(s) addresses open in a new tab, with no link
+ * back to the app; "tel:" addresses go to the same tab, where the system
+ * hands them to the dialler and the page stays.
+ */
+import { launchableUrl, type UrlLauncher } from './url-launcher';
+
+function absolute(url: string): string | undefined {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return undefined;
+  }
+}
 
 export function createWebUrlLauncher(): UrlLauncher {
   return {
     async canLaunch(url) {
-      try {
-        const parsed = new URL(url, window.location.href);
-        return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-      } catch {
-        return false;
-      }
+      const href = absolute(url);
+      return href !== undefined && launchableUrl(href);
     },
     async launch(url) {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      const href = absolute(url);
+      if (href === undefined) return;
+      if (href.startsWith('tel:')) window.open(href, '_self');
+      else window.open(href, '_blank', 'noopener,noreferrer');
     },
   };
 }

@@ -19,6 +19,8 @@ import { setFilePicker } from '../platform/file-picker';
 import { createWebFilePicker } from '../platform/file-picker.web';
 import { setUrlLauncher } from '../platform/url-launcher';
 import { createWebUrlLauncher } from '../platform/url-launcher.web';
+import { setTextShare } from '../platform/text-share';
+import { createWebTextShare } from '../platform/text-share.web';
 import { installWebUiPlatform } from './ui-platform';
 import { UpdatePrompt } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator-view';
@@ -28,6 +30,7 @@ import './widgets/new-info-dialog';
 import './auth/auth-pages';
 import './onboarding/onboarding-pages';
 import './auth/recovery-registration';
+import './settings/settings-registration';
 
 /** Stands in for the home page until the sign-in screens and the home exist. */
 export function PlaceholderHome(): ReactNode {
@@ -85,6 +88,7 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
   if (!backNavigationInstalled) {
     setBackNavigation(new BrowserBackNavigation());
     setUrlLauncher(createWebUrlLauncher());
+    setTextShare(createWebTextShare());
     setFilePicker(createWebFilePicker());
     backNavigationInstalled = true;
   }

@@ -49,11 +49,26 @@ export const APP_VERSION_NAME: string = setting(import.meta.env?.VITE_APP_VERSIO
 /** The installed app's build number (a build setting; by default the version's digits). */
 export const APP_BUILD_NUMBER: string = setting(import.meta.env?.VITE_APP_BUILD_NUMBER, APP_VERSION_NAME.replace(/\D/g, ''));
 
-/** The address of the privacy-policy page (a build setting; empty when the build names none). */
-export const PRIVACY_POLICY_URL: string = setting(import.meta.env?.VITE_PRIVACY_POLICY_URL, '');
+/** The address of the privacy-policy page (a build setting; by default the placeholder page served with the app). */
+export const PRIVACY_POLICY_URL: string = setting(import.meta.env?.VITE_PRIVACY_POLICY_URL, '/privacy.html');
 
-/** The address of the terms-of-service page (a build setting; empty when the build names none). */
-export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL, '');
+/** The address of the terms-of-service page (a build setting; by default the placeholder page served with the app). */
+export const TERMS_OF_SERVICE_URL: string = setting(import.meta.env?.VITE_TERMS_OF_SERVICE_URL, '/terms.html');
+
+/** The app's store-listing address (a build setting; empty when the app has no listing). */
+export const STORE_LISTING_URL: string = setting(import.meta.env?.VITE_STORE_LISTING_URL, '');
+
+/** A whole number from a build setting; the fallback when the setting is absent or not digits only. */
+function digitsSetting(value: unknown, fallback: number): number {
+  return typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : fallback;
+}
+
+/** The main office's mobile number without its leading zero (a build setting; a demo number by default). */
+export const MAIN_OFFICE_LOCAL_NUMBER: number = digitsSetting(import.meta.env?.VITE_MAIN_OFFICE_NUMBER, 700100200);
+/** The support person's mobile number without its leading zero (a build setting; a demo number by default). */
+export const SUPPORT_PERSON_LOCAL_NUMBER: number = digitsSetting(import.meta.env?.VITE_SUPPORT_PERSON_NUMBER, 700300400);
+/** The country code that makes the two numbers international. */
+export const CONTACT_COUNTRY_CODE = 254;
 
 /** The product's web address printed on the shared quiz result picture. */
 export const PRODUCT_WEB_ADDRESS: string = setting(import.meta.env?.VITE_PRODUCT_WEB_ADDRESS, 'www.tavrinlearning.example');

@@ -156,6 +156,19 @@ describe('subject choice', () => {
     expect(subjects.submitting).toBe(false);
   });
 
+  it.each([
+    ['saved', null, 'saved', [SUBJECT_TEXTS.changesSubmitted]],
+    ['a refused addition, untoasted', { path: 'subject', method: 'POST', status: 400 }, 'refused', []],
+    ['a failed drop', { path: 'subject', method: 'PUT', status: 500 }, 'failed', [SUBJECT_TEXTS.dropFailed]],
+  ] as const)('an edit reports its outcome: %s', async (_label, fault, outcome, shown) => {
+    const { subjects, all } = await catalogue();
+    if (fault) harness.fixture.control.addFault({ ...fault });
+    const added = all.find((s) => s.isSelected === false)!;
+    expect(await subjects.editSubjectSelection([added], [all.find((s) => s.isSelected === true)!])).toBe(outcome);
+    expect(toasts()).toEqual(shown);
+    expect(subjects.editing).toBe(false);
+  });
+
   it('clears editing when the sync that ends an edit fails, and refuses no later edit', async () => {
     const { subjects, all } = await catalogue();
     harness.fixture.control.addFault({ path: 'subject/provider', status: 500, times: 1 });

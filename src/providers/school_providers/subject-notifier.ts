@@ -72,6 +72,14 @@ export class SubjectService {
   }
 }
 
+/**
+ * How an edit of the choice ended: saved (and re-synced), refused (the server
+ * answered the addition with another status; nothing was shown), failed (a
+ * drop, the request or the re-sync failed, and a toast said so), or ignored
+ * (another edit was running).
+ */
+export type EditOutcome = 'saved' | 'refused' | 'failed' | 'ignored';
+
 export class SubjectNotifier extends Notifier {
   /** A sync found the catalogue already fetched and stored fresh rows. */
   contentUpdated = false;
@@ -86,6 +94,8 @@ export class SubjectNotifier extends Notifier {
   changesSubmitted = false;
   editing = false;
 
+  /** The last edit's addition was answered with a status other than 200 (nothing toasted it). */
+  private additionRefused = false;
   private readonly hold = new SyncRetryHold(this);
   private readonly preferences = new Preferences();
 
@@ -188,7 +198,10 @@ export class SubjectNotifier extends Notifier {
     try {
       const body = subjectsBody(options.subjects ?? this.pendingSubjects);
       const reply = await sendApiRequest({ method: 'POST', path: NetworkUrls.subject, auth: 'bearer', json: body });
-      if (reply.status !== 200) return false;
+      if (reply.status !== 200) {
+        this.additionRefused = true;
+        return false;
+      }
       const synced = await this.syncSubjects({ clearSubjects: true, isEditing }, announceChanges);
       this.pendingSubjects = [];
       controller?.animateToPage(pageIndex + 1, { durationMs: 300, curve: 'easeIn' });
@@ -205,15 +218,17 @@ export class SubjectNotifier extends Notifier {
   }
 
   /** Applies an edit of the choice: drops, then adds (or just syncs). A second edit is refused while one runs. */
-  async editSubjectSelection(added: readonly Subject[], dropped: readonly Subject[]): Promise<void> {
-    if (this.editing) return;
+  async editSubjectSelection(added: readonly Subject[], dropped: readonly Subject[]): Promise<EditOutcome> {
+    if (this.editing) return 'ignored';
     this.subjectDataChanged = false;
     this.editing = true;
     this.notifyListeners();
     try {
       const dropSucceeded = dropped.length === 0 || (await this.dropSelectedSubject(dropped));
-      if (added.length > 0) await this.submit(null, 0, { subjects: added, isEditing: true }, dropSucceeded);
-      else await this.syncSubjects({ isEditing: true }, dropSucceeded);
+      this.additionRefused = false;
+      const synced = added.length > 0 ? await this.submit(null, 0, { subjects: added, isEditing: true }, dropSucceeded) : await this.syncSubjects({ isEditing: true }, dropSucceeded);
+      if (this.additionRefused) return 'refused';
+      return synced && dropSucceeded ? 'saved' : 'failed';
     } finally {
       this.editing = false;
       this.notifyListeners();

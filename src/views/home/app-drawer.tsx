@@ -7,15 +7,15 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../core/api/build-settings';
+import { PRIVACY_POLICY_URL, STORE_LISTING_URL, TERMS_OF_SERVICE_URL } from '../../core/api/build-settings';
 import { cssColor, kLearnColor, type Color } from '../../core/constants/colors';
 import { showCustomToast } from '../../core/navigation/toast';
 import type { User } from '../../database/tables/users';
-import { appStore } from '../../platform/app-store';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { lightImpact } from '../../platform/haptics';
 import { urlLauncher } from '../../platform/url-launcher';
 import { AnalyticsService } from '../../providers/app_providers/analytics-service';
+import { shareApplicationServiceProvider, type ShareSource } from '../../providers/app_providers/share-application-service-notifier';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { scheduleSignOut } from '../../providers/home_providers/sign-out';
 import { PreferenceKeys, Preferences } from '../../services/preferences';
@@ -24,6 +24,7 @@ import type { IconGlyph } from '../../core/constants/icons';
 import { AppIcon } from '../widgets/app-icon';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { providerContainer, type ProviderContainer } from '../../core/state/provider-container';
 import {
   kArrowIcon,
   kAvatarIcon,
@@ -68,6 +69,24 @@ export function launchPrivacyUrl(): Promise<void> {
   return launchResource(kPrivacyPolicyUrl);
 }
 
+/**
+ * Feedback: the store listing in a new tab when the build names one, else the
+ * contact screen. (The web store page applies a waiting update, which would
+ * reload the app; the update prompt keeps that.)
+ */
+export function openFeedback(storeListing: string = STORE_LISTING_URL): void {
+  if (storeListing !== '') void launchResource(storeListing);
+  else openNamedPage('ContactUs');
+}
+
+/** Recommends the app through the share sheet. */
+export function shareApp(source: ShareSource, user: User, container: ProviderContainer): void {
+  void container
+    .read(shareApplicationServiceProvider)
+    .shareApp(source, user)
+    .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+}
+
 /** One drawer entry. */
 export interface DrawerCard {
   readonly label: string;
@@ -80,7 +99,7 @@ export interface DrawerCard {
 type Divided = DrawerCard | 'divider';
 
 /** The entries of a user's drawer, in order, with the dividers between their groups. */
-export function drawerEntries(user: User): Divided[] {
+export function drawerEntries(user: User, container: ProviderContainer = providerContainer): Divided[] {
   const entries: Divided[] = [];
   if (user.isStudent) {
     entries.push({
@@ -114,8 +133,8 @@ export function drawerEntries(user: User): Divided[] {
       },
     });
   }
-  if (!user.isSuperAdmin) entries.push({ label: 'Feedback', icon: kFeedbackIcon, color: kLearnColor, closesDrawer: true, action: () => void appStore().openStorePage() });
-  entries.push({ label: 'Share', icon: kShareIcon, color: kLearnColor, closesDrawer: true, action: () => debugLog('Sharing the app from app_drawer_mobile is not part of this build') });
+  if (!user.isSuperAdmin) entries.push({ label: 'Feedback', icon: kFeedbackIcon, color: kLearnColor, closesDrawer: true, action: () => openFeedback() });
+  entries.push({ label: 'Share', icon: kShareIcon, color: kLearnColor, closesDrawer: true, action: () => shareApp('app_drawer_mobile', user, container) });
   entries.push({
     label: 'Help',
     icon: kHelpIcon,
@@ -191,7 +210,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
           <AppIcon icon={kArrowIcon} size={16} color={theme.iconColor} />
         </ButtonBase>
         <Divider />
-        {drawerEntries(user).map((entry, index) => (entry === 'divider' ? <Divider key={`divider-${index}`} /> : <DrawerEntry key={entry.label} card={entry} />))}
+        {drawerEntries(user, container).map((entry, index) => (entry === 'divider' ? <Divider key={`divider-${index}`} /> : <DrawerEntry key={entry.label} card={entry} />))}
         <Box sx={{ height: 86 }} />
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, backgroundColor: cssColor(theme.cardColor) }}>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../../database/tables/users';
 import { AppSection } from '../../providers/home_providers/home-sections';
-import { drawerEntries, profileSubtitle } from './app-drawer';
+import { RecordingUrlLauncher, setUrlLauncher } from '../../platform/url-launcher';
+import { drawerEntries, openFeedback, profileSubtitle } from './app-drawer';
 import { globalAppBarTitle } from './global-app-bar';
 
 const base: User = {
@@ -67,5 +68,15 @@ describe('the wide app bar title', () => {
     [3, undefined, 'Tavrin Learning'],
   ])('index %i, section %s: %j', (index, section, expected) => {
     expect(globalAppBarTitle(index, section)).toBe(expected);
+  });
+});
+
+describe('Feedback', () => {
+  it('opens the store listing in a new tab when the build names one, and never applies an update', async () => {
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    openFeedback('https://store.example/tavrin');
+    await expect.poll(() => launcher.launched).toEqual(['https://store.example/tavrin']);
+    setUrlLauncher(new RecordingUrlLauncher());
   });
 });

@@ -8,10 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { kWhite } from '../../core/constants/colors';
-import { debugLog } from '../../platform/debug-log';
 import { scheduleSignOut } from '../../providers/home_providers/sign-out';
 import { AppIcon } from '../widgets/app-icon';
-import { useProviderContainer } from '../widgets/use-provider';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { shareApp } from './app-drawer';
 import { kMenuIcon } from './home-icons';
 import { openNamedPage } from './open-page';
 
@@ -24,6 +25,7 @@ export const kPopupMenuItems = [
 
 export function MyPopupMenu(): ReactNode {
   const container = useProviderContainer();
+  const user = useProvider(userDetailsProvider).user;
   const button = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
 
@@ -37,7 +39,7 @@ export function MyPopupMenu(): ReactNode {
         openNamedPage('Settings');
         break;
       case 'Share App':
-        debugLog('Sharing the app from pop_up_menu_mobile is not part of this build');
+        if (user) shareApp('pop_up_menu_mobile', user, container);
         break;
       case 'Sign out':
         scheduleSignOut('menu', { container });
