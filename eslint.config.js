@@ -28,7 +28,7 @@ const layerRule = (index) => {
 const platformGlobals = ['window', 'navigator', 'localStorage', 'fetch', 'process', 'document', 'sessionStorage', 'indexedDB'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

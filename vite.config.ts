@@ -113,6 +113,7 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    outDir: mode === 'bench' ? 'dist-bench' : 'dist',
     // dist/.vite/manifest.json: which chunk holds which module (the browser tests read it).
     manifest: true,
     sourcemap: true,
@@ -135,7 +136,11 @@ export default defineConfig(({ mode }) => ({
           ],
         },
       },
-      // Browser-test pages are built only for the browser tests (`vite build --mode e2e`).
+      // Browser-test pages are built only for the browser tests (`vite build --mode e2e`), the benchmarks'
+      // page only for them (`vite build --mode bench`, into dist-bench/).
+      ...(mode === 'bench'
+        ? { input: { main: resolve(import.meta.dirname, 'index.html'), appBench: resolve(import.meta.dirname, 'bench/pages/app-bench.html') } as Record<string, string> }
+        : {}),
       ...(mode === 'e2e'
         ? {
             input: {

@@ -4,7 +4,7 @@
  * small reference pages served by the same gateway, and Chromium through
  * Playwright with the slow-phone profile set over the DevTools protocol.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +16,8 @@ import { findChromium } from '../scripts/find-chromium';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
+/** The benchmarks' own build (the app and its benchmark page), never shipped. */
+export const DIST_BENCH = join(ROOT, 'dist-bench');
 export const KB = 1024;
 
 /** The slow phone: 4x CPU slowdown, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, 360x740. */
@@ -25,20 +27,27 @@ export const CPU_SLOWDOWN = 4;
 
 export const LEARNER = { username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 
-let built: string | undefined;
+const built = new Set<string>();
 
 /**
  * A build of the current code (production; `e2e` adds the browser-test pages,
  * whose lesson-road page starts the catalogue downloads as the learner's
  * dashboard will), then the reference pages written beside it.
  */
-export function buildApp(mode: 'production' | 'e2e' = 'production'): void {
-  if (built === mode) return;
+export function buildApp(mode: BuildMode = 'production'): void {
+  if (built.has(mode)) return;
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--mode', mode], { cwd: ROOT, stdio: 'inherit' });
+  built.add(mode);
+  // The bench build has its own folder; the reference pages go beside the app in dist/.
+  if (mode === 'bench') return;
+  // A production and an e2e build share dist/: the other one is gone now.
+  built.delete(mode === 'e2e' ? 'production' : 'e2e');
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--config', join(ROOT, 'bench/pages/vite.config.ts')], { cwd: ROOT, stdio: 'inherit' });
   writeReferencePage();
-  built = mode;
 }
+
+/** Production (as `npm start`), e2e (with the browser-test pages) or bench (the app with the benchmarks' page, in dist-bench/). */
+export type BuildMode = 'production' | 'e2e' | 'bench';
 
 /** One small HTML file with one small script: a heading, a line of text and the user-name field. */
 function writeReferencePage(): void {
@@ -67,10 +76,10 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-export async function startServers(size: 'small' | 'large' = 'small', mode: 'production' | 'e2e' = 'production'): Promise<Servers> {
+export async function startServers(size: 'small' | 'large' = 'small', mode: BuildMode = 'production'): Promise<Servers> {
   buildApp(mode);
   const fixture = await startFixtureServer({ size });
-  const handler = createGatewayHandler({ distDir: DIST, upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl } });
+  const handler = createGatewayHandler({ distDir: mode === 'bench' ? DIST_BENCH : DIST, upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl } });
   let sent = 0;
   const server: Server = createServer(handler);
   server.on('connection', (socket) => {
@@ -174,4 +183,52 @@ export async function signInAs(page: Page, account: { username: string; password
   await page.getByTestId('password-field').waitFor({ timeout: 60_000 });
   await page.getByTestId('password-field').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** A Node child process started from the project's root; resolves once its standard output matches every pattern, with the matches' first groups. */
+export async function startChild(script: string, env: Record<string, string>, patterns: readonly RegExp[]): Promise<{ child: ChildProcess; found: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const found = await new Promise<string[]>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const matches = patterns.map((pattern) => pattern.exec(seen)?.[1]);
+      if (matches.every((match) => match !== undefined)) resolve(matches as string[]);
+    });
+    child.once('exit', (code) => reject(new Error(`${script} stopped (${code})`)));
+  });
+  child.stdout!.resume();
+  return { child, found };
+}
+
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** The large stand-in server and a gateway in front of it (serving the bench build), each a child process on a free port. */
+export async function startChildServers(): Promise<{ url: string; apiBaseUrl: string; close(): Promise<void> }> {
+  buildApp('bench');
+  const fixture = await startChild('fixture-server/main.ts', { FIXTURE_SIZE: 'large', FIXTURE_PORT: '0', FIXTURE_HOST: '127.0.0.1' }, [/API:\s+(\S+)/, /Reports:\s+(\S+)/, /Media:\s+(\S+)/]);
+  const [api, reports, media] = fixture.found as [string, string, string];
+  try {
+    const gateway = await startChild(
+      'gateway/main.ts',
+      { GATEWAY_PORT: '0', GATEWAY_HOST: '127.0.0.1', GATEWAY_DIST: DIST_BENCH, GATEWAY_API_URL: api, GATEWAY_REPORTS_URL: reports, GATEWAY_MEDIA_URL: media },
+      [/Gateway at (\S+)/],
+    );
+    return {
+      url: gateway.found[0]!.replace(/\/$/, ''),
+      apiBaseUrl: api,
+      close: async () => {
+        await stopChild(gateway.child);
+        await stopChild(fixture.child);
+      },
+    };
+  } catch (error) {
+    await stopChild(fixture.child);
+    throw error;
+  }
 }

@@ -12,7 +12,7 @@
  * heap after a full collection, and set against the size of the sync's reply:
  * a sync that holds several copies of a large reply shows a large factor.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { configureBaseAddresses } from '../src/core/api/build-settings';
@@ -31,6 +31,7 @@ import { lessonProvider } from '../src/providers/learn_providers/lesson-notifier
 import { practicalsProvider } from '../src/providers/learn_providers/practicals-notifier';
 import { topicsProvider } from '../src/providers/school_providers/topics-notifier';
 import { Preferences } from '../src/services/preferences';
+import { startChild, stopChild } from './browser';
 import { median, type BenchResult } from './util';
 
 const ROUNDS = 3;
@@ -42,29 +43,10 @@ const collect = runInNewContext('gc') as () => void;
 
 const MB = 1024 * 1024;
 
+/** The large stand-in server as a child process on a free port. */
 async function startServer(): Promise<{ child: ChildProcess; apiBaseUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'fixture-server/main.ts'], {
-    env: { ...process.env, FIXTURE_SIZE: 'large', FIXTURE_PORT: '0', FIXTURE_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const apiBaseUrl = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /API:\s+(\S+)/.exec(seen);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`The stand-in server stopped (${code})`)));
-  });
-  child.stdout!.resume();
-  return { child, apiBaseUrl };
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
+  const { child, found } = await startChild('fixture-server/main.ts', { FIXTURE_SIZE: 'large', FIXTURE_PORT: '0', FIXTURE_HOST: '127.0.0.1' }, [/API:\s+(\S+)/]);
+  return { child, apiBaseUrl: found[0]! };
 }
 
 interface HeapProbe {
@@ -216,7 +198,7 @@ export async function benchCatalogueSync(): Promise<BenchResult> {
     };
   } finally {
     locator.reset();
-    await stopServer(child);
+    await stopChild(child);
   }
 }
 

@@ -69,7 +69,7 @@ export async function benchQuizLoad(): Promise<BenchResult> {
   const slow = median(oneByOne);
   const fast = median(together);
   return {
-    name: 'quiz-load',
+    name: 'quiz-load-node',
     ratio: slow / fast,
     what: 'faster than reading one question and one option at a time',
     details: `${bank.questions.length} questions, ${bank.answers.length} options; ${fast.toFixed(2)} ms against ${slow.toFixed(2)} ms, median of ${ROUNDS}`,

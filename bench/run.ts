@@ -4,12 +4,18 @@
  * dist/, as `npm start` does) and run Debian's Chromium through Playwright.
  */
 import { benchDbUpsert } from './db-upsert';
-import { formatResult, type BenchResult } from './util';
+import { formatResult, runCleanups, type BenchResult } from './util';
 
 const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   'db-upsert': benchDbUpsert,
   'catalogue-sync': async () => (await import('./catalogue-sync')).benchCatalogueSync(),
-  'quiz-load': async () => (await import('./quiz-load')).benchQuizLoad(),
+  // The quiz engine's load in Node, against per-row reads.
+  'quiz-load-node': async () => (await import('./quiz-load')).benchQuizLoad(),
+  // In the app in Chromium on the large data set, against hand-written SQL on the same connection.
+  'quiz-load': async () => (await import('./app-reads')).benchQuizLoadBrowser(),
+  'topic-lists': async () => (await import('./app-reads')).benchTopicLists(),
+  'learn-grid': async () => (await import('./app-reads')).benchLearnGrid(),
+  'sync-long-tasks': async () => (await import('./app-reads')).benchSyncLongTasks(),
   // Prints first-screen, first-screen-warm, sign-in and offline-shell.
   'first-screen': async () => (await import('./first-screen')).benchFirstScreen(),
   'sync-main-thread': async () => (await import('./sync-main-thread')).benchSyncMainThread(),
@@ -24,3 +30,4 @@ for (const [name, run] of Object.entries(benches)) {
   const results = await run();
   for (const result of Array.isArray(results) ? results : [results]) console.log(formatResult(result));
 }
+await runCleanups();

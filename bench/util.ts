@@ -14,3 +14,19 @@ export function median(values: number[]): number {
 export function formatResult(result: BenchResult): string {
   return `bench ${result.name}: ${result.ratio.toFixed(2)}x ${result.what} (${result.details})`;
 }
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+const cleanups: Array<() => Promise<void>> = [];
+
+/** Work to do once every benchmark of the run has printed (shared servers and browsers are closed there). */
+export function afterBenches(cleanup: () => Promise<void>): void {
+  cleanups.push(cleanup);
+}
+
+export async function runCleanups(): Promise<void> {
+  while (cleanups.length > 0) await cleanups.pop()!();
+}

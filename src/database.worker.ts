@@ -4,4 +4,5 @@
  * thread) registered before the first message arrives.
  */
 import './providers/school_providers/catalogue-store-job';
+import './providers/learn_providers/lesson-access-store-job';
 import './platform/sqlite.worker';

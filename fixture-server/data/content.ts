@@ -92,6 +92,10 @@ export function watchedToTheEnd(secondsWatched: number, durationSeconds: number)
   return secondsWatched > durationSeconds - 10;
 }
 
+/** The learner with thousands of viewings at the large size (the benchmarks sign in as them). */
+export const HEAVY_VIEWER = 'amani.wanjiru';
+const HEAVY_VIEWINGS = 5000;
+
 /** The id of the demo school's intake of a form. */
 export function intakeIdOfForm(schoolId: number, form: number): number {
   return schoolId * 100 + form;
@@ -169,6 +173,13 @@ export function generateContentData(data: DemoData, now: number): ContentData {
       intakes.push({ intakeid: intakeIdOfForm(school.id, form), schoolid: school.id, graduationYear: year - form + 4, population: 40 + form, status: 1, form });
     }
   }
+  // At the large size the demo school keeps the intakes of 46 past years too: 50 in all.
+  if (data.size === 'large') {
+    const school = data.schools.find((candidate) => candidate.id !== SECOND_SCHOOL_ID)!;
+    for (let past = 1; past <= 46; past++) {
+      intakes.push({ intakeid: intakeIdOfForm(school.id, 4 + past), schoolid: school.id, graduationYear: year - past, population: 40, status: 1, form: 4 + past });
+    }
+  }
 
   // A few viewings the server already holds for the demo school's learners.
   const lessonAccesses: ServerAccessRecord[] = [];
@@ -188,6 +199,17 @@ export function generateContentData(data: DemoData, now: number): ContentData {
       const inTopic = data.practicals.filter((candidate) => topic && candidate.topicId === topic.topicId);
       const watched = [inTopic.find((candidate) => candidate.deletionStatus === 1), inTopic.find((candidate) => candidate.deletionStatus !== 1)];
       for (const item of watched) if (item) practicalAccesses.push(seededAccess(item, user, 90, practicalDurationSeconds(item.practicalId)));
+    }
+  }
+
+  // At the large size one learner has watched 5,000 lessons of their subjects, across the forms.
+  if (data.size === 'large') {
+    const heavy = data.users.find((user) => user.username === HEAVY_VIEWER)!;
+    const seen = new Set(lessonAccesses.filter((access) => access.userId === heavy.userId).map((access) => access.itemId));
+    const more = data.lessons.filter((lesson) => lesson.status === 1 && !seen.has(lesson.lessonId) && heavy.selectedSubjectIds.includes(lesson.subjectId));
+    for (const lesson of more.slice(0, HEAVY_VIEWINGS - seen.size)) {
+      const duration = lessonDurationSeconds(lesson.lessonId);
+      lessonAccesses.push(seededAccess(lesson, heavy, lesson.lessonId % 3 === 0 ? duration : 20 + (lesson.lessonId % 200), duration));
     }
   }
 

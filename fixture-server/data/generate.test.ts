@@ -12,12 +12,13 @@ describe('demo data generator', () => {
     expect(statuses(8)).not.toBe(statuses(7));
   });
 
-  it('makes the benchmark size: about 1,500 topics and 15,000 lessons and practicals', () => {
+  it('makes the benchmark size: about 1,500 topics and 15,000 lessons and practicals, one subject with 100 topics in a form', () => {
     const data = generateDemoData({ size: 'large' });
     expect(data.topics.length).toBeGreaterThanOrEqual(1500);
-    expect(data.topics.length).toBeLessThan(1600);
+    expect(data.topics.length).toBeLessThan(1700);
     expect(data.lessons.length + data.practicals.length).toBeGreaterThanOrEqual(14_500);
-    expect(data.lessons.length + data.practicals.length).toBeLessThan(16_000);
+    expect(data.lessons.length + data.practicals.length).toBeLessThan(17_000);
+    expect(data.topics.filter((topic) => topic.subjectId === 5 && topic.classLevel === 2)).toHaveLength(100);
   });
 
   it.each(['small', 'large'] as const)('keeps the %s catalogue consistent', (size) => {

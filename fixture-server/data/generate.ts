@@ -15,13 +15,15 @@ export type DemoSize = 'small' | 'large';
 
 interface SizePreset {
   readonly topicsPerSubjectAndForm: number;
+  /** One subject and form with many more topics than the others (a long subject page). */
+  readonly wideSubject?: { readonly subjectId: number; readonly form: number; readonly topics: number };
   readonly lessonsPerTopic: number;
   readonly practicalsPerTopic: number;
 }
 
 export const SIZE_PRESETS: Readonly<Record<DemoSize, SizePreset>> = {
   small: { topicsPerSubjectAndForm: 2, lessonsPerTopic: 2, practicalsPerTopic: 1 },
-  large: { topicsPerSubjectAndForm: 21, lessonsPerTopic: 11, practicalsPerTopic: 4 },
+  large: { topicsPerSubjectAndForm: 21, wideSubject: { subjectId: 5, form: 2, topics: 100 }, lessonsPerTopic: 11, practicalsPerTopic: 4 },
 };
 
 /** Every generated row was last changed at or after this time (fixed, so stamps are reproducible). */
@@ -165,7 +167,9 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   for (const subject of SUBJECTS) {
     for (let form = 1; form <= 4; form++) {
       const names = subject.topics[form - 1] ?? subject.topics[0] ?? [];
-      for (let i = 0; i < preset.topicsPerSubjectAndForm; i++) {
+      const wide = preset.wideSubject?.subjectId === subject.subjectId && preset.wideSubject.form === form;
+      const topicCount = wide ? preset.wideSubject!.topics : preset.topicsPerSubjectAndForm;
+      for (let i = 0; i < topicCount; i++) {
         const index = topics.length;
         const topic: TopicRecord = {
           topicId: nextTopicId++,

@@ -95,7 +95,9 @@ export interface QuizData {
 }
 
 /** Questions of every other topic, by size. */
-const QUESTIONS_PER_TOPIC = { small: 2, large: 8 } as const;
+const QUESTIONS_PER_TOPIC = { small: 2, large: 26 } as const;
+/** One option in this many has a picture, and one question in this many a worked explanation with a picture. */
+const MEDIA_EVERY = { small: { answer: 5, description: 3 }, large: { answer: 40, description: 6 } } as const;
 export const LARGE_TOPIC_QUESTIONS = 25;
 export const SMALL_TOPIC_MARKS: readonly (readonly number[])[] = [
   [1, 1, 0],
@@ -135,6 +137,7 @@ export function generateQuizData(data: DemoData): QuizData {
   let tick = 0;
   const stamp = () => CATALOGUE_EPOCH + 600_000_000 + tick++ * 1000;
   let relativeOnly = false;
+  const mediaEvery = MEDIA_EVERY[data.size];
   const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
 
   const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null);
@@ -159,7 +162,7 @@ export function generateQuizData(data: DemoData): QuizData {
     marks.forEach((mark, index) => {
       const answerId = nextAnswer++;
       answers.push({ answerId, prompt: `<p>Option ${String.fromCharCode(65 + index)}</p>`, marks: mark, status: 1, questionId, updatedAt: stamp() });
-      if (answerId % 5 === 0) {
+      if (answerId % mediaEvery.answer === 0) {
         const id = nextAnswerMedia++;
         answerMedia.push({ mediaId: id, media: mediaPath(id, 'answer'), status: 1, answerId, label: `Option ${index + 1}`, questionId, updatedAt: stamp() });
       }
@@ -168,7 +171,7 @@ export function generateQuizData(data: DemoData): QuizData {
       const id = nextQuestionMedia++;
       questionMedia.push({ questionMediaId: id, label: 'Figure', media: mediaPath(id, 'question'), status: 1, questionId, updatedAt: stamp() });
     }
-    if (n % 3 === 0) {
+    if (n % mediaEvery.description === 0) {
       const id = nextDescriptionMedia++;
       descriptionMedia.push({ mediaId: id, label: n % 2 === 0 ? null : 'Working', media: mediaPath(id, 'description'), status: 1, questionId, updatedAt: stamp() });
     }

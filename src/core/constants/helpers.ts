@@ -158,3 +158,15 @@ export function visibleTextOfHtml(html: string): string {
     .replace(/[\s\u00a0]+/g, ' ')
     .trim();
 }
+
+/** Rows grouped by a numeric key, each group in the rows' order. */
+export function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const id = key(row);
+    const group = groups.get(id);
+    if (group) group.push(row);
+    else groups.set(id, [row]);
+  }
+  return groups;
+}

@@ -89,6 +89,29 @@ export class LessonAccessDao extends BaseDao<typeof LessonAccesses, 'lesson_acce
   private byTopic(userId: number, topicId: number): Promise<LessonAccess[]> {
     return this.list(this.q.selectFrom('lesson_accesses').selectAll().where('user_id', '=', userId).where('topic_id', '=', topicId));
   }
+
+  /** The user's access rows per topic, for many topics in one read. */
+  countByTopics(userId: number, topicIds: readonly number[]): Promise<Map<number, number>> {
+    if (topicIds.length === 0) return Promise.resolve(new Map());
+    return this.countsByKey(
+      this.q.selectFrom('lesson_accesses').select((eb) => [eb.ref('topic_id').as('k'), eb.fn.countAll().as('n')])
+        .where('user_id', '=', userId)
+        .where('topic_id', 'in', [...topicIds])
+        .groupBy('topic_id'),
+    );
+  }
+
+  /** The user's access rows per subject, of one form when given, for many subjects in one read. */
+  countBySubjects(userId: number, subjectIds: readonly number[], form?: number): Promise<Map<number, number>> {
+    if (subjectIds.length === 0) return Promise.resolve(new Map());
+    return this.countsByKey(
+      this.q.selectFrom('lesson_accesses').select((eb) => [eb.ref('subject_id').as('k'), eb.fn.countAll().as('n')])
+        .where('user_id', '=', userId)
+        .where('subject_id', 'in', [...subjectIds])
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!))
+        .groupBy('subject_id'),
+    );
+  }
 }
 
 export class PracticalAccessDao extends BaseDao<typeof PracticalAccesses, 'practical_accesses'> {
@@ -131,6 +154,23 @@ export class PracticalAccessDao extends BaseDao<typeof PracticalAccesses, 'pract
     return this.list(this.q.selectFrom('practical_accesses').selectAll().where('user_id', '=', userId).where('topic_id', '=', topicId));
   }
 
+  /** The user's access rows of many topics, in one read. */
+  getPracticalAccessesByTopicsAndUserId(userId: number, topicIds: readonly number[]): Promise<PracticalAccess[]> {
+    if (topicIds.length === 0) return Promise.resolve([]);
+    return this.list(this.q.selectFrom('practical_accesses').selectAll().where('user_id', '=', userId).where('topic_id', 'in', [...topicIds]));
+  }
+
+  /** The user's access rows per topic, for many topics in one read. */
+  countByTopics(userId: number, topicIds: readonly number[]): Promise<Map<number, number>> {
+    if (topicIds.length === 0) return Promise.resolve(new Map());
+    return this.countsByKey(
+      this.q.selectFrom('practical_accesses').select((eb) => [eb.ref('topic_id').as('k'), eb.fn.countAll().as('n')])
+        .where('user_id', '=', userId)
+        .where('topic_id', 'in', [...topicIds])
+        .groupBy('topic_id'),
+    );
+  }
+
   /** The learner's log of the practical, or null when they never opened it. */
   getPracticalAccessByPracticalId(practicalId: number, userId: number): Promise<PracticalAccess | null> {
     return this.oneOrNone(
@@ -163,6 +203,17 @@ export class SimulationAccessDao extends BaseDao<typeof SimulationAccesses, 'sim
   /** Note the order: the topic first. */
   getSimulationAccessesByUserAndTopicId(topicId: number, userId: number): Promise<SimulationAccess[]> {
     return this.list(this.q.selectFrom('simulation_accesses').selectAll().where('user_id', '=', userId).where('topic_id', '=', topicId));
+  }
+
+  /** The user's access rows per topic, for many topics in one read. */
+  countByTopics(userId: number, topicIds: readonly number[]): Promise<Map<number, number>> {
+    if (topicIds.length === 0) return Promise.resolve(new Map());
+    return this.countsByKey(
+      this.q.selectFrom('simulation_accesses').select((eb) => [eb.ref('topic_id').as('k'), eb.fn.countAll().as('n')])
+        .where('user_id', '=', userId)
+        .where('topic_id', 'in', [...topicIds])
+        .groupBy('topic_id'),
+    );
   }
 
   getUnSyncedAccessesByUserId(userId: number): Promise<SimulationAccess[]> {

@@ -84,6 +84,15 @@ export abstract class BaseDao<D extends TableDeclaration, T extends TableName> {
     return n;
   }
 
+  /**
+   * Counts by key: the rows of a statement that selects a key as "k" and a
+   * COUNT as "n", grouped by the key. Keys without rows are absent.
+   */
+  protected async countsByKey(query: Compilable): Promise<Map<number, number>> {
+    const rows = await this.db.select(toStatement(query));
+    return new Map(rows.map((row) => [Number(row.k), Number(row.n)]));
+  }
+
   // ---- write forms ----
 
   /** Single upsert; null fields of a row are left out, so stored values survive. */

@@ -57,6 +57,31 @@ export class LessonDao extends BaseDao<typeof Lessons, 'lessons'> {
     );
   }
 
+  /** The published lessons of many topics in one read, playable or not, each topic's in display order. */
+  getPublishedLessonsByTopicIds(topicIds: readonly number[]): Promise<Lesson[]> {
+    if (topicIds.length === 0) return Promise.resolve([]);
+    return this.list(
+      this.q.selectFrom('lessons').selectAll()
+        .where('topicid', 'in', [...topicIds])
+        .where('status', '=', PUBLISHED)
+        .orderBy('topicid', 'asc')
+        .orderBy('lorder', 'asc'),
+    );
+  }
+
+  /** Published video lessons (with a video address) per subject, of one form when given, in one read. */
+  countVideoLessonsBySubjects(subjectIds: readonly number[], form?: number): Promise<Map<number, number>> {
+    if (subjectIds.length === 0) return Promise.resolve(new Map());
+    return this.countsByKey(
+      this.q.selectFrom('lessons').select((eb) => [eb.ref('subjectid').as('k'), eb.fn.countAll().as('n')])
+        .where('subjectid', 'in', [...subjectIds])
+        .where('url', 'is not', null)
+        .where('status', '=', PUBLISHED)
+        .$if(form !== undefined, (query) => query.where('class_level', '=', form!))
+        .groupBy('subjectid'),
+    );
+  }
+
   /** A topic's published lessons, playable or not; asked only whether there are any. */
   getTwoLessons(topicId: number): Promise<Lesson[]> {
     return this.list(this.q.selectFrom('lessons').selectAll().where('topicid', '=', topicId).where('status', '=', PUBLISHED));
@@ -141,6 +166,14 @@ export class PracticalDao extends BaseDao<typeof Practicals, 'practicals'> {
     );
   }
 
+  /** The published practicals of many topics in one read, each topic's by `porder`. */
+  getPracticalsByTopicIds(topicIds: readonly number[]): Promise<Practical[]> {
+    if (topicIds.length === 0) return Promise.resolve([]);
+    return this.list(
+      this.q.selectFrom('practicals').selectAll().where('topicid', 'in', [...topicIds]).where('status', '=', PUBLISHED).orderBy('topicid', 'asc').orderBy('porder', 'asc'),
+    );
+  }
+
   /** A topic's published practicals; asked only whether there are any. */
   getTwoPracticals(topicId: number): Promise<Practical[]> {
     return this.list(this.q.selectFrom('practicals').selectAll().where('topicid', '=', topicId).where('status', '=', PUBLISHED));
@@ -213,6 +246,12 @@ export class SimulationDao extends BaseDao<typeof PhETSimulations, 'ph_e_t_simul
 
   getSimulationsByTopicId(topicId: number): Promise<PhETSimulation[]> {
     return this.list(this.q.selectFrom('ph_e_t_simulations').selectAll().where('topic_id', '=', topicId).where('status', '=', PUBLISHED));
+  }
+
+  /** The published simulations of many topics, in one read. */
+  getSimulationsByTopicIds(topicIds: readonly number[]): Promise<PhETSimulation[]> {
+    if (topicIds.length === 0) return Promise.resolve([]);
+    return this.list(this.q.selectFrom('ph_e_t_simulations').selectAll().where('topic_id', 'in', [...topicIds]).where('status', '=', PUBLISHED));
   }
 
   /** The simulation, published or not; fails when it is not stored. */

@@ -91,6 +91,14 @@ export class TopicDao extends BaseDao<typeof Topics, 'topics'> {
     );
   }
 
+  /** The "KCSE Practicals" topics of many subjects, in one read. */
+  getKcseTopicsBySubjects(subjectIds: readonly number[]): Promise<Topic[]> {
+    if (subjectIds.length === 0) return Promise.resolve([]);
+    return this.list(
+      this.q.selectFrom('topics').selectAll().where('subjectid', 'in', [...subjectIds]).where('title', '=', KCSE_PRACTICALS_TOPIC_TITLE).where('status', '=', 1),
+    );
+  }
+
   getTopicsByClassLevel(): Promise<Topic[]> {
     return this.list(this.q.selectFrom('topics').selectAll().where('class_level', '=', CAREER_TOPIC_CLASS_LEVEL).where('status', '=', 1));
   }

@@ -33,7 +33,7 @@ import { locator } from '../../database/service-locator';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { transportErrorLogPrefix } from '../../platform/http';
+import { transportErrorLogPrefix, type HttpReply } from '../../platform/http';
 import { getConnectivityStatus } from '../../services/connectivity-status';
 import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
@@ -84,6 +84,14 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
 
   /** The rows of one reply; elements that cannot make a row are left out. */
   protected abstract readRows(decoded: unknown): Promise<DownloadedRows<Row>>;
+  /**
+   * Reads and stores a downloaded page beside the database engine, for a log
+   * that has such a job: the rows stored, or undefined to read and store it
+   * here with `readRows` and `storeRows`.
+   */
+  protected storeReplyBesideEngine(_reply: HttpReply): Promise<number | undefined> {
+    return Promise.resolve(undefined);
+  }
   protected abstract storeRows(rows: DownloadedRows<Row>): Promise<void>;
   protected abstract readUnsynced(userId: number): Promise<Row[]>;
   protected abstract uploadBody(rows: readonly Row[], userId: number, now: number): unknown;
@@ -215,6 +223,7 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
     const reply = await sendApiRequest({ method: 'GET', path: this.path, auth: 'bearer', json: body });
     assertSession(session);
     if (reply.status !== 200) throw new WalkRefused(reply.status);
+    if ((await this.storeReplyBesideEngine(reply)) !== undefined) return;
     const rows = await this.readRows(JSON.parse(reply.body));
     assertSession(session);
     await this.storeRows(rows);

@@ -10,13 +10,13 @@
  */
 import { createProvider } from '../../core/state/provider-container';
 import { Notifier } from '../../core/state/notifier';
-import { LessonAccessDao } from '../../database/daos/access-log-daos';
-import { LessonDao } from '../../database/daos/lesson-dao';
+import { LessonAccessDao, PracticalAccessDao } from '../../database/daos/access-log-daos';
+import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
+import { TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
-import type { Subject } from '../../database/tables/catalogue';
+import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { PracticalsService } from '../../services/lesson-service';
 import { kAllForms, kFormFour, kFormOne, kFormThree, kFormTwo, kKCSEPracticalsForm, type CustomForm } from '../school_providers/custom-form';
 import { SubjectService } from '../school_providers/subject-notifier';
 
@@ -40,35 +40,72 @@ export interface SubjectGridCardData {
 /** The selector's choices, in their order. */
 export const kLearnGridForms: readonly CustomForm[] = [kAllForms, kFormOne, kFormTwo, kFormThree, kFormFour, kKCSEPracticalsForm];
 
-/** The cards of the user's subjects for a choice, read from the device. */
+/**
+ * The cards of the user's subjects for a choice, read from the device: one
+ * read per table for all the subjects, never one per subject.
+ */
 export async function buildSubjectGridCards(user: LearnGridUser, selectedForm: CustomForm): Promise<SubjectGridCardData[]> {
   const subjects = await new SubjectService().getSelectedSubjectsWithLessonsByUser(user);
-  const practicals = new PracticalsService();
-  const lessonAccesses = locator.get(LessonAccessDao);
-  const lessons = locator.get(LessonDao);
   const broad = selectedForm === kAllForms || selectedForm === kKCSEPracticalsForm;
   const isKCSEPractical = selectedForm === kKCSEPracticalsForm;
+  const form = broad ? undefined : (selectedForm.form ?? 0);
+  const subjectIds = subjects.map((subject) => subject.subjectid);
+  const [accessCounts, lessonCounts, kcseTopics] = await Promise.all([
+    locator.get(LessonAccessDao).countBySubjects(user.userId, subjectIds, form),
+    locator.get(LessonDao).countVideoLessonsBySubjects(subjectIds, form),
+    locator.get(TopicDao).getKcseTopicsBySubjects(subjectIds),
+  ]);
+  const kcse = await kcsePracticalCounts(user.userId, kcseTopics);
   const cards: SubjectGridCardData[] = [];
   for (const subject of subjects) {
-    const form = selectedForm.form ?? 0;
-    const accesses = broad
-      ? await lessonAccesses.getLessonAccessesBySubjectAndUserId(user.userId, subject.subjectid)
-      : await lessonAccesses.getLessonAccessesBySubjectAndUserIdAndClassLevel(user.userId, subject.subjectid, form);
-    const hasKCSEPracticals = await practicals.checkForKcsePracticals(subject);
-    const kcseCount = hasKCSEPracticals ? await practicals.getKCSEPracticalsCount(subject.subjectid) : 0;
-    const kcseAccessCount = hasKCSEPracticals ? await practicals.getKCSEPracticalAccessCount(subject.subjectid, user.userId) : 0;
-    const subjectLessons = broad ? await lessons.getSubjectLessons(subject.subjectid) : await lessons.getSubjectLessonsByClassLevel(subject.subjectid, form);
+    const practicals = kcse.get(subject.subjectid);
+    const hasKCSEPracticals = practicals !== undefined;
     if (isKCSEPractical && !hasKCSEPracticals) continue;
     cards.push({
       subject,
-      itemCount: isKCSEPractical ? kcseCount : subjectLessons.length,
-      accessCount: isKCSEPractical ? kcseAccessCount : accesses.length,
+      itemCount: isKCSEPractical ? practicals!.count : (lessonCounts.get(subject.subjectid) ?? 0),
+      accessCount: isKCSEPractical ? practicals!.accessCount : (accessCounts.get(subject.subjectid) ?? 0),
       hasKCSEPracticals,
       form: selectedForm,
       isKCSEPractical,
     });
   }
   return cards;
+}
+
+/**
+ * Per subject with a "KCSE Practicals" topic: its published practicals and
+ * how many of those the user has opened (openings of practicals withdrawn
+ * since do not count, so the figure never passes the practicals count).
+ */
+async function kcsePracticalCounts(userId: number, topics: readonly Topic[]): Promise<Map<number, { count: number; accessCount: number }>> {
+  const topicOf = new Map<number, Topic>();
+  for (const topic of topics) {
+    // A subject holding two such topics has none that counts, as a one-topic read would fail on it.
+    if (topicOf.has(topic.subjectid)) throw new Error(`Two KCSE practicals topics in subject ${topic.subjectid}.`);
+    topicOf.set(topic.subjectid, topic);
+  }
+  const topicIds = topics.map((topic) => topic.topicid);
+  const [practicals, accesses] = await Promise.all([
+    locator.get(PracticalDao).getPracticalsByTopicIds(topicIds),
+    locator.get(PracticalAccessDao).getPracticalAccessesByTopicsAndUserId(userId, topicIds),
+  ]);
+  /** Each published practical of those topics, with its subject. */
+  const practicalSubject = new Map<number, number>();
+  const counts = new Map<number, { count: number; accessCount: number }>();
+  for (const topic of topics) counts.set(topic.subjectid, { count: 0, accessCount: 0 });
+  for (const practical of practicals) {
+    const topic = topicOf.get(practical.subjectid);
+    if (topic?.topicid !== practical.topicid) continue;
+    practicalSubject.set(practical.practicalid, practical.subjectid);
+    counts.get(practical.subjectid)!.count++;
+  }
+  for (const access of accesses) {
+    const subject = practicalSubject.get(access.practicalId);
+    if (subject === undefined || topicOf.get(subject)!.topicid !== access.topicId) continue;
+    counts.get(subject)!.accessCount++;
+  }
+  return counts;
 }
 
 export class LearnGridNotifier extends Notifier {

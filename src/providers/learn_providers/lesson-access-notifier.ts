@@ -2,16 +2,17 @@
 import { NetworkUrls } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
 import { LessonAccessDao } from '../../database/daos/access-log-daos';
-import { readModelList } from '../../database/models/json-model';
-import { LessonAccessModel } from '../../database/models/learning-content-models';
-import { lessonAccessRowFromModel, recentVideoRowFromLessonAccess } from '../../database/row-functions/access-rows';
+import { AppDatabase } from '../../database/app-database';
 import { locator } from '../../database/service-locator';
 import type { LessonAccess } from '../../database/tables/access-logs';
-import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
+import type { HttpReply } from '../../platform/http';
 import { AccessService } from '../../services/access-service';
+import { ReplyReadError } from '../../services/incremental-sync';
+import { runReplyJob } from '../../services/reply-jobs';
 import { syncFailureText } from '../school_providers/sync-support';
 import { AccessLogNotifier, type AccessLogUser, type DownloadedRows } from './access-log-notifier';
+import { kStoreLessonAccessReplyJob, lessonAccessRowsFromReply, type StoreLessonAccessResult } from './lesson-access-store-job';
 
 export const LESSON_ACCESS_FETCHED_PREFIX = 'lessonAccessFetched';
 export const LESSON_ACCESS_LAST_UPDATE_PREFIX = 'lessonAccessLastUpdateKey';
@@ -36,16 +37,16 @@ export class LessonAccessNotifier extends AccessLogNotifier<LessonAccess> {
   }
 
   /** An element without topic, subject or form makes no row. */
-  protected async readRows(decoded: unknown): Promise<DownloadedRows<LessonAccess>> {
-    const accesses: LessonAccess[] = [];
-    const recentVideos: RecentVideo[] = [];
-    for (const model of readModelList(LessonAccessModel, decoded)) {
-      const access = lessonAccessRowFromModel(model);
-      const recent = recentVideoRowFromLessonAccess(model);
-      if (access) accesses.push(access);
-      if (recent) recentVideos.push(recent);
-    }
-    return { accesses, recentVideos };
+  protected readRows(decoded: unknown): Promise<DownloadedRows<LessonAccess>> {
+    return Promise.resolve(lessonAccessRowsFromReply(decoded));
+  }
+
+  /** A learner's log can hold thousands of rows: the database worker reads and stores it. */
+  protected override async storeReplyBesideEngine(reply: HttpReply): Promise<number | undefined> {
+    const result = await runReplyJob<StoreLessonAccessResult>(locator.get(AppDatabase), { name: kStoreLessonAccessReplyJob, stores: 'lesson watch logs' }, {}, reply);
+    if (result === undefined) return undefined;
+    if (!result.ok) throw new ReplyReadError(result.message);
+    return result.rows;
   }
 
   protected storeRows(rows: DownloadedRows<LessonAccess>): Promise<void> {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { macrotaskScheduler, ManualFrameScheduler, setFrameScheduler } from '../../core/state/frame';
 import { LessonAccessDao, PracticalAccessDao, SimulationAccessDao } from '../../database/daos/access-log-daos';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { LessonDao, PracticalDao, SimulationDao } from '../../database/daos/lesson-dao';
 import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { registerSingletons } from '../../database/daos/register-singletons';
+import { AppDatabase } from '../../database/app-database';
 import { locator } from '../../database/service-locator';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
@@ -103,6 +104,22 @@ describe('the topic lists of a subject and form', () => {
     if (practicalTopic) expect(practicalTopic.practicalAccessCount).toBe(practicalAccesses);
     expect(simulationTopic?.simulations.map((simulation) => simulation.simulationId)).toEqual(simulations);
     if (simulationTopic) expect(simulationTopic.simulationAccessCount).toBe(simulationAccesses);
+  });
+
+  it('reads each table once for the whole list, however many topics the form has', async () => {
+    const reads = vi.spyOn(locator.get(AppDatabase), 'select');
+    const lists = new SubjectTopicsListNotifier();
+    await lists.initializeTopicsList(2, BIOLOGY.subjectid, LEARNER);
+    const few = reads.mock.calls.length;
+    const more = Array.from({ length: 40 }, (_, n) => topicRow(500 + n, 4, 2, { torder: 10 + n, title: `Topic ${n}` }));
+    await locator.get(TopicDao).insertAllTopics(more);
+    await locator.get(LessonDao).insertAllLessons(more.map((topic, n) => lessonRow(600 + n, topic)));
+    await locator.get(PracticalDao).insertAll(more.map((topic, n) => practicalRow(700 + n, topic)));
+    reads.mockClear();
+    await lists.initializeTopicsList(2, BIOLOGY.subjectid, LEARNER);
+    expect(lists.lessonTopics).toHaveLength(42);
+    expect(lists.practicalTopics).toHaveLength(42);
+    expect(reads.mock.calls.length).toBe(few);
   });
 
   it('counts only the given user’s accesses', async () => {

@@ -4,6 +4,7 @@
  * each with the user's access count in the topic (the user's access rows of
  * the topic, of any form). One notifier serves the one open subject page.
  */
+import { groupBy } from '../../core/constants/helpers';
 import { createProvider } from '../../core/state/provider-container';
 import { Notifier } from '../../core/state/notifier';
 import { LessonAccessDao, PracticalAccessDao, SimulationAccessDao } from '../../database/daos/access-log-daos';
@@ -14,7 +15,6 @@ import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { PhETSimulation } from '../../database/tables/simulations-videos';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { LessonService } from '../../services/lesson-service';
 
 /** A topic with its playable lessons (an address and `status` 1, by `lorder`) and the user's lesson accesses in it. */
 export interface SubjectTopic {
@@ -49,31 +49,6 @@ export function getTopicsBySubjectAndForm(form: number, subjectId: number): Prom
   return locator.get(TopicDao).getTopicsByFormAndSubject(form, subjectId);
 }
 
-export async function getTopicLessonAccessCount(userId: number, topicId: number): Promise<number> {
-  return (await locator.get(LessonAccessDao).getTopicLessonAccessesByUserId(userId, topicId)).length;
-}
-
-export async function getTopicPracticalAccessCount(userId: number, topicId: number): Promise<number> {
-  return (await locator.get(PracticalAccessDao).getPracticalAccessesByTopicAndUserId(userId, topicId)).length;
-}
-
-export async function getTopicSimulationAccessCount(userId: number, topicId: number): Promise<number> {
-  return (await locator.get(SimulationAccessDao).getSimulationAccessesByUserAndTopicId(topicId, userId)).length;
-}
-
-export function getPracticalsByTopic(topicId: number): Promise<Practical[]> {
-  return locator.get(PracticalDao).getPracticalsByTopic(topicId);
-}
-
-/** True when the topic has a published lesson, with or without an address. */
-export async function checkTopicForLessons(topicId: number): Promise<boolean> {
-  return (await locator.get(LessonDao).getTwoLessons(topicId)).length > 0;
-}
-
-export async function checkTopicForPracticals(topicId: number): Promise<boolean> {
-  return (await locator.get(PracticalDao).getTwoPracticals(topicId)).length > 0;
-}
-
 export class SubjectTopicsListNotifier extends Notifier {
   /** The lists have been built for the open page. */
   initialized = false;
@@ -100,23 +75,35 @@ export class SubjectTopicsListNotifier extends Notifier {
       this.hasPracticals = false;
       this.notifyListeners();
       const topics = await getTopicsBySubjectAndForm(topicForm, subjectId);
+      // One read per table for all the topics, never one per topic.
+      const topicIds = topics.map((topic) => topic.topicid);
+      const [lessonAccessCounts, practicalAccessCounts, simulationAccessCounts, published, practicals, simulations] = await Promise.all([
+        locator.get(LessonAccessDao).countByTopics(userId, topicIds),
+        locator.get(PracticalAccessDao).countByTopics(userId, topicIds),
+        locator.get(SimulationAccessDao).countByTopics(userId, topicIds),
+        locator.get(LessonDao).getPublishedLessonsByTopicIds(topicIds),
+        locator.get(PracticalDao).getPracticalsByTopicIds(topicIds),
+        locator.get(SimulationDao).getSimulationsByTopicIds(topicIds),
+      ]);
+      if (generation !== this.generation) return;
+      // A topic with a published lesson is listed; the lessons shown are those with an address.
+      const withLessons = new Set(published.map((lesson) => lesson.topicid));
+      const lessonsByTopic = groupBy(published.filter((lesson) => lesson.url !== null), (lesson) => lesson.topicid);
+      const practicalsByTopic = groupBy(practicals, (practical) => practical.topicid);
+      const simulationsByTopic = groupBy(simulations, (simulation) => simulation.topicId);
       for (const topic of topics) {
-        const lessonAccessCount = await getTopicLessonAccessCount(userId, topic.topicid);
-        const practicalAccessCount = await getTopicPracticalAccessCount(userId, topic.topicid);
-        const simulationAccessCount = await getTopicSimulationAccessCount(userId, topic.topicid);
-        const lessons = await new LessonService().getLessonsByTopic(topic.topicid);
-        const practicals = await getPracticalsByTopic(topic.topicid);
-        if (generation !== this.generation) return;
-        if (practicals.length > 0) {
-          practicalTopics.push(Object.freeze({ topic, practicals, practicalAccessCount }));
+        const id = topic.topicid;
+        const topicPracticals = practicalsByTopic.get(id) ?? [];
+        if (topicPracticals.length > 0) {
+          practicalTopics.push(Object.freeze({ topic, practicals: topicPracticals, practicalAccessCount: practicalAccessCounts.get(id) ?? 0 }));
           this.hasPracticals = true;
-          this.notifyListeners();
         }
         // Listed even when none of its lessons has an address yet.
-        if (await checkTopicForLessons(topic.topicid)) lessonTopics.push(Object.freeze({ topic, lessons, lessonAccessCount }));
-        const simulations = await locator.get(SimulationDao).getSimulationsByTopicId(topic.topicid);
-        if (simulations.length > 0) simulationTopics.push(Object.freeze({ subject, topic, simulations, simulationAccessCount }));
+        if (withLessons.has(id)) lessonTopics.push(Object.freeze({ topic, lessons: lessonsByTopic.get(id) ?? [], lessonAccessCount: lessonAccessCounts.get(id) ?? 0 }));
+        const topicSimulations = simulationsByTopic.get(id) ?? [];
+        if (topicSimulations.length > 0) simulationTopics.push(Object.freeze({ subject, topic, simulations: topicSimulations, simulationAccessCount: simulationAccessCounts.get(id) ?? 0 }));
       }
+      if (this.hasPracticals) this.notifyListeners();
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return;

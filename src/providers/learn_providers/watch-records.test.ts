@@ -9,7 +9,7 @@ import { locator } from '../../database/service-locator';
 import type { LessonAccess, PracticalAccess } from '../../database/tables/access-logs';
 import type { Lesson } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
-import { getTransport } from '../../platform/http';
+import { getTransport, type HttpReply } from '../../platform/http';
 import { ManualPageVisibility, setPageVisibility } from '../../platform/page-visibility';
 import { AccessService } from '../../services/access-service';
 import { subjectsProvider } from '../school_providers/subject-notifier';
@@ -173,13 +173,21 @@ describe('marking uploaded rows as synced', () => {
 
 describe("the access walk's stamp", () => {
   /** A walk during which the learner's record changes on the server, after the reply was made. */
+  /** The server's record changes while the walk stores its page (beside the engine, or on this thread). */
   class ChangingDuringWalk extends LessonAccessNotifier {
     change: (() => void) | undefined;
-    protected override async storeRows(rows: DownloadedRows<LessonAccess>): Promise<void> {
+    private async changeOnce(): Promise<void> {
       const change = this.change;
       this.change = undefined;
       change?.();
       await pause(20);
+    }
+    protected override async storeReplyBesideEngine(reply: HttpReply): Promise<number | undefined> {
+      await this.changeOnce();
+      return super.storeReplyBesideEngine(reply);
+    }
+    protected override async storeRows(rows: DownloadedRows<LessonAccess>): Promise<void> {
+      await this.changeOnce();
       await super.storeRows(rows);
     }
   }

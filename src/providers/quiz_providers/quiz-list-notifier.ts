@@ -16,6 +16,7 @@
  * The engine holds no screen object: the quiz page's pager follows
  * `currentIndex`.
  */
+import { groupBy } from '../../core/constants/helpers';
 import { callEndpoint } from '../../core/api/api-request';
 import { CALLER_BUILT_ENDPOINTS } from '../../core/api/network-urls';
 import { getCurrentDateTimestamp } from '../../core/constants/helpers';
@@ -104,17 +105,6 @@ export function quizPoints(questions: readonly DisplayedQuizQuestion[]): number 
 function displayedQuestion(question: QuizQuestion, answers: readonly QuizAnswer[], images: readonly QuestionImage[], descriptions: readonly QuizDescriptionImage[], answerImages: ReadonlyMap<number, QuizAnswerImage[]>): DisplayedQuizQuestion {
   const options = answers.map((answer) => new QuizQuestionOption(answer, answerImages.get(answer.answerid) ?? []));
   return new DisplayedQuizQuestion(question, images, descriptions, options, isMultipleChoice(answers));
-}
-
-function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const id = key(row);
-    const group = groups.get(id);
-    if (group) group.push(row);
-    else groups.set(id, [row]);
-  }
-  return groups;
 }
 
 /** An online question in the local bank's row types; the topic must have a class level. */
