@@ -37,7 +37,7 @@ function pad(value: number): string {
 function apiDate(day: Date): string {
   return `${pad(day.getMonth() + 1)}/${pad(day.getDate())}/${day.getFullYear()}`;
 }
-function serviceDate(day: Date): string {
+export function serviceDate(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
@@ -52,7 +52,7 @@ function readDate(value: unknown, form: 'api' | 'service', key: string): Date {
   return date;
 }
 
-function readRange(request: FastifyRequest, form: 'api' | 'service'): { start: Date; end: Date; days: Date[] } {
+export function readRange(request: FastifyRequest, form: 'api' | 'service'): { start: Date; end: Date; days: Date[] } {
   const body = objectBody(request);
   const start = readDate(body.startDate, form, 'startDate');
   const end = readDate(body.endDate, form, 'endDate');
@@ -63,7 +63,7 @@ function readRange(request: FastifyRequest, form: 'api' | 'service'): { start: D
 }
 
 /** A whole-number query value within [min, max]; 400 otherwise. */
-function intQuery(request: FastifyRequest, key: string, min: number, max: number): number {
+export function intQuery(request: FastifyRequest, key: string, min: number, max: number): number {
   const raw = (request.query as Record<string, string | undefined>)[key];
   const value = raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
   if (!Number.isInteger(value) || value < min || value > max) throw new HttpError(400, `${key} must be a whole number from ${min} to ${max}`);

@@ -16,13 +16,12 @@ import { CALLER_BUILT_ENDPOINTS, ENDPOINTS } from '../../../core/api/network-url
 import { addCommas, getCurrentDateTimestamp, getLastMonthDateRange, getLastNDaysDateRange, type DateRange } from '../../../core/constants/helpers';
 import type { UserClassDescription } from '../../../core/constants/user-classes';
 import { createProvider } from '../../../core/state/provider-container';
-import { markSession } from '../../../core/state/session';
 import { dailyUsersModelFromJson, type DailyUsersModel } from '../../../database/models/staff-models';
 import { debugLog, errorText } from '../../../platform/debug-log';
 import type { HttpReply } from '../../../platform/http';
 import type { ExcelTable } from '../../../services/excel-export';
 import { format, subDays } from 'date-fns';
-import { ReportNotifier, type ReportOutcome } from './report-fetch';
+import { okReply, ReportNotifier, type ReportOutcome } from './report-fetch';
 
 /** The row counts (days) of the daily-logins table. */
 export const kDailyLoginsRowCounts: readonly number[] = [10, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300];
@@ -65,17 +64,8 @@ export class DailyAverageUsersNotifier extends ReportNotifier {
     super();
   }
 
-  /** A home figure's request; undefined for a refusal, no reply, or a session that ended meanwhile. */
-  private async figure(send: () => Promise<HttpReply>): Promise<HttpReply | undefined> {
-    const session = markSession();
-    try {
-      const reply = await send();
-      if (!session.current || reply.status !== 200) return undefined;
-      return reply;
-    } catch (error) {
-      debugLog(`Login figure not read: ${errorText(error)}`);
-      return undefined;
-    }
+  private figure(send: () => Promise<HttpReply>): Promise<HttpReply | undefined> {
+    return okReply(send, 'Login figure');
   }
 
   private averageOf(range: DateRange): Promise<HttpReply | undefined> {

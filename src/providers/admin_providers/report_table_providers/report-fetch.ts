@@ -34,7 +34,16 @@ export abstract class ReportNotifier extends Notifier {
    * Runs one fetch: `send` makes the request, `apply` reads a 200 reply and
    * stores it (throwing when the body cannot be read). Other statuses fail.
    */
-  protected async runFetch(send: () => Promise<HttpReply>, apply: (reply: HttpReply, ticket: number) => void): Promise<ReportOutcome> {
+  protected runFetch(send: () => Promise<HttpReply>, apply: (reply: HttpReply, ticket: number) => void): Promise<ReportOutcome> {
+    return this.runWork(async () => {
+      const reply = await send();
+      if (reply.status !== 200) throw new Error(`Refused with ${reply.status}`);
+      return reply;
+    }, apply);
+  }
+
+  /** Runs one fetch made of any work: what `work` gives is stored by `apply`; a throw of either fails the fetch. */
+  protected async runWork<T>(work: () => Promise<T>, apply: (value: T, ticket: number) => void): Promise<ReportOutcome> {
     const ticket = ++this.fetches;
     const session = markSession();
     this.isLoading = true;
@@ -42,14 +51,10 @@ export abstract class ReportNotifier extends Notifier {
     this.notifyListeners();
     let outcome: ReportOutcome;
     try {
-      const reply = await send();
+      const value = await work();
       if (!this.isLatest(ticket) || !session.current) return 'superseded';
-      if (reply.status !== 200) {
-        outcome = 'failed';
-      } else {
-        apply(reply, ticket);
-        outcome = 'applied';
-      }
+      apply(value, ticket);
+      outcome = 'applied';
     } catch (error) {
       if (!this.isLatest(ticket) || !session.current) return 'superseded';
       debugLog(`Report not read: ${errorText(error)}`);
@@ -63,4 +68,21 @@ export abstract class ReportNotifier extends Notifier {
 
   /** Reports are the platform's, not the user's: they stay for the process. */
   override clearState(): void {}
+}
+
+/**
+ * A figure's request outside the tables (the home's figures): its 200 reply,
+ * or undefined for a refusal, no reply, or a session that ended meanwhile.
+ */
+export async function okReply(send: () => Promise<HttpReply>, what: string): Promise<HttpReply | undefined> {
+  const session = markSession();
+  try {
+    const reply = await send();
+    if (!session.current) return undefined;
+    if (reply.status !== 200) debugLog(`${what}: ${reply.status}`);
+    return reply.status === 200 ? reply : undefined;
+  } catch (error) {
+    debugLog(`${what} not read: ${errorText(error)}`);
+    return undefined;
+  }
 }
