@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { cssColor, kAchieversColor, kWhite } from '../../../core/constants/colors';
+import { cssColor, kAchieversColor, kWhite, type Color } from '../../../core/constants/colors';
 import type { IconGlyph } from '../../../core/constants/icons';
 import { pageBackground } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
@@ -52,16 +52,17 @@ export interface ReportTablePageProps {
   readonly testId: string;
   readonly title: string;
   readonly icon?: IconGlyph;
-  /** The lines of the floating control header. */
+  /** The lines of the floating control header; none, no header. */
   readonly controls: ReactNode;
+  /** The title bar's colour (the report tables': the exam-series colour). */
+  readonly barColor?: Color;
   /** The left and right column headings of a list table. */
   readonly headings?: readonly [string, string];
   readonly children?: ReactNode;
 }
 
-export function ReportTablePage({ testId, title, icon = kReportIcon, controls, headings, children }: ReportTablePageProps): ReactNode {
+export function ReportTablePage({ testId, title, icon = kReportIcon, controls, barColor, headings, children }: ReportTablePageProps): ReactNode {
   const theme = useCustomTheme();
-  const route = useRoute();
   const scroller = useRef<HTMLDivElement | null>(null);
   const controlsRef = useRef<HTMLDivElement | null>(null);
   const floating = useFloatingHeader(scroller);
@@ -79,27 +80,17 @@ export function ReportTablePage({ testId, title, icon = kReportIcon, controls, h
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
       <CustomScrollbar style={{ height: '100%' }} scrollRef={scroller}>
-        <Box
-          component="header"
-          data-testid="report-title-bar"
-          sx={{ position: 'sticky', top: 0, zIndex: 3, height: kTitleBarHeight, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(kAchieversColor), color: cssColor(kWhite) }}
-        >
-          <ButtonBase aria-label="Back" onClick={() => closeRouteOf(route)} sx={{ borderRadius: '50%', p: '8px' }}>
-            <AppIcon icon={kArrowBackIcon} color={kWhite} />
-          </ButtonBase>
-          <AppIcon icon={icon} color={kWhite} />
-          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
-            {title}
+        <ReportTitleBar title={title} icon={icon} color={barColor} />
+        {controls !== null && controls !== undefined && controls !== false && (
+          <Box
+            ref={controlsRef}
+            data-testid="report-controls"
+            data-floating={floating ? 'shown' : 'in-place'}
+            sx={{ position: floating ? 'sticky' : 'relative', top: floating ? kTitleBarHeight : undefined, zIndex: 2, px: '10px', py: '8px', backgroundColor: cssColor(pageBackground(theme)) }}
+          >
+            {controls}
           </Box>
-        </Box>
-        <Box
-          ref={controlsRef}
-          data-testid="report-controls"
-          data-floating={floating ? 'shown' : 'in-place'}
-          sx={{ position: floating ? 'sticky' : 'relative', top: floating ? kTitleBarHeight : undefined, zIndex: 2, px: '10px', py: '8px', backgroundColor: cssColor(pageBackground(theme)) }}
-        >
-          {controls}
-        </Box>
+        )}
         {headings && (
           <Box
             data-testid="report-headings"
@@ -115,6 +106,26 @@ export function ReportTablePage({ testId, title, icon = kReportIcon, controls, h
         )}
         <Box data-testid="report-body">{children}</Box>
       </CustomScrollbar>
+    </Box>
+  );
+}
+
+/** The pinned bar of a staff page: Back, the page's icon and its title. */
+export function ReportTitleBar({ title, icon, color = kAchieversColor }: { title: string; icon: IconGlyph; color?: Color }): ReactNode {
+  const route = useRoute();
+  return (
+    <Box
+      component="header"
+      data-testid="report-title-bar"
+      sx={{ position: 'sticky', top: 0, zIndex: 3, height: kTitleBarHeight, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(color), color: cssColor(kWhite) }}
+    >
+      <ButtonBase aria-label="Back" onClick={() => closeRouteOf(route)} sx={{ borderRadius: '50%', p: '8px' }}>
+        <AppIcon icon={kArrowBackIcon} color={kWhite} />
+      </ButtonBase>
+      <AppIcon icon={icon} color={kWhite} />
+      <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+        {title}
+      </Box>
     </Box>
   );
 }
@@ -174,30 +185,39 @@ export interface ReportBodyProps<T> {
 /** The spinner, the failure line, the empty state or the rows. */
 export function ReportBody<T>({ rows, isLoading, loadFailed, onRetry, emptyLabel, children }: ReportBodyProps<T>): ReactNode {
   if (isLoading || (rows === undefined && !loadFailed)) {
-    return (
-      <Box data-testid="report-loading" sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <ReportLoading />;
   }
-  if (rows === undefined) {
-    return (
-      <Box data-testid="report-failed" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '48px', px: '16px', textAlign: 'center' }}>
-        <span>{kReportFailureText}</span>
-        <Button variant="outlined" onClick={onRetry}>
-          Try again
-        </Button>
-      </Box>
-    );
-  }
-  if (rows.length === 0) {
-    return emptyLabel === undefined ? null : (
-      <Box data-testid="report-empty" sx={{ py: '32px' }}>
-        <RecordsEmpty label={emptyLabel} pictureWidth={160} pictureHeight={120} />
-      </Box>
-    );
-  }
+  if (rows === undefined) return <ReportFailure onRetry={onRetry} />;
+  if (rows.length === 0) return emptyLabel === undefined ? null : <ReportEmpty label={emptyLabel} />;
   return <>{children(rows)}</>;
+}
+
+export function ReportLoading(): ReactNode {
+  return (
+    <Box data-testid="report-loading" sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** What a fetch that failed with nothing to show leaves: a line and a way to try again. */
+export function ReportFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <Box data-testid="report-failed" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '48px', px: '16px', textAlign: 'center' }}>
+      <span>{kReportFailureText}</span>
+      <Button variant="outlined" onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+export function ReportEmpty({ label }: { label: string }): ReactNode {
+  return (
+    <Box data-testid="report-empty" sx={{ py: '32px' }}>
+      <RecordsEmpty label={label} pictureWidth={160} pictureHeight={120} />
+    </Box>
+  );
 }
 
 /** List rows: a left and a right text between thin rules; the first, third … on the page colour, the others on the card colour. */
