@@ -7,6 +7,7 @@ import { setHaptics, noHaptics } from '../../../platform/haptics';
 import { CountingHaptics } from '../../../platform/haptics.node';
 import { setDebugLogSinks } from '../../../platform/debug-log';
 import { contentConsumptionProvider } from '../../../providers/admin_providers/report_table_providers/content-consumption-notifier';
+import { chooseOption } from '../../widgets/testing/choose-option';
 import { ProviderScope } from '../../widgets/use-provider';
 import { ContentConsumptionTable } from './content-consumption-table';
 import { kReportFailureText, kTitleBarHeight, ReportBody, ReportListRows, ReportTablePage } from './report-table-layout';
@@ -166,10 +167,7 @@ describe('the content-consumption grid', () => {
     expect(haptics.taps).toBe(3);
 
     // Choosing the parent account fetches afresh and drops the highlights.
-    const select = host.querySelector<HTMLElement>('[data-testid="account-choice-value"]')!;
-    await act(async () => select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
-    const parent = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((option) => option.textContent === 'Parent Consumption')!;
-    await act(async () => parent.click());
+    await chooseOption(host, 'account-choice', 'Parent Consumption');
     await settle();
     expect(fetch).toHaveBeenLastCalledWith(60, 10);
     expect(gridRows().map((row) => row.dataset.selected)).toEqual(['false', 'false', 'false']);

@@ -9,6 +9,7 @@ import { setDebugLogSinks } from '../../../platform/debug-log';
 import { dateTimeListProvider } from '../../../providers/admin_providers/date-time-list-notifier';
 import { dailyAverageUsersProvider } from '../../../providers/admin_providers/report_table_providers/daily-average-users-notifier';
 import { subscribersBySchoolProvider } from '../../../providers/admin_providers/subscription_providers/subscribers-by-school-notifier';
+import { chooseOption } from '../../widgets/testing/choose-option';
 import { ProviderScope } from '../../widgets/use-provider';
 import { SubscriptionBySchoolTable } from '../subscriptions/subscription-by-school-table';
 import { DailyUsersTable } from './daily-users-table';
@@ -49,13 +50,7 @@ async function render(node: ReactNode): Promise<void> {
   await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 10))));
 }
 
-async function choose(testId: string, option: string): Promise<void> {
-  const select = host.querySelector<HTMLElement>(`[data-testid="${testId}-value"]`)!;
-  await act(async () => select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
-  const entry = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((candidate) => candidate.textContent === option)!;
-  await act(async () => entry.click());
-  await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 10))));
-}
+const choose = (testId: string, option: string) => chooseOption(host, testId, option);
 
 describe('the daily-logins table', () => {
   it('asks role 30 for ten days and shows nine days ago to now; another account asks the shown range with its end a day later', async () => {

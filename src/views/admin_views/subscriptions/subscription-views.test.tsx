@@ -14,6 +14,7 @@ import { learningSubscribersProvider } from '../../../providers/admin_providers/
 import { kExpired, kWeekly } from '../../../providers/admin_providers/subscription_providers/subscription-class';
 import { UnverifiedSchool, unverifiedSchoolsProvider } from '../../../providers/admin_providers/unverified-schools-notifier';
 import { EngagementPerformanceCard } from '../../dashboards/superadmin/engagement-performance-card';
+import { chooseOption } from '../../widgets/testing/choose-option';
 import { ProviderScope } from '../../widgets/use-provider';
 import { UnverifiedSchoolCell, UnverifiedSchools } from '../unverified-schools';
 import { SubscriberStatsDashboard } from './subscriber-stats-dashboard';
@@ -187,13 +188,7 @@ describe('the schools awaiting verification', () => {
     await render(<UnverifiedSchools />);
     expect(load).not.toHaveBeenCalled();
     expect(allByTestId('unverified-school')).toHaveLength(3);
-    const choose = async (name: string) => {
-      const select = host.querySelector<HTMLElement>('[data-testid="county-choice-value"]')!;
-      await act(async () => select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
-      const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((candidate) => candidate.textContent === name)!;
-      await act(async () => option.click());
-      await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 10))));
-    };
+    const choose = (name: string) => chooseOption(host, 'county-choice', name);
     await choose('No County [Older]');
     expect(allByTestId('unverified-school').map(visible)).toEqual(['1School 2']);
     await choose('Mombasa');
