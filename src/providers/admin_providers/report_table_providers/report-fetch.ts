@@ -52,11 +52,11 @@ export abstract class ReportNotifier extends Notifier {
     let outcome: ReportOutcome;
     try {
       const value = await work();
-      if (!this.isLatest(ticket) || !session.current) return 'superseded';
+      if (!this.isLatest(ticket) || !session.current) return this.drop(ticket);
       apply(value, ticket);
       outcome = 'applied';
     } catch (error) {
-      if (!this.isLatest(ticket) || !session.current) return 'superseded';
+      if (!this.isLatest(ticket) || !session.current) return this.drop(ticket);
       debugLog(`Report not read: ${errorText(error)}`);
       outcome = 'failed';
     }
@@ -64,6 +64,15 @@ export abstract class ReportNotifier extends Notifier {
     this.loadFailed = outcome === 'failed';
     this.notifyListeners();
     return outcome;
+  }
+
+  /** A fetch whose result is not applied: a later fetch owns the flags; the last one of an ended session stops its spinner. */
+  private drop(ticket: number): ReportOutcome {
+    if (this.isLatest(ticket)) {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+    return 'superseded';
   }
 
   /** Reports are the platform's, not the user's: they stay for the process. */

@@ -8,6 +8,7 @@ import type { ApiContext } from '../../../core/api/api-request';
 import { LearningUrls, ReportingUrlService, UrlService } from '../../../core/api/learning-urls';
 import { REPORTING_CLIENT_ID } from '../../../core/api/build-settings';
 import { kParentUserClass, kStudentUserClass, kTeacherUserClass } from '../../../core/constants/user-classes';
+import { advanceSession } from '../../../core/state/session';
 import { setClock } from '../../../platform/clock';
 import { setDebugLogSinks } from '../../../platform/debug-log';
 import { NodeTransport } from '../../../platform/http.node';
@@ -301,5 +302,16 @@ describe('the reporting service through the gateway', () => {
     expect(seen.map((request) => request.path)).toEqual(['/reports/dailyActiveUsers', '/reports/averageEngagementTime', '/reports/newLearningMobileUsers']);
     for (const request of seen) expect(request.headers.authorization).toBe(`Bearer ${staffToken}`);
     expect(seen[2]!.headers).toMatchObject({ 'user-agent': REPORTING_CLIENT_ID, 'accept-encoding': 'gzip, deflate, br', connection: 'keep-alive' });
+  });
+});
+
+describe('a sign-out during a fetch', () => {
+  it('leaves the report of the ended session unapplied, and stops the spinner', async () => {
+    fixture.control.addFault({ path: 'lesson-access/report/topic', delayMs: 150, times: 1 });
+    const notifier = new MostWatchedTopicsNotifier(api());
+    const fetch = notifier.getMostWatchedTopics(10);
+    advanceSession();
+    expect(await fetch).toBe('superseded');
+    expect(notifier).toMatchObject({ isLoading: false, watchedTopics: undefined });
   });
 });
