@@ -176,9 +176,9 @@ describe('gateway: the relay', () => {
   });
 
   it('relays the reporting service and passes refusals through', async () => {
-    const reply = await send(gateway.url, '/reports/dailyActiveUsers', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+    const reply = await send(gateway.url, '/reports/noSuchReport', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
     expect(reply.status).toBe(404);
-    expect(fixture.control.requests[0]!.url).toBe('/reports/dailyActiveUsers');
+    expect(fixture.control.requests[0]!.url).toBe('/reports/noSuchReport');
   });
 
   it('restores the headers a browser cannot set, and keeps cookies and the page origin to itself', async () => {

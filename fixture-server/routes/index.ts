@@ -19,6 +19,8 @@ import { schoolPeopleRoutes } from './school-people';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { siyavulaRoutes } from './siyavula';
+import { staffReportRoutes } from './staff-reports';
+import { subscriptionRoutes } from './subscriptions';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -44,5 +46,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   leaderboardRoutes,
   siyavulaRoutes,
   settingsRoutes,
+  staffReportRoutes,
+  subscriptionRoutes,
   shellRoutes,
 ];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebTextShare } from './text-share.web';
-import { launchableUrl } from './url-launcher';
+import { launchableUrl, telAddress } from './url-launcher';
 
 const content = { text: 'Try it:\n https://example.test', subject: 'Subject' };
 
@@ -43,11 +43,26 @@ describe('launchable addresses', () => {
     ['http://127.0.0.1/privacy.html', true],
     ['tel:0700100200', true],
     ['tel:0700 100', false],
-    ['tel:+254700', false],
+    ['tel:+254700', true],
+    ['tel:+', false],
+    ['tel:254+700', false],
     ['javascript:alert(1)', false],
     ['whatsapp://send?phone=254700', false],
     ['', false],
   ])('%s: %s', (url, expected) => {
     expect(launchableUrl(url)).toBe(expected);
+  });
+});
+
+describe('the dialler address of a phone number', () => {
+  it.each([
+    ['+254 712 345 678', 'tel:+254712345678'],
+    ['0722 000 111', 'tel:0722000111'],
+    ['(0733) 444-555', 'tel:0733444555'],
+    ['   ', undefined],
+    ['ext.', undefined],
+  ])('%s gives %s', (phone, expected) => {
+    expect(telAddress(phone)).toBe(expected);
+    if (expected) expect(launchableUrl(expected)).toBe(true);
   });
 });

@@ -9,9 +9,16 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-/** The addresses a launcher opens: http(s) pages, and "tel:" numbers of digits only. */
+/** The addresses a launcher opens: http(s) pages, and "tel:" numbers of digits with an optional leading "+". */
 export function launchableUrl(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/.test(url) || /^tel:[0-9]+$/.test(url);
+  return /^https?:\/\/[^\s]+$/.test(url) || /^tel:\+?[0-9]+$/.test(url);
+}
+
+/** The dialler's address of a phone number: "tel:" with its leading "+" and its digits; undefined when no digit remains. */
+export function telAddress(phone: string): string | undefined {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /** Opens nothing and records what it was asked to open (tests, and until a platform sets its own). */

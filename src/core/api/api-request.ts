@@ -9,7 +9,7 @@ import { debugLog, isDebugLogEnabled } from '../../platform/debug-log';
 import { TimeoutException, getTransport, type HttpBody, type HttpMethod, type HttpReply, type ProgressListener, type Transport } from '../../platform/http';
 import { readStoredAccessToken } from './access-token';
 import { contentTypeOnlyHeaders, getHeaders, putHeaders } from './headers';
-import { UrlService } from './learning-urls';
+import { LearningUrls, ReportingUrlService, UrlService } from './learning-urls';
 import { endpointUse, type ApiAuth, type Endpoint } from './network-urls';
 import { withQuery, withSegments, type QueryValue } from './paths';
 
@@ -18,6 +18,8 @@ export interface ApiContext {
   readonly transport?: Transport;
   readonly readToken?: () => Promise<string | undefined>;
   readonly urlService?: () => UrlService;
+  /** The reporting service's addresses (the staff consoles' analytics reports). */
+  readonly reportingUrlService?: () => ReportingUrlService;
 }
 
 export function contextTransport(context: ApiContext): Transport {
@@ -184,4 +186,10 @@ export function callEndpoint(endpoint: Endpoint, method: HttpMethod, options: En
     },
     context,
   );
+}
+
+/** Calls an endpoint of the reporting service (relative to its own base address) the way `callEndpoint` calls the API. */
+export function callReportingEndpoint(endpoint: Endpoint, method: HttpMethod, options: EndpointCallOptions = {}, context: ApiContext = {}): Promise<HttpReply> {
+  const reporting = context.reportingUrlService?.() ?? new ReportingUrlService();
+  return callEndpoint(endpoint, method, options, { ...context, urlService: () => new UrlService(new LearningUrls(reporting.baseUrl)) });
 }

@@ -78,3 +78,6 @@ export const MATHJAX_SCRIPT_URL: string = setting(import.meta.env?.VITE_MATHJAX_
 
 /** The page of the app's origin that hosts an outside-practice page in a sandboxed frame. */
 export const PRACTICE_FRAME_URL: string = setting(import.meta.env?.VITE_PRACTICE_FRAME_URL, '/practice-frame.html');
+
+/** The client identification the reporting service's acquisition report is asked with (a build setting). */
+export const REPORTING_CLIENT_ID: string = setting(import.meta.env?.VITE_REPORTING_CLIENT_ID, `TavrinLearning/${APP_VERSION_NAME}`);

@@ -262,9 +262,10 @@ export const CALLER_BUILT_ENDPOINTS = {
 /** The reporting service's endpoints (relative to the reporting base address). */
 export const REPORTING_ENDPOINTS = {
   googleAnalyticsData: { path: 'googleAnalyticsData', uses: [bearer('GET')], caller: 'staff consoles' },
-  dailyActiveUsers: { path: 'dailyActiveUsers', uses: [signedOut()], caller: 'staff consoles' },
-  averageEngagementTime: { path: 'averageEngagementTime', uses: [signedOut()], caller: 'staff consoles' },
-  newLearningMobileUsers: { path: 'newLearningMobileUsers', uses: [signedOut()], caller: 'staff consoles (adds Connection, Accept-Encoding and User-Agent)' },
+  // The three reports carry the bearer token like the summary: the service answers staff only.
+  dailyActiveUsers: { path: 'dailyActiveUsers', uses: [bearer('POST')], caller: 'staff consoles' },
+  averageEngagementTime: { path: 'averageEngagementTime', uses: [bearer('POST')], caller: 'staff consoles' },
+  newLearningMobileUsers: { path: 'newLearningMobileUsers', uses: [bearer('POST')], caller: 'staff consoles (adds Connection, Accept-Encoding and User-Agent)' },
 } as const satisfies Record<string, Endpoint>;
 
 /** The use of `endpoint` with `method`; an error when the table has none (a programming mistake). */

@@ -1,5 +1,5 @@
 /** Date, number and text helpers shared by every feature. */
-import { format, startOfDay, subDays } from 'date-fns';
+import { addDays, format, parse, startOfDay, subDays } from 'date-fns';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug-log';
 
@@ -62,6 +62,61 @@ export function getDateRangeFromDateTimeListGA(dates: readonly Date[]): DateRang
   if (first === undefined) return undefined;
   const last = dates[dates.length - 1] ?? first;
   return { startDate: format(first, 'yyyy-MM-dd'), endDate: format(last, 'yyyy-MM-dd') };
+}
+
+const kApiDatePattern = 'MM/dd/yyyy';
+const kDayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The API's range body of the picked dates, as MM/dd/yyyy: undefined when
+ * nothing was picked; one date is both start and end; otherwise the first and
+ * the last, the end moved a day later with `addDay`.
+ */
+export function getDateRangeFromDateTimeList(dates: readonly Date[], options: { addDay?: boolean } = {}): DateRange | undefined {
+  const first = dates[0];
+  if (first === undefined) return undefined;
+  const start = format(first, kApiDatePattern);
+  if (dates.length === 1) return { startDate: start, endDate: start };
+  const end = format(dates[dates.length - 1] ?? first, kApiDatePattern);
+  return { startDate: start, endDate: options.addDay ? addOneDay(end) : end };
+}
+
+/** From now minus n × 24 hours to now, as MM/dd/yyyy. */
+export function getLastNDaysDateRange(n: number): DateRange {
+  const now = getCurrentDateTimestamp();
+  return { startDate: format(new Date(now - n * kDayMs), kApiDatePattern), endDate: format(new Date(now), kApiDatePattern) };
+}
+
+/** The first and the last day of the previous calendar month, as MM/dd/yyyy (in January: December of the year before). */
+export function getLastMonthDateRange(): DateRange {
+  const now = new Date(getCurrentDateTimestamp());
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const last = new Date(now.getFullYear(), now.getMonth(), 0);
+  return { startDate: format(first, kApiDatePattern), endDate: format(last, kApiDatePattern) };
+}
+
+/** A MM/dd/yyyy date one day later. */
+export function addOneDay(text: string): string {
+  return format(addDays(parse(text, kApiDatePattern, new Date(getCurrentDateTimestamp())), 1), kApiDatePattern);
+}
+
+/** The label of a picked range: empty, one date as MM/dd/yy, or the first and the last on two lines. */
+export function getButtonDateRange(dates: readonly Date[]): string {
+  const first = dates[0];
+  if (first === undefined) return '';
+  if (dates.length === 1) return format(first, 'MM/dd/yy');
+  return `${format(first, 'MM/dd/yy')} -\n${format(dates[dates.length - 1] ?? first, 'MM/dd/yy')}`;
+}
+
+/** A short label of a button's range: each MM/dd/yy date becomes dd/M (03/15/24 gives 15/3), two joined by " - ". */
+export function trimDateString(text: string): string {
+  return text
+    .split('-')
+    .map((part) => {
+      const [month = '', day = ''] = part.trim().split('/');
+      return `${day}/${Number.parseInt(month, 10)}`;
+    })
+    .join(' - ');
 }
 
 function currentYear(): number {
