@@ -7,6 +7,7 @@
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
+import { linkedLearnerAccesses } from './dependants';
 import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS } from './media';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
@@ -190,6 +191,11 @@ export function generateContentData(data: DemoData, now: number): ContentData {
       for (const item of watched) if (item) practicalAccesses.push(seededAccess(item, user, 90, practicalDurationSeconds(item.practicalId)));
     }
   }
+
+  // The linked learner's recent days, for the parent's statistics and chart.
+  const activity = linkedLearnerAccesses(data, now, [...lessonAccesses, ...practicalAccesses]);
+  lessonAccesses.push(...activity.lessons);
+  practicalAccesses.push(...activity.practicals);
 
   return { simulations, careerVideos, intakes, lessonAccesses, practicalAccesses };
 }

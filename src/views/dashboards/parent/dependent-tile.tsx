@@ -1,0 +1,61 @@
+/**
+ * One dependant row of the profile's dependants card: the learner's name and
+ * school, and a menu whose one entry, "Cancel Request", cancels the link,
+ * linked or pending alike (its icon tells the two apart).
+ */
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { kRegularIconFont, type IconGlyph } from '../../../core/constants/icons';
+import type { Dependent } from '../../../database/tables/parents';
+import { dependentProvider, kCancelRequest } from '../../../providers/dependent_providers/dependent-notifier';
+import { AppIcon } from '../../widgets/app-icon';
+import { useProviderRead } from '../../widgets/use-provider';
+
+const icon = (codePoint: number, name: string): IconGlyph => Object.freeze({ fontFamily: kRegularIconFont, codePoint, name });
+const kMoreIcon = icon(0xe5d4, 'more_vert');
+const kUnlinkIcon = icon(0xe16f, 'link_off');
+const kCancelPendingIcon = icon(0xe5c9, 'cancel');
+const kMenuRed = 0xfff49d8b;
+const kMenuEntryHeight = 48;
+
+export function DependentTile({ dependent }: { dependent: Dependent }): ReactNode {
+  const notifier = useProviderRead(dependentProvider);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const linked = dependent.status === 1;
+  return (
+    <Box data-testid="dependent-tile" data-user-id={dependent.userId} data-status={dependent.status} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }} noWrap>
+          {dependent.name}
+        </Typography>
+        {dependent.schoolName ? (
+          <Typography sx={{ fontSize: 12, color: 'grey.600' }} noWrap>
+            {dependent.schoolName}
+          </Typography>
+        ) : null}
+      </Box>
+      <IconButton aria-label={`Options for ${dependent.name}`} onClick={(event) => setAnchor(event.currentTarget)}>
+        <AppIcon icon={kMoreIcon} size={20} />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ height: kMenuEntryHeight }}
+          onClick={() => {
+            setAnchor(null);
+            void notifier.cancelPendingRequest(dependent);
+          }}
+        >
+          <ListItemIcon>
+            <AppIcon icon={linked ? kUnlinkIcon : kCancelPendingIcon} size={20} color={kMenuRed} />
+          </ListItemIcon>
+          {kCancelRequest}
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
