@@ -4,7 +4,8 @@
  *
  * - Esther (parent, 5005) follows Baraka (5010), linked, and has asked for
  *   Amani (5001), still pending.
- * - Peter (parent, 5041) has asked for Baraka too: Baraka has two parents.
+ * - Peter (parent, 5041) and Wambui (parent, 5042) have asked for Baraka
+ *   too: Baraka has a guardian in force and two pending requests.
  *
  * Baraka's activity is dated from the server's "now", so the last days of the
  * chart always hold something: lesson viewings in three subjects on several
@@ -32,6 +33,7 @@ export const LINKED_LEARNER_ID = 5010;
 export const PENDING_LEARNER_ID = 5001;
 export const DEMO_PARENT_ID = 5005;
 export const SECOND_PARENT_ID = 5041;
+export const THIRD_PARENT_ID = 5042;
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -42,6 +44,7 @@ export function demoLinks(now: number): DemoLink[] {
     { parentDependantId: 7001, parentId: DEMO_PARENT_ID, dependantId: LINKED_LEARNER_ID, requestDate: asked, connectionDate: asked + DAY_MS, connectionStatus: 1, changedAt: asked + DAY_MS },
     { parentDependantId: 7002, parentId: DEMO_PARENT_ID, dependantId: PENDING_LEARNER_ID, requestDate: asked + 2 * DAY_MS, connectionDate: null, connectionStatus: -1, changedAt: asked + 2 * DAY_MS },
     { parentDependantId: 7003, parentId: SECOND_PARENT_ID, dependantId: LINKED_LEARNER_ID, requestDate: asked + 3 * DAY_MS, connectionDate: null, connectionStatus: -1, changedAt: asked + 3 * DAY_MS },
+    { parentDependantId: 7004, parentId: THIRD_PARENT_ID, dependantId: LINKED_LEARNER_ID, requestDate: asked + 4 * DAY_MS, connectionDate: null, connectionStatus: -1, changedAt: asked + 4 * DAY_MS },
   ];
 }
 

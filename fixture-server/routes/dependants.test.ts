@@ -12,7 +12,7 @@ const tokens: Record<number, string> = {};
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  for (const userId of [5001, 5003, 5005, 5010, 5041]) tokens[userId] = await server.issueToken(userId);
+  for (const userId of [5001, 5003, 5005, 5010, 5041, 5042]) tokens[userId] = await server.issueToken(userId);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -36,7 +36,7 @@ describe('dependant/provider', () => {
   it('gives each side its own links, a learner with two parents both', async () => {
     expect((await links(5005)).map((link) => [link.dependantId, link.connectionStatus])).toEqual([[LINKED_LEARNER_ID, 1], [PENDING_LEARNER_ID, -1]]);
     const learner = await links(5010);
-    expect(learner.map((link) => [link.parentId, link.parentName, link.connectionStatus])).toEqual([[5005, 'Esther Akinyi', 1], [5041, '0741000041', -1]]);
+    expect(learner.map((link) => [link.parentId, link.parentName, link.connectionStatus])).toEqual([[5005, 'Esther Akinyi', 1], [5041, '0741000041', -1], [5042, 'Wambui Njoroge', -1]]);
     expect(learner[0]).toMatchObject({ dependantName: 'Baraka Ouma', form: 2, schoolId: 101, intakeId: 10102, streamId: 13, streamTitle: '2 West', admNo: 'ADM-2317' });
     expect(await links(5041)).toHaveLength(1);
     // A later sync brings only what changed since.
@@ -89,5 +89,44 @@ describe('a parent\'s downloads of access records', () => {
     expect(own.length).toBeGreaterThan(0);
     // The second parent's link is pending: nothing.
     expect(JSON.parse((await api('GET', path, 5041, {})).body)).toEqual([]);
+  });
+});
+
+describe('the learner\'s side: accept, reject and a new guardian', () => {
+  it('accepts and rejects only requests made to the caller, and the next sync brings the change', async () => {
+    const stamp = Date.now() - 1;
+    // Esther's link with Baraka is in force already; Peter asked Baraka, not Amani.
+    expect((await api('PUT', 'dependant/accept?parentId=5005', 5010)).status).toBe(403);
+    expect((await api('PUT', 'dependant/accept?parentId=5041', 5001)).status).toBe(403);
+    expect((await api('PUT', 'dependant/reject?parentId=5041', 5001)).status).toBe(403);
+    expect((await api('PUT', 'dependant/accept?parentId=x', 5010)).status).toBe(400);
+    expect((await api('PUT', 'dependant/accept?parentId=5041', 5005)).status).toBe(403);
+
+    expect((await api('PUT', 'dependant/accept?parentId=5041', 5010)).status).toBe(200);
+    const changed = JSON.parse((await api('GET', 'dependant/provider', 5010, { lastUpdateTimestamp: stamp })).body) as Array<Record<string, unknown>>;
+    expect(changed.map((link) => [link.parentId, link.connectionStatus])).toEqual([[5041, 1]]);
+    expect((await api('PUT', 'dependant/reject?parentId=5042', 5010)).status).toBe(200);
+    expect((await links(5010)).map((link) => link.parentId)).toEqual([5005, 5041]);
+    expect(await links(5042)).toEqual([]);
+  });
+
+  it.each([
+    ['a name under 3 characters', { firstName: 'Jo', phoneNumber: '0750000001', schoolRole: '60', password: 'pw1' }, 'The name must have at least 3 characters'],
+    ['a phone number that fails the pattern', { firstName: 'Joseph', phoneNumber: '075000', schoolRole: '60', password: 'pw1' }, 'Please provide a valid phone number'],
+    ['a phone number already taken', { firstName: 'Joseph', phoneNumber: '0715000005', schoolRole: '60', password: 'pw1' }, 'An account with this phone number already exists'],
+    ['no password', { firstName: 'Joseph', phoneNumber: '0750000001', schoolRole: '60' }, 'A password is required'],
+    ['another role', { firstName: 'Joseph', phoneNumber: '0750000001', schoolRole: 60, password: 'pw1' }, 'A guardian account has the parent role (60)'],
+  ])('refuses a new guardian with %s', async (_case, body, message) => {
+    const reply = await api('POST', 'dependant/parent', 5010, body);
+    expect([reply.status, (JSON.parse(reply.body) as { message: string }).message]).toEqual([400, message]);
+  });
+
+  it('creates the guardian linked at once, for learners only', async () => {
+    const body = { firstName: 'Joseph Mwangi', phoneNumber: '0750000002', schoolRole: '60', password: 'Joseph#24' };
+    expect((await api('POST', 'dependant/parent', 5005, body)).status).toBe(403);
+    expect((await api('POST', 'dependant/parent', 5010, body)).status).toBe(200);
+    const created = server.state.data.users.find((user) => user.username === '0750000002')!;
+    expect([created.name, created.schoolRole]).toEqual(['Joseph Mwangi', 60]);
+    expect((await links(5010)).find((link) => link.parentId === created.userId)).toMatchObject({ connectionStatus: 1, parentName: 'Joseph Mwangi', phoneNumber: '0750000002' });
   });
 });

@@ -9,6 +9,13 @@
  *   learner is refused with a plain-text body (a reply that is not JSON).
  * - PUT "dependant/cancel?dependantId=" (parents): drops one of the caller's
  *   own links, linked or pending; 403 for any other.
+ * - PUT "dependant/accept?parentId=" and "dependant/reject?parentId="
+ *   (learners): puts in force, or drops, a request that parent made to the
+ *   caller; 403 when there is no such pending request.
+ * - POST "dependant/parent" (learners): creates a parent account (signing in
+ *   with its phone number) linked to the caller at once. A name under 3
+ *   characters, a phone number that fails the pattern or is taken, no
+ *   password, or a "schoolRole" other than "60" is a 400 with a "message".
  *
  * A parent's viewing and quiz-result downloads carry the rows of the
  * learners linked to it (status 1), never those of a pending link
@@ -18,6 +25,7 @@ import type { FastifyRequest } from 'fastify';
 import { demoLinks, type DemoLink } from '../data/dependants';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
+import { createAccount, PHONE, phoneTaken, REGISTRATION_MESSAGES } from './registration';
 import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
 interface LinkStore {
@@ -87,6 +95,21 @@ function isLearner(user: DemoUser): boolean {
   return user.schoolRole === USER_CLASS.student;
 }
 
+/** The pending request of that parent to the calling learner; 403 when there is none. */
+function pendingRequest(state: FixtureState, caller: Caller, request: FastifyRequest): DemoLink {
+  const raw = queryValue(request, 'parentId');
+  if (raw === undefined || !/^-?\d+$/.test(raw)) throw new HttpError(400, 'parentId must be an integer');
+  const parentId = Number(raw);
+  const link = linkStore(state).links.find((candidate) => candidate.parentId === parentId && candidate.dependantId === caller.user.userId && candidate.connectionStatus !== 1);
+  if (!link) throw new HttpError(403, 'You have no pending request from this parent');
+  return link;
+}
+
+export const GUARDIAN_MESSAGES = {
+  roleInvalid: 'A guardian account has the parent role (60)',
+  created: 'Parent account created',
+} as const;
+
 export const dependantRoutes: RouteModule = (app, state) => {
   app.get(apiRoute('dependant/provider'), async (request) => {
     const caller = await authenticate(request, state, { roles: [USER_CLASS.parent, USER_CLASS.student] });
@@ -124,5 +147,38 @@ export const dependantRoutes: RouteModule = (app, state) => {
     if (index < 0) throw new HttpError(403, 'You have no link with this learner');
     store.links.splice(index, 1);
     return { success: 'true', message: 'Link cancelled' };
+  });
+
+  app.put(apiRoute('dependant/accept'), async (request) => {
+    const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
+    const link = pendingRequest(state, caller, request);
+    const now = state.now();
+    link.connectionStatus = 1;
+    link.connectionDate = now;
+    link.changedAt = now;
+    return { success: 'true', message: 'Request approved' };
+  });
+
+  app.put(apiRoute('dependant/reject'), async (request) => {
+    const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
+    const link = pendingRequest(state, caller, request);
+    const links = linkStore(state).links;
+    links.splice(links.indexOf(link), 1);
+    return { success: 'true', message: 'Request rejected' };
+  });
+
+  app.post(apiRoute('dependant/parent'), async (request) => {
+    const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
+    const { firstName, phoneNumber, schoolRole, password } = objectBody(request);
+    if (typeof firstName !== 'string' || firstName.trim().length < 3) throw new HttpError(400, REGISTRATION_MESSAGES.nameTooShort);
+    if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) throw new HttpError(400, REGISTRATION_MESSAGES.phoneInvalid);
+    if (typeof password !== 'string' || password.length === 0) throw new HttpError(400, REGISTRATION_MESSAGES.passwordMissing);
+    if (schoolRole !== String(USER_CLASS.parent)) throw new HttpError(400, GUARDIAN_MESSAGES.roleInvalid);
+    if (phoneTaken(state, phoneNumber)) throw new HttpError(400, REGISTRATION_MESSAGES.phoneTaken);
+    const parent = createAccount(state, { name: firstName.trim(), phoneNumber, password, schoolRole: USER_CLASS.parent, email: null });
+    const store = linkStore(state);
+    const now = state.now();
+    store.links.push({ parentDependantId: store.nextId++, parentId: parent.userId, dependantId: caller.user.userId, requestDate: now, connectionDate: now, connectionStatus: 1, changedAt: now });
+    return { success: 'true', message: GUARDIAN_MESSAGES.created };
   });
 };

@@ -90,13 +90,14 @@ describe('the link sync', () => {
     expect(await harness.preferences.readBoolPreference(fetchedKey(parent))).toBe(false);
   });
 
-  it('stores one row per link of a learner with two parents, and the defaults of a link without names or form', async () => {
+  it('stores one row per link of a learner with several parents, and the defaults of a link without names or form', async () => {
     const learner = await signIn(harness, DEMO.linkedLearner);
-    // The demo links: Esther's (in force) and Peter's (pending) of the same learner.
+    // The demo links: Esther's (in force), Peter's and Wambui's (pending) of the same learner.
     await notifier().getDependents(learner);
     expect((await locator.get(ParentDao).getParents(5010)).map((row) => [row.userId, row.status, row.name])).toEqual([
       [5005, 1, 'Esther Akinyi'],
       [5041, -1, '0741000041'],
+      [5042, -1, 'Wambui Njoroge'],
     ]);
     expect((await locator.get(DependentDao).getParentDependents(5005)).map((row) => row.parentDependentId)).toEqual([7001]);
     expect((await locator.get(DependentDao).getParentDependents(5041)).map((row) => row.parentDependentId)).toEqual([7003]);

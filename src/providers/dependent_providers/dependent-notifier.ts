@@ -79,6 +79,8 @@ export class DependentNotifier extends Notifier {
   sendingRequest = false;
   dependentsFetched = false;
   checkingDependents = false;
+  /** The last sync of the links failed (the cards offer to try again). */
+  syncFailed = false;
 
   constructor(private readonly options: DependentNotifierOptions = {}) {
     super();
@@ -128,7 +130,14 @@ export class DependentNotifier extends Notifier {
       },
       { preferences: this.preferences, ...(this.options.api ? { api: this.options.api } : {}) },
     );
-    if (!result.ok) return false;
+    if (!result.ok) {
+      if (result.stage !== 'session') {
+        this.syncFailed = true;
+        this.notifyListeners();
+      }
+      return false;
+    }
+    this.syncFailed = false;
     if (changedDependents) this.dependentsChanged = true;
     if (result.rows.length === 0) {
       this.dependentsFetched = true;
@@ -245,6 +254,7 @@ export class DependentNotifier extends Notifier {
     this.sendingRequest = false;
     this.dependentsFetched = false;
     this.checkingDependents = false;
+    this.syncFailed = false;
     this.notifyListeners();
   }
 }
