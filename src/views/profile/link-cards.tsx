@@ -5,7 +5,7 @@
  * opens their sheet, and a "more" menu with the same entry. When the links
  * could not be downloaded, the card says so and offers to try again.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -26,6 +26,7 @@ import { screenTypeProvider } from '../../providers/device_data_providers/device
 import { DependentTile } from '../dashboards/parent/dependent-tile';
 import { ParentsShimmer } from '../dashboards/parent/parents-shimmer';
 import { AppIcon } from '../widgets/app-icon';
+import { ModalContainer } from '../widgets/modal-container';
 import { useScreenUtil } from '../widgets/screen-util';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -75,12 +76,13 @@ function CardFrame({ testId, title, menu, children }: { testId: string; title: s
 /** The card's "more" button and its menu of entries. */
 function MoreMenu({ label, entries }: { label: string; entries: ReadonlyArray<{ title: string; icon?: IconGlyph; color?: Color; onChoose: () => void; dividerBefore?: boolean }> }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const container = useContext(ModalContainer);
   return (
     <>
       <IconButton aria-label={label} onClick={(event) => setAnchor(event.currentTarget)}>
         <AppIcon icon={kMoreIcon} size={20} />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu container={container} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.flatMap((entry) => [
           ...(entry.dividerBefore ? [<Divider key={`${entry.title}-divider`} />] : []),
           <MenuItem

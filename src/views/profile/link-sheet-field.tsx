@@ -1,10 +1,9 @@
 /** A labelled field of the link sheets (add a guardian, link a dependant), its message under it. */
 import { useEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
-import { cssColor, kRed } from '../../core/constants/colors';
 import { registerFocusable } from '../auth/focus';
+import { fieldErrorText } from '../auth/recovery-fields';
 import { FormContainerAlt } from '../auth/registration-form-wrapper';
 
 export interface LinkSheetFieldProps {
@@ -30,13 +29,7 @@ export function LinkSheetField({ label, hint, value, onChange, error, testId, ki
         type={kind === 'password' ? 'password' : 'text'}
         placeholder={hint}
         error={error !== undefined}
-        helperText={
-          error ? (
-            <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>
-              {error}
-            </Box>
-          ) : undefined
-        }
+        helperText={fieldErrorText(error)}
         onChange={(event) => onChange(kind === 'email' ? applyInputFormatters(kNoSpaceInputFormatters, event.target.value) : event.target.value)}
         inputRef={input}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px' }, '& .MuiFormHelperText-root': { mx: '4px' } }}

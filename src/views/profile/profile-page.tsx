@@ -42,6 +42,7 @@ import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../widgets/use-provider';
 import { useScreenUtil } from '../widgets/screen-util';
+import { ModalContainer } from '../widgets/modal-container';
 import { DependentsCard, openAddDependent, openAddGuardian, ParentsCard } from './link-cards';
 import { kAvatarIcon } from '../home/home-icons';
 
@@ -82,6 +83,8 @@ export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
   const screen = useScreenUtil();
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const [sheetOpened, setSheetOpened] = useState(false);
+  // The cards' menus live inside the page (see ModalContainer).
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   const [nameValid, setNameValid] = useState(false);
   const [emailPresent, setEmailPresent] = useState(false);
   const [editingName, setEditingName] = useState(false);
@@ -158,7 +161,8 @@ export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
   };
 
   return (
-    <Box data-testid="profile-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
+    <ModalContainer.Provider value={frame}>
+    <Box ref={setFrame} data-testid="profile-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
       <Box sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(kGreenBand), color: cssColor(kWhite) }}>
         <ButtonBase aria-label="Back" onClick={() => closeRouteOf(route)} sx={{ borderRadius: '50%', p: '8px' }}>
           <AppIcon icon={kArrowBackIcon} color={kWhite} />
@@ -236,5 +240,6 @@ export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
         {learner ? <ParentsCard user={user} /> : user.isParent ? <DependentsCard user={user} /> : null}
       </Box>
     </Box>
+    </ModalContainer.Provider>
   );
 }

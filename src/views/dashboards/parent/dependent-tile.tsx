@@ -4,7 +4,7 @@
  * whose one entry, "Cancel Request", cancels the link, linked or pending
  * alike (its icon tells the two apart).
  */
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -16,6 +16,7 @@ import { kRegularIconFont, type IconGlyph } from '../../../core/constants/icons'
 import type { Dependent } from '../../../database/tables/parents';
 import { dependentProvider, kCancelRequest } from '../../../providers/dependent_providers/dependent-notifier';
 import { AppIcon } from '../../widgets/app-icon';
+import { ModalContainer } from '../../widgets/modal-container';
 import { useProviderRead } from '../../widgets/use-provider';
 
 const icon = (codePoint: number, name: string): IconGlyph => Object.freeze({ fontFamily: kRegularIconFont, codePoint, name });
@@ -29,6 +30,7 @@ const kMenuEntryHeight = 48;
 export function DependentTile({ dependent }: { dependent: Dependent }): ReactNode {
   const notifier = useProviderRead(dependentProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const container = useContext(ModalContainer);
   const linked = dependent.status === 1;
   return (
     <Box data-testid="dependent-tile" data-user-id={dependent.userId} data-status={dependent.status} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}>
@@ -44,7 +46,7 @@ export function DependentTile({ dependent }: { dependent: Dependent }): ReactNod
       <IconButton aria-label={`Options for ${dependent.name}`} onClick={(event) => setAnchor(event.currentTarget)}>
         <AppIcon icon={kMoreIcon} size={20} />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu container={container} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           sx={{ height: kMenuEntryHeight }}
           onClick={() => {
