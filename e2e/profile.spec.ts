@@ -90,3 +90,94 @@ test('a name equal to the user name opens "Full Name"; capitals show in lower ca
   await expect(page.getByTestId('profile-email-input')).toHaveCount(0);
   await expect(page.getByTestId('profile-name')).toHaveText('Peter Otieno');
 });
+
+test.describe('links between parents and learners', () => {
+  test('a learner approves a request, rejects another and creates a guardian', async ({ page, fixture }) => {
+    await fixture.reset();
+    await openProfile(page, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24', learner: true });
+    const card = page.getByTestId('parents-card');
+    const tile = (name: string) => card.getByTestId('parent-tile').filter({ hasText: name });
+    await expect(card.getByTestId('parent-tile')).toHaveCount(3, { timeout: 15_000 });
+    await expect(tile('Esther Akinyi')).toHaveAttribute('data-status', '1');
+    // A guardian in force has no menu.
+    await expect(tile('Esther Akinyi').getByRole('button')).toHaveCount(0);
+
+    await tile('0741000041').getByRole('button', { name: 'Options for 0741000041' }).click();
+    await page.getByRole('menuitem', { name: 'Approve Account' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Approving Account');
+    await expect(page.getByTestId('toast')).toHaveText('Request Approved', { timeout: 10_000 });
+    // Back in force once the links have been downloaded again.
+    await expect(tile('0741000041')).toHaveAttribute('data-status', '1', { timeout: 15_000 });
+
+    await tile('Wambui Njoroge').getByRole('button', { name: 'Options for Wambui Njoroge' }).click();
+    await page.getByRole('menuitem', { name: 'Reject Request' }).click();
+    await expect(tile('Wambui Njoroge')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('toast')).toHaveText('Request Rejected Successfully', { timeout: 15_000 });
+
+    await card.getByRole('button', { name: 'Guardian options' }).click();
+    await page.getByRole('menuitem', { name: 'Add Guardian' }).click();
+    const sheet = page.getByTestId('add-guardian-sheet');
+    await expect(sheet).toBeVisible();
+    const fields = {
+      name: sheet.getByTestId('guardian-name-field'),
+      phone: sheet.getByTestId('guardian-phone-field'),
+      email: sheet.getByTestId('guardian-email-field'),
+      password: sheet.getByTestId('guardian-password-field'),
+      confirm: sheet.getByTestId('guardian-confirm-field'),
+    };
+    const CASES: ReadonlyArray<{ values: Record<keyof typeof fields, string>; messages: string[] }> = [
+      { values: { name: '', phone: '', email: '', password: '', confirm: '' }, messages: ['Name is required.', "Please provide your guardian's phone number.", 'Password is required.', 'Password is required.'] },
+      { values: { name: 'Jo', phone: '071234567', email: 'joseph@', password: 'ab', confirm: '' }, messages: ['Name is too short.', 'Please enter a valid phone number.', 'Please enter a valid Email Address.', 'Password is too short.', 'Please confirm your password.'] },
+      { values: { name: 'Joseph Mwangi', phone: '0750000001', email: '', password: 'Joseph#24', confirm: 'Joseph#25' }, messages: ['Input does not match password.'] },
+    ];
+    for (const { values, messages } of CASES) {
+      for (const [key, value] of Object.entries(values)) await fields[key as keyof typeof fields].fill(value);
+      await sheet.getByRole('button', { name: 'Create Account.' }).click();
+      await expect(sheet.getByTestId('field-error')).toHaveText(messages);
+    }
+    const phone = `07${String(Date.now()).slice(-8)}`;
+    await fields.phone.fill(phone);
+    await fields.confirm.fill('Joseph#24');
+    const after = (await fixture.requests()).at(-1)?.id ?? 0;
+    await sheet.getByRole('button', { name: 'Create Account.' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Parent was added successfully', { timeout: 10_000 });
+    await expect(sheet).toBeVisible();
+    const [created] = await fixture.requests({ after, path: 'dependant/parent' });
+    expect(JSON.parse(created!.body!)).toEqual({ firstName: 'Joseph Mwangi', phoneNumber: phone, schoolRole: '60', password: 'Joseph#24' });
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    // The list is loaded again from the device: the new guardian comes with the next download of the links.
+    await expect(card.getByTestId('parent-tile')).toHaveCount(2);
+  });
+
+  test('a parent links a dependant by user name, sees the link pending, and cancels it', async ({ page, fixture }) => {
+    await fixture.reset();
+    await openProfile(page, { tab: 'Parent', username: '0715000005', password: 'Esther#Parent24', learner: false });
+    const card = page.getByTestId('dependents-card');
+    const tile = (name: string) => card.getByTestId('dependent-tile').filter({ hasText: name });
+    await expect(card.getByTestId('dependent-tile')).toHaveCount(2, { timeout: 15_000 });
+    await expect(tile('Baraka Ouma')).toHaveAttribute('data-status', '1');
+    await expect(tile('Amani Wanjiru')).toHaveAttribute('data-status', '-1');
+
+    await card.getByRole('button', { name: 'Dependant options' }).click();
+    await page.getByRole('menuitem', { name: 'Add Dependent' }).click();
+    const sheet = page.getByTestId('add-dependent-sheet');
+    const field = sheet.getByTestId('dependent-username-field');
+    for (const [typed, message] of [['', "Please provide your dependent's username."], ['joy.', 'Please provide a valid username.']] as const) {
+      await field.fill(typed);
+      await sheet.getByRole('button', { name: 'Send Connection Request' }).click();
+      await expect(sheet.getByTestId('field-error')).toHaveText(message);
+    }
+    await field.fill('joy.kamau');
+    await sheet.getByRole('button', { name: 'Send Connection Request' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Link request was sent', { timeout: 10_000 });
+    await expect(sheet).toHaveCount(0);
+    await expect(tile('Joy Kamau')).toHaveAttribute('data-status', '-1', { timeout: 15_000 });
+
+    await tile('Joy Kamau').getByRole('button', { name: 'Options for Joy Kamau' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel Request' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('Unlinking dependent...');
+    await expect(tile('Joy Kamau')).toHaveCount(0, { timeout: 15_000 });
+    await expect(card.getByTestId('dependent-tile')).toHaveCount(2);
+  });
+});

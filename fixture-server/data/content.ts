@@ -7,6 +7,7 @@
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
+import { linkedLearnerAccesses } from './dependants';
 import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS } from './media';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
@@ -212,6 +213,11 @@ export function generateContentData(data: DemoData, now: number): ContentData {
       lessonAccesses.push(seededAccess(lesson, heavy, lesson.lessonId % 3 === 0 ? duration : 20 + (lesson.lessonId % 200), duration));
     }
   }
+
+  // The linked learner's recent days, for the parent's statistics and chart.
+  const activity = linkedLearnerAccesses(data, now, [...lessonAccesses, ...practicalAccesses]);
+  lessonAccesses.push(...activity.lessons);
+  practicalAccesses.push(...activity.practicals);
 
   return { simulations, careerVideos, intakes, lessonAccesses, practicalAccesses };
 }

@@ -25,6 +25,7 @@ import {
 import type { LessonRecord, PracticalRecord } from '../data/generate';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { subjectJson } from './catalogue';
+import { ownAndDependantIds } from './dependants';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
 /** One element received by an upload endpoint. */
@@ -311,7 +312,7 @@ export const contentRoutes: RouteModule = (app, state) => {
       const caller = await authenticate(request, state);
       const body = objectBody(request, { optional: true });
       const stamp = syncStamp(request);
-      const learners = body.intakeId === undefined || body.intakeId === null ? new Set([caller.user.userId]) : learnersOfIntake(state, caller, body.intakeId);
+      const learners = body.intakeId === undefined || body.intakeId === null ? ownAndDependantIds(state, caller) : learnersOfIntake(state, caller, body.intakeId);
       const records = [...log.records(store()).values()].filter((record) => learners.has(record.userId) && (stamp === null || record.changedAt >= stamp));
       return records.map((record) => accessJson(record, log.itemKey));
     });

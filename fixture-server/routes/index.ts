@@ -6,6 +6,7 @@ import { assignmentRoutes } from './assignments';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import type { RouteModule } from './context';
+import { dependantRoutes } from './dependants';
 import { examRoutes } from './exams';
 import { kcseRoutes } from './kcse';
 import { leaderboardRoutes } from './leaderboard';
@@ -48,5 +49,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   settingsRoutes,
   staffReportRoutes,
   subscriptionRoutes,
+  dependantRoutes,
   shellRoutes,
 ];

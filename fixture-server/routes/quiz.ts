@@ -11,10 +11,12 @@
  * ways a real server's may.
  */
 import type { FastifyRequest } from 'fastify';
+import { linkedLearnerQuizResults } from '../data/dependants';
 import { generateQuizData, type QuizData, type QuizResultRecord } from '../data/quiz';
 import type { TopicRecord } from '../data/generate';
 import { CONTROL_PREFIX } from '../control-routes';
 import { contentStore, learnersOfIntake } from './content';
+import { ownAndDependantIds } from './dependants';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
 export interface QuizScenarios {
@@ -68,7 +70,7 @@ export function quizStore(state: FixtureState): QuizStore {
     const data = generateQuizData(state.data);
     store = {
       data,
-      results: new Map(data.results.map((record) => [keyOf(record.userId, record.topicId), record])),
+      results: new Map([...data.results, ...linkedLearnerQuizResults(state.data, data.questions, state.now())].map((record) => [keyOf(record.userId, record.topicId), record])),
       simulationOpenings: new Map(),
       pageSize: configuredPageSize(),
       scenarios: {},
@@ -141,10 +143,10 @@ function pagedReply(store: QuizStore, member: PagedMember, page: number, stamp: 
   return { [member.listKey]: list, currentPage, totalPages: total };
 }
 
-/** The learners whose records the caller downloads: itself, or an intake's learners for a teacher of its school. */
+/** The learners whose records the caller downloads: itself (with a parent's linked learners), or an intake's learners for a teacher of its school. */
 function learnersOf(state: FixtureState, caller: Caller, request: FastifyRequest): Set<number> {
   const intakeId = objectBody(request, { optional: true }).intakeId;
-  return intakeId === undefined || intakeId === null ? new Set([caller.user.userId]) : learnersOfIntake(state, caller, intakeId);
+  return intakeId === undefined || intakeId === null ? ownAndDependantIds(state, caller) : learnersOfIntake(state, caller, intakeId);
 }
 
 /** The elements of an upload body under `key`, each an object; a 400 otherwise. */

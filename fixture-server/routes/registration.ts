@@ -18,7 +18,7 @@ export const SCHOOL_ROLES: ReadonlyArray<{ readonly titleId: number; readonly na
 
 /** Kenya's county codes run from 1 to 47. */
 const COUNTY_CODES = { min: 1, max: 47 } as const;
-const PHONE = /^\+?[0-9]{10,12}$/;
+export const PHONE = /^\+?[0-9]{10,12}$/;
 const REGISTERING_ROLES: readonly number[] = [USER_CLASS.student, USER_CLASS.parent];
 
 export const REGISTRATION_MESSAGES = {
@@ -38,7 +38,7 @@ function nationalPhone(value: string): string {
   return value.replace(/^\+?254/, '0');
 }
 
-function phoneTaken(state: FixtureState, phone: string): boolean {
+export function phoneTaken(state: FixtureState, phone: string): boolean {
   const wanted = nationalPhone(phone);
   return state.data.users.some((user) => (user.phoneNumber !== null && nationalPhone(user.phoneNumber) === wanted) || nationalPhone(user.username) === wanted);
 }
@@ -70,6 +70,32 @@ export function replaceUser(state: FixtureState, user: DemoUser): void {
   else users.push(user);
 }
 
+/** A self-registered account signing in with its phone number; gives the new user. */
+export function createAccount(
+  state: FixtureState,
+  fields: { readonly name: string; readonly phoneNumber: string; readonly password: string; readonly schoolRole: number; readonly email: string | null },
+): DemoUser {
+  const user: DemoUser = {
+    userId: Math.max(...state.data.users.map((candidate) => candidate.userId)) + 1,
+    username: fields.phoneNumber,
+    password: fields.password,
+    usesDefaultPassword: false,
+    name: fields.name,
+    status: 1,
+    schoolRole: fields.schoolRole,
+    selfRegistered: true,
+    form: null,
+    phoneNumber: fields.phoneNumber,
+    email: fields.email,
+    schoolId: null,
+    studentProfile: null,
+    selectedSubjectIds: [],
+    role: fields.schoolRole === USER_CLASS.student ? 'registered learner' : 'registered parent',
+  };
+  replaceUser(state, user);
+  return user;
+}
+
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 function queryOf(request: FastifyRequest): Record<string, string | undefined> {
@@ -99,24 +125,7 @@ export const registrationRoutes: RouteModule = (app, state) => {
     if (!isInteger(schoolRole) || !REGISTERING_ROLES.includes(schoolRole)) return refuse(REGISTRATION_MESSAGES.roleInvalid);
     if (email !== undefined && typeof email !== 'string') throw new HttpError(400, 'email must be text');
     if (phoneTaken(state, phoneNumber)) return refuse(REGISTRATION_MESSAGES.phoneTaken);
-    const userId = Math.max(...state.data.users.map((user) => user.userId)) + 1;
-    replaceUser(state, {
-      userId,
-      username: phoneNumber,
-      password,
-      usesDefaultPassword: false,
-      name: firstName,
-      status: 1,
-      schoolRole,
-      selfRegistered: true,
-      form: null,
-      phoneNumber,
-      email: email ?? null,
-      schoolId: null,
-      studentProfile: null,
-      selectedSubjectIds: [],
-      role: schoolRole === USER_CLASS.student ? 'registered learner' : 'registered parent',
-    });
+    createAccount(state, { name: firstName, phoneNumber, password, schoolRole, email: email ?? null });
     return { success: 'true', message: REGISTRATION_MESSAGES.created };
   });
 

@@ -49,10 +49,12 @@ describe('schools/provider', () => {
 });
 
 describe('empty syncs of features without data', () => {
-  it.each(EMPTY_SYNCS.map((path) => [path]))('%s answers an empty list to a signed-in caller', async (path) => {
-    const reply = await get(path, 5001);
-    expect([reply.status, JSON.parse(reply.body)]).toEqual([200, []]);
-    expect((await get(path, null)).status).toBe(401);
+  it.skipIf(EMPTY_SYNCS.length === 0)('each answers an empty list to a signed-in caller', async () => {
+    for (const path of EMPTY_SYNCS) {
+      const reply = await get(path, 5001);
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([200, []]);
+      expect((await get(path, null)).status).toBe(401);
+    }
   });
 
   it('leaves a route to the module that serves it for real', async () => {

@@ -40,9 +40,7 @@ export function streamsOfSchool(schoolId: number): readonly { readonly streamId:
 const GRADUATION_MONTH = 11;
 
 /** Incremental syncs answered with an empty list until their feature serves data. */
-export const EMPTY_SYNCS: readonly string[] = [
-  'dependant/provider',
-];
+export const EMPTY_SYNCS: readonly string[] = [];
 
 function schoolDetails(state: FixtureState, schoolId: number | null): Record<string, unknown> {
   const school = schoolId === null ? undefined : state.data.schools.find((candidate) => candidate.id === schoolId);

@@ -44,6 +44,8 @@ export interface IncrementalSyncOptions<Row> {
   readonly readAndStoreReply?: (reply: HttpReply) => Promise<number | undefined>;
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
+  /** Leave the stamp as it was when the reply holds no rows (the next sync asks from the same time). */
+  readonly keepStampWhenEmpty?: boolean;
 }
 
 /** A reply that could not be read into rows. */
@@ -129,7 +131,7 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
   try {
     await options.storeRows(rows);
     if (!session.current) return { ok: false, stage: 'session' };
-    await pending.commit();
+    if (rows.length > 0 || !options.keepStampWhenEmpty) await pending.commit();
   } catch (error) {
     debugLog(`Unknown Exception: ${errorText(error)}`);
     return { ok: false, stage: 'store', error };

@@ -57,6 +57,11 @@ export class LessonAccessDao extends BaseDao<typeof LessonAccesses, 'lesson_acce
     return this.list(this.q.selectFrom('lesson_accesses').selectAll().where('user_id', '=', userId).where('class_level', '=', form));
   }
 
+  /** The user's lesson viewings in one form (rows). */
+  countUserFormAccesses(userId: number, form: number): Promise<number> {
+    return this.number(this.q.selectFrom('lesson_accesses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('class_level', '=', form));
+  }
+
   getTopicLessonAccessesByUserId(userId: number, topicId: number): Promise<LessonAccess[]> {
     return this.byTopic(userId, topicId);
   }
@@ -148,6 +153,11 @@ export class PracticalAccessDao extends BaseDao<typeof PracticalAccesses, 'pract
 
   getPracticalAccessesByUserIdAndForm(userId: number, form: number): Promise<PracticalAccess[]> {
     return this.list(this.q.selectFrom('practical_accesses').selectAll().where('user_id', '=', userId).where('class_level', '=', form));
+  }
+
+  /** The user's practical viewings in one form (rows). */
+  countUserFormAccesses(userId: number, form: number): Promise<number> {
+    return this.number(this.q.selectFrom('practical_accesses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('class_level', '=', form));
   }
 
   getPracticalAccessesByTopicAndUserId(userId: number, topicId: number): Promise<PracticalAccess[]> {

@@ -64,6 +64,10 @@ export class ParentDao extends BaseDao<typeof Parents, 'parents'> {
     return this.upsertOne(parent);
   }
 
+  insertAll(parents: readonly Parent[]): Promise<void> {
+    return this.upsertMany(parents);
+  }
+
   deleteParent(guardianUserId: number): Promise<number> {
     return this.deleteWhere(this.q.deleteFrom('parents').where('user_id', '=', guardianUserId));
   }

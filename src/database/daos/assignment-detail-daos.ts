@@ -218,6 +218,11 @@ export class AssignmentAccessDao extends BaseDao<typeof AssignmentAccesses, 'ass
     return this.list(this.select().where('user_id', '=', userId).where('form', '=', form));
   }
 
+  /** The count of `getAssignmentAccessesByUserIdAndForm`. */
+  countUserFormAccesses(userId: number, form: number): Promise<number> {
+    return this.number(this.q.selectFrom('assignment_accesses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('form', '=', form));
+  }
+
   /**
    * Records an opening: a new row without a form, or, when the learner's row
    * for the assignment and subject exists, only its time moves on.

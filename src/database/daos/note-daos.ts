@@ -167,6 +167,11 @@ export class NoteAccessDao extends BaseDao<typeof NoteAccesses, 'note_accesses'>
     return this.list(this.select().where('user_id', '=', userId).where('form', '=', form));
   }
 
+  /** The count of `getAccessesByUserIdAndForm`. */
+  countUserFormAccesses(userId: number, form: number): Promise<number> {
+    return this.number(this.q.selectFrom('note_accesses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('form', '=', form));
+  }
+
   /** The openings by one intake's learners (the argument is the intake's id). */
   getNoteAccessesByGraduationYear(noteId: number, intakeId: number): Promise<NoteAccess[]> {
     return this.list(this.select().where('note_id', '=', noteId).where('intake_id', '=', intakeId));

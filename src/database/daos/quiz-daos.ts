@@ -224,6 +224,11 @@ export class QuizQuestionAccessDao extends BaseDao<typeof QuizQuestionAccesses, 
     return this.list(this.ofUser(userId).where('class_level', '=', form));
   }
 
+  /** The user's quiz results in one form (rows, not attempts). */
+  countUserFormResults(userId: number, form: number): Promise<number> {
+    return this.number(this.q.selectFrom('quiz_question_accesses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('class_level', '=', form));
+  }
+
   /** Results from `start` to `end`, both included; note the end comes first. */
   getQuizQuestionAccessWithinRange(end: number, start: number, userId: number): Promise<QuizQuestionAccess[]> {
     return this.list(this.ofUser(userId).where('day_timestamp', '>=', start).where('day_timestamp', '<=', end));

@@ -12,6 +12,7 @@ import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import { resetExamStore } from '../../../fixture-server/routes/exams';
 import { resetNotesStore } from '../../../fixture-server/routes/notes';
 import { resetKcseStore } from '../../../fixture-server/routes/kcse';
+import { resetLinkStore } from '../../../fixture-server/routes/dependants';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -40,6 +41,8 @@ export const DEMO = {
   teacher: { username: 'grace.teacher', password: 'Grace#Teach24' },
   teacherAdmin: { username: 'david.admin', password: 'David#Admin24' },
   parent: { username: '0715000005', password: 'Esther#Parent24' },
+  secondParent: { username: '0741000041', password: 'Otieno#Parent24' },
+  linkedLearner: { username: 'baraka.ouma', password: 'Baraka#Learn24' },
   superAdmin: { username: 'super.admin', password: 'Super#Staff24' },
 } as const;
 
@@ -72,6 +75,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetExamStore(fixture.state);
       resetNotesStore(fixture.state);
       resetKcseStore(fixture.state);
+      resetLinkStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

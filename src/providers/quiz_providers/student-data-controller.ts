@@ -35,6 +35,7 @@ import { practicalsProvider } from '../learn_providers/practicals-notifier';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
+import { dependentProvider } from '../dependent_providers/dependent-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from './quiz-question-access-notifier';
@@ -277,6 +278,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       getAssignments: () => c.read(assignmentsProvider).getAssignments(user),
       getPracticalAccesses: () => c.read(practicalAccessProvider).getPracticalAccesses(user, perIntake, 0),
       getLessonAccesses: () => c.read(lessonAccessProvider).getLessonAccesses(user, perIntake, 0),
+      getDependents: () => c.read(dependentProvider).getDependents(user),
       getSubjects: () => c.read(subjectsProvider).getSubjects(),
       getTopics: () => c.read(topicsProvider).getTopics(),
       getLessons: () => c.read(lessonProvider).getLessons(),

@@ -149,6 +149,7 @@ export type RefreshStart =
   | 'getAssignments'
   | 'getPracticalAccesses'
   | 'getLessonAccesses'
+  | 'getDependents'
   | 'getSubjects'
   | 'getTopics'
   | 'getLessons'
@@ -171,6 +172,7 @@ export const REFRESH_STARTS: readonly RefreshStart[] = [
   'getAssignments',
   'getPracticalAccesses',
   'getLessonAccesses',
+  'getDependents',
   'getSubjects',
   'getTopics',
   'getLessons',

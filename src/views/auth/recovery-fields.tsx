@@ -33,6 +33,15 @@ export interface RecoveryFieldProps {
   readonly onSubmit?: () => void;
 }
 
+/** A field's message, in red, as the form fields show it under themselves. */
+export function fieldErrorText(error: string | undefined): ReactNode {
+  return error ? (
+    <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>
+      {error}
+    </Box>
+  ) : undefined;
+}
+
 /** A labelled field in which blanks cannot be typed. */
 export function RecoveryField({ title, value, onChange, error, testId, kind = 'text', shown = false, onToggleShown, autoComplete, onSubmit }: RecoveryFieldProps): ReactNode {
   const theme = useCustomTheme();
@@ -47,13 +56,7 @@ export function RecoveryField({ title, value, onChange, error, testId, kind = 't
         type={hidden ? 'password' : 'text'}
         placeholder={title}
         error={error !== undefined}
-        helperText={
-          error ? (
-            <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>
-              {error}
-            </Box>
-          ) : undefined
-        }
+        helperText={fieldErrorText(error)}
         onChange={(event) => onChange(applyInputFormatters(kNoSpaceInputFormatters, event.target.value))}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onSubmit) {

@@ -9,7 +9,7 @@
  * chosen.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ModalContainer } from './modal-container';
+import { ModalContainer } from '../widgets/modal-container';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';

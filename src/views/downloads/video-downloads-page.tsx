@@ -6,7 +6,7 @@
  * videos list.
  */
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ModalContainer } from './modal-container';
+import { ModalContainer } from '../widgets/modal-container';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';

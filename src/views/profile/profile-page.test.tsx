@@ -7,6 +7,9 @@ import { ProviderContainer } from '../../core/state/provider-container';
 import { registerSingletons } from '../../database/daos/register-singletons';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
+import { setDebugLogSinks } from '../../platform/debug-log';
+import { setKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
 import { nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { PROFILE_TEXTS } from '../../providers/auth_providers/profile-details';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
@@ -26,6 +29,8 @@ const parent: User = {
 };
 
 beforeEach(() => {
+  setDebugLogSinks([]);
+  setKeyValueStore(new MemoryKeyValueStore());
   locator.reset();
   registerSingletons(nodeDatabasePlatform());
   host = document.createElement('div');

@@ -2,7 +2,8 @@
  * The signed-in user's own account: name, role, user name, school, class and
  * e-mail address, with the name and the e-mail address editable. A name that
  * is still the user name (or the phone number) and a missing e-mail address
- * open their fields at once.
+ * open their fields at once. Below it, a learner sees the guardians card and
+ * a parent the dependants card.
  *
  * A failed update keeps what was typed and the open edits, and says so; after
  * a successful one the page works the rows out again from the refreshed user.
@@ -28,7 +29,9 @@ import {
   profileRole,
   readStreamName,
 } from '../../providers/auth_providers/profile-details';
+import { parentsProvider } from '../../providers/auth_providers/parents-notifier';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { blurFocusedField } from '../auth/focus';
 import { pageBackground } from '../settings/custom-theme';
 import { kArrowBackIcon } from '../widgets/media-icons';
@@ -37,7 +40,10 @@ import { ReusableActionButton } from '../widgets/buttons';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
-import { useProvider } from '../widgets/use-provider';
+import { useProvider, useProviderRead } from '../widgets/use-provider';
+import { useScreenUtil } from '../widgets/screen-util';
+import { ModalContainer } from '../widgets/modal-container';
+import { DependentsCard, openAddDependent, openAddGuardian, ParentsCard } from './link-cards';
 import { kAvatarIcon } from '../home/home-icons';
 
 const kGreenBand = kKCSEColor;
@@ -63,11 +69,22 @@ function DetailRow({ testId, value, caption, onEdit }: { testId: string; value: 
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '8px' }, '& .MuiFormHelperText-root': { mx: '4px' } };
 
-export function Profile(): ReactNode {
+export interface ProfileProps {
+  /** Opens the learner's add-guardian sheet or the parent's link sheet over the page once it shows. */
+  readonly openSheet?: 'AddGuardian' | 'AddDependent';
+}
+
+export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
   const theme = useCustomTheme();
   const details = useProvider(userDetailsProvider);
   const user = details.user;
   const route = useRoute();
+  const parents = useProviderRead(parentsProvider);
+  const screen = useScreenUtil();
+  const wide = useProvider(screenTypeProvider).isWideScreen;
+  const [sheetOpened, setSheetOpened] = useState(false);
+  // The cards' menus live inside the page (see ModalContainer).
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
   const [nameValid, setNameValid] = useState(false);
   const [emailPresent, setEmailPresent] = useState(false);
   const [editingName, setEditingName] = useState(false);
@@ -92,8 +109,19 @@ export function Profile(): ReactNode {
     };
   }, [user]);
 
+  // Leaving the page forgets the guardian list; the next card loads it again.
+  useEffect(() => () => parents.disposeInput(), [parents]);
+
+  useEffect(() => {
+    if (!openSheet || sheetOpened || !user) return undefined;
+    setSheetOpened(true);
+    const frame = requestAnimationFrame(() => (openSheet === 'AddGuardian' ? openAddGuardian : openAddDependent)(screen.screenHeight, wide));
+    return () => cancelAnimationFrame(frame);
+  }, [openSheet, sheetOpened, user, screen.screenHeight, wide]);
+
   if (!user) return null;
   const role = profileRole(user);
+  const learner = user.isStudent || user.isStudentWithoutSchool;
   const nameField = !nameValid || editingName;
   const emailField = !emailPresent || editingEmail;
 
@@ -133,7 +161,8 @@ export function Profile(): ReactNode {
   };
 
   return (
-    <Box data-testid="profile-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
+    <ModalContainer.Provider value={frame}>
+    <Box ref={setFrame} data-testid="profile-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
       <Box sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(kGreenBand), color: cssColor(kWhite) }}>
         <ButtonBase aria-label="Back" onClick={() => closeRouteOf(route)} sx={{ borderRadius: '50%', p: '8px' }}>
           <AppIcon icon={kArrowBackIcon} color={kWhite} />
@@ -208,7 +237,9 @@ export function Profile(): ReactNode {
             {(submitShown || editingName || editingEmail) && <ReusableActionButton label={T.submit} loading={details.isSubmitting} onPress={() => void submit()} />}
           </Box>
         </Box>
+        {learner ? <ParentsCard user={user} /> : user.isParent ? <DependentsCard user={user} /> : null}
       </Box>
     </Box>
+    </ModalContainer.Provider>
   );
 }

@@ -1,0 +1,262 @@
+/**
+ * The signed-in user's parent–learner links ("dependant/provider"), stored
+ * from both sides: a parent's learners in `dependents`, a learner's guardians
+ * in `parents`. One sync serves both roles: the server sends the links the
+ * user takes part in. A parent also asks for new links by the learner's user
+ * name and cancels links, and the profile's dependants card lists the rows in
+ * `dependentTiles`.
+ *
+ * The sync is incremental per user (the two per-user keys below). A reply
+ * without links marks the user fetched for this run but writes neither key,
+ * so the next start of the app asks again. A refused or failed sync changes
+ * nothing; a sync or request whose session ended while it ran is dropped.
+ */
+import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
+import { NetworkUrls } from '../../core/api/network-urls';
+import { withQuery } from '../../core/api/paths';
+import { showCustomToast } from '../../core/navigation/toast';
+import { Notifier } from '../../core/state/notifier';
+import { createProvider } from '../../core/state/provider-container';
+import { markSession } from '../../core/state/session';
+import { DependentDao, ParentDao } from '../../database/daos/account-daos';
+import { readModelList } from '../../database/models/json-model';
+import { DependantConnectionModel } from '../../database/models/school-models';
+import { locator } from '../../database/service-locator';
+import { dependentRowFromModel, parentRowFromModel, type Dependent } from '../../database/tables/parents';
+import type { User } from '../../database/tables/users';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { runIncrementalSync } from '../../services/incremental-sync';
+import { perUserKey, Preferences } from '../../services/preferences';
+import { replyMessage } from '../auth_providers/account-requests';
+
+/** Prefix of the per-user key "the user's links were downloaded". */
+export const DEPENDANTS_FETCHED_PREFIX = 'dependentsFetched';
+/** Prefix of the per-user stamp of the link sync. */
+export const DEPENDANTS_LAST_UPDATE_PREFIX = 'dependentsLastUpdate';
+
+export const kLinkRequestSent = 'Link request was sent';
+export const kErrorSendingConnectionRequest = 'Error sending connection request';
+export const kUnlinkingDependent = 'Unlinking dependent...';
+/** A cancellation that got no reply at all. */
+export const kErrorSendingRequest = 'Error sending request';
+export const kCancelRequest = 'Cancel Request';
+
+/** The shortest user name the link sheet sends. */
+export const kMinDependentUsernameLength = 5;
+
+/** The link sheet's check of the typed user name: the text to show, or null when it may be sent. */
+export function validateDependentUsername(input: string | null | undefined): string | null {
+  const text = input ?? '';
+  if (text.length === 0) return "Please provide your dependent's username.";
+  if (text.length < kMinDependentUsernameLength) return 'Please provide a valid username.';
+  return null;
+}
+
+export type DependentUser = Pick<User, 'userId' | 'isParent'>;
+
+/** The open link sheet, as far as the notifier needs it. */
+export interface LinkSheet {
+  /** Whether the sheet is still shown. */
+  readonly isOpen: () => boolean;
+  readonly close: () => void;
+}
+
+export interface DependentNotifierOptions {
+  readonly api?: ApiContext;
+  readonly toast?: (text: string) => void;
+  readonly preferences?: Preferences;
+}
+
+export class DependentNotifier extends Notifier {
+  /** The rows the dependants card shows, one tile each. */
+  dependentTiles: readonly Dependent[] = [];
+  tilesInitialized = false;
+  /** A link was added or cancelled since the parent home last reacted. */
+  dependentsChanged = false;
+  /** Flipped after every sync that stored rows for a user already synced: only a change marker. */
+  dataUpdated = false;
+  /** A link request is in flight. */
+  sendingRequest = false;
+  dependentsFetched = false;
+  checkingDependents = false;
+  /** The last sync of the links failed (the cards offer to try again). */
+  syncFailed = false;
+
+  constructor(private readonly options: DependentNotifierOptions = {}) {
+    super();
+  }
+
+  private get preferences(): Preferences {
+    return this.options.preferences ?? new Preferences();
+  }
+
+  private toast(text: string): void {
+    (this.options.toast ?? showCustomToast)(text);
+  }
+
+  /** Downloads the user's links unless they were downloaded before (then the local rows serve). */
+  async checkFetch(user: DependentUser): Promise<void> {
+    const session = markSession();
+    this.checkingDependents = true;
+    this.notifyListeners();
+    let fetched: boolean;
+    try {
+      fetched = await this.preferences.readBoolPreference(perUserKey(DEPENDANTS_FETCHED_PREFIX, user.userId));
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      return;
+    }
+    if (!session.current) return;
+    this.dependentsFetched = fetched;
+    this.notifyListeners();
+    if (!fetched) void this.getDependents(user);
+  }
+
+  /** Downloads the links changed since the user's last sync; true when the reply was stored. */
+  async getDependents(user: DependentUser, { changedDependents = false }: { changedDependents?: boolean } = {}): Promise<boolean> {
+    const result = await runIncrementalSync(
+      {
+        path: NetworkUrls.dependantProvider,
+        stampKey: perUserKey(DEPENDANTS_LAST_UPDATE_PREFIX, user.userId),
+        withoutStamp: 'empty-object',
+        keepStampWhenEmpty: true,
+        readRows: (decoded) => [...readModelList(DependantConnectionModel, decoded)],
+        storeRows: async (links) => {
+          if (links.length === 0) return;
+          // One batch per table for the whole reply.
+          await locator.get(DependentDao).insertAll(links.map(dependentRowFromModel));
+          await locator.get(ParentDao).insertAll(links.map(parentRowFromModel));
+        },
+      },
+      { preferences: this.preferences, ...(this.options.api ? { api: this.options.api } : {}) },
+    );
+    if (!result.ok) {
+      if (result.stage !== 'session') {
+        this.syncFailed = true;
+        this.notifyListeners();
+      }
+      return false;
+    }
+    this.syncFailed = false;
+    if (changedDependents) this.dependentsChanged = true;
+    if (result.rows.length === 0) {
+      this.dependentsFetched = true;
+      this.notifyListeners();
+      return true;
+    }
+    if (this.dependentsFetched) {
+      this.toggleDataUpdated();
+    } else {
+      void this.logFetch(user.userId);
+      this.dependentsFetched = true;
+    }
+    if (user.isParent) void this.initializeDependentTiles(user.userId);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Rebuilds the dependants card's rows from the local table. */
+  async initializeDependentTiles(parentUserId: number): Promise<void> {
+    const session = markSession();
+    const rows = await locator.get(DependentDao).getParentDependents(parentUserId);
+    if (!session.current) return;
+    this.dependentTiles = rows.filter((row) => row.status !== 0);
+    this.tilesInitialized = true;
+    this.notifyListeners();
+  }
+
+  /** Stores that the user's links were downloaded. */
+  async logFetch(userId: number): Promise<void> {
+    await this.preferences.saveBoolPreference(perUserKey(DEPENDANTS_FETCHED_PREFIX, userId), true);
+  }
+
+  toggleDataUpdated(): void {
+    this.dataUpdated = !this.dataUpdated;
+    this.notifyListeners();
+  }
+
+  toggleDependentsChanged(): void {
+    this.dependentsChanged = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the learner with that user name for a link. The name goes in the
+   * query (encoded) and, as typed, in the body. A refusal shows the server's
+   * message, or "Error sending connection request" when the reply holds none
+   * (a body that is not JSON, a lost connection); the sheet then stays open.
+   * True when the server took the request.
+   */
+  async addDependent(sheet: LinkSheet, user: DependentUser, username: string): Promise<boolean> {
+    const session = markSession();
+    this.sendingRequest = true;
+    this.notifyListeners();
+    let status: number;
+    let message: string | undefined;
+    try {
+      const reply = await sendApiRequest(
+        { method: 'POST', path: withQuery(NetworkUrls.dependant, { username }), auth: 'bearer', json: { dependantUsername: username } },
+        this.options.api,
+      );
+      status = reply.status;
+      message = status === 200 ? undefined : replyMessage(reply);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      status = 0;
+    }
+    if (!session.current) return false;
+    this.sendingRequest = false;
+    if (status === 200) {
+      this.toast(kLinkRequestSent);
+      void this.getDependents(user, { changedDependents: true });
+      if (sheet.isOpen()) sheet.close();
+      this.notifyListeners();
+      return true;
+    }
+    this.toast(message ?? kErrorSendingConnectionRequest);
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Cancels the link with one learner, linked or pending; its rows go for every parent on this device. True when done. */
+  async cancelPendingRequest(row: Dependent): Promise<boolean> {
+    const session = markSession();
+    this.toast(kUnlinkingDependent);
+    let status: number;
+    try {
+      const reply = await sendApiRequest(
+        { method: 'PUT', path: withQuery(NetworkUrls.dependantCancel, { dependantId: row.userId }), auth: 'bearer' },
+        this.options.api,
+      );
+      status = reply.status;
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      status = 0;
+    }
+    if (!session.current) return false;
+    if (status !== 200) {
+      this.toast(status === 0 ? kErrorSendingRequest : `Error ${status} sending request`);
+      return false;
+    }
+    await locator.get(DependentDao).deleteDependent(row.userId);
+    if (!session.current) return false;
+    this.dependentsChanged = true;
+    this.notifyListeners();
+    void this.initializeDependentTiles(row.parentId);
+    return true;
+  }
+
+  clearState(): void {
+    this.dependentTiles = [];
+    this.tilesInitialized = false;
+    this.dependentsChanged = false;
+    this.dataUpdated = false;
+    this.sendingRequest = false;
+    this.dependentsFetched = false;
+    this.checkingDependents = false;
+    this.syncFailed = false;
+    this.notifyListeners();
+  }
+}
+
+export const dependentProvider = createProvider('dependentProvider', () => new DependentNotifier());
