@@ -4,7 +4,9 @@
  * new file as the JSON field "file" holding a data URI; an absent
  * "deadline" keeps the stored one), publishing and deleting it (soft:
  * `status` 0), scoring a learner's answer, and completing a learner's
- * marking. Only an assignment's creator edits, publishes or deletes it.
+ * marking; writing the questions of a questions assignment (one JSON post
+ * per question, its pictures as data URIs) and deleting one (soft). Only an
+ * assignment's creator edits, publishes, deletes it or writes its questions.
  *
  * School and creator come from the token; the intake from the form and the
  * caller's school. A file assignment is created published; a questions
@@ -18,7 +20,7 @@ import { USER_CLASS, type DemoUser } from '../data/users';
 import { assignmentIdOf, assignmentStore, isInteger } from './assignments';
 import { contentStore } from './content';
 import { HttpError, apiRoute, authenticate, objectBody, type Caller, type FixtureState, type RouteModule } from './context';
-import { decodeFileField, readMultipart, type MultipartForm } from './multipart';
+import { decodeDataUri, decodeFileField, readMultipart, type MultipartForm } from './multipart';
 import { DEMO_STREAMS } from './shell';
 
 const QUESTIONS_TYPE = 3;
@@ -73,6 +75,34 @@ function creatorsAssignment(state: FixtureState, caller: Caller, assignmentId: n
   if (!assignment) throw new HttpError(404, `No assignment ${assignmentId}`);
   if (assignment.createdById !== caller.user.userId || assignment.schoolId !== caller.user.schoolId) throw new HttpError(403, 'The assignment is not yours');
   return assignment;
+}
+
+/** A questions assignment for its creator to write: 404 none, 403 another's, 400 a file assignment. */
+function questionsAssignmentOf(state: FixtureState, caller: Caller, assignmentId: number): AssignmentRecord {
+  const assignment = creatorsAssignment(state, caller, assignmentId);
+  if (assignment.type !== QUESTIONS_TYPE) throw new HttpError(400, 'Only a questions assignment has questions');
+  return assignment;
+}
+
+/** The pictures of a question's "promptMedia" or "answerMedia": a list of { file, name, mediaOrder }. */
+function questionImages(list: unknown, key: string, type: number): Array<{ file: unknown; mediaOrder: number; type: number }> {
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new HttpError(400, `${key} must be a list`);
+  return list.map((entry: unknown) => {
+    const item = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+    if (typeof item.name !== 'string' || !isInteger(item.mediaOrder) || item.mediaOrder < 0) throw new HttpError(400, `Each of ${key} needs "file", "name" and "mediaOrder"`);
+    return { file: item.file, mediaOrder: item.mediaOrder, type };
+  });
+}
+
+/** A picture sent as a data URI; anything else, or one over the cap, is refused with 400. */
+function pictureOf(file: unknown, maxBytes: number): { type: string; bytes: Buffer } {
+  try {
+    return decodeDataUri(file, { maxBytes, typePrefix: 'image/' });
+  } catch (error) {
+    if (error instanceof HttpError) throw new HttpError(400, error.message);
+    throw error;
+  }
 }
 
 function questionIdsOf(state: FixtureState, assignmentId: number): Set<number> {
@@ -191,6 +221,42 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
     assignment.status = 0;
     assignment.updatedAt = state.now();
     return { success: 'true', message: 'Assignment deleted' };
+  });
+
+  app.post(apiRoute('assignment/question'), async (request) => {
+    const caller = await authenticate(request, state);
+    const body = objectBody(request);
+    if (!isInteger(body.assignmentId)) throw new HttpError(400, 'assignmentId must be a whole number');
+    const assignment = questionsAssignmentOf(state, caller, body.assignmentId);
+    const { prompt, answer, marks } = body;
+    if (typeof prompt !== 'string' || typeof answer !== 'string') throw new HttpError(400, 'prompt and answer must be text');
+    if (typeof marks !== 'string' || !/^[0-9]{1,3}$/.test(marks)) throw new HttpError(400, 'marks must be a text of digits');
+    const images = [...questionImages(body.promptMedia, 'promptMedia', 0), ...questionImages(body.answerMedia, 'answerMedia', 1)].map((image) => ({
+      ...image,
+      decoded: pictureOf(image.file, state.settings.uploadMaxBytes),
+    }));
+    const now = state.now();
+    const questionId = store().nextId++;
+    store().data.questions.push({ questionId, prompt, answer, marks: Number(marks), status: 1, assignmentId: assignment.assignmentId, updatedAt: now });
+    for (const image of images) {
+      const mediaId = store().nextId++;
+      const path = `assignment-images/uploads/${mediaId}.${image.decoded.type.split('/')[1]!.replace(/[^a-z0-9]/g, '') || 'img'}`;
+      store().uploads.set(path, image.decoded);
+      store().data.questionMedia.push({ mediaId, mediaOrder: image.mediaOrder, type: image.type, assignmentQuestionId: questionId, path, status: 1, updatedAt: now });
+    }
+    return { questionId };
+  });
+
+  app.delete(apiRoute('assignment/assignment-question'), async (request) => {
+    const caller = await authenticate(request, state);
+    const raw = (request.query as Record<string, unknown>).questionId;
+    if (typeof raw !== 'string' || !/^[1-9][0-9]{0,15}$/.test(raw)) throw new HttpError(400, 'questionId must be a whole number');
+    const question = store().data.questions.find((candidate) => candidate.questionId === Number(raw) && candidate.status === 1);
+    if (!question) throw new HttpError(404, `No question ${raw}`);
+    questionsAssignmentOf(state, caller, question.assignmentId);
+    question.status = 0;
+    question.updatedAt = state.now();
+    return { success: 'true', message: 'Question deleted' };
   });
 
   app.post(apiRoute('assignment/mark-response'), async (request) => {
