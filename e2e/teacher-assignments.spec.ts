@@ -9,27 +9,7 @@
  * a menu.
  */
 import { expect, test, type Page } from './testing/servers';
-import { signInToHome, type SignInAccount } from './testing/sign-in';
-
-const GRACE = { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' } as const;
-const DAVID = { tab: 'Teacher', username: 'david.admin', password: 'David#Admin24' } as const;
-
-async function openAssignments(page: Page, account: SignInAccount): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 760 });
-  await signInToHome(page, account);
-  await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
-  await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
-}
-
-async function choose(page: Page, testId: string, label: string | RegExp): Promise<void> {
-  await page.getByTestId(`${testId}-value`).click();
-  await page.getByRole('option', { name: label }).first().click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
-const card = (page: Page, title: string) => page.locator(`[data-testid^="assignment-card-"][data-title="${title}"]`);
-const cardBox = (page: Page, title: string) => card(page, title).locator('..');
-const lastRequestId = async (fixture: { requests(): Promise<Array<{ id: number }>> }) => (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+import { DAVID, GRACE, card, cardBox, choose, lastRequestId, openAssignments } from './testing/assignments-road';
 
 /** The device's local day, as a date input writes it, `offset` days from today. */
 const localDay = (page: Page, offset = 0) =>
@@ -38,6 +18,11 @@ const localDay = (page: Page, offset = 0) =>
     day.setDate(day.getDate() + days);
     return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   }, offset);
+
+// These tests change the worker's assignments: the next test of the worker starts from the seeds.
+test.afterEach(async ({ fixture }) => {
+  await fixture.reset();
+});
 
 test('a teacher creates a PDF and a questions assignment, edits one and deletes it', async ({ page, fixture }) => {
   test.setTimeout(180_000);

@@ -53,7 +53,7 @@ import { kDescriptionIcon, kMicIcon, kPlayCircleIcon } from '../widgets/media-ic
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
-import { kEditAssignmentPage } from './teacher/teacher-assignment-registration';
+import { kAddQuestionsPage, kEditAssignmentPage } from './teacher/teacher-assignment-registration';
 import { AssignmentAccessesLabel, QuestionAssignmentStatusLabel, StatusBadge, navigateToAssignmentReader, openRegisteredPage } from './questions/utils/assignment-question-utils';
 
 const kNotOnDevice: Color = 0xff9e9e9e;
@@ -172,7 +172,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
   const onTap = (): void => {
     if (kind === NoteOrAssignmentType.questions) {
       if (!published) {
-        openRegisteredPage('AddQuestions', { assignment, subtitle: cardSubtitle(assignment, stream, subject) });
+        openRegisteredPage(kAddQuestionsPage, { assignment, subtitle: cardSubtitle(assignment, stream, subject) });
         return;
       }
       navigateToAssignmentReader(assignment, context, subject, screen.screenHeight, theme.cardColor, null, user, overdue);
