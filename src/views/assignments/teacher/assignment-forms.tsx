@@ -148,15 +148,16 @@ export function CreateAssignment(): ReactNode {
   const route = useRoute();
   const syncStarted = useRef(false);
 
+  const openingUser = useRef(user);
   useEffect(() => {
-    if (user) void form.initializeIntakes(user);
+    if (openingUser.current) void form.initializeIntakes(openingUser.current);
     void form.initializeSubjectList();
     assignments.toggleContentUpdated();
     return () => {
       // However the screen is left: the inputs go, and a success not yet synced does not close the next opening.
       form.disposeInput();
     };
-  }, [form, assignments, user]);
+  }, [form, assignments]);
 
   useEffect(() => {
     if (!user || !form.assignmentSubmitted || syncStarted.current) return;
