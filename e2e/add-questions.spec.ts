@@ -5,7 +5,8 @@
  * saves a question with a prompt picture from the file chooser and submits
  * it; the page closes after the question sync and Publish on the card is
  * enabled. The assignment with three stored questions shows them read-only.
- * Offline, "Submit Questions" says so and sends nothing.
+ * Offline, "Submit Questions" says so and sends nothing, and the unsent
+ * question is still there after a reload.
  */
 import { expect, test, type Page } from './testing/servers';
 import { GRACE, card, choose, lastRequestId, openAssignments } from './testing/assignments-road';
@@ -97,4 +98,14 @@ test('stored questions are read-only, with "Add Question 4"; offline, Submit say
   await context.setOffline(false);
   expect(await fixture.requests({ path: 'assignment/question', method: 'POST', after: start })).toHaveLength(0);
   await expect(page.getByTestId('add-questions-page')).toBeVisible();
+
+  // The unsent question outlives a reload.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
+  await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  await openDraft(page, 'Biology', 'Plant Cells (draft)');
+  await expect(shownPage(page, 3).getByTestId('question-prompt')).toHaveValue('What is osmosis?');
+  await expect(shownPage(page, 3).getByTestId('question-marks-input')).toHaveValue('3');
+  await expect(page.getByTestId('submit-questions')).toBeVisible();
 });

@@ -12,9 +12,13 @@
  * was accepted, and a refused one stays on the page for a retry. A post
  * without a reply ends the run and says to check the connection.
  *
- * New questions reach the local database only through the question sync the
- * page starts after a successful run. A reply that arrives after a sign-out
- * or after the page was left changes nothing.
+ * New questions not yet on the server are kept on the device as the teacher
+ * writes them (texts, saved flags and copies of the pictures, per teacher and
+ * assignment), so a reload or a closed tab loses none; the draft goes once
+ * the server has every one of them. New questions reach the local database
+ * only through the question sync the page starts after a successful run. A
+ * reply that arrives after a sign-out or after the page was left changes
+ * nothing.
  */
 import { ENDPOINTS, callEndpoint } from '../../../core/api';
 import { dataUri, isImageMediaType, mediaTypeOfFile } from '../../../core/constants/media-types';
@@ -25,9 +29,10 @@ import { AssignmentImageDao, AssignmentQuestionDao } from '../../../database/dao
 import { locator } from '../../../database/service-locator';
 import type { AssignmentImage } from '../../../database/tables/responses-images';
 import { debugLog, errorText } from '../../../platform/debug-log';
-import { filePicker, imagePickOptions, type ImageSource, type PickedFile } from '../../../platform/file-picker';
+import { filePicker, imagePickOptions, pickedFileOf, type ImageSource, type PickedFile } from '../../../platform/file-picker';
 import { transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
+import { AnswerDrafts, type DraftImage } from '../answer-drafts';
 
 export const kInputMarks = 'Please input marks to be awarded';
 export const kInputAllFields = 'Please input all fields';
@@ -35,11 +40,35 @@ export const kQuestionsAdded = 'Questions Added successfully';
 export const kQuestionDeleted = 'Question deleted successfully';
 export const kDeleteQuestionError = 'An error occured. Please try again later';
 export const kOnlyPictures = 'Only pictures can be added to a question';
+export const QUESTION_DRAFTS_FOLDER = 'question-drafts';
 
 /** One picked picture with the media type it is sent as. */
 export interface PickedImage {
   readonly file: PickedFile;
   readonly type: string;
+  /** Its copy in the device's draft, when one was made. */
+  readonly draft?: DraftImage;
+}
+
+/** One new question as its draft keeps it. */
+interface DraftQuestion {
+  readonly prompt: string;
+  readonly answer: string;
+  readonly marks: string;
+  readonly saved: boolean;
+  readonly promptImages: readonly string[];
+  readonly answerImages: readonly string[];
+}
+
+function isDraftQuestion(value: unknown): value is DraftQuestion {
+  const q = value as Record<string, unknown> | null;
+  const ids = (list: unknown) => Array.isArray(list) && list.every((id) => typeof id === 'string');
+  return q !== null && typeof q === 'object' && typeof q.prompt === 'string' && typeof q.answer === 'string' && typeof q.marks === 'string' && typeof q.saved === 'boolean' && ids(q.promptImages) && ids(q.answerImages);
+}
+
+/** Worth keeping: anything typed or picked. */
+function hasContent(question: CustomAssignmentQuestion): boolean {
+  return question.promptController.text !== '' || question.answerController.text !== '' || question.marksController.text !== '' || question.promptImages.length > 0 || question.answerImages.length > 0;
 }
 
 /** One editable question of the page. */
@@ -126,6 +155,13 @@ export class AddQuestionsNotifier extends Notifier {
 
   /** Bumped by every reset: work started before it changes nothing after. */
   private generation = 0;
+  /** Whose draft the new questions are kept in. */
+  private draftOwner: { readonly userId: number; readonly assignmentId: number } | undefined;
+
+  /** `drafts`: where new questions are kept on the device. */
+  constructor(private readonly drafts: AnswerDrafts = new AnswerDrafts(undefined, QUESTION_DRAFTS_FOLDER)) {
+    super();
+  }
 
   /** Stored questions plus the new ones saved on the page. */
   get savedQuestionCount(): number {
@@ -137,7 +173,8 @@ export class AddQuestionsNotifier extends Notifier {
     return this.questions.some((question) => question.saved && !question.isSubmitted);
   }
 
-  async getQuestions(assignmentId: number): Promise<void> {
+  /** The stored questions, then the new ones of the teacher's draft (`userId`: whose draft to read and keep). */
+  async getQuestions(assignmentId: number, userId?: number): Promise<void> {
     const generation = this.generation;
     const rows = await locator.get(AssignmentQuestionDao).getQuestionsByAssignmentId(assignmentId);
     const images = locator.get(AssignmentImageDao);
@@ -149,11 +186,76 @@ export class AddQuestionsNotifier extends Notifier {
         new CustomAssignmentQuestion({ prompt: row.prompt, answer: row.answer, marksText: String(row.marks), id: row.questionId, isSubmitted: true, marks: row.marks, question: row.prompt, storedPromptImages, storedAnswerImages }),
       );
     }
+    const owner = userId === undefined ? undefined : { userId, assignmentId };
+    const drafted = owner ? await this.readDraft(owner) : [];
     if (generation !== this.generation) return;
+    this.draftOwner = owner;
     this.initialQuestionCount = loaded.length;
-    this.questions = loaded.length > 0 ? loaded : [new CustomAssignmentQuestion()];
+    const all = [...loaded, ...drafted];
+    this.questions = all.length > 0 ? all : [new CustomAssignmentQuestion()];
     this.questionsLoaded = true;
     this.notifyListeners();
+  }
+
+  private async readDraft(owner: { userId: number; assignmentId: number }): Promise<CustomAssignmentQuestion[]> {
+    const draft = await this.drafts.read(owner.userId, owner.assignmentId);
+    if (!draft?.text) return [];
+    let entries: unknown;
+    try {
+      entries = JSON.parse(draft.text);
+    } catch (error) {
+      debugLog(`Question draft unreadable: ${errorText(error)}`);
+      return [];
+    }
+    if (!Array.isArray(entries)) return [];
+    const copies = new Map(draft.images.map((image) => [image.id, image]));
+    const pictures = async (ids: readonly string[]): Promise<PickedImage[]> => {
+      const out: PickedImage[] = [];
+      for (const id of ids) {
+        const copy = copies.get(id);
+        if (!copy) continue;
+        try {
+          out.push({ file: pickedFileOf(copy.name, await this.drafts.imageBytes(copy), copy.type), type: copy.type, draft: copy });
+        } catch (error) {
+          debugLog(`Question draft picture not read: ${errorText(error)}`);
+        }
+      }
+      return out;
+    };
+    const questions: CustomAssignmentQuestion[] = [];
+    for (const entry of entries) {
+      if (!isDraftQuestion(entry)) continue;
+      const question = new CustomAssignmentQuestion({ prompt: entry.prompt, answer: entry.answer, marksText: entry.marks });
+      question.saved = entry.saved;
+      question.promptImages = await pictures(entry.promptImages);
+      question.answerImages = await pictures(entry.answerImages);
+      questions.push(question);
+    }
+    return questions;
+  }
+
+  /** Writes the new questions not yet on the server to the draft (none: the draft goes). */
+  private keepDraft(): Promise<void> {
+    const owner = this.draftOwner;
+    if (!owner) return Promise.resolve();
+    const unsent = this.questions.filter((question) => !question.isSubmitted && hasContent(question));
+    const ids = (images: readonly PickedImage[]) => images.flatMap((image) => (image.draft ? [image.draft.id] : []));
+    const entries: DraftQuestion[] = unsent.map((question) => ({
+      prompt: question.promptController.text,
+      answer: question.answerController.text,
+      marks: question.marksController.text,
+      saved: question.saved,
+      promptImages: ids(question.promptImages),
+      answerImages: ids(question.answerImages),
+    }));
+    const images = unsent.flatMap((question) => [...question.promptImages, ...question.answerImages].flatMap((image) => (image.draft ? [image.draft] : [])));
+    if (entries.length === 0) return this.drafts.drop(owner.userId, owner.assignmentId);
+    return this.drafts.save(owner.userId, owner.assignmentId, { text: JSON.stringify(entries), images });
+  }
+
+  /** Resolves once every draft write asked for so far has ended. */
+  whenDraftWritten(): Promise<void> {
+    return this.drafts.whenWritten();
   }
 
   addBlankQuestion(): void {
@@ -168,6 +270,7 @@ export class AddQuestionsNotifier extends Notifier {
     const marks = question.marksController.text;
     if (question.promptController.text.trim() !== '' && question.answerController.text.trim() !== '' && marks.trim() !== '') {
       question.saved = true;
+      void this.keepDraft();
       this.notifyListeners();
       return true;
     }
@@ -181,6 +284,7 @@ export class AddQuestionsNotifier extends Notifier {
     if (!question || question.stored) return;
     const controller = field === 'prompt' ? question.promptController : field === 'answer' ? question.answerController : question.marksController;
     controller.text = field === 'marks' ? text.replace(/[^0-9]/g, '').slice(0, 3) : text;
+    void this.keepDraft();
     this.notifyListeners();
   }
 
@@ -205,9 +309,23 @@ export class AddQuestionsNotifier extends Notifier {
       showCustomToast(kOnlyPictures);
       return;
     }
-    const image: PickedImage = { file: picked, type: type! };
+    const owner = this.draftOwner;
+    let draft: DraftImage | undefined;
+    if (owner) {
+      try {
+        draft = await this.drafts.copyImage(owner.userId, owner.assignmentId, picked, type!);
+      } catch (error) {
+        debugLog(`Question picture not kept on the device: ${errorText(error)}`);
+      }
+      if (generation !== this.generation) {
+        if (draft) await this.drafts.deleteImage(draft);
+        return;
+      }
+    }
+    const image: PickedImage = { file: picked, type: type!, draft };
     if (forPrompt) question.promptImages = [...question.promptImages, image];
     else question.answerImages = [...question.answerImages, image];
+    void this.keepDraft();
     this.notifyListeners();
   }
 
@@ -231,9 +349,14 @@ export class AddQuestionsNotifier extends Notifier {
       if (this.questions.length === 0) this.questions = [new CustomAssignmentQuestion()];
       // The page shown stays inside the list.
       this.currentIndex = Math.min(this.currentIndex, this.questions.length - 1);
+      void this.keepDraft().then(() => this.dropPictureCopies(question));
     }
     this.isDeleting = false;
     this.notifyListeners();
+  }
+
+  private async dropPictureCopies(question: CustomAssignmentQuestion): Promise<void> {
+    for (const image of [...question.promptImages, ...question.answerImages]) if (image.draft) await this.drafts.deleteImage(image.draft);
   }
 
   private async deleteQuestionFromServer(question: CustomAssignmentQuestion): Promise<boolean> {
@@ -277,6 +400,7 @@ export class AddQuestionsNotifier extends Notifier {
         debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
         if (generation !== this.generation) return false;
         // The run ends here: the questions not yet sent stay for the next one.
+        void this.keepDraft();
         showCustomToast(transportFailureOf(error) ? kCheckInternetConnection : 'A picture could not be read. Please pick it again');
         this.isSubmitting = false;
         this.notifyListeners();
@@ -294,6 +418,7 @@ export class AddQuestionsNotifier extends Notifier {
       this.notifyListeners();
     }
     this.isSubmitting = false;
+    void this.keepDraft();
     // Nothing to send is no success: there is nothing for the sync to bring.
     allAccepted &&= posted > 0;
     if (allAccepted) {
@@ -311,6 +436,7 @@ export class AddQuestionsNotifier extends Notifier {
 
   disposeInput(): void {
     this.generation += 1;
+    this.draftOwner = undefined;
     this.questionsLoaded = false;
     this.questions = [];
     this.currentIndex = 0;

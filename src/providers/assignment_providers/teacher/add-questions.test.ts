@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AUTHORING_DRAFT_QUESTIONS, AUTHORING_DRAFT_TITLE } from '../../../../fixture-server/data/question-authoring';
 import { assignmentStore } from '../../../../fixture-server/routes/assignments';
 import { toastNotifier } from '../../../core/navigation/toast';
@@ -6,6 +6,8 @@ import { AssignmentImageDao, AssignmentQuestionDao } from '../../../database/dao
 import { locator } from '../../../database/service-locator';
 import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
+import { setFileStore } from '../../../platform/file-store';
+import { NodeFileStore } from '../../../platform/file-store.node';
 import { getTransport } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { DEMO, requestsTo, signIn, startHarness } from '../../learn_providers/test-harness';
@@ -16,6 +18,7 @@ import { AddQuestionsNotifier, kInputAllFields, kInputMarks, kOnlyPictures, kQue
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let picker: FakeFilePicker;
+let files: NodeFileStore;
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -25,7 +28,10 @@ beforeEach(() => {
   harness.reset();
   picker = new FakeFilePicker();
   setFilePicker(picker);
+  files = new NodeFileStore();
+  setFileStore(files);
 });
+afterEach(() => files.destroy());
 
 const toastTexts = () => [toastNotifier.current, ...toastNotifier.pending].filter((t) => t !== undefined).map((t) => t.text);
 const serverAssignment = (title: string) => assignmentStore(harness.fixture.state).data.assignments.find((a) => a.title === title)!;
@@ -216,6 +222,57 @@ describe('submitting', () => {
     await notifier.captureImage(0, 'gallery', true);
     await notifier.captureImage(0, 'gallery', true);
     expect([toastTexts(), notifier.questions[0]!.promptImages.map((image) => image.type)]).toEqual([[kOnlyPictures], ['image/webp']]);
+  });
+});
+
+describe('kept on the device', () => {
+  it('new questions and their pictures come back after a reload; the draft goes once the server has them all', async () => {
+    const user = await teacherSynced();
+    const assignmentId = serverAssignment(AUTHORING_DRAFT_TITLE).assignmentId;
+    const first = new AddQuestionsNotifier();
+    await first.getQuestions(assignmentId, user.userId);
+    first.addBlankQuestion();
+    fill(first, 3, 'What is osmosis?', 'Water crossing a membrane', '3');
+    first.addBlankQuestion();
+    fill(first, 4, 'Half typed', '', '1', false);
+    picker.handOver(pickedFileOf('membrane.png', PNG));
+    await first.captureImage(3, 'gallery', false);
+    await first.whenDraftWritten();
+    first.disposeInput();
+
+    // The page opened again, as after a reload.
+    const again = new AddQuestionsNotifier();
+    await again.getQuestions(assignmentId, user.userId);
+    expect(again.questions.map((q) => [q.promptController.text, q.stored, q.saved])).toEqual([
+      ...AUTHORING_DRAFT_QUESTIONS.map(([prompt]) => [prompt, true, true]),
+      ['What is osmosis?', false, true],
+      ['Half typed', false, false],
+    ]);
+    const picture = again.questions[3]!.answerImages[0]!;
+    expect([picture.file.name, picture.type, new Uint8Array(await picture.file.blob.arrayBuffer())]).toEqual(['membrane.png', 'image/png', PNG]);
+    expect([again.initialQuestionCount, again.savedQuestionCount, again.hasUnsentSavedQuestion]).toEqual([3, 4, true]);
+
+    expect(await again.submitQuestions(assignmentId)).toBe(true);
+    await again.whenDraftWritten();
+    expect(postedBodies().map((body) => [body.prompt, (body.answerMedia as unknown[] | undefined)?.length])).toEqual([
+      ['What is osmosis?', 1],
+      ['Half typed', undefined],
+    ]);
+    const fresh = new AddQuestionsNotifier();
+    await fresh.getQuestions(assignmentId, user.userId);
+    expect(fresh.questions.filter((q) => !q.stored)).toEqual([]);
+  });
+
+  it("one teacher's draft is not another's", async () => {
+    const user = await teacherSynced();
+    const assignmentId = serverAssignment('Chemical Bonding (draft)').assignmentId;
+    const first = new AddQuestionsNotifier();
+    await first.getQuestions(assignmentId, user.userId);
+    fill(first, 0, 'Kept for Grace', 'Yes', '1');
+    await first.whenDraftWritten();
+    const other = new AddQuestionsNotifier();
+    await other.getQuestions(assignmentId, user.userId + 1);
+    expect(other.questions.map((q) => q.promptController.text)).toEqual(['']);
   });
 });
 

@@ -3,7 +3,8 @@
  * assignment: one swiping page per question (prompt, answer, marks and
  * optional pictures), Back and Next, Save and Add, Delete, and "Submit
  * Questions" while a saved question is not on the server yet. Stored
- * questions are shown read-only; only their Delete works.
+ * questions are shown read-only; only their Delete works. New questions are
+ * kept on the device as they are written (see the notifier).
  *
  * After an accepted run the page starts the question and question-picture
  * syncs and closes once the question sync reports new content, with the
@@ -183,10 +184,11 @@ export function AddQuestions({ assignment, subtitle }: { assignment: Assignment;
   const previewUrl = usePreviewUrls();
   const [, redraw] = useState(0);
 
+  const openingUser = useRef(user);
   useEffect(() => {
     // Only a question sync that ends while the page is open closes it.
     questionSync.toggleContentUpdated();
-    void notifier.getQuestions(assignment.assignmentId);
+    void notifier.getQuestions(assignment.assignmentId, openingUser.current?.userId);
     return () => notifier.disposeInput();
   }, [notifier, questionSync, assignment.assignmentId]);
 
