@@ -15,6 +15,7 @@ import { resetRecoveryStore } from './routes/recovery';
 import { resetTutorialStore } from './routes/tutorials';
 import { resetSubjectChoices } from './routes/content';
 import { resetLinkStore } from './routes/dependants';
+import { resetAssignmentStore } from './routes/assignments';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -100,6 +101,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetTutorialStore(state);
     resetSubjectChoices(state);
     resetLinkStore(state);
+    resetAssignmentStore(state);
     return { reset: true };
   });
 

@@ -11,6 +11,7 @@
  */
 import { intakeIdOfForm } from './content';
 import { CATALOGUE_EPOCH } from './generate';
+import { addQuestionAuthoringSeeds } from './question-authoring';
 import { DEMO_SCHOOLS, type DemoUser } from './users';
 
 export interface AssignmentRecord {
@@ -152,7 +153,7 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   const cells = add({ title: 'Biology : Cell Structure Notes', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
   const algebra = add({ title: 'Algebraic Expressions', form: 2, path: null, type: 3, subjectId: 3, createdById: GRACE, intakeId: form2, streamId: STREAM_EAST, schoolId: school, publishStatus: 1, deadlineDate: openUntil });
   const motion = add({ title: 'Linear Motion Exercise', form: 2, path: null, type: 3, subjectId: 5, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
-  add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
+  const bonding = add({ title: 'Chemical Bonding (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
   const west = add({ title: 'Map Reading Practice', form: 2, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 8, createdById: GRACE, intakeId: form2, streamId: STREAM_WEST, schoolId: school, publishStatus: 1 });
   add({ title: 'Insha: Barua Rasmi', form: 2, path: `assignments/${nextId}.wav`, type: 1, subjectId: 2, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1, deadlineDate: null });
   add({ title: 'Form 3 Revision: Quadratic Equations', form: 3, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: DAVID, intakeId: form3, streamId: null, schoolId: school, publishStatus: 1 });
@@ -278,5 +279,6 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
   ];
 
+  addQuestionAuthoringSeeds({ assignments, questions, questionMedia }, bonding);
   return { assignments, questions, questionMedia, responses, responseMedia, openings };
 }

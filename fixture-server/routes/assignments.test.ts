@@ -60,7 +60,7 @@ describe('assignment/provider', () => {
     // A general draft reaches nobody.
     expect(await seen(BRIAN)).toEqual(general.sort());
     // Teachers: every assignment of the school, colleagues' drafts included (the app lists only their own), no general ones.
-    const school = [...intakeWide, 'Algebraic Expressions', 'Circuits Check', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations', 'Chemical Bonding (draft)', 'Acids and Bases (draft)'];
+    const school = [...intakeWide, 'Algebraic Expressions', 'Circuits Check', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations', 'Chemical Bonding (draft)', 'Acids and Bases (draft)', 'Plant Cells (draft)'];
     expect(await seen(GRACE)).toEqual(school.sort());
     expect(await seen(DAVID)).toEqual(school.sort());
   });

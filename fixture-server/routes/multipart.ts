@@ -61,3 +61,15 @@ export function decodeDataUri(text: unknown, options: { maxBytes: number; typePr
   if (length > options.maxBytes) throw new HttpError(413, `The file is larger than ${options.maxBytes} bytes`);
   return { type, bytes: Buffer.from(data, 'base64') };
 }
+
+/** A text field "file" holding JSON of { media: data URI, name }; 400 unless it is one, 413 over the cap. */
+export function decodeFileField(text: string, maxBytes: number): { type: string; bytes: Buffer } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'file must be JSON with "media" and "name"');
+  }
+  if (typeof decoded !== 'object' || decoded === null || typeof (decoded as Record<string, unknown>).name !== 'string') throw new HttpError(400, 'file must be JSON with "media" and "name"');
+  return decodeDataUri((decoded as Record<string, unknown>).media, { maxBytes, typePrefix: '' });
+}

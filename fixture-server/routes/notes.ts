@@ -28,7 +28,7 @@ import { generateNotesData, PARENT_LINKS, type NoteOpeningRecord, type NoteRecor
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
 import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
-import { decodeDataUri, readMultipart, type MultipartForm } from './multipart';
+import { decodeFileField, readMultipart, type MultipartForm } from './multipart';
 
 export interface RecordedOpening {
   readonly noteId: number;
@@ -156,17 +156,6 @@ function noteFields(state: FixtureState, form: MultipartForm): { title: string; 
   return { title, level, topicId, subjectId: topic.subjectId, type };
 }
 
-/** The edit's "file" field: JSON of { media: data URI, name }; 400 unless it is one. */
-function editedFile(text: string, maxBytes: number): { type: string; bytes: Buffer } {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'file must be JSON with "media" and "name"');
-  }
-  if (typeof decoded !== 'object' || decoded === null || typeof (decoded as Record<string, unknown>).name !== 'string') throw new HttpError(400, 'file must be JSON with "media" and "name"');
-  return decodeDataUri((decoded as Record<string, unknown>).media, { maxBytes, typePrefix: '' });
-}
 
 export const notesRoutes: RouteModule = (app, state) => {
   app.post(apiRoute('note/create'), async (request) => {
@@ -203,7 +192,7 @@ export const notesRoutes: RouteModule = (app, state) => {
     const note = ownNote(state, user, wholeField(form.fields.get('noteId'), 'noteId'));
     const fields = noteFields(state, form);
     const fileText = form.fields.get('file');
-    const file = fileText === undefined ? undefined : editedFile(fileText, state.settings.uploadMaxBytes);
+    const file = fileText === undefined ? undefined : decodeFileField(fileText, state.settings.uploadMaxBytes);
     if (file) {
       note.path = `notes/uploads/${note.noteId}-${state.now()}.${NOTE_TYPE_EXTENSIONS[fields.type]}`;
       notesStore(state).uploads.set(note.path, file);

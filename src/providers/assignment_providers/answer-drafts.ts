@@ -83,11 +83,14 @@ export class AnswerDrafts {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly latest = new Map<string, AnswerDraft | null>();
 
-  /** `files`: the store to use (the process's by default). */
-  constructor(private readonly files: () => FileStore = getFileStore) {}
+  /** `files`: the store to use (the process's by default); `folderName`: the drafts' folder in the documents directory. */
+  constructor(
+    private readonly files: () => FileStore = getFileStore,
+    private readonly folderName: string = ANSWER_DRAFTS_FOLDER,
+  ) {}
 
   private async folder(userId: number, questionId: number): Promise<string> {
-    return joinStorePath(await this.files().documentsDirectory(), ANSWER_DRAFTS_FOLDER, String(userId), String(questionId));
+    return joinStorePath(await this.files().documentsDirectory(), this.folderName, String(userId), String(questionId));
   }
 
   private enqueue(key: string, task: () => Promise<void>): Promise<void> {

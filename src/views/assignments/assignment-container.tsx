@@ -4,6 +4,9 @@
  * often it was opened or that it is not published), a learner's status on a
  * questions assignment, and for the creator a menu.
  *
+ * The creator's menu publishes (online), opens the edit screen (with the
+ * due date only when it has passed) and deletes after a confirmation.
+ *
  * A tap opens a published questions assignment, downloads a file assignment
  * not on the device yet (online only; a second tap meanwhile only says it is
  * in progress) and opens a downloaded one, recording a learner's opening.
@@ -22,6 +25,7 @@ import { cssColor, kAssignmentColor, kGreyTwo, withOpacity, type Color } from '.
 import { kAssignmentIcon, kRegularIconFont, type IconGlyph } from '../../core/constants/icons';
 import { NoteOrAssignmentType, TaskStatus, noteOrAssignmentTypeFromStored } from '../../core/constants/enums';
 import { getCurrentDateTimestamp, getDateFromTimestamp } from '../../core/constants/helpers';
+import { showDeleteDialog } from '../../core/navigation/dialogs';
 import { showCustomToast } from '../../core/navigation/toast';
 import type { Assignment } from '../../database/tables/assignments';
 import type { Subject } from '../../database/tables/catalogue';
@@ -33,6 +37,9 @@ import { assignmentResponseImageProvider } from '../../providers/assignment_prov
 import { hasStoredQuestions, readAssignmentRow } from '../../providers/assignment_providers/assignment-rows';
 import { getAssignmentStatus, type QuestionAssignmentStatus } from '../../providers/assignment_providers/assignment-status';
 import { assignmentsProvider } from '../../providers/assignment_providers/assignments-notifier';
+import { assignmentListProvider } from '../../providers/assignment_providers/assignment-list-notifier';
+import { editAssignmentProvider } from '../../providers/assignment_providers/teacher/edit-assignment-notifier';
+import { teacherAssignmentListProvider } from '../../providers/assignment_providers/teacher/teacher-assignment-list-notifier';
 import { questionsAssignmentProvider } from '../../providers/assignment_providers/questions-assignment-notifier';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
@@ -46,6 +53,7 @@ import { kDescriptionIcon, kMicIcon, kPlayCircleIcon } from '../widgets/media-ic
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
+import { kAddQuestionsPage, kEditAssignmentPage } from './teacher/teacher-assignment-registration';
 import { AssignmentAccessesLabel, QuestionAssignmentStatusLabel, StatusBadge, navigateToAssignmentReader, openRegisteredPage } from './questions/utils/assignment-question-utils';
 
 const kNotOnDevice: Color = 0xff9e9e9e;
@@ -121,6 +129,9 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
   const assignments = useProvider(assignmentsProvider);
   const questions = useProvider(assignmentQuestionsProvider);
   const engine = useProvider(questionsAssignmentProvider);
+  const editor = useProvider(editAssignmentProvider);
+  const teacherList = useProvider(teacherAssignmentListProvider);
+  const assignmentList = useProvider(assignmentListProvider);
   const [status, setStatus] = useState<QuestionAssignmentStatus | null>(null);
   const [statusReads, setStatusReads] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -161,7 +172,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
   const onTap = (): void => {
     if (kind === NoteOrAssignmentType.questions) {
       if (!published) {
-        openRegisteredPage('AddQuestions', { assignment, subtitle: cardSubtitle(assignment, stream, subject) });
+        openRegisteredPage(kAddQuestionsPage, { assignment, subtitle: cardSubtitle(assignment, stream, subject) });
         return;
       }
       navigateToAssignmentReader(assignment, context, subject, screen.screenHeight, theme.cardColor, null, user, overdue);
@@ -183,11 +194,30 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
     event.stopPropagation();
     setMenuAnchor(event.currentTarget);
   };
+  const confirmDelete = (): void => {
+    void showDeleteDialog(
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <AppIcon icon={kindIcon(kind)} size={24} color={kAssignmentColor} />
+        <Box component="span" sx={{ fontSize: 12, color: cssColor(kNotOnDevice) }}>
+          {assignment.title}
+        </Box>
+      </Box>,
+      async () => {
+        // The page's list is read again, so the card goes with its row.
+        if (await teacherList.deleteAssignment(assignmentId, user.userId)) void assignmentList.getAssignmentList(user);
+      },
+    );
+  };
   const choose = (value: 'Publish' | 'Access List' | 'Edit' | 'Delete') => () => {
     setMenuAnchor(null);
-    // The access list and edit screens register their pages; publishing and deleting come with the teacher's assignment tools.
     if (value === 'Access List') openRegisteredPage('AssignmentAccessList', { assignment, subjectName: subject.name });
-    else if (value === 'Edit') openRegisteredPage('EditAssignment', { assignment });
+    else if (value === 'Publish') void checkConnectivityAndRun(context, () => editor.publishAssignment(assignmentId));
+    else if (value === 'Delete') void checkConnectivityAndRun(context, confirmDelete);
+    else {
+      editor.initializeController(assignment.title);
+      if (overdue && assignment.dueDate !== null) editor.initializeDueDate(assignment.dueDate);
+      openRegisteredPage(kEditAssignmentPage, { assignment });
+    }
   };
 
   const iconColor = kind === NoteOrAssignmentType.questions || onDevice ? kAssignmentColor : kNotOnDevice;

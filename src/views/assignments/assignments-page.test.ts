@@ -65,6 +65,15 @@ describe('the assignments page build steps', () => {
     expect(started.filter((entry) => entry === 'list.reload')).toHaveLength(1);
     expect(seven.every((sync) => !sync.contentUpdated)).toBe(true);
   });
+
+  it('an edit or publish elsewhere starts one assignment sync and clears its flag', () => {
+    const { pages, notifiers, started } = stubs();
+    Object.assign(notifiers.assignments, { getAssignments: () => started.push('assignments.sync') });
+    const edits = { assignmentSubmitted: true, toggleAssignmentSubmitted: () => (started.push('edits.toggle'), (edits.assignmentSubmitted = false)) };
+    runBuildSteps(user, pages, edits);
+    runBuildSteps(user, pages, edits);
+    expect(started.filter((entry) => entry === 'assignments.sync' || entry === 'edits.toggle')).toEqual(['edits.toggle', 'assignments.sync']);
+  });
 });
 
 const engine = (over: Partial<Parameters<typeof middleButton>[0]> = {}) => ({ questionsToSave: [] as unknown[], canSubmit: false, isSubmitted: false, isMarked: false, submissionComplete: false, ...over });

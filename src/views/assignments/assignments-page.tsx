@@ -31,6 +31,7 @@ import { assignmentQuestionResponseProvider, type AssignmentQuestionResponseNoti
 import { assignmentQuestionsProvider, type AssignmentQuestionsNotifier } from '../../providers/assignment_providers/assignment-questions-notifier';
 import { assignmentResponseImageProvider, type AssignmentResponseImageNotifier } from '../../providers/assignment_providers/assignment-response-image-notifier';
 import { assignmentsProvider, type AssignmentsNotifier } from '../../providers/assignment_providers/assignments-notifier';
+import { editAssignmentProvider, type EditAssignmentNotifier } from '../../providers/assignment_providers/teacher/edit-assignment-notifier';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { noteListProvider, type NotesListNotifier } from '../../providers/note_providers/notes-list-notifier';
@@ -49,6 +50,7 @@ import { RecordsEmpty } from '../widgets/records-empty';
 import { useProvider } from '../widgets/use-provider';
 import { AssignmentContainer } from './assignment-container';
 import { openRegisteredPage } from './questions/utils/assignment-question-utils';
+import { kCreateAssignmentPage } from './teacher/teacher-assignment-registration';
 
 /** How long a refresh's indicator shows. */
 const kRefreshMs = 3000;
@@ -74,7 +76,7 @@ function isReady({ subjects, topics, assignments, accesses, questions, media, re
 const idle = (sync: { fetched: boolean; fetching: boolean }) => !sync.fetched && !sync.fetching;
 
 /** The build steps: each starts what its flags say is missing; the flags each sets keep it from repeating. */
-export function runBuildSteps(user: User, notifiers: PageNotifiers): void {
+export function runBuildSteps(user: User, notifiers: PageNotifiers, edits?: Pick<EditAssignmentNotifier, 'assignmentSubmitted' | 'toggleAssignmentSubmitted'>): void {
   const { subjects, topics, assignments, accesses, questions, responses, media, responseImages, list } = notifiers;
   if (!subjects.subjectsFetched && !subjects.checkingFetch) void subjects.checkSubjectFetch(user);
   if (subjects.subjectsFetched && !topics.topicsFetched && !topics.fetchingTopics) void topics.checkFetch();
@@ -85,7 +87,11 @@ export function runBuildSteps(user: User, notifiers: PageNotifiers): void {
   if (media.fetched && idle(responseImages)) void responseImages.checkFetch(user.userId);
   if (media.fetched && idle(accesses)) void accesses.checkAssignmentAccessFetch(user);
   if (isReady(notifiers) && !list.initialized) void list.initializeDetails(user);
-  // An edit or publish elsewhere asks for a new assignment sync: that step comes with the teacher's edit screen.
+  // An edit or publish asks for a new assignment sync; the first observer handles it.
+  if (edits?.assignmentSubmitted) {
+    edits.toggleAssignmentSubmitted();
+    void assignments.getAssignments(user);
+  }
   const updated = [subjects, topics, assignments, media, questions, responses, responseImages];
   if (updated.every((sync) => sync.contentUpdated)) {
     debugLog('****Content updated********');
@@ -123,6 +129,7 @@ export function AssignmentsPage(): ReactNode {
     list: useProvider(assignmentListProvider),
   };
   const notes = useProvider(noteListProvider);
+  const edits = useProvider(editAssignmentProvider);
   const selection = useProvider(formSubjectSelectionProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const [refreshing, setRefreshing] = useState(false);
@@ -136,7 +143,7 @@ export function AssignmentsPage(): ReactNode {
     [],
   );
   useEffect(() => {
-    if (user) runBuildSteps(user, notifiers);
+    if (user) runBuildSteps(user, notifiers, edits);
   });
 
   if (!user) return null;
@@ -275,7 +282,7 @@ export function AssignmentsPage(): ReactNode {
         <Fab
           aria-label="Create assignment"
           data-testid="create-assignment"
-          onClick={() => openRegisteredPage('CreateAssignment', {})}
+          onClick={() => openRegisteredPage(kCreateAssignmentPage, {})}
           sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: cssColor(kAssignmentColor), '&:hover': { backgroundColor: cssColor(kAssignmentColor) } }}
         >
           <AppIcon icon={kAddIcon} size={36} color={kWhite} />

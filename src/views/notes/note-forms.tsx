@@ -6,27 +6,24 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
 import { noteFileTypes } from '../../core/constants';
 import { kNotesIcon } from '../../core/constants/icons';
-import { showCustomToast } from '../../core/navigation/toast';
 import type { Note } from '../../database/tables/notes';
-import { lightImpact } from '../../platform/haptics';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
-import { createNotesProvider, editNoteProvider, kWaitForSubmission, type CreateNotesNotifier, type EditNotesNotifier } from '../../providers/note_providers/note-form-notifier';
+import { createNotesProvider, editNoteProvider, type CreateNotesNotifier, type EditNotesNotifier } from '../../providers/note_providers/note-form-notifier';
 import { noteListProvider } from '../../providers/note_providers/notes-list-notifier';
 import { notesProvider } from '../../providers/note_providers/notes-notifier';
 import { teacherNoteListProvider } from '../../providers/note_providers/teacher-note-list-notifier';
 import { useScreenContext } from '../learn/use-screen-context';
 import { kFontFamily } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
-import { ThreeBounceLoader } from '../widgets/buttons';
 import { SectionContainer } from '../widgets/containers';
 import { kArrowBackIcon } from '../widgets/media-icons';
+import { FormFileInput, FormSubmitButton } from '../widgets/form-parts';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { useProvider } from '../widgets/use-provider';
 import { Choice } from '../widgets/choice-field';
@@ -98,40 +95,13 @@ function NoteFormBody({ form, titleHint, fileAlways, onFormChosen, onSubjectChos
           <Choice testId="note-form-type" hint="File type" entries={noteFileTypes} value={type} label={(entry) => entry.name} onChange={(entry) => form.updateFileType(entry)} />
         </Box>
       </SectionContainer>
-      {(fileAlways || form.selectedFileType !== null) && (
-        <SectionContainer title="File input">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Button variant="outlined" data-testid="note-form-attach" onClick={() => void form.selectFile()} sx={{ color: cssColor(kNotesColor), borderColor: cssColor(kNotesColor), flexShrink: 0 }}>
-              Attach file
-            </Button>
-            <Box data-testid="note-form-file-name" sx={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' }}>
-              {form.fileName ?? 'No File Selected'}
-            </Box>
-          </Box>
-        </SectionContainer>
-      )}
+      {(fileAlways || form.selectedFileType !== null) && <FormFileInput title="File input" fileName={form.fileName} color={kNotesColor} testIdPrefix="note-form" onAttach={() => void form.selectFile()} />}
     </Box>
   );
 }
 
 function SubmitButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }): ReactNode {
-  return (
-    <Box sx={{ p: '12px', display: 'flex', justifyContent: 'center' }}>
-      <Button
-        variant="contained"
-        data-testid="note-form-submit"
-        data-loading={loading}
-        onClick={() => {
-          lightImpact();
-          if (loading) showCustomToast(kWaitForSubmission);
-          else onPress();
-        }}
-        sx={{ width: '100%', maxWidth: 600, height: 48, backgroundColor: cssColor(kNotesColor), color: cssColor(kWhite) }}
-      >
-        {loading ? <ThreeBounceLoader /> : label}
-      </Button>
-    </Box>
-  );
+  return <FormSubmitButton label={label} loading={loading} color={kNotesColor} testId="note-form-submit" onPress={onPress} />;
 }
 
 function FormScreen({ testId, children }: { testId: string; children: ReactNode }): ReactNode {

@@ -57,6 +57,32 @@ export function deadlineField(dueDate: Date): string {
   return dueDate.toISOString();
 }
 
+/** One file from the system picker for the type; null when cancelled or the type takes no file. */
+export async function pickFileOfType(type: CustomFileType): Promise<PickedFile | null> {
+  const options = kAssignmentPickOptions.get(type);
+  if (!options) return null;
+  return filePicker().pickFile(options);
+}
+
+/**
+ * The picker of the type chosen when storage may be used (`typeNow` is read
+ * then); a toast asks for a type when none is chosen. Resolves when the pick
+ * has ended.
+ */
+export async function selectFileOfType(typeNow: () => CustomFileType | undefined, addFile: (file: PickedFile) => void): Promise<void> {
+  let picking: Promise<void> | undefined;
+  await checkFilePermissionAndRun(() => {
+    const type = typeNow();
+    if (type === undefined) showCustomToast('Please select a file type');
+    else if (type !== questionsAssignment) {
+      picking = pickFileOfType(type).then((picked) => {
+        if (picked) addFile(picked);
+      });
+    }
+  });
+  await picking;
+}
+
 export class CreateAssignmentNotifier extends Notifier {
   selectedFileType: CustomFileType | undefined;
   isInputValid = false;
@@ -144,14 +170,8 @@ export class CreateAssignmentNotifier extends Notifier {
   }
 
   /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
-  async selectFile(): Promise<void> {
-    let picking: Promise<void> | undefined;
-    await checkFilePermissionAndRun(() => {
-      const type = this.selectedFileType;
-      if (type === undefined) showCustomToast('Please select a file type');
-      else if (type !== questionsAssignment) picking = this.pickFile(type);
-    });
-    await picking;
+  selectFile(): Promise<void> {
+    return selectFileOfType(() => this.selectedFileType, (file) => this.addFile(file));
   }
 
   selectPdfFile(): Promise<void> {
@@ -171,9 +191,7 @@ export class CreateAssignmentNotifier extends Notifier {
   }
 
   private async pickFile(type: CustomFileType): Promise<void> {
-    const options = kAssignmentPickOptions.get(type);
-    if (!options) return;
-    const picked = await filePicker().pickFile(options);
+    const picked = await pickFileOfType(type);
     if (picked) this.addFile(picked);
   }
 
