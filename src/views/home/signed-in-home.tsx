@@ -22,6 +22,7 @@ import '../quiz/quiz-registration';
 import '../leaderboards/leaderboard-pages';
 import '../quiz/siyavula-quiz-pages';
 import '../dashboards/student/student-dashboard-registration';
+import '../dashboards/student/notifications/notifications-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';

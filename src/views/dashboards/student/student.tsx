@@ -12,12 +12,10 @@ import { simulationsProvider } from '../../../providers/learn_providers/simulati
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider } from '../../../providers/school_providers/subject-notifier';
 import { topicsProvider } from '../../../providers/school_providers/topics-notifier';
-import Box from '@mui/material/Box';
-import { DrawerMenuButton } from '../../home/dashboard-wrapper';
 import { InitializationScreen } from '../../home/launch-screen';
 import { StudentDataInitializationWrapper } from '../../quiz/student-data-initialization-wrapper';
 import { useProvider } from '../../widgets/use-provider';
-import { LessonDashboard } from './new_dashboard/lesson-dashboard';
+import { DashboardWaiting, LessonDashboard } from './new_dashboard/lesson-dashboard';
 
 export function StudentDashBoard(): ReactNode {
   useProvider(lessonProvider);
@@ -36,11 +34,8 @@ export function StudentDashBoard(): ReactNode {
 /** The waiting screen; the drawer stays in reach (settings, sign-out) while the catalogue cannot come. */
 function Initializing(): ReactNode {
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <DashboardWaiting testId="student-dashboard-initializing">
       <InitializationScreen />
-      <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
-        <DrawerMenuButton size={40} />
-      </Box>
-    </Box>
+    </DashboardWaiting>
   );
 }

@@ -14,16 +14,19 @@ import { kContainerRadius } from '../../../../core/constants/styles';
 import { logScreenView } from '../../../../platform/analytics';
 import { userDetailsProvider } from '../../../../providers/auth_providers/user-details-notifier';
 import { newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
+import { studentNotificationsProvider } from '../../../../providers/dashboard_providers/notification-providers';
 import { screenTypeProvider } from '../../../../providers/device_data_providers/device-state';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
+import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
+import { topicsProvider } from '../../../../providers/school_providers/topics-notifier';
 import { DrawerMenuButton } from '../../../home/dashboard-wrapper';
 import { openNamedPage } from '../../../home/open-page';
 import { pageBackground, textStyleCss } from '../../../settings/custom-theme';
 import { AppIcon } from '../../../widgets/app-icon';
 import { elevationShadow } from '../../../widgets/surface';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
-import { useProvider } from '../../../widgets/use-provider';
+import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
 import { kNotificationsIcon } from './dashboard-icons';
 import { StudentDashboardFormSelection } from './dashboard-subject-selection';
 import { CurrentLessonInfo, QuizAndLabsOptions, TopicSteppers } from './dashboard-widgets';
@@ -39,10 +42,11 @@ export function bellBadge(count: number | null): { text: string; tone: 'none' | 
 
 /**
  * The notification bell: its badge counts the learner's notifications once
- * they are built (`count`, none until then). Pressing it pauses the home's
+ * they are built (nothing before the first build). Pressing it pauses the home's
  * video and opens the notifications page.
  */
-export function NotificationBell({ count = null }: { count?: number | null }): ReactNode {
+export function NotificationBell(): ReactNode {
+  const count = useProvider(studentNotificationsProvider).notifications?.length ?? null;
   const user = useProvider(userDetailsProvider).user;
   const video = useProvider(newDashboardVideoProvider);
   const theme = useCustomTheme();
@@ -197,31 +201,51 @@ export function LessonDashboardBody(): ReactNode {
   );
 }
 
+/** While the selection has no topics: the progress indicator, with the drawer in reach. */
+export function DashboardWaiting({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
+  return (
+    <Box data-testid={testId} sx={{ position: 'relative', height: '100%' }}>
+      {children}
+      <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+        <DrawerMenuButton size={40} />
+      </Box>
+    </Box>
+  );
+}
+
 export function LessonDashboard(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const selection = useProvider(formSubjectSelectionProvider);
+  const topicsFetched = useProvider(topicsProvider).topicsFetched;
+  const lessonsFetched = useProvider(lessonProvider).fetched;
 
-  // The selection is restored once for the signed-in user (a topic without lessons must not start it again and again).
-  const restoredFor = useRef<number | null>(null);
+  // The selection is restored while it has no lessons, once per state of the catalogue: again when
+  // the topics or lessons arrive, but a topic without lessons does not start it again and again.
+  const restoredFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!user || restoredFor.current === user.userId) return;
-    if (selection.initializing || selection.refreshing) return;
-    restoredFor.current = user.userId;
-    if (selection.lessons.length === 0) void selection.initializeFormAndSubject(user, true);
+    if (!user || selection.initializing || selection.refreshing || selection.lessons.length > 0) return;
+    const catalogue = `${user.userId}:${topicsFetched}:${lessonsFetched}`;
+    if (restoredFor.current === catalogue) return;
+    restoredFor.current = catalogue;
+    void selection.initializeFormAndSubject(user, true);
   });
 
+  const container = useProviderContainer();
   const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !user) return;
     started.current = true;
     void logScreenView('New Student Dashboard');
-  }, []);
+    void container.read(studentNotificationsProvider).getAllNotifications(user);
+  }, [user, container]);
 
   if (selection.topics.length === 0) {
     return (
-      <Box data-testid="lesson-dashboard-waiting" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress thickness={4} />
-      </Box>
+      <DashboardWaiting testId="lesson-dashboard-waiting">
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={4} />
+        </Box>
+      </DashboardWaiting>
     );
   }
   return <LessonDashboardBody />;
