@@ -95,6 +95,25 @@ test.describe('the learner notifications', () => {
     await expect(badge(page)).toHaveAttribute('data-tone', 'grey');
   });
 
+  test('a note opened from the list: the Notes section with its card highlighted, until the card is opened', async ({ page }) => {
+    await openLessons(page, AMANI);
+    // The notes come to the device with the Notes section.
+    await page.locator('[data-testid="nav-item"][data-label="Notes"]').click();
+    await expect(page.getByTestId('notes-list')).toBeVisible({ timeout: 30_000 });
+    await page.locator('[data-testid="nav-item"][data-label="Lessons"]').click();
+    await page.getByTestId('notification-bell').click();
+    const note = items(page).and(page.locator('[data-kind="note"][data-file-type="pdf"]')).first();
+    await expect(note).toBeVisible({ timeout: 20_000 });
+    const id = await note.getAttribute('data-id');
+    await note.click();
+    await expect(page.getByTestId('notifications-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-section', 'notes');
+    const card = page.getByTestId(`note-card-${id}`);
+    await expect(card).toHaveAttribute('data-selected', 'true', { timeout: 20_000 });
+    await card.click();
+    await expect(card).toHaveAttribute('data-selected', 'false');
+  });
+
   test('a learner whose intake holds 99 unopened assignments reads "99+"', async ({ page }) => {
     await openLessons(page, WANJIKU);
     await expect(badge(page)).toHaveText('99+', { timeout: 30_000 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lessonRow, topicRow } from '../../../../providers/learn_providers/topic-lists-test-rows';
 import type { VideoLessonData } from '../../../../providers/dashboard_providers/new-dashboard-provider';
-import { currentLessonLine, formatTime, lessonPill, lessonPillText, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
+import { bellBadge, currentLessonLine, formatTime, lessonPill, lessonPillText, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
 
 const first = topicRow(1, 4, 2, { title: 'Cells' });
 const middle = topicRow(2, 4, 2, { title: 'Nutrition' });
@@ -107,5 +107,18 @@ describe('when the floating player reloads its lesson after a download', () => {
     ['nothing is current', true, 11, null, false],
   ])('%s', (_case, complete, lastId, current, refresh) => {
     expect(refreshesCurrentLesson(complete, lastId, current)).toBe(refresh);
+  });
+});
+
+describe("the bell's badge", () => {
+  it.each([
+    ['not built yet', null, '', 'none'],
+    ['built, none', 0, '0', 'grey'],
+    ['one', 1, '1', 'red'],
+    ['98', 98, '98', 'red'],
+    ['99', 99, '99+', 'red'],
+    ['more than 99', 150, '99+', 'red'],
+  ] as const)('%s', (_case, count, text, tone) => {
+    expect(bellBadge(count)).toEqual({ text, tone });
   });
 });

@@ -128,3 +128,10 @@ export function refreshesCurrentLesson(downloadComplete: boolean, lastCompletedL
   if (!downloadComplete || !current || current.localUrl) return false;
   return lastCompletedLessonId === current.lessonid;
 }
+
+/** The bell's badge for the learner's notifications: none built yet, none, a count, or "99+". */
+export function bellBadge(count: number | null): { text: string; tone: 'none' | 'grey' | 'red' } {
+  if (count === null) return { text: '', tone: 'none' };
+  if (count <= 0) return { text: '0', tone: 'grey' };
+  return { text: count >= 99 ? '99+' : String(count), tone: 'red' };
+}

@@ -28,17 +28,11 @@ import { elevationShadow } from '../../../widgets/surface';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
 import { kNotificationsIcon } from './dashboard-icons';
+import { bellBadge } from './dashboard-rules';
 import { StudentDashboardFormSelection } from './dashboard-subject-selection';
 import { CurrentLessonInfo, QuizAndLabsOptions, TopicSteppers } from './dashboard-widgets';
 import { FloatingPlayer } from './floating-player-window';
 import { LandScapeLessonColumn, VideoLessonsColumn } from './video-lessons-column';
-
-/** The bell's badge for the learner's notifications: none built yet, none, a count, or "99+". */
-export function bellBadge(count: number | null): { text: string; tone: 'none' | 'grey' | 'red' } {
-  if (count === null) return { text: '', tone: 'none' };
-  if (count <= 0) return { text: '0', tone: 'grey' };
-  return { text: count >= 99 ? '99+' : String(count), tone: 'red' };
-}
 
 /**
  * The notification bell: its badge counts the learner's notifications once
