@@ -188,7 +188,8 @@ test.describe('leaving the learner home', () => {
     const biology = await biologyWithClips(fixture);
     await openLessons(page);
     await expect(page.getByTestId('current-topic-title')).toHaveText(LANDING.title, { timeout: 30_000 });
-    // English's topic has neither practicals nor simulations: no labs tile.
+    // English's topic has quiz questions and neither practicals nor simulations: the quiz tile once the answers are on the device, no labs tile.
+    await expect(page.getByTestId('dashboard-tile-quiz')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('dashboard-tile-labs')).toHaveCount(0);
     await page.getByRole('combobox', { name: 'Subject' }).click();
     await page.getByRole('option', { name: 'Biology' }).click();
@@ -199,6 +200,13 @@ test.describe('leaving the learner home', () => {
     await page.getByTestId('dashboard-tile-labs').click();
     await expect(page.getByTestId('subject-page-title')).toHaveText('Biology - Form 1');
     await expect.poll(async () => (await watchesSince(page, biology.topicId, biology.lessonId, since)).length).toBeGreaterThan(0);
+  });
+
+  test('the quiz tile opens the topic quiz from the local bank', async ({ page }) => {
+    await openLessons(page);
+    await page.getByTestId('dashboard-tile-quiz').click({ timeout: 30_000 });
+    await expect(page.getByTestId('new-quiz-page')).toBeVisible();
+    await expect(page.getByTestId('new-quiz-page')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
   });
 
   test('a drawer entry and a bar tap pause the video first', async ({ page }) => {
