@@ -15,9 +15,10 @@
  * the middle of a learner's watch: the watch so far is on the device, to
  * within the storing interval, and goes up as usual.
  *
- * The test page is the whole app as index.html starts it, with two hooks for
- * the steps whose screens come with the learner's dashboard: starting the
- * catalogue downloads, and opening the subject page (the labs tile).
+ * The learner reaches the subject page as a learner does: from the home's
+ * "Lessons" through the topic's labs tile, the home's data wrapper having
+ * downloaded the catalogue. The test page is the whole app as index.html
+ * starts it, with hooks that read the device's rows.
  */
 import type { FixtureClient } from '../fixture-server/client';
 import { expect, test, type Page } from './testing/servers';
@@ -82,13 +83,28 @@ async function uploadsOf(fixture: FixtureClient, practicalId: number, after: num
 
 const signIn = (page: Page, account: Account = { tab: 'Student', ...LEARNER }) => signInThroughForm(page, account);
 
-/** The subject page of the road's subject, form 2, with the topic's panel open. */
+/** Chooses an entry of one of the home's selection drop-downs. */
+async function choose(page: Page, box: 'Form' | 'Subject' | 'Topic', entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+  await expect(page.getByRole('combobox', { name: box })).toHaveText(entry);
+}
+
+/**
+ * The subject page of the road's subject, form 2, with the topic's panel
+ * open: reached as a learner does, from the home's "Lessons" through the
+ * topic's labs tile.
+ */
 async function openTopic(page: Page, road: Road): Promise<void> {
-  await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: road.subjectId, form: LEARNER.form });
+  await page.locator('[data-testid="nav-item"][data-label="Lessons"]').click();
+  await expect(page.getByTestId('lesson-dashboard-body')).toBeVisible({ timeout: 30_000 });
+  await choose(page, 'Form', `Form ${LEARNER.form}`);
+  await choose(page, 'Subject', road.subjectName);
+  await choose(page, 'Topic', road.topicTitle);
+  await page.getByTestId('dashboard-tile-labs').click({ timeout: 20_000 });
   await expect(page.getByTestId('subject-page-title')).toHaveText(`${road.subjectName} - Form ${LEARNER.form}`);
-  // A learner gets the practicals (this road syncs no simulations, so there is no Simulations destination): one destination, no bar.
+  // A learner's subject page opens on the practicals: the lessons are on the home, no Lessons destination.
   await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'practicals');
-  await expect(page.getByTestId('subject-bottom-bar')).toHaveCount(0);
   const panel = page.getByTestId('topic-panel').filter({ hasText: road.topicTitle });
   if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
   await expect(panel).toHaveAttribute('data-open', 'true');
@@ -135,11 +151,10 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
       await navigator.serviceWorker.ready;
     });
     await signIn(page);
-    expect(await page.evaluate(() => window.testRoad.startCatalogue())).toEqual({ subjects: true, topics: true, lessons: true, practicals: true });
-    await fixture.removeFault(road.faultId);
 
-    // Subject, topic, and the download with its progress.
+    // Subject, topic, and the download with its progress. The home's data wrapper downloads the catalogue.
     await openTopic(page, road);
+    await fixture.removeFault(road.faultId);
     const row = page.getByTestId(`practical-cell-${practicalId}`);
     await expect(row).toHaveAttribute('data-state', 'notDownloaded');
     await row.click();
@@ -273,10 +288,8 @@ test('a reload in the middle of a watch keeps it on the device to within the sto
     await page.goto('/e2e-pages/lesson-road.html');
     await expect(page.getByTestId('sign-in-form'), `page errors: ${errors.join('; ')}`).toBeVisible({ timeout: 20_000 });
     await signIn(page);
-    await page.evaluate(() => window.testRoad.startCatalogue());
-    await fixture.removeFault(road.faultId);
-
     await openTopic(page, road);
+    await fixture.removeFault(road.faultId);
     const row = page.getByTestId(`practical-cell-${practicalId}`);
     await row.click();
     await expect(row).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });

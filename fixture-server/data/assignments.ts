@@ -12,6 +12,7 @@
 import { intakeIdOfForm } from './content';
 import { CATALOGUE_EPOCH } from './generate';
 import { addQuestionAuthoringSeeds } from './question-authoring';
+import { notificationDemoAssignments } from './notification-demo';
 import { DEMO_SCHOOLS, type DemoUser } from './users';
 
 export interface AssignmentRecord {
@@ -278,6 +279,11 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     { assignmentId: west.assignmentId, userId: BARAKA, subjectId: west.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(43) },
     { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
   ];
+
+  // The notifications' cases, after every other row.
+  const notificationRows = notificationDemoAssignments(nextId, school, (form) => intakeIdOfForm(school, form), at);
+  assignments.push(...notificationRows);
+  nextId += notificationRows.length;
 
   addQuestionAuthoringSeeds({ assignments, questions, questionMedia }, bonding);
   return { assignments, questions, questionMedia, responses, responseMedia, openings };

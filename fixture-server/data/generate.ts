@@ -2,6 +2,7 @@
  * Generates the demo catalogue: subjects, topics per form, lessons and
  * practicals. The same size and seed give the same data, row for row.
  */
+import { withDashboardDemo } from './dashboard-demo';
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
 
 /** Agriculture: its KCSE practicals topic has no published practical. */
@@ -246,5 +247,5 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   const chemistry = kcseTopic(KCSE_CASES.chemistrySubjectId);
   for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
 
-  return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] };
+  return withDashboardDemo({ size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] });
 }

@@ -61,6 +61,8 @@ describe('assignment/provider', () => {
     expect(await seen(BRIAN)).toEqual(general.sort());
     // Teachers: every assignment of the school, colleagues' drafts included (the app lists only their own), no general ones.
     const school = [...intakeWide, 'Algebraic Expressions', 'Circuits Check', 'Map Reading Practice', 'Scale Drawing Questions', 'Form 3 Revision: Quadratic Equations', 'Chemical Bonding (draft)', 'Acids and Bases (draft)', 'Plant Cells (draft)'];
+    // Form 4's 99 (the notifications' "99+").
+    school.push(...Array.from({ length: 99 }, (_, n) => `Form 4 Revision Paper ${n + 1}`));
     expect(await seen(GRACE)).toEqual(school.sort());
     expect(await seen(DAVID)).toEqual(school.sort());
   });

@@ -30,6 +30,7 @@ export const lessonVideoKind: VideoKind<Lesson> = {
 
 export class LessonDownloadService extends VideoDownloadQueue<Lesson> {
   private refreshId: number | null = null;
+  private lastCompletedId: number | null = null;
 
   constructor(options: DownloadQueueOptions = {}) {
     super(lessonVideoKind, options);
@@ -40,6 +41,15 @@ export class LessonDownloadService extends VideoDownloadQueue<Lesson> {
     return this.refreshId;
   }
 
+  /**
+   * Id of the lesson whose download completed last. Unlike `lessonToRefresh`
+   * no cell clears it, so the home's player can tell whether the download
+   * that just completed is its current lesson's.
+   */
+  get lastCompletedLessonId(): number | null {
+    return this.lastCompletedId;
+  }
+
   /** Starts the transfer of the first queued lesson (nothing when one is already running). */
   downloadLesson(user: DownloadingUser): Promise<void> {
     return this.startNext(user);
@@ -47,6 +57,7 @@ export class LessonDownloadService extends VideoDownloadQueue<Lesson> {
 
   protected override itemCompleted(lesson: Lesson): void {
     this.refreshId = lesson.lessonid;
+    this.lastCompletedId = lesson.lessonid;
     this.notifyListeners();
   }
 
@@ -63,6 +74,7 @@ export class LessonDownloadService extends VideoDownloadQueue<Lesson> {
   override clearState(): void {
     super.clearState();
     this.refreshId = null;
+    this.lastCompletedId = null;
   }
 }
 

@@ -171,6 +171,12 @@ export class NewDashboardVideoNotifier extends Notifier {
     if (this.hasWatch(user)) this.startLog(user, current, this.secondsWatched, this.videoLength);
   }
 
+  /** The page is hidden or unloaded: the current lesson's watch so far is written, the video plays on. */
+  storeWatchInProgress(user: DashboardVideoUser): void {
+    const current = this.currentLesson;
+    if (current && this.hasWatch(user)) this.startLog(user, current, this.secondsWatched, this.videoLength);
+  }
+
   toggleResumeVideo(): void {
     this.isPaused = false;
     this.notifyListeners();

@@ -20,6 +20,8 @@ import { assignmentsProvider } from '../assignment_providers/assignments-notifie
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { careerVideosProvider } from '../career_videos_providers/career-videos-notifier';
+import { assignmentListProvider } from '../assignment_providers/assignment-list-notifier';
+import { studentNotificationsProvider } from '../dashboard_providers/notification-providers';
 import { studentDashboardProvider } from '../dashboard_providers/student-dashboard-provider';
 import { achieversListProvider } from '../exam_providers/achievers-list-notifier';
 import { examsProvider } from '../exam_providers/exams-notifier';
@@ -74,7 +76,11 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
     return studentDataOperations(state);
   }
 
+  /** The user the assignment list was set up for by this wrapper (once per signed-in user). */
+  private assignmentListStartedFor: number | null = null;
+
   protected override beforeStart(operation: StudentDataOperation): void {
+    if (operation.kind === 'initializeAssignmentList') this.assignmentListStartedFor = this.user?.userId ?? null;
     // Taken at once: no later rebuild takes it again.
     if (operation.kind === 'checkRefresh') this.container.read(studentDashboardProvider).takeRefreshDecision();
   }
@@ -157,6 +163,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       signedIn: signIn.isAuthenticated,
       tokenValid: signIn.tokenValid,
       leaderboardIdle: !leaderboard.leaderboardFetched && !leaderboard.leaderboardLoading,
+      assignmentListInitialized: this.container.read(assignmentListProvider).initialized || this.assignmentListStartedFor === this.user.userId,
     };
   }
 
@@ -169,6 +176,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       c.read(achieversListProvider),
       c.read(formSubjectSelectionProvider),
       c.read(studentDashboardProvider),
+      c.read(assignmentListProvider),
       c.read(topicsProvider),
       c.read(subjectsProvider),
       ...STUDENT_DATA_SYNCS.filter((sync) => sync !== 'topics' && sync !== 'subjects').map((sync) => this.notifierOf(sync)),
@@ -197,6 +205,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
           return c.read(formSubjectSelectionProvider).initializeFormAndSubject(user, true);
         case 'getLeaderBoardData':
           return c.read(leaderboardProvider).getLeaderBoardData(user);
+        case 'initializeAssignmentList':
+          return c.read(assignmentListProvider)
+            .initializeDetails(user)
+            .then(() => c.read(studentNotificationsProvider).getAllNotifications(user));
       }
     };
     startWithoutWaiting(run);

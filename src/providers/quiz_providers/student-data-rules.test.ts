@@ -34,6 +34,7 @@ function state(syncs: Partial<Record<StudentDataSync, SyncFlags>>, rest: Partial
     signedIn: true,
     tokenValid: true,
     leaderboardIdle: false,
+    assignmentListInitialized: true,
     ...rest,
   };
 }
@@ -56,6 +57,8 @@ describe("the learner's data wrapper's steps", () => {
     ['the exams wait for every assignment sync', state({ exams: IDLE, ...ASSIGNMENTS_DONE, assignmentMedia: BUSY }), []],
     ['assignments ready: the exams', state({ exams: IDLE, ...ASSIGNMENTS_DONE }), ['check:exams']],
     ['exams fetched: the exam list once', state({ exams: DONE }, { examListInitialized: false }), ['getExamList']],
+    ['assignments ready: the assignment list and then the notifications, once', state({ subjects: DONE, exams: DONE, ...ASSIGNMENTS_DONE }, { assignmentListInitialized: false }), ['initializeAssignmentList']],
+    ['the assignment list waits for every assignment sync', state({ subjects: DONE, ...ASSIGNMENTS_DONE, questionResponses: BUSY }, { assignmentListInitialized: false }), []],
     ['a watch written: the progress screens hear of it', state({}, { accessesUpdated: true }), ['reloadRecent']],
     ['no selection yet and subjects fetched: the selection', state({ subjects: DONE }, { selectionInitialized: false, selectionSubjectsEmpty: true }), ['initializeFormAndSubject']],
     ['a kind held after a failure is skipped', state({ lessons: { ...IDLE, failed: true }, careerVideos: { ...IDLE, failed: true } }), []],

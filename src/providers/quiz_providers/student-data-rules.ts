@@ -62,6 +62,8 @@ export interface StudentDataState {
   readonly tokenValid: boolean;
   /** The weekly league is neither loaded nor loading. */
   readonly leaderboardIdle: boolean;
+  /** The assignment list has been set up (or is being set up) for the signed-in user. */
+  readonly assignmentListInitialized: boolean;
 }
 
 export type StudentDataOperation =
@@ -72,7 +74,8 @@ export type StudentDataOperation =
   /** The refresh decision: taken at once, run after the frame (`checkRefresh`). */
   | { readonly kind: 'checkRefresh'; readonly afterFrame: true }
   | { readonly kind: 'initializeFormAndSubject' }
-  | { readonly kind: 'getLeaderBoardData' };
+  | { readonly kind: 'getLeaderBoardData' }
+  | { readonly kind: 'initializeAssignmentList'; readonly afterFrame: true };
 
 export function studentDataOperationName(operation: StudentDataOperation): string {
   return operation.kind === 'check' ? `check:${operation.sync}` : operation.kind;
@@ -111,6 +114,8 @@ export function studentDataOperations(state: StudentDataState): StudentDataOpera
   const assignmentsReady = ASSIGNMENT_KINDS.every(fetched);
   check('exams', undefined, fetched('assignmentResponseImages') && assignmentsReady);
   if (fetched('exams') && !state.examListInitialized) operations.push({ kind: 'getExamList', afterFrame: true });
+  // The assignment list, then the learner's notifications, once the assignments are on the device.
+  if (fetched('subjects') && assignmentsReady && !state.assignmentListInitialized) operations.push({ kind: 'initializeAssignmentList', afterFrame: true });
 
   if (state.signedIn) {
     check('quizQuestions', 'Get Quiz Questions');

@@ -220,7 +220,9 @@ describe('topic catalogue', () => {
     await harness.container.read(topicsProvider).getTopics();
     await harness.container.read(practicalsProvider).getPracticals();
     await harness.container.read(simulationsProvider).getSimulations();
-    const simulation = contentStore(harness.fixture.state).data.simulations.find((s) => s.status === 1)!;
+    const practicals = harness.fixture.state.data.practicals;
+    // A topic with both (the demo also has one with simulations only).
+    const simulation = contentStore(harness.fixture.state).data.simulations.find((s) => s.status === 1 && practicals.some((p) => p.topicId === s.topicId && p.deletionStatus === 1))!;
     const withSimulation = await locator.get(TopicDao).getTopicById(simulation.topicId);
     const withoutAnything = await locator.get(TopicDao).getTopicById(harness.fixture.state.data.topics.find((t) => t.subjectId === 1)!.topicId);
     const question = (questionid: number, status: number): QuizQuestion => ({

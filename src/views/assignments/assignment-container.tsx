@@ -30,6 +30,7 @@ import { showCustomToast } from '../../core/navigation/toast';
 import type { Assignment } from '../../database/tables/assignments';
 import type { Subject } from '../../database/tables/catalogue';
 import type { SchoolStream } from '../../database/tables/schools';
+import { studentNotificationsProvider } from '../../providers/dashboard_providers/notification-providers';
 import { assignmentAccessProvider } from '../../providers/assignment_providers/assignment-access-notifier';
 import { assignmentQuestionResponseProvider } from '../../providers/assignment_providers/assignment-question-response-notifier';
 import { assignmentQuestionsProvider } from '../../providers/assignment_providers/assignment-questions-notifier';
@@ -132,6 +133,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
   const editor = useProvider(editAssignmentProvider);
   const teacherList = useProvider(teacherAssignmentListProvider);
   const assignmentList = useProvider(assignmentListProvider);
+  const notificationSelection = useProvider(studentNotificationsProvider);
   const [status, setStatus] = useState<QuestionAssignmentStatus | null>(null);
   const [statusReads, setStatusReads] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -169,6 +171,12 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
     if (user.isStudent || user.isStudentWithoutSchool) await accesses.logAssignmentAccess(assignment, user);
   };
 
+  // Opened from the learner's notifications: highlighted until it is opened.
+  const selected = notificationSelection.selectedAssignmentId === assignmentId;
+  const clearSelection = (): void => {
+    if (selected) notificationSelection.toggleNotificationSelection();
+  };
+
   const onTap = (): void => {
     if (kind === NoteOrAssignmentType.questions) {
       if (!published) {
@@ -176,18 +184,22 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
         return;
       }
       navigateToAssignmentReader(assignment, context, subject, screen.screenHeight, theme.cardColor, null, user, overdue);
+      clearSelection();
       return;
     }
     if (!onDevice) {
       if (downloads.isDownloading(assignmentId)) {
         showCustomToast(kDownloadInProgressText);
+        clearSelection();
         return;
       }
       void checkConnectivityAndRun(context, () => downloads.downloadAssignment(assignment, user));
+      clearSelection();
       return;
     }
     navigateToAssignmentReader(assignment, context, subject, screen.screenHeight, theme.cardColor, recordOpening, user, overdue);
     void downloads.checkAssignmentDownloadOnAccess(user.userId, assignment);
+    clearSelection();
   };
 
   const openMenu = (event: MouseEvent<HTMLElement>): void => {
@@ -228,6 +240,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
       <ButtonBase
         data-testid={`assignment-card-${assignmentId}`}
         data-state={state}
+        data-selected={selected}
         data-title={assignment.title}
         onClick={onTap}
         TouchRippleProps={{ style: { color: withOpacityCss(kAssignmentColor, 0.3) } }}
@@ -240,6 +253,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
           borderRadius: '10px',
           backgroundColor: cssColor(theme.cardColor),
           boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+          border: selected ? `1.6px solid ${cssColor(kAssignmentColor)}` : 'none',
           p: '10px 12px',
           gap: '12px',
           boxSizing: 'border-box',

@@ -42,6 +42,7 @@ import {
   kTermsIcon,
 } from './home-icons';
 import { openNamedPage } from './open-page';
+import { usePauseDashboardVideo } from './home-navigation';
 import { scaffoldKey } from './scaffold';
 
 /** Addresses of the policy pages: settings of the build. */
@@ -159,13 +160,15 @@ export function profileSubtitle(user: User): string {
   return user.phone ?? user.email;
 }
 
-function DrawerEntry({ card }: { card: DrawerCard }): ReactNode {
+function DrawerEntry({ card, user }: { card: DrawerCard; user: User }): ReactNode {
   const theme = useCustomTheme();
+  const pauseVideo = usePauseDashboardVideo();
   return (
     <ButtonBase
       data-testid="drawer-entry"
       data-label={card.label}
       onClick={() => {
+        pauseVideo(user);
         lightImpact();
         if (card.closesDrawer) scaffoldKey.currentState.closeDrawer();
         card.action();
@@ -184,6 +187,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
   const theme = useCustomTheme();
   const container = useProviderContainer();
   const user = useProvider(userDetailsProvider).user;
+  const pauseVideo = usePauseDashboardVideo();
   if (!user) return null;
   return (
     <Box data-testid="app-drawer" sx={{ width, height: '100%', position: 'relative', backgroundColor: cssColor(theme.cardColor), display: 'flex', flexDirection: 'column' }}>
@@ -195,6 +199,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
         <ButtonBase
           data-testid="drawer-profile"
           onClick={() => {
+            pauseVideo(user);
             debugLog(`User: ${user.userId}`);
             openNamedPage('Profile', undefined, 'rightToLeft');
           }}
@@ -210,7 +215,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
           <AppIcon icon={kArrowIcon} size={16} color={theme.iconColor} />
         </ButtonBase>
         <Divider />
-        {drawerEntries(user, container).map((entry, index) => (entry === 'divider' ? <Divider key={`divider-${index}`} /> : <DrawerEntry key={entry.label} card={entry} />))}
+        {drawerEntries(user, container).map((entry, index) => (entry === 'divider' ? <Divider key={`divider-${index}`} /> : <DrawerEntry key={entry.label} card={entry} user={user} />))}
         <Box sx={{ height: 86 }} />
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, backgroundColor: cssColor(theme.cardColor) }}>

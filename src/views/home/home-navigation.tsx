@@ -14,6 +14,7 @@ import { homePageProvider } from '../../providers/home_providers/home-page-notif
 import { lessonAccessProvider } from '../../providers/learn_providers/lesson-access-notifier';
 import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
 import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
+import { newDashboardVideoProvider } from '../../providers/learn_providers/new-dashboard-video-player-provider';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -28,6 +29,12 @@ export function useUploadUnsyncedAccesses(): (user: User) => void {
     void container.read(lessonAccessProvider).checkAndLogUnsyncedAccesses(user);
     void container.read(practicalAccessProvider).checkAndLogUnsyncedAccesses(user);
   };
+}
+
+/** Every way off the learner's home pauses its video first (writing the watch so far). */
+export function usePauseDashboardVideo(): (user: User) => void {
+  const container = useProviderContainer();
+  return (user) => container.read(newDashboardVideoProvider).pauseVideo(user);
 }
 
 /** The section a learner's league is shown on: switching to it loads the league again (not awaited). */
@@ -46,10 +53,12 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
   const home = useProvider(homePageProvider);
   const upload = useUploadUnsyncedAccesses();
   const refreshLeague = useRefreshLeague();
+  const pauseVideo = usePauseDashboardVideo();
   const learner = isLearner(user);
   const selectedColor = sections[home.currentIndex]?.color ?? sections[0]?.color ?? kWhite;
 
   const tap = (index: number): void => {
+    pauseVideo(user);
     lightImpact();
     void home.changeIndex(index, user);
     if (learner) upload(user);
@@ -102,8 +111,10 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
   const home = useProvider(homePageProvider);
   const shown = sections[home.currentIndex] ?? sections[0];
   const selectedColor = shown?.color ?? kWhite;
+  const pauseVideo = usePauseDashboardVideo();
 
   const select = (index: number): void => {
+    pauseVideo(user);
     lightImpact();
     void home.changeIndex(index, user);
   };

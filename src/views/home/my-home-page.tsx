@@ -25,7 +25,7 @@ import { useNotifier, useProvider } from '../widgets/use-provider';
 import { AppDrawer } from './app-drawer';
 import { GlobalAppBar } from './global-app-bar';
 import { kHomeIcons } from './home-icons';
-import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionIndex, useRefreshLeague, useUploadUnsyncedAccesses } from './home-navigation';
+import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionIndex, usePauseDashboardVideo, useRefreshLeague, useUploadUnsyncedAccesses } from './home-navigation';
 import { scaffoldKey } from './scaffold';
 import { SectionScreen } from './section-screens';
 
@@ -38,6 +38,7 @@ export function MyHomePage(): ReactNode {
   const scaffold = useNotifier(scaffoldKey.currentState);
   const upload = useUploadUnsyncedAccesses();
   const refreshLeague = useRefreshLeague();
+  const pauseVideo = usePauseDashboardVideo();
   debugLog('****************** HOME PAGE RESUMED ****************');
 
   // First frame of this mounting.
@@ -85,6 +86,7 @@ export function MyHomePage(): ReactNode {
       aria-label="Home"
       data-testid="centre-button"
       onClick={() => {
+        pauseVideo(user);
         lightImpact();
         void home.changeIndex(kLeagueSectionIndex, user);
         upload(user);

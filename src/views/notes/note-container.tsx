@@ -15,6 +15,7 @@ import { NoteOrAssignmentType } from '../../core/constants/enums';
 import { getDateFromTimestamp } from '../../core/constants/helpers';
 import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { Note } from '../../database/tables/notes';
+import { studentNotificationsProvider } from '../../providers/dashboard_providers/notification-providers';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
 import { noteDownloadsProvider } from '../../providers/download_providers/note-downloads-notifier';
@@ -72,6 +73,7 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
   const user = useProvider(userDetailsProvider).user;
   const downloads = useProvider(noteDownloadsProvider);
   const accesses = useProvider(noteAccessProvider);
+  const notificationSelection = useProvider(studentNotificationsProvider);
   const context = useScreenContext();
   const download = downloads.downloadState(noteId);
   const refreshKey = `${download ? 'running' : 'idle'}`;
@@ -82,8 +84,11 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
   const author = note.createdBy === user.userId;
   const state = download ? 'downloading' : onDevice ? 'downloaded' : 'notDownloaded';
 
+  // Opened from the learner's notifications: highlighted until it is opened.
+  const selected = notificationSelection.selectedNoteId === noteId;
   const onTap = (): void => {
     if (state === 'downloading') return;
+    if (selected) notificationSelection.toggleNotificationSelection();
     if (state === 'downloaded') {
       navigateToNoteReader(
         note,
@@ -107,6 +112,7 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
     <ButtonBase
       data-testid={`note-card-${noteId}`}
       data-author={author}
+      data-selected={selected}
       data-state={state}
       data-title={note.title}
       onClick={onTap}
@@ -120,6 +126,7 @@ export function NoteContainer({ noteId, subject, showSubject = false }: NoteCont
         borderRadius: '10px',
         backgroundColor: cssColor(theme.cardColor),
         boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+        border: selected ? `1.6px solid ${cssColor(kNotesColor)}` : 'none',
         p: '10px 12px',
         gap: '12px',
       }}

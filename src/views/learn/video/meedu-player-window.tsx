@@ -55,7 +55,13 @@ const kLessonControls: VideoControlsOptions = {
   },
 };
 
-function WindowPlayer({ player }: { player: MediaPlayer }): ReactNode {
+/** The fit the viewer last chose in a lesson window. */
+export function lessonWindowFit(): VideoFit {
+  return chosenFit;
+}
+
+/** A lesson window's player with the lesson controls, or its error view. */
+export function WindowPlayer({ player }: { player: MediaPlayer }): ReactNode {
   usePlayerChanges(player);
   return (
     <PlayerSurface player={player}>

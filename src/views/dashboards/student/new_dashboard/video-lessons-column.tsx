@@ -1,0 +1,164 @@
+/**
+ * The selected topic's lessons on the learner's home: the list itself
+ * (`LessonsColumn`, which also loads a newly selected topic), the portrait
+ * layout's collapsible section with the steppers and tiles around it, and the
+ * landscape layout's side panel.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import { cssColor } from '../../../../core/constants/colors';
+import { kContainerRadius } from '../../../../core/constants/styles';
+import { scheduleFrameCallback } from '../../../../core/state/frame';
+import { lightImpact } from '../../../../platform/haptics';
+import { userDetailsProvider } from '../../../../providers/auth_providers/user-details-notifier';
+import { newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
+import { checkConnectivityAndRun } from '../../../../providers/device_data_providers/connectivity';
+import { screenTypeProvider } from '../../../../providers/device_data_providers/device-state';
+import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
+import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
+import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
+import { useScreenContext } from '../../../learn/use-screen-context';
+import { textStyleCss } from '../../../settings/custom-theme';
+import { AppIcon } from '../../../widgets/app-icon';
+import { kFileDownloadIcon } from '../../../widgets/media-icons';
+import { elevationShadow } from '../../../widgets/surface';
+import { useCustomTheme } from '../../../widgets/use-custom-theme';
+import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
+import { kExpandLessIcon, kExpandMoreIcon } from './dashboard-icons';
+import { CurrentLessonInfo, QuizAndLabsOptions, TopicSteppers } from './dashboard-widgets';
+import { NewLessonDetailCell } from './new-lesson-detail-cell';
+
+export function LessonsColumn(): ReactNode {
+  const container = useProviderContainer();
+  const context = useScreenContext();
+  const user = useProvider(userDetailsProvider).user;
+  const dashboard = useProvider(newStudentDashboardProvider);
+  const queue = container.read(lessonDownloadServiceProvider);
+
+  // Topic follow-up: a newly selected topic is loaded after the frame of the change
+  // (and after the first frame, for a change made while the list was not shown).
+  useEffect(() => {
+    const selection = container.read(formSubjectSelectionProvider);
+    const follow = (): void =>
+      scheduleFrameCallback(() => {
+        const topic = selection.selectedTopic;
+        const signedIn = container.read(userDetailsProvider).user;
+        const loaded = container.read(newStudentDashboardProvider);
+        if (!topic || !signedIn || loaded.topic?.topicid === topic.topicid) return;
+        void loaded.initializeVideoLessons(topic, signedIn);
+        void container.read(newDashboardVideoProvider).decideLessonToShow(topic, signedIn);
+      });
+    follow();
+    return selection.addListener(follow);
+  }, [container]);
+
+  const notDownloaded = dashboard.videoLessons.flatMap((entry) => (entry.lesson && !entry.lesson.localUrl ? [entry.lesson] : []));
+  return (
+    <Box data-testid="lessons-column">
+      <Divider />
+      {dashboard.videoLessons.length === 0 ? (
+        <Box data-testid="no-lesson-found" sx={{ textAlign: 'center', py: '12px' }}>
+          No Lesson Found
+        </Box>
+      ) : (
+        dashboard.videoLessons.map((entry) => <NewLessonDetailCell key={entry.lesson!.lessonid} data={entry} />)
+      )}
+      <Divider />
+      {dashboard.videoLessons.length > 0 && notDownloaded.length > 0 && user && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            data-testid="download-all-lessons"
+            startIcon={<AppIcon icon={kFileDownloadIcon} />}
+            onClick={() => void checkConnectivityAndRun(context, () => queue.enQueueMultiple(notDownloaded, user))}
+            sx={{ textTransform: 'none' }}
+          >
+            Download All
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function VideoLessonsColumn(): ReactNode {
+  const theme = useCustomTheme();
+  const dashboard = useProvider(newStudentDashboardProvider);
+  const wide = useProvider(screenTypeProvider).isWideScreen;
+  const [open, setOpen] = useState(false);
+  if (dashboard.isLoading || !dashboard.topicData) {
+    return (
+      <Box data-testid="video-lessons-loading" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="video-lessons-column">
+      {!wide && <TopicSteppers />}
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ border: `1px solid ${cssColor(0xff43ab49)}`, backgroundColor: cssColor(theme.cardColor), borderRadius: `${kContainerRadius}px`, px: '8px' }}>
+        <Box
+          role="button"
+          aria-expanded={open}
+          data-testid="lessons-section-header"
+          onClick={() => setOpen((value) => !value)}
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', cursor: 'pointer' }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <CurrentLessonInfo />
+          </Box>
+          <IconButton
+            aria-label={open ? 'Hide the lessons' : 'Show the lessons'}
+            onClick={(event) => {
+              event.stopPropagation();
+              lightImpact();
+              setOpen((value) => !value);
+            }}
+          >
+            <AppIcon icon={open ? kExpandLessIcon : kExpandMoreIcon} color={open ? theme.accentColor : theme.iconColor} />
+          </IconButton>
+        </Box>
+        <Collapse in={open} timeout={200}>
+          <LessonsColumn />
+        </Collapse>
+      </Box>
+      <QuizAndLabsOptions />
+    </Box>
+  );
+}
+
+export function LandScapeLessonColumn(): ReactNode {
+  const theme = useCustomTheme();
+  const dashboard = useProvider(newStudentDashboardProvider);
+  return (
+    <Box
+      data-testid="landscape-lesson-column"
+      sx={{
+        minHeight: 40,
+        maxHeight: '92vh',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: `${kContainerRadius}px`,
+        backgroundColor: cssColor(theme.cardColor),
+        boxShadow: elevationShadow(8, theme.shadowColor),
+        overflow: 'hidden',
+      }}
+    >
+      {dashboard.isLoading || !dashboard.topicData ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
+          <CircularProgress size={20} />
+        </Box>
+      ) : (
+        <Box sx={{ overflowY: 'scroll', overscrollBehavior: 'auto', px: '8px', py: '8px' }}>
+          <Box sx={{ ...textStyleCss(theme.headingStyle) }}>Video Lessons</Box>
+          <LessonsColumn />
+        </Box>
+      )}
+    </Box>
+  );
+}
