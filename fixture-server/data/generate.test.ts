@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+import { SUBJECT_WITHOUT_TOPICS } from './quiz-home-catalogue';
 import { CATALOGUE_EPOCH, generateDemoData } from './generate';
 
 describe('demo data generator', () => {
@@ -26,7 +27,7 @@ describe('demo data generator', () => {
     expect(topics.size).toBe(data.topics.length);
     expect(new Set(data.lessons.map((lesson) => lesson.lessonId)).size).toBe(data.lessons.length);
     expect(new Set(data.practicals.map((practical) => practical.practicalId)).size).toBe(data.practicals.length);
-    expect(data.subjects.map((subject) => subject.subjectId)).toEqual(SUBJECTS.map((subject) => subject.subjectId));
+    expect(data.subjects.map((subject) => subject.subjectId)).toEqual([...SUBJECTS.map((subject) => subject.subjectId), SUBJECT_WITHOUT_TOPICS.subjectId]);
 
     const misplacedLessons = data.lessons.filter((lesson) => {
       const topic = topics.get(lesson.topicId);

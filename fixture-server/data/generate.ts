@@ -3,6 +3,7 @@
  * practicals. The same size and seed give the same data, row for row.
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+import { addQuizHomeCatalogue } from './quiz-home-catalogue';
 
 /** Agriculture: its KCSE practicals topic has no published practical. */
 export const KCSE_UNPUBLISHED_ONLY_SUBJECT_ID = 13;
@@ -241,6 +242,8 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   }
   const chemistry = kcseTopic(KCSE_CASES.chemistrySubjectId);
   for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
+
+  addQuizHomeCatalogue({ subjects, topics, lessons });
 
   return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] };
 }

@@ -15,6 +15,7 @@
  * `XSS_FLAG`) beside a table, sup/sub and MathML.
  */
 import { CATALOGUE_EPOCH, type DemoData, type TopicRecord } from './generate';
+import { QUIZ_HOME_TOPIC_IDS } from './quiz-home-catalogue';
 import { SeededRandom } from './random';
 
 export interface QuizQuestionRecord {
@@ -207,7 +208,10 @@ export function generateQuizData(data: DemoData): QuizData {
       }
       relativeOnly = false;
     } else {
+      // The quiz home's topics show pictures of the media host only, as the seeded ones do.
+      relativeOnly = QUIZ_HOME_TOPIC_IDS.has(topic.topicId);
       for (let n = 0; n < perTopic; n++) addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
+      relativeOnly = false;
     }
   }
 
