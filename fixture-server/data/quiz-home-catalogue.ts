@@ -8,7 +8,8 @@
  * - a subject of that learner with lessons but no published topic, whose
  *   card counts 0 quizzes.
  */
-import { CATALOGUE_EPOCH, type LessonRecord, type SubjectRecord, type TopicRecord } from './generate';
+import { CATALOGUE_EPOCH, type DemoData, type LessonRecord, type SubjectRecord, type TopicRecord } from './generate';
+import type { QuizResultRecord } from './quiz';
 
 /** A subject the demo learners chose, with video lessons, whose only topic is unpublished. */
 export const SUBJECT_WITHOUT_TOPICS = { subjectId: 19, name: 'Physical Education', intCode: 560, textCode: 'PHE' } as const;
@@ -44,4 +45,30 @@ export function addQuizHomeCatalogue(data: { subjects: SubjectRecord[]; topics: 
       updatedAt: stamp,
     });
   }
+}
+
+/** A topic id no topic row has: the server holds a result of it that the device cannot show. */
+export const MISSING_RESULT_TOPIC_ID = 979999;
+
+/**
+ * Results the server holds for the school learner (Amani) for the
+ * performance card: two forms of Mathematics, Physics of form 2, and one of
+ * a topic the device does not have.
+ */
+export function performanceResults(data: Pick<DemoData, 'topics'>): QuizResultRecord[] {
+  const learner = 5001;
+  const mathsFormTwo = data.topics.find((topic) => topic.subjectId === 3 && topic.classLevel === 2 && topic.status === 1);
+  const result = (topicId: number, subjectId: number, form: number, correct: number, day: number): QuizResultRecord => ({
+    topicId,
+    subjectId,
+    userId: learner,
+    accessDate: CATALOGUE_EPOCH + day * 86_400_000,
+    correct,
+    attempts: 10,
+    form,
+    changedAt: CATALOGUE_EPOCH,
+  });
+  const rows = [result(980001, 3, 1, 8, 3), result(980003, 5, 2, 5, 4), result(MISSING_RESULT_TOPIC_ID, 5, 2, 3, 5)];
+  if (mathsFormTwo) rows.push(result(mathsFormTwo.topicId, 3, 2, 6, 6));
+  return rows;
 }

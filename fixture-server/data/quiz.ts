@@ -15,7 +15,7 @@
  * `XSS_FLAG`) beside a table, sup/sub and MathML.
  */
 import { CATALOGUE_EPOCH, type DemoData, type TopicRecord } from './generate';
-import { QUIZ_HOME_TOPIC_IDS } from './quiz-home-catalogue';
+import { performanceResults, QUIZ_HOME_TOPIC_IDS } from './quiz-home-catalogue';
 import { SeededRandom } from './random';
 
 export interface QuizQuestionRecord {
@@ -223,6 +223,8 @@ export function generateQuizData(data: DemoData): QuizData {
     if (!topic) continue;
     results.push({ topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, accessDate: CATALOGUE_EPOCH + topic.topicId, correct: 6, attempts: 10, form: topic.classLevel, changedAt: CATALOGUE_EPOCH });
   }
+
+  results.push(...performanceResults(data));
 
   return { questions, answers, questionMedia, answerMedia, descriptionMedia, results, largeTopicId: largeTopic.topicId, smallTopicId: smallTopic.topicId, xssTopicId: xssTopic.topicId };
 }

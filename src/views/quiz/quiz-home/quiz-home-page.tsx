@@ -5,7 +5,7 @@
  * learner's quiz performance. A sync that failed shows its failure with a
  * Retry instead of a loading page that never ends.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,8 @@ import { QUIZ_HOME_SYNCS, quizHomeFailures, quizHomeFailureTexts, quizHomeReady,
 import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from '../../../providers/quiz_providers/quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from '../../../providers/quiz_providers/quiz-question-access-notifier';
 import { screenTypeProvider } from '../../../providers/device_data_providers/device-state';
+import { quizPerformanceProvider } from '../../../providers/quiz_providers/quiz-performance-notifier';
+import { scrollToEnd } from '../../widgets/scroll-to-end';
 import { kQuizIcons } from '../../home/home-icons';
 import { MyPopupMenu } from '../../home/my-popup-menu';
 import { kCloudOffIcon } from '../../learn/learn-icons';
@@ -47,6 +49,15 @@ export function QuizHomePage(): ReactNode {
   useProvider(quizAnswerMediaProvider);
   const syncs = useMemo(() => new QuizHomeSyncs(container), [container]);
   useEffect(() => syncs.attach(), [syncs]);
+  // The page's scroll is the performance card's: a choice in the card scrolls the page to its end.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(
+    () =>
+      container.read(quizPerformanceProvider).scrollController.attach({
+        scrollToEnd: (durationMs) => scrollToEnd(scroller.current, durationMs),
+      }),
+    [container],
+  );
 
   if (!user) return null;
   const state = syncs.snapshot();
@@ -118,7 +129,7 @@ export function QuizHomePage(): ReactNode {
           {teacher ? null : <MyPopupMenu />}
         </Box>
       )}
-      <Box data-testid="quiz-home-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={scroller} data-testid="quiz-home-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
     </Box>

@@ -9,3 +9,5 @@ registerLazyPage('NewQuizHomePage', () => import('./new-quiz-home-page').then((m
 registerLazyPage('QuizHomePage', () => import('./quiz-home-page').then((module) => module.QuizHomePage));
 registerLazyPage('QuizSearchPage', () => import('./quiz-search-page').then((module) => module.QuizSearchPage));
 registerLazyPage('QuizDialog', () => import('./quiz-dialog').then((module) => module.QuizDialog));
+// A learner's quiz results, on the older quiz home and a parent's page for a dependant.
+registerLazyPage('StudentQuizPerformanceCard', () => import('../quiz-performance/student-quiz-performance-card').then((module) => module.StudentQuizPerformanceCard));
