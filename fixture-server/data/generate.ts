@@ -3,6 +3,7 @@
  * practicals. The same size and seed give the same data, row for row.
  */
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+import { addCareerTopics } from './career-topics';
 import { addQuizHomeCatalogue } from './quiz-home-catalogue';
 
 /** Agriculture: its KCSE practicals topic has no published practical. */
@@ -244,6 +245,7 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
 
   addQuizHomeCatalogue({ subjects, topics, lessons });
+  addCareerTopics(topics);
 
   return { size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] };
 }

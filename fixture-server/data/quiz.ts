@@ -138,7 +138,8 @@ export function generateQuizData(data: DemoData): QuizData {
   let relativeOnly = false;
   const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
 
-  const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null);
+  // Topics of a form only: the career topics (class level 300) have no quiz.
+  const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null && topic.classLevel <= 4);
   const largeTopic = topics[0]!;
   const smallTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[1]!;
   const xssTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.topicId !== smallTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[2]!;

@@ -22,6 +22,7 @@ import '../quiz/quiz-registration';
 import '../leaderboards/leaderboard-pages';
 import '../quiz/siyavula-quiz-pages';
 import '../quiz/quiz-home/quiz-home-registration';
+import '../extra_curricular_content/career-videos-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
