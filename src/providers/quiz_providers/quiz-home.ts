@@ -25,6 +25,7 @@ import type { ScreenContext } from '../app_shell/screen-context';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { checkConnectivityAndRun, type CheckConnectivityOptions } from '../device_data_providers/connectivity';
 import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
+import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { quizAnswerProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { siyavulaQuizProvider } from './siyavula-quiz-notifier';
@@ -142,4 +143,16 @@ export async function launchPerformancePage(container: ProviderContainer, user: 
 /** The terms check of a quiz home: due when the status is loaded, not accepted, and not yet checked by this page. */
 export function termsCheckDue(terms: { readonly termsOfServiceLoaded: boolean; readonly termsOfServiceAccepted: boolean }, checked: boolean): boolean {
   return terms.termsOfServiceLoaded && !terms.termsOfServiceAccepted && !checked;
+}
+
+/** How long the quiz home's pull-to-refresh shows its indicator; the league's load runs on. */
+export const kQuizHomeRefreshMs = 3000;
+
+/** The quiz home's pull-to-refresh: the week's league loaded again (not awaited); resolves when the indicator ends. */
+export function refreshQuizHome(container: ProviderContainer, user: User, wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): Promise<void> {
+  void container
+    .read(leaderboardProvider)
+    .getLeaderBoardData(user)
+    .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+  return wait(kQuizHomeRefreshMs);
 }

@@ -14,6 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { cssColor, kQuizColor, kWhite, withOpacity } from '../../../core/constants/colors';
@@ -27,7 +28,7 @@ import { userDetailsProvider } from '../../../providers/auth_providers/user-deta
 import { userSubscriptionProvider } from '../../../providers/auth_providers/user-subscription-notifier';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { deviceTypeProvider, screenTypeProvider } from '../../../providers/device_data_providers/device-state';
-import { countSubjectQuizzes, kQuizDialogInfoText, QUIZ_TYPE_LABELS, QuizType, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
+import { countSubjectQuizzes, kQuizDialogInfoText, QUIZ_TYPE_LABELS, QuizType, refreshQuizHome, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
 import { FormContainerAlt } from '../../auth/registration-form-wrapper';
 import { MyPopupMenu } from '../../home/my-popup-menu';
@@ -38,6 +39,7 @@ import { AppIcon } from '../../widgets/app-icon';
 import { ReusableActionButton } from '../../widgets/buttons';
 import { checkForLegalUpdates } from '../../widgets/new-info-dialog';
 import { registeredPage } from '../../widgets/page-registry';
+import { usePullToRefresh } from '../../widgets/pull-to-refresh';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../widgets/use-provider';
@@ -61,6 +63,13 @@ function QuizHomeScreen(): ReactNode {
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const onceRun = useRef(false);
   const termsChecked = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(scroller, () => {
+    if (refreshing || !user) return;
+    setRefreshing(true);
+    void refreshQuizHome(container, user).finally(() => setRefreshing(false));
+  });
 
   useEffect(() => {
     if (!user || onceRun.current) return;
@@ -89,7 +98,8 @@ function QuizHomeScreen(): ReactNode {
         </Box>
         <QuizSearchBar />
       </Box>
-      <Box data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
+      {refreshing ? <LinearProgress data-testid="quiz-home-refreshing" sx={{ '& .MuiLinearProgress-bar': { backgroundColor: cssColor(kQuizColor) } }} /> : null}
+      <Box ref={scroller} {...pull} data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
         <QuizOptionsCard />
         <Box sx={{ height: 12 }} />
         <HomePageBottomOverView />
