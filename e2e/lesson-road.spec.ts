@@ -86,9 +86,8 @@ const signIn = (page: Page, account: Account = { tab: 'Student', ...LEARNER }) =
 async function openTopic(page: Page, road: Road): Promise<void> {
   await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: road.subjectId, form: LEARNER.form });
   await expect(page.getByTestId('subject-page-title')).toHaveText(`${road.subjectName} - Form ${LEARNER.form}`);
-  // A learner gets the practicals (this road syncs no simulations, so there is no Simulations destination): one destination, no bar.
+  // A learner starts on the practicals (the learner's home syncs the simulations too, so a Simulations destination may stand beside them).
   await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'practicals');
-  await expect(page.getByTestId('subject-bottom-bar')).toHaveCount(0);
   const panel = page.getByTestId('topic-panel').filter({ hasText: road.topicTitle });
   if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
   await expect(panel).toHaveAttribute('data-open', 'true');
