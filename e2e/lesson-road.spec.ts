@@ -103,7 +103,7 @@ async function openTopic(page: Page, road: Road): Promise<void> {
   await choose(page, 'Topic', road.topicTitle);
   await page.getByTestId('dashboard-tile-labs').click({ timeout: 20_000 });
   await expect(page.getByTestId('subject-page-title')).toHaveText(`${road.subjectName} - Form ${LEARNER.form}`);
-  // A learner's subject page opens on the practicals: the lessons are on the home, no Lessons destination.
+  // A learner starts on the practicals (the learner's home syncs the simulations too, so a Simulations destination may stand beside them).
   await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'practicals');
   const panel = page.getByTestId('topic-panel').filter({ hasText: road.topicTitle });
   if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();

@@ -174,7 +174,7 @@ describe('catalogue syncs', () => {
       const subjects = JSON.parse(reply.body) as Array<Record<string, unknown>>;
       expect(subjects).toHaveLength(server.state.data.subjects.length);
       expect(Object.keys(subjects[0]!)).toEqual(['subjectId', 'name', 'level', 'status', 'intCode', 'textCode', 'hasVideos', 'isSelected']);
-      expect(subjects.filter((subject) => subject.isSelected).map((subject) => subject.subjectId)).toEqual([1, 2, 3, 4, 5, 6, 8, 13]);
+      expect(subjects.filter((subject) => subject.isSelected).map((subject) => subject.subjectId)).toEqual([1, 2, 3, 4, 5, 6, 8, 13, 19]);
     }
     const teacher = await server.issueToken(5003);
     const forTeacher = JSON.parse((await api('GET', 'subject/provider', { token: teacher, body: {} })).body) as Array<{ isSelected: boolean }>;

@@ -8,7 +8,7 @@
 import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
 import { linkedLearnerAccesses } from './dependants';
-import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS } from './media';
+import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS, DEMO_VIDEOS } from './media';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
 
@@ -70,8 +70,9 @@ export interface ContentData {
   readonly practicalAccesses: ServerAccessRecord[];
 }
 
-/** Topic ids of the career-guidance groups the career videos belong to. */
-export const CAREER_TOPIC_IDS = [990001, 990002, 990003, 990004] as const;
+import { CAREER_TOPIC_IDS } from './career-topics';
+
+export { CAREER_TOPIC_IDS };
 
 const CAREER_TITLES = ['Becoming a Doctor', 'Life as a Civil Engineer', 'Careers in Agriculture', 'Working in ICT', 'Teaching as a Career', 'The Law Profession', 'Journalism and Media', 'Careers in Tourism'];
 
@@ -165,6 +166,11 @@ export function generateContentData(data: DemoData, now: number): ContentData {
       updatedAt: stamp(),
     });
   }
+
+  // In the first topic, the second video downloads slowly; in the second topic, the second video is missing on the host.
+  const [, , , , slow, missing] = careerVideos;
+  if (slow) slow.path = `videos/${DEMO_VIDEOS.slow}`;
+  if (missing) missing.path = `videos/${DEMO_VIDEOS.missing}`;
 
   const year = new Date(now).getFullYear();
   const intakes: IntakeRecord[] = [];

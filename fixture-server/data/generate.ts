@@ -4,6 +4,8 @@
  */
 import { withDashboardDemo } from './dashboard-demo';
 import { KCSE_PRACTICALS_TOPIC_TITLE, SUBJECTS } from './catalogue';
+import { addCareerTopics } from './career-topics';
+import { addQuizHomeCatalogue } from './quiz-home-catalogue';
 
 /** Agriculture: its KCSE practicals topic has no published practical. */
 export const KCSE_UNPUBLISHED_ONLY_SUBJECT_ID = 13;
@@ -246,6 +248,9 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   }
   const chemistry = kcseTopic(KCSE_CASES.chemistrySubjectId);
   for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
+
+  addQuizHomeCatalogue({ subjects, topics, lessons });
+  addCareerTopics(topics);
 
   return withDashboardDemo({ size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] });
 }

@@ -15,6 +15,7 @@
  * `XSS_FLAG`) beside a table, sup/sub and MathML.
  */
 import { CATALOGUE_EPOCH, type DemoData, type TopicRecord } from './generate';
+import { performanceResults, QUIZ_HOME_TOPIC_IDS } from './quiz-home-catalogue';
 import { SeededRandom } from './random';
 
 export interface QuizQuestionRecord {
@@ -140,7 +141,8 @@ export function generateQuizData(data: DemoData): QuizData {
   const mediaEvery = MEDIA_EVERY[data.size];
   const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
 
-  const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null);
+  // Topics of a form only: the career topics (class level 300) have no quiz.
+  const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null && topic.classLevel <= 4);
   const largeTopic = topics[0]!;
   const smallTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[1]!;
   const xssTopic = topics.find((topic) => topic.topicId !== largeTopic.topicId && topic.topicId !== smallTopic.topicId && topic.subjectId === largeTopic.subjectId) ?? topics[2]!;
@@ -210,7 +212,10 @@ export function generateQuizData(data: DemoData): QuizData {
       }
       relativeOnly = false;
     } else {
+      // The quiz home's topics show pictures of the media host only, as the seeded ones do.
+      relativeOnly = QUIZ_HOME_TOPIC_IDS.has(topic.topicId);
       for (let n = 0; n < perTopic; n++) addQuestion(topic, n, n % 2 === 0 ? [1, 0, 0, 0] : [1, 1, 0, 0]);
+      relativeOnly = false;
     }
   }
 
@@ -222,6 +227,8 @@ export function generateQuizData(data: DemoData): QuizData {
     if (!topic) continue;
     results.push({ topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, accessDate: CATALOGUE_EPOCH + topic.topicId, correct: 6, attempts: 10, form: topic.classLevel, changedAt: CATALOGUE_EPOCH });
   }
+
+  results.push(...performanceResults(data));
 
   return { questions, answers, questionMedia, answerMedia, descriptionMedia, results, largeTopicId: largeTopic.topicId, smallTopicId: smallTopic.topicId, xssTopicId: xssTopic.topicId };
 }

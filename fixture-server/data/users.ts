@@ -77,7 +77,7 @@ export const DEMO_SCHOOLS: readonly DemoSchool[] = [
 /** The password accounts get when a school creates them, which the owner must change. */
 export const DEFAULT_PASSWORD = 'Tavrin@123';
 
-const LEARNER_SUBJECTS = [1, 2, 3, 4, 5, 6, 8, 13];
+const LEARNER_SUBJECTS = [1, 2, 3, 4, 5, 6, 8, 13, 19];
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {

@@ -225,3 +225,12 @@ export function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<num
   }
   return groups;
 }
+
+/**
+ * The value rounded to `places` decimal places, halves away from zero
+ * (2.5 gives 3 and -2.5 gives -3, where `Math.round` would give -2).
+ */
+export function roundDouble(places: number, value: number): number {
+  const scale = 10 ** places;
+  return (Math.sign(value) * Math.round(Math.abs(value) * scale)) / scale;
+}

@@ -6,9 +6,13 @@ import { Notifier } from '../state/notifier';
 
 export const kToastDuration = 2000;
 
+/** A plain toast, or the floating bar with an information icon (`showFlushBar`). */
+export type ToastKind = 'toast' | 'flushBar';
+
 export interface Toast {
   readonly id: number;
   readonly text: string;
+  readonly kind: ToastKind;
 }
 
 export class ToastNotifier extends Notifier {
@@ -26,8 +30,8 @@ export class ToastNotifier extends Notifier {
     return this.waiting;
   }
 
-  show(text: string): Toast {
-    const toast = { id: this.nextId++, text };
+  show(text: string, kind: ToastKind = 'toast'): Toast {
+    const toast = { id: this.nextId++, text, kind };
     if (this.shown) this.waiting.push(toast);
     else this.present(toast);
     return toast;
@@ -60,4 +64,9 @@ export const toastNotifier = new ToastNotifier();
 /** Shows the text in a floating toast for 2 seconds. */
 export function showCustomToast(text: string): void {
   toastNotifier.show(text);
+}
+
+/** Shows the message in the floating bar at the bottom, with an information icon, for 2 seconds; returns at once. */
+export function showFlushBar(text: string): void {
+  toastNotifier.show(text, 'flushBar');
 }

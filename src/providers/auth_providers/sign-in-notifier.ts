@@ -407,6 +407,12 @@ export class SignInNotifier extends Notifier {
   }
 
   /** The end of a failed refresh: the user stays signed in with the token there is. */
+  /** The progress page asked for by a sign-in link has been opened: the flag is cleared, and observers hear of it after the frame. */
+  launchedPerformancePage(): void {
+    this.showPerformanceAfterFromAnalytics = false;
+    void afterFrame().then(() => this.notifyListeners());
+  }
+
   handleRefreshError(tokenStillValid: boolean): void {
     this.isAuthenticated = true;
     this.signIns++;

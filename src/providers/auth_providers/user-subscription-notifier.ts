@@ -24,6 +24,12 @@ export const kPolicyLogPendingPrefix = 'PolicyLogPending';
 export class UserSubscriptionNotifier extends Notifier {
   onboardingComplete = false;
   termsOfServiceAccepted = true;
+  /**
+   * The user's terms-of-service status has been read from the user's record
+   * on the server; until then the quiz home offers no terms notice. The
+   * record the server sends today carries no such status, so nothing sets it yet.
+   */
+  termsOfServiceLoaded = false;
   policyLogPending = false;
 
   readonly env: AuthEnvironment;
@@ -142,6 +148,7 @@ export class UserSubscriptionNotifier extends Notifier {
     void afterFrame().then(() => {
       this.onboardingComplete = false;
       this.termsOfServiceAccepted = true;
+      this.termsOfServiceLoaded = false;
       this.policyLogPending = false;
       this.notifyListeners();
     });

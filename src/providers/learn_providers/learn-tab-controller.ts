@@ -20,6 +20,7 @@ import {
   quizQuestionProvider,
 } from '../quiz_providers/quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
+import { checkQuizKind, quizKindNotifier } from '../quiz_providers/quiz-kinds';
 import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
@@ -99,17 +100,12 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
       case 'simulationAccesses':
         return read.read(simulationAccessProvider);
       case 'quizQuestions':
-        return read.read(quizQuestionProvider);
       case 'quizAnswers':
-        return read.read(quizAnswerProvider);
       case 'questionImages':
-        return read.read(quizQuestionImageProvider);
       case 'descriptionMedia':
-        return read.read(quizDescriptionMediaProvider);
       case 'answerMedia':
-        return read.read(quizAnswerMediaProvider);
       case 'quizAttempts':
-        return read.read(quizQuestionAccessProvider);
+        return quizKindNotifier(read, sync);
     }
   }
 
@@ -190,17 +186,12 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
       case 'simulationAccesses':
         return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
       case 'quizQuestions':
-        return c.read(quizQuestionProvider).checkQuizFetch();
       case 'quizAnswers':
-        return c.read(quizAnswerProvider).checkFetch();
       case 'questionImages':
-        return c.read(quizQuestionImageProvider).checkFetch();
       case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider).checkFetch();
       case 'answerMedia':
-        return c.read(quizAnswerMediaProvider).checkFetch();
       case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider).checkFetch(user);
+        return checkQuizKind(c, sync, user);
     }
   }
 

@@ -39,8 +39,9 @@ import { formSubjectSelectionProvider } from '../school_providers/form-subject-s
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { dependentProvider } from '../dependent_providers/dependent-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
-import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
+import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from './quiz-question-access-notifier';
+import { checkQuizKind, quizKindNotifier } from './quiz-kinds';
 import { simulationAccessProvider } from './simulation-access-notifier';
 import {
   refreshDue,
@@ -115,20 +116,15 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentMediaProvider);
       case 'assignmentResponseImages':
         return c.read(assignmentResponseImageProvider);
-      case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider);
       case 'exams':
         return c.read(examsProvider);
+      case 'quizAttempts':
       case 'quizQuestions':
-        return c.read(quizQuestionProvider);
       case 'quizAnswers':
-        return c.read(quizAnswerProvider);
       case 'questionImages':
-        return c.read(quizQuestionImageProvider);
       case 'answerMedia':
-        return c.read(quizAnswerMediaProvider);
       case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider);
+        return quizKindNotifier(c, sync);
       case 'careerVideos':
         return c.read(careerVideosProvider);
     }
@@ -245,20 +241,15 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentMediaProvider).checkFetch(user.userId);
       case 'assignmentResponseImages':
         return c.read(assignmentResponseImageProvider).checkFetch(user.userId);
-      case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider).checkFetch(user);
       case 'exams':
         return c.read(examsProvider).checkExamFetch();
+      case 'quizAttempts':
       case 'quizQuestions':
-        return c.read(quizQuestionProvider).checkQuizFetch();
       case 'quizAnswers':
-        return c.read(quizAnswerProvider).checkFetch();
       case 'questionImages':
-        return c.read(quizQuestionImageProvider).checkFetch();
       case 'answerMedia':
-        return c.read(quizAnswerMediaProvider).checkFetch();
       case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider).checkFetch();
+        return checkQuizKind(c, sync, user);
       case 'careerVideos':
         return c.read(careerVideosProvider).checkFetch();
     }

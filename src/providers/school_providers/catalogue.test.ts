@@ -74,7 +74,7 @@ describe('subject catalogue', () => {
     const service = new SubjectService();
     const chosen = (await service.getSelectedSubjectsWithLessonsByUser(learner)).map((s) => s.subjectid);
     const all = (await service.getSelectedSubjectsWithLessonsByUser(teacher)).map((s) => s.subjectid);
-    expect(chosen).toEqual([1, 2, 3, 4, 5, 6, 8, 13]);
+    expect(chosen).toEqual([1, 2, 3, 4, 5, 6, 8, 13, 19]);
     expect(all.length).toBeGreaterThan(chosen.length);
     expect(all).toEqual((await service.getAllSubjectsWithLessons()).map((s) => s.subjectid));
   });

@@ -45,7 +45,7 @@ describe('current form, subject, topic and lesson', () => {
     expect(selection.selectedForm).toBe(1);
     // English has the lowest code among the chosen subjects.
     expect(selection.selectedSubject?.subjectid).toBe(1);
-    expect(selection.userSubjects.map((s) => s.subjectid)).toEqual([1, 2, 3, 4, 5, 6, 8, 13]);
+    expect(selection.userSubjects.map((s) => s.subjectid)).toEqual([1, 2, 3, 4, 5, 6, 8, 13, 19]);
     const topic = firstPublishedTopic(1, 1);
     expect(selection.selectedTopic?.topicid).toBe(topic.topicId);
     expect(selection.topics.every((t) => t.classLevel === 1 && t.subjectid === 1 && t.status === 1)).toBe(true);

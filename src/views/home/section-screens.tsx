@@ -4,13 +4,11 @@
  * only its frame: a top bar in the section's colour with the section's name
  * and the menu button.
  */
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kWhite, type Color } from '../../core/constants/colors';
-import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
-import { isLearner, type LearningSubPage } from '../../providers/home_providers/home-sections';
-import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
+import { type LearningSubPage } from '../../providers/home_providers/home-sections';
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
 import { kFontFamily } from '../settings/custom-theme';
 import { registeredPage, registerPage } from '../widgets/page-registry';
@@ -60,30 +58,6 @@ export function SectionFrame({ title, color, page, children }: { title: string; 
   );
 }
 
-/**
- * Until the quiz home is part of the build, the learner's "Home" frame holds
- * the week's top student under its heading, so the league stays reachable;
- * standing in for the learner's data wrapper around it, it loads the league
- * once when it is neither loaded nor loading.
- */
-function QuizHomeFrameContent(): ReactNode {
-  const Card = registeredPage('TopStudentCard');
-  const league = useProvider(leaderboardProvider);
-  const user = useProvider(userDetailsProvider).user;
-  useEffect(() => {
-    if (user && isLearner(user) && !league.leaderboardFetched && !league.leaderboardLoading) void league.getLeaderBoardData(user);
-  }, [league, user]);
-  if (!Card) return null;
-  return (
-    <Box data-testid="top-student-this-week" sx={{ p: '16px' }}>
-      <Box component="h2" sx={{ m: '0 0 8px', fontSize: 16, fontWeight: 600 }}>
-        Top Student This Week
-      </Box>
-      <Card />
-    </Box>
-  );
-}
-
 /** The statistics of a learner without a school: a progress indicator until the learner's record is loaded. */
 function StatisticsSection({ entry }: { entry: LearningSubPage }): ReactNode {
   const home = useProvider(homePageProvider);
@@ -111,9 +85,7 @@ export function SectionScreen({ entry }: { entry: LearningSubPage }): ReactNode 
   const Registered = registeredPage(entry.page);
   if (!Registered) {
     return (
-      <SectionFrame title={entry.label} color={entry.color} page={entry.page}>
-        {entry.page === 'NewQuizHomePage' ? <QuizHomeFrameContent /> : null}
-      </SectionFrame>
+      <SectionFrame title={entry.label} color={entry.color} page={entry.page} />
     );
   }
   return (

@@ -25,6 +25,8 @@ import '../admin_views/report_tables/report-tables-registration';
 import '../admin_views/subscriptions/subscription-registration';
 import '../dashboards/student/student-dashboard-registration';
 import '../dashboards/student/notifications/notifications-registration';
+import '../quiz/quiz-home/quiz-home-registration';
+import '../extra_curricular_content/career-videos-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';

@@ -9,7 +9,7 @@
  * When a download the tab waits on has failed, the tab says so and offers a
  * Retry instead of an endless placeholder.
  */
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -43,6 +43,7 @@ import { subjectsProvider } from '../../providers/school_providers/subject-notif
 import { topicsProvider } from '../../providers/school_providers/topics-notifier';
 import { KCSEPracticalsButton } from '../examinations/kcse-practicals-button';
 import { kRefreshIcon } from '../examinations/examination-icons';
+import { usePullToRefresh } from '../widgets/pull-to-refresh';
 import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
 import { DialogPopButton } from '../widgets/buttons';
@@ -73,8 +74,6 @@ export function learnGridGeometry(wide: boolean, isTv: boolean, shortestSide: nu
   return { columns: 3, aspectRatio: isTv || shortestSide >= 600 ? 1.32 : 1.0, columnGap: 16, rowGap: 8 };
 }
 
-/** How far a pull from the top of the grid goes before it refreshes, in logical pixels. */
-export const kPullToRefreshDistance = 64;
 
 /** A subject name longer than 14 characters is set at 16, others at 20. */
 export function subjectNameFontSize(name: string): number {
@@ -239,15 +238,7 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
   const showCards = grid.initialized && grid.cards.length > 0;
   // Pull-to-refresh: a touch or pen drag down from the top of the scrolled grid.
   const scroller = useRef<HTMLDivElement | null>(null);
-  const pullFrom = useRef<number | null>(null);
-  const onPointerDown = (event: PointerEvent): void => {
-    pullFrom.current = event.pointerType !== 'mouse' && (scroller.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
-  };
-  const onPointerMove = (event: PointerEvent): void => {
-    if (pullFrom.current === null || event.clientY - pullFrom.current < kPullToRefreshDistance) return;
-    pullFrom.current = null;
-    refresh();
-  };
+  const pull = usePullToRefresh(scroller, refresh);
   return (
     <Box data-testid="learn-grid" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}>
@@ -281,10 +272,7 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
         {showCards ? (
           <CustomScrollbar style={{ height: '100%' }} scrollRef={scroller}>
             <Box
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={() => (pullFrom.current = null)}
-              onPointerCancel={() => (pullFrom.current = null)}
+              {...pull}
               data-testid="subject-cards"
               data-columns={geometry.columns}
               sx={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`, columnGap: `${geometry.columnGap}px`, rowGap: `${geometry.rowGap}px`, p: '8px' }}

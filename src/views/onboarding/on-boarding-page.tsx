@@ -7,9 +7,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
-import TextField from '@mui/material/TextField';
 import { cssColor, kWhite, withOpacity } from '../../core/constants/colors';
 import type { User } from '../../database/tables/users';
 import { kOnBoardingPages, kPageAnimationMs, onBoardingProvider } from '../../providers/auth_providers/on-boarding-notifier';
@@ -20,9 +18,8 @@ import { formSubjectSelectionProvider } from '../../providers/school_providers/f
 import { subjectsProvider } from '../../providers/school_providers/subject-notifier';
 import { topicsProvider } from '../../providers/school_providers/topics-notifier';
 import { ReusableActionButton } from '../widgets/buttons';
-import { DropdownFormContainer } from '../widgets/containers';
+import { FormDropdown, SubjectDropdown, TopicDropdown } from '../widgets/form-subject-dropdowns';
 import { useScreenContext } from '../learn/use-screen-context';
-import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { SubjectSelection } from './subject-selection';
 
@@ -81,43 +78,6 @@ export function WelcomeMessage({ user }: { user: User }): ReactNode {
   );
 }
 
-function SelectField<T>({ label, hint, items, value, itemKey, itemLabel, onChange }: {
-  label: string;
-  hint: string;
-  items: readonly T[];
-  value: T | null | undefined;
-  itemKey: (item: T) => number;
-  itemLabel: (item: T) => string;
-  onChange: (item: T) => void;
-}): ReactNode {
-  const theme = useCustomTheme();
-  return (
-    <DropdownFormContainer label={label} labelColor={kWhite}>
-      <TextField
-        select
-        fullWidth
-        variant="standard"
-        value={value === null || value === undefined ? '' : itemKey(value)}
-        onChange={(event) => {
-          const item = items.find((candidate) => itemKey(candidate) === Number(event.target.value));
-          if (item !== undefined) onChange(item);
-        }}
-        slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': label } } }}
-        sx={{ px: '12px', py: '6px', '& .MuiSelect-select': { color: cssColor(theme.textColor) } }}
-      >
-        <MenuItem value="" disabled>
-          {hint}
-        </MenuItem>
-        {items.map((item) => (
-          <MenuItem key={itemKey(item)} value={itemKey(item)}>
-            {itemLabel(item)}
-          </MenuItem>
-        ))}
-      </TextField>
-    </DropdownFormContainer>
-  );
-}
-
 export function SubjectTopicForm({ user }: { user: User }): ReactNode {
   const selection = useProvider(formSubjectSelectionProvider);
   const started = useRef(false);
@@ -139,25 +99,9 @@ export function SubjectTopicForm({ user }: { user: User }): ReactNode {
       <Box component="p" sx={{ color: cssColor(kWhite), fontSize: 16, textAlign: 'center', m: 0 }}>
         What do you want to study today?
       </Box>
-      <SelectField label="Form" hint="Select Form" items={selection.forms} value={selection.selectedForm} itemKey={(form) => form} itemLabel={(form) => `Form ${form}`} onChange={(form) => void selection.changeSelectedForm(form)} />
-      <SelectField
-        label="Subject"
-        hint="Select Subject"
-        items={selection.userSubjects}
-        value={selection.selectedSubject}
-        itemKey={(subject) => subject.subjectid}
-        itemLabel={(subject) => subject.name}
-        onChange={(subject) => void selection.changeSelectedSubject(subject, user)}
-      />
-      <SelectField
-        label="Topic"
-        hint="Select Topic"
-        items={selection.topics}
-        value={selection.selectedTopic}
-        itemKey={(topic) => topic.topicid}
-        itemLabel={(topic) => topic.title}
-        onChange={(topic) => void selection.changeSelectedTopic(topic, user.userId)}
-      />
+      <FormDropdown labelColor={kWhite} />
+      <SubjectDropdown labelColor={kWhite} />
+      <TopicDropdown labelColor={kWhite} />
     </Box>
   );
 }

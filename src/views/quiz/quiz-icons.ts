@@ -16,3 +16,6 @@ export const kBackArrowIcon = glyph(0xe5c4, 'arrow_back');
 export const kShareIcon = glyph(0xe80d, 'share');
 export const kCloseIcon = glyph(0xe5cd, 'close');
 export const kDoneAllIcon = glyph(0xe877, 'done_all');
+export const kSearchIcon = glyph(0xe8b6, 'search');
+export const kCircleIcon = glyph(0xef4a, 'circle');
+export const kSortIcon = glyph(0xe164, 'sort');

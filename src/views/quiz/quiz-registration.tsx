@@ -10,7 +10,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { registerPage } from '../widgets/page-registry';
 import type { NewQuizPageProps } from './new-quiz-page';
 
-export const kNewQuizPageName = 'NewQuizPage';
+import { kNewQuizPageName } from '../../providers/quiz_providers/quiz-home';
+
+export { kNewQuizPageName };
 
 const LazyNewQuizPage = lazy(() => import('./new-quiz-page').then((module) => ({ default: module.NewQuizPage })));
 

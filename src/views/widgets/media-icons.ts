@@ -29,3 +29,4 @@ export const kMicIcon = glyph(0xe029, 'mic');
 export const kPlayCircleIcon = glyph(0xe039, 'play_circle_outline');
 export const kDescriptionIcon = glyph(0xe873, 'description');
 export const kAddIcon = glyph(0xe145, 'add');
+export const kInfoIcon = glyph(0xe88e, 'info');

@@ -4,6 +4,10 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { toastNotifier, type ToastNotifier } from '../../core/navigation/toast';
 import { useNotifier } from './use-provider';
+import Box from '@mui/material/Box';
+import { kWhite } from '../../core/constants/colors';
+import { AppIcon } from './app-icon';
+import { kInfoIcon } from './media-icons';
 
 export function ToastHost({ notifier = toastNotifier }: { notifier?: ToastNotifier }): ReactNode {
   useNotifier(notifier);
@@ -12,9 +16,19 @@ export function ToastHost({ notifier = toastNotifier }: { notifier?: ToastNotifi
     <Snackbar key={toast?.id ?? 'none'} open={toast !== undefined} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 1600 }}>
       <SnackbarContent
         data-testid="toast"
+        data-kind={toast?.kind ?? 'toast'}
         role="status"
         sx={{ borderRadius: '20px', justifyContent: 'center', textAlign: 'center', '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' } }}
-        message={toast?.text ?? ''}
+        message={
+          toast?.kind === 'flushBar' ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', fontSize: 14 }}>
+              <AppIcon icon={kInfoIcon} size={20} color={kWhite} />
+              {toast.text}
+            </Box>
+          ) : (
+            (toast?.text ?? '')
+          )
+        }
       />
     </Snackbar>
   );

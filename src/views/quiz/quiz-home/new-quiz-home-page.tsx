@@ -1,0 +1,291 @@
+/**
+ * The learner's quizzes section, "Discover", the section a learner starts
+ * on: the topic search bar, the two quiz kinds, and below them the tabs of
+ * the week's top student with the subject cards, and the career videos
+ * (each shown once its feature is part of the build). Wrapped in the
+ * learner's data wrapper, which starts the syncs the learner's screens need.
+ *
+ * Once per page instance, after the first build: the screen view, the
+ * progress page a sign-in link asked for, and the outside practice's tokens;
+ * and at most once per instance, the terms notice when the user's terms
+ * status is loaded and not accepted.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { cssColor, kQuizColor, kWhite, withOpacity } from '../../../core/constants/colors';
+import { getSubjectColor, getSubjectIcon } from '../../../core/constants/subjects';
+import { showCustomDialog } from '../../../core/navigation/dialogs';
+import { namedPage } from '../../../core/navigation/navigator';
+import type { Subject } from '../../../database/tables/catalogue';
+import { lightImpact } from '../../../platform/haptics';
+import { debugLog, errorText } from '../../../platform/debug-log';
+import { userDetailsProvider } from '../../../providers/auth_providers/user-details-notifier';
+import { userSubscriptionProvider } from '../../../providers/auth_providers/user-subscription-notifier';
+import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
+import { deviceTypeProvider, screenTypeProvider } from '../../../providers/device_data_providers/device-state';
+import { countSubjectQuizzes, kQuizDialogInfoText, QUIZ_TYPE_LABELS, QuizType, refreshQuizHome, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
+import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
+import { FormContainerAlt } from '../../auth/registration-form-wrapper';
+import { MyPopupMenu } from '../../home/my-popup-menu';
+import { openNamedPage } from '../../home/open-page';
+import { useScreenContext } from '../../learn/use-screen-context';
+import { pageBackground } from '../../settings/custom-theme';
+import { AppIcon } from '../../widgets/app-icon';
+import { ReusableActionButton } from '../../widgets/buttons';
+import { checkForLegalUpdates } from '../../widgets/new-info-dialog';
+import { registeredPage } from '../../widgets/page-registry';
+import { usePullToRefresh } from '../../widgets/pull-to-refresh';
+import { useScreenUtil } from '../../widgets/screen-util';
+import { useCustomTheme } from '../../widgets/use-custom-theme';
+import { useProvider, useProviderContainer } from '../../widgets/use-provider';
+import { kSearchIcon } from '../quiz-icons';
+import { StudentDataInitializationWrapper } from '../student-data-initialization-wrapper';
+
+export const kQuizSearchPage = 'QuizSearchPage';
+export const kQuizDialog = 'QuizDialog';
+/** The career-video topics, the second tab, once their feature is part of the build. */
+export const kCareerVideoTopics = 'CareerVideoTopics';
+
+export function NewQuizHomePage(): ReactNode {
+  return <StudentDataInitializationWrapper child={<QuizHomeScreen />} />;
+}
+
+function QuizHomeScreen(): ReactNode {
+  const container = useProviderContainer();
+  const theme = useCustomTheme();
+  const user = useProvider(userDetailsProvider).user;
+  const terms = useProvider(userSubscriptionProvider);
+  const wide = useProvider(screenTypeProvider).isWideScreen;
+  const onceRun = useRef(false);
+  const termsChecked = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(scroller, () => {
+    if (refreshing || !user) return;
+    setRefreshing(true);
+    void refreshQuizHome(container, user).finally(() => setRefreshing(false));
+  });
+
+  useEffect(() => {
+    if (!user || onceRun.current) return;
+    onceRun.current = true;
+    void runQuizHomeOnce(container, user, (student) => openNamedPage('StudentProgress', { student }, 'fade')).catch((error: unknown) =>
+      debugLog(`Unknown Exception: ${errorText(error)}`),
+    );
+  }, [container, user]);
+
+  useEffect(() => {
+    if (!user || !termsCheckDue(terms, termsChecked.current)) return;
+    termsChecked.current = true;
+    void checkForLegalUpdates({ id: user.userId });
+  });
+
+  if (!user) return null;
+  return (
+    <Box data-testid="new-quiz-home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
+      <Box component="header" sx={{ flexShrink: 0, px: '16px', pt: '8px', pb: '12px', boxShadow: 2, backgroundColor: cssColor(pageBackground(theme)) }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+          <Box sx={{ width: 40 }} />
+          <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 20, fontWeight: 600, color: cssColor(theme.headingColor) }}>
+            Discover
+          </Box>
+          <Box sx={{ width: 40 }}>{wide ? null : <MyPopupMenu />}</Box>
+        </Box>
+        <QuizSearchBar />
+      </Box>
+      {refreshing ? <LinearProgress data-testid="quiz-home-refreshing" sx={{ '& .MuiLinearProgress-bar': { backgroundColor: cssColor(kQuizColor) } }} /> : null}
+      <Box ref={scroller} {...pull} data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
+        <QuizOptionsCard />
+        <Box sx={{ height: 12 }} />
+        <HomePageBottomOverView />
+      </Box>
+    </Box>
+  );
+}
+
+/** Looks like a search field; a tap opens the search page, where the search happens. */
+export function QuizSearchBar(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box sx={{ viewTransitionName: 'QuizSearch', mt: '8px' }}>
+      <FormContainerAlt showTitle={false}>
+        <ButtonBase
+          data-testid="quiz-search-bar"
+          aria-label="Search quiz topics"
+          onClick={(event) => {
+            event.currentTarget.blur();
+            openNamedPage(kQuizSearchPage);
+          }}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', px: '12px', minHeight: 44, borderRadius: '8px' }}
+        >
+          <AppIcon icon={kSearchIcon} color={theme.iconColor} />
+          <Box component="span" sx={{ fontSize: 16, color: cssColor(theme.isDark ? 0xff9e9e9e : 0xffa1afa8) }}>
+            Quiz Topics
+          </Box>
+        </ButtonBase>
+      </FormContainerAlt>
+    </Box>
+  );
+}
+
+export function QuizOptionsCard(): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box data-testid="quiz-options-card" sx={{ borderRadius: '20px', p: '12px', backgroundColor: cssColor(theme.cardColor), boxShadow: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <QuizOptionButton quizType={QuizType.siyavula} />
+      <QuizOptionButton quizType={QuizType.normal} />
+    </Box>
+  );
+}
+
+export function QuizOptionButton({ quizType }: { quizType: QuizType }): ReactNode {
+  const context = useScreenContext();
+  const onPress = (): void => {
+    if (quizType === QuizType.siyavula) void checkConnectivityAndRun(context, () => openNamedPage('SiyavulaQuizPage'));
+    else void showCustomDialog(namedPage(kQuizDialog, { infoText: kQuizDialogInfoText }));
+  };
+  return <ReusableActionButton label={QUIZ_TYPE_LABELS[quizType]} backgroundColor={quizType === QuizType.siyavula ? kQuizColor : 0xff43ab49} fontSize={16} onPress={onPress} />;
+}
+
+/** The tabs under the quiz kinds; the page scrolls, not the block. */
+export function HomePageBottomOverView(): ReactNode {
+  const theme = useCustomTheme();
+  const [index, setIndex] = useState(0);
+  const CareerVideoTopics = registeredPage(kCareerVideoTopics);
+  const TopStudentCard = registeredPage('TopStudentCard');
+  const tabs = CareerVideoTopics ? ['Home', 'Career Videos'] : ['Home'];
+  const shown = Math.min(index, tabs.length - 1);
+  return (
+    <Box data-testid="home-page-bottom-overview">
+      <Tabs
+        value={shown}
+        onChange={(_, next: number) => setIndex(next)}
+        variant="fullWidth"
+        slotProps={{ indicator: { sx: { backgroundColor: cssColor(kQuizColor) } } }}
+        sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 15, color: cssColor(theme.textColor) }, '& .Mui-selected': { color: `${cssColor(kQuizColor)} !important` } }}
+      >
+        {tabs.map((label) => (
+          <Tab key={label} label={label} data-testid={`quiz-home-tab-${label}`} />
+        ))}
+      </Tabs>
+      {shown === 0 ? (
+        <Box data-testid="quiz-home-tab-body" data-tab="Home" sx={{ pt: '12px' }}>
+          {TopStudentCard && (
+            <Box data-testid="top-student-this-week" sx={{ mb: '16px' }}>
+              <Heading text="Top Student This Week" />
+              <TopStudentCard />
+            </Box>
+          )}
+          <Heading text="Categories" />
+          <QuizSubjectsGrid />
+        </Box>
+      ) : CareerVideoTopics ? (
+        <Box data-testid="quiz-home-tab-body" data-tab="Career Videos" sx={{ pt: '12px' }}>
+          <CareerVideoTopics />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function Heading({ text }: { text: string }): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box component="h2" sx={{ m: '0 0 8px', fontSize: 16, fontWeight: 600, color: cssColor(theme.headingColor) }}>
+      {text}
+    </Box>
+  );
+}
+
+/** The tile shape of the grid: wider tiles on wide screens. */
+export function subjectTileRatio(wide: boolean, tv: boolean, shortestSide: number): number {
+  if (wide && (tv || shortestSide >= 600)) return 1.32;
+  return wide ? 1.0 : 1.2;
+}
+
+export function QuizSubjectsGrid(): ReactNode {
+  const subjects = useProvider(formSubjectSelectionProvider).userSubjects;
+  const wide = useProvider(screenTypeProvider).isWideScreen;
+  const tv = useProvider(deviceTypeProvider).isTv;
+  const screen = useScreenUtil();
+  if (subjects.length === 0) {
+    return (
+      <Box data-testid="quiz-subjects-loading" sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+        <CircularProgress sx={{ color: cssColor(kQuizColor) }} />
+      </Box>
+    );
+  }
+  const ratio = subjectTileRatio(wide, tv, screen.shortestSide);
+  return (
+    <Box data-testid="quiz-subjects-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+      {subjects.map((subject) => (
+        <Box key={subject.subjectid} sx={{ aspectRatio: String(ratio) }}>
+          <QuizSubjectCard subject={subject} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
+  const selection = useProvider(formSubjectSelectionProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const [count, setCount] = useState<number | undefined>(undefined);
+  const counted = useRef(false);
+  useEffect(() => {
+    // Counted once per card.
+    if (counted.current) return;
+    counted.current = true;
+    let live = true;
+    countSubjectQuizzes(subject.subjectid).then(
+      (value) => {
+        if (live) setCount(value);
+      },
+      (error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+      counted.current = false;
+    };
+  }, [subject.subjectid]);
+  const color = getSubjectColor(subject.name);
+  return (
+    <ButtonBase
+      data-testid="quiz-subject-card"
+      data-subject={subject.name}
+      onClick={() => {
+        lightImpact();
+        if (!user) return;
+        void selection.changeSelectedSubject(subject, user);
+        void showCustomDialog(namedPage(kQuizDialog, { infoText: kQuizDialogInfoText }));
+      }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        borderRadius: '16px',
+        backgroundColor: cssColor(withOpacity(color, 0.9)),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'space-between',
+        p: '12px',
+        boxSizing: 'border-box',
+        color: cssColor(kWhite),
+        textAlign: 'left',
+      }}
+    >
+      <AppIcon icon={getSubjectIcon(subject.name)} size={32} color={kWhite} />
+      <Box>
+        <Box sx={{ fontSize: 15, fontWeight: 600 }}>{subject.name}</Box>
+        <Box data-testid="quiz-subject-count" sx={{ fontSize: 13, minHeight: 18 }}>
+          {count === undefined ? '' : `${count} Quizzes`}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
