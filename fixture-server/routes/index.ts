@@ -19,6 +19,7 @@ import { schoolPeopleRoutes } from './school-people';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { siyavulaRoutes } from './siyavula';
+import { staffActionRoutes } from './staff-actions';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -44,5 +45,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   leaderboardRoutes,
   siyavulaRoutes,
   settingsRoutes,
+  staffActionRoutes,
   shellRoutes,
 ];

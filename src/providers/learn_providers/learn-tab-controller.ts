@@ -61,6 +61,74 @@ export function retryKind(notifier: object): void {
   if ('retry' in notifier && typeof notifier.retry === 'function') (notifier.retry as () => void).call(notifier);
 }
 
+/** The notifier of each kind of the Learn tab (other screens that start these kinds use it too). */
+export function learnKindNotifier(c: ProviderContainer, sync: LearnTabSync): SyncNotifierLike {
+  switch (sync) {
+    case 'lessons':
+      return c.read(lessonProvider);
+    case 'topics':
+      return c.read(topicsProvider);
+    case 'subjects':
+      return c.read(subjectsProvider);
+    case 'lessonAccesses':
+      return c.read(lessonAccessProvider);
+    case 'practicals':
+      return c.read(practicalsProvider);
+    case 'practicalAccesses':
+      return c.read(practicalAccessProvider);
+    case 'simulations':
+      return c.read(simulationsProvider);
+    case 'simulationAccesses':
+      return c.read(simulationAccessProvider);
+    case 'quizQuestions':
+      return c.read(quizQuestionProvider);
+    case 'quizAnswers':
+      return c.read(quizAnswerProvider);
+    case 'questionImages':
+      return c.read(quizQuestionImageProvider);
+    case 'descriptionMedia':
+      return c.read(quizDescriptionMediaProvider);
+    case 'answerMedia':
+      return c.read(quizAnswerMediaProvider);
+    case 'quizAttempts':
+      return c.read(quizQuestionAccessProvider);
+  }
+}
+
+/** Starts the guarded first check of a kind of the Learn tab. */
+export function checkLearnKind(c: ProviderContainer, sync: LearnTabSync, user: User): Promise<void> {
+  switch (sync) {
+    case 'lessons':
+      return c.read(lessonProvider).checkLessonFetch();
+    case 'topics':
+      return c.read(topicsProvider).checkFetch();
+    case 'subjects':
+      return c.read(subjectsProvider).checkSubjectFetch(user);
+    case 'lessonAccesses':
+      return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
+    case 'practicals':
+      return c.read(practicalsProvider).checkFetch();
+    case 'practicalAccesses':
+      return c.read(practicalAccessProvider).checkFetch(user);
+    case 'simulations':
+      return c.read(simulationsProvider).checkSimulationFetch();
+    case 'simulationAccesses':
+      return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
+    case 'quizQuestions':
+      return c.read(quizQuestionProvider).checkQuizFetch();
+    case 'quizAnswers':
+      return c.read(quizAnswerProvider).checkFetch();
+    case 'questionImages':
+      return c.read(quizQuestionImageProvider).checkFetch();
+    case 'descriptionMedia':
+      return c.read(quizDescriptionMediaProvider).checkFetch();
+    case 'answerMedia':
+      return c.read(quizAnswerMediaProvider).checkFetch();
+    case 'quizAttempts':
+      return c.read(quizQuestionAccessProvider).checkFetch(user);
+  }
+}
+
 export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOperation, User> {
   constructor(private readonly container: ProviderContainer) {
     super();
@@ -78,39 +146,8 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
     return learnTabOperations(state);
   }
 
-  /** The notifier of each kind. */
   private notifierOf(sync: LearnTabSync): SyncNotifierLike {
-    const read = this.container;
-    switch (sync) {
-      case 'lessons':
-        return read.read(lessonProvider);
-      case 'topics':
-        return read.read(topicsProvider);
-      case 'subjects':
-        return read.read(subjectsProvider);
-      case 'lessonAccesses':
-        return read.read(lessonAccessProvider);
-      case 'practicals':
-        return read.read(practicalsProvider);
-      case 'practicalAccesses':
-        return read.read(practicalAccessProvider);
-      case 'simulations':
-        return read.read(simulationsProvider);
-      case 'simulationAccesses':
-        return read.read(simulationAccessProvider);
-      case 'quizQuestions':
-        return read.read(quizQuestionProvider);
-      case 'quizAnswers':
-        return read.read(quizAnswerProvider);
-      case 'questionImages':
-        return read.read(quizQuestionImageProvider);
-      case 'descriptionMedia':
-        return read.read(quizDescriptionMediaProvider);
-      case 'answerMedia':
-        return read.read(quizAnswerMediaProvider);
-      case 'quizAttempts':
-        return read.read(quizQuestionAccessProvider);
-    }
+    return learnKindNotifier(this.container, sync);
   }
 
   snapshot(): LearnTabState | undefined {
@@ -171,37 +208,7 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
   }
 
   private check(sync: LearnTabSync, user: User): unknown {
-    const c = this.container;
-    switch (sync) {
-      case 'lessons':
-        return c.read(lessonProvider).checkLessonFetch();
-      case 'topics':
-        return c.read(topicsProvider).checkFetch();
-      case 'subjects':
-        return c.read(subjectsProvider).checkSubjectFetch(user);
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
-      case 'practicals':
-        return c.read(practicalsProvider).checkFetch();
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider).checkFetch(user);
-      case 'simulations':
-        return c.read(simulationsProvider).checkSimulationFetch();
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
-      case 'quizQuestions':
-        return c.read(quizQuestionProvider).checkQuizFetch();
-      case 'quizAnswers':
-        return c.read(quizAnswerProvider).checkFetch();
-      case 'questionImages':
-        return c.read(quizQuestionImageProvider).checkFetch();
-      case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider).checkFetch();
-      case 'answerMedia':
-        return c.read(quizAnswerMediaProvider).checkFetch();
-      case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider).checkFetch(user);
-    }
+    return checkLearnKind(this.container, sync, user);
   }
 
   /** The kinds the tab waits for that failed (its failure view shows while any is left). */

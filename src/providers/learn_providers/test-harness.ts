@@ -12,6 +12,7 @@ import { resetQuizStore } from '../../../fixture-server/routes/quiz';
 import { resetExamStore } from '../../../fixture-server/routes/exams';
 import { resetNotesStore } from '../../../fixture-server/routes/notes';
 import { resetKcseStore } from '../../../fixture-server/routes/kcse';
+import { resetStaffActionStore } from '../../../fixture-server/routes/staff-actions';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -72,6 +73,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetExamStore(fixture.state);
       resetNotesStore(fixture.state);
       resetKcseStore(fixture.state);
+      resetStaffActionStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

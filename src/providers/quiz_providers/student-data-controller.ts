@@ -27,7 +27,8 @@ import { schoolDetailsProvider } from '../home_providers/school-details-notifier
 import { asksPerIntake } from '../learn_providers/access-log-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
-import { flagsOf, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { checkLearnKind, flagsOf, learnKindNotifier, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { LEARN_TAB_SYNCS, type LearnTabSync } from '../learn_providers/learn-tab-rules';
 import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
@@ -36,7 +37,7 @@ import { simulationsProvider } from '../learn_providers/simulation-notifier';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
-import { quizAnswerMediaProvider, quizAnswerProvider, quizDescriptionMediaProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
+import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from './quiz-question-access-notifier';
 import { simulationAccessProvider } from './simulation-access-notifier';
 import {
@@ -52,6 +53,10 @@ import {
 } from './student-data-rules';
 
 type FlagNotifier = SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean };
+
+function isLearnTabSync(sync: StudentDataSync): sync is StudentDataSync & LearnTabSync {
+  return (LEARN_TAB_SYNCS as readonly string[]).includes(sync);
+}
 
 export class StudentDataController extends RulesDriver<StudentDataState, StudentDataOperation, User> {
   constructor(
@@ -80,24 +85,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
 
   private notifierOf(sync: StudentDataSync): FlagNotifier {
     const c = this.container;
+    if (isLearnTabSync(sync)) return learnKindNotifier(c, sync) as FlagNotifier;
     switch (sync) {
       case 'assignments':
         return c.read(assignmentsProvider);
-      case 'subjects':
-      case 'topics':
-        throw new Error(`${sync} has flags of its own`);
-      case 'lessons':
-        return c.read(lessonProvider);
-      case 'practicals':
-        return c.read(practicalsProvider);
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider);
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider);
-      case 'simulations':
-        return c.read(simulationsProvider);
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider);
       case 'assignmentAccesses':
         return c.read(assignmentAccessProvider);
       case 'assignmentQuestions':
@@ -108,20 +99,8 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentMediaProvider);
       case 'assignmentResponseImages':
         return c.read(assignmentResponseImageProvider);
-      case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider);
       case 'exams':
         return c.read(examsProvider);
-      case 'quizQuestions':
-        return c.read(quizQuestionProvider);
-      case 'quizAnswers':
-        return c.read(quizAnswerProvider);
-      case 'questionImages':
-        return c.read(quizQuestionImageProvider);
-      case 'answerMedia':
-        return c.read(quizAnswerMediaProvider);
-      case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider);
       case 'careerVideos':
         return c.read(careerVideosProvider);
     }
@@ -203,25 +182,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
 
   private check(sync: StudentDataSync, user: User): unknown {
     const c = this.container;
+    if (isLearnTabSync(sync)) return checkLearnKind(c, sync, user);
     switch (sync) {
       case 'assignments':
         return c.read(assignmentsProvider).checkAssignmentsFetch(user);
-      case 'subjects':
-        return c.read(subjectsProvider).checkSubjectFetch(user);
-      case 'topics':
-        return c.read(topicsProvider).checkFetch();
-      case 'lessons':
-        return c.read(lessonProvider).checkLessonFetch();
-      case 'practicals':
-        return c.read(practicalsProvider).checkFetch();
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider).checkFetch(user);
-      case 'simulations':
-        return c.read(simulationsProvider).checkSimulationFetch();
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
       case 'assignmentAccesses':
         return c.read(assignmentAccessProvider).checkAssignmentAccessFetch(user);
       case 'assignmentQuestions':
@@ -232,20 +196,8 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentMediaProvider).checkFetch(user.userId);
       case 'assignmentResponseImages':
         return c.read(assignmentResponseImageProvider).checkFetch(user.userId);
-      case 'quizAttempts':
-        return c.read(quizQuestionAccessProvider).checkFetch(user);
       case 'exams':
         return c.read(examsProvider).checkExamFetch();
-      case 'quizQuestions':
-        return c.read(quizQuestionProvider).checkQuizFetch();
-      case 'quizAnswers':
-        return c.read(quizAnswerProvider).checkFetch();
-      case 'questionImages':
-        return c.read(quizQuestionImageProvider).checkFetch();
-      case 'answerMedia':
-        return c.read(quizAnswerMediaProvider).checkFetch();
-      case 'descriptionMedia':
-        return c.read(quizDescriptionMediaProvider).checkFetch();
       case 'careerVideos':
         return c.read(careerVideosProvider).checkFetch();
     }

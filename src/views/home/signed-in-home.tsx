@@ -21,6 +21,7 @@ import '../downloads/downloads-registration';
 import '../quiz/quiz-registration';
 import '../leaderboards/leaderboard-pages';
 import '../quiz/siyavula-quiz-pages';
+import '../support/staff-actions-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
