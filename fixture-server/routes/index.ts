@@ -20,6 +20,7 @@ import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
 import { siyavulaRoutes } from './siyavula';
 import { staffActionRoutes } from './staff-actions';
+import { staffFigureRoutes } from './staff-figures';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -46,5 +47,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   siyavulaRoutes,
   settingsRoutes,
   staffActionRoutes,
+  staffFigureRoutes,
   shellRoutes,
 ];
