@@ -6,22 +6,13 @@
  * it in the list after the sync.
  */
 import { signInToHome } from './testing/sign-in';
-import type { FixtureClient } from '../fixture-server/client';
-import { expect, test, type Page } from './testing/servers';
-
-const SUPPORT = { tab: 'Student', username: 'support.desk', password: 'Support#Staff24' } as const;
-const SUPER_ADMIN = { tab: 'Student', username: 'super.admin', password: 'Super#Staff24' } as const;
-const PHONE = { width: 390, height: 760 };
+import { lastRequestId, navItem, PHONE, SUPER_ADMIN, SUPPORT } from './testing/staff';
+import { expect, test } from './testing/servers';
 
 test.beforeEach(async ({ page, fixture }) => {
   await fixture.reset();
   await page.setViewportSize(PHONE);
 });
-
-/** The id of the last request logged so far: later reads take only what follows. */
-const lastRequestId = async (fixture: FixtureClient) => (await fixture.requests()).at(-1)?.id ?? 0;
-
-const navItem = (page: Page, label: string) => page.locator(`[data-testid="nav-item"][data-label="${label}"]`);
 
 test('a support account looks a school up by a code holding "&", syncs it after confirming, and keeps the result across the tabs', async ({ page, fixture }) => {
   await signInToHome(page, SUPPORT);

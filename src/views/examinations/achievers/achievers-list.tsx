@@ -32,6 +32,7 @@ import { textStyleCss } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
+import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProvider } from '../../widgets/use-provider';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
@@ -150,7 +151,7 @@ export function AchieversList({ user }: { user: User }): ReactNode {
   const exams = useProvider(examsProvider);
   const edit = useProvider(editExamProvider);
   const signIn = useProvider(signInProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, startRefreshing] = useRefreshIndicator(kRefreshIndicatorMs);
 
   useEffect(() => {
     if (!list.examsLoaded && signIn.isAuthenticated && !signIn.isSigningOut) {
@@ -176,15 +177,9 @@ export function AchieversList({ user }: { user: User }): ReactNode {
     debugLog('Log Achievers Page');
   }, []);
 
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const timer = setTimeout(() => setRefreshing(false), kRefreshIndicatorMs);
-    return () => clearTimeout(timer);
-  }, [refreshing]);
-
   const refresh = (): void => {
     void exams.getExams();
-    setRefreshing(true);
+    startRefreshing();
   };
 
   return (
