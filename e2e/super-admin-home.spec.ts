@@ -41,8 +41,8 @@ test('the home shows the figures and the ring; a pressed section stands out', as
   await expect(lessons).toHaveAttribute('data-touched', 'true');
   await expect(quizzes).toHaveAttribute('data-outer-radius', '130');
   await page.mouse.up();
-  // Off the ring, the section goes back.
-  await page.mouse.move(ring!.x - 20, ring!.y - 20);
+  // In the ring's hole, the section goes back.
+  await page.mouse.move(ring!.x + ring!.width / 2, ring!.y + ring!.height / 2, { steps: 4 });
   await expect(lessons).toHaveAttribute('data-outer-radius', '130');
   await expect(page.getByTestId('consumption-pie-chart')).toHaveAttribute('data-touched-index', '-1');
 });

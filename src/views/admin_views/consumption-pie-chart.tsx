@@ -89,6 +89,10 @@ export default function ConsumptionPieChart({ summary }: { summary: ContentConsu
     <Box data-testid="consumption-pie-chart" data-touched-index={touchedIndex}>
       <Box sx={{ position: 'relative', width: kChartSize, height: kChartSize, mx: 'auto' }}
         onMouseLeave={() => setTouchedIndex(-1)}
+        onMouseMove={(event) => {
+          // A pointer in the hole or beside the ring touches no section.
+          if (!(event.target instanceof Element) || event.target.closest('[data-testid="ring-section"]') === null) setTouchedIndex(-1);
+        }}
         onMouseUp={() => setTouchedIndex(-1)}
         onTouchEnd={() => setTouchedIndex(-1)}
         onTouchCancel={() => setTouchedIndex(-1)}
