@@ -16,6 +16,7 @@ import { resetTutorialStore } from './routes/tutorials';
 import { resetSubjectChoices } from './routes/content';
 import { resetLinkStore } from './routes/dependants';
 import { resetAssignmentStore } from './routes/assignments';
+import { resetStaffActionStore } from './routes/staff-actions';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -102,6 +103,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetSubjectChoices(state);
     resetLinkStore(state);
     resetAssignmentStore(state);
+    resetStaffActionStore(state);
     return { reset: true };
   });
 

@@ -111,11 +111,3 @@ export function demoNewUsers(monthIndex: number, year: number): string {
   return String(((monthIndex * 211 + year * 7) % 3000) + 400);
 }
 
-export const DEMO_ANALYTICS_SUMMARY = {
-  newUsers: '1,245',
-  averageSessionDuration: '14.2',
-  dailyAverageUsers: '3,480',
-  newUserPercentageChange: '12.5',
-  dailyAverageUsersPercentageChange: '-3.2',
-  averageSessionDurationPercentageChange: '4.1',
-};

@@ -22,6 +22,8 @@ import { shellRoutes } from './shell';
 import { siyavulaRoutes } from './siyavula';
 import { staffReportRoutes } from './staff-reports';
 import { subscriptionRoutes } from './subscriptions';
+import { staffActionRoutes } from './staff-actions';
+import { staffFigureRoutes } from './staff-figures';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
 
@@ -50,5 +52,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   staffReportRoutes,
   subscriptionRoutes,
   dependantRoutes,
+  staffActionRoutes,
+  staffFigureRoutes,
   shellRoutes,
 ];

@@ -8,7 +8,6 @@
  */
 import type { FastifyRequest } from 'fastify';
 import {
-  DEMO_ANALYTICS_SUMMARY,
   DEMO_LAST_MONTH_AVERAGE,
   DEMO_MONTH_TO_DATE_AVERAGE,
   DEMO_TODAY_LOGINS,
@@ -142,11 +141,6 @@ export const staffReportRoutes: RouteModule = (app, state) => {
     await authenticate(request, state, STAFF);
     const limit = intQuery(request, 'limit', 1, 1000);
     return DEMO_TOPICS.slice(0, limit);
-  });
-
-  app.get(`${REPORTS_PREFIX}googleAnalyticsData`, async (request) => {
-    await authenticate(request, state, STAFF);
-    return DEMO_ANALYTICS_SUMMARY;
   });
 
   app.post(`${REPORTS_PREFIX}dailyActiveUsers`, async (request) => {

@@ -62,6 +62,64 @@ export function retryKind(notifier: object): void {
   if ('retry' in notifier && typeof notifier.retry === 'function') (notifier.retry as () => void).call(notifier);
 }
 
+/** The notifier of each kind of the Learn tab (other screens that start these kinds use it too). */
+export function learnKindNotifier(c: ProviderContainer, sync: LearnTabSync): SyncNotifierLike {
+  switch (sync) {
+    case 'lessons':
+      return c.read(lessonProvider);
+    case 'topics':
+      return c.read(topicsProvider);
+    case 'subjects':
+      return c.read(subjectsProvider);
+    case 'lessonAccesses':
+      return c.read(lessonAccessProvider);
+    case 'practicals':
+      return c.read(practicalsProvider);
+    case 'practicalAccesses':
+      return c.read(practicalAccessProvider);
+    case 'simulations':
+      return c.read(simulationsProvider);
+    case 'simulationAccesses':
+      return c.read(simulationAccessProvider);
+    case 'quizQuestions':
+    case 'quizAnswers':
+    case 'questionImages':
+    case 'descriptionMedia':
+    case 'answerMedia':
+    case 'quizAttempts':
+      return quizKindNotifier(c, sync);
+  }
+}
+
+/** Starts the guarded first check of a kind of the Learn tab. */
+export function checkLearnKind(c: ProviderContainer, sync: LearnTabSync, user: User): Promise<void> {
+  switch (sync) {
+    case 'lessons':
+      return c.read(lessonProvider).checkLessonFetch();
+    case 'topics':
+      return c.read(topicsProvider).checkFetch();
+    case 'subjects':
+      return c.read(subjectsProvider).checkSubjectFetch(user);
+    case 'lessonAccesses':
+      return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
+    case 'practicals':
+      return c.read(practicalsProvider).checkFetch();
+    case 'practicalAccesses':
+      return c.read(practicalAccessProvider).checkFetch(user);
+    case 'simulations':
+      return c.read(simulationsProvider).checkSimulationFetch();
+    case 'simulationAccesses':
+      return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
+    case 'quizQuestions':
+    case 'quizAnswers':
+    case 'questionImages':
+    case 'descriptionMedia':
+    case 'answerMedia':
+    case 'quizAttempts':
+      return checkQuizKind(c, sync, user);
+  }
+}
+
 export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOperation, User> {
   constructor(private readonly container: ProviderContainer) {
     super();
@@ -79,34 +137,8 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
     return learnTabOperations(state);
   }
 
-  /** The notifier of each kind. */
   private notifierOf(sync: LearnTabSync): SyncNotifierLike {
-    const read = this.container;
-    switch (sync) {
-      case 'lessons':
-        return read.read(lessonProvider);
-      case 'topics':
-        return read.read(topicsProvider);
-      case 'subjects':
-        return read.read(subjectsProvider);
-      case 'lessonAccesses':
-        return read.read(lessonAccessProvider);
-      case 'practicals':
-        return read.read(practicalsProvider);
-      case 'practicalAccesses':
-        return read.read(practicalAccessProvider);
-      case 'simulations':
-        return read.read(simulationsProvider);
-      case 'simulationAccesses':
-        return read.read(simulationAccessProvider);
-      case 'quizQuestions':
-      case 'quizAnswers':
-      case 'questionImages':
-      case 'descriptionMedia':
-      case 'answerMedia':
-      case 'quizAttempts':
-        return quizKindNotifier(read, sync);
-    }
+    return learnKindNotifier(this.container, sync);
   }
 
   snapshot(): LearnTabState | undefined {
@@ -167,32 +199,7 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
   }
 
   private check(sync: LearnTabSync, user: User): unknown {
-    const c = this.container;
-    switch (sync) {
-      case 'lessons':
-        return c.read(lessonProvider).checkLessonFetch();
-      case 'topics':
-        return c.read(topicsProvider).checkFetch();
-      case 'subjects':
-        return c.read(subjectsProvider).checkSubjectFetch(user);
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
-      case 'practicals':
-        return c.read(practicalsProvider).checkFetch();
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider).checkFetch(user);
-      case 'simulations':
-        return c.read(simulationsProvider).checkSimulationFetch();
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
-      case 'quizQuestions':
-      case 'quizAnswers':
-      case 'questionImages':
-      case 'descriptionMedia':
-      case 'answerMedia':
-      case 'quizAttempts':
-        return checkQuizKind(c, sync, user);
-    }
+    return checkLearnKind(this.container, sync, user);
   }
 
   /** The kinds the tab waits for that failed (its failure view shows while any is left). */

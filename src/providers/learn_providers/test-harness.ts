@@ -13,6 +13,7 @@ import { resetExamStore } from '../../../fixture-server/routes/exams';
 import { resetNotesStore } from '../../../fixture-server/routes/notes';
 import { resetKcseStore } from '../../../fixture-server/routes/kcse';
 import { resetLinkStore } from '../../../fixture-server/routes/dependants';
+import { resetStaffActionStore } from '../../../fixture-server/routes/staff-actions';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -76,6 +77,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
       resetNotesStore(fixture.state);
       resetKcseStore(fixture.state);
       resetLinkStore(fixture.state);
+      resetStaffActionStore(fixture.state);
       releaseSyncHolds();
       resetConnectivityCheck();
       while (toastNotifier.current) toastNotifier.dismiss();

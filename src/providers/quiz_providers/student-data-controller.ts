@@ -29,7 +29,8 @@ import { schoolDetailsProvider } from '../home_providers/school-details-notifier
 import { asksPerIntake } from '../learn_providers/access-log-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
-import { flagsOf, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { checkLearnKind, flagsOf, learnKindNotifier, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { LEARN_TAB_SYNCS, type LearnTabSync } from '../learn_providers/learn-tab-rules';
 import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
@@ -41,7 +42,6 @@ import { dependentProvider } from '../dependent_providers/dependent-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { quizQuestionAccessProvider } from './quiz-question-access-notifier';
-import { checkQuizKind, quizKindNotifier } from './quiz-kinds';
 import { simulationAccessProvider } from './simulation-access-notifier';
 import {
   refreshDue,
@@ -56,6 +56,10 @@ import {
 } from './student-data-rules';
 
 type FlagNotifier = SyncNotifierLike & { fetched: boolean; fetching: boolean; failed?: boolean };
+
+function isLearnTabSync(sync: StudentDataSync): sync is StudentDataSync & LearnTabSync {
+  return (LEARN_TAB_SYNCS as readonly string[]).includes(sync);
+}
 
 export class StudentDataController extends RulesDriver<StudentDataState, StudentDataOperation, User> {
   constructor(
@@ -88,24 +92,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
 
   private notifierOf(sync: StudentDataSync): FlagNotifier {
     const c = this.container;
+    if (isLearnTabSync(sync)) return learnKindNotifier(c, sync) as FlagNotifier;
     switch (sync) {
       case 'assignments':
         return c.read(assignmentsProvider);
-      case 'subjects':
-      case 'topics':
-        throw new Error(`${sync} has flags of its own`);
-      case 'lessons':
-        return c.read(lessonProvider);
-      case 'practicals':
-        return c.read(practicalsProvider);
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider);
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider);
-      case 'simulations':
-        return c.read(simulationsProvider);
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider);
       case 'assignmentAccesses':
         return c.read(assignmentAccessProvider);
       case 'assignmentQuestions':
@@ -118,13 +108,6 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentResponseImageProvider);
       case 'exams':
         return c.read(examsProvider);
-      case 'quizAttempts':
-      case 'quizQuestions':
-      case 'quizAnswers':
-      case 'questionImages':
-      case 'answerMedia':
-      case 'descriptionMedia':
-        return quizKindNotifier(c, sync);
       case 'careerVideos':
         return c.read(careerVideosProvider);
     }
@@ -212,25 +195,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
 
   private check(sync: StudentDataSync, user: User): unknown {
     const c = this.container;
+    if (isLearnTabSync(sync)) return checkLearnKind(c, sync, user);
     switch (sync) {
       case 'assignments':
         return c.read(assignmentsProvider).checkAssignmentsFetch(user);
-      case 'subjects':
-        return c.read(subjectsProvider).checkSubjectFetch(user);
-      case 'topics':
-        return c.read(topicsProvider).checkFetch();
-      case 'lessons':
-        return c.read(lessonProvider).checkLessonFetch();
-      case 'practicals':
-        return c.read(practicalsProvider).checkFetch();
-      case 'lessonAccesses':
-        return c.read(lessonAccessProvider).checkLessonAccessFetch(user);
-      case 'practicalAccesses':
-        return c.read(practicalAccessProvider).checkFetch(user);
-      case 'simulations':
-        return c.read(simulationsProvider).checkSimulationFetch();
-      case 'simulationAccesses':
-        return c.read(simulationAccessProvider).checkSimulationAccessFetch(user);
       case 'assignmentAccesses':
         return c.read(assignmentAccessProvider).checkAssignmentAccessFetch(user);
       case 'assignmentQuestions':
@@ -243,13 +211,6 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
         return c.read(assignmentResponseImageProvider).checkFetch(user.userId);
       case 'exams':
         return c.read(examsProvider).checkExamFetch();
-      case 'quizAttempts':
-      case 'quizQuestions':
-      case 'quizAnswers':
-      case 'questionImages':
-      case 'answerMedia':
-      case 'descriptionMedia':
-        return checkQuizKind(c, sync, user);
       case 'careerVideos':
         return c.read(careerVideosProvider).checkFetch();
     }

@@ -32,3 +32,8 @@ registerPage(
   'KcsePracticalsGrid',
   onDemand(() => import('./kcse/kcse-practicals-grid').then((module) => module.KcsePracticalsGrid)),
 );
+
+registerPage(
+  'EditExamination',
+  onDemand(() => import('./achievers/edit-examination').then((module) => module.EditExamination)),
+);

@@ -1,6 +1,6 @@
 /**
  * The menu button of the section screens' top bars: Downloads, Settings,
- * Share App and Sign Out.
+ * Share App and Sign Out, in the pop-up menus' pointed outline.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { kWhite } from '../../core/constants/colors';
 import { scheduleSignOut } from '../../providers/home_providers/sign-out';
 import { AppIcon } from '../widgets/app-icon';
+import { TooltipShapePaper } from '../widgets/tooltip-shape';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
 import { shareApp } from './app-drawer';
@@ -58,6 +59,7 @@ export function MyPopupMenu(): ReactNode {
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slots={{ paper: TooltipShapePaper }}
         slotProps={{ paper: { sx: { mt: '50px', ml: '-4px' } } }}
       >
         {kPopupMenuItems.flatMap((item, index) => [

@@ -27,6 +27,7 @@ import '../dashboards/student/student-dashboard-registration';
 import '../dashboards/student/notifications/notifications-registration';
 import '../quiz/quiz-home/quiz-home-registration';
 import '../extra_curricular_content/career-videos-registration';
+import '../support/staff-actions-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';

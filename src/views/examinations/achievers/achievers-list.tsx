@@ -24,6 +24,7 @@ import { signInProvider } from '../../../providers/auth_providers/sign-in-notifi
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { achieversListProvider, examCardSubtitle, examCardTitle, shortExamTitle } from '../../../providers/exam_providers/achievers-list-notifier';
 import { checkExamAuthorizationAndRun } from '../../../providers/exam_providers/exam-edition';
+import { editExamProvider } from '../../../providers/exam_providers/edit-exam-notifier';
 import { examsProvider } from '../../../providers/exam_providers/exams-notifier';
 import { openNamedPage } from '../../home/open-page';
 import { useScreenContext } from '../../learn/use-screen-context';
@@ -31,6 +32,7 @@ import { textStyleCss } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
+import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProvider } from '../../widgets/use-provider';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
@@ -80,8 +82,13 @@ function ExamMenu({ exam, user }: { exam: Exam; user: User }): ReactNode {
         <AppIcon icon={kMoreVertIcon} />
       </IconButton>
       <Menu open={open} anchorEl={button.current} onClose={() => setOpen(false)} onClick={(event) => event.stopPropagation()}>
-        {/* Editing an edition comes with the staff's editing screen. */}
-        <MenuItem data-testid="exam-menu-edit" disabled>
+        <MenuItem
+          data-testid="exam-menu-edit"
+          onClick={() => {
+            setOpen(false);
+            void openNamedPage('EditExamination', { exam });
+          }}
+        >
           Edit
         </MenuItem>
         <Divider />
@@ -142,8 +149,9 @@ export function ExaminationContainer({ exam, user }: { exam: Exam; user: User })
 export function AchieversList({ user }: { user: User }): ReactNode {
   const list = useProvider(achieversListProvider);
   const exams = useProvider(examsProvider);
+  const edit = useProvider(editExamProvider);
   const signIn = useProvider(signInProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, startRefreshing] = useRefreshIndicator(kRefreshIndicatorMs);
 
   useEffect(() => {
     if (!list.examsLoaded && signIn.isAuthenticated && !signIn.isSigningOut) {
@@ -153,6 +161,10 @@ export function AchieversList({ user }: { user: User }): ReactNode {
     if (exams.contentUpdated) {
       exams.toggleContentUpdated();
       void list.getExamList(user);
+    }
+    if (edit.examEdited) {
+      edit.toggleContentUpdated();
+      refresh();
     }
     if (exams.examsFetched && !exams.refreshChecked) {
       debugLog('Refreshing...');
@@ -165,15 +177,9 @@ export function AchieversList({ user }: { user: User }): ReactNode {
     debugLog('Log Achievers Page');
   }, []);
 
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const timer = setTimeout(() => setRefreshing(false), kRefreshIndicatorMs);
-    return () => clearTimeout(timer);
-  }, [refreshing]);
-
   const refresh = (): void => {
     void exams.getExams();
-    setRefreshing(true);
+    startRefreshing();
   };
 
   return (
