@@ -14,6 +14,7 @@ import { resetAccountChanges } from './routes/account-store';
 import { resetRecoveryStore } from './routes/recovery';
 import { resetTutorialStore } from './routes/tutorials';
 import { resetSubjectChoices } from './routes/content';
+import { resetSignInLinkStore } from './routes/sign-in-links';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -98,6 +99,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetRecoveryStore(state);
     resetTutorialStore(state);
     resetSubjectChoices(state);
+    resetSignInLinkStore(state);
     return { reset: true };
   });
 

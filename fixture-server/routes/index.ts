@@ -18,6 +18,7 @@ import { recoveryRoutes } from './recovery';
 import { schoolPeopleRoutes } from './school-people';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { signInLinkRoutes } from './sign-in-links';
 import { siyavulaRoutes } from './siyavula';
 import { tutorialRoutes } from './tutorials';
 import { writeChecks } from './write-checks';
@@ -44,5 +45,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   leaderboardRoutes,
   siyavulaRoutes,
   settingsRoutes,
+  signInLinkRoutes,
   shellRoutes,
 ];
