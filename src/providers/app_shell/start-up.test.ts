@@ -17,6 +17,8 @@ import { isDeviceOnline, resetDownloadsOnlineProbe } from '../download_providers
 import { FirebaseMessagingService, kDefaultNotificationBody, kDefaultNotificationTitle } from './firebase-messaging-service';
 import { kNotificationIcon, kNotificationId, LocalNotificationService } from './local-notification-service';
 import { launchingMessage, main, type StartUpPlatform } from './start-up';
+import { authEnvironment } from '../auth_providers/auth-environment';
+import type { User } from '../../database/tables/users';
 
 /** A locator that writes every registration to the shared call log. */
 class RecordingLocator extends ServiceLocator {
@@ -138,6 +140,18 @@ describe('process start-up', () => {
     expect([await isDeviceOnline(), await accessUploadsOnline()]).toEqual([false, false]);
     connectivity.setOnline(true);
     expect([await isDeviceOnline(), await accessUploadsOnline()]).toEqual([true, true]);
+  });
+
+  it("adds the push-token registration to the tasks after a sign-in, once however often it starts", async () => {
+    const first = harness();
+    await main(first.platform);
+    const second = harness();
+    await main(second.platform);
+    const tasks = authEnvironment().afterSignIn();
+    expect(tasks).toHaveLength(1);
+    const before = second.push.calls.filter((call) => call === 'push.getToken').length;
+    await tasks[0]!({ userId: 5001 } as User);
+    expect(second.push.calls.filter((call) => call === 'push.getToken').length).toBe(before + 1);
   });
 
   it('wires the preference store to the registered tables', async () => {
