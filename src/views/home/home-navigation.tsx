@@ -14,6 +14,7 @@ import { homePageProvider } from '../../providers/home_providers/home-page-notif
 import { lessonAccessProvider } from '../../providers/learn_providers/lesson-access-notifier';
 import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
 import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
+import { popUpNotificationsProvider } from '../../providers/pop_up_notifications/pop-up-notifications-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -40,12 +41,21 @@ export function useRefreshLeague(): (index: number, user: User) => void {
   };
 }
 
+/** A learner moved to another section: the prompts' observers hear of it (no prompt is shown there). */
+export function useReportSectionChange(): (user: User) => void {
+  const container = useProviderContainer();
+  return (user) => {
+    if (isLearner(user)) container.read(popUpNotificationsProvider).popUpNotShownOnStudentDashBoard();
+  };
+}
+
 export function HomePageBottomNavigationBar({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
   const home = useProvider(homePageProvider);
   const upload = useUploadUnsyncedAccesses();
   const refreshLeague = useRefreshLeague();
+  const reportSectionChange = useReportSectionChange();
   const learner = isLearner(user);
   const selectedColor = sections[home.currentIndex]?.color ?? sections[0]?.color ?? kWhite;
 
@@ -54,6 +64,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
     void home.changeIndex(index, user);
     if (learner) upload(user);
     refreshLeague(index, user);
+    reportSectionChange(user);
   };
 
   return (
@@ -102,10 +113,12 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
   const home = useProvider(homePageProvider);
   const shown = sections[home.currentIndex] ?? sections[0];
   const selectedColor = shown?.color ?? kWhite;
+  const reportSectionChange = useReportSectionChange();
 
   const select = (index: number): void => {
     lightImpact();
     void home.changeIndex(index, user);
+    reportSectionChange(user);
   };
 
   return (
