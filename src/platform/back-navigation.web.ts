@@ -5,8 +5,8 @@
  * entry (not on the sentinel) has left the sentinel: the latest interceptor
  * runs and the sentinel is put back, unless the interceptor chose to leave.
  * A landing there that the app's own history travel caused (a dialog shown
- * before the sentinel was armed, then closed) runs no interceptor: the
- * sentinel is only put back.
+ * before the sentinel was armed, then closed) is no Back of the user's: it
+ * runs no interceptor.
  */
 import type { BackNavigation } from './back-navigation';
 import { isOwnHistoryTravel } from './history.web';
@@ -35,10 +35,7 @@ export class BrowserBackNavigation implements BackNavigation {
   private readonly handlePop = (event: PopStateEvent): void => {
     if (!isFirstPageEntry(stateOf(event.state))) return;
     // A page or dialog closed by the app landed on the first entry: no Back of the user's.
-    if (isOwnHistoryTravel()) {
-      this.arm();
-      return;
-    }
+    if (isOwnHistoryTravel()) return;
     const handler = this.handlers[this.handlers.length - 1];
     if (!handler) return;
     this.leaving = false;
