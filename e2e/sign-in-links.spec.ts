@@ -68,6 +68,13 @@ test.describe('a link for another user while one is signed in', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await storedPreference(page, 'userName')).toBe('grace.teacher');
     expect(await fixture.requests({ path: 'login/analytics', after })).toEqual([]);
+    // Closing the question was no Back of the user's; the user's own Back still meets the home's rule (back to its start section).
+    await page.locator('[data-testid="nav-item"][data-label="Notes"]').click();
+    await expect(page.locator('[data-testid="nav-item"][data-label="Notes"]')).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => ((window as unknown as { stayed?: boolean }).stayed = true));
+    await page.goBack();
+    await expect(page.locator('[data-testid="nav-item"][data-label="Home"]')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 
     await page.goto((await linkFor(fixture)).path);
     await expect(question(page)).toBeVisible({ timeout: 15_000 });

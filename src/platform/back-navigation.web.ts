@@ -6,7 +6,7 @@
  * runs and the sentinel is put back, unless the interceptor chose to leave.
  * A landing there that the app's own history travel caused (a dialog shown
  * before the sentinel was armed, then closed) is no Back of the user's: it
- * runs no interceptor.
+ * runs no interceptor, and the sentinel is put back.
  */
 import type { BackNavigation } from './back-navigation';
 import { isOwnHistoryTravel } from './history.web';
@@ -35,7 +35,11 @@ export class BrowserBackNavigation implements BackNavigation {
   private readonly handlePop = (event: PopStateEvent): void => {
     if (!isFirstPageEntry(stateOf(event.state))) return;
     // A page or dialog closed by the app landed on the first entry: no Back of the user's.
-    if (isOwnHistoryTravel()) return;
+    if (isOwnHistoryTravel()) {
+      // The sentinel goes back above the first entry, so the user's next Back meets the page's own rule.
+      this.arm();
+      return;
+    }
     const handler = this.handlers[this.handlers.length - 1];
     if (!handler) return;
     this.leaving = false;
