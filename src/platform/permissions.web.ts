@@ -21,17 +21,18 @@ export function createWebNotificationPermission(target: Pick<Document, 'addEvent
     request: () => {
       if (Notification.permission !== 'default') return Promise.resolve(statusOf(Notification.permission));
       asking ??= new Promise<NotificationPermissionStatus>((resolve) => {
+        const capture = { capture: true };
         const onGesture = (): void => {
-          target.removeEventListener('pointerup', onGesture, true);
-          target.removeEventListener('keydown', onGesture, true);
+          target.removeEventListener('pointerup', onGesture, capture);
+          target.removeEventListener('keydown', onGesture, capture);
           asking = undefined;
           Notification.requestPermission().then(
             (answer) => resolve(statusOf(answer)),
             () => resolve(statusOf(Notification.permission)),
           );
         };
-        target.addEventListener('pointerup', onGesture, true);
-        target.addEventListener('keydown', onGesture, true);
+        target.addEventListener('pointerup', onGesture, capture);
+        target.addEventListener('keydown', onGesture, capture);
       });
       return asking;
     },
