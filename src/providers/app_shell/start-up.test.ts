@@ -196,6 +196,17 @@ describe('push messages while the app runs', () => {
     expect(local.history[0]!.details).toMatchObject({ channelId: 'channel id', importance: 'max', color: 0xff43ab49, threadIdentifier: 'thread1' });
   });
 
+  it('still shows foreground pushes when the push token cannot be read', async () => {
+    const { push, local, service } = messaging();
+    push.tokenGate = new Gate<string | null>();
+    push.tokenGate.promise.catch(() => undefined);
+    push.tokenGate.reject(new Error('push service unreachable'));
+    await service.initializeCloudMessagingListener();
+    push.deliverForeground(tapped);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(local.history).toEqual([expect.objectContaining({ title: 'New assignment' })]);
+  });
+
   it('installs a background handler that only logs', async () => {
     const { push, local, service } = messaging();
     await service.initializeCloudMessagingListener();
