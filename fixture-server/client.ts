@@ -59,6 +59,16 @@ export class FixtureClient {
     return this.call('GET', phone === undefined ? 'sms' : `sms?phone=${encodeURIComponent(phone)}`);
   }
 
+  /** Mints a one-time sign-in link token for a demo user; `query` is the link's "token=…&username=…". */
+  linkToken(userId: number, lifetimeSeconds?: number): Promise<{ token: string; username: string; expiresAt: number; query: string }> {
+    return this.call('POST', 'link-tokens', { userId, lifetimeSeconds });
+  }
+
+  /** The push tokens the server recorded, of one user or of all, oldest first. */
+  deviceTokens(userId?: number): Promise<Array<{ userId: number; token: string; at: number }>> {
+    return this.call('GET', userId === undefined ? 'device-tokens' : `device-tokens?userId=${userId}`);
+  }
+
   /** Marks rows as changed now: a catalogue kind, or one a route module registered ("assignments", ...). */
   touch(kind: string, ids: readonly number[], status?: number): Promise<{ touched: number; at: number }> {
     return this.call('POST', 'touch', { kind, ids, status });

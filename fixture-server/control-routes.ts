@@ -17,6 +17,7 @@ import { resetSubjectChoices } from './routes/content';
 import { resetLinkStore } from './routes/dependants';
 import { resetAssignmentStore } from './routes/assignments';
 import { resetStaffActionStore } from './routes/staff-actions';
+import { resetSignInLinkStore } from './routes/sign-in-links';
 
 export const CONTROL_PREFIX = '/__fixture/';
 
@@ -104,6 +105,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetLinkStore(state);
     resetAssignmentStore(state);
     resetStaffActionStore(state);
+    resetSignInLinkStore(state);
     return { reset: true };
   });
 

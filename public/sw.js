@@ -13,6 +13,11 @@
  * the how-to videos, kept in a cache of their own (fresh from the network
  * when there is one, from that cache without) so the help screen still shows
  * them offline.
+ *
+ * Pushes: with a window of the app on show, each push is posted to it and the
+ * app shows its notification; with none, the worker shows the push's
+ * notification part itself, under the app's one notification tag "101", so a
+ * new one replaces the last. A data-only push shows nothing.
  */
 const PRECACHE = self.__PRECACHE_MANIFEST || [];
 const VERSION = self.__PRECACHE_VERSION || 'dev';
@@ -103,4 +108,65 @@ self.addEventListener('fetch', (event) => {
   }
   if (!isAppRequest(url)) return;
   event.respondWith(respond(request, url));
+});
+
+const NOTIFICATION_TAG = '101';
+const DEFAULT_TITLE = 'Tavrin Learning Notification';
+const DEFAULT_BODY = 'Welcome to Tavrin Learning';
+const NOTIFICATION_ICON = '/assets/icon-192.png';
+
+/** The push as the app reads it: its data texts and, unless it is data-only, its notification part. */
+function pushMessage(data) {
+  let payload;
+  try {
+    payload = data ? data.json() : {};
+  } catch {
+    payload = {};
+  }
+  if (typeof payload !== 'object' || payload === null) payload = {};
+  const texts = {};
+  if (typeof payload.data === 'object' && payload.data !== null) {
+    for (const [key, value] of Object.entries(payload.data)) if (typeof value === 'string') texts[key] = value;
+  }
+  const part = typeof payload.notification === 'object' && payload.notification !== null ? payload.notification : null;
+  const notification = part ? { title: typeof part.title === 'string' ? part.title : null, body: typeof part.body === 'string' ? part.body : null } : null;
+  return { messageId: typeof payload.messageId === 'string' ? payload.messageId : undefined, data: texts, notification };
+}
+
+async function handlePush(data) {
+  const message = pushMessage(data);
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const shown = windows.filter((client) => client.visibilityState === 'visible');
+  if (shown.length > 0) {
+    for (const client of shown) client.postMessage({ kind: 'push', message });
+    return;
+  }
+  if (!message.notification) return;
+  await self.registration.showNotification(message.notification.title || DEFAULT_TITLE, {
+    body: message.notification.body || DEFAULT_BODY,
+    tag: NOTIFICATION_TAG,
+    icon: NOTIFICATION_ICON,
+    data: { message },
+  });
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(event.data));
+});
+
+async function openFromNotification(notification) {
+  const message = notification.data && notification.data.message ? notification.data.message : { data: {}, notification: null };
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const target = windows[0];
+  if (target) {
+    await target.focus();
+    target.postMessage({ kind: 'push-opened', message });
+    return;
+  }
+  await self.clients.openWindow('/');
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openFromNotification(event.notification));
 });

@@ -7,6 +7,7 @@
 import { startGateway } from '../gateway/gateway';
 import { startFixtureServer } from '../fixture-server/server';
 import { DEMO_USERS } from '../fixture-server/data/users';
+import { mintLinkToken } from '../fixture-server/routes/sign-in-links';
 
 const gatewayPort = Number(process.env.PORT ?? 8080);
 const fixturePort = Number(process.env.FIXTURE_PORT ?? 8081);
@@ -20,6 +21,9 @@ const gateway = await startGateway({
   upstreams: { api: fixture.apiBaseUrl, reports: fixture.reportsBaseUrl, media: fixture.mediaBaseUrl },
 });
 
+// A one-time sign-in link for the demo learner, as Tavrin Analytics would send one (it serves for a day).
+const demoLink = mintLinkToken(fixture.state, 5001, 24 * 3600);
+
 const lines = [
   '',
   `Tavrin Learning is running at ${gateway.url}/`,
@@ -29,6 +33,9 @@ const lines = [
   ...DEMO_USERS.map((user) => `  ${user.username.padEnd(16)} ${user.password.padEnd(17)} ${user.role}`),
   '',
   `Text messages the stand-in "sends" (password reset codes, login details): ${fixture.origin}/__fixture/sms`,
+  '',
+  `A one-time sign-in link for ${demoLink.username}: ${gateway.url}/link?token=${demoLink.token}&username=${demoLink.username}`,
+  `  (another: curl -X POST ${fixture.origin}/__fixture/link-tokens -H 'Content-Type: application/json' -d '{"userId":5001}')`,
   '',
   'Press Ctrl+C to stop.',
 ];

@@ -17,11 +17,13 @@ import { createWebConnectivity } from './platform/connectivity.web';
 import { setTransport } from './platform/http';
 import { WebTransport } from './platform/http.web';
 import { setIncomingLinks } from './platform/incoming-links';
-import { createWebIncomingLinks } from './platform/incoming-links.web';
+import { createWebIncomingLinks, handStartLinkToHoldingTab } from './platform/incoming-links.web';
 import { setKeyValueStore } from './platform/key-value-store';
 import { LocalStorageKeyValueStore } from './platform/key-value-store.web';
 import { setPublicDownloads } from './platform/public-downloads';
 import { WebPublicDownloads } from './platform/public-downloads.web';
+import { setNotificationPermission } from './platform/permissions';
+import { createWebNotificationPermission } from './platform/permissions.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab } from './platform/sqlite.web';
 import { appDatabasePlatform } from './database-worker';
@@ -39,6 +41,7 @@ function installWebPlatform(): void {
   setIncomingLinks(createWebIncomingLinks());
   setFileStore(new OpfsFileStore());
   setPublicDownloads(new WebPublicDownloads());
+  setNotificationPermission(createWebNotificationPermission());
 }
 
 /** Resolves once the first screen has been drawn and the browser has an idle moment (or after a short wait at most). */
@@ -67,11 +70,15 @@ async function openDatabaseEarly(): Promise<void> {
   await locator.get(AppDatabase).select({ sql: 'SELECT 1' });
 }
 
+const SIGN_IN_LINK_HANDED_OVER_MESSAGE = 'Tavrin Learning is already open in another tab: the sign-in link was passed to it. Switch to that tab to go on.';
+
 async function start(): Promise<void> {
   const root = document.getElementById('root')!;
   // The on-device database can be held by one tab only: this one waits for it, then starts by itself.
   if ((await acquireDatabaseTab()) === 'busy') {
-    const message = mountMessage(root, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
+    // A sign-in link opened here goes to the tab that holds the database, which asks or signs in there.
+    const handedOver = handStartLinkToHoldingTab();
+    const message = mountMessage(root, handedOver ? SIGN_IN_LINK_HANDED_OVER_MESSAGE : DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
     await waitForDatabaseTab();
     message.unmount();
   }

@@ -249,8 +249,9 @@ export function generateDemoData(options: { size?: DemoSize; seed?: number } = {
   const chemistry = kcseTopic(KCSE_CASES.chemistrySubjectId);
   for (const practical of practicals) if (chemistry && practical.topicId === chemistry.topicId) practical.deletionStatus = 0;
 
-  addQuizHomeCatalogue({ subjects, topics, lessons });
-  addCareerTopics(topics);
-
-  return withDashboardDemo({ size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] });
+  const data = withDashboardDemo({ size, seed, subjects, topics, lessons, practicals, schools: DEMO_SCHOOLS, users: [...DEMO_USERS] });
+  // Rows with ids of their own, after every generated row.
+  addQuizHomeCatalogue({ subjects: data.subjects, topics: data.topics, lessons: data.lessons });
+  addCareerTopics(data.topics);
+  return data;
 }

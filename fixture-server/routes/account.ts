@@ -63,6 +63,20 @@ export function termsAcceptedBy(state: FixtureState, userId: number): boolean {
   return acceptedTerms(state).has(userId);
 }
 
+/** The reply of an accepted sign-in (by password or by link): new tokens and the user. */
+export async function signInReply(state: FixtureState, user: DemoUser): Promise<Record<string, unknown>> {
+  const access = await state.tokens.issueAccessToken(user.userId, user.schoolRole);
+  return {
+    refreshToken: await state.tokens.issueRefreshToken(user.userId, user.schoolRole),
+    accessToken: access.token,
+    tokenType: 'Bearer',
+    userId: user.userId,
+    schoolId: user.schoolId,
+    expiresAt: access.expiresAt,
+    user: { user: userJson(state, user) },
+  };
+}
+
 export const accountRoutes: RouteModule = (app, state) => {
   /** Users whose acceptance of the current terms was recorded (for tests: `termsAcceptedBy`). */
   const termsAccepted = acceptedTerms(state);
@@ -108,16 +122,7 @@ export const accountRoutes: RouteModule = (app, state) => {
     failures.delete(accountKey);
     if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
 
-    const access = await state.tokens.issueAccessToken(user.userId, user.schoolRole);
-    return {
-      refreshToken: await state.tokens.issueRefreshToken(user.userId, user.schoolRole),
-      accessToken: access.token,
-      tokenType: 'Bearer',
-      userId: user.userId,
-      schoolId: user.schoolId,
-      expiresAt: access.expiresAt,
-      user: { user: userJson(state, user) },
-    };
+    return signInReply(state, user);
   });
 
   app.post(apiRoute('refresh'), async (request) => {

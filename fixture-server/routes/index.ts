@@ -19,6 +19,7 @@ import { recoveryRoutes } from './recovery';
 import { schoolPeopleRoutes } from './school-people';
 import { settingsRoutes } from './settings';
 import { shellRoutes } from './shell';
+import { signInLinkRoutes } from './sign-in-links';
 import { siyavulaRoutes } from './siyavula';
 import { staffReportRoutes } from './staff-reports';
 import { subscriptionRoutes } from './subscriptions';
@@ -54,5 +55,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   dependantRoutes,
   staffActionRoutes,
   staffFigureRoutes,
+  signInLinkRoutes,
   shellRoutes,
 ];

@@ -87,9 +87,5 @@ export const shellRoutes: RouteModule = (app, state) => {
         return [];
       });
     }
-    registerIfFree(scope, 'PUT', 'user/device/token', async (request) => {
-      await authenticate(request, state);
-      return { success: 'true', message: 'Device token saved' };
-    });
   });
 };

@@ -4,8 +4,12 @@
  * stack's entries go above it. A Back that lands on the first page's own
  * entry (not on the sentinel) has left the sentinel: the latest interceptor
  * runs and the sentinel is put back, unless the interceptor chose to leave.
+ * A landing there that the app's own history travel caused (a dialog shown
+ * before the sentinel was armed, then closed) is no Back of the user's: it
+ * runs no interceptor, and the sentinel is put back.
  */
 import type { BackNavigation } from './back-navigation';
+import { isOwnHistoryTravel } from './history.web';
 
 const kDepthKey = 'tavrinDepth';
 const kSentinelKey = 'tavrinSentinel';
@@ -30,6 +34,12 @@ export class BrowserBackNavigation implements BackNavigation {
 
   private readonly handlePop = (event: PopStateEvent): void => {
     if (!isFirstPageEntry(stateOf(event.state))) return;
+    // A page or dialog closed by the app landed on the first entry: no Back of the user's.
+    if (isOwnHistoryTravel()) {
+      // The sentinel goes back above the first entry, so the user's next Back meets the page's own rule.
+      this.arm();
+      return;
+    }
     const handler = this.handlers[this.handlers.length - 1];
     if (!handler) return;
     this.leaving = false;

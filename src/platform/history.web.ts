@@ -7,6 +7,17 @@ import type { HistoryPort } from './history';
 
 const kStateKey = 'tavrinDepth';
 
+/** Set while the popstate of a travel the app made itself (a page or dialog closing) is being dispatched. */
+let ownTravelPop = false;
+
+/**
+ * Whether the popstate being handled now comes from the app's own history
+ * travel rather than from the user's Back: the back handlers leave it alone.
+ */
+export function isOwnHistoryTravel(): boolean {
+  return ownTravelPop;
+}
+
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && kStateKey in state) {
     const value = (state as Record<string, unknown>)[kStateKey];
@@ -32,6 +43,9 @@ export class BrowserHistory implements HistoryPort {
   private readonly handlePop = (event: PopStateEvent): void => {
     const depth = depthOf(event.state);
     if (this.travelling > 0) {
+      // The other popstate listeners of this dispatch see it as the app's own travel.
+      ownTravelPop = true;
+      setTimeout(() => (ownTravelPop = false), 0);
       this.travelling = 0;
       this.depth = depth;
       const waiting = this.waiting.splice(0);

@@ -1,5 +1,5 @@
 /** Node storage permission: a fake whose answers tests choose, counting the calls. */
-import type { PermissionStatus, StoragePermission } from './permissions';
+import type { NotificationPermission, NotificationPermissionStatus, PermissionStatus, StoragePermission } from './permissions';
 
 export class FakeStoragePermission implements StoragePermission {
   requests = 0;
@@ -23,5 +23,25 @@ export class FakeStoragePermission implements StoragePermission {
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
+  }
+}
+
+/** Node notification permission: a fake whose answers tests choose, counting the requests. */
+export class FakeNotificationPermission implements NotificationPermission {
+  requests = 0;
+
+  constructor(
+    public current: NotificationPermissionStatus = 'notDetermined',
+    public afterRequest: NotificationPermissionStatus = 'granted',
+  ) {}
+
+  async status(): Promise<NotificationPermissionStatus> {
+    return this.current;
+  }
+
+  async request(): Promise<NotificationPermissionStatus> {
+    this.requests += 1;
+    this.current = this.afterRequest;
+    return this.current;
   }
 }

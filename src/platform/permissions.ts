@@ -23,3 +23,31 @@ export function setStoragePermission(permission: StoragePermission): void {
 export function storagePermission(): StoragePermission {
   return current;
 }
+
+/**
+ * The notification permission. `denied` is the user's lasting refusal (the
+ * browser asks no more); `notDetermined` means nobody has asked yet.
+ */
+export type NotificationPermissionStatus = 'granted' | 'denied' | 'notDetermined';
+
+export interface NotificationPermission {
+  status(): Promise<NotificationPermissionStatus>;
+  /** Asks the user; resolves with the status the answer leaves. */
+  request(): Promise<NotificationPermissionStatus>;
+}
+
+/** Where notifications cannot be shown at all: nothing to ask. */
+export const unavailableNotificationPermission: NotificationPermission = {
+  status: async () => 'denied',
+  request: async () => 'denied',
+};
+
+let notifications: NotificationPermission = unavailableNotificationPermission;
+
+export function setNotificationPermission(permission: NotificationPermission): void {
+  notifications = permission;
+}
+
+export function notificationPermission(): NotificationPermission {
+  return notifications;
+}

@@ -57,6 +57,16 @@ export class FakePushMessaging implements PushMessaging {
     return this.tokenGate ? this.tokenGate.promise : this.token;
   }
 
+  /** Tokens deleted so far; the next token after a deletion is a new one. */
+  deletions = 0;
+
+  async deleteToken(): Promise<void> {
+    this.calls.push('push.deleteToken');
+    if (this.token === null) return;
+    this.deletions += 1;
+    this.token = `${this.token.replace(/-renewed-\d+$/, '')}-renewed-${this.deletions}`;
+  }
+
   onMessage(listener: RemoteMessageListener): () => void {
     this.calls.push('push.onMessage');
     this.foreground.add(listener);

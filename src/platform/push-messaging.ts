@@ -5,8 +5,9 @@
  * messages that arrive while the app is in front, messages whose notification
  * the user tapped, and the message that launched the app.
  * `LocalNotifications` shows a notification of the app's own making.
- * Browser: the Notification API for local notifications and no push service
- * (`push-messaging.web.ts`); Node: fakes that tests drive (`push-messaging.node.ts`).
+ * Browser: the Push API through the service worker, and the Notification API
+ * for local notifications (`push-messaging.web.ts`); Node: fakes that tests
+ * drive (`push-messaging.node.ts`).
  */
 
 /** The visible part of a push message. */
@@ -32,6 +33,8 @@ export interface PushMessaging {
   isAvailable(): Promise<boolean>;
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /** Deletes the device's push token (sign-out); the next `getToken` gives a new one. */
+  deleteToken?(): Promise<void>;
   /** Messages received while the app is in the foreground. */
   onMessage(listener: RemoteMessageListener): () => void;
   /** Messages whose notification the user tapped while the app ran in the background. */

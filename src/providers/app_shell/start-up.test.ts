@@ -17,6 +17,8 @@ import { isDeviceOnline, resetDownloadsOnlineProbe } from '../download_providers
 import { FirebaseMessagingService, kDefaultNotificationBody, kDefaultNotificationTitle } from './firebase-messaging-service';
 import { kNotificationIcon, kNotificationId, LocalNotificationService } from './local-notification-service';
 import { launchingMessage, main, type StartUpPlatform } from './start-up';
+import { authEnvironment } from '../auth_providers/auth-environment';
+import type { User } from '../../database/tables/users';
 
 /** A locator that writes every registration to the shared call log. */
 class RecordingLocator extends ServiceLocator {
@@ -140,6 +142,18 @@ describe('process start-up', () => {
     expect([await isDeviceOnline(), await accessUploadsOnline()]).toEqual([true, true]);
   });
 
+  it("adds the push-token registration to the tasks after a sign-in, once however often it starts", async () => {
+    const first = harness();
+    await main(first.platform);
+    const second = harness();
+    await main(second.platform);
+    const tasks = authEnvironment().afterSignIn();
+    expect(tasks).toHaveLength(1);
+    const before = second.push.calls.filter((call) => call === 'push.getToken').length;
+    await tasks[0]!({ userId: 5001 } as User);
+    expect(second.push.calls.filter((call) => call === 'push.getToken').length).toBe(before + 1);
+  });
+
   it('wires the preference store to the registered tables', async () => {
     const { platform } = harness();
     await main(platform);
@@ -180,6 +194,17 @@ describe('push messages while the app runs', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...local.shown.values()]).toEqual([expect.objectContaining({ id: 101, title: 'Second' })]);
     expect(local.history[0]!.details).toMatchObject({ channelId: 'channel id', importance: 'max', color: 0xff43ab49, threadIdentifier: 'thread1' });
+  });
+
+  it('still shows foreground pushes when the push token cannot be read', async () => {
+    const { push, local, service } = messaging();
+    push.tokenGate = new Gate<string | null>();
+    push.tokenGate.promise.catch(() => undefined);
+    push.tokenGate.reject(new Error('push service unreachable'));
+    await service.initializeCloudMessagingListener();
+    push.deliverForeground(tapped);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(local.history).toEqual([expect.objectContaining({ title: 'New assignment' })]);
   });
 
   it('installs a background handler that only logs', async () => {

@@ -28,6 +28,7 @@ import { setConnectivityCheck } from '../../services/connectivity-status';
 import { configurePreferences } from '../../services/preferences';
 import { setDownloadsOnlineProbe } from '../download_providers/online-probe';
 import { isOnlineOrFalse } from '../device_data_providers/connectivity';
+import { addAfterSignInTask } from '../auth_providers/auth-environment';
 import { FirebaseMessagingService } from './firebase-messaging-service';
 import { LocalNotificationService } from './local-notification-service';
 
@@ -49,6 +50,8 @@ export interface StartUpPlatform {
 }
 
 let launching: RemoteMessage | null = null;
+/** Removes the push-token registration of an earlier start (a process starts once; tests start again). */
+let removeTokenRegistration: (() => void) | undefined;
 
 /** The push message whose notification started the app, or null (the root keeps it for its life). */
 export function launchingMessage(): RemoteMessage | null {
@@ -109,6 +112,9 @@ export async function main(platform: StartUpPlatform): Promise<void> {
   const messaging = new FirebaseMessagingService(platform.pushMessaging, notifications);
   void messaging.initializeCloudMessagingListener().catch(logFailure('Push listener set-up'));
   void notifications.initializePlatformNotifications().catch(logFailure('Local notifications set-up'));
+  // Every successful sign-in, by password or by link, registers the device's push token for its user.
+  removeTokenRegistration?.();
+  removeTokenRegistration = addAfterSignInTask(() => messaging.checkForFCMToken());
 
   let message: RemoteMessage | null = null;
   try {

@@ -4,7 +4,7 @@
  * and on reconnection, the token refresh, and the resets of sign-out and of
  * the sign-in form.
  */
-import { debugLog, errorText } from '../../platform/debug-log';
+import { debugLog, errorText, registerSecret } from '../../platform/debug-log';
 import { SocketException, TimeoutException, transportErrorLogPrefix, type HttpReply } from '../../platform/http';
 import { SuccessfulSignInData } from '../../database/models/sign-in-models';
 import { userRowFromModel } from '../../database/row-functions/user-row';
@@ -22,6 +22,7 @@ import { compareVersionValues, type VersionValue } from '../../services/version'
 import type { ScreenContext } from '../app_shell/screen-context';
 import { replyErrorMessage, replyMessage, replyText, sendWithoutBodiesLogged } from './account-requests';
 import { authEnvironment, startUnawaited, type AuthEnvironment } from './auth-environment';
+import { parseSignInLink } from './sign-in-link';
 import { readTokenExpiry } from './token-expiry';
 
 export const kErrorSigningIn = 'Error signing in, please try again later';
@@ -183,8 +184,12 @@ export class SignInNotifier extends Notifier {
     await this.runSessionCheck(signedIn);
   }
 
-  /** Stores an accepted sign-in and signs the user in; false (nothing stored) when the reply cannot be read. */
-  private async acceptSignIn(reply: HttpReply, say: (text: string) => void): Promise<boolean> {
+  /**
+   * Stores an accepted sign-in and signs the user in; false (nothing stored)
+   * when the reply cannot be read. A sign-in by link passes `dynamicLinkInitial`
+   * and raises the progress-page flag.
+   */
+  private async acceptSignIn(reply: HttpReply, say: (text: string) => void, link?: { readonly dynamicLinkInitial: boolean }): Promise<boolean> {
     let data: SuccessfulSignInData;
     try {
       data = SuccessfulSignInData.fromJson(JSON.parse(reply.body));
@@ -203,13 +208,117 @@ export class SignInNotifier extends Notifier {
       void this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
       await saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences);
       this.currentUserTypeTab = 0;
-      await this.getUserDocument(data);
+      if (link) {
+        this.showPerformanceAfterFromAnalytics = true;
+        this.pendingDynamicLink = undefined;
+      }
+      await this.getUserDocument(data, link);
       return true;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
+      if (link) this.showPerformanceAfterFromAnalytics = false;
       say(kUnknownErrorSigningIn);
       return false;
     }
+  }
+
+  // Sign-in links from Tavrin Analytics.
+
+  /**
+   * A sign-in link handed over by the root. On a fresh device the server's
+   * oldest supported version is not known until the first version check has
+   * answered: until then (`versionChecked` false) the link is kept as the
+   * pending one, and the root hands it back once the check has finished.
+   */
+  async processDynamicLink(link: string, dynamicLinkInitial: boolean, storedUserName: string | undefined, homeRedesign: boolean | undefined, versionChecked = true): Promise<void> {
+    const parsed = parseSignInLink(link);
+    // The one-time token never reaches the log, whatever follows.
+    if (parsed) registerSecret(parsed.token);
+    const version = await this.readOldestSupportedVersion();
+    if (version === undefined && !versionChecked) {
+      this.pendingDynamicLink = link;
+      await afterFrame();
+      this.notifyListeners();
+      return;
+    }
+    // The link is taken: whatever follows, it is not processed again.
+    if (this.pendingDynamicLink === link) this.pendingDynamicLink = undefined;
+    if (version === undefined || compareVersionValues(version, kLastVersionWithoutStoredSessions) <= 0) {
+      debugLog('Sign-in link dropped: the oldest supported version is unknown or too old for links');
+      this.isAuthenticated = false;
+      await afterFrame();
+      this.notifyListeners();
+      return;
+    }
+    if (!parsed) return;
+    if (parsed.userName !== undefined && storedUserName !== undefined && parsed.userName === storedUserName && homeRedesign === true) {
+      await this.scheduleLaunchPerformancePage();
+      return;
+    }
+    // One sign-in per link: a second start while one runs is ignored.
+    if (this.signingInFromAnalytics) return;
+    await this.signInFromAnalytics(dynamicLinkInitial, parsed.token);
+  }
+
+  /** Signs in with a link's one-time token. */
+  async signInFromAnalytics(dynamicLinkInitial: boolean, token: string): Promise<void> {
+    registerSecret(token);
+    this.signingInFromAnalytics = true;
+    this.notifyListeners();
+    this.pendingDynamicLink = undefined;
+
+    let reply: HttpReply;
+    try {
+      reply = await sendWithoutBodiesLogged(
+        { method: 'POST', path: NetworkUrls.loginAnalytics, headers: contentTypeOnlyHeaders(), body: JSON.stringify({ token }), timeoutMs: this.env.timeouts.signIn },
+        this.env.api,
+      );
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      this.env.toast(error instanceof TimeoutException || error instanceof SocketException ? kErrorSigningIn : kUnknownErrorSigningIn);
+      await this.endLinkSignIn();
+      return;
+    }
+
+    if (reply.status === 200) {
+      if (await this.acceptSignIn(reply, this.env.toast, { dynamicLinkInitial })) return;
+    } else if (reply.status === 400) {
+      this.env.toast(replyMessage(reply) ?? kUnknownErrorSigningIn);
+    } else {
+      this.env.toast(kUnknownErrorSigningIn);
+    }
+    await this.endLinkSignIn();
+  }
+
+  /** A link sign-in that failed: the overlay goes, and a stored session (if any) is checked again. */
+  private async endLinkSignIn(): Promise<void> {
+    this.signingInFromAnalytics = false;
+    await afterFrame();
+    this.notifyListeners();
+    await this.checkSignIn();
+  }
+
+  /** Makes a link the pending one, which the root processes once nobody is signed in. */
+  async scheduleDynamicLinkProcess(link: string): Promise<void> {
+    const parsed = parseSignInLink(link);
+    if (parsed) registerSecret(parsed.token);
+    this.pendingDynamicLink = link;
+    await afterFrame();
+    this.notifyListeners();
+  }
+
+  /** The quiz home opens the learner's progress page when it is next shown. */
+  async scheduleLaunchPerformancePage(): Promise<void> {
+    this.showPerformanceAfterFromAnalytics = true;
+    await afterFrame();
+    this.notifyListeners();
+  }
+
+  /** The quiz home has opened the progress page. */
+  async launchedPerformancePage(): Promise<void> {
+    this.showPerformanceAfterFromAnalytics = false;
+    await afterFrame();
+    this.notifyListeners();
   }
 
   /** Turns an accepted sign-in into the signed-in state (the link sign-in passes `dynamicLinkInitial`). */
@@ -244,6 +353,16 @@ export class SignInNotifier extends Notifier {
 
   // The stored session.
 
+  /** The server's oldest supported version as stored, or undefined (also when it cannot be read). */
+  private async readOldestSupportedVersion(): Promise<VersionValue | undefined> {
+    try {
+      return await this.env.preferences.readVersionPreference(PreferenceKeys.currentPackageVersion);
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
   /** Decides whether the stored sign-in still counts (start-up, and after a sign-in attempt). */
   checkSignIn(): Promise<void> {
     return this.runSessionCheck(false);
@@ -251,13 +370,7 @@ export class SignInNotifier extends Notifier {
 
   private async runSessionCheck(afterSuccessfulSignIn: boolean): Promise<void> {
     this.signInChecked = true;
-    let version: VersionValue | undefined;
-    try {
-      version = await this.env.preferences.readVersionPreference(PreferenceKeys.currentPackageVersion);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      version = undefined;
-    }
+    const version = await this.readOldestSupportedVersion();
 
     if (!afterSuccessfulSignIn && version === undefined) {
       this.isAuthenticated = false;
@@ -407,12 +520,6 @@ export class SignInNotifier extends Notifier {
   }
 
   /** The end of a failed refresh: the user stays signed in with the token there is. */
-  /** The progress page asked for by a sign-in link has been opened: the flag is cleared, and observers hear of it after the frame. */
-  launchedPerformancePage(): void {
-    this.showPerformanceAfterFromAnalytics = false;
-    void afterFrame().then(() => this.notifyListeners());
-  }
-
   handleRefreshError(tokenStillValid: boolean): void {
     this.isAuthenticated = true;
     this.signIns++;

@@ -10,16 +10,19 @@
  */
 import { releaseSyncHolds } from '../school_providers/sync-support';
 import { connectivity, type ConnectivityResult } from '../../platform/connectivity';
-import { debugLog, errorText } from '../../platform/debug-log';
+import { debugLog, errorText, registerSecret } from '../../platform/debug-log';
 import { deviceInfo } from '../../platform/device';
 import { incomingLinks } from '../../platform/incoming-links';
 import { pushMessaging, type RemoteMessage } from '../../platform/push-messaging';
+import { ConfirmationDialogType } from '../../core/constants/enums';
+import { showConfirmationDialogAndRun } from '../../core/navigation/dialogs';
 import { scheduleFrameCallback } from '../../core/state/frame';
 import type { Notifier } from '../../core/state/notifier';
 import { providerContainer, type Provider, type ProviderContainer } from '../../core/state/provider-container';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
 import { assignmentsProvider } from '../assignment_providers/assignments-notifier';
 import { appVersionProvider } from '../auth_providers/app-version-notifier';
+import { parseSignInLink } from '../auth_providers/sign-in-link';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { readTokenExpiry } from '../auth_providers/token-expiry';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
@@ -58,7 +61,7 @@ export interface RootSettings {
 
 /** The sign-in by link, once the sign-in notifier offers it. */
 interface LinkSignIn {
-  processDynamicLink(link: string, initial: boolean, storedUserName: string | undefined, homeRedesign: boolean): unknown;
+  processDynamicLink(link: string, initial: boolean, storedUserName: string | undefined, homeRedesign: boolean, versionChecked: boolean): unknown;
   scheduleLaunchPerformancePage(): unknown;
   scheduleDynamicLinkProcess(link: string): unknown;
 }
@@ -73,11 +76,39 @@ export interface RootControllerOptions {
   readonly signOut?: (trigger: SignOutTrigger) => void;
   readonly now?: () => number;
   readonly delay?: (ms: number) => Promise<void>;
+  /** Asks whether a link may end the session it would replace (the confirmation dialog by default). */
+  readonly confirmLinkSignOut?: (question: LinkSignOutQuestion) => void;
   /** Time the learner's refresh waits before it counts as complete. */
   readonly refreshSettleMs?: number;
 }
 
 const kLinkWaitMs = 3000;
+
+/** The question asked before a link ends a session it does not name. */
+export interface LinkSignOutQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly onContinue: () => void;
+  readonly onCancel: () => void;
+}
+
+export const kLinkSignOutTitle = 'Sign in from this link?';
+
+/** The question's text; `name` is the session's user. */
+export function linkSignOutText(name: string | undefined): string {
+  return name ? `Sign out ${name} and sign in from this link?` : 'Sign out and sign in from this link?';
+}
+
+function showLinkSignOutQuestion(question: LinkSignOutQuestion): void {
+  showConfirmationDialogAndRun({
+    type: ConfirmationDialogType.confirmAction,
+    title: question.title,
+    text: question.text,
+    actionLabel: 'Continue',
+    onConfirm: question.onContinue,
+    onCancel: question.onCancel,
+  });
+}
 
 function uploadState(notifier: { unsyncedChecked: boolean; checkingUnsynced: boolean; fetching: boolean }): AccessUploadState {
   return { finished: notifier.unsyncedChecked, running: notifier.checkingUnsynced, fetchRunning: notifier.fetching };
@@ -228,7 +259,7 @@ export class RootController {
       case 'checkSignIn':
         return this.startOnce(operation.kind, () => this.read(signInProvider).checkSignIn());
       case 'processDynamicLink':
-        return this.startOnce(operation.kind, () => this.linkSignIn()?.processDynamicLink(operation.link, false, undefined, false));
+        return this.startOnce(operation.kind, () => this.linkSignIn()?.processDynamicLink(operation.link, false, undefined, false, true));
       case 'initializeUserDetails':
         return this.startOnce(operation.kind, () => this.read(userDetailsProvider).initializeUserDetails());
       case 'signOut':
@@ -411,6 +442,9 @@ export class RootController {
 
   /** The root's handling of a sign-in link. */
   async processDynamicLink(link: string, initial: boolean): Promise<void> {
+    const parsed = parseSignInLink(link);
+    // The one-time token never reaches the log, the analytics or the preferences.
+    if (parsed) registerSecret(parsed.token);
     const links = this.linkSignIn();
     if (!links) return;
     const signIn = this.read(signInProvider);
@@ -424,23 +458,39 @@ export class RootController {
       signInCheckedBefore,
       storedUserName,
       homeRedesign,
-      tokenExpired: token !== undefined && expiry !== undefined && expiry < (this.options.now ?? Date.now)(),
+      storedToken: token === undefined ? 'none' : expiry !== undefined && expiry < (this.options.now ?? Date.now)() ? 'expired' : 'live',
     });
+    debugLog(`Sign-in link: ${decision.kind}`);
     switch (decision.kind) {
       case 'launchPerformancePage':
         links.scheduleLaunchPerformancePage();
         return;
       case 'processNow':
-        links.processDynamicLink(link, initial, storedUserName, homeRedesign);
+        links.processDynamicLink(link, initial, storedUserName, homeRedesign, this.read(appVersionProvider).versionChecked);
         return;
       case 'signOutThenPending':
-        (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
-        await (this.options.delay ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms))))(kLinkWaitMs);
-        links.scheduleDynamicLinkProcess(link);
+        await this.signOutForLink(link, links);
         return;
+      case 'askThenSignOut': {
+        const name = (await this.preferences.readName()) ?? storedUserName;
+        (this.options.confirmLinkSignOut ?? showLinkSignOutQuestion)({
+          title: kLinkSignOutTitle,
+          text: linkSignOutText(name),
+          onContinue: () => void this.signOutForLink(link, links).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`)),
+          onCancel: () => debugLog('Sign-in link dropped: the session stays'),
+        });
+        return;
+      }
       case 'nothing':
         return;
     }
+  }
+
+  /** The root's sign-out, the wait, then the link becomes the pending one. */
+  private async signOutForLink(link: string, links: LinkSignIn): Promise<void> {
+    (this.options.signOut ?? ((trigger) => void scheduleSignOut(trigger, { container: this.container })))('root');
+    await (this.options.delay ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms))))(kLinkWaitMs);
+    links.scheduleDynamicLinkProcess(link);
   }
 
   /** Tests: stops listening. */

@@ -135,6 +135,7 @@ describe('the root rules', () => {
     ['a pending link while nobody is signed in is processed', { ...checked, tokenChecked: true, pendingDynamicLink: 'https://l/?token=t' }, ['processDynamicLink']],
     ['a pending link waits while a link sign-in runs', { ...checked, tokenChecked: true, pendingDynamicLink: 'https://l/?token=t', signingInFromAnalytics: true }, []],
     ['a pending link waits for the sign-out to end', { ...checked, tokenChecked: true, pendingDynamicLink: 'https://l/?token=t', isSigningOut: true }, []],
+    ['a pending link waits for the first version check to answer', { ...checked, versionChecked: false, isCheckingVersion: true, tokenChecked: true, pendingDynamicLink: 'https://l/?token=t' }, []],
   ])('%s', (_title, state, expected) => {
     expect(names(state)).toEqual(expected);
   });
@@ -184,8 +185,9 @@ describe('the connectivity reaction', () => {
 });
 
 describe('sign-in links', () => {
-  const signedIn: LinkState = { isAuthenticated: true, signInCheckedBefore: true, storedUserName: 'amani.wanjiru', homeRedesign: true, tokenExpired: false };
-  const signedOut: LinkState = { isAuthenticated: false, signInCheckedBefore: false, storedUserName: undefined, homeRedesign: false, tokenExpired: false };
+  const signedIn: LinkState = { isAuthenticated: true, signInCheckedBefore: true, storedUserName: 'amani.wanjiru', homeRedesign: true, storedToken: 'live' };
+  const nothingStored: LinkState = { isAuthenticated: false, signInCheckedBefore: false, storedUserName: undefined, homeRedesign: false, storedToken: 'none' };
+  const stored = (storedUserName: string, storedToken: LinkState['storedToken']): LinkState => ({ ...nothingStored, storedUserName, storedToken, homeRedesign: true });
 
   it('reads the user name after the first "&username="', () => {
     expect(linkUserName('https://x/?token=a&username=b&username=c')).toBe('b&username=c');
@@ -193,13 +195,21 @@ describe('sign-in links', () => {
   });
 
   it.each<[string, string, LinkState, string]>([
-    ['the signed-in user, home redesign on', '?token=t&username=amani.wanjiru', signedIn, 'launchPerformancePage'],
-    ['the signed-in user, home redesign off', '?token=t&username=amani.wanjiru', { ...signedIn, homeRedesign: false }, 'signOutThenPending'],
-    ['another user while signed in', '?token=t&username=grace.teacher', signedIn, 'signOutThenPending'],
-    ['no user name while signed out: handed over at once', '?token=t', signedOut, 'processNow'],
-    ['a user name, nothing stored, no token: nothing happens', '?token=t&username=amani.wanjiru', signedOut, 'nothing'],
-    ['the stored user with an expired token', '?token=t&username=amani.wanjiru', { ...signedOut, storedUserName: 'amani.wanjiru', tokenExpired: true }, 'signOutThenPending'],
-    ['another stored user, before the session check', '?token=t&username=amani.wanjiru', { ...signedOut, storedUserName: 'grace.teacher' }, 'signOutThenPending'],
+    ['nothing stored: the link signs its user in', '?token=t&username=amani.wanjiru', nothingStored, 'processNow'],
+    ['nothing stored, no user name: signed in too', '?token=t', nothingStored, 'processNow'],
+    ['a user name stored without a token is no session', '?token=t&username=amani.wanjiru', { ...nothingStored, storedUserName: 'grace.teacher' }, 'processNow'],
+    ["a live stored session of the link's user: it signs them in", '?token=t&username=amani.wanjiru', stored('amani.wanjiru', 'live'), 'nothing'],
+    ["an expired stored session of the link's user: ended unasked", '?token=t&username=amani.wanjiru', stored('amani.wanjiru', 'expired'), 'signOutThenPending'],
+    ['a live stored session of another user: asked first', '?token=t&username=amani.wanjiru', stored('grace.teacher', 'live'), 'askThenSignOut'],
+    ['an expired stored session of another user: asked first', '?token=t&username=amani.wanjiru', stored('grace.teacher', 'expired'), 'askThenSignOut'],
+    ['a stored session, a link naming nobody: asked first', '?token=t', stored('grace.teacher', 'live'), 'askThenSignOut'],
+    ["signed in as the link's user, home redesign on", '?token=t&username=amani.wanjiru', signedIn, 'launchPerformancePage'],
+    ["signed in as the link's user, home redesign off: ended unasked", '?token=t&username=amani.wanjiru', { ...signedIn, homeRedesign: false }, 'signOutThenPending'],
+    ['signed in as another user: asked first', '?token=t&username=grace.teacher', signedIn, 'askThenSignOut'],
+    ['signed in, a link naming nobody: asked first', '?token=t', signedIn, 'askThenSignOut'],
+    ['no "token=": no link', '?username=amani.wanjiru', signedIn, 'nothing'],
+    ['no "token=", nothing stored: no link', '/link?code=1', nothingStored, 'nothing'],
+    ['"&username=" before "token=": ignored', '?x=1&username=grace.teacher&token=t', signedIn, 'nothing'],
   ])('%s', (_title, link, state, expected) => {
     expect(linkDecision(link, state).kind).toBe(expected);
   });

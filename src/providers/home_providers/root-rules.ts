@@ -11,6 +11,8 @@
  * `connectivityOperations` is what follows a change of the connection.
  */
 
+import { parseSignInLink } from '../auth_providers/sign-in-link';
+
 /** The role flags of the signed-in user that the rules read. */
 export interface RootUser {
   readonly userId: number;
@@ -132,8 +134,8 @@ export function rootOperations(initial: RootState): RootOperation[] {
   if (!state.versionChecked && !state.isCheckingVersion) operations.push({ kind: 'checkCurrentVersion', afterFrame: true });
   if (!state.isAuthenticated && !state.signInChecked) operations.push({ kind: 'checkSignIn', afterFrame: true });
 
-  // 4: a sign-in link waiting for nobody to be signed in.
-  if (!state.isAuthenticated && !state.isSigningOut && state.pendingDynamicLink !== undefined && !state.signingInFromAnalytics) {
+  // 4: a sign-in link waiting for nobody to be signed in (and, on a fresh device, for the version check to answer).
+  if (!state.isAuthenticated && !state.isSigningOut && state.pendingDynamicLink !== undefined && !state.signingInFromAnalytics && state.versionChecked) {
     operations.push({ kind: 'processDynamicLink', link: state.pendingDynamicLink });
   }
 
@@ -227,19 +229,19 @@ export function connectivityOperations(state: ConnectivityState): ConnectivityOp
 export type LinkDecision =
   /** The link is for the signed-in user: show the learner's performance page. */
   | { readonly kind: 'launchPerformancePage' }
-  /** The link is for someone else: sign out, then 3 seconds later make the link the pending one. */
+  /** The link names the session's own user: sign out, then 3 seconds later make the link the pending one. */
   | { readonly kind: 'signOutThenPending' }
-  /** Hand the link to the sign-in notifier now. */
+  /**
+   * The link would end the session of someone it does not name: ask first.
+   * "Continue" signs out and makes the link pending 3 seconds later; "Cancel" drops it.
+   */
+  | { readonly kind: 'askThenSignOut' }
+  /** Nobody is signed in and no session is stored: hand the link to the sign-in notifier now. */
   | { readonly kind: 'processNow' }
+  /** The stored session is the link's user's own and signs them in; or the text is no sign-in link. */
   | { readonly kind: 'nothing' };
 
-export const kLinkUserNameMarker = '&username=';
-
-/** The user name a link carries: everything after its first "&username=", or undefined without one. */
-export function linkUserName(link: string): string | undefined {
-  const at = link.indexOf(kLinkUserNameMarker);
-  return at < 0 ? undefined : link.slice(at + kLinkUserNameMarker.length);
-}
+export { kLinkUserNameMarker, linkUserName } from '../auth_providers/sign-in-link';
 
 export interface LinkState {
   readonly isAuthenticated: boolean;
@@ -247,20 +249,28 @@ export interface LinkState {
   readonly signInCheckedBefore: boolean;
   readonly storedUserName: string | undefined;
   readonly homeRedesign: boolean;
-  /** The stored access token is present and its own expiry has passed. */
-  readonly tokenExpired: boolean;
+  /** The stored access token: none, still live, or past its own expiry. */
+  readonly storedToken: 'none' | 'live' | 'expired';
 }
 
-/** The root's decision on a sign-in link. */
+/**
+ * The root's decision on a sign-in link. A link never ends a session unasked
+ * unless it names that session's user; on a device with no stored session it
+ * signs its user in.
+ */
 export function linkDecision(link: string, state: LinkState): LinkDecision {
-  const name = linkUserName(link);
+  const parsed = parseSignInLink(link);
+  if (parsed === undefined) return { kind: 'nothing' };
+  const name = parsed.userName;
+  const namesStoredUser = name !== undefined && state.storedUserName !== undefined && name === state.storedUserName;
   if (state.isAuthenticated && state.signInCheckedBefore) {
-    if (name !== undefined && state.storedUserName !== undefined && name === state.storedUserName && state.homeRedesign) {
-      return { kind: 'launchPerformancePage' };
-    }
-    return { kind: 'signOutThenPending' };
+    if (namesStoredUser) return state.homeRedesign ? { kind: 'launchPerformancePage' } : { kind: 'signOutThenPending' };
+    return { kind: 'askThenSignOut' };
   }
-  if (name === undefined) return { kind: 'processNow' };
-  if ((state.storedUserName === undefined || name === state.storedUserName) && !state.tokenExpired) return { kind: 'nothing' };
-  return { kind: 'signOutThenPending' };
+  // Nobody is signed in yet: a stored session is about to be restored by the session check.
+  if (state.storedToken === 'none') return { kind: 'processNow' };
+  if (name !== undefined && (namesStoredUser || state.storedUserName === undefined)) {
+    return state.storedToken === 'live' ? { kind: 'nothing' } : { kind: 'signOutThenPending' };
+  }
+  return { kind: 'askThenSignOut' };
 }

@@ -9,6 +9,7 @@
  * (otherwise the connectivity toast, and no quiz). A quiz found by the search
  * always comes from the local bank, 600 ms after the search page closed.
  */
+import { runLearnerHomeChecks } from '../app_shell/learner-home-checks';
 import { showFlushBar } from '../../core/navigation/toast';
 import { namedPage } from '../../core/navigation/navigator';
 import { navigate } from '../../core/navigation/navigation';
@@ -120,6 +121,7 @@ export async function countSubjectQuizzes(subjectId: number): Promise<number> {
  */
 export async function runQuizHomeOnce(container: ProviderContainer, user: User, openProgress: (student: Student) => void): Promise<void> {
   await logScreenView('Quiz Student Dashboard');
+  runLearnerHomeChecks(container, user);
   try {
     await launchPerformancePage(container, user, openProgress);
   } catch (error) {
@@ -135,7 +137,7 @@ export async function runQuizHomeOnce(container: ProviderContainer, user: User, 
 export async function launchPerformancePage(container: ProviderContainer, user: User, openProgress: (student: Student) => void): Promise<boolean> {
   const signIn = container.read(signInProvider);
   if (!signIn.showPerformanceAfterFromAnalytics) return false;
-  signIn.launchedPerformancePage();
+  void signIn.launchedPerformancePage();
   openProgress(await new StudentService().getStudentFromUser(user));
   return true;
 }

@@ -17,6 +17,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { kAllStreams } from '../../core/constants/constants';
+import { NotificationChildPage } from '../../core/constants/enums';
 import { cssColor, kAssignmentColor, kWhite } from '../../core/constants/colors';
 import { kAssignmentIcon } from '../../core/constants/icons';
 import { getFormFromGraduationYear } from '../../core/constants/helpers';
@@ -243,7 +244,7 @@ export function AssignmentsPage(): ReactNode {
   if (!ready) body = <NotesAndAssignmentShimmer />;
   else {
     body = (
-      <PopUpNotificationPageWrapper page="assignmentPage" subject={list.selectedSubject} form={list.selectedForm ?? 1}>
+      <PopUpNotificationPageWrapper page={NotificationChildPage.assignmentPage} subject={list.selectedSubject} form={list.selectedForm ?? 1}>
         {cards.length > 0 ? (
           <Box data-testid="assignments-list" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: '8px 12px 88px' }}>
             {cards.map((card) => (

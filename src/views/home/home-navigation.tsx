@@ -15,6 +15,7 @@ import { lessonAccessProvider } from '../../providers/learn_providers/lesson-acc
 import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
 import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
 import { newDashboardVideoProvider } from '../../providers/learn_providers/new-dashboard-video-player-provider';
+import { popUpNotificationsProvider } from '../../providers/pop_up_notifications/pop-up-notifications-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -47,6 +48,14 @@ export function useRefreshLeague(): (index: number, user: User) => void {
   };
 }
 
+/** A learner moved to another section: the prompts' observers hear of it (no prompt is shown there). */
+export function useReportSectionChange(): (user: User) => void {
+  const container = useProviderContainer();
+  return (user) => {
+    if (isLearner(user)) container.read(popUpNotificationsProvider).popUpNotShownOnStudentDashBoard();
+  };
+}
+
 export function HomePageBottomNavigationBar({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
@@ -54,6 +63,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
   const upload = useUploadUnsyncedAccesses();
   const refreshLeague = useRefreshLeague();
   const pauseVideo = usePauseDashboardVideo();
+  const reportSectionChange = useReportSectionChange();
   const learner = isLearner(user);
   const selectedColor = sections[home.currentIndex]?.color ?? sections[0]?.color ?? kWhite;
 
@@ -63,6 +73,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
     void home.changeIndex(index, user);
     if (learner) upload(user);
     refreshLeague(index, user);
+    reportSectionChange(user);
   };
 
   return (
@@ -112,11 +123,13 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
   const shown = sections[home.currentIndex] ?? sections[0];
   const selectedColor = shown?.color ?? kWhite;
   const pauseVideo = usePauseDashboardVideo();
+  const reportSectionChange = useReportSectionChange();
 
   const select = (index: number): void => {
     pauseVideo(user);
     lightImpact();
     void home.changeIndex(index, user);
+    reportSectionChange(user);
   };
 
   return (

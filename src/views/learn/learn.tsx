@@ -52,7 +52,9 @@ import { SubjectFormButton } from '../widgets/labels';
 import { useScreenUtil } from '../widgets/screen-util';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
-import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { useProvider, useProviderContainer, useProviderRead } from '../widgets/use-provider';
+import { debugLog, errorText } from '../../platform/debug-log';
+import { popUpNotificationsProvider } from '../../providers/pop_up_notifications/pop-up-notifications-notifier';
 import { KcsePracticalsPage } from './kcse/kcse-practicals-page';
 import { kCloudOffIcon } from './learn-icons';
 import { SubjectPage } from './subject-page';
@@ -228,6 +230,11 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
   const grid = useProvider(learnGridProvider);
   const user = useProvider(userDetailsProvider).user;
   useProvider(lessonPageProvider);
+  const popUps = useProviderRead(popUpNotificationsProvider);
+  // Each showing of the grid is a visit of the learn page: the reminder to watch a video rests for a while.
+  useEffect(() => {
+    if (user) void popUps.logLearnPageVisit(user).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+  }, [user, popUps]);
   const geometry = useGeometry();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = (): void => {

@@ -14,6 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
 import { kNotesIcon } from '../../core/constants/icons';
+import { NotificationChildPage } from '../../core/constants/enums';
 import type { User } from '../../database/tables/users';
 import { debugLog } from '../../platform/debug-log';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
@@ -31,6 +32,7 @@ import { AppIcon } from '../widgets/app-icon';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
+import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
 import { useProvider } from '../widgets/use-provider';
 import { navigate } from '../../core/navigation/navigation';
 import { namedPage } from '../../core/navigation/navigator';
@@ -157,11 +159,13 @@ export function NotesPage(): ReactNode {
   if (!ready) body = <NotesAndAssignmentShimmer />;
   else if (list.noteCards.length > 0) {
     body = (
-      <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '12px' }}>
-        {list.noteCards.map((card) => (
-          <NoteContainer key={card.key} noteId={card.noteId} subject={card.subject} topic={card.topic} showSubject={card.showSubject} />
-        ))}
-      </Box>
+      <PopUpNotificationPageWrapper page={NotificationChildPage.notesPage} subject={list.selectedSubject ?? null} form={list.selectedForm ?? 1}>
+        <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '12px' }}>
+          {list.noteCards.map((card) => (
+            <NoteContainer key={card.key} noteId={card.noteId} subject={card.subject} topic={card.topic} showSubject={card.showSubject} />
+          ))}
+        </Box>
+      </PopUpNotificationPageWrapper>
     );
   } else body = <RecordsEmpty label="Notes" pictureWidth={300} pictureHeight={200} />;
 

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import { cssColor, kAchieversColor, kKCSEColor } from '../../../core/constants/colors';
-import { TileContent } from '../../../core/constants/enums';
+import { NotificationChildPage, TileContent } from '../../../core/constants/enums';
 import type { ExamSubject } from '../../../database/models/notes-assignment-exam-models';
 import type { Exam, ExamPart } from '../../../database/tables/exams';
 import type { User } from '../../../database/tables/users';
@@ -22,6 +22,7 @@ import { formSubjectSelectionProvider } from '../../../providers/school_provider
 import { useScreenContext } from '../../learn/use-screen-context';
 import { DownloadButton } from '../../widgets/buttons';
 import { RecordsEmpty } from '../../widgets/records-empty';
+import { PopUpNotificationPageWrapper } from '../../pop_up_notifications/pop-up-notification-page-wrapper';
 import { ExpandableSubjectCard, PaperPageBar, PaperTile, SectionReading } from '../paper-widgets';
 import { useNotifier, useProvider } from '../../widgets/use-provider';
 
@@ -129,8 +130,10 @@ export function AchieversEdition({ title, exam }: { title: string; exam: Exam })
         {form === null || !user ? (
           <Box sx={{ textAlign: 'center', py: '32px' }}>Please select a form</Box>
         ) : (
-          // The pop-up wrapper docks nothing on this page: the content stands alone.
-          <EditionContentView exam={exam} form={form} user={user} />
+          // The pop-up host docks nothing on this page: the content stands alone.
+          <PopUpNotificationPageWrapper page={NotificationChildPage.examEditionPage} form={form}>
+            <EditionContentView exam={exam} form={form} user={user} />
+          </PopUpNotificationPageWrapper>
         )}
       </Box>
     </Box>

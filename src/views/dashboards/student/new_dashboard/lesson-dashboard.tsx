@@ -4,6 +4,7 @@
  * the topic's lessons and the topic controls, in a portrait or a landscape
  * layout after the wide-screen flag.
  */
+import { runLearnerHomeChecks } from '../../../../providers/app_shell/learner-home-checks';
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -230,6 +231,7 @@ export function LessonDashboard(): ReactNode {
     if (started.current || !user) return;
     started.current = true;
     void logScreenView('New Student Dashboard');
+    runLearnerHomeChecks(container, user);
     void container.read(studentNotificationsProvider).getAllNotifications(user);
   }, [user, container]);
 
