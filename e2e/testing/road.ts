@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { FixtureClient } from '../../fixture-server/client';
+import type {} from '../../e2e-pages/lesson-road';
 
 export type Json = Record<string, unknown>;
 
@@ -46,4 +47,26 @@ export async function signInThroughForm(page: Page, account: Account): Promise<v
   await page.getByTestId('password-field').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The topic of a simulations panel: its subject page and its title. */
+export interface SimulationsTopic {
+  readonly subjectId: number;
+  readonly subjectName: string;
+  readonly topicTitle: string;
+}
+
+/**
+ * The subject page on its Simulations destination with the topic's panel
+ * open. No home path reaches the subject page before the learner's home
+ * lands, so it is opened as the lesson road's test page opens it.
+ */
+export async function openSimulationsTopic(page: Page, topic: SimulationsTopic, form: number): Promise<void> {
+  await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: topic.subjectId, form });
+  await expect(page.getByTestId('subject-page-title')).toHaveText(`${topic.subjectName} - Form ${form}`);
+  await page.getByTestId('subject-bottom-bar').getByText('Simulations').click();
+  await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'simulations');
+  const panel = page.getByTestId('simulations-page').getByTestId('topic-panel').filter({ hasText: topic.topicTitle });
+  if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
 }

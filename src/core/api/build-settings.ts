@@ -78,3 +78,10 @@ export const MATHJAX_SCRIPT_URL: string = setting(import.meta.env?.VITE_MATHJAX_
 
 /** The page of the app's origin that hosts an outside-practice page in a sandboxed frame. */
 export const PRACTICE_FRAME_URL: string = setting(import.meta.env?.VITE_PRACTICE_FRAME_URL, '/practice-frame.html');
+
+/**
+ * Links and `window.open` calls of a simulation page to addresses that begin
+ * with this prefix do nothing (a build setting: the public video-sharing
+ * site's main host, with its secure scheme and a slash).
+ */
+export const REFUSED_SIMULATION_LINK_PREFIX: string = setting(import.meta.env?.VITE_REFUSED_SIMULATION_LINK_PREFIX, 'https://www.youtube.com/');
