@@ -16,7 +16,7 @@ import type { FixtureClient } from '../fixture-server/client';
 import { STAGE_OTHER_PAGE, STAGE_SIMULATIONS, type StageSimulationName } from '../fixture-server/media/stage-simulations';
 import type {} from '../e2e-pages/lesson-road';
 import { expect, test, type Page } from './testing/servers';
-import { apiGetAs, openSimulationsTopic, signInThroughForm, type Json } from './testing/road';
+import { apiGetAs, startLessonRoad, openSimulationsTopic, type Json } from './testing/road';
 
 const LEARNER = { userId: 5001, username: 'amani.wanjiru', password: 'Amani#Learn24', form: 2 };
 
@@ -50,18 +50,7 @@ async function lastRequestId(fixture: FixtureClient): Promise<number> {
   return (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
 }
 
-/** Signed in, the catalogue and the simulations downloaded, the offline shell ready. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 760 });
-  await page.goto('/e2e-pages/lesson-road.html');
-  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await signInThroughForm(page, { tab: 'Student', ...LEARNER });
-  await page.evaluate(() => window.testRoad.startCatalogue());
-  expect(await page.evaluate(() => window.testRoad.startSimulations())).toBe(true);
-}
+const startSignedIn = (page: Page) => startLessonRoad(page, { tab: 'Student', ...LEARNER });
 
 /** The subject page on its Simulations destination, with the row's topic open. */
 const openSimulations = (page: Page, row: StageRow) => openSimulationsTopic(page, row, LEARNER.form);

@@ -70,3 +70,29 @@ export async function openSimulationsTopic(page: Page, topic: SimulationsTopic, 
   if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
   await expect(panel).toHaveAttribute('data-open', 'true');
 }
+
+/** Downloads from the home: a learner opens the drawer from the "Lessons" section, then "Downloads". */
+export async function openDownloadsFromDrawer(page: Page, learner: boolean): Promise<void> {
+  if (learner) await page.getByTestId('nav-item').first().click();
+  await page.getByTestId('drawer-menu-button').click();
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
+  await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
+  await expect(page.getByTestId('downloads-page')).toBeVisible();
+}
+
+/**
+ * The lesson road's test page, signed in, with the offline shell ready and
+ * the catalogue and the simulations downloaded as the learner's dashboard
+ * starts them.
+ */
+export async function startLessonRoad(page: Page, account: Account): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/e2e-pages/lesson-road.html');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signInThroughForm(page, account);
+  await page.evaluate(() => window.testRoad.startCatalogue());
+  expect(await page.evaluate(() => window.testRoad.startSimulations())).toBe(true);
+}
