@@ -8,7 +8,10 @@
  * A member says how two entries stand for the same item, how its entries
  * are read for a user, and how one entry's files and records are deleted.
  */
+import { DownloadsDao } from '../../database/daos/downloads-dao';
+import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
+import type { DownloadType } from '../download_providers/download-utils';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { showCustomToast } from '../../core/navigation/toast';
 import { Notifier } from '../../core/state/notifier';
@@ -160,4 +163,19 @@ export abstract class DownloadedListNotifier<E extends ListEntry<E>, U extends P
     this.isSelecting = false;
     this.notifyListeners();
   }
+}
+
+/**
+ * Writes the user's downloads row of an item nobody has one of. The rows' key
+ * is (time, item id, user) whatever the kind, so a row of another kind
+ * holding that key is left as it is (the item is listed all the same).
+ */
+export async function claimDownload(type: DownloadType, id: number, userId: number, downloadDate: number): Promise<void> {
+  const downloads = locator.get(DownloadsDao);
+  const holder = await downloads.getDownloadByKey(downloadDate, id, userId);
+  if (holder) {
+    if (holder.downloadType !== type.id) debugLog(`Download record of kind ${type.id} for ${id} not written: its key is held by kind ${holder.downloadType}`);
+    return;
+  }
+  await downloads.insertDownload({ downloadDate, userId, downloadType: type.id, downloadId: id });
 }

@@ -28,7 +28,7 @@ import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
 import { VideoDownload } from '../download_providers/video-download';
 import { checkLessonDownloadOnAccess, checkPracticalDownloadOnAccess } from '../learn_providers/topic-list-items';
-import { DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
+import { claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
 
 /** True when both records are of the same item: the same kind and the same id (lesson 5 is not practical 5). */
@@ -185,7 +185,7 @@ export class VideoDownloadsNotifier extends DownloadedListNotifier<VideoDownload
       }
       const found = await fetchDownloadRecord(id, kind.type.id, userId);
       if (found && found.userId !== userId) return null;
-      if (!found) await this.claim(kind.type, id, userId, itemDate);
+      if (!found) await claimDownload(kind.type, id, userId, itemDate);
       const recentVideo: RecentVideo = {
         topicId: topic.topicid,
         itemId: id,
@@ -203,21 +203,6 @@ export class VideoDownloadsNotifier extends DownloadedListNotifier<VideoDownload
       debugLog(`Downloaded item ${id} not listed: ${errorText(error)}`);
       return null;
     }
-  }
-
-  /**
-   * Writes the user's record of an item nobody has one of. The register's key
-   * is (time, item id, user) whatever the kind, so a row of another kind
-   * holding that key is left as it is (the item is listed all the same).
-   */
-  private async claim(type: DownloadType, id: number, userId: number, downloadDate: number): Promise<void> {
-    const downloads = locator.get(DownloadsDao);
-    const holder = await downloads.getDownloadByKey(downloadDate, id, userId);
-    if (holder) {
-      if (holder.downloadType !== type.id) debugLog(`Download record of kind ${type.id} for ${id} not written: its key is held by kind ${holder.downloadType}`);
-      return;
-    }
-    await downloads.insertDownload({ downloadDate, userId, downloadType: type.id, downloadId: id });
   }
 
   protected sortEntries(entries: readonly VideoDownload[]): VideoDownload[] {

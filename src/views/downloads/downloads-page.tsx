@@ -36,6 +36,8 @@ import { DownloadSection, downloadSections, downloadsAppBarAction, downloadsBack
 import { videoDownloadsProvider } from '../../providers/downloads_providers/downloaded-videos-provider';
 import { simulationDownloadsProvider } from '../../providers/downloads_providers/simulation-downloads-notifier';
 import { SimulationDownloadsPage } from './simulation-downloads-page';
+import { assignmentDownloadsListProvider, noteDownloadsListProvider } from '../../providers/downloads_providers/note-assignment-downloads';
+import { AssignmentDownloadsPage, NotesDownloadsPage } from './note-assignment-downloads-page';
 import { AppIcon } from '../widgets/app-icon';
 import { kArrowBackIcon } from '../widgets/media-icons';
 import { useBackGuard } from '../widgets/route-context';
@@ -90,6 +92,8 @@ export function DownloadsPage(): ReactNode {
   const practicals = useProvider(practicalDownloadServiceProvider);
   const simulations = useProvider(simulationDownloadServiceProvider);
   const simulationList = useProvider(simulationDownloadsProvider);
+  const noteList = useProvider(noteDownloadsListProvider);
+  const assignmentList = useProvider(assignmentDownloadsListProvider);
   const [selected, setSelected] = useState(0);
   const [sortMethod, setSortMethod] = useState(SortMethod.newest);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -108,6 +112,8 @@ export function DownloadsPage(): ReactNode {
   const listOf = (section: DownloadSection): DownloadedList | undefined => {
     if (section === DownloadSection.videos) return videos;
     if (section === DownloadSection.simulations) return simulationList;
+    if (section === DownloadSection.notes) return noteList;
+    if (section === DownloadSection.assignments) return assignmentList;
     return undefined;
   };
   const lists = sections.map(listOf).filter((list): list is DownloadedList => list !== undefined);
@@ -191,6 +197,8 @@ export function DownloadsPage(): ReactNode {
   let body: ReactNode;
   if (shown === DownloadSection.videos) body = <VideoDownloadsPage sortMethod={sortMethod} />;
   else if (shown === DownloadSection.simulations) body = <SimulationDownloadsPage sortMethod={sortMethod} />;
+  else if (shown === DownloadSection.notes) body = <NotesDownloadsPage sortMethod={sortMethod} />;
+  else if (shown === DownloadSection.assignments) body = <AssignmentDownloadsPage sortMethod={sortMethod} />;
   else body = <SectionEmpty what="downloads" whose={kDownloadSectionInfo[shown].emptyListName} />;
   const smallLabels = sections.includes(DownloadSection.notes);
 

@@ -5,7 +5,7 @@
  * sandboxed frame) and records the opening; a queued one can be cancelled
  * from its menu.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { cssColor, kBlack, kLearnColor, kWhite, withOpacity } from '../../core/constants/colors';
@@ -17,12 +17,11 @@ import { simulationDownloadServiceProvider } from '../../providers/download_prov
 import { simulationDownloadsProvider } from '../../providers/downloads_providers/simulation-downloads-notifier';
 import { openSimulationStage } from '../learn/simulations/open-simulation-stage';
 import { AppIcon } from '../widgets/app-icon';
-import { SectionEmpty } from '../widgets/records-empty';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { DownloadCellFrame, DownloadCellMenu, DownloadTime, SubjectTitle } from './download-cell-parts';
-import { BouncingDots, kCheckBoxBlankIcon, kCheckBoxIcon, kDeleteIcon, useLongPress } from './video-downloads-page';
+import { DownloadSectionBody, kCheckBoxBlankIcon, kCheckBoxIcon, kDeleteIcon, useLongPress } from './video-downloads-page';
 
 export function DownloadedSimulationCell({ item }: { item: DownloadedSimulation }): ReactNode {
   const theme = useCustomTheme();
@@ -99,31 +98,12 @@ export function SimulationDownloadsPage(_props: { sortMethod?: unknown }): React
   const list = useProvider(simulationDownloadsProvider);
   const queue = useProvider(simulationDownloadServiceProvider);
   const user = useProvider(userDetailsProvider).user;
-  const userRef = useRef(user);
-  userRef.current = user;
-  const userId = user?.userId;
-
-  // Built each time the section is shown.
-  useEffect(() => {
-    if (userId === undefined) return undefined;
-    const frame = requestAnimationFrame(() => userRef.current && void list.fetchDownloadedSimulations(userRef.current));
-    return () => cancelAnimationFrame(frame);
-  }, [list, userId]);
-
-  if (list.isLoading || !list.isFetched) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <BouncingDots />
-      </Box>
-    );
-  }
   const entries = [...queue.downloadRecords, ...list.downloadedSimulations];
-  if (entries.length === 0) return <SectionEmpty what="downloads" whose="downloaded Simulations" />;
   return (
-    <Box data-testid="simulation-downloads-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <DownloadSectionBody list={list} build={() => user && void list.fetchDownloadedSimulations(user)} count={entries.length} whose="downloaded Simulations" testId="simulation-downloads-list">
       {entries.map((item) => (
         <DownloadedSimulationCell key={`${item.isDownloading ? 'queued' : 'stored'}-${item.simulationId}`} item={item} />
       ))}
-    </Box>
+    </DownloadSectionBody>
   );
 }

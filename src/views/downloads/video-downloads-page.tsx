@@ -53,6 +53,36 @@ export function BouncingDots({ color = 0xff43ab49 }: { color?: Color }): ReactNo
   );
 }
 
+/**
+ * A section's body on the downloads screen: the list built each time the
+ * section is shown (`build`, after the current frame), the bouncing dots
+ * while it is built, then its cells or the empty-section message.
+ */
+export function DownloadSectionBody({ list, build, count, whose, testId, children }: { list: { isLoading: boolean; isFetched: boolean }; build: () => void; count: number; whose: string; testId: string; children: ReactNode }): ReactNode {
+  const userId = useProvider(userDetailsProvider).user?.userId;
+  const latest = useRef(build);
+  latest.current = build;
+  useEffect(() => {
+    if (userId === undefined) return undefined;
+    const frame = requestAnimationFrame(() => latest.current());
+    return () => cancelAnimationFrame(frame);
+  }, [list, userId]);
+
+  if (list.isLoading || !list.isFetched) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BouncingDots />
+      </Box>
+    );
+  }
+  if (count === 0) return <SectionEmpty what="downloads" whose={whose} />;
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {children}
+    </Box>
+  );
+}
+
 /** A press held for half a second (a right click too): the long press of a cell. */
 export function useLongPress(onLongPress: () => void): { handlers: Record<string, (event: React.SyntheticEvent) => void>; fired: () => boolean } {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -187,32 +217,14 @@ export function VideoDownloadsPage({ sortMethod }: { sortMethod: SortMethod }): 
   const list = useProvider(videoDownloadsProvider);
   const lessons = useProvider(lessonDownloadServiceProvider);
   const practicals = useProvider(practicalDownloadServiceProvider);
-  const userId = useProvider(userDetailsProvider).user?.userId;
-  const sortRef = useRef(sortMethod);
-  sortRef.current = sortMethod;
-
-  // Built each time the section is shown.
-  useEffect(() => {
-    if (userId === undefined) return undefined;
-    const frame = requestAnimationFrame(() => void list.fetchDownloadedVideos(userId, sortRef.current));
-    return () => cancelAnimationFrame(frame);
-  }, [list, userId]);
-
-  if (list.isLoading || !list.isFetched) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <BouncingDots />
-      </Box>
-    );
-  }
+  const user = useProvider(userDetailsProvider).user;
   const entries = [...lessons.downloadRecords, ...practicals.downloadRecords, ...list.downloadedVideos];
-  if (entries.length === 0) return <SectionEmpty what="downloads" whose="downloaded Videos and Practicals" />;
   return (
-    <Box data-testid="video-downloads-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <DownloadSectionBody list={list} build={() => user && void list.fetchDownloadedVideos(user.userId, sortMethod)} count={entries.length} whose="downloaded Videos and Practicals" testId="video-downloads-list">
       {entries.map((record) => (
         <DownloadedVideoCell key={`${record.isDownloading ? 'queued' : 'stored'}-${record.lesson ? 'l' : 'p'}${record.itemId}`} record={record} />
       ))}
-    </Box>
+    </DownloadSectionBody>
   );
 }
 
