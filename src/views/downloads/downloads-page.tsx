@@ -38,10 +38,11 @@ import { simulationDownloadsProvider } from '../../providers/downloads_providers
 import { SimulationDownloadsPage } from './simulation-downloads-page';
 import { assignmentDownloadsListProvider, noteDownloadsListProvider } from '../../providers/downloads_providers/note-assignment-downloads';
 import { AssignmentDownloadsPage, NotesDownloadsPage } from './note-assignment-downloads-page';
+import { examDownloadsProvider } from '../../providers/downloads_providers/exam-downloads-notifier';
+import { ExamsDownloadsPage } from './exam-downloads-page';
 import { AppIcon } from '../widgets/app-icon';
 import { kArrowBackIcon } from '../widgets/media-icons';
 import { useBackGuard } from '../widgets/route-context';
-import { SectionEmpty } from '../widgets/records-empty';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { kCheckBoxBlankIcon, kDeleteIcon, kMoreIcon, VideoDownloadsPage } from './video-downloads-page';
@@ -94,6 +95,7 @@ export function DownloadsPage(): ReactNode {
   const simulationList = useProvider(simulationDownloadsProvider);
   const noteList = useProvider(noteDownloadsListProvider);
   const assignmentList = useProvider(assignmentDownloadsListProvider);
+  const examList = useProvider(examDownloadsProvider);
   const [selected, setSelected] = useState(0);
   const [sortMethod, setSortMethod] = useState(SortMethod.newest);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -114,6 +116,7 @@ export function DownloadsPage(): ReactNode {
     if (section === DownloadSection.simulations) return simulationList;
     if (section === DownloadSection.notes) return noteList;
     if (section === DownloadSection.assignments) return assignmentList;
+    if (section === DownloadSection.exams) return examList;
     return undefined;
   };
   const lists = sections.map(listOf).filter((list): list is DownloadedList => list !== undefined);
@@ -199,7 +202,7 @@ export function DownloadsPage(): ReactNode {
   else if (shown === DownloadSection.simulations) body = <SimulationDownloadsPage sortMethod={sortMethod} />;
   else if (shown === DownloadSection.notes) body = <NotesDownloadsPage sortMethod={sortMethod} />;
   else if (shown === DownloadSection.assignments) body = <AssignmentDownloadsPage sortMethod={sortMethod} />;
-  else body = <SectionEmpty what="downloads" whose={kDownloadSectionInfo[shown].emptyListName} />;
+  else body = <ExamsDownloadsPage />;
   const smallLabels = sections.includes(DownloadSection.notes);
 
   return (
