@@ -18,13 +18,15 @@ async function section(page: Page, label: 'Notes' | 'Assignments'): Promise<void
 }
 
 /** Downloads the demo PDF note and the Biology file assignment by tapping their cards in their own sections. */
-async function downloadThroughFeatures(page: Page): Promise<{ noteId: string; assignmentId: string }> {
+async function downloadThroughFeatures(page: Page): Promise<{ noteId: string; assignmentId: string; noteForm: string; noteSubject: string }> {
   await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
   await expect(page.getByTestId('notes-list')).toBeVisible({ timeout: 30_000 });
   const note = page.locator(`[data-testid^="note-card-"][data-title="${DEMO_NOTE_TITLES.multiPagePdf}"]`);
   await note.click();
   await expect(note).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
   const noteId = (await note.getAttribute('data-testid'))!.replace('note-card-', '');
+  const noteForm = (await page.getByTestId('notes-form-choice-value').textContent())!;
+  const noteSubject = (await page.getByTestId('notes-subject-choice-value').textContent())!;
 
   await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
   await expect(page.getByTestId('assignments-page')).toBeVisible({ timeout: 15_000 });
@@ -34,7 +36,7 @@ async function downloadThroughFeatures(page: Page): Promise<{ noteId: string; as
   await assignment.click();
   await expect(assignment).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
   const assignmentId = (await assignment.getAttribute('data-testid'))!.replace('assignment-card-', '');
-  return { noteId, assignmentId };
+  return { noteId, assignmentId, noteForm, noteSubject };
 }
 
 test('a learner’s downloaded note and assignment are listed under Downloads, open offline after a reload, and are deleted as a selection', async ({ page, context }) => {
@@ -83,6 +85,52 @@ test('a learner’s downloaded note and assignment are listed under Downloads, o
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(page.getByText('Deleting Assignment..')).toBeVisible();
   await expect(page.getByTestId('section-empty')).toBeVisible({ timeout: 10_000 });
+  await section(page, 'Notes');
+  await expect(noteCell).toBeVisible();
+});
+
+test('a note another user of the device downloaded is absent from Downloads until this user opens it from the notes', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await signInThroughForm(page, LEARNER);
+  const { noteId, noteForm, noteSubject } = await downloadThroughFeatures(page);
+
+  // Amani signs out; Baraka, of the same school and form, signs in on the same device.
+  await page.getByTestId('nav-item').first().click();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-sign-out').click();
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 10_000 });
+  await signInThroughForm(page, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24' });
+  // The drawer Amani signed out from is still open over the new home: it is closed first.
+  if ((await page.getByTestId('app-drawer').count()) > 0) await page.getByTestId('app-drawer').press('Escape');
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
+  const noteCell = page.getByTestId(`downloaded-note-${noteId}`);
+  await openDownloadsFromDrawer(page, true);
+  await section(page, 'Notes');
+  await expect(page.getByTestId('section-empty')).toBeVisible({ timeout: 10_000 });
+  await expect(noteCell).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('downloads-page')).toHaveCount(0);
+  // The drawer Downloads was opened from is still open under it.
+  await page.getByTestId('app-drawer').press('Escape');
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
+
+  // Opened from the notes feature: the file is on the device, so it opens at once and becomes Baraka's too.
+  await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
+  await expect(page.getByTestId('notes-list')).toBeVisible({ timeout: 30_000 });
+  // The form and subject Amani found the note under.
+  for (const [choice, label] of [['notes-form-choice', noteForm], ['notes-subject-choice', noteSubject]] as const) {
+    await page.getByTestId(`${choice}-value`).click();
+    await page.getByRole('option', { name: label, exact: true }).click();
+  }
+  const card = page.getByTestId(`note-card-${noteId}`);
+  await expect(card).toHaveAttribute('data-state', 'downloaded');
+  await card.click();
+  await expect(page.getByTestId('pdf-viewer')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('pdf-viewer').getByRole('button', { name: 'Back' }).click();
+  await openDownloadsFromDrawer(page, true);
   await section(page, 'Notes');
   await expect(noteCell).toBeVisible();
 });
