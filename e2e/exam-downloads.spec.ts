@@ -55,7 +55,7 @@ async function openExamsSection(page: Page, learner: boolean): Promise<void> {
 const kcseCell = (page: Page) => page.getByTestId(`downloaded-exam-kcse-${KCSE_PAPER}`);
 const tiles = (cell: ReturnType<Page['getByTestId']>, kind: 'questionPaper' | 'markingScheme') => cell.getByTestId(`downloaded-exam-tile-${kind}`);
 
-test('a learner finds a series part and a KCSE paper under Downloads, each with its tiles, and opens a paper', async ({ page }) => {
+test('a learner finds a series part and a KCSE paper under Downloads, each with its tiles, and opens them, offline after a reload too', async ({ page, context }) => {
   test.setTimeout(120_000);
   await signInTo(page, LEARNER);
   await downloadSeriesPart(page);
@@ -78,6 +78,23 @@ test('a learner finds a series part and a KCSE paper under Downloads, each with 
   await tiles(part, 'markingScheme').click();
   await expect(page.locator('[data-route-kind="page"][data-route-name="PdfViewer"]')).toHaveCount(1);
   await expect(page.getByTestId('pdf-page-counter')).toBeVisible({ timeout: 20_000 });
+
+  // Offline after a reload, both papers still open from Downloads.
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    await openDownloadsFromDrawer(page, true);
+    await page.getByTestId('downloads-bottom-bar').getByText('Exams').click();
+    for (const cell of [part, kcseCell(page)]) {
+      await tiles(cell, 'questionPaper').click();
+      await expect(page.getByTestId('pdf-page-counter')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('pdf-viewer').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('downloads-page')).toHaveAttribute('data-section', 'exams');
+    }
+  } finally {
+    await context.setOffline(false);
+  }
 });
 
 test('a teacher sees no marking-scheme tile or video for a KCSE paper under Downloads', async ({ page }) => {
