@@ -9,7 +9,8 @@ import '../src/main';
 import { videoInformation } from '../src/platform/video-info';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
-import { LessonAccessDao, PracticalAccessDao } from '../src/database/daos/access-log-daos';
+import { LessonAccessDao, PracticalAccessDao, SimulationAccessDao } from '../src/database/daos/access-log-daos';
+import { DownloadsDao } from '../src/database/daos/downloads-dao';
 import { SimulationDao } from '../src/database/daos/lesson-dao';
 import { SubjectDao } from '../src/database/daos/subject-dao';
 import { RecentVideoDao } from '../src/database/daos/video-daos';
@@ -92,6 +93,10 @@ const testRoad = {
   practicalAccess: (practicalId: number) => locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(practicalId, signedInUser().userId),
   /** The signed-in user's access rows of a topic's lessons, as stored on the device. */
   lessonAccesses: (topicId: number) => locator.get(LessonAccessDao).getTopicLessonAccessesByUserId(signedInUser().userId, topicId),
+  /** The device's downloads rows of a simulation (kind 6), of every user. */
+  simulationDownloads: (simulationId: number) => locator.get(DownloadsDao).getDownloadByItemIdAndTypeId(simulationId, 6),
+  /** The signed-in user's simulation openings of a topic, as stored on the device. */
+  simulationAccesses: (topicId: number) => locator.get(SimulationAccessDao).getSimulationAccessesByUserAndTopicId(topicId, signedInUser().userId),
   /** The signed-in learner's resume point of a practical. */
   practicalResumePoint: (practicalId: number) => locator.get(RecentVideoDao).getRecentVideoOrNull(signedInUser().userId, practicalId, false),
 };

@@ -12,7 +12,7 @@ import type { FixtureClient } from '../fixture-server/client';
 import { DEMO_VIDEO_BASES, DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 import { expect, test, type Page } from './testing/servers';
-import { apiGetAs, signInThroughForm, type Account, type Json } from './testing/road';
+import { apiGetAs, openDownloadsFromDrawer, signInThroughForm, type Account, type Json } from './testing/road';
 
 const LEARNER = { userId: 5001, tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 const PARENT = { userId: 5005, tab: 'Parent', username: '0715000005', password: 'Esther#Parent24' } as const;
@@ -70,15 +70,6 @@ async function queueOnSubjectPage(page: Page, practicals: readonly Practical[], 
   }
   await page.getByTestId('subject-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('subject-page')).toHaveCount(0);
-}
-
-/** The learner's way: the "Lessons" section, its drawer, "Downloads". */
-async function openDownloadsFromDrawer(page: Page, learner: boolean): Promise<void> {
-  if (learner) await page.getByTestId('nav-item').first().click();
-  await page.getByTestId('drawer-menu-button').click();
-  await expect(page.getByTestId('app-drawer')).toBeVisible();
-  await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
-  await expect(page.getByTestId('downloads-page')).toBeVisible();
 }
 
 const cell = (page: Page, id: number) => page.getByTestId(`downloaded-video-practical-${id}`);

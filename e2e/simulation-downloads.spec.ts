@@ -13,7 +13,7 @@ import type { FixtureClient } from '../fixture-server/client';
 import { DEMO_SIMULATIONS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 import { expect, test, type Page } from './testing/servers';
-import { apiGetAs, signInThroughForm, type Json } from './testing/road';
+import { apiGetAs, openSimulationsTopic, signInThroughForm, type Json } from './testing/road';
 
 const LEARNER = { userId: 5001, username: 'amani.wanjiru', password: 'Amani#Learn24', form: 2 };
 
@@ -54,15 +54,7 @@ async function prepareCatalogue(fixture: FixtureClient): Promise<{ topic: Topic;
 const signIn = (page: Page) => signInThroughForm(page, { tab: 'Student', ...LEARNER });
 
 /** The subject page on its Simulations destination, with the topic's panel open. */
-async function openSimulations(page: Page, topic: Topic): Promise<void> {
-  await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: topic.subjectId, form: LEARNER.form });
-  await expect(page.getByTestId('subject-page-title')).toHaveText(`${topic.subjectName} - Form ${LEARNER.form}`);
-  await page.getByTestId('subject-bottom-bar').getByText('Simulations').click();
-  await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'simulations');
-  const panel = page.getByTestId('simulations-page').getByTestId('topic-panel').filter({ hasText: topic.topicTitle });
-  if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
-  await expect(panel).toHaveAttribute('data-open', 'true');
-}
+const openSimulations = (page: Page, topic: Topic) => openSimulationsTopic(page, topic, LEARNER.form);
 
 test('a learner downloads simulation pages: the ring, waiting rows, a missing page toasts and the next one downloads; offline after a reload they are still there', async ({ page, context, fixture }) => {
   test.setTimeout(90_000);

@@ -163,6 +163,7 @@ beforeAll(async () => {
   writeFileSync(join(app, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(app, 'practice-frame.html'), '<!doctype html><script src="/practice-frame.js"></script>');
   writeFileSync(join(app, 'practice-frame.js'), '/* frame */');
+  writeFileSync(join(app, 'simulation-frame.html'), '<!doctype html><script>/* host */</script>');
   mkdirSync(join(app, 'mathjax'));
   writeFileSync(join(app, 'mathjax', 'tex-mml-chtml.js'), '/* mathjax */');
   dist = app;
@@ -449,5 +450,34 @@ describe('gateway: the practice frame', () => {
       expect(status, path).toBe(403);
       expect(headers['access-control-allow-origin'], path).toBeUndefined();
     }
+  });
+});
+
+describe('gateway: the simulation frame', () => {
+  it('serves the frame document and media pages sandboxed, without network, framable by the app alone', async () => {
+    for (const path of ['/simulation-frame.html', '/media/simulations/demo/page.html']) {
+      const { status, headers } = await send(viaFixture.url, path);
+      expect(status, path).toBe(200);
+      const policy = String(headers['content-security-policy']);
+      for (const directive of ["default-src 'none'", "connect-src 'none'", "form-action 'none'", "frame-ancestors 'self'", 'sandbox allow-scripts']) expect(policy, path).toContain(directive);
+      expect(policy, path).not.toMatch(/'self' /);
+      expect(headers['x-frame-options'], path).toBe('SAMEORIGIN');
+    }
+    // Other media keep the app's policy.
+    expect(String((await send(viaFixture.url, '/media/videos/clip.mp4')).headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  it('relays a frame navigation to a media page from an opaque origin, and nothing else that comes cross-site', async () => {
+    const navigation = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' };
+    expect((await send(viaFixture.url, '/media/simulations/demo/page.html', { headers: navigation })).status).toBe(200);
+    for (const [path, headers] of [
+      ['/media/simulations/demo/page.html', { ...navigation, 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
+      ['/media/simulations/demo/page.html', { ...navigation, Origin: 'https://elsewhere.example' }],
+      ['/media/videos/clip.mp4', navigation],
+      ['/api/v1/version', navigation],
+    ] as const) {
+      expect((await send(viaFixture.url, path, { headers })).status, path).toBe(403);
+    }
+    expect((await send(viaFixture.url, '/media/simulations/demo/page.html', { method: 'POST', headers: navigation, body: '{}' })).status).toBe(403);
   });
 });

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { createOriginPolicy } from './origin-policy';
 import { DEFAULT_RELAY_LIMITS, RelayRefusal, relay, type RelayLimits } from './relay';
 import { checkRequestPath, staysUnder } from './request-path';
-import { applySecurityHeaders, isPracticeFrameAsset } from './security-headers';
+import { applySecurityHeaders, isFramedMediaPage, isPracticeFrameAsset } from './security-headers';
 import { createStaticFiles } from './static-files';
 
 export interface GatewayUpstreams {
@@ -61,6 +61,11 @@ function jsonError(request: IncomingMessage, response: ServerResponse, status: n
   response.end(JSON.stringify({ message }));
 }
 
+/** A GET that loads a document into a frame (never a script's request). */
+function isFrameNavigation(request: IncomingMessage): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'iframe';
+}
+
 export function createGatewayHandler(options: GatewayOptions): (request: IncomingMessage, response: ServerResponse) => void {
   const targets = relayTargets(options.upstreams);
   const policy = createOriginPolicy(options.allowedOrigins);
@@ -87,7 +92,10 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
     const target = targets.find(([prefix]) => path.startsWith(prefix));
     // The practice frame's files are read from its opaque origin ("null"); nothing else is.
     const frameAsset = target === undefined && isPracticeFrameAsset(path) && request.headers.origin === 'null';
-    const refusal = frameAsset ? undefined : policy.refusal(request, { relay: target !== undefined });
+    // A link inside the simulation stage opens a media page from the stage's opaque origin: a plain GET navigation of a frame.
+    const framedPage = target !== undefined && isFramedMediaPage(path) && isFrameNavigation(request);
+    // It is still checked for its host and origin, only not for the cross-site mark its opaque origin gives it.
+    const refusal = frameAsset ? undefined : policy.refusal(request, { relay: target !== undefined && !framedPage });
     if (refusal) return jsonError(request, response, 403, refusal);
 
     if (target) {

@@ -30,7 +30,10 @@
  *   posted to its own origin only;
  * - frames from its own origin only: the outside maths practice shows its
  *   pages in `/practice-frame.html`, sandboxed with scripts alone (an opaque
- *   origin, so it reaches neither the app's storage nor its tokens).
+ *   origin, so it reaches neither the app's storage nor its tokens); the
+ *   simulation stage shows a downloaded page in `/simulation-frame.html`
+ *   (sandboxed the same way), whose links may open other sites inside the
+ *   stage, hence `https:`;
  *
  * The practice frame has a policy of its own (`PRACTICE_FRAME_POLICY`), not
  * a `srcdoc` or `blob:` page: those inherit the app's policy, which (rightly)
@@ -41,8 +44,9 @@
 
 import { createHash } from 'node:crypto';
 import { PRACTICE_PAGE_STYLES } from '../src/core/constants/practice-styles';
+import { policyText, SIMULATION_FRAME_PATH, SIMULATION_FRAME_POLICY, type PolicyDirectives } from '../src/core/html/simulation-page';
 
-export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
+export type { PolicyDirectives };
 
 /** The hash of an empty <style> element's text. */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
@@ -66,7 +70,7 @@ export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],
   'manifest-src': ["'self'"],
-  'frame-src': ["'self'"],
+  'frame-src': ["'self'", 'https:'],
   'object-src': ["'none'"],
   'frame-ancestors': ["'none'"],
   'base-uri': ["'self'"],
@@ -106,12 +110,16 @@ export function isPracticeFrameAsset(path: string): boolean {
   return path === '/practice-frame.js' || path.startsWith('/mathjax/');
 }
 
-/** The policy as a header value. */
-export function policyHeader(directives: PolicyDirectives): string {
-  return Object.entries(directives)
-    .map(([name, sources]) => [name, ...sources].join(' '))
-    .join('; ');
+/**
+ * A page of the media host shown inside the simulation stage (a link of a
+ * simulation page): sandboxed like the stage's own frame, wherever it opens.
+ */
+export function isFramedMediaPage(path: string): boolean {
+  return path.startsWith('/media/') && /\.html?$/i.test(path);
 }
+
+/** The policy as a header value. */
+export const policyHeader: (directives: PolicyDirectives) => string = policyText;
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': policyHeader(APP_CONTENT_SECURITY_POLICY),
@@ -126,6 +134,9 @@ export function applySecurityHeaders(response: { setHeader(name: string, value: 
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
   if (path === PRACTICE_FRAME_PATH) {
     response.setHeader('Content-Security-Policy', policyHeader(PRACTICE_FRAME_POLICY));
+    response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+  } else if (path === SIMULATION_FRAME_PATH || isFramedMediaPage(path)) {
+    response.setHeader('Content-Security-Policy', policyHeader(SIMULATION_FRAME_POLICY));
     response.setHeader('X-Frame-Options', 'SAMEORIGIN');
   } else if (isPracticeFrameAsset(path)) {
     response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');

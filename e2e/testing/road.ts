@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { FixtureClient } from '../../fixture-server/client';
+import type {} from '../../e2e-pages/lesson-road';
 
 export type Json = Record<string, unknown>;
 
@@ -46,4 +47,52 @@ export async function signInThroughForm(page: Page, account: Account): Promise<v
   await page.getByTestId('password-field').fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The topic of a simulations panel: its subject page and its title. */
+export interface SimulationsTopic {
+  readonly subjectId: number;
+  readonly subjectName: string;
+  readonly topicTitle: string;
+}
+
+/**
+ * The subject page on its Simulations destination with the topic's panel
+ * open. No home path reaches the subject page before the learner's home
+ * lands, so it is opened as the lesson road's test page opens it.
+ */
+export async function openSimulationsTopic(page: Page, topic: SimulationsTopic, form: number): Promise<void> {
+  await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: topic.subjectId, form });
+  await expect(page.getByTestId('subject-page-title')).toHaveText(`${topic.subjectName} - Form ${form}`);
+  await page.getByTestId('subject-bottom-bar').getByText('Simulations').click();
+  await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'simulations');
+  const panel = page.getByTestId('simulations-page').getByTestId('topic-panel').filter({ hasText: topic.topicTitle });
+  if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+}
+
+/** Downloads from the home: a learner opens the drawer from the "Lessons" section, then "Downloads". */
+export async function openDownloadsFromDrawer(page: Page, learner: boolean): Promise<void> {
+  if (learner) await page.getByTestId('nav-item').first().click();
+  await page.getByTestId('drawer-menu-button').click();
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
+  await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
+  await expect(page.getByTestId('downloads-page')).toBeVisible();
+}
+
+/**
+ * The lesson road's test page, signed in, with the offline shell ready and
+ * the catalogue and the simulations downloaded as the learner's dashboard
+ * starts them.
+ */
+export async function startLessonRoad(page: Page, account: Account): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/e2e-pages/lesson-road.html');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signInThroughForm(page, account);
+  await page.evaluate(() => window.testRoad.startCatalogue());
+  expect(await page.evaluate(() => window.testRoad.startSimulations())).toBe(true);
 }

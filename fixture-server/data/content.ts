@@ -9,6 +9,7 @@ import { KCSE_PRACTICALS_TOPIC_TITLE } from './catalogue';
 import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type PracticalRecord } from './generate';
 import { linkedLearnerAccesses } from './dependants';
 import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS, DEMO_VIDEOS } from './media';
+import { placeStageSimulations } from '../media/stage-simulations';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
 
@@ -150,6 +151,7 @@ export function generateContentData(data: DemoData, now: number): ContentData {
   for (const simulation of simulations.filter((s) => s.classLevel === 2 && s.status === 1).slice(0, demoPages.length)) {
     simulation.path = demoPages.shift()!;
   }
+  placeStageSimulations(data.topics, simulations, stamp());
 
   const careerVideos: CareerVideoRecord[] = [];
   const careerCount = data.size === 'large' ? 40 : 8;

@@ -14,6 +14,7 @@ import { Readable } from 'node:stream';
 import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoSimulationRoutes } from '../media/demo-simulations';
 import { demoVideoRoutes } from '../media/demo-videos';
+import { stageSimulationRoutes } from '../media/stage-simulations';
 import { MISSING_PICTURE } from '../data/quiz';
 import { assignmentStore } from './assignments';
 import type { RouteModule } from './context';
@@ -97,6 +98,7 @@ export const mediaRoutes: RouteModule = (app, state) => {
   demoVideoRoutes(app, state);
   demoNoteRoutes(app, state);
   demoSimulationRoutes(app, state);
+  stageSimulationRoutes(app, state);
   app.route({
     method: ['GET', 'HEAD'],
     url: `${MEDIA_PREFIX}*`,

@@ -27,3 +27,14 @@ export const noFullScreen: FullScreenControl = {
   isFullScreen: () => false,
   onChange: () => () => {},
 };
+
+let current: FullScreenControl = noFullScreen;
+
+/** The device's full screen for screens other than the video players (the simulation stage). */
+export function fullScreenControl(): FullScreenControl {
+  return current;
+}
+
+export function setFullScreenControl(control: FullScreenControl): void {
+  current = control;
+}

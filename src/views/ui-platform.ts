@@ -21,6 +21,8 @@ import { LocalStorageKeyValueStore } from '../platform/key-value-store.web';
 import { createWebHaptics } from '../platform/haptics.web';
 import type { HistoryPort } from '../platform/history';
 import { BrowserHistory } from '../platform/history.web';
+import { setFullScreenControl } from '../platform/fullscreen';
+import { createWebFullScreen } from '../platform/fullscreen.web';
 import { setMediaPlayerFactory } from '../platform/media-player';
 import { createWebMediaPlayerFactory } from '../platform/media-player.web';
 import { setStoragePermission } from '../platform/permissions';
@@ -56,6 +58,7 @@ export function installWebUiPlatform(): UiPlatform {
   // The lengths of stored videos (the downloaded videos' watched bars).
   setVideoInformation(createWebVideoInformation());
   setWakeLock(createWebWakeLock());
+  setFullScreenControl(createWebFullScreen());
   // The quiz result picture: captured off screen, handed to the share sheet (or offered as a download).
   setElementCapture(createWebElementCapture());
   setShareSheet(createWebShareSheet());

@@ -81,3 +81,10 @@ export const PRACTICE_FRAME_URL: string = setting(import.meta.env?.VITE_PRACTICE
 
 /** The client identification the reporting service's acquisition report is asked with (a build setting). */
 export const REPORTING_CLIENT_ID: string = setting(import.meta.env?.VITE_REPORTING_CLIENT_ID, `TavrinLearning/${APP_VERSION_NAME}`);
+
+/**
+ * Links and `window.open` calls of a simulation page to addresses that begin
+ * with this prefix do nothing (a build setting: the public video-sharing
+ * site's main host, with its secure scheme and a slash).
+ */
+export const REFUSED_SIMULATION_LINK_PREFIX: string = setting(import.meta.env?.VITE_REFUSED_SIMULATION_LINK_PREFIX, 'https://www.youtube.com/');

@@ -30,6 +30,11 @@ export class DownloadedSimulation {
     Object.freeze(this);
   }
 
+  /** The same record with the given values changed. */
+  copyWith(fields: { isSelected?: boolean; isDownloading?: boolean }): DownloadedSimulation {
+    return new DownloadedSimulation({ ...this, isSelected: fields.isSelected ?? this.isSelected, isDownloading: fields.isDownloading ?? this.isDownloading });
+  }
+
   get simulationId(): number {
     return this.simulation.simulationId;
   }

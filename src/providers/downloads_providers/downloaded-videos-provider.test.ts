@@ -130,7 +130,7 @@ describe('the downloaded videos of one device', () => {
     await list.fetchDownloadedVideos(B, SortMethod.newest);
     expect(listed()).toEqual(['lesson 5']);
 
-    await list.deleteDownloadedVideo(list.downloadedVideos[0]!, 5, true, path, B);
+    await list.deleteDownloadedVideo(list.downloadedVideos[0]!, B);
     expect(toasts).toEqual(['Deleting Lesson...']);
     expect(waits).toEqual([1000]);
     expect(listed()).toEqual([]);

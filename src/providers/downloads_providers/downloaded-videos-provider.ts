@@ -24,21 +24,12 @@ import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import { SortMethod } from '../../core/constants/enums';
-import { showCustomToast } from '../../core/navigation/toast';
-import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
 import { VideoDownload } from '../download_providers/video-download';
 import { checkLessonDownloadOnAccess, checkPracticalDownloadOnAccess } from '../learn_providers/topic-list-items';
-import type { DownloadedList } from './download-sections';
+import { claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
-/** What the list uses of its surroundings; each defaults to the app's own. */
-export interface VideoDownloadsOptions {
-  readonly showToast?: (text: string) => void;
-  /** The pause after each deletion (the screen's removal animation). */
-  readonly wait?: (ms: number) => Promise<void>;
-  readonly fileStore?: () => FileStore;
-}
 
 /** True when both records are of the same item: the same kind and the same id (lesson 5 is not practical 5). */
 export function sameVideoItem(a: VideoDownload, b: VideoDownload): boolean {
@@ -117,27 +108,37 @@ const practicalKind: ItemKind<Practical> = {
   record: (practical, fields) => new VideoDownload({ ...fields, practical, isDownloading: false, isSelected: false }),
 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export interface VideoDownloadsOptions extends DownloadedListOptions {
+  readonly fileStore?: () => FileStore;
+}
 
-export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
-  isLoading = false;
-  isFetched = false;
-  isSelecting = false;
-  selectedVideos: readonly VideoDownload[] = [];
-  downloadedVideos: readonly VideoDownload[] = [];
-  /** Bumped by every build and by `clearState`: a build whose number has moved on changes nothing. */
-  private generation = 0;
+export class VideoDownloadsNotifier extends DownloadedListNotifier<VideoDownload, Pick<User, 'userId'>> {
+  protected readonly severalDeletionText = 'Deleting Videos...';
+  /** The order the list is built and sorted in. */
+  private sortMethod = SortMethod.newest;
 
-  constructor(private readonly options: VideoDownloadsOptions = {}) {
-    super();
+  constructor(private readonly videoOptions: VideoDownloadsOptions = {}) {
+    super(videoOptions);
   }
 
-  private toast(text: string): void {
-    (this.options.showToast ?? showCustomToast)(text);
+  get downloadedVideos(): readonly VideoDownload[] {
+    return this.listed;
+  }
+
+  get selectedVideos(): readonly VideoDownload[] {
+    return this.selected;
   }
 
   private get fileStore(): FileStore | undefined {
-    return this.options.fileStore?.();
+    return this.videoOptions.fileStore?.();
+  }
+
+  protected same(a: VideoDownload, b: VideoDownload): boolean {
+    return sameVideoItem(a, b);
+  }
+
+  protected deletionText(record: VideoDownload): string {
+    return `Deleting ${record.lesson ? 'Lesson' : 'Practical'}...`;
   }
 
   getDownloadedLessons(): Promise<Lesson[]> {
@@ -149,34 +150,25 @@ export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
   }
 
   /** Rebuilds the list of the user's downloaded lessons and practicals, sorted as asked. Always ends loaded. */
-  async fetchDownloadedVideos(userId: number, sortMethod: SortMethod): Promise<void> {
-    const generation = ++this.generation;
-    this.isLoading = true;
-    this.selectedVideos = [];
-    this.notifyListeners();
-    const list: VideoDownload[] = [];
-    try {
-      for (const lesson of await this.getDownloadedLessons()) {
-        const record = await this.listed(lessonKind, lesson, lesson.localUrl, lesson.downloadDate, userId);
-        if (record) list.push(record);
-      }
-      for (const practical of await this.getDownloadedPracticals()) {
-        const record = await this.listed(practicalKind, practical, practical.localUrl, practical.downloadDate, userId);
-        if (record) list.push(record);
-      }
-    } catch (error) {
-      debugLog(`Downloaded videos not read: ${errorText(error)}`);
+  fetchDownloadedVideos(userId: number, sortMethod: SortMethod): Promise<void> {
+    this.sortMethod = sortMethod;
+    this.selected = [];
+    return this.build({ userId });
+  }
+
+  protected async readEntries({ userId }: Pick<User, 'userId'>, into: VideoDownload[]): Promise<void> {
+    for (const lesson of await this.getDownloadedLessons()) {
+      const record = await this.listedRecord(lessonKind, lesson, lesson.localUrl, lesson.downloadDate, userId);
+      if (record) into.push(record);
     }
-    if (generation !== this.generation) return;
-    this.downloadedVideos = list;
-    this.isLoading = false;
-    this.sortDownloadedVideos(sortMethod);
-    this.isFetched = true;
-    this.notifyListeners();
+    for (const practical of await this.getDownloadedPracticals()) {
+      const record = await this.listedRecord(practicalKind, practical, practical.localUrl, practical.downloadDate, userId);
+      if (record) into.push(record);
+    }
   }
 
   /** The item's record when it is listed for the user (claiming it when nobody has a record of it); otherwise null. */
-  private async listed<Item>(kind: ItemKind<Item>, item: Item, localUrl: string | null, storedDate: number | null, userId: number): Promise<VideoDownload | null> {
+  private async listedRecord<Item>(kind: ItemKind<Item>, item: Item, localUrl: string | null, storedDate: number | null, userId: number): Promise<VideoDownload | null> {
     const id = kind.id(item);
     try {
       let itemDate = storedDate;
@@ -193,7 +185,7 @@ export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
       }
       const found = await fetchDownloadRecord(id, kind.type.id, userId);
       if (found && found.userId !== userId) return null;
-      if (!found) await this.claim(kind.type, id, userId, itemDate);
+      if (!found) await claimDownload(kind.type, id, userId, itemDate);
       const recentVideo: RecentVideo = {
         topicId: topic.topicid,
         itemId: id,
@@ -213,68 +205,23 @@ export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
     }
   }
 
-  /**
-   * Writes the user's record of an item nobody has one of. The register's key
-   * is (time, item id, user) whatever the kind, so a row of another kind
-   * holding that key is left as it is (the item is listed all the same).
-   */
-  private async claim(type: DownloadType, id: number, userId: number, downloadDate: number): Promise<void> {
-    const downloads = locator.get(DownloadsDao);
-    const holder = await downloads.getDownloadByKey(downloadDate, id, userId);
-    if (holder) {
-      if (holder.downloadType !== type.id) debugLog(`Download record of kind ${type.id} for ${id} not written: its key is held by kind ${holder.downloadType}`);
-      return;
-    }
-    await downloads.insertDownload({ downloadDate, userId, downloadType: type.id, downloadId: id });
+  protected sortEntries(entries: readonly VideoDownload[]): VideoDownload[] {
+    const date = (record: VideoDownload) => record.recentVideo?.downloadDate ?? 0;
+    return [...entries].sort((a, b) => (this.sortMethod === SortMethod.newest ? date(b) - date(a) : date(a) - date(b)));
   }
 
   /** Sorts by download date: newest first for "Recent", oldest first otherwise. */
   sortDownloadedVideos(method: SortMethod): void {
-    const date = (record: VideoDownload) => record.recentVideo?.downloadDate ?? 0;
-    this.downloadedVideos = [...this.downloadedVideos].sort((a, b) => (method === SortMethod.newest ? date(b) - date(a) : date(a) - date(b)));
+    this.sortMethod = method;
+    this.listed = this.sortEntries(this.listed);
     this.notifyListeners();
   }
 
-  /** Toggles the record's selection; selecting turns selection mode on, unselecting the last one leaves it on. */
-  handleLongPress(record: VideoDownload): void {
-    const index = this.downloadedVideos.findIndex((listed) => sameVideoItem(listed, record));
-    const selected = this.selectedVideos.some((entry) => sameVideoItem(entry, record));
-    if (selected) {
-      this.selectedVideos = this.selectedVideos.filter((entry) => !sameVideoItem(entry, record));
-      if (index >= 0) this.replaceAt(index, this.downloadedVideos[index]!.copyWith({ isSelected: false }));
-    } else {
-      if (index >= 0) this.replaceAt(index, this.downloadedVideos[index]!.copyWith({ isSelected: true }));
-      this.selectedVideos = [...this.selectedVideos, record];
-      this.isSelecting = true;
-    }
-    this.notifyListeners();
-  }
-
-  private replaceAt(index: number, record: VideoDownload): void {
-    this.downloadedVideos = [...this.downloadedVideos.slice(0, index), record, ...this.downloadedVideos.slice(index + 1)];
-  }
-
-  activateSelection(): void {
-    this.isSelecting = true;
-    this.notifyListeners();
-  }
-
-  deactivateSelection(): void {
-    this.isSelecting = false;
-    this.notifyListeners();
-  }
-
-  /** Empties the selection and leaves selection mode. */
-  async clearSelections(): Promise<void> {
-    this.selectedVideos = [];
-    this.downloadedVideos = this.downloadedVideos.map((record) => (record.isSelected ? record.copyWith({ isSelected: false }) : record));
-    this.isSelecting = false;
-    this.notifyListeners();
-  }
-
-  /** Deletes one downloaded video: its file (for every user), its dates, and this user's record of it. */
-  async deleteDownloadedVideo(record: VideoDownload, id: number, isLesson: boolean, path: string | null, userId: number, { deletingMultiple = false }: { deletingMultiple?: boolean } = {}): Promise<void> {
-    if (!deletingMultiple) this.toast(`Deleting ${isLesson ? 'Lesson' : 'Practical'}...`);
+  /** Its file (for every user), its dates, and this user's record of it. */
+  protected async removeItem(record: VideoDownload, userId: number): Promise<void> {
+    const isLesson = record.lesson !== null;
+    const id = record.itemId;
+    const path = (record.lesson ?? record.practical)?.localUrl ?? null;
     try {
       if (isLesson) locator.get(LessonDao).removeLocalUrl(id);
       else locator.get(PracticalDao).removeLocalUrl(id);
@@ -285,39 +232,21 @@ export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
     }
     if (path) forgetVideoLength(path);
     await deleteFile(path, this.fileStore);
-    await (this.options.wait ?? sleep)(deletingMultiple ? 600 : 1000);
-    this.downloadedVideos = this.downloadedVideos.filter((listed) => !sameVideoItem(listed, record));
-    this.notifyListeners();
+  }
+
+  /** Deletes one downloaded video: its file (for every user), its dates, and this user's record of it. */
+  deleteDownloadedVideo(record: VideoDownload, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+    return this.deleteEntry(record, userId, options);
   }
 
   /** Deletes every selected video, in selection order, then leaves selection mode. */
-  async deleteSelectedVideos(user: Pick<User, 'userId'>): Promise<void> {
-    this.notifyListeners();
-    const several = this.selectedVideos.length >= 2;
-    if (several) this.toast('Deleting Videos...');
-    for (const entry of this.selectedVideos) {
-      const record = this.downloadedVideos.find((listed) => sameVideoItem(listed, entry));
-      if (!record) continue;
-      const item = record.lesson ?? record.practical!;
-      await this.deleteDownloadedVideo(record, record.itemId, record.lesson !== null, item.localUrl, user.userId, { deletingMultiple: several });
-    }
-    this.selectedVideos = [];
-    this.isSelecting = false;
-    this.notifyListeners();
-  }
-
-  get hasSelection(): boolean {
-    return this.selectedVideos.length > 0;
+  deleteSelectedVideos(user: Pick<User, 'userId'>): Promise<void> {
+    return this.deleteSelected(user);
   }
 
   /** The downloads screen's sort. */
   sortDownloads(method: SortMethod): void {
     this.sortDownloadedVideos(method);
-  }
-
-  /** The downloads screen's delete action. */
-  deleteSelected(user: Pick<User, 'userId'>): Promise<void> {
-    return this.deleteSelectedVideos(user);
   }
 
   /** Records the lesson as downloaded by the user when the user has no record of it (playing a downloaded lesson). */
@@ -328,18 +257,6 @@ export class VideoDownloadsNotifier extends Notifier implements DownloadedList {
   /** Records the practical as downloaded by the user when the user has no record of it. */
   checkPracticalDownloadOnAccess(userId: number, practical: Pick<Practical, 'practicalid'>): Promise<void> {
     return checkPracticalDownloadOnAccess(userId, practical);
-  }
-
-  /** Forgets the list (the downloads screen was left, or sign-out); a build still running changes nothing. */
-  override clearState(): void {
-    this.generation += 1;
-    this.downloadedVideos = [];
-    this.isLoading = false;
-    this.isFetched = false;
-    // Sign-out comes here too: one user's selection never reaches the next.
-    this.selectedVideos = [];
-    this.isSelecting = false;
-    this.notifyListeners();
   }
 }
 

@@ -275,8 +275,8 @@ describe('the section download', () => {
       title: part.title.replace('- Form 2', ''),
       subtitle: 'Tavrin Achievers 11.0 - March 2024',
       color: examPartSectionKind.color,
-      path: section.row!.markLocalUrl,
-      type: PdfResourceType.examMarkingScheme,
+      filePath: section.row!.markLocalUrl,
+      kind: PdfResourceType.examMarkingScheme,
     });
     await settle();
     const posted = requestsTo(harness, 'log/exam-paper/access', 'POST');

@@ -264,8 +264,9 @@ export class PaperSectionDownload<Row extends SectionPaper> extends Notifier {
         title: trimExamTitle(row.title),
         subtitle: examTitle,
         color: this.kind.color,
-        path,
-        type: this.kind.pdfTypes[tile],
+        // The viewer's own prop names: it reads the file from `filePath`.
+        filePath: path,
+        kind: this.kind.pdfTypes[tile],
       }),
     );
     try {

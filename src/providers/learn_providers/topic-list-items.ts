@@ -9,7 +9,7 @@ import { QuizQuestionDao } from '../../database/daos/quiz-daos';
 import { locator } from '../../database/service-locator';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { PhETSimulation } from '../../database/tables/simulations-videos';
-import { checkDownloadOnAccess, kLessonDownload, kPracticalDownload } from '../download_providers/download-utils';
+import { checkDownloadOnAccess, kLessonDownload, kPracticalDownload, kSimulationDownload } from '../download_providers/download-utils';
 
 /** The lesson's stored row; fails when it is not stored. */
 export function readLessonRow(lessonId: number): Promise<Lesson> {
@@ -39,4 +39,9 @@ export function checkLessonDownloadOnAccess(userId: number, lesson: Pick<Lesson,
 /** Records the practical as downloaded by the user when the user has no downloads row of it. */
 export function checkPracticalDownloadOnAccess(userId: number, practical: Pick<Practical, 'practicalid'>): Promise<void> {
   return checkDownloadOnAccess(userId, practical.practicalid, kPracticalDownload);
+}
+
+/** Records the simulation as downloaded by the user when the user has no downloads row of it. */
+export function checkSimulationDownloadOnAccess(userId: number, simulation: Pick<PhETSimulation, 'simulationId'>): Promise<void> {
+  return checkDownloadOnAccess(userId, simulation.simulationId, kSimulationDownload);
 }

@@ -3,10 +3,14 @@
  * the item was downloaded (a relative time) and its subject (with the
  * subject's icon, or the kind's icon for a video).
  */
-import type { ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { formatDistance } from 'date-fns';
-import { cssColor, kGreyTwo, type Color } from '../../core/constants/colors';
+import { cssColor, kGreyTwo, kRedAccentColor, type Color } from '../../core/constants/colors';
 import { kRegularIconFont, type IconGlyph } from '../../core/constants/icons';
 import { getSubjectIcon } from '../../core/constants/subjects';
 import { getClock } from '../../platform/clock';
@@ -14,7 +18,12 @@ import { kLessonsDestinationIcon, kPracticalsDestinationIcon } from '../learn/le
 import { AppIcon } from '../widgets/app-icon';
 import { SubjectText } from '../widgets/labels';
 import { useScreenUtil } from '../widgets/screen-util';
+import { elevationShadow } from '../widgets/surface';
+import { useCustomTheme } from '../widgets/use-custom-theme';
+import { kContainerRadius } from '../../core/constants/styles';
+import { ModalContainer } from '../widgets/modal-container';
 
+export const kMoreIcon: IconGlyph = Object.freeze({ fontFamily: kRegularIconFont, codePoint: 0xe5d4, name: 'more_vert' });
 const kClockIcon: IconGlyph = Object.freeze({ fontFamily: kRegularIconFont, codePoint: 0xe8b5, name: 'schedule' });
 const kDownloadTimeColor: Color = 0xff43ab49;
 
@@ -61,5 +70,107 @@ export function SubjectTitle(props: SubjectTitleProps): ReactNode {
         <SubjectText subjectName={props.subjectName} />
       </Box>
     </Box>
+  );
+}
+
+/** The one entry of a downloaded-item cell's menu ("Delete", "Cancel Download"). */
+export interface CellMenuEntry {
+  readonly label: string;
+  readonly icon?: IconGlyph;
+  readonly action: () => void;
+}
+
+/**
+ * A cell's menu button and its one entry. The entry's action runs once the
+ * menu has closed: a cell that leaves the list with its menu still open would
+ * leave the app hidden from assistive technology.
+ */
+export function DownloadCellMenu({ title, entry, iconColor }: { title: string; entry: CellMenuEntry; iconColor: Color }): ReactNode {
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const modalContainer = useContext(ModalContainer);
+  const afterMenu = useRef<(() => void) | undefined>(undefined);
+  return (
+    <>
+      <IconButton
+        aria-label={`Options for ${title}`}
+        size="small"
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          setMenu(event.currentTarget);
+        }}
+      >
+        <AppIcon icon={kMoreIcon} size={22} color={iconColor} />
+      </IconButton>
+      <Menu
+        container={modalContainer}
+        anchorEl={menu}
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        onClick={(event) => event.stopPropagation()}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              const action = afterMenu.current;
+              afterMenu.current = undefined;
+              action?.();
+            },
+          },
+        }}
+      >
+        <MenuItem
+          sx={{ minHeight: 48, gap: '8px' }}
+          onClick={() => {
+            afterMenu.current = entry.action;
+            setMenu(null);
+          }}
+        >
+          {entry.icon && <AppIcon icon={entry.icon} size={20} color={kRedAccentColor} />}
+          {entry.label}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+export interface DownloadCellFrameProps {
+  readonly testId: string;
+  readonly state: 'downloading' | 'waiting' | 'downloaded';
+  readonly isSelected: boolean;
+  readonly onTap: () => void;
+  /** The long press's pointer handlers. */
+  readonly handlers: Record<string, (event: React.SyntheticEvent) => void>;
+  readonly children: ReactNode;
+}
+
+/** A downloaded-item cell's raised card, bordered in the accent colour while selected. */
+export function DownloadCellFrame({ testId, state, isSelected, onTap, handlers, children }: DownloadCellFrameProps): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid={testId}
+      data-state={state}
+      data-selected={isSelected || undefined}
+      onClick={onTap}
+      {...handlers}
+      sx={{
+        width: 'auto',
+        display: 'flex',
+        alignItems: 'stretch',
+        gap: '8px',
+        mx: '8px',
+        my: '8px',
+        p: '6px',
+        textAlign: 'left',
+        borderRadius: `${kContainerRadius}px`,
+        backgroundColor: cssColor(theme.cardColor),
+        boxShadow: elevationShadow(4, theme.shadowColor),
+        border: `1.4px solid ${isSelected ? cssColor(theme.accentColor) : 'transparent'}`,
+      }}
+    >
+      {children}
+    </ButtonBase>
   );
 }

@@ -34,10 +34,15 @@ import { practicalDownloadServiceProvider } from '../../providers/download_provi
 import { simulationDownloadServiceProvider } from '../../providers/download_providers/simulation-download-service';
 import { DownloadSection, downloadSections, downloadsAppBarAction, downloadsBackTarget, listToDeleteFrom, type DownloadedList } from '../../providers/downloads_providers/download-sections';
 import { videoDownloadsProvider } from '../../providers/downloads_providers/downloaded-videos-provider';
+import { simulationDownloadsProvider } from '../../providers/downloads_providers/simulation-downloads-notifier';
+import { SimulationDownloadsPage } from './simulation-downloads-page';
+import { assignmentDownloadsListProvider, noteDownloadsListProvider } from '../../providers/downloads_providers/note-assignment-downloads';
+import { AssignmentDownloadsPage, NotesDownloadsPage } from './note-assignment-downloads-page';
+import { examDownloadsProvider } from '../../providers/downloads_providers/exam-downloads-notifier';
+import { ExamsDownloadsPage } from './exam-downloads-page';
 import { AppIcon } from '../widgets/app-icon';
 import { kArrowBackIcon } from '../widgets/media-icons';
 import { useBackGuard } from '../widgets/route-context';
-import { SectionEmpty } from '../widgets/records-empty';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { kCheckBoxBlankIcon, kDeleteIcon, kMoreIcon, VideoDownloadsPage } from './video-downloads-page';
@@ -87,6 +92,10 @@ export function DownloadsPage(): ReactNode {
   const lessons = useProvider(lessonDownloadServiceProvider);
   const practicals = useProvider(practicalDownloadServiceProvider);
   const simulations = useProvider(simulationDownloadServiceProvider);
+  const simulationList = useProvider(simulationDownloadsProvider);
+  const noteList = useProvider(noteDownloadsListProvider);
+  const assignmentList = useProvider(assignmentDownloadsListProvider);
+  const examList = useProvider(examDownloadsProvider);
   const [selected, setSelected] = useState(0);
   const [sortMethod, setSortMethod] = useState(SortMethod.newest);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -95,12 +104,21 @@ export function DownloadsPage(): ReactNode {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   const sortRef = useRef(sortMethod);
   sortRef.current = sortMethod;
+  const userRef = useRef(user);
+  userRef.current = user;
 
   const sections = downloadSections(user);
   const index = Math.min(selected, sections.length - 1);
   const shown = sections[index] ?? DownloadSection.videos;
   // The lists of the sections, in section order; the others' lists come with their own screens.
-  const listOf = (section: DownloadSection): DownloadedList | undefined => (section === DownloadSection.videos ? videos : undefined);
+  const listOf = (section: DownloadSection): DownloadedList | undefined => {
+    if (section === DownloadSection.videos) return videos;
+    if (section === DownloadSection.simulations) return simulationList;
+    if (section === DownloadSection.notes) return noteList;
+    if (section === DownloadSection.assignments) return assignmentList;
+    if (section === DownloadSection.exams) return examList;
+    return undefined;
+  };
   const lists = sections.map(listOf).filter((list): list is DownloadedList => list !== undefined);
 
   useEffect(() => {
@@ -122,12 +140,14 @@ export function DownloadsPage(): ReactNode {
         practicals.resetDownloadComplete();
         videosChanged = true;
       }
-      // The simulations list comes with its own section; its flag is cleared for it.
-      if (simulations.downloadComplete) simulations.resetDownloadComplete();
+      if (simulations.downloadComplete) {
+        simulations.resetDownloadComplete();
+        if (userRef.current) void simulationList.fetchDownloadedSimulations(userRef.current);
+      }
       if (videosChanged && userId !== undefined) void videos.fetchDownloadedVideos(userId, sortRef.current);
     });
     return () => cancelAnimationFrame(frame);
-  }, [lessons, practicals, simulations, videos, userId, lessons.downloadComplete, practicals.downloadComplete, simulations.downloadComplete]);
+  }, [lessons, practicals, simulations, simulationList, videos, userId, lessons.downloadComplete, practicals.downloadComplete, simulations.downloadComplete]);
 
   const leave = (): boolean => {
     const target = downloadsBackTarget(lists);
@@ -177,12 +197,12 @@ export function DownloadsPage(): ReactNode {
     );
   }
 
-  const body =
-    shown === DownloadSection.videos ? (
-      <VideoDownloadsPage sortMethod={sortMethod} />
-    ) : (
-      <SectionEmpty what="downloads" whose={kDownloadSectionInfo[shown].emptyListName} />
-    );
+  let body: ReactNode;
+  if (shown === DownloadSection.videos) body = <VideoDownloadsPage sortMethod={sortMethod} />;
+  else if (shown === DownloadSection.simulations) body = <SimulationDownloadsPage sortMethod={sortMethod} />;
+  else if (shown === DownloadSection.notes) body = <NotesDownloadsPage sortMethod={sortMethod} />;
+  else if (shown === DownloadSection.assignments) body = <AssignmentDownloadsPage sortMethod={sortMethod} />;
+  else body = <ExamsDownloadsPage />;
   const smallLabels = sections.includes(DownloadSection.notes);
 
   return (

@@ -5,19 +5,13 @@
  * lesson page, from the stored file; selection and deletion go through the
  * videos list.
  */
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ModalContainer } from '../widgets/modal-container';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { cssColor, kLearnColor, kRedAccentColor, withOpacity, kBlack, type Color } from '../../core/constants/colors';
+import { cssColor, kLearnColor, withOpacity, kBlack, type Color } from '../../core/constants/colors';
 import type { SortMethod } from '../../core/constants/enums';
 import { kRegularIconFont, type IconGlyph } from '../../core/constants/icons';
 import { getSubjectImage } from '../../core/constants/subjects';
-import { kContainerRadius } from '../../core/constants/styles';
 import { navigate } from '../../core/navigation/navigation';
 import { showCustomToast } from '../../core/navigation/toast';
 import { KCSE_PRACTICALS_TOPIC_TITLE } from '../../database/tables/catalogue';
@@ -32,15 +26,14 @@ import { AppIcon } from '../widgets/app-icon';
 import { IconBadge } from '../widgets/cards';
 import { kPlayArrowIcon } from '../widgets/media-icons';
 import { SectionEmpty } from '../widgets/records-empty';
-import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { useScreenUtil } from '../widgets/screen-util';
-import { DownloadTime, SubjectTitle } from './download-cell-parts';
+import { DownloadCellFrame, DownloadCellMenu, DownloadTime, SubjectTitle } from './download-cell-parts';
 import { VideoProgress } from './video-progress';
 
 const glyph = (codePoint: number, name: string): IconGlyph => Object.freeze({ fontFamily: kRegularIconFont, codePoint, name });
-export const kMoreIcon = glyph(0xe5d4, 'more_vert');
+export { kMoreIcon } from './download-cell-parts';
 export const kDeleteIcon = glyph(0xe872, 'delete');
 export const kCheckBoxIcon = glyph(0xe834, 'check_box');
 export const kCheckBoxBlankIcon = glyph(0xe835, 'check_box_outline_blank');
@@ -60,8 +53,38 @@ export function BouncingDots({ color = 0xff43ab49 }: { color?: Color }): ReactNo
   );
 }
 
+/**
+ * A section's body on the downloads screen: the list built each time the
+ * section is shown (`build`, after the current frame), the bouncing dots
+ * while it is built, then its cells or the empty-section message.
+ */
+export function DownloadSectionBody({ list, build, count, whose, testId, children }: { list: { isLoading: boolean; isFetched: boolean }; build: () => void; count: number; whose: string; testId: string; children: ReactNode }): ReactNode {
+  const userId = useProvider(userDetailsProvider).user?.userId;
+  const latest = useRef(build);
+  latest.current = build;
+  useEffect(() => {
+    if (userId === undefined) return undefined;
+    const frame = requestAnimationFrame(() => latest.current());
+    return () => cancelAnimationFrame(frame);
+  }, [list, userId]);
+
+  if (list.isLoading || !list.isFetched) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BouncingDots />
+      </Box>
+    );
+  }
+  if (count === 0) return <SectionEmpty what="downloads" whose={whose} />;
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {children}
+    </Box>
+  );
+}
+
 /** A press held for half a second (a right click too): the long press of a cell. */
-function useLongPress(onLongPress: () => void): { handlers: Record<string, (event: React.SyntheticEvent) => void>; fired: () => boolean } {
+export function useLongPress(onLongPress: () => void): { handlers: Record<string, (event: React.SyntheticEvent) => void>; fired: () => boolean } {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const firedRef = useRef(false);
   const cancel = (): void => {
@@ -101,14 +124,6 @@ export function DownloadedVideoCell({ record }: { record: VideoDownload }): Reac
   const lessons = useProvider(lessonDownloadServiceProvider);
   const practicals = useProvider(practicalDownloadServiceProvider);
   const user = useProvider(userDetailsProvider).user;
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const modalContainer = useContext(ModalContainer);
-  // A menu entry's action runs once the menu has closed: a cell that leaves the list with its menu still open would leave the app hidden from assistive technology.
-  const afterMenu = useRef<(() => void) | undefined>(undefined);
-  const choose = (action: () => void): void => {
-    afterMenu.current = action;
-    setMenu(null);
-  };
   const isLesson = record.lesson !== null;
   const item = record.lesson ?? record.practical!;
   const current = isLesson ? lessons.currentItem?.lessonid === record.itemId : practicals.currentItem?.practicalid === record.itemId;
@@ -150,86 +165,28 @@ export function DownloadedVideoCell({ record }: { record: VideoDownload }): Reac
       corner = <AppIcon icon={record.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={28 * screen.scaleText} color={theme.accentColor} label={record.isSelected ? 'Selected' : 'Not selected'} />;
     } else {
       corner = (
-        <>
-          <IconButton
-            aria-label={`Options for ${item.title}`}
-            size="small"
-            onPointerDown={(event) => event.stopPropagation()}
-            onClick={(event) => {
-              event.stopPropagation();
-              setMenu(event.currentTarget);
-            }}
-          >
-            <AppIcon icon={kMoreIcon} size={22} color={theme.iconColor} />
-          </IconButton>
-          <Menu
-            container={modalContainer}
-            anchorEl={menu}
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            onClick={(event) => event.stopPropagation()}
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  const action = afterMenu.current;
-                  afterMenu.current = undefined;
-                  action?.();
-                },
-              },
-            }}
-          >
-            {record.isDownloading ? (
-              <MenuItem
-                sx={{ minHeight: 48 }}
-                onClick={() =>
-                  choose(() => {
+        <DownloadCellMenu
+          title={item.title}
+          iconColor={theme.iconColor}
+          entry={
+            record.isDownloading
+              ? {
+                  label: 'Cancel Download',
+                  action: () => {
                     if (!user) return;
                     if (record.lesson) lessons.removeTask(record.lesson, user);
                     else practicals.removeTask(record.practical!, user);
-                  })
+                  },
                 }
-              >
-                Cancel Download
-              </MenuItem>
-            ) : (
-              <MenuItem
-                sx={{ minHeight: 48, gap: '8px' }}
-                onClick={() => choose(() => user && void list.deleteDownloadedVideo(record, record.itemId, isLesson, item.localUrl, user.userId))}
-              >
-                <AppIcon icon={kDeleteIcon} size={20} color={kRedAccentColor} />
-                Delete
-              </MenuItem>
-            )}
-          </Menu>
-        </>
+              : { label: 'Delete', icon: kDeleteIcon, action: () => user && void list.deleteDownloadedVideo(record, user.userId) }
+          }
+        />
       );
     }
   }
 
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid={`downloaded-video-${name}`}
-      data-state={record.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'}
-      data-selected={record.isSelected || undefined}
-      onClick={onTap}
-      {...longPress.handlers}
-      sx={{
-        width: 'auto',
-        display: 'flex',
-        alignItems: 'stretch',
-        gap: '8px',
-        mx: '8px',
-        my: '8px',
-        p: '6px',
-        textAlign: 'left',
-        borderRadius: `${kContainerRadius}px`,
-        backgroundColor: cssColor(theme.cardColor),
-        boxShadow: elevationShadow(4, theme.shadowColor),
-        border: `1.4px solid ${record.isSelected ? cssColor(theme.accentColor) : 'transparent'}`,
-      }}
-    >
+    <DownloadCellFrame testId={`downloaded-video-${name}`} state={record.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'} isSelected={record.isSelected} onTap={onTap} handlers={longPress.handlers}>
       <Box sx={{ position: 'relative', width: 100 * screen.scaleWidth, height: 80, flexShrink: 0, borderRadius: '12px', overflow: 'hidden', backgroundColor: cssColor(kLearnColor) }}>
         <Box component="img" src={`/${picture}`} alt="" onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.2)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -252,7 +209,7 @@ export function DownloadedVideoCell({ record }: { record: VideoDownload }): Reac
           {trailing}
         </Box>
       </Box>
-    </ButtonBase>
+    </DownloadCellFrame>
   );
 }
 
@@ -260,32 +217,14 @@ export function VideoDownloadsPage({ sortMethod }: { sortMethod: SortMethod }): 
   const list = useProvider(videoDownloadsProvider);
   const lessons = useProvider(lessonDownloadServiceProvider);
   const practicals = useProvider(practicalDownloadServiceProvider);
-  const userId = useProvider(userDetailsProvider).user?.userId;
-  const sortRef = useRef(sortMethod);
-  sortRef.current = sortMethod;
-
-  // Built each time the section is shown.
-  useEffect(() => {
-    if (userId === undefined) return undefined;
-    const frame = requestAnimationFrame(() => void list.fetchDownloadedVideos(userId, sortRef.current));
-    return () => cancelAnimationFrame(frame);
-  }, [list, userId]);
-
-  if (list.isLoading || !list.isFetched) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <BouncingDots />
-      </Box>
-    );
-  }
+  const user = useProvider(userDetailsProvider).user;
   const entries = [...lessons.downloadRecords, ...practicals.downloadRecords, ...list.downloadedVideos];
-  if (entries.length === 0) return <SectionEmpty what="downloads" whose="downloaded Videos and Practicals" />;
   return (
-    <Box data-testid="video-downloads-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <DownloadSectionBody list={list} build={() => user && void list.fetchDownloadedVideos(user.userId, sortMethod)} count={entries.length} whose="downloaded Videos and Practicals" testId="video-downloads-list">
       {entries.map((record) => (
         <DownloadedVideoCell key={`${record.isDownloading ? 'queued' : 'stored'}-${record.lesson ? 'l' : 'p'}${record.itemId}`} record={record} />
       ))}
-    </Box>
+    </DownloadSectionBody>
   );
 }
 

@@ -7,6 +7,7 @@
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPracticeFrameBridge } from '../../platform/practice-frame.web';
+import { SandboxedFrame } from '../widgets/sandboxed-frame';
 import { PRACTICE_FRAME_URL } from '../../core/api/build-settings';
 import { cssColor, kDarkColorOne, kKCSEColor, kLearnColor } from '../../core/constants/colors';
 import { SiyavulaQuizPageState } from '../../core/constants/enums';
@@ -80,14 +81,13 @@ export function SiyavulaQuizWebViewBody(): ReactNode {
   return (
     <>
       {/* A new frame for every page: the key changes with the content. */}
-      <iframe
+      <SandboxedFrame
         key={pageHtml}
         ref={frame}
         title="Practice question"
-        data-testid="practice-frame"
+        testId="practice-frame"
         src={PRACTICE_FRAME_URL}
-        sandbox={notifier.webViewOptions.sandbox}
-        style={{ flex: 1, border: 0, width: '100%', backgroundColor: 'transparent' }}
+        style={{ flex: 1 }}
       />
       <Box sx={{ p: 1 }}>
         {notifier.pageState === SiyavulaQuizPageState.questionState ? (

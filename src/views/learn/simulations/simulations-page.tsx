@@ -3,9 +3,9 @@
  * learner's current topic starts open), each simulation a row with its
  * download state. A tap queues the page's download; "DOWNLOAD ALL" queues the
  * topic's simulations without asking about the connection first (the queue
- * toasts a page that cannot be fetched). A stored page is opened by the
- * simulation stage, in its sandboxed frame; until that stage is part of the
- * app a tap on a downloaded row does nothing.
+ * toasts a page that cannot be fetched). A tap on a stored page opens the
+ * simulation stage (its sandboxed frame), records the opening and, when this
+ * user has none yet, the downloads row of the simulation.
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -22,6 +22,7 @@ import { simulationDownloadServiceProvider, type SimulationDownloadService } fro
 import type { SimulationTopic } from '../../../providers/learn_providers/subject-topics-list-notifier';
 import { subjectTopicsListProvider } from '../../../providers/learn_providers/subject-topics-list-notifier';
 import { readSimulationRow } from '../../../providers/learn_providers/topic-list-items';
+import { openSimulationStage } from './open-simulation-stage';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomScrollbar } from '../../widgets/containers';
@@ -50,7 +51,7 @@ function simulationQueueSignature(queue: Pick<SimulationDownloadService, 'curren
   return `${queue.currentItem?.simulationId ?? ''}|${queue.downloadQueue.map((row) => row.simulationId).join(',')}`;
 }
 
-export function SimulationCell({ simulationId }: { subject: Subject; topic: Topic; simulationId: number }): ReactNode {
+export function SimulationCell({ subject, topic, simulationId }: { subject: Subject; topic: Topic; simulationId: number }): ReactNode {
   const theme = useCustomTheme();
   const queue = useProvider(simulationDownloadServiceProvider);
   const user = useProvider(userDetailsProvider).user;
@@ -61,8 +62,11 @@ export function SimulationCell({ simulationId }: { subject: Subject; topic: Topi
 
   const state = simulationDownloadState(row, queue);
   const onTap = (): void => {
-    // A stored page opens in the simulation stage, which comes with its own screen.
-    if (!user || state === 'downloaded') return;
+    if (!user) return;
+    if (state === 'downloaded') {
+      openSimulationStage({ subject, topic, simulation: row }, user);
+      return;
+    }
     // The queue ignores a simulation already waiting or current.
     void checkConnectivityAndRun(context, () => queue.enQueueTask(row, user));
   };
