@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
+import { DEMO_PARENT_ID } from '../../../fixture-server/data/dependants';
 import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
 import { dependentProvider } from './dependent-notifier';
 import { parentDashBoardProvider } from './parent-dashboard-notifier';
@@ -38,6 +39,22 @@ describe('the parent home', () => {
     await until(() => parentDataReady(controller.state()), 'the parent data');
     await until(() => controller.state().lessons.fetched, 'the lessons after the exams');
     expect(requestsTo(harness, 'dependant/provider')).toHaveLength(1);
+    // The demo: a linked learner with seven subjects viewed, and a pending link without figures.
+    const dashboard = harness.container.read(parentDashBoardProvider);
+    await dashboard.initializeDependentPerformanceProfiles(DEMO_PARENT_ID);
+    expect(dashboard.dependantProfiles.map((profile) => [profile.dependent.name, profile.dependent.status, profile.subjectStatistics.length])).toEqual([
+      ['Baraka Ouma', 1, 7],
+      ['Amani Wanjiru', -1, 0],
+    ]);
+  });
+
+  it('a parent without links is ready with no profiles', async () => {
+    const { controller } = await parentHome({ username: '0743000043', password: 'Mwangi#Parent24' });
+    controller.build();
+    await until(() => parentDataReady(controller.state()), 'the parent data');
+    const dashboard = harness.container.read(parentDashBoardProvider);
+    await dashboard.initializeDependentPerformanceProfiles(5043);
+    expect([dashboard.profilesInitialized, dashboard.dependantProfiles]).toEqual([true, []]);
   });
 
   it('does not ask again for a failed first fetch while its hold lasts; Retry asks once more', async () => {

@@ -19,7 +19,7 @@ const PHYSICS = 5;
 const ENGLISH = 8;
 let db: AppDatabase;
 
-const subject = (subjectid: number, name: string, intCode: number, videoLessonsStatus: number, isSelected: number | null) => ({ videoLessonsStatus, level: 2, name, intCode, subjectid, textCode: name.slice(0, 3), status: 1, isSelected });
+const subject = (subjectid: number, name: string, intCode: number, videoLessonsStatus: number, isSelected: boolean | null) => ({ videoLessonsStatus, level: 2, name, intCode, subjectid, textCode: name.slice(0, 3), status: 1, isSelected });
 const lesson = (lessonid: number, classLevel: number) => ({ classLevel, topicid: 1, lessonid, title: `L${lessonid}`, url: 'v.mp4', subjectid: MATHS, lorder: 1, status: 1, localUrl: null, downloadDate: null });
 const watch = (lessonId: number, classLevel: number) => ({ topicId: 1, secondsWatched: 10, completionStatus: 0, classLevel, userId: KID, lastAccessTimestamp: 1, subjectId: MATHS, syncStatus: 1, lessonId });
 const note = (noteId: number, schoolId: number, classLevel = 2) => ({
@@ -39,7 +39,7 @@ beforeEach(async () => {
   locator.reset();
   db = registerSingletons(nodeDatabasePlatform());
   // Selected with lessons: Mathematics, Physics (no video rows). English is active but not selected.
-  await db.upsertAll(db.subjects, [subject(MATHS, 'Mathematics', 1, 1, 1), subject(PHYSICS, 'Physics', 2, 1, 1), subject(ENGLISH, 'English', 3, 0, null)]);
+  await db.upsertAll(db.subjects, [subject(MATHS, 'Mathematics', 1, 1, true), subject(PHYSICS, 'Physics', 2, 1, true), subject(ENGLISH, 'English', 3, 0, null)]);
   await db.upsertAll(db.intakes, [{ intakeid: INTAKE, graduationYear: getGraduationYearFromForm(2), schoolid: SCHOOL, population: 40, status: 1, graduationMonth: null }]);
   await db.upsertAll(db.schoolStreams, [{ intakeid: INTAKE, streamid: STREAM, schoolid: SCHOOL, name: 'East', population: 40, status: 1 }]);
   await db.upsertAll(db.lessons, [lesson(1, 2), lesson(2, 2), lesson(3, 3)]);
