@@ -93,6 +93,10 @@ describe('a learner\'s statistics', () => {
     const second = notifier.changeSelectedForm(kAllForms);
     await Promise.all([first, second]);
     expect(figures(notifier)[0]).toEqual(['Mathematics', '2/3', '1/2', '2/2']);
+    // "All Subjects" (a longer run) then Mathematics at once: Mathematics alone is shown.
+    const maths = notifier.subjectChoices[1]!;
+    await Promise.all([notifier.changeSelectedSubject(allSubjects), notifier.changeSelectedSubject(maths)]);
+    expect([notifier.selectedSubject, figures(notifier).map((row) => row[0])]).toEqual([maths, ['Mathematics']]);
     notifier.clearData();
     expect([notifier.subjectChoices, notifier.statistics, notifier.student, notifier.selectedForm]).toEqual([[], [], null, kAllForms]);
   });
