@@ -104,8 +104,6 @@ export interface AssignmentData {
   readonly openings: OpeningRecord[];
 }
 
-/** Parents and the learners linked to them. */
-export const DEMO_PARENT_LINKS: ReadonlyMap<number, readonly number[]> = new Map([[5005, [5001]]]);
 
 /** Ids of the demo people the seeds name. */
 const AMANI = 5001;

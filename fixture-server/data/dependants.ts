@@ -10,7 +10,10 @@
  * Baraka's activity is dated from the server's "now", so the last days of the
  * chart always hold something: lesson viewings in three subjects on several
  * days (seven on the day before, two of them watched to the end), practical
- * viewings in a subject without any lesson viewing, and quiz results.
+ * viewings in a subject without any lesson viewing, and quiz results. Older
+ * viewings (20 days back) give Baraka seven subjects with lesson viewings.
+ *
+ * Joseph (parent, 5043) has no links at all.
  */
 import type { QuizQuestionRecord, QuizResultRecord } from './quiz';
 import type { ServerAccessRecord } from './content';
@@ -54,6 +57,10 @@ const LESSONS_PER_DAY = [2, 7, 0, 1, 3, 1];
 const COMPLETED_PER_DAY = [0, 2, 0, 0, 1, 0];
 /** The subjects of the lesson viewings, in turn. */
 const ACTIVITY_SUBJECTS = 3;
+/** Subjects with at least one lesson viewing, counting the older ones. */
+const STATISTICS_SUBJECTS = 7;
+/** How long ago the older viewings were. */
+const OLDER_VIEWING_DAYS = 20;
 
 /** Baraka's recent lesson and practical viewings; items already seeded for him are left out. */
 export function linkedLearnerAccesses(data: DemoData, now: number, seeded: readonly ServerAccessRecord[]): { lessons: ServerAccessRecord[]; practicals: ServerAccessRecord[] } {
@@ -87,8 +94,13 @@ export function linkedLearnerAccesses(data: DemoData, now: number, seeded: reado
   });
 
   const lessonSubjects = new Set([...subjects, ...seeded.filter((record) => record.userId === learner.userId).map((record) => record.subjectId)]);
-  const practicals = data.practicals
-    .filter((practical) => practical.deletionStatus === 1 && practical.classLevel === learner.form && learner.selectedSubjectIds.includes(practical.subjectId) && !lessonSubjects.has(practical.subjectId))
+  const candidates = data.practicals.filter(
+    (practical) => practical.deletionStatus === 1 && practical.classLevel === learner.form && learner.selectedSubjectIds.includes(practical.subjectId) && !lessonSubjects.has(practical.subjectId),
+  );
+  // Two viewings in one subject, so the other subjects are free for older lesson viewings.
+  const practicalSubject = candidates[0]?.subjectId;
+  const practicals = candidates
+    .filter((practical) => practical.subjectId === practicalSubject)
     .slice(0, 2)
     .map((practical, n) => ({
       itemId: practical.practicalId,
@@ -101,6 +113,20 @@ export function linkedLearnerAccesses(data: DemoData, now: number, seeded: reado
       secondsWatched: 75,
       changedAt: now - (n + 1) * DAY_MS,
     }));
+
+  // One older viewing in each further subject (before the chart's first range), so the
+  // dashboard has more subjects with viewings than it shows tiles. The practicals' subjects keep none.
+  const practicalSubjects = new Set(practicals.map((record) => record.subjectId));
+  const viewed = new Set(lessons.map((record) => record.subjectId));
+  for (const subjectId of learner.selectedSubjectIds) {
+    if (viewed.size >= STATISTICS_SUBJECTS) break;
+    if (viewed.has(subjectId) || practicalSubjects.has(subjectId)) continue;
+    const lesson = data.lessons.find((candidate) => candidate.status === 1 && candidate.classLevel === learner.form && candidate.subjectId === subjectId && !taken.has(candidate.lessonId));
+    if (!lesson) continue;
+    viewed.add(subjectId);
+    const at = now - OLDER_VIEWING_DAYS * DAY_MS;
+    lessons.push({ itemId: lesson.lessonId, userId: learner.userId, topicId: lesson.topicId, subjectId, accessDate: at, form: lesson.classLevel, completionStatus: 0, secondsWatched: 120, changedAt: at });
+  }
   return { lessons, practicals };
 }
 

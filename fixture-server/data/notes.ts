@@ -45,12 +45,6 @@ export interface NoteOpeningRecord {
   updatedAt: number;
 }
 
-export interface ParentLink {
-  readonly parentId: number;
-  readonly dependantId: number;
-  readonly accepted: boolean;
-}
-
 /** Media paths of the notes that show the ways a file can come. */
 export const DEMO_NOTE_MEDIA = {
   multiPagePdf: 'notes/demo/revision-guide.pdf',
@@ -88,11 +82,6 @@ const CASE_TYPES: Readonly<Record<DemoNoteMedia, number>> = {
   sameNameForm2: 0,
 };
 
-/** The demo parents' links: Esther's accepted dependant and one request not yet accepted. */
-export const PARENT_LINKS: readonly ParentLink[] = [
-  { parentId: 5005, dependantId: 5001, accepted: true },
-  { parentId: 5005, dependantId: 5008, accepted: false },
-];
 
 /** Subjects whose forms 1 and 2 carry the case notes. */
 const CASE_SUBJECTS = [1, 2, 3, 4, 5, 6, 8, 13];

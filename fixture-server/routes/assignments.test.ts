@@ -168,7 +168,7 @@ describe('assignment-access/updated', () => {
     ['a learner, of another intake of the school: none', AMANI, { intakeId: intakeIdOfForm(101, 3) }, []],
     ['a teacher, per intake: every learner of it', GRACE, { intakeId: FORM2 }, [AMANI, AMANI, AMANI, BARAKA, BARAKA]],
     ['a teacher without intake: none', GRACE, {}, []],
-    ['a parent: the linked learner', ESTHER, {}, [AMANI, AMANI, AMANI]],
+    ['a parent: the linked learner only (Amani\'s request is pending)', ESTHER, {}, [BARAKA, BARAKA]],
     ['a self-registered learner: their own', BRIAN, {}, []],
   ])('gives %s', async (_case, userId, body, expected) => {
     expect(await openings(userId, body)).toEqual(expected);

@@ -19,7 +19,6 @@
  */
 import type { FastifyRequest } from 'fastify';
 import {
-  DEMO_PARENT_LINKS,
   generateAssignmentData,
   type AssignmentData,
   type AssignmentRecord,
@@ -29,6 +28,7 @@ import {
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { registerTouchKind } from '../touch-kinds';
 import { contentStore } from './content';
+import { linkedDependantIds } from './dependants';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
 /** One opening the record endpoint received, in order of arrival. */
@@ -115,7 +115,7 @@ function mayView(state: FixtureState, user: DemoUser, assignment: AssignmentReco
   // Staff get every assignment of their school, drafts of colleagues included (the app lists only their own drafts).
   if (isStaff(user)) return assignment.schoolId === user.schoolId;
   if (user.schoolRole === USER_CLASS.parent) {
-    return (DEMO_PARENT_LINKS.get(user.userId) ?? []).some((id) => {
+    return [...linkedDependantIds(state, user.userId)].some((id) => {
       const learner = state.data.users.find((candidate) => candidate.userId === id);
       return learner !== undefined && visibleToLearner(state, learner, assignment);
     });
@@ -197,7 +197,7 @@ function visibleOpenings(state: FixtureState, caller: Caller, intakeId: unknown)
   const all = [...assignmentStore(state).openings.values()];
   if (intakeId === undefined || intakeId === null) {
     if (user.schoolRole === USER_CLASS.parent) {
-      const linked = new Set(DEMO_PARENT_LINKS.get(user.userId) ?? []);
+      const linked = linkedDependantIds(state, user.userId);
       return all.filter((record) => linked.has(record.userId));
     }
     return all.filter((record) => record.userId === user.userId);

@@ -54,8 +54,13 @@ export function resetLinkStore(state: FixtureState): void {
 export function ownAndDependantIds(state: FixtureState, caller: Caller): Set<number> {
   const ids = new Set([caller.user.userId]);
   if (caller.user.schoolRole !== USER_CLASS.parent) return ids;
-  for (const link of linkStore(state).links) if (link.parentId === caller.user.userId && link.connectionStatus === 1) ids.add(link.dependantId);
+  for (const id of linkedDependantIds(state, caller.user.userId)) ids.add(id);
   return ids;
+}
+
+/** The learners whose link with the parent is accepted (a pending request shows nothing of the learner). */
+export function linkedDependantIds(state: FixtureState, parentId: number): Set<number> {
+  return new Set(linkStore(state).links.filter((link) => link.parentId === parentId && link.connectionStatus === 1).map((link) => link.dependantId));
 }
 
 function queryValue(request: FastifyRequest, key: string): string | undefined {

@@ -56,8 +56,9 @@ describe('note-access/updated', () => {
     expect(teacher.some((opening) => opening.subjectId === undefined)).toBe(true);
     const learner = JSON.parse((await call('GET', 'note-access/updated', 5001, {})).body) as Array<{ userId: number }>;
     expect(new Set(learner.map((opening) => opening.userId))).toEqual(new Set([5001]));
+    // Esther's link with Baraka is accepted; her request for Amani (5001) is pending and shows nothing.
     const parent = JSON.parse((await call('GET', 'note-access/updated', 5005, {})).body) as Array<{ userId: number }>;
-    expect(new Set(parent.map((opening) => opening.userId))).toEqual(new Set([5001]));
+    expect(new Set(parent.map((opening) => opening.userId))).toEqual(new Set([5010]));
   });
 });
 

@@ -24,7 +24,8 @@
  * kept in `uploads` by path.
  */
 import type { FastifyRequest } from 'fastify';
-import { generateNotesData, PARENT_LINKS, type NoteOpeningRecord, type NoteRecord, type NotesData } from '../data/notes';
+import { generateNotesData, type NoteOpeningRecord, type NoteRecord, type NotesData } from '../data/notes';
+import { linkedDependantIds } from './dependants';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
 import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
@@ -110,7 +111,7 @@ function readableUsers(state: FixtureState, caller: DemoUser, body: Record<strin
   }
   if (caller.schoolRole === USER_CLASS.student) return (userId) => userId === caller.userId;
   if (caller.schoolRole === USER_CLASS.parent) {
-    const dependants = new Set(PARENT_LINKS.filter((link) => link.parentId === caller.userId && link.accepted).map((link) => link.dependantId));
+    const dependants = linkedDependantIds(state, caller.userId);
     return (userId) => dependants.has(userId);
   }
   throw new HttpError(403, 'Forbidden');

@@ -166,6 +166,16 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
   }
 
   /** The screens took the new rows in. */
+  /** The last first sync failed and its check is held (see `SyncRetryHold`): a screen shows its Retry. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold; the screens' next build starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   toggleContentUpdated(): void {
     this.contentUpdated = false;
     this.notifyListeners();

@@ -28,6 +28,7 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { perUserKey, Preferences } from '../../services/preferences';
 import { replyMessage } from '../auth_providers/account-requests';
+import { SyncRetryHold } from '../school_providers/sync-support';
 
 /** Prefix of the per-user key "the user's links were downloaded". */
 export const DEPENDANTS_FETCHED_PREFIX = 'dependentsFetched';
@@ -82,6 +83,8 @@ export class DependentNotifier extends Notifier {
   /** The last sync of the links failed (the cards offer to try again). */
   syncFailed = false;
 
+  private readonly hold = new SyncRetryHold(this);
+
   constructor(private readonly options: DependentNotifierOptions = {}) {
     super();
   }
@@ -96,6 +99,8 @@ export class DependentNotifier extends Notifier {
 
   /** Downloads the user's links unless they were downloaded before (then the local rows serve). */
   async checkFetch(user: DependentUser): Promise<void> {
+    // A failed first download is held: the screens' next builds do not ask again at once.
+    if (this.hold.active || this.checkingDependents) return;
     const session = markSession();
     this.checkingDependents = true;
     this.notifyListeners();
@@ -104,12 +109,24 @@ export class DependentNotifier extends Notifier {
       fetched = await this.preferences.readBoolPreference(perUserKey(DEPENDANTS_FETCHED_PREFIX, user.userId));
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
-      return;
+      fetched = false;
     }
     if (!session.current) return;
     this.dependentsFetched = fetched;
+    if (!fetched) await this.getDependents(user);
+    if (!session.current) return;
+    this.checkingDependents = false;
     this.notifyListeners();
-    if (!fetched) void this.getDependents(user);
+  }
+
+  /** The first download failed and its check is held; the screens offer Retry. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold; the next build starts the check again. */
+  retry(): void {
+    this.hold.release();
   }
 
   /** Downloads the links changed since the user's last sync; true when the reply was stored. */
@@ -133,11 +150,13 @@ export class DependentNotifier extends Notifier {
     if (!result.ok) {
       if (result.stage !== 'session') {
         this.syncFailed = true;
+        if (!this.dependentsFetched) this.hold.recordFailure();
         this.notifyListeners();
       }
       return false;
     }
     this.syncFailed = false;
+    this.hold.clear();
     if (changedDependents) this.dependentsChanged = true;
     if (result.rows.length === 0) {
       this.dependentsFetched = true;
@@ -255,6 +274,7 @@ export class DependentNotifier extends Notifier {
     this.dependentsFetched = false;
     this.checkingDependents = false;
     this.syncFailed = false;
+    this.hold.clear();
     this.notifyListeners();
   }
 }

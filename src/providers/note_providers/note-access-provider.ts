@@ -326,6 +326,16 @@ export class NoteAccessProvider extends Notifier {
     while (this.passing || this.uploading) await Promise.allSettled([this.passing, this.uploading]);
   }
 
+  /** The last first sync failed and its check is held (see `SyncRetryHold`): a screen shows its Retry. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold; the screens' next build starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   toggleContentUpdated(): void {
     this.contentUpdated = false;
     this.notifyListeners();

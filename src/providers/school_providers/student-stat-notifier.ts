@@ -1,0 +1,174 @@
+/**
+ * One learner's statistics, subject by subject: what the learner used of
+ * the videos, assignments, notes and quizzes on the device, for all forms or
+ * one form, and for the signed-in user's selected subjects, one subject, or
+ * every active subject ("All Subjects" chosen again).
+ *
+ * A learner with a school whose stream or intake row is not on the device is
+ * counted like a learner without a school (intake 0, school 0). When runs
+ * overlap (a picker change during a run) only the run started last is
+ * applied.
+ */
+import { Notifier } from '../../core/state/notifier';
+import { createProvider } from '../../core/state/provider-container';
+import { IntakeDao, SchoolStreamDao } from '../../database/daos/school-daos';
+import { SubjectDao } from '../../database/daos/subject-dao';
+import { locator } from '../../database/service-locator';
+import type { Student } from '../../database/tables/school-people';
+import type { Intake, SchoolStream } from '../../database/tables/schools';
+import type { Subject } from '../../database/tables/catalogue';
+import { debugLog } from '../../platform/debug-log';
+import type { SubjectStatistics } from '../dependent_providers/parent-dashboard-notifier';
+import {
+  fetchFormLessonAccessCount,
+  fetchFormPracticalAccessCount,
+  fetchFormSubjectAssignmentAccessCount,
+  fetchFormSubjectAssignmentCount,
+  fetchFormSubjectLessonCount,
+  fetchFormSubjectNoteAccessCount,
+  fetchFormSubjectNoteCount,
+  fetchFormSubjectPracticalsCount,
+  fetchFormSubjectQuizAccessCount,
+  fetchLessonAccessCount,
+  fetchPracticalsAccessCount,
+  fetchSubjectAssignmentAccessCount,
+  fetchSubjectAssignmentCount,
+  fetchSubjectFormQuizCount,
+  fetchSubjectLessonCount,
+  fetchSubjectNoteAccessCount,
+  fetchSubjectNoteCount,
+  fetchSubjectPracticalCount,
+  fetchSubjectQuizAccessCount,
+  fetchSubjectQuizCount,
+} from './content-counters';
+import { allSubjects, customSubjectOf, type CustomSubject } from './custom-choices';
+import { kAllForms, kFormFour, kFormOne, kFormThree, kFormTwo, type CustomForm } from './custom-form';
+
+/** The stream of a learner without a school. */
+export const fakeStream: SchoolStream = Object.freeze({ intakeid: 0, streamid: 0, schoolid: 0, name: '', population: 0, status: 1 });
+
+const orNull = (count: number): number | null => (count === 0 ? null : count);
+
+/** One subject's figures for a learner; `form` undefined for all forms. */
+export async function studentSubjectStatistics(subject: Subject, userId: number, intakeId: number, schoolId: number, form: number | undefined): Promise<SubjectStatistics> {
+  const id = subject.subjectid;
+  const all = form === undefined;
+  const lessons = all ? await fetchSubjectLessonCount(id) : await fetchFormSubjectLessonCount(form, id);
+  const practicals = all ? await fetchSubjectPracticalCount(id) : await fetchFormSubjectPracticalsCount(form, id);
+  const practicalAccesses = all ? await fetchPracticalsAccessCount(userId, id) : await fetchFormPracticalAccessCount(userId, id, form);
+  const lessonAccesses = all ? await fetchLessonAccessCount(userId, id) : await fetchFormLessonAccessCount(userId, id, form);
+  const assignments = all ? await fetchSubjectAssignmentCount(id, intakeId) : await fetchFormSubjectAssignmentCount(id, intakeId, form);
+  const assignmentAccesses = all ? await fetchSubjectAssignmentAccessCount(userId, id) : await fetchFormSubjectAssignmentAccessCount(userId, id, form, schoolId);
+  const notes = all ? await fetchSubjectNoteCount(schoolId, id) : await fetchFormSubjectNoteCount(id, form);
+  const noteAccesses = all ? await fetchSubjectNoteAccessCount(id, userId) : await fetchFormSubjectNoteAccessCount(id, userId, form, schoolId);
+  const quizzes = all ? await fetchSubjectQuizCount(id) : await fetchSubjectFormQuizCount(id, form);
+  const quizzesAccessed = all ? await fetchSubjectQuizAccessCount(id, userId) : await fetchFormSubjectQuizAccessCount(id, userId, form);
+  return {
+    subject: subject.name,
+    totalAssignments: orNull(assignments),
+    assignmentsAccessed: assignmentAccesses,
+    // Unlike the parent dashboard, a subject without videos shows 0.
+    totalVideos: lessons + practicals,
+    videosAccessed: lessonAccesses + practicalAccesses,
+    totalNotes: orNull(notes),
+    notesAccessed: noteAccesses,
+    totalQuizzes: orNull(quizzes),
+    quizzesAccessed,
+  };
+}
+
+export class StudentStatNotifier extends Notifier {
+  selectedForm: CustomForm | null = null;
+  readonly forms: readonly CustomForm[] = [kAllForms, kFormOne, kFormTwo, kFormThree, kFormFour];
+  student: Student | null = null;
+  intake: Intake | null = null;
+  selectedSubject: CustomSubject | null = null;
+  subjectChoices: CustomSubject[] = [];
+  subjects: Subject[] = [];
+  statistics: SubjectStatistics[] = [];
+  /** A statistics run is under way. */
+  loading = false;
+  /** The school the figures are counted for: 0 for a learner without a school or whose stream or intake is missing. */
+  private countedSchoolId = 0;
+  private run = 0;
+
+  async initializeStats(student: Student): Promise<void> {
+    const run = ++this.run;
+    const hasSchool = student.schoolId !== 0;
+    debugLog(`********${hasSchool}******`);
+    const stream = hasSchool ? await locator.get(SchoolStreamDao).getStreamByIdOrNull(student.streamId) : fakeStream;
+    debugLog(stream);
+    this.subjectChoices = [];
+    const intake = hasSchool && stream ? await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(stream.intakeid) : null;
+    const subjects = await locator.get(SubjectDao).getSelectedSubjectsWithLessons();
+    if (run !== this.run) return;
+    this.intake = intake;
+    this.countedSchoolId = intake ? student.schoolId : 0;
+    this.student = student;
+    this.selectedForm = kAllForms;
+    this.subjects = subjects;
+    this.subjectChoices = [allSubjects, ...subjects.map(customSubjectOf)];
+    this.selectedSubject = allSubjects;
+    this.notifyListeners();
+    await this.getStats();
+  }
+
+  /** Recomputes the figures for the chosen form and subjects; an earlier run still going is not applied. */
+  async getStats(_schoolId?: number): Promise<void> {
+    const run = ++this.run;
+    const student = this.student;
+    if (!student) return;
+    const form = this.selectedForm === null || this.selectedForm === kAllForms ? undefined : this.selectedForm.form;
+    debugLog(`Selected Form: ${form ?? 'All Forms'}`);
+    debugLog(`Selected subject: ${this.selectedSubject?.title ?? this.selectedSubject?.subject?.name ?? ''}`);
+    this.loading = true;
+    this.notifyListeners();
+    const statistics: SubjectStatistics[] = [];
+    const subjects = [...this.subjects];
+    for (const subject of subjects) {
+      statistics.push(await studentSubjectStatistics(subject, student.userId, this.intake?.intakeid ?? 0, this.countedSchoolId, form));
+      if (run !== this.run) return;
+    }
+    this.statistics = statistics;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async changeSelectedForm(form: CustomForm, schoolId?: number): Promise<void> {
+    this.selectedForm = form;
+    this.notifyListeners();
+    await this.getStats(schoolId);
+  }
+
+  async changeSelectedSubject(choice: CustomSubject, schoolId?: number): Promise<void> {
+    const run = ++this.run;
+    this.subjects = [];
+    this.selectedSubject = choice;
+    this.notifyListeners();
+    const subjects = choice === allSubjects || choice.subject === null ? await locator.get(SubjectDao).getAllSubjects() : [choice.subject];
+    if (run !== this.run) return;
+    this.subjects = subjects;
+    this.notifyListeners();
+    await this.getStats(schoolId);
+  }
+
+  clearData(): void {
+    this.run += 1;
+    this.selectedSubject = allSubjects;
+    this.student = null;
+    this.intake = null;
+    this.subjects = [];
+    this.statistics = [];
+    this.subjectChoices = [];
+    this.selectedForm = kAllForms;
+    this.loading = false;
+    this.countedSchoolId = 0;
+    this.notifyListeners();
+  }
+
+  override clearState(): void {
+    this.clearData();
+  }
+}
+
+export const studentStatProvider = createProvider('studentStatProvider', () => new StudentStatNotifier());
