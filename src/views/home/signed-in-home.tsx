@@ -23,6 +23,7 @@ import '../leaderboards/leaderboard-pages';
 import '../quiz/siyavula-quiz-pages';
 import '../admin_views/report_tables/report-tables-registration';
 import '../admin_views/subscriptions/subscription-registration';
+import '../school/school-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';
 import { useOnboardingComplete } from './onboarding';
