@@ -1,8 +1,8 @@
 /**
  * The button that shows the shared report date range and changes it. Its
- * dialog, a range calendar, edits a copy of the range: OK stores the picked days and runs the
- * action 200 ms later; Cancel leaves the range as it was. The days run from
- * 180 days ago to today.
+ * dialog, a range calendar, edits a copy of the range: OK stores the picked
+ * days and runs the action 200 ms later; Cancel leaves the range as it was.
+ * The days run from 180 days ago to today.
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
