@@ -13,7 +13,7 @@ import { scheduleFrameCallback } from '../../core/state/frame';
 import { debugLog, errorText } from '../../platform/debug-log';
 import type { RemoteMessage } from '../../platform/push-messaging';
 import { locator } from '../../database/service-locator';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { useProviderContainer } from '../widgets/use-provider';
 import { App } from './app';
 

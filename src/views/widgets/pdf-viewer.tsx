@@ -26,7 +26,7 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { getFileStore } from '../../platform/file-store';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { pdfCopyOffered, savePdfCopy } from '../../providers/download_providers/pdf-copy';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { AppIcon } from './app-icon';
 import { kArrowBackIcon, kChevronLeftIcon, kChevronRightIcon, kFileDownloadIcon } from './media-icons';
 import { closeRouteOf, useRoute } from './route-context';
