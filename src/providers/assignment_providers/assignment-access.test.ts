@@ -9,7 +9,7 @@ import type { AssignmentAccess } from '../../database/tables/assignments';
 import type { User } from '../../database/tables/users';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { resetConnectivityCheck, setConnectivityCheck } from '../../services/connectivity-status';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { AssignmentAccessNotifier } from './assignment-access-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;

@@ -20,7 +20,7 @@ import { simulationDownloadServiceProvider } from '../download_providers/simulat
 import { assignmentStore } from '../../../fixture-server/routes/assignments';
 import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { receiptsOf } from '../../../fixture-server/routes/content';
 import { LessonAccessDao } from '../../database/daos/access-log-daos';
 import { LessonDao } from '../../database/daos/lesson-dao';

@@ -23,15 +23,15 @@ import { checkFilePermissionAndRun } from '../../core/constants/files';
 import { showCustomToast } from '../../core/navigation/toast';
 import { navigatorKey } from '../../core/navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { getFileStore } from '../../platform/file-store';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { pdfCopyOffered, savePdfCopy } from '../../providers/download_providers/pdf-copy';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { AppIcon } from './app-icon';
 import { kArrowBackIcon, kChevronLeftIcon, kChevronRightIcon, kFileDownloadIcon } from './media-icons';
 import { closeRouteOf, useRoute } from './route-context';
 import { useScreenUtil } from './screen-util';
 import { useProvider } from './use-provider';
+import { useStoredFileAddress } from './use-stored-file-address';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -55,27 +55,7 @@ export interface PdfViewerProps {
 
 /** The file as an address pdf.js can read, freed when the screen goes. */
 function useFileAddress(path: string): string | null | undefined {
-  const [address, setAddress] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let made: string | undefined;
-    getFileStore()
-      .objectUrl(path)
-      .then((url) => {
-        made = url;
-        if (live) setAddress(url);
-        else getFileStore().revokeObjectUrl(url);
-      })
-      .catch((error: unknown) => {
-        debugLog(`PDF not opened: ${errorText(error)}`);
-        if (live) setAddress(null);
-      });
-    return () => {
-      live = false;
-      if (made) getFileStore().revokeObjectUrl(made);
-    };
-  }, [path]);
-  return address;
+  return useStoredFileAddress(path, (error) => debugLog(`PDF not opened: ${errorText(error)}`));
 }
 
 /** The width of an element, following its changes. */
