@@ -7,7 +7,7 @@ import { ApplicationAccessDao, IntakeDao, SchoolStreamDao } from '../../database
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
-import { DEMO, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, settle, signIn, startHarness } from '../testing/test-harness';
 import { appAccessListProvider } from './app-access-list-notifier';
 import { applicationAccessProvider } from './application-access-notifier';
 import { customFormOf, kAllForms } from './custom-form';

@@ -6,7 +6,7 @@ import { setDebugLogSinks } from '../../platform/debug-log';
 import { MemoryPublicDownloads, setPublicDownloads } from '../../platform/public-downloads';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
-import { DEMO, settle, signIn, startHarness } from '../../providers/learn_providers/test-harness';
+import { DEMO, settle, signIn, startHarness } from '../../providers/testing/test-harness';
 import { appAccessListProvider } from '../../providers/school_providers/app-access-list-notifier';
 import { applicationAccessProvider } from '../../providers/school_providers/application-access-notifier';
 import { studentsProvider } from '../../providers/school_providers/students-notifier';
