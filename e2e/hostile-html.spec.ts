@@ -1,22 +1,21 @@
 /**
  * The app's sanitisers in Chromium: every hostile vector, cleaned by each of
- * them and put into a live page, runs nothing, leaves no handler attribute in
- * the page, and makes the page break no rule of its policy.
+ * them and put into a live page, runs nothing, leaves no handler attribute or
+ * code-carrying element in the page, and makes the page break no rule of its policy.
  */
-import { HOSTILE_HTML_VECTORS, HOSTILE_SENTINEL } from '../src/core/html/testing/hostile-html';
+import { HOSTILE_ELEMENTS, HOSTILE_HTML_VECTORS, HOSTILE_SENTINEL } from '../src/core/html/testing/hostile-html';
 import type {} from '../e2e-pages/hostile-html';
+import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
 import { expect, test } from './testing/servers';
 
 const SANITISERS = ['view', 'richText', 'outside', 'practice'];
 
-/** A violation the page's own watch reports: its directive, what it blocked, and where. */
-const REPORTED = /^(\S+) blocked (.+) \((.*):\d+\)$/;
 
 test('nothing a sanitiser lets through runs in the page', async ({ page, cspViolations }) => {
   await page.goto('/e2e-pages/hostile-html.html');
   await expect(page.locator('#status')).toHaveText('Ready');
   const found = await page.evaluate(
-    async ({ vectors, sanitisers, sentinel }) => {
+    async ({ vectors, sanitisers, sentinel, elements }) => {
       const ran: string[] = [];
       let current = '';
       (window as unknown as Record<string, () => void>)[sentinel] = () => ran.push(current);
@@ -29,6 +28,7 @@ test('nothing a sanitiser lets through runs in the page', async ({ page, cspViol
           block.innerHTML = window.testSanitisers[name]!(html);
           shown.append(block);
           for (const element of Array.from(block.querySelectorAll('*'))) {
+            if (elements.includes(element.localName)) handlers.push(`${current}: <${element.localName}>`);
             for (const attribute of Array.from(element.attributes)) if (attribute.name.toLowerCase().startsWith('on')) handlers.push(`${current}: ${element.localName}[${attribute.name}]`);
           }
           // Let pictures fail, frames load and focus move before the next vector.
@@ -42,23 +42,9 @@ test('nothing a sanitiser lets through runs in the page', async ({ page, cspViol
       (window as unknown as Record<string, () => void>)[sentinel]!();
       return { ran, handlers, shown: shown.children.length, address: location.pathname };
     },
-    { vectors: HOSTILE_HTML_VECTORS, sanitisers: SANITISERS, sentinel: HOSTILE_SENTINEL },
+    { vectors: HOSTILE_HTML_VECTORS, sanitisers: SANITISERS, sentinel: HOSTILE_SENTINEL, elements: HOSTILE_ELEMENTS },
   );
   expect(found).toEqual({ ran: ['control'], handlers: [], shown: SANITISERS.length * HOSTILE_HTML_VECTORS.length, address: '/e2e-pages/hostile-html.html' });
   // The only refusals are of the payloads themselves, while a sanitiser parsed the hostile text; nothing shown in the page broke the policy.
-  // The browser's console copies of the reports come in later than the page's own: wait until they stop.
-  let count = -1;
-  await expect.poll(async () => {
-    const settled = cspViolations.length === count;
-    count = cspViolations.length;
-    return settled;
-  }, { intervals: [300] }).toBe(true);
-  const reported = cspViolations.map((text) => REPORTED.exec(text)).filter((match) => match !== null);
-  expect(reported.length).toBeGreaterThan(0);
-  for (const [text, directive, blocked, source] of reported) {
-    expect(source, text).toMatch(/\/assets\/(purify|sanitize-html)[^/]*\.js$/);
-    expect(['script-src-attr', 'style-src-elem', 'style-src-attr', 'base-uri'], text).toContain(directive);
-    expect(blocked === 'inline' || blocked?.startsWith('https://evil.example/'), text).toBe(true);
-  }
-  cspViolations.length = 0;
+  await expectOnlySanitiserRefusals(cspViolations);
 });

@@ -21,8 +21,14 @@ function findings(html: string): string[] {
     .filter((finding): finding is string => finding !== null);
 }
 
+/** Each vector on its own, and inside a block as a server's text carries it (some markup is kept at the top level and not below it). */
+const PLACED = HOSTILE_HTML_VECTORS.flatMap(([vector, html]) => [
+  [vector, html],
+  [`${vector}, inside a block`, `<div><p>Question</p>${html}</div>`],
+]);
+
 describe.each(SANITISERS)('%s against hostile HTML', (_name, sanitize) => {
-  it.each(HOSTILE_HTML_VECTORS)('%s', (_vector, html) => {
+  it.each(PLACED)('%s', (_vector, html) => {
     const clean = sanitize(html);
     expect(findings(clean)).toEqual([]);
     // Parsed again, the clean text keeps its form (nothing re-forms into markup the sanitiser never saw).
