@@ -11,6 +11,8 @@
  * One school learner and one learner without a school, whose bars differ.
  */
 import type { Page } from '@playwright/test';
+import { ALG_TOPICS } from '../fixture-server/data/quiz-home-catalogue';
+import type {} from '../e2e-pages/lesson-road';
 import { signInThroughForm, type Account } from './testing/road';
 import { expect, test } from './testing/servers';
 
@@ -155,3 +157,62 @@ for (const learner of LEARNERS) {
     }
   });
 }
+
+test('a quiz taken offline is kept on the device and reaches the server once when the connection returns', async ({ page, context, fixture }) => {
+  test.setTimeout(150_000);
+  const errors = watchErrors(page);
+  const topic = ALG_TOPICS[0]!;
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/e2e-pages/lesson-road.html');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signInThroughForm(page, LEARNERS[0]!.account);
+  await expect(page.getByTestId('new-quiz-home-page')).toBeVisible({ timeout: 20_000 });
+  // The start-up sync of the quiz bank has stored it (this joins the run under way).
+  expect(await page.evaluate(() => window.testRoad.startQuizBank())).toEqual([true, true, true, true, true]);
+  const after = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+
+  try {
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('new-quiz-home-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('quiz-search-bar').click();
+    const search = page.getByTestId('quiz-search-page');
+    await search.getByTestId('quiz-search-field').fill(topic.title);
+    await search.getByTestId('quiz-search-result').filter({ hasText: topic.title }).first().click();
+    const quiz = page.getByTestId('new-quiz-page');
+    await expect(quiz).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+    const count = await page.locator('[data-testid^="quiz-page-"][data-shown]').count();
+    expect(count).toBeGreaterThan(0);
+    for (let index = 0; index < count; index++) {
+      const question = page.getByTestId(`quiz-page-${index}`);
+      await expect(question).toHaveAttribute('data-shown', 'true');
+      await question.getByTestId('quiz-option-0').click({ position: { x: 4, y: 4 } });
+      await question.getByRole('button', { name: 'Check' }).click();
+      await expect(question).toHaveAttribute('data-checked', 'true');
+      await question.getByRole('button', { name: 'Next' }).click();
+    }
+    await expect(page.getByTestId('quiz-result')).toBeVisible();
+    await expect(page.getByTestId('quiz-result').getByTestId('detail-COMPLETION')).toHaveText('100%');
+    // Kept on the device, not yet sent.
+    const stored = async () => (await page.evaluate((subjectId) => window.testRoad.quizAccesses(subjectId), topic.subjectId)).filter((row) => row.topicId === topic.topicId);
+    await expect.poll(async () => (await stored()).map((row) => [row.attempts, row.syncStatus])).toEqual([[count, 0]]);
+    await page.getByTestId('quiz-result').getByRole('button', { name: 'Done' }).click();
+    await expect(quiz).toHaveCount(0);
+    expect(await fixture.requests({ path: 'question-access', method: 'POST', after })).toEqual([]);
+
+    // Back online, with nothing done by the learner: the attempt goes up once, and the row is marked sent.
+    await context.setOffline(false);
+    const sent = async () =>
+      (await fixture.requests({ path: 'question-access', method: 'POST', after })).flatMap((request) => (JSON.parse(request.body ?? '{}') as { accessQuestions: Array<Record<string, unknown>> }).accessQuestions).filter((row) => row.topicId === topic.topicId);
+    await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(1);
+    const [row] = await stored();
+    expect((await sent())[0]).toEqual(expect.objectContaining({ topicId: topic.topicId, attempts: count, correct: row!.correct }));
+    await expect.poll(async () => (await stored()).map((entry) => entry.syncStatus), { timeout: 15_000 }).toEqual([1]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+  }
+});

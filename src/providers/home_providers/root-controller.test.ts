@@ -32,6 +32,8 @@ import { topicsProvider } from '../school_providers/topics-notifier';
 import { notesStore } from '../../../fixture-server/routes/notes';
 import { NoteAccessDao } from '../../database/daos/note-daos';
 import { noteAccessProvider } from '../note_providers/note-access-provider';
+import { QuizQuestionAccessDao } from '../../database/daos/quiz-daos';
+import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -260,6 +262,27 @@ describe('the root on a change of connection', () => {
     await read(noteAccessProvider).whenIdle();
     expect(await locator.get(NoteAccessDao).getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
     expect(requestsTo(harness, 'note/record', 'POST').map((request) => request.query.noteId)).toEqual([String(note.noteId)]);
+  });
+
+  it('back: a quiz attempt finished offline after the start-up upload is posted once and marked synced', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched && read(quizQuestionAccessProvider).unsyncedChecked, 'the cascade and its upload check');
+    const topic = harness.fixture.state.data.topics.find((candidate) => candidate.status === 1 && candidate.classLevel === 1)!;
+    network.online = false;
+    await read(quizQuestionAccessProvider).logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, dayTimestamp: 20_000, correct: 4, attempts: 10, userId: user.userId });
+    const dao = locator.get(QuizQuestionAccessDao);
+    expect((await dao.getUnsyncedAccessesByUserId(user.userId)).map((row) => row.topicId)).toEqual([topic.topicId]);
+    const before = receiptsOf(harness.fixture.state, 'question-access').length;
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => receiptsOf(harness.fixture.state, 'question-access').length > before, 'the upload');
+    await root.updateConnectionStatus('available');
+    await read(quizQuestionAccessProvider).checkAndLogUnsyncedAccesses(user);
+    expect(await dao.getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    const received = receiptsOf(harness.fixture.state, 'question-access').slice(before);
+    expect(received.map((receipt) => receipt.element)).toEqual([expect.objectContaining({ topicId: topic.topicId, attempts: 10, correct: 4 })]);
   });
 
   it('back while signed out: nothing but the queues', async () => {
