@@ -396,6 +396,7 @@ export class RootController {
       this.startOnce('uploadUnsentNoteAccesses', () => this.read(noteAccessProvider).uploadUnsentAccesses(user));
       // So do watches and quiz attempts: their start-up check has run already, and nothing else sends them again.
       for (const log of ['lesson', 'practical', 'quizQuestion'] as const) this.start({ kind: 'checkAndLogUnsyncedAccesses', log });
+      this.startOnce('uploadUnsentSimulationAccesses', () => this.read(simulationAccessProvider).checkAndLogUnsyncedAccesses(user));
     }
     const operations = connectivityOperations({
       wasAuthenticated,
