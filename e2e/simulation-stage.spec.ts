@@ -170,8 +170,10 @@ test('probes: the page reaches neither the app window, its storage, IndexedDB no
   // The page's message to the app changed nothing: the stage still runs the page.
   await expect(frame(page).locator('h1')).toHaveText('Probes Simulation');
 
-  // Every stored setting is as it was (the opening adds its own download marks), the session's above all.
-  expect(await storage()).toEqual(expect.objectContaining(before.storage));
+  // Every stored setting is as it was (the opening adds its own download marks, and the openings' sync that follows it
+  // moves its own time stamp), the session's above all.
+  const settled = (entries: Record<string, string>) => Object.fromEntries(Object.entries(entries).filter(([key]) => !/^tavrin\.pref:Simulation Access Last Update\d+$/.test(key)));
+  expect(settled(await storage())).toEqual(expect.objectContaining(settled(before.storage)));
   expect(Object.keys(before.storage)).toEqual(expect.arrayContaining(['tavrin.pref:token', 'tavrin.pref:refreshToken', 'tavrin.pref:userId']));
   expect(await stored()).toEqual(before.row);
   await page.getByRole('button', { name: 'Back' }).click();
