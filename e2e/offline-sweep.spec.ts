@@ -216,3 +216,27 @@ test('a quiz taken offline is kept on the device and reaches the server once whe
     await context.setOffline(false);
   }
 });
+
+test("a school learner's Statistics whose first sync of quiz results failed says so, and Retry with the server back shows the subjects", async ({ page, fixture }) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  const fault = await fixture.addFault({ method: 'GET', path: 'question-access', status: 500 });
+  try {
+    await page.setViewportSize({ width: 390, height: 760 });
+    await page.goto('/');
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+    await signInThroughForm(page, LEARNERS[0]!.account);
+    await openDrawerEntry(page, 'Statistics');
+    const stats = page.getByTestId('student-progress');
+    await expect(stats.getByTestId('student-progress-failed')).toContainText('The statistics could not be loaded.', { timeout: 20_000 });
+    await expect(stats.getByRole('progressbar')).toHaveCount(0);
+
+    await fixture.removeFault(fault.id);
+    await stats.getByRole('button', { name: 'Retry' }).click();
+    await expect(stats.getByTestId('student-progress-failed')).toHaveCount(0);
+    await expect.poll(() => stats.getByTestId('subject-stat-tile').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await fixture.removeFault(fault.id);
+  }
+});
