@@ -85,6 +85,8 @@ function Failure(): ReactNode {
 function LazyPage({ pageNumber, width, onVisible, root }: { pageNumber: number; width: number; onVisible: (page: number, ratio: number) => void; root: HTMLElement | null }): ReactNode {
   const ref = useRef<HTMLDivElement | null>(null);
   const [seen, setSeen] = useState(false);
+  // The slot keeps a page's height until the page is drawn: a slot that shrank while its page loads would pull the pages after it into view.
+  const [rendered, setRendered] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (!element || !root) return undefined;
@@ -101,8 +103,8 @@ function LazyPage({ pageNumber, width, onVisible, root }: { pageNumber: number; 
     return () => observer.disconnect();
   }, [pageNumber, onVisible, root]);
   return (
-    <Box ref={ref} data-testid={`pdf-page-slot-${pageNumber}`} data-drawn={seen} sx={{ minHeight: seen ? undefined : width * 1.414, mb: '8px', display: 'flex', justifyContent: 'center' }}>
-      {seen && <Page pageNumber={pageNumber} width={width} renderTextLayer={false} renderAnnotationLayer={false} />}
+    <Box ref={ref} data-testid={`pdf-page-slot-${pageNumber}`} data-drawn={seen} data-rendered={rendered} sx={{ minHeight: rendered ? undefined : width * 1.414, mb: '8px', display: 'flex', justifyContent: 'center' }}>
+      {seen && <Page pageNumber={pageNumber} width={width} renderTextLayer={false} renderAnnotationLayer={false} onRenderSuccess={() => setRendered(true)} onRenderError={() => setRendered(true)} />}
     </Box>
   );
 }
