@@ -8,6 +8,7 @@
  *   the marks refused with its toast, "Save Responses" keeping the inputs
  *   and offering "Submit scores", a change offering "Save Changes", and the
  *   submission closing the page with the row reading "Marked";
+ * - a learner's answer carrying a script runs nothing on the marking page;
  * - a file assignment opened by two learners: two numbered rows with their
  *   dates; a stream narrows the rows and the cards' total.
  */
@@ -103,4 +104,19 @@ test('a file assignment opened by two learners: numbered rows with their dates; 
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Baraka Ouma');
   await expect.poll(() => lifetime.textContent()).not.toBe(before);
+});
+
+test("a learner's answer carrying markup runs nothing on the teacher's marking page", async ({ page, cspViolations }) => {
+  await openAccessList(page, 'Circuits Check', 'Physics');
+  await submitted(page, 'Amani Wanjiru').click();
+  const marking = page.getByTestId('mark-assignment');
+  await expect(marking).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+  await expect(marking.getByTestId('student-answer')).toContainText('Ampere');
+  await expect(marking.locator('script')).toHaveCount(0);
+  await expect(marking.locator('[onerror]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+  // The browser reports the handlers the sanitiser parsed (and removed) as blocked: only those, nothing else.
+  expect(cspViolations.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true);
+  cspViolations.length = 0;
 });

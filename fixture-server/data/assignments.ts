@@ -276,10 +276,11 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     { assignmentId: general2.assignmentId, userId: AMANI, subjectId: null, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(42) },
     { assignmentId: west.assignmentId, userId: BARAKA, subjectId: west.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(43) },
     { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
-    // The access lists: the two learners who answered Forces and Pressure opened it; a file assignment opened by both, a day apart.
+    // The access lists: the two learners who answered Forces and Pressure opened it, Amani opened Circuits Check, and both opened a file assignment a day apart.
     { assignmentId: forces.assignmentId, userId: AMANI, subjectId: forces.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(45) },
     { assignmentId: forces.assignmentId, userId: BARAKA, subjectId: forces.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(46) },
     { assignmentId: photosynthesis.assignmentId, userId: AMANI, subjectId: photosynthesis.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(47) },
+    { assignmentId: unsafe.assignmentId, userId: AMANI, subjectId: unsafe.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(48) },
     { assignmentId: photosynthesis.assignmentId, userId: BARAKA, subjectId: photosynthesis.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(47) + DAY },
   ];
 
