@@ -108,6 +108,8 @@ export interface AssignmentData {
 /** Ids of the demo people the seeds name. */
 const AMANI = 5001;
 const BARAKA = 5010;
+/** The roster numbers its generated learners stream by stream from 7001: 2 East's come third. */
+const FIRST_EAST_LEARNER = 7009;
 const GRACE = 5003;
 const DAVID = 5004;
 const STAFF = 5006;
@@ -276,10 +278,11 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     { assignmentId: general2.assignmentId, userId: AMANI, subjectId: null, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(42) },
     { assignmentId: west.assignmentId, userId: BARAKA, subjectId: west.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(43) },
     { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
-    // The access lists: the two learners who answered Forces and Pressure opened it, Amani opened Circuits Check, and both opened a file assignment a day apart.
+    // The access lists: the two learners who answered Forces and Pressure opened it, Amani opened Circuits Check, and two learners opened a file assignment a day apart.
     { assignmentId: forces.assignmentId, userId: AMANI, subjectId: forces.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(45) },
     { assignmentId: forces.assignmentId, userId: BARAKA, subjectId: forces.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(46) },
-    { assignmentId: photosynthesis.assignmentId, userId: AMANI, subjectId: photosynthesis.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(47) },
+    // The first generated learner of 2 East (Amani keeps the worksheet unopened for her notifications).
+    { assignmentId: photosynthesis.assignmentId, userId: FIRST_EAST_LEARNER, subjectId: photosynthesis.subjectId, name: 'Generated learner', intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(47) },
     { assignmentId: unsafe.assignmentId, userId: AMANI, subjectId: unsafe.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(48) },
     { assignmentId: photosynthesis.assignmentId, userId: BARAKA, subjectId: photosynthesis.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(47) + DAY },
   ];
