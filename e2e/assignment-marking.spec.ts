@@ -32,7 +32,7 @@ async function openAccessList(page: Page, title: string, subject: string): Promi
 
 const submitted = (page: Page, name: string) => page.getByTestId('submitted-student').filter({ hasText: name });
 
-test('a questions assignment: submitted and pending learners, and the marking of one submission to "Marked"', async ({ page, fixture }) => {
+test('a questions assignment: submitted and pending learners, and the marking of one submission to "Marked"', async ({ page, fixture, browser }) => {
   test.setTimeout(120_000);
   await openAccessList(page, 'Forces and Pressure', 'Physics');
   await expect(page.getByTestId('tab-submitted')).toBeVisible();
@@ -86,6 +86,14 @@ test('a questions assignment: submitted and pending learners, and the marking of
   await page.getByTestId('marking-action').click();
   await expect(marking).toHaveCount(0, { timeout: 15_000 });
   await expect(submitted(page, 'Baraka Ouma').getByTestId('status-badge')).toHaveText('Marked', { timeout: 15_000 });
+
+  // The learner, in a browser of his own, sees his card read "Marked".
+  const learner = await browser.newContext();
+  const baraka = await learner.newPage();
+  await openAssignments(baraka, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24' });
+  await choose(baraka, 'assignment-subject-choice', 'Physics');
+  await expect(cardBox(baraka, 'Forces and Pressure').getByTestId('assignment-status')).toHaveText('Marked', { timeout: 20_000 });
+  await learner.close();
 });
 
 test('a file assignment opened by two learners: numbered rows with their dates; a stream narrows them', async ({ page }) => {
