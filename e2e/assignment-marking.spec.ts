@@ -10,7 +10,9 @@
  *   submission closing the page with the row reading "Marked";
  * - a learner's answer carrying a script runs nothing on the marking page;
  * - a file assignment opened by two learners: two numbered rows with their
- *   dates; a stream narrows the rows and the cards' total.
+ *   dates; a stream narrows the rows and the cards' total;
+ * - with no learners on the device (their sync refused) the access cards
+ *   are hidden and the list is empty.
  */
 import { expect, test, type Page } from './testing/servers';
 import { GRACE, cardBox, choose, openAssignments } from './testing/assignments-road';
@@ -127,4 +129,12 @@ test("a learner's answer carrying markup runs nothing on the teacher's marking p
   // The browser reports the handlers the sanitiser parsed (and removed) as blocked: only those, nothing else.
   expect(cspViolations.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true);
   cspViolations.length = 0;
+});
+
+test('with no learners of the school on the device the access cards are hidden and the list is empty', async ({ page, fixture }) => {
+  await fixture.addFault({ method: 'GET', path: 'students/provider', status: 500 });
+  await openAccessList(page, 'Photosynthesis Worksheet', 'Biology');
+  await expect(page.getByTestId('records-empty')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('access-cards')).toHaveCount(0);
+  await expect(page.getByTestId('student-cell')).toHaveCount(0);
 });
