@@ -83,7 +83,7 @@ describe('the openings walk', () => {
     expect((await localRows()).map((row) => [row.userId, row.assignmentId, row.syncStatus])).toEqual(
       withSubject.map((o) => [o.userId, o.assignmentId, 1]).sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!),
     );
-    expect(await localRows(5001)).toHaveLength(2);
+    expect(await localRows(5001)).toHaveLength(4);
   });
 
   it('a school without stored intakes sends nothing and never sets fetched', async () => {

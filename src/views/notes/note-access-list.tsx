@@ -19,7 +19,7 @@ import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useProvider } from '../widgets/use-provider';
 import { Choice } from '../widgets/choice-field';
-import { StudentCell } from '../widgets/student-cell';
+import { AccessRowCell } from '../widgets/student-cell';
 import { NotesTitleBar } from './note-forms';
 
 /** The two summary cards (both the same figures), or nothing while the population is 0. */
@@ -65,7 +65,7 @@ export function NoteAccessList({ note, subject }: { note: Note; subject: Subject
         {list.rows.length > 0 ? (
           <Box data-testid="note-access-rows" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '12px', maxWidth: 600, mx: 'auto' }}>
             {list.rows.map((row) => (
-              <StudentCell key={`${row.userId}-${row.number}`} testId="note-access-row" number={row.number} name={row.name} admNo={row.student?.admNo} timestamp={row.timestamp} color={kNotesColor} />
+              <AccessRowCell key={`${row.userId}-${row.number}`} testId="note-access-row" number={row.number} name={row.name} admNo={row.student?.admNo} timestamp={row.timestamp} color={kNotesColor} />
             ))}
           </Box>
         ) : (

@@ -18,7 +18,7 @@ import { Choice } from '../widgets/choice-field';
 import { DropDown, StudentPersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { useBackGuard } from '../widgets/route-context';
-import { StudentCell } from '../widgets/student-cell';
+import { AccessRowCell } from '../widgets/student-cell';
 import { useProvider } from '../widgets/use-provider';
 import { SchoolScreen } from './school-screen';
 
@@ -73,7 +73,7 @@ export function AppAccesses({ form }: { form?: number }): ReactNode {
         {list.students.length > 0 ? (
           <Box data-testid="access-list-rows" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: '10px', py: '12px' }}>
             {list.students.map((student, index) => (
-              <StudentCell key={student.userId} testId="access-list-row" number={index + 1} name={student.name} admNo={student.admNo} timestamp={list.lastAccessOf(student.userId) ?? 0} color={kLearnColor} />
+              <AccessRowCell key={student.userId} testId="access-list-row" number={index + 1} name={student.name} admNo={student.admNo} timestamp={list.lastAccessOf(student.userId) ?? 0} color={kLearnColor} />
             ))}
           </Box>
         ) : (
