@@ -84,6 +84,9 @@ test('"Download PDFs" saves the subject’s papers under clean names and stops a
   const names: string[] = [];
   page.on('download', (download) => names.push(download.suggestedFilename()));
   const subject = page.locator(`[data-testid="exam-subject-card"][data-subject="${SUBJECT}"]`);
+  // Every part read and the card opened fully: a section still reading moves the buttons under the pointer.
+  await expect(subject.getByTestId('exam-part-section')).toHaveCount(5);
+  await expect(subject.getByRole('progressbar')).toHaveCount(0);
   await fixture.clearRequests();
   await subject.getByRole('button', { name: 'Download PDFs' }).click();
   const media = async () => (await fixture.requests({ path: '/media/exams/*' })).map((request) => request.path);
