@@ -77,7 +77,7 @@ test('a teacher taps "Lessons": the placeholder, each sync once in its order, th
   const chosen = biology[0]!;
   const topic = topics.find((candidate) => candidate.topicId === chosen.topicId)!;
   // The lessons come slowly, so that the placeholder shows.
-  await fixture.addFault({ method: 'GET', path: 'lesson/provider', status: 200, body: lessons, delayMs: 1_500 });
+  await fixture.addFault({ method: 'GET', path: 'lesson/provider', status: 200, body: lessons, delayMs: 4_000 });
   const after = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
 
   await page.setViewportSize({ width: 390, height: 760 });
