@@ -64,8 +64,12 @@ test('a teacher writes a question with a picture and submits it; Publish is then
   expect((await fixture.requests({ path: 'assignment/provider/question', after: posts[0]!.id })).length).toBeGreaterThan(0);
 
   // The card's Publish follows the synced question.
-  await card(page, 'Chemical Bonding (draft)').locator('..').getByTestId('assignment-menu').click();
-  await expect(page.getByRole('menuitem', { name: 'Publish' })).not.toHaveAttribute('aria-disabled', 'true', { timeout: 15_000 });
+  // The list is rebuilt when the sync lands, which closes a menu opened just before: it is opened again then.
+  const publish = page.getByRole('menuitem', { name: 'Publish' });
+  await expect(async () => {
+    if ((await publish.count()) === 0) await card(page, 'Chemical Bonding (draft)').locator('..').getByTestId('assignment-menu').click();
+    await expect(publish).not.toHaveAttribute('aria-disabled', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 });
 
 test('stored questions are read-only, with "Add Question 4"; offline, Submit says so and sends nothing', async ({ page, context, fixture }) => {
