@@ -54,8 +54,8 @@ export class FixtureClient {
     return this.call('POST', 'quiz', options);
   }
 
-  /** The hostile-markup scenario: assignments and a note whose texts carry the table of hostile HTML, put in or taken out. */
-  hostileMarkup(on: boolean): Promise<{ on: boolean; assignmentIds: number[]; noteId: number | null }> {
+  /** The hostile-markup scenario: assignments, a note and a KCSE paper whose texts carry the table of hostile HTML, put in or taken out. */
+  hostileMarkup(on: boolean): Promise<{ on: boolean; assignmentIds: number[]; noteId: number | null; paperId: number | null }> {
     return this.call('POST', 'hostile-markup', { on });
   }
 

@@ -8,11 +8,14 @@
  * the marked one's are submitted and marked complete, with the teacher's
  * remark holding the vector ("Remark n"). The third is Grace's unpublished
  * draft, whose questions she reads in the question writer. The assignments'
- * titles and a note's title carry a vector as plain text.
+ * titles, a note's and a KCSE paper's, and the name and registrant of a
+ * school waiting for verification carry a vector as plain text.
  */
 import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import type { AssignmentRecord, OpeningRecord, QuestionRecord, ResponseRecord } from './assignments';
+import type { KcsePaperRecord } from './kcse';
 import type { NoteRecord } from './notes';
+import type { DemoPendingSchool } from './subscriptions';
 
 /** The vector the titles carry as text: a picture whose error handler would call the sentinel. */
 export const HOSTILE_TITLE_VECTOR = HOSTILE_HTML_VECTORS.find(([name]) => name === 'an image error handler')![1];
@@ -22,6 +25,9 @@ export const HOSTILE_MARKUP_TITLES = {
   marked: `Markup Check (marked) ${HOSTILE_TITLE_VECTOR}`,
   draft: `Markup Check (draft) ${HOSTILE_TITLE_VECTOR}`,
   note: `Markup Notes ${HOSTILE_TITLE_VECTOR}`,
+  paper: `English Paper 3 ${HOSTILE_TITLE_VECTOR} - 2021`,
+  school: `Markup Academy ${HOSTILE_TITLE_VECTOR}`,
+  registrant: `Markup Registrant ${HOSTILE_TITLE_VECTOR}`,
 } as const;
 
 const AMANI = 5001;
@@ -99,4 +105,14 @@ export function hostileMarkupAssignments(place: HostileMarkupPlace, nextId: () =
 /** A note of the learner's school whose title carries the vector as text, like `like` (one of Form 2 Physics) but new. */
 export function hostileMarkupNote(like: NoteRecord, noteId: number, now: number): NoteRecord {
   return { ...like, noteId, title: HOSTILE_MARKUP_TITLES.note, status: 1, updatedAt: now };
+}
+
+/** A KCSE paper like `like` (of its examination and subject, with its files) whose title carries the vector as text. */
+export function hostileMarkupPaper(like: KcsePaperRecord, paperId: number, now: number): KcsePaperRecord {
+  return { ...like, paperId, title: HOSTILE_MARKUP_TITLES.paper, status: 1, updatedAt: now };
+}
+
+/** A school registration waiting for the staff's verification, its name and its registrant's carrying the vector as text. */
+export function hostileMarkupPendingSchool(id: number): DemoPendingSchool {
+  return { id, name: HOSTILE_MARKUP_TITLES.school, userName: HOSTILE_MARKUP_TITLES.registrant, phoneNumber: '0700 000 999', level: 2, verificationStatus: 0, teacherRole: 1, registrationDate: '2024-03-12', county: 30 };
 }

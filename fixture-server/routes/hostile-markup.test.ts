@@ -4,7 +4,7 @@ import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import { FixtureClient } from '../client';
 import { HOSTILE_MARKUP_TITLES } from '../data/hostile-markup';
 import { startFixtureServer, type FixtureServer } from '../server';
-import { resetAssignmentStore } from './assignments';
+import { assignmentStore, resetAssignmentStore } from './assignments';
 
 const transport = new NodeTransport();
 let server: FixtureServer;
@@ -13,6 +13,7 @@ let client: FixtureClient;
 const AMANI = 5001;
 const BARAKA = 5010;
 const GRACE = 5003;
+const SUPER_ADMIN = 5006;
 
 beforeAll(async () => {
   server = await startFixtureServer({ assignmentPageSize: 1000 });
@@ -31,7 +32,7 @@ const publishedTitles = hostileTitles.slice(0, 2);
 
 describe('the hostile-markup scenario', () => {
   it('serves every vector in each text of the three assignments, and a note titled with one, until it is switched off', async () => {
-    const { assignmentIds, noteId } = await client.hostileMarkup(true);
+    const { assignmentIds, noteId, paperId } = await client.hostileMarkup(true);
     expect(assignmentIds).toHaveLength(3);
     // The learner gets the two published ones, their teacher the draft too.
     const assignments = (await json('assignment/provider', AMANI)) as Array<{ assignmentId: number; title: string }>;
@@ -57,6 +58,9 @@ describe('the hostile-markup scenario', () => {
     const barakas = (await json('assignment/provider/response', BARAKA)).questionResponses as Array<{ assignmentQuestionId: number }>;
     expect(barakas.filter((row) => questions.some((question) => question.questionId === row.assignmentQuestionId))).toEqual([]);
     expect(((await json('note/provider', AMANI)) as Array<{ noteId: number; title: string }>).find((note) => note.noteId === noteId)?.title).toBe(HOSTILE_MARKUP_TITLES.note);
+    expect(((await json('kcse/provider', AMANI)).kcsePapers as Array<{ paperId: number; title: string }>).find((paper) => paper.paperId === paperId)?.title).toBe(HOSTILE_MARKUP_TITLES.paper);
+    const pending = async () => (await json('school/pending?page=1&pageSize=100', SUPER_ADMIN)) as { schoolTempDTOList: Array<{ name: string; userName: string }>; totalSchools: number };
+    expect((await pending()).schoolTempDTOList.at(-1)).toMatchObject({ name: HOSTILE_MARKUP_TITLES.school, userName: HOSTILE_MARKUP_TITLES.registrant });
 
     // Switched on again it holds one set, not two.
     const again = await client.hostileMarkup(true);
@@ -65,14 +69,21 @@ describe('the hostile-markup scenario', () => {
     await client.hostileMarkup(false);
     expect(((await json('assignment/provider', GRACE)) as Array<{ title: string }>).filter((row) => hostileTitles.includes(row.title))).toEqual([]);
     expect(((await json('note/provider', AMANI)) as Array<{ noteId: number }>).filter((note) => note.noteId === again.noteId)).toEqual([]);
+    expect(((await json('kcse/provider', AMANI)).kcsePapers as Array<{ paperId: number }>).filter((paper) => paper.paperId === again.paperId)).toEqual([]);
+    expect((await pending()).schoolTempDTOList.map((school) => school.name)).not.toContain(HOSTILE_MARKUP_TITLES.school);
   });
 
-  it('after a reset of the assignments, switching off takes only the note and leaves the new rows alone', async () => {
+  it('after a reset of the server, switching off takes only the note and leaves the new rows alone', async () => {
     await client.hostileMarkup(true);
+    await client.reset();
+    // A row made since takes the id one of the scenario's rows had.
+    const { assignmentIds } = await client.hostileMarkup(true);
     resetAssignmentStore(server.state);
-    const before = (await json('assignment/provider', AMANI)) as unknown[];
+    assignmentStore(server.state).data.assignments.push({ ...assignmentStore(server.state).data.assignments[0]!, assignmentId: assignmentIds[0]!, title: 'Made after the reset' });
+    const before = (await json('assignment/provider', GRACE)) as unknown[];
+    expect(before).toContainEqual(expect.objectContaining({ title: 'Made after the reset' }));
     await client.hostileMarkup(false);
-    expect(await json('assignment/provider', AMANI)).toEqual(before);
+    expect(await json('assignment/provider', GRACE)).toEqual(before);
     expect(((await json('note/provider', AMANI)) as Array<{ title: string }>).filter((note) => note.title === HOSTILE_MARKUP_TITLES.note)).toEqual([]);
   });
 

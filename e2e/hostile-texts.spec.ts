@@ -1,21 +1,24 @@
 /**
- * A hostile server reply walked through the assignments, the notifications
- * and the notes in Chromium (the stand-in's hostile-markup scenario): two
- * questions assignments hold one vector of the hostile table per question in
- * the prompt, the correct answer, the learner's answer and the teacher's
- * remark, a draft in its prompts and answers; their titles and a note's
- * carry a vector as plain text.
+ * A hostile server reply walked through every text the app shows outside
+ * the quiz, in Chromium (the stand-in's hostile-markup scenario). Three
+ * questions assignments hold one vector of the hostile table per question:
+ * two in the prompt, the correct answer, the learner's answer and (marked)
+ * the teacher's remark, all shown as sanitised HTML; a draft in its prompts
+ * and answers, shown in the question writer's text fields. Titles (the
+ * assignments', a note's, a KCSE paper's) and a pending school's name and
+ * registrant carry a vector as plain text.
  *
- * - the learner opens her notifications from the home, sees the titles as
- *   text, taps the new assignment and walks its 31 questions (prompt, and her
- *   saved answer in the editor), then the marked one's (prompt, answer,
- *   remark, correct answer); the note's title shows in "Notes" too;
- * - the teacher reads her draft's stored questions in the question writer
- *   (as text), walks the open one (prompt, correct answer) and the marking
- *   page of the learner's marked submission (prompt, answer, remark, correct
- *   answer).
+ * - the learner finds the note in "Notes" and the paper in "Exams", opens
+ *   her notifications from the home (the titles as text), taps the new
+ *   assignment and walks its 31 questions (prompt, and her saved answer in
+ *   the editor), then the marked one's (prompt, answer, remark, correct
+ *   answer);
+ * - the teacher reads her draft in the question writer, walks the open one
+ *   (prompt, correct answer) and the marking page of the learner's marked
+ *   submission (prompt, answer, remark, correct answer);
+ * - the super administrator reads the pending school.
  *
- * On every question no payload called the sentinel, no handler attribute or
+ * On every screen no payload called the sentinel, no handler attribute or
  * code-carrying element is in the page, nothing opened, went outside or
  * navigated the page, and the only policy refusals are of the payloads while
  * the sanitiser parsed them.
@@ -25,8 +28,10 @@ import { HOSTILE_MARKUP_TITLES, HOSTILE_TITLE_VECTOR } from '../fixture-server/d
 import { GRACE, choose } from './testing/assignments-road';
 import { prodLinks, unsafeIn, watchHostile, type HostileWatch } from './testing/hostile-watch';
 import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
-import { signInToHome } from './testing/sign-in';
+import { signInToHome, type SignInAccount } from './testing/sign-in';
+import { navItem, SUPER_ADMIN } from './testing/staff';
 import type { Locator } from '@playwright/test';
+import type { FixtureClient } from '../fixture-server/client';
 import { expect, test, type Page } from './testing/servers';
 
 const AMANI = { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
@@ -40,12 +45,12 @@ test.afterEach(async ({ fixture }) => {
   await fixture.reset();
 });
 
-async function start(page: Page, fixture: { hostileMarkup(on: boolean): Promise<unknown> }, account: typeof AMANI | typeof GRACE): Promise<HostileWatch> {
+async function start(page: Page, fixture: FixtureClient, account: SignInAccount): Promise<{ watch: HostileWatch; paperId: number }> {
   const watch = await watchHostile(page);
-  await fixture.hostileMarkup(true);
+  const { paperId } = await fixture.hostileMarkup(true);
   await page.setViewportSize({ width: 390, height: 800 });
   await signInToHome(page, account);
-  return watch;
+  return { watch, paperId: paperId! };
 }
 
 const cardOf = (page: Page, title: string) => page.locator(`[data-testid^="assignment-card-"][data-title=${JSON.stringify(title)}]`);
@@ -57,12 +62,14 @@ async function expectShownAsText(where: Locator, text: string): Promise<void> {
   expect(await unsafeIn(where)).toEqual([]);
 }
 
+type Fields = ReadonlyArray<readonly [testId: string, label: string]>;
+
 /**
  * Steps through every question of the open page: each shown field carries
  * its question's label, the links left in the page are clicked, and the
- * page holds nothing unsafe. `next` is the forward arrow's name.
+ * page holds nothing unsafe. `next` is the forward arrow.
  */
-async function walkQuestions(page: Page, root: Locator, fields: ReadonlyArray<readonly [testId: string, label: string]>, next: Locator): Promise<void> {
+async function walkQuestions(root: Locator, fields: Fields, next: Locator): Promise<void> {
   for (let n = 1; n <= COUNT; n++) {
     await expect(root.getByTestId('question-card')).toContainText(`Question ${n} of ${COUNT}`);
     for (const [testId, label] of fields) {
@@ -75,8 +82,21 @@ async function walkQuestions(page: Page, root: Locator, fields: ReadonlyArray<re
   }
 }
 
-test('a learner reads the table in her notifications, both assignments and the notes, and nothing of it runs', async ({ page, fixture, cspViolations }) => {
-  const watch = await start(page, fixture, AMANI);
+/** Taps a questions assignment's card (its title shown as text), walks its questions and goes back to the list. */
+async function walkAssignment(page: Page, title: string, fields: Fields): Promise<void> {
+  const card = cardOf(page, title);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expectShownAsText(card, HOSTILE_TITLE_VECTOR);
+  await card.click();
+  const questions = page.getByTestId('questions-assignment-page');
+  await expect(questions).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+  await walkQuestions(questions, fields, page.getByTestId('next-question'));
+  await page.getByTestId('questions-back').click();
+  await expect(questions).toHaveCount(0);
+}
+
+test('a learner reads the table in the notes, the KCSE papers, her notifications and both assignments, and nothing of it runs', async ({ page, fixture, cspViolations }) => {
+  const { watch, paperId } = await start(page, fixture, AMANI);
 
   // The note's title in "Notes", on its form and subject (the notes come down when the section opens).
   await page.getByTestId('nav-item').filter({ hasText: 'Notes' }).click();
@@ -85,6 +105,16 @@ test('a learner reads the table in her notifications, both assignments and the n
   await choose(page, 'notes-subject-choice', 'Physics');
   const note = page.locator(`[data-testid^="note-card-"][data-title=${JSON.stringify(HOSTILE_MARKUP_TITLES.note)}]`);
   await expectShownAsText(note, HOSTILE_TITLE_VECTOR);
+
+  // The KCSE paper's title, from "Exams": the 2021 examination, English.
+  await page.locator('[data-testid="nav-item"][data-label="Exams"]').click();
+  await page.getByRole('tab', { name: 'KCSE Past Papers' }).click();
+  await page.locator('[data-testid="kcse-exam-card"][data-exam-id="7021"]').click();
+  await expect(page.getByTestId('kcse-past-papers-page')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-testid="exam-subject-card"][data-subject="English"]').getByRole('button', { expanded: false }).click();
+  await expectShownAsText(page.locator(`[data-testid="kcse-paper-section"][data-paper-id="${paperId}"]`), HOSTILE_TITLE_VECTOR);
+  await page.getByTestId('kcse-past-papers-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('kcse-past-papers-page')).toHaveCount(0);
 
   // The bell on the learner's home: the new assignment and the new note are listed with their titles as text.
   await page.locator('[data-testid="nav-item"][data-label="Lessons"]').click();
@@ -98,29 +128,17 @@ test('a learner reads the table in her notifications, both assignments and the n
   // The open assignment, from its notification: the prompts, and her saved answers in the editor.
   await listed(HOSTILE_MARKUP_TITLES.open).click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-section', 'assignments');
-  const open = cardOf(page, HOSTILE_MARKUP_TITLES.open);
-  await expect(open).toBeVisible({ timeout: 20_000 });
-  await expectShownAsText(open, HOSTILE_TITLE_VECTOR);
-  await open.click();
-  const answering = page.getByTestId('questions-assignment-page');
-  await expect(answering).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
-  await walkQuestions(page, answering, [['question-prompt', 'Vector'], ['answer-editor', 'Reply']], page.getByTestId('next-question'));
-  await page.getByTestId('questions-back').click();
+  await walkAssignment(page, HOSTILE_MARKUP_TITLES.open, [['question-prompt', 'Vector'], ['answer-editor', 'Reply']]);
 
   // The marked one: prompt, her answer, the remark and the correct answer.
-  const marked = cardOf(page, HOSTILE_MARKUP_TITLES.marked);
-  await expectShownAsText(marked, HOSTILE_TITLE_VECTOR);
-  await marked.click();
-  await expect(answering).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
-  await walkQuestions(page, answering, [['question-prompt', 'Vector'], ['stored-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']], page.getByTestId('next-question'));
-  await page.getByTestId('questions-back').click();
+  await walkAssignment(page, HOSTILE_MARKUP_TITLES.marked, [['question-prompt', 'Vector'], ['stored-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']]);
 
   await watch.expectNothingRan();
   await expectOnlySanitiserRefusals(cspViolations);
 });
 
 test("a teacher reads the table in an assignment's questions and on the marking page, and nothing of it runs", async ({ page, fixture, cspViolations }) => {
-  const watch = await start(page, fixture, GRACE);
+  const { watch } = await start(page, fixture, GRACE);
   await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
   await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
   await choose(page, 'assignment-form-choice', 'Form 2');
@@ -143,13 +161,7 @@ test("a teacher reads the table in an assignment's questions and on the marking 
   await page.getByTestId('add-questions-back').click();
 
   // The open one as its teacher reads it: prompts and correct answers.
-  const open = cardOf(page, HOSTILE_MARKUP_TITLES.open);
-  await expectShownAsText(open, HOSTILE_TITLE_VECTOR);
-  await open.click();
-  const questions = page.getByTestId('questions-assignment-page');
-  await expect(questions).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
-  await walkQuestions(page, questions, [['question-prompt', 'Vector'], ['correct-answer', 'Answer']], page.getByTestId('next-question'));
-  await page.getByTestId('questions-back').click();
+  await walkAssignment(page, HOSTILE_MARKUP_TITLES.open, [['question-prompt', 'Vector'], ['correct-answer', 'Answer']]);
 
   // The marked one's access list, then the learner's marked submission.
   const marked = cardOf(page, HOSTILE_MARKUP_TITLES.marked);
@@ -160,8 +172,24 @@ test("a teacher reads the table in an assignment's questions and on the marking 
   await page.getByTestId('submitted-student').filter({ hasText: 'Amani Wanjiru' }).click();
   const marking = page.getByTestId('mark-assignment');
   await expect(marking).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
-  await walkQuestions(page, marking, [['question-prompt', 'Vector'], ['student-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']], page.getByRole('button', { name: 'Next question' }));
+  await walkQuestions(marking, [['question-prompt', 'Vector'], ['student-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']], page.getByRole('button', { name: 'Next question' }));
 
   await watch.expectNothingRan();
   await expectOnlySanitiserRefusals(cspViolations);
+});
+
+test('the staff read a pending school whose name and registrant carry a payload as text', async ({ page, fixture, cspViolations }) => {
+  const { watch } = await start(page, fixture, SUPER_ADMIN);
+  await navItem(page, 'Home').click();
+  await expect(page.getByTestId('super-admin-dashboard')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-testid="user-summary-tile"][data-label="Pending Requests"]').click();
+  await expect(page.getByTestId('unverified-schools')).toBeVisible({ timeout: 15_000 });
+  const school = page.getByTestId('unverified-school').filter({ hasText: HOSTILE_MARKUP_TITLES.school });
+  await expectShownAsText(school, HOSTILE_MARKUP_TITLES.school);
+  await school.getByRole('button', { expanded: false }).click();
+  await expect(school).toHaveAttribute('data-expanded', 'true');
+  await expectShownAsText(school.getByTestId('unverified-school-details'), HOSTILE_MARKUP_TITLES.registrant);
+  await watch.expectNothingRan();
+  // Text makes no element, so no sanitiser parsed anything: no refusal at all.
+  expect(cspViolations).toEqual([]);
 });
