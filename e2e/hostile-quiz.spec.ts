@@ -8,43 +8,19 @@
  * address, and the only policy refusals are of the payloads while the
  * sanitiser parsed them.
  */
-import { HOSTILE_ELEMENTS, HOSTILE_SENTINEL } from '../src/core/html/testing/hostile-html';
 import type {} from '../e2e-pages/lesson-road';
+import { prodLinks, unsafeIn, watchHostile } from './testing/hostile-watch';
 import { signInThroughForm } from './testing/road';
 import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
-import { expect, test, type Page } from './testing/servers';
+import { expect, test } from './testing/servers';
 
 const TEACHER = { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' } as const;
 const ENGLISH = 1;
 const QUIZ_TOPIC = 1001;
 
-/** Handler attributes and code-carrying elements in the quiz, by where they are. */
-const unsafeInQuiz = (page: Page) =>
-  page.getByTestId('new-quiz-page').evaluate((root, elements) => {
-    const found: string[] = [];
-    for (const element of Array.from(root.querySelectorAll('*'))) {
-      if (elements.includes(element.localName)) found.push(element.outerHTML.slice(0, 200));
-      for (const attribute of Array.from(element.attributes)) {
-        // eslint-disable-next-line no-control-regex
-        const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
-        if (attribute.name.toLowerCase().startsWith('on') || value.startsWith('javascript:') || value.startsWith('vbscript:') || attribute.name === 'srcdoc') found.push(`${element.localName}[${attribute.name}]`);
-      }
-    }
-    return found;
-  }, HOSTILE_ELEMENTS);
-
 test('the hostile table in every text of an online quiz runs nothing while the quiz is taken to its result', async ({ page, fixture, cspViolations }) => {
   test.setTimeout(120_000);
-  // A payload that got through calls the sentinel; it is there before the app loads.
-  await page.addInitScript((sentinel) => {
-    const calls: string[] = [];
-    (window as unknown as Record<string, unknown>).__hostileCalls = calls;
-    (window as unknown as Record<string, unknown>)[sentinel] = () => calls.push(location.href);
-  }, HOSTILE_SENTINEL);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
+  const watch = await watchHostile(page);
   await fixture.quiz({ scenarios: { hostileHtml: true } });
   try {
     await page.goto('/e2e-pages/lesson-road.html');
@@ -64,19 +40,14 @@ test('the hostile table in every text of an online quiz runs nothing while the q
       await question.getByRole('button', { name: 'Check' }).click();
       const description = question.getByTestId('quiz-description');
       await expect(description).toContainText(`Reason ${index + 1}`);
-      await description.hover();
-      // Whatever is left of the payloads' links, clicked as a learner would.
-      for (const link of await question.locator('a').all()) await link.click({ force: true, noWaitAfter: true }).catch(() => undefined);
-      expect(await unsafeInQuiz(page), `question ${index + 1}`).toEqual([]);
+      await prodLinks(description);
+      await prodLinks(question);
+      expect(await unsafeIn(page.getByTestId('new-quiz-page')), `question ${index + 1}`).toEqual([]);
       await question.getByRole('button', { name: 'Next' }).click();
     }
     await expect(page.getByTestId('quiz-result')).toBeVisible();
-    await page.waitForTimeout(500);
-
-    expect(await page.evaluate(() => (window as unknown as { __hostileCalls: string[] }).__hostileCalls)).toEqual([]);
+    await watch.expectNothingRan();
     expect(new URL(page.url()).pathname).toBe('/e2e-pages/lesson-road.html');
-    expect(popups).toEqual([]);
-    expect(errors).toEqual([]);
   } finally {
     await fixture.quiz({ scenarios: {} });
   }

@@ -54,6 +54,11 @@ export class FixtureClient {
     return this.call('POST', 'quiz', options);
   }
 
+  /** The hostile-markup scenario: assignments, a note and a KCSE paper whose texts carry the table of hostile HTML, put in or taken out. */
+  hostileMarkup(on: boolean): Promise<{ on: boolean; assignmentIds: number[]; noteId: number | null; paperId: number | null }> {
+    return this.call('POST', 'hostile-markup', { on });
+  }
+
   /** The text messages the server sent (reset codes among them), to one phone or to all, oldest first. */
   sms(phone?: string): Promise<SentSms[]> {
     return this.call('GET', phone === undefined ? 'sms' : `sms?phone=${encodeURIComponent(phone)}`);

@@ -8,6 +8,7 @@ import { contentRoutes } from './content';
 import type { RouteModule } from './context';
 import { dependantRoutes } from './dependants';
 import { examRoutes } from './exams';
+import { hostileMarkupRoutes } from './hostile-markup';
 import { kcseRoutes } from './kcse';
 import { leaderboardRoutes } from './leaderboard';
 import { mediaRoutes } from './media';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   dependantRoutes,
   staffActionRoutes,
   staffFigureRoutes,
+  hostileMarkupRoutes,
   signInLinkRoutes,
   shellRoutes,
 ];

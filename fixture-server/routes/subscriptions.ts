@@ -16,6 +16,7 @@ import {
 } from '../data/subscriptions';
 import { USER_CLASS } from '../data/users';
 import { HttpError, apiRoute, authenticate, type RouteModule } from './context';
+import { hostilePendingSchools } from './hostile-markup';
 import { intQuery, readRange, serviceDate } from './staff-reports';
 
 const STAFF = { roles: [USER_CLASS.superAdmin] };
@@ -79,7 +80,8 @@ export const subscriptionRoutes: RouteModule = (app, state) => {
     await authenticate(request, state, STAFF_AND_SUPPORT);
     const page = intQuery(request, 'page', 1, 1_000_000);
     const pageSize = intQuery(request, 'pageSize', 1, 1000);
-    const { rows, totalPages } = paged(DEMO_PENDING_SCHOOLS, page, pageSize);
-    return { schoolTempDTOList: rows, totalPages, totalSchools: DEMO_PENDING_SCHOOLS.length };
+    const pending = [...DEMO_PENDING_SCHOOLS, ...hostilePendingSchools(state)];
+    const { rows, totalPages } = paged(pending, page, pageSize);
+    return { schoolTempDTOList: rows, totalPages, totalSchools: pending.length };
   });
 };
