@@ -158,6 +158,18 @@ describe('what a build lists', () => {
     expect(listed).toHaveLength(4);
   });
 
+  it('a build clears the highlighted item, but keeps one the learner chose while it ran', async () => {
+    const notifier = new StudentNotificationsNotifier(new Preferences(store));
+    notifier.toggleNotificationSelection({ noteId: 1 });
+    await build(notifier, learner());
+    expect([notifier.selectedNoteId, notifier.selectedAssignmentId]).toEqual([null, null]);
+    const running = notifier.getAllNotifications(learner());
+    notifier.toggleNotificationSelection({ noteId: 2 });
+    await running;
+    frames.flush();
+    expect([notifier.selectedNoteId, notifier.selectedAssignmentId, notifier.loading]).toEqual([2, null, false]);
+  });
+
   it('is absent before the first build and after sign-out; a build overtaken by a sign-out places nothing', async () => {
     const notifier = new StudentNotificationsNotifier(new Preferences(store));
     expect(notifier.notifications).toBeNull();

@@ -9,7 +9,9 @@
  * opened from the list last, so its card is highlighted.
  *
  * Builds are not serialised: when two overlap, the one that finishes last
- * stays. A build started before a sign-out places nothing.
+ * stays. A build started before a sign-out places nothing. A build clears the
+ * highlighted item, unless the learner chose one while it ran: that tap is the
+ * newer word, and its card stays highlighted.
  */
 import { NoteOrAssignmentType, noteOrAssignmentTypeFromStored, NotificationFileType, SortMethod } from '../../core/constants/enums';
 import { createProvider } from '../../core/state/provider-container';
@@ -66,6 +68,8 @@ export class StudentNotificationsNotifier extends Notifier {
 
   /** Counts the sign-outs: a build started before the latest one places nothing. */
   private generation = 0;
+  /** Counts the learner's choices, so that a build keeps one made while it ran. */
+  private selections = 0;
 
   constructor(private readonly preferences: Preferences = new Preferences()) {
     super();
@@ -73,6 +77,7 @@ export class StudentNotificationsNotifier extends Notifier {
 
   async getAllNotifications(user: NotificationUser): Promise<void> {
     const generation = this.generation;
+    const selections = this.selections;
     this.loading = true;
     scheduleFrameCallback(() => this.notifyListeners());
     let list: StudentNotification[];
@@ -92,8 +97,10 @@ export class StudentNotificationsNotifier extends Notifier {
       if (generation !== this.generation) return;
       this.notifications = list;
       this.sortList(SortMethod.newest);
-      this.selectedAssignmentId = null;
-      this.selectedNoteId = null;
+      if (selections === this.selections) {
+        this.selectedAssignmentId = null;
+        this.selectedNoteId = null;
+      }
       this.loading = false;
       this.notifyListeners();
     });
@@ -113,6 +120,7 @@ export class StudentNotificationsNotifier extends Notifier {
 
   /** Selects the assignment, or else the note (none clears both). */
   toggleNotificationSelection({ assignmentId, noteId }: { assignmentId?: number | null; noteId?: number | null } = {}): void {
+    this.selections += 1;
     if (assignmentId !== undefined && assignmentId !== null) {
       this.selectedAssignmentId = assignmentId;
       this.selectedNoteId = null;
