@@ -3,7 +3,8 @@
  * learner signs in, the start-up syncs run, she opens the outside maths
  * practice and checks an answer, her token is refreshed at a restart, she
  * signs out; an account on its default password resets it with the code sent
- * by text message, lands at its home and signs out. Every line of the browser
+ * by text message, lands at its home and signs out; a teacher signs in, her
+ * start-up syncs run, and she signs out. Every line of the browser
  * console (the debug log writes there, from the page, its frames and its
  * workers) and everything the worker's stand-in servers print is kept, and no
  * password, access token, refresh token, reset code or practice token is found
@@ -20,6 +21,7 @@ import { secretLeaks } from '../fixture-server/testing/secret-leaks';
 import { expect, test, type Page } from './testing/servers';
 
 const AMANI = { id: 5001, username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
+const GRACE = { username: 'grace.teacher', password: 'Grace#Teach24' } as const;
 const FAITH = { username: 'faith.default', oldPassword: 'Tavrin@123', phone: '0715000005', newPassword: 'Faith#Renewed24' } as const;
 
 test.use({ actionTimeout: 15_000 });
@@ -44,9 +46,9 @@ async function quietAfter(fixture: FixtureClient, after: number): Promise<void> 
     .toBe(true);
 }
 
-async function typeUserName(page: Page, username: string): Promise<void> {
+async function typeUserName(page: Page, username: string, tab: 'Student' | 'Teacher' = 'Student'): Promise<void> {
   await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Student' }).click();
+  await page.getByRole('tab', { name: tab }).click();
   await page.getByTestId('user-name-field').fill(username);
   await page.getByRole('button', { name: 'Continue' }).click();
 }
@@ -143,6 +145,15 @@ test('a whole session writes no password, token, reset code or practice token to
     await quietAfter(fixture, Math.max(after, beforeQuiet - 1));
     await signOut(page);
 
+    // A teacher's start-up syncs too (her school's learners, notes, assignments and their access lists).
+    await typeUserName(page, GRACE.username, 'Teacher');
+    await page.getByTestId('password-field').fill(GRACE.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    const teacherToken = await preference(page, 'token');
+    await quietAfter(fixture, (await fixture.requests()).at(-1)?.id ?? after);
+    await signOut(page);
+
     // Every bearer token the app sent in the session.
     const sent = await fixture.requests({ after });
     const bearers = new Set(sent.map((entry) => /^Bearer\s+(\S+)$/i.exec(entry.headers.authorization ?? '')?.[1]).filter((token): token is string => token !== undefined && token.length > 0));
@@ -157,6 +168,8 @@ test('a whole session writes no password, token, reset code or practice token to
       ['the token close to its end', nearEnd],
       ['the refreshed token', refreshedToken],
       ['the reset account’s token', faithToken],
+      ['the teacher’s password', GRACE.password],
+      ['the teacher’s token', teacherToken],
       ['the reset code', code],
       ['the refused reset code', wrongCode],
       ...practiceTokens.map((token, n): [string, string | null] => [`practice token ${n + 1} (stored)`, token]),
