@@ -4,7 +4,8 @@
  * practice and checks an answer, her token is refreshed at a restart, she
  * signs out; an account on its default password resets it with the code sent
  * by text message, lands at its home and signs out; a teacher signs in, her
- * start-up syncs run, and she signs out. Every line of the browser
+ * start-up syncs run, and she signs out; a sign-in link signs the learner in
+ * again, and she signs out. Every line of the browser
  * console (the debug log writes there, from the page, its frames and its
  * workers) and everything the worker's stand-in servers print is kept, and no
  * password, access token, refresh token, reset code or practice token is found
@@ -154,6 +155,18 @@ test('a whole session writes no password, token, reset code or practice token to
     await quietAfter(fixture, (await fixture.requests()).at(-1)?.id ?? after);
     await signOut(page);
 
+    // A sign-in link from the analytics site: its one-time token is a secret too.
+    const link = await fixture.linkToken(AMANI.id);
+    await page.goto(`/link?${link.query}`);
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    const linkedToken = await preference(page, 'token');
+    await quietAfter(fixture, (await fixture.requests()).at(-1)?.id ?? after);
+    // The link opens the learner's statistics over the home.
+    await expect(page.getByRole('heading', { name: 'Student Statistics' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Student Statistics' })).toHaveCount(0);
+    await signOut(page);
+
     // Every bearer token the app sent in the session.
     const sent = await fixture.requests({ after });
     const bearers = new Set(sent.map((entry) => /^Bearer\s+(\S+)$/i.exec(entry.headers.authorization ?? '')?.[1]).filter((token): token is string => token !== undefined && token.length > 0));
@@ -170,6 +183,8 @@ test('a whole session writes no password, token, reset code or practice token to
       ['the reset account’s token', faithToken],
       ['the teacher’s password', GRACE.password],
       ['the teacher’s token', teacherToken],
+      ['the sign-in link’s token', link.token],
+      ['the token the link gave', linkedToken],
       ['the reset code', code],
       ['the refused reset code', wrongCode],
       ...practiceTokens.map((token, n): [string, string | null] => [`practice token ${n + 1} (stored)`, token]),

@@ -1,7 +1,7 @@
 /**
  * The stand-in servers (the fixture server and the gateway in front of it)
  * through one session, wrong attempts among the right ones: sign-in, refresh,
- * the practice token pair, a reset with its code, sign-out. Nothing they print
+ * the practice token pair, a reset with its code, a sign-in link, sign-out. Nothing they print
  * while serving, and no refusal they send (words the app may show or log),
  * carries a password, a token, a reset code or a practice token.
  *
@@ -17,6 +17,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startGateway, type Gateway } from '../gateway/gateway';
 import { startFixtureServer, type FixtureServer } from './server';
 import { sentSms } from './routes/recovery';
+import { mintLinkToken } from './routes/sign-in-links';
 import { secretLeak, secretLeaks } from './testing/secret-leaks';
 
 let fixture: FixtureServer;
@@ -98,6 +99,11 @@ it('prints nothing secret while serving a session, and no refusal repeats a secr
   expect((await call('the reset', 'admins/reset-password?username=faith.default', { body: reset(code) })).status).toBe(200);
   await call('the old code again', 'admins/reset-password?username=faith.default', { body: reset(code) });
 
+  const linkToken = mintLinkToken(fixture.state, 5001).token;
+  await call('a forged link token', 'login/analytics', { body: JSON.stringify({ token: `${linkToken.slice(0, -4)}zzzz` }) });
+  expect((await call('the link', 'login/analytics', { body: JSON.stringify({ token: linkToken }) })).status).toBe(200);
+  await call('the link again', 'login/analytics', { body: JSON.stringify({ token: linkToken }) });
+
   expect((await call('the sign-out', 'logout', { method: 'GET', token: refreshed })).status).toBe(200);
   await call('the signed-out token', 'user', { method: 'GET', token: refreshed });
 
@@ -113,6 +119,7 @@ it('prints nothing secret while serving a session, and no refusal repeats a secr
     ['the practice user token', userToken],
     ['the reset code', code],
     ['the wrong reset code', wrongCode],
+    ['the sign-in link token', linkToken],
   ] as const;
 
   const refusals = exchanges.filter((exchange) => exchange.status >= 400);
@@ -128,6 +135,8 @@ it('prints nothing secret while serving a session, and no refusal repeats a secr
     'passwords that differ',
     'a reset body cut short',
     'the old code again',
+    'a forged link token',
+    'the link again',
     'the signed-out token',
   ]);
   expect(secretLeaks(secrets, refusals.map((exchange) => [`the refusal of ${exchange.what}`, exchange.text] as const))).toEqual([]);
