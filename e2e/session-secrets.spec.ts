@@ -214,3 +214,15 @@ test('a whole session writes no password, token, reset code or practice token to
     await fixture.reset();
   }
 });
+
+test('without the switch the browser-test build, a production build, writes no debug line', async ({ page, context }) => {
+  const debugLines: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
+  await page.goto('/');
+  // A request the debug log would write ("POST …/check"), with its reply.
+  await typeUserName(page, AMANI.username);
+  await expect(page.getByTestId('password-field')).toBeVisible();
+  expect(debugLines).toEqual([]);
+});
