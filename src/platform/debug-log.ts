@@ -150,7 +150,25 @@ function productionBuild(): boolean {
   return typeof process !== 'undefined' && process.env?.NODE_ENV === 'production';
 }
 
-let enabled = !productionBuild();
+/**
+ * The browser-test build is a production build, silent like one, but there the
+ * log can be switched on for one browser: `localStorage[DEBUG_LOG_SWITCH_KEY] = 'on'`
+ * before the app loads makes it write as a development build does (a test that
+ * watches every line for secrets uses it). Other production builds ignore the key.
+ */
+export const DEBUG_LOG_SWITCH_KEY = 'tavrin.debugLog';
+
+function switchedOnForTests(): boolean {
+  if (import.meta.env?.MODE !== 'e2e') return false;
+  try {
+    return globalThis.localStorage?.getItem(DEBUG_LOG_SWITCH_KEY) === 'on';
+  } catch {
+    // A worker, or storage the browser refuses: the build's default holds.
+    return false;
+  }
+}
+
+let enabled = !productionBuild() || switchedOnForTests();
 const consoleSink: DebugSink = (line) => console.debug(line);
 let sinks: DebugSink[] = [consoleSink];
 
