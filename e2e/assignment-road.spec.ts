@@ -14,8 +14,9 @@
  *   refused with its toast; "Save Responses" keeps the inputs and offers
  *   "Submit scores"; a change offers "Save Changes"; "Submit scores" closes
  *   the page and the row reads "Marked";
- * - the learner's card reads "Marked", and her answering page shows the
- *   marks, the remarks and the correct answers;
+ * - the learner, opening "Assignments" again, finds her card reading
+ *   "Marked", and her answering page shows her marks, the remarks and the
+ *   correct answers;
  * - her second answer, rewritten by a tampered client to carry a script,
  *   runs nothing on the teacher's marking page.
  */
@@ -162,7 +163,10 @@ test('an assignment from its creation to the learner reading her marks, in two b
     await page.getByTestId('tab-pending').click();
     await expect(page.getByTestId('pending-student').filter({ hasText: 'Baraka Ouma' })).toHaveCount(1);
     await expect(page.getByTestId('pending-student').filter({ hasText: 'Amani Wanjiru' })).toHaveCount(0);
-    expect(await page.getByTestId('pending-student').count()).toBeGreaterThan(1);
+    // Every other learner of the intake on the teacher's device is pending.
+    const learners = Number(await page.getByTestId('access-total').first().textContent());
+    expect(learners).toBeGreaterThan(2);
+    await expect(page.getByTestId('pending-student')).toHaveCount(learners - 1);
     await page.getByTestId('tab-submitted').click();
 
     // The marking pages: her answer and photo, then the scores.
@@ -209,7 +213,11 @@ test('an assignment from its creation to the learner reading her marks, in two b
     if (cspViolations.length > 0) await expectOnlySanitiserRefusals(cspViolations);
 
     // The learner's card reads "Marked"; her answering page shows the marks, the remarks and the correct answers.
-    await amani.getByTestId('assignments-refresh').click();
+    // She comes back to the section later: its opening brings the marks.
+    await amani.getByTestId('nav-item').filter({ hasText: 'Home' }).click();
+    await amani.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
+    await expect(amani.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    await choose(amani, 'assignment-subject-choice', 'Physics');
     await expect(cardBox(amani, TITLE).getByTestId('assignment-status')).toHaveText('Marked', { timeout: 20_000 });
     await card(amani, TITLE).click();
     await expect(amani.getByTestId('questions-assignment-page')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
