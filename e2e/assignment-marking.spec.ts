@@ -106,14 +106,19 @@ test('a file assignment opened by two learners: numbered rows with their dates; 
   await expect(rows.nth(0).getByTestId('row-number')).toHaveText('1');
   await expect(rows.nth(1).getByTestId('row-number')).toHaveText('2');
   for (const row of await rows.all()) await expect(row.getByTestId('student-cell-date')).toHaveText(/\w{3} \d{1,2}, \d{4}/);
-  await expect(page.getByTestId('access-cards')).toBeVisible();
-  const lifetime = page.getByTestId('access-cards').locator('> *').first();
-  const before = await lifetime.textContent();
+  const cards = page.getByTestId('access-cards');
+  await expect(cards).toBeVisible();
+  await expect(cards.getByTestId('access-count').first()).toHaveText('2');
+  const intakeTotal = await cards.getByTestId('access-total').first().textContent();
+  await expect(cards.getByTestId('access-total')).toHaveText([intakeTotal!, intakeTotal!]);
 
+  // The stream's stored figure (20 in the seeds) replaces the intake's count in both cards.
   await choose(page, 'access-stream-choice', '2 West');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Baraka Ouma');
-  await expect.poll(() => lifetime.textContent()).not.toBe(before);
+  await expect(cards.getByTestId('access-count').first()).toHaveText('1');
+  await expect(cards.getByTestId('access-total')).toHaveText(['20', '20']);
+  expect(intakeTotal).not.toBe('20');
 });
 
 test("a learner's answer carrying markup runs nothing on the teacher's marking page", async ({ page, cspViolations }) => {

@@ -11,26 +11,35 @@ import type {} from '../../e2e-pages/lesson-road';
 
 export type Json = Record<string, unknown>;
 
-/** A GET with a JSON body straight to the fixture server's API, as the user. */
-export async function apiGetAs(fixture: FixtureClient, userId: number, path: string, body: Json = {}): Promise<Json[]> {
+/** A call with a JSON body straight to the fixture server's API, as the user: its status and its body. */
+async function apiCallAs(fixture: FixtureClient, userId: number, method: 'GET' | 'POST', path: string, body: Json): Promise<{ status: number; text: string }> {
   const token = await fixture.token(userId);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const call = httpRequest(
       `${fixture.origin}/api/v1/${path}`,
-      { method: 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () => {
-          if (reply.statusCode !== 200) reject(new Error(`${path}: ${reply.statusCode}`));
-          else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json[]);
-        });
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
       },
     );
     call.on('error', reject);
     call.end(text);
   });
+}
+
+/** A GET with a JSON body straight to the fixture server's API, as the user. */
+export async function apiGetAs(fixture: FixtureClient, userId: number, path: string, body: Json = {}): Promise<Json[]> {
+  const reply = await apiCallAs(fixture, userId, 'GET', path, body);
+  if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
+  return JSON.parse(reply.text) as Json[];
+}
+
+/** A JSON POST straight to the fixture server's API, as the user (what a client of its own would send); gives the status. */
+export async function apiPostAs(fixture: FixtureClient, userId: number, path: string, body: Json): Promise<number> {
+  return (await apiCallAs(fixture, userId, 'POST', path, body)).status;
 }
 
 export interface Account {

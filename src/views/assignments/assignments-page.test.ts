@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../../database/tables/users';
-import { runBuildSteps, type PageNotifiers } from './assignments-page';
+import { runBuildSteps, syncOnOpen, type PageNotifiers } from './assignments-page';
 import { middleButton } from './questions/questions-assignment-body';
-import { offersUpdate } from './questions/widgets/answers-card';
+import { awardedMarksText, offersUpdate } from './questions/widgets/answers-card';
 import type { AssignmentQuestionData } from '../../providers/assignment_providers/questions-assignment-notifier';
 
 /** Stand-ins of the page's notifiers that record what the build steps start and finish it at once. */
@@ -74,6 +74,30 @@ describe('the assignments page build steps', () => {
     runBuildSteps(user, pages, edits);
     expect(started.filter((entry) => entry === 'assignments.sync' || entry === 'edits.toggle')).toEqual(['edits.toggle', 'assignments.sync']);
   });
+
+  it.each([
+    { case: 'synced earlier, list shown', fetched: true, initialized: true, expected: ['assignments.sync', 'questions.sync', 'responses.sync', 'media.sync', 'responseImages.sync', 'list.reload'] },
+    { case: 'synced earlier, list not set up yet', fetched: true, initialized: false, expected: ['assignments.sync', 'questions.sync', 'responses.sync', 'media.sync', 'responseImages.sync'] },
+    { case: 'never synced: the first downloads do it', fetched: false, initialized: false, expected: [] },
+  ])('an opening of the section ($case) syncs behind the stored cards, then reads the list again', async ({ fetched, initialized, expected }) => {
+    const { pages, notifiers, started } = stubs();
+    let release = () => {};
+    const held = new Promise<boolean>((resolve) => (release = () => resolve(true)));
+    const sync = (name: string) => () => (started.push(`${name}.sync`), name === 'responses' ? Promise.reject(new Error('offline')) : held);
+    Object.assign(notifiers.assignments, { fetched, getAssignments: sync('assignments') });
+    Object.assign(notifiers.questions, { getAssignmentQuestions: sync('questions') });
+    Object.assign(notifiers.responses, { getAssignmentResponses: sync('responses') });
+    Object.assign(notifiers.media, { getAssignmentQuestionMedia: sync('media') });
+    Object.assign(notifiers.responseImages, { getAssignmentQuestionMedia: sync('responseImages') });
+    notifiers.list.initialized = initialized;
+    const opening = syncOnOpen(user, pages);
+    await Promise.resolve();
+    // Nothing is read again before every sync has reported; a failed one does not hold the others.
+    expect(started).not.toContain('list.reload');
+    release();
+    await opening;
+    expect(started).toEqual(expected);
+  });
 });
 
 const engine = (over: Partial<Parameters<typeof middleButton>[0]> = {}) => ({ questionsToSave: [] as unknown[], canSubmit: false, isSubmitted: false, isMarked: false, submissionComplete: false, ...over });
@@ -100,5 +124,14 @@ describe("the answering page's middle button", () => {
     ['a submitted assignment', { canRespond: true, isStored: true, hasUnsentChange: true }, true, false],
   ])('"Update Answer" for %s: %s', (_case, data, submitted, expected) => {
     expect(offersUpdate(data as AssignmentQuestionData, { isSubmitted: submitted, isMarked: false })).toBe(expected);
+  });
+
+  it.each<[string, Partial<AssignmentQuestionData>, string]>([
+    ['scored below the worth of the question', { response: { score: 8 } as AssignmentQuestionData['response'] }, '8 Marks'],
+    ['one mark', { response: { score: 1 } as AssignmentQuestionData['response'] }, '1 Mark'],
+    ['half marks', { response: { score: 2.5 } as AssignmentQuestionData['response'] }, '2.5 Marks'],
+    ['left unanswered', { response: undefined }, '0 Marks'],
+  ])('a marked answer %s shows what it earned: %s', (_case, data, expected) => {
+    expect(awardedMarksText(data as AssignmentQuestionData)).toBe(expected);
   });
 });

@@ -101,6 +101,26 @@ export function runBuildSteps(user: User, notifiers: PageNotifiers, edits?: Pick
   }
 }
 
+/**
+ * An opening of the section whose assignments were synced earlier in this
+ * run (by the home, or an earlier visit) brings what changed since, behind
+ * the stored cards: the assignments, their questions and pictures, and the
+ * responses with theirs. The list is read again once every one has
+ * reported, whether or not it succeeded (offline, the stored cards stay).
+ */
+export async function syncOnOpen(user: User, notifiers: PageNotifiers): Promise<void> {
+  const { assignments, questions, responses, media, responseImages, list } = notifiers;
+  if (!assignments.fetched) return;
+  await Promise.allSettled([
+    assignments.getAssignments(user),
+    questions.getAssignmentQuestions(user),
+    responses.getAssignmentResponses(user.userId),
+    media.getAssignmentQuestionMedia(1, user.userId),
+    responseImages.getAssignmentQuestionMedia(1, user.userId),
+  ]);
+  if (list.initialized) await list.getAssignmentList(user);
+}
+
 /** The notes page and the learner's dashboard follow the subject and form chosen here. */
 function passOnSubject(subject: Subject, form: number | null, user: User, notes: NotesListNotifier, selection: FormSubjectSelectionNotifier): void {
   if (notes.subjects.length > 0) {
@@ -143,6 +163,10 @@ export function AssignmentsPage(): ReactNode {
     },
     [],
   );
+  useEffect(() => {
+    if (user) void syncOnOpen(user, notifiers);
+    // Once per opening of the section.
+  }, []);
   useEffect(() => {
     if (user) runBuildSteps(user, notifiers, edits);
   });

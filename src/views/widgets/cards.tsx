@@ -108,9 +108,13 @@ export function RoundedAccessCard({ title, count, total, width }: { title: strin
             sx={{ color: cssColor(theme.accentColor), position: 'absolute', left: 0, top: 0, '& circle': { strokeLinecap: 'round' } }}
           />
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-            <Box sx={label}>{count}</Box>
+            <Box data-testid="access-count" sx={label}>
+              {count}
+            </Box>
             <Box sx={{ fontSize: 12, color: cssColor(theme.iconColor) }}>{appStrings.outOf}</Box>
-            <Box sx={label}>{total}</Box>
+            <Box data-testid="access-total" sx={label}>
+              {total}
+            </Box>
           </Box>
         </Box>
         <Box data-testid="access-percent" sx={{ position: 'absolute', right: 4, bottom: 4, ...label }}>

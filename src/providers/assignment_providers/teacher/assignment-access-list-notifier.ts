@@ -9,6 +9,11 @@
  * out; a learner with no response to the first question is listed as
  * submitted and not marked. A computation overtaken by a later choice is
  * dropped, so the lists always belong to the selection shown.
+ *
+ * Every opening of the list shows what is stored at once, then brings the
+ * school's learners, the openings and the responses from the server and
+ * reads the lists again for the selection then shown: a learner who joined
+ * or submitted since an earlier visit appears.
  */
 import { getFormFromGraduationYear } from '../../../core/constants/helpers';
 import { createProvider } from '../../../core/state/provider-container';
@@ -23,6 +28,7 @@ import type { Intake, SchoolStream } from '../../../database/tables/schools';
 import { getClock } from '../../../platform/clock';
 import { debugLog, errorText } from '../../../platform/debug-log';
 import { getIntakePopulation, getIntakeStudents } from '../../note_providers/note-access-provider';
+import type { AssignmentAccessUser } from '../assignment-access-notifier';
 
 /** A questions assignment; every other type carries a file. */
 export const kQuestionsAssignmentType = 3;
@@ -50,6 +56,14 @@ export function accessesInLastWeek(accesses: readonly Pick<AssignmentAccess, 'ti
   return accesses.filter((access) => access.timestamp <= now && now - access.timestamp <= kWeekMs).length;
 }
 
+/** The syncs an opening of the list runs behind the stored rows; each gives true when it stored the server's rows. */
+export interface AccessListSyncs {
+  readonly students: { getSchoolStudents(schoolId: number): Promise<boolean> };
+  readonly accesses: { getAssignmentAccess(user: AssignmentAccessUser): Promise<boolean> };
+  readonly responses: { getAssignmentResponses(userId: number): Promise<boolean> };
+  readonly responseImages: { getAssignmentQuestionMedia(page: number, userId: number): Promise<boolean> };
+}
+
 export class AssignmentAccessListNotifier extends Notifier {
   selectedStream: SchoolStream | null = null;
   assignment: Assignment | null = null;
@@ -65,14 +79,48 @@ export class AssignmentAccessListNotifier extends Notifier {
 
   /** Bumped by every opening, choice and clearing: work overtaken by one is dropped. */
   private generation = 0;
+  /** Bumped by every opening and clearing: a sync started for an earlier visit reads nothing again. */
+  private visit = 0;
+  /** The intake was chosen in the filter: its stored figure, not the counted one, is shown. */
+  private intakeChosen = false;
 
   /** The openings of the selection within the last seven days. */
   get lastWeekCount(): number {
     return accessesInLastWeek(this.accessList, getClock().now());
   }
 
+  /**
+   * Opens the list: the stored rows at once, then the syncs, then the lists
+   * of the selection shown read again, once the syncs have reported and when
+   * one of them stored something. Offline, the stored rows stay.
+   */
+  async openList(assignment: Assignment, user: AssignmentAccessUser, syncs: AccessListSyncs): Promise<void> {
+    const visit = ++this.visit;
+    await this.initializeIntake(assignment);
+    const schoolId = user.schoolId;
+    if (!schoolId) return;
+    const results = await Promise.allSettled([
+      syncs.students.getSchoolStudents(schoolId),
+      syncs.accesses.getAssignmentAccess(user),
+      syncs.responses.getAssignmentResponses(user.userId),
+      syncs.responseImages.getAssignmentQuestionMedia(1, user.userId),
+    ]);
+    if (visit !== this.visit || !results.some((result) => result.status === 'fulfilled' && result.value)) return;
+    await this.readSelectionAgain(assignment);
+  }
+
+  /** The lists of the selection shown, read again from the device. */
+  private async readSelectionAgain(assignment: Assignment): Promise<void> {
+    const stream = this.selectedStream;
+    const intake = this.selectedIntake;
+    if (stream) await this.changeSelectedStream(stream, assignment.assignmentId);
+    else if (intake && this.intakeChosen) await this.changeSelectedIntake(intake, assignment.assignmentId);
+    else await this.initializeIntake(assignment);
+  }
+
   async initializeIntake(assignment: Assignment): Promise<void> {
     const generation = ++this.generation;
+    this.intakeChosen = false;
     try {
       const intake = await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(assignment.intakeId);
       if (generation !== this.generation) return;
@@ -99,6 +147,7 @@ export class AssignmentAccessListNotifier extends Notifier {
 
   async changeSelectedIntake(intake: Intake, assignmentId: number): Promise<void> {
     const generation = ++this.generation;
+    this.intakeChosen = true;
     this.selectedIntake = intake;
     this.selectedStream = null;
     this.streamList = [];
@@ -179,6 +228,8 @@ export class AssignmentAccessListNotifier extends Notifier {
 
   override clearState(): void {
     this.generation += 1;
+    this.visit += 1;
+    this.intakeChosen = false;
     this.selectedStream = null;
     this.assignment = null;
     this.selectedIntake = null;

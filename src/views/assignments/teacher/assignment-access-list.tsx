@@ -23,6 +23,9 @@ import {
   kQuestionsAssignmentType,
   type StudentAssignmentSubmission,
 } from '../../../providers/assignment_providers/teacher/assignment-access-list-notifier';
+import { assignmentAccessProvider } from '../../../providers/assignment_providers/assignment-access-notifier';
+import { assignmentQuestionResponseProvider } from '../../../providers/assignment_providers/assignment-question-response-notifier';
+import { assignmentResponseImageProvider } from '../../../providers/assignment_providers/assignment-response-image-notifier';
 import { userDetailsProvider } from '../../../providers/auth_providers/user-details-notifier';
 import { studentsProvider } from '../../../providers/school_providers/students-notifier';
 import { textStyleCss } from '../../settings/custom-theme';
@@ -104,24 +107,19 @@ function EmptyRows(): ReactNode {
 export function AssignmentAccessList({ assignment, subjectName }: { assignment: Assignment; subjectName: string }): ReactNode {
   const list = useProvider(assignmentAccessListProvider);
   const students = useProvider(studentsProvider);
+  const accesses = useProvider(assignmentAccessProvider);
+  const responses = useProvider(assignmentQuestionResponseProvider);
+  const responseImages = useProvider(assignmentResponseImageProvider);
   const user = useProvider(userDetailsProvider).user;
   const theme = useCustomTheme();
   const screen = useScreenUtil();
   const route = useRoute();
   const [tab, setTab] = useState(0);
 
-  // The lists read the school's learners on the device: a first visit brings them, then reads again.
+  // Each opening shows what is stored, then brings the school's learners, the openings and the responses, and reads again.
   useEffect(() => {
-    let open = true;
-    void (async () => {
-      await list.initializeIntake(assignment);
-      if (!user?.schoolId || students.studentsFetched) return;
-      await students.checkFetch(user.schoolId);
-      if (open && students.studentsFetched) await list.initializeIntake(assignment);
-    })();
-    return () => {
-      open = false;
-    };
+    if (user) void list.openList(assignment, user, { students, accesses, responses, responseImages });
+    else void list.initializeIntake(assignment);
     // Opened for one assignment: loaded once.
   }, []);
 

@@ -2,7 +2,8 @@
  * The cards under a question: the learner's answer (an editor while it may
  * change, else the stored answer read-only; a learner without a school, who
  * cannot answer, sees it read-only too), its pictures, "Update Answer"
- * when a stored answer has a change not sent yet, the marks once marked; and
+ * when a stored answer has a change not sent yet, the learner's score once
+ * marked (the question's worth is on the question card above); and
  * the correct answer with its pictures for a marked assignment or a teacher.
  * Every HTML text goes through the sanitiser.
  */
@@ -52,6 +53,11 @@ function CardHeader({ text }: { text: string }): ReactNode {
 /** "1 Mark", "2 Marks". */
 export function marksText(marks: number): string {
   return `${marks} Mark${marks === 1 ? '' : 's'}`;
+}
+
+/** What a marked answer earned: the teacher's score, 0 for a question left unanswered. */
+export function awardedMarksText(data: Pick<AssignmentQuestionData, 'response'>): string {
+  return marksText(data.response?.score ?? 0);
 }
 
 /** Whether the card offers "Update Answer": a stored answer that may still change has something not sent yet. */
@@ -116,7 +122,7 @@ export function AnswersCard({ questionData }: { questionData: AssignmentQuestion
             )}
             <Box sx={{ height: 6 }} />
             <Box data-testid="answer-marks" sx={{ display: 'flex', justifyContent: 'flex-end', fontWeight: 600 }}>
-              {engine.isMarked ? marksText(questionData.question.marks) : null}
+              {engine.isMarked ? awardedMarksText(questionData) : null}
             </Box>
           </CustomCard>
         </>
