@@ -1,0 +1,90 @@
+/**
+ * The teacher's home, walked from sign-in:
+ * - a teacher sees "Initializing...", then the dashboard on the "Home"
+ *   section: the activity cards in 2 columns in portrait and 4 in landscape
+ *   (rotating keeps the scroll position), five previews on each tab, and
+ *   "View All" to the full note list with its filters, which Back clears;
+ * - after an offline reload the dashboard shows from the device;
+ * - a teacher without notes sees the invitation and reaches "Create notes".
+ */
+import { expect, test, type Page } from './testing/servers';
+import { signInToHome } from './testing/sign-in';
+
+async function choose(page: Page, testId: string, label: string | RegExp): Promise<void> {
+  await page.getByTestId(`${testId}-value`).click();
+  await page.getByRole('option', { name: label }).first().click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+test('a teacher reaches the dashboard, its previews and the full note list, and sees it offline', async ({ page, context, fixture }) => {
+  test.setTimeout(120_000);
+  await fixture.reset();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInToHome(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
+  await expect(page.getByTestId('initialization-screen')).toContainText('Initializing...', { timeout: 20_000 });
+  const dashboard = page.getByTestId('teacher-dashboard');
+  await expect(dashboard).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('nav-item').filter({ hasText: 'Home' })).toBeVisible();
+  await expect(dashboard).toContainText('Usage statistics');
+  const grid = dashboard.getByTestId('activity-grid');
+  await expect(grid.getByTestId('rounded-progress-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(grid).toHaveAttribute('data-columns', '2');
+
+  // Rotating: 4 columns in landscape, the scroll position kept.
+  const scroller = page.getByTestId('teacher-page');
+  await scroller.evaluate((element) => element.scrollTo(0, 200));
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(grid).toHaveAttribute('data-columns', '4');
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(150);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(grid).toHaveAttribute('data-columns', '2');
+
+  const docs = dashboard.getByTestId('teacher-docs');
+  await expect(docs.getByTestId('notes-preview').locator('[data-testid^="note-card-"]')).toHaveCount(5, { timeout: 20_000 });
+  await expect(docs.getByTestId('view-all-documents')).toContainText('Showing 5 Recent');
+  await docs.getByTestId('tab-assignments').click();
+  await expect(docs.getByTestId('assignments-preview').locator('[data-testid^="assignment-card-"]')).toHaveCount(5, { timeout: 20_000 });
+  await docs.getByTestId('tab-notes').click();
+
+  await docs.getByRole('button', { name: 'View All' }).click();
+  const list = page.getByTestId('teacher-note-list');
+  await expect(list).toContainText('My Notes', { timeout: 20_000 });
+  const cards = list.locator('[data-testid^="note-card-"]');
+  await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThan(5);
+  // The cards come in as they are read: the count once it holds still.
+  const steady = async (): Promise<number> => {
+    let last = -1;
+    await expect.poll(async () => { const now = await cards.count(); const same = now === last; last = now; return same; }, { timeout: 20_000, intervals: [700] }).toBe(true);
+    return last;
+  };
+  const all = await steady();
+  await choose(page, 'note-form', 'Form 2');
+  await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeLessThan(all);
+  expect(await steady()).toBeGreaterThan(0);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(list).toHaveCount(0);
+  await docs.getByRole('button', { name: 'View All' }).click();
+  await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(all);
+  await expect(page.getByTestId('note-form-value')).not.toContainText('Form');
+  await page.getByTestId('teacher-note-list').getByRole('button', { name: 'Back' }).click();
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('teacher-dashboard').getByTestId('notes-preview').locator('[data-testid^="note-card-"]')).toHaveCount(5, { timeout: 30_000 });
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a teacher without notes sees the invitation and reaches Create notes', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  await fixture.reset();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInToHome(page, { tab: 'Teacher', username: 'halima.admin', password: 'Halima#Admin24' });
+  const empty = page.getByTestId('teacher-dashboard').getByTestId('notes-preview-empty');
+  await expect(empty).toContainText('Your uploaded notes will appear here.', { timeout: 60_000 });
+  await empty.getByRole('button', { name: 'Create Note' }).click();
+  await expect(page.getByText('Create notes').first()).toBeVisible({ timeout: 20_000 });
+});
