@@ -16,6 +16,7 @@ import { kAllStreams } from '../../../core/constants/constants';
 import { showCustomToast } from '../../../core/navigation/toast';
 import type { User } from '../../../database/tables/users';
 import { debugLog } from '../../../platform/debug-log';
+import { startAssignmentRefresh } from '../../../providers/assignment_providers/assignment-refresh';
 import { assignmentMediaProvider } from '../../../providers/assignment_providers/assignment-media-notifier';
 import { assignmentQuestionResponseProvider } from '../../../providers/assignment_providers/assignment-question-response-notifier';
 import { assignmentQuestionsProvider } from '../../../providers/assignment_providers/assignment-questions-notifier';
@@ -196,13 +197,7 @@ export function TeacherAssignmentList(): ReactNode {
   if (!user) return null;
   const refresh = (): void => {
     showCustomToast('Updating Assignments...');
-    void subjects.getSubjects();
-    void topics.getTopics();
-    void assignments.getAssignments(user);
-    void questions.getAssignmentQuestions(user);
-    void responses.getAssignmentResponses(user.userId);
-    void media.getAssignmentQuestionMedia(1, user.userId);
-    void responseImages.getAssignmentQuestionMedia(1, user.userId);
+    startAssignmentRefresh({ subjects, topics, assignments, questions, responses, media, responseImages }, user);
   };
   return (
     <ListScaffold

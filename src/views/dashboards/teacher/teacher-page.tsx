@@ -5,7 +5,7 @@
  * pull-to-refresh. A first download that failed is offered again by the
  * initialisation screen's Retry.
  */
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -15,6 +15,7 @@ import { TEACHER_REFRESH_INDICATOR_MS, TeacherHomeController } from '../../../pr
 import { teacherDataReady } from '../../../providers/dashboard_providers/teacher-home-rules';
 import { releaseSyncHolds } from '../../../providers/school_providers/sync-support';
 import { InitializationScreen } from '../../home/launch-screen';
+import { useHomeBuild } from '../use-home-build';
 import { usePullToRefresh } from '../../widgets/pull-to-refresh';
 import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProviderContainer } from '../../widgets/use-provider';
@@ -29,7 +30,6 @@ let savedScrollTop = 0;
 export function TeacherPage(): ReactNode {
   const container = useProviderContainer();
   const controller = useMemo(() => new TeacherHomeController(container), [container]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, startIndicator] = useRefreshIndicator(TEACHER_REFRESH_INDICATOR_MS);
   const scroller = useRef<HTMLDivElement | null>(null);
 
@@ -38,17 +38,7 @@ export function TeacherPage(): ReactNode {
     void logScreenView('TeacherPage');
   }, []);
 
-  // The build step runs on the first render and after every announcement of an observed notifier.
-  useEffect(() => {
-    controller.build();
-    const stops = controller.observed().map((notifier) =>
-      notifier.addListener(() => {
-        controller.build();
-        rebuild();
-      }),
-    );
-    return () => stops.forEach((stop) => stop());
-  }, [controller]);
+  useHomeBuild(controller);
 
   const refresh = (): void => {
     if (refreshing) return;
