@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LastUpdate } from '../../services/last-update';
-import { perUserKey } from '../../services/preferences';
+import { UserDao } from '../../database/daos/account-daos';
+import { locator } from '../../database/service-locator';
+import { perUserKey, PreferenceKeys } from '../../services/preferences';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
@@ -10,7 +12,7 @@ import { notesProvider } from '../note_providers/notes-notifier';
 import { releaseSyncHolds } from '../school_providers/sync-support';
 import { intakeActivityListProvider } from '../school_providers/intake-activity-list-notifier';
 import { TeacherHomeController } from './teacher-home-controller';
-import { BROWSING_SYNCS, TEACHER_SYNCS, teacherDataReady, type TeacherOperation } from './teacher-home-rules';
+import { ACKNOWLEDGED_SYNCS, BROWSING_SYNCS, TEACHER_SYNCS, teacherDataReady, type TeacherOperation } from './teacher-home-rules';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 
@@ -96,7 +98,7 @@ describe('the teacher home', () => {
   it.each([
     ['6 hours 59 minutes', 7 * 3_600_000 - 60_000, 1],
     ['7 hours', 7 * 3_600_000, 2],
-  ] as const)('with the last refresh %s ago, two quick rebuilds at the gate ask for the notes %s time(s) in all', async (_what, age, notes) => {
+  ] as const)('with the last refresh %s ago, two quick rebuilds at the gate refresh at most once', async (_what, age, notes) => {
     const { user, controller, build } = await teacherHome(DEMO.teacher, false);
     build();
     await until(() => controller.state().activityListInitialized, 'the activity cards');
@@ -110,5 +112,27 @@ describe('the teacher home', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await settle();
     expect(requestsTo(harness, 'note/provider')).toHaveLength(notes);
+  });
+
+  it('after a refresh takes the thirteen updated flags in together, once, and rebuilds the activity cards', async () => {
+    const { user, controller, started, build } = await teacherHome();
+    // The refresh reads the signed-in user again from the device, as after a sign-in.
+    await harness.preferences.saveIntPreference(PreferenceKeys.userId, user.userId);
+    await locator.get(UserDao).insertUser(user);
+    build();
+    await until(() => controller.state().activityListInitialized && controller.state().examListLoaded, 'the first open');
+    await settle();
+    await new LastUpdate(harness.preferences).saveLastUpdate(perUserKey(NOTE_ACCESS_LAST_UPDATE_PREFIX, user.userId), Date.now() - 8 * 3_600_000);
+    const activity = harness.container.read(intakeActivityListProvider);
+    const cardsBefore = activity.intakeActivityCards;
+    harness.container.read(signInProvider).tokenValid = true;
+    build();
+    await until(() => started.some((op) => op.kind === 'acknowledge'), 'the acknowledgement');
+    await until(() => activity.intakeActivityCards !== cardsBefore, 'the rebuilt cards');
+    await settle();
+    const flags = controller.state().syncs;
+    expect(ACKNOWLEDGED_SYNCS.filter((sync) => flags[sync].updated)).toEqual([]);
+    expect(started.filter((op) => op.kind === 'acknowledge')).toHaveLength(1);
+    expect(activity.intakeActivityCards.map((card) => card.form)).toEqual(cardsBefore.map((card) => card.form));
   });
 });
