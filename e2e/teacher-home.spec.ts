@@ -68,6 +68,23 @@ test('a teacher reaches the dashboard, its previews and the full note list, and 
   await expect(page.getByTestId('note-form-value')).not.toContainText('Form');
   await page.getByTestId('teacher-note-list').getByRole('button', { name: 'Back' }).click();
 
+  // The full assignment list: the stream choice only once a form is chosen, "All Streams" first.
+  await docs.getByTestId('tab-assignments').click();
+  await docs.getByRole('button', { name: 'View All' }).click();
+  const assignments = page.getByTestId('teacher-assignment-list');
+  await expect(assignments).toContainText('My Assignments', { timeout: 20_000 });
+  await expect.poll(() => assignments.locator('[data-testid^="assignment-card-"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('assignment-stream-value')).toHaveCount(0);
+  await expect(page.getByTestId('assignment-state-value')).toContainText('All Assignments');
+  await choose(page, 'assignment-form', 'Form 2');
+  await page.getByTestId('assignment-stream-value').click();
+  await expect(page.getByRole('option').first()).toHaveText('All Streams');
+  await page.keyboard.press('Escape');
+  await expect(assignments.getByTestId('teacher-assignment-list-add')).toBeVisible();
+  await assignments.getByRole('button', { name: 'Back' }).click();
+  await expect(assignments).toHaveCount(0);
+  await docs.getByTestId('tab-notes').click();
+
   await context.setOffline(true);
   try {
     await page.reload();
