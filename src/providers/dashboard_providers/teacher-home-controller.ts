@@ -75,6 +75,8 @@ export class TeacherHomeController {
   private readonly running = new Set<string>();
   /** The form/subject selection was asked for once by this home (it has no done flag of its own). */
   private selectionStarted = false;
+  /** The teacher whose home this is. */
+  private openedFor: number | undefined;
 
   constructor(
     private readonly container: ProviderContainer,
@@ -163,13 +165,17 @@ export class TeacherHomeController {
 
   /** One build step: starts what the rules ask for and returns it. */
   build(): TeacherOperation[] {
-    if (!this.user) return [];
+    const user = this.user;
+    // Only for the teacher it was opened for: after a sign-out the next user's home is another page.
+    if (!user || !(user.isTeacher || user.isTeacherAdmin)) return [];
+    this.openedFor ??= user.userId;
+    if (user.userId !== this.openedFor) return [];
     const started: TeacherOperation[] = [];
     for (const operation of teacherOperations(this.state())) {
       const key = operationKey(operation);
       if (this.running.has(key)) continue;
       started.push(operation);
-      const run = this.start(operation, this.user);
+      const run = this.start(operation, user);
       this.running.add(key);
       void run.catch((error: unknown) => debugLog(`Unknown Exception: ${String(error)}`)).finally(() => this.running.delete(key));
     }
