@@ -6,16 +6,52 @@ import globals from 'globals';
 // Layers of src/, top to bottom. A folder imports only from folders above it.
 const layers = ['platform', 'database', 'core', 'services', 'providers', 'views'];
 
-const layerRule = (index) => {
+// Test support: the stand-in server, and the harnesses kept in `testing/` folders. Only tests and
+// other `testing/` folders import them, so the build never bundles them.
+const testSupport = [
+  {
+    group: ['**/fixture-server/**', '**/fixture-server'],
+    message: 'Only tests and testing/ folders import the fixture server.',
+  },
+  {
+    group: ['**/testing/**', '**/testing'],
+    message: 'Only tests and testing/ folders import a testing/ harness.',
+  },
+];
+
+// Screens observe notifiers. They may use the device contracts a screen owns (haptics, media player,
+// back navigation, wake lock, full screen, URL launcher, analytics), never SQLite, HTTP or the file store.
+const screenRule = [
+  {
+    group: ['**/platform/sqlite*', '**/database/app-database', '**/database/daos/**', '**/database/service-locator', '**/database/schema*', '**/database/table'],
+    message: 'A screen never reaches SQLite: a notifier reads and writes the database for it.',
+  },
+  {
+    group: ['**/platform/http*', '**/core/api/index', '**/core/api/my-http-client', '**/core/api/api-request', '**/core/api/headers', '**/core/api/access-token'],
+    message: 'A screen never calls HTTP: a notifier or service talks to the API for it.',
+  },
+  {
+    regex: '(^|/)core/api$',
+    message: 'A screen never calls HTTP: a notifier or service talks to the API for it (the build settings are read from core/api/build-settings).',
+  },
+  {
+    group: ['**/platform/file-store*'],
+    message: 'A screen never opens the file store: a provider or service hands it a displayable address.',
+  },
+];
+
+const layerRule = (index, { testing = false } = {}) => {
   const below = layers.slice(index + 1);
   const patterns = below.map((name) => ({
     group: [`**/${name}/**`, `**/${name}`, `@/${name}/**`],
     message: `A ${layers[index]} module must not import from src/${name} (layers import only from layers above them).`,
   }));
   patterns.push({
-    group: ['**/fixture-server/**', '**/gateway/**', '**/main', '**/main.tsx'],
-    message: 'App code must not import the fixture server, the gateway or the start-up module.',
+    group: ['**/gateway/**', '**/main', '**/main.tsx'],
+    message: 'App code must not import the gateway or the start-up module.',
   });
+  if (!testing) patterns.push(...testSupport);
+  if (!testing && layers[index] === 'views') patterns.push(...screenRule);
   if (layers[index] !== 'platform') {
     patterns.push({
       group: ['node:*'],
@@ -46,7 +82,7 @@ export default tseslint.config(
   },
   ...layers.map((name, index) => ({
     files: [`src/${name}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: layerRule(index) }],
       ...(name === 'platform'
@@ -58,5 +94,10 @@ export default tseslint.config(
             ],
           }),
     },
+  })),
+  // Test harnesses keep to the layers too, and may drive the fixture server.
+  ...layers.map((name, index) => ({
+    files: [`src/${name}/**/testing/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerRule(index, { testing: true }) }] },
   })),
 );

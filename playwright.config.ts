@@ -8,6 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker drives a Chromium with its renderer, GPU-less compositor and workers: four keep an 8-core machine busy without starving them.
   workers: Number(process.env.E2E_WORKERS ?? 4),
+  // A test that fails is run once more: on a loaded machine a time-out can fail a walk that is sound, and a
+  // second failure is what counts. A test that passes only on its second run is listed as flaky, for a look.
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   reporter: [['list']],
   use: {
     launchOptions: {

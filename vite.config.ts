@@ -151,6 +151,7 @@ export default defineConfig(({ mode }) => ({
               downloads: resolve(import.meta.dirname, 'e2e-pages/downloads.html'),
               lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
               practice: resolve(import.meta.dirname, 'e2e-pages/practice.html'),
+              hostileHtml: resolve(import.meta.dirname, 'e2e-pages/hostile-html.html'),
             },
           }
         : {}),

@@ -15,7 +15,7 @@ import { showCustomToast } from '../src/core/navigation/toast';
 import { updatePromptNotifier } from '../src/core/navigation/update-prompt';
 import { Notifier } from '../src/core/state/notifier';
 import { createProvider } from '../src/core/state/provider-container';
-import { settingsProvider } from '../src/views/settings/settings-notifier';
+import { settingsProvider } from '../src/providers/settings_providers/settings-notifier';
 import { ReusableActionButton } from '../src/views/widgets/buttons';
 import { registerPage } from '../src/views/widgets/page-registry';
 import { useScreenUtil } from '../src/views/widgets/screen-util';

@@ -103,8 +103,8 @@ test('a note another user of the device downloaded is absent from Downloads unti
   await page.getByTestId('drawer-sign-out').click();
   await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 10_000 });
   await signInThroughForm(page, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24' });
-  // The drawer Amani signed out from is still open over the new home: it is closed first.
-  if ((await page.getByTestId('app-drawer').count()) > 0) await page.getByTestId('app-drawer').press('Escape');
+  // The drawer Amani signed out from is not left open over the new user's home.
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('app-drawer')).toBeHidden();
   const noteCell = page.getByTestId(`downloaded-note-${noteId}`);
   await openDownloadsFromDrawer(page, true);

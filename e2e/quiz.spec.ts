@@ -84,6 +84,14 @@ test('a teacher takes a topic quiz from the lesson page: the video pauses, ten q
   // The topic's lessons get a real clip, thirty seconds long, so that it plays through the quiz.
   for (const lesson of lessons) if (lesson.topicId === QUIZ_TOPIC.topicId) lesson.url = DEMO_VIDEOS.long;
   const fault = await fixture.addFault({ method: 'GET', path: 'lesson/provider', status: 200, body: lessons });
+  // The quiz draws ten of the topic's published questions at random: with exactly ten published, two of them
+  // multiple choice, every run meets the same questions (in a random order) and the multiple-choice case too.
+  const questionPage = (await apiGet(fixture, READER, 'quiz/provider/questions', { currentPage: 1 })) as unknown as { questions: Json[] };
+  const topicQuestions = questionPage.questions.filter((question) => question.topicId === QUIZ_TOPIC.topicId && question.status === 1);
+  const kept = new Set(topicQuestions.slice(0, 10).map((question) => question.questionId));
+  expect(topicQuestions.filter((question) => kept.has(question.questionId) && question.type === 1).length).toBeGreaterThan(0);
+  for (const question of questionPage.questions) if (question.topicId === QUIZ_TOPIC.topicId && !kept.has(question.questionId)) question.status = 0;
+  const questionFault = await fixture.addFault({ method: 'GET', path: 'quiz/provider/questions', status: 200, body: questionPage, times: 1 });
   try {
     await page.setViewportSize({ width: 390, height: 760 });
     await signInTeacher(page);
@@ -208,6 +216,7 @@ test('a teacher takes a topic quiz from the lesson page: the video pauses, ten q
     expect(errors).toEqual([]);
   } finally {
     await fixture.removeFault(fault.id);
+    await fixture.removeFault(questionFault.id);
   }
 });
 

@@ -73,3 +73,37 @@ test('a violation in the service worker is caught too', async ({ page, context, 
   await expect.poll(() => cspViolations.join('\n')).toMatch(/connect-src/);
   cspViolations.length = 0;
 });
+
+test('the frame documents opened as pages of their own run in an opaque origin, out of reach of the app\'s storage', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => localStorage.setItem('frame-probe', 'kept by the app'));
+  for (const path of ['/practice-frame.html', '/simulation-frame.html']) {
+    await page.goto(path);
+    const reach = await page.evaluate(async () => {
+      const tried = async (attempt: () => unknown) => {
+        try {
+          await attempt();
+          return 'reached';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        origin: String(self.origin),
+        localStorage: await tried(() => localStorage.getItem('frame-probe')),
+        indexedDB: await tried(
+          () =>
+            new Promise((resolve, reject) => {
+              const opening = indexedDB.open('frame-probe');
+              opening.onsuccess = resolve;
+              opening.onerror = () => reject(opening.error);
+            }),
+        ),
+        files: await tried(() => navigator.storage.getDirectory()),
+        cookie: await tried(() => document.cookie),
+      };
+    });
+    expect(reach, path).toEqual({ origin: 'null', localStorage: 'refused', indexedDB: 'refused', files: 'refused', cookie: 'refused' });
+  }
+});

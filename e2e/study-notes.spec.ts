@@ -148,6 +148,9 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
     await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-layout', 'continuous', { timeout: 20_000 });
     await expect(page.getByTestId('pdf-page-counter')).toHaveText('1/3', { timeout: 20_000 });
     await expect(page.getByTestId('pdf-page-slot-1')).toHaveAttribute('data-drawn', 'true', { timeout: 20_000 });
+    // Once the first page is on screen the third is still out of view: no slot shrank while its page was drawn.
+    await expect(page.getByTestId('pdf-page-slot-1')).toHaveAttribute('data-rendered', 'true', { timeout: 20_000 });
+    await expect(page.getByTestId('pdf-page-slot-2')).toHaveAttribute('data-rendered', 'true', { timeout: 20_000 });
     await expect(page.getByTestId('pdf-page-slot-3')).toHaveAttribute('data-drawn', 'false');
     await page.getByRole('button', { name: 'Next page' }).click();
     await page.getByRole('button', { name: 'Next page' }).click();

@@ -31,7 +31,8 @@ test('the home shows the figures and the ring; a pressed section stands out', as
 
   const quizzes = page.locator('[data-testid="ring-section"][data-label="Quizzes"]');
   const lessons = page.locator('[data-testid="ring-section"][data-label="Lessons"]');
-  await lessons.scrollIntoViewIfNeeded();
+  // The chart's own box is scrolled to: its sections are drawn anew while the chart animates in.
+  await page.getByTestId('consumption-pie-chart').scrollIntoViewIfNeeded();
   await expect(lessons).toHaveAttribute('data-outer-radius', '130');
   // The lessons section runs from 3 o'clock round past 12: press it at 12, in the middle of the ring.
   const ring = await page.locator('.recharts-surface').boundingBox();

@@ -426,11 +426,11 @@ describe("gateway: the app's files carry the security headers", () => {
 });
 
 describe('gateway: the practice frame', () => {
-  it('serves the frame document with its own narrow policy, framable by the app alone', async () => {
+  it('serves the frame document with its own narrow policy, framable by the app alone and sandboxed even opened on its own', async () => {
     const { status, headers } = await send(viaRecorder.url, '/practice-frame.html');
     expect(status).toBe(200);
     const policy = String(headers['content-security-policy']);
-    for (const directive of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "form-action 'none'", "frame-ancestors 'self'"]) expect(policy).toContain(directive);
+    for (const directive of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "form-action 'none'", "frame-ancestors 'self'", 'sandbox allow-scripts']) expect(policy).toContain(directive);
     expect(policy).not.toContain('wasm-unsafe-eval');
     expect(headers['x-frame-options']).toBe('SAMEORIGIN');
     const app = String((await send(viaRecorder.url, '/')).headers['content-security-policy']);

@@ -82,7 +82,8 @@ export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
  * collector and the app's own copy of MathJax; no inline script at all), inline
  * styles (the outside pages and MathJax set them), pictures from anywhere
  * (questions may show them), MathJax's fonts from the app, no connections,
- * no form submission, framed only by the app.
+ * no form submission, framed only by the app, and sandboxed with scripts
+ * alone wherever it is opened (as the frame's attribute sandboxes it).
  */
 export const PRACTICE_FRAME_POLICY: PolicyDirectives = {
   'default-src': ["'none'"],
@@ -96,6 +97,8 @@ export const PRACTICE_FRAME_POLICY: PolicyDirectives = {
   'object-src': ["'none'"],
   'frame-src': ["'none'"],
   'frame-ancestors': ["'self'"],
+  // Sandboxed by its own header too, so the document opened as a page of its own never runs in the app's origin.
+  sandbox: ['allow-scripts'],
 };
 
 /** The practice frame's document. */

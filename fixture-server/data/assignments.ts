@@ -108,6 +108,8 @@ export interface AssignmentData {
 /** Ids of the demo people the seeds name. */
 const AMANI = 5001;
 const BARAKA = 5010;
+/** The roster numbers its generated learners stream by stream from 7001: 2 East's come third. */
+const FIRST_EAST_LEARNER = 7009;
 const GRACE = 5003;
 const DAVID = 5004;
 const STAFF = 5006;
@@ -166,7 +168,7 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
   // Another teacher's draft: a teacher's sync brings it, and only its author lists it.
   add({ title: 'Acids and Bases (draft)', form: 2, path: null, type: 3, subjectId: 6, createdById: DAVID, intakeId: form2, streamId: null, schoolId: school, publishStatus: 0 });
   // A file assignment whose file the server never got: it cannot be downloaded.
-  add({ title: 'Photosynthesis Worksheet', form: 2, path: null, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
+  const photosynthesis = add({ title: 'Photosynthesis Worksheet', form: 2, path: null, type: 0, subjectId: 4, createdById: GRACE, intakeId: form2, streamId: null, schoolId: school, publishStatus: 1 });
   // General Form 1 assignments, for learners without a school: one for the whole form, one named for a stream.
   add({ title: 'Number Patterns Worksheet', form: 1, path: `assignments/${nextId}.pdf`, type: 0, subjectId: 3, createdById: STAFF, intakeId: null, streamId: null, schoolId: 0, publishStatus: 1, deadlineDate: null });
   add({ title: 'Listening: Counting in Kiswahili', form: 1, path: `assignments/${nextId}.wav`, type: 1, subjectId: 3, createdById: STAFF, intakeId: null, streamId: STREAM_WEST, schoolId: 0, publishStatus: 1, deadlineDate: null });
@@ -276,6 +278,13 @@ export function generateAssignmentData(users: readonly DemoUser[], now: number =
     { assignmentId: general2.assignmentId, userId: AMANI, subjectId: null, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(42) },
     { assignmentId: west.assignmentId, userId: BARAKA, subjectId: west.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(43) },
     { assignmentId: motion.assignmentId, userId: BARAKA, subjectId: motion.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(44) },
+    // The access lists: the two learners who answered Forces and Pressure opened it, Amani opened Circuits Check, and two learners opened a file assignment a day apart.
+    { assignmentId: forces.assignmentId, userId: AMANI, subjectId: forces.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(45) },
+    { assignmentId: forces.assignmentId, userId: BARAKA, subjectId: forces.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(46) },
+    // The first generated learner of 2 East (Amani keeps the worksheet unopened for her notifications).
+    { assignmentId: photosynthesis.assignmentId, userId: FIRST_EAST_LEARNER, subjectId: photosynthesis.subjectId, name: 'Generated learner', intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(47) },
+    { assignmentId: unsafe.assignmentId, userId: AMANI, subjectId: unsafe.subjectId, name: nameOf(AMANI), intakeId: form2, streamId: STREAM_EAST, form: 2, updatedAt: at(48) },
+    { assignmentId: photosynthesis.assignmentId, userId: BARAKA, subjectId: photosynthesis.subjectId, name: nameOf(BARAKA), intakeId: form2, streamId: STREAM_WEST, form: 2, updatedAt: at(47) + DAY },
   ];
 
   // The notifications' cases, after every other row.

@@ -7,7 +7,9 @@
  * generated classmates and colleagues (who cannot sign in). The lists show
  * the cases the app must handle: learners whose stream the school no longer
  * has, a learner the server gives no form, an inactive teacher, a teacher
- * administrator, and learners who opened the app several times or never.
+ * administrator, a teacher without a phone number, learners without a
+ * stream title, learners who opened the app five times, several times or
+ * never, and openings of a learner who is not on the roll (left the school).
  */
 import type { IntakeRecord } from './content';
 import type { DemoData } from './generate';
@@ -163,8 +165,8 @@ export function generateSchoolPeople(data: DemoData, intakes: readonly IntakeRec
         updatedAt,
       });
     }
-    // A colleague, and one who has left the school (inactive).
-    for (const status of [1, 0]) {
+    // A colleague, one who has left the school (inactive), and one who gave no phone number.
+    for (const [status, withPhone] of [[1, true], [0, true], [1, false]] as const) {
       const userId = nextId++;
       teachers.push({
         userId,
@@ -173,18 +175,24 @@ export function generateSchoolPeople(data: DemoData, intakes: readonly IntakeRec
         status,
         schoolRole: USER_CLASS.teacher,
         schoolId: school.id,
-        phoneNumber: `07${String(userId).padStart(8, '0')}`,
+        phoneNumber: withPhone ? `07${String(userId).padStart(8, '0')}` : null,
         email: null,
         updatedAt,
       });
     }
   }
 
-  // Openings of the app: every third learner never opened it, the others one to three times in the past weeks.
+  // Openings of the app: every third learner never opened it, the others one to three times in the past weeks;
+  // the first learner of each school with an intake opened it five times.
   const accesses: AppAccessRecord[] = [];
+  const fiveTimes = new Set<number>();
+  for (const school of data.schools) {
+    const first = students.find((student) => student.schoolId === school.id && student.intakeId !== null);
+    if (first) fiveTimes.add(first.userId);
+  }
   students.forEach((student, index) => {
-    if (student.intakeId === null || index % 3 === 2) return;
-    const times = 1 + (student.userId % 3);
+    if (student.intakeId === null || (index % 3 === 2 && !fiveTimes.has(student.userId))) return;
+    const times = fiveTimes.has(student.userId) ? 5 : 1 + (student.userId % 3);
     for (let n = 0; n < times; n++) {
       accesses.push({
         intakeId: student.intakeId,
@@ -196,6 +204,17 @@ export function generateSchoolPeople(data: DemoData, intakes: readonly IntakeRec
       });
     }
   });
+
+  // A learner who left each school: the openings stay on the server, the roll no longer has the learner.
+  for (const school of data.schools) {
+    const intake = intakes.find((candidate) => candidate.schoolid === school.id && candidate.form >= 1 && candidate.form <= 4);
+    const stream = streamsOf(school.id).find((candidate) => candidate.form === intake?.form);
+    if (!intake) continue;
+    const userId = nextId++;
+    for (const n of [0, 1]) {
+      accesses.push({ intakeId: intake.intakeid, streamId: stream?.streamId ?? GONE_STREAM_ID, name: `${generatedName(userId)} (left)`, userId, admNo: `ADM-${school.id}-${userId}`, accessDate: now - (n * 5 + 2) * DAY_MS });
+    }
+  }
 
   return { students, teachers, accesses };
 }

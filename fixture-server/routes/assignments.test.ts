@@ -164,11 +164,11 @@ describe('assignment-access/updated', () => {
     ((await json('GET', 'assignment-access/updated', userId, body)) as Array<{ userId: number; subjectId?: number }>).map((row) => row.userId).sort();
 
   it.each([
-    ['a learner, per intake of the school: their own', AMANI, { intakeId: FORM2 }, [AMANI, AMANI, AMANI]],
+    ['a learner, per intake of the school: their own', AMANI, { intakeId: FORM2 }, [AMANI, AMANI, AMANI, AMANI, AMANI]],
     ['a learner, of another intake of the school: none', AMANI, { intakeId: intakeIdOfForm(101, 3) }, []],
-    ['a teacher, per intake: every learner of it', GRACE, { intakeId: FORM2 }, [AMANI, AMANI, AMANI, BARAKA, BARAKA]],
+    ['a teacher, per intake: every learner of it', GRACE, { intakeId: FORM2 }, [AMANI, AMANI, AMANI, AMANI, AMANI, BARAKA, BARAKA, BARAKA, BARAKA, 7009]],
     ['a teacher without intake: none', GRACE, {}, []],
-    ['a parent: the linked learner only (Amani\'s request is pending)', ESTHER, {}, [BARAKA, BARAKA]],
+    ['a parent: the linked learner only (Amani\'s request is pending)', ESTHER, {}, [BARAKA, BARAKA, BARAKA, BARAKA]],
     ['a self-registered learner: their own', BRIAN, {}, []],
   ])('gives %s', async (_case, userId, body, expected) => {
     expect(await openings(userId, body)).toEqual(expected);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import { NodeTransport } from '../../src/platform/http.node';
 import { LARGE_TOPIC_QUESTIONS } from '../data/quiz';
 import { FixtureClient } from '../client';
@@ -104,6 +105,21 @@ describe('the online quiz of a topic', () => {
     store().scenarios.onlineWithoutCorrectCount = true;
     const without = await call('GET', `quiz?topicId=${large.topicId}&subjectId=${large.subjectId}&classLevel=${large.classLevel}`, LEARNER);
     expect(without.json.questions[0]).not.toHaveProperty('correctAnswersCount');
+  });
+
+  it('carries every hostile vector in a prompt, a description and an answer under the hostile scenario, the answers keeping their marks', async () => {
+    const large = topic(store().data.largeTopicId);
+    const path = `quiz?topicId=${large.topicId}&subjectId=${large.subjectId}&classLevel=${large.classLevel}`;
+    const plain = (await call('GET', path, LEARNER)).json.questions as Array<{ prompt: string; description: string; answerDTOS: Array<{ prompt: string; marks: number }> }>;
+    store().scenarios.hostileHtml = true;
+    const hostile = (await call('GET', path, LEARNER)).json.questions as typeof plain;
+    expect(hostile.map((question) => question.answerDTOS.map((answer) => answer.marks))).toEqual(plain.map((question) => question.answerDTOS.map((answer) => answer.marks)));
+    expect(hostile[0]!.prompt.startsWith('<p>Question 1</p>')).toBe(true);
+    for (const [vector, html] of HOSTILE_HTML_VECTORS) {
+      expect(hostile.filter((question) => question.prompt.includes(html)), vector).toHaveLength(1);
+      expect(hostile.filter((question) => question.description.includes(html)), vector).toHaveLength(1);
+      expect(hostile.flatMap((question) => question.answerDTOS).filter((answer) => answer.prompt.includes(html)), vector).toHaveLength(1);
+    }
   });
 
   it.each([

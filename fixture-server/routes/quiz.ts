@@ -15,6 +15,7 @@ import { linkedLearnerQuizResults } from '../data/dependants';
 import { generateQuizData, type QuizData, type QuizResultRecord } from '../data/quiz';
 import type { TopicRecord } from '../data/generate';
 import { CONTROL_PREFIX } from '../control-routes';
+import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import { contentStore, learnersOfIntake } from './content';
 import { ownAndDependantIds } from './dependants';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
@@ -31,6 +32,12 @@ export interface QuizScenarios {
   nonAdvancing?: 'repeat' | 'growing';
   /** The online quiz leaves out each question's "correctAnswersCount". */
   onlineWithoutCorrectCount?: boolean;
+  /**
+   * The online quiz carries the table of hostile HTML: every vector in one of
+   * its prompts, one of its descriptions and one of its answers, each after a
+   * plain label ("Question n", "Reason n", "Option n") a walk can find.
+   */
+  hostileHtml?: boolean;
 }
 
 /** One simulation opening the server holds (latest per user and simulation). */
@@ -173,7 +180,25 @@ function onlineQuestion(store: QuizStore, question: QuizData['questions'][number
   return element;
 }
 
-const SCENARIO_FLAGS = ['zeroTotalPages', 'onlineWithoutCorrectCount'] as const;
+const SCENARIO_FLAGS = ['zeroTotalPages', 'onlineWithoutCorrectCount', 'hostileHtml'] as const;
+
+/** A field's label, then the vectors whose place among `slots` fields of its kind is `slot`. */
+function hostileField(label: string, slot: number, slots: number): string {
+  const vectors = HOSTILE_HTML_VECTORS.filter((_, index) => index % slots === slot).map(([, html]) => `<div>${html}</div>`);
+  return `<p>${label}</p>${vectors.join('')}`;
+}
+
+/** The online questions with the hostile table in their texts. */
+function hostileQuestions(elements: Array<Record<string, unknown>>): Array<Record<string, unknown>> {
+  const answerCount = elements.reduce((sum, element) => sum + (element.answerDTOS as unknown[]).length, 0);
+  let answerSlot = 0;
+  return elements.map((element, n) => ({
+    ...element,
+    prompt: hostileField(`Question ${n + 1}`, n, elements.length),
+    description: hostileField(`Reason ${n + 1}`, n, elements.length),
+    answerDTOS: (element.answerDTOS as Array<Record<string, unknown>>).map((answer, index) => ({ ...answer, prompt: hostileField(`Option ${index + 1}`, answerSlot++, answerCount) })),
+  }));
+}
 
 /** Reads the body of the quiz test control; a 400 for anything it does not know. */
 function quizControl(body: Record<string, unknown>): { reset: boolean; pageSize?: number; scenarios?: QuizScenarios } {
@@ -230,8 +255,9 @@ export const quizRoutes: RouteModule = (app, state) => {
     if (!topic || topic.subjectId !== subjectId) throw new HttpError(400, `No topic ${topicId} of subject ${subjectId}`);
     const subject = state.data.subjects.find((candidate) => candidate.subjectId === subjectId)!;
     const published = store().data.questions.filter((question) => question.topicId === topicId && question.status === 1);
+    const served = published.slice(0, 10).map((question) => onlineQuestion(store(), question));
     return {
-      questions: published.slice(0, 10).map((question) => onlineQuestion(store(), question)),
+      questions: store().scenarios.hostileHtml ? hostileQuestions(served) : served,
       topicId,
       subjectId,
       form: classLevel,

@@ -20,6 +20,10 @@ export class NodePublicDownloads implements PublicDownloads {
     }
   }
 
+  locationOf(name: string): string {
+    return join(this.folder, checkDownloadName(name));
+  }
+
   async save(name: string, bytes: Uint8Array, _type: string): Promise<SaveOutcome> {
     await mkdir(this.folder, { recursive: true });
     try {

@@ -15,6 +15,8 @@ export interface PublicDownloads {
   exists(name: string): Promise<boolean>;
   /** Saves the bytes under the name, unless a file of that name exists. */
   save(name: string, bytes: Uint8Array, type: string): Promise<SaveOutcome>;
+  /** Where the user finds a saved copy: its full path where the platform has one, else its name. */
+  locationOf?(name: string): string;
 }
 
 /** Refuses a name that is not one plain file name. */

@@ -9,7 +9,7 @@ import { locator } from '../database/service-locator';
 import type { LessonAccess } from '../database/tables/access-logs';
 import type { Dependent } from '../database/tables/parents';
 import type { User } from '../database/tables/users';
-import { DEMO, requestsTo, signIn, startHarness } from '../providers/learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../providers/testing/test-harness';
 import { AccessService } from './access-service';
 import { setConnectivityCheck } from './connectivity-status';
 import { GeneralContentAccessService } from './general-content-access-service';

@@ -1,9 +1,14 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toastNotifier } from '../core/navigation/toast';
 import { setClock } from '../platform/clock';
 import { setDebugLogSinks } from '../platform/debug-log';
 import { MemoryPublicDownloads } from '../platform/public-downloads';
+import { NodePublicDownloads } from '../platform/public-downloads.node';
 import { excelFileName, generateExcel } from './excel-export';
 
 function sheetOf(bytes: Uint8Array): { workbook: string; sheet: string; strings: string; styles: string } {
@@ -38,5 +43,64 @@ describe('generateExcel', () => {
     const { sheet } = sheetOf(downloads.files.get(name!)!.bytes);
     expect(sheet.match(/<row /g)).toHaveLength(1);
     expect(excelFileName('..', 5)).toBe('Report - 5.xlsx');
+  });
+});
+
+describe('export file names', () => {
+  it.each([
+    { name: 'a stream name with a separator', title: 'Form 2 North/South Students TL Access List Report', file: 'Form 2 NorthSouth Students TL Access List Report - 7.xlsx' },
+    { name: 'a directory reference', title: '../../Form 3 .. Students TL Access List Report', file: '....Form 3 .. Students TL Access List Report - 7.xlsx' },
+    { name: 'control characters', title: 'Form 1 East\u0000\u001b[2J\nStudents TL Access List Report', file: 'Form 1 East[2JStudents TL Access List Report - 7.xlsx' },
+    { name: 'nothing left', title: '/..', file: 'Report - 7.xlsx' },
+  ])('$name', ({ title, file }) => {
+    expect(excelFileName(title, 7)).toBe(file);
+  });
+});
+
+// Debian's own Python with its openpyxl (python3-openpyxl): another python3 first on PATH may not see it.
+const kSystemPython = '/usr/bin/python3';
+const hasOpenpyxl = spawnSync(kSystemPython, ['-c', 'import openpyxl'], { stdio: 'ignore' }).status === 0;
+
+const kReadBack = `
+import json, sys, warnings
+warnings.simplefilter('ignore')
+import openpyxl
+book = openpyxl.load_workbook(sys.argv[1])
+sheet = book.active
+heading = sheet['A1']
+print(json.dumps({
+  'sheets': book.sheetnames,
+  'bold': [cell.font.b for cell in sheet[1]],
+  'fill': [cell.fill.fgColor.rgb for cell in sheet[1]],
+  'types': sorted({cell.data_type for row in sheet.iter_rows() for cell in row}),
+  'rows': [[cell.value for cell in row] for row in sheet.iter_rows()],
+  'columns': sheet.max_column,
+}))
+`;
+
+describe.skipIf(!hasOpenpyxl)('a written workbook read back by openpyxl', () => {
+  it('one sheet "Sheet1", bold headings on #2EA5DE, every cell text, more than 26 columns; the toast gives the full path', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'xlsx-'));
+    try {
+      const downloads = new NodePublicDownloads(folder);
+      const headings = Array.from({ length: 28 }, (_, index) => `H${index + 1}`);
+      const rows = [headings.map((_, index) => (index === 0 ? '=SUM(1,2)' : index === 1 ? '007' : `r1c${index + 1}`)), headings.map(() => '')];
+      const name = (await generateExcel(headings, rows, 'Form 2 All Streams Students TL Access List Report', { downloads }))!;
+      const path = join(folder, name);
+      expect([toastNotifier.current, ...toastNotifier.pending].at(-1)?.text).toBe(`File saved to: ${path}`);
+      const read = JSON.parse(execFileSync(kSystemPython, ['-c', kReadBack, path], { encoding: 'utf8' })) as {
+        sheets: string[]; bold: boolean[]; fill: string[]; types: string[]; rows: (string | null)[][]; columns: number;
+      };
+      expect(read.sheets).toEqual(['Sheet1']);
+      expect(read.columns).toBe(28);
+      expect(new Set(read.bold)).toEqual(new Set([true]));
+      expect(new Set(read.fill.map((rgb) => rgb.slice(-6).toUpperCase()))).toEqual(new Set(['2EA5DE']));
+      // Text cells only ("s"; empty cells are "n" with no value): the formula-like text stays text.
+      expect(read.types.filter((type) => type !== 'n')).toEqual(['s']);
+      expect(read.rows[0]).toEqual(headings);
+      expect(read.rows[1]!.slice(0, 3)).toEqual(['=SUM(1,2)', '007', 'r1c3']);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -3,7 +3,8 @@
  * in row 1 (bold, on #2EA5DE), the rows below, every cell a text cell (never
  * a formula). The file goes to the device's public downloads as
  * "<title> - <ms since the epoch>.xlsx", the title made safe as a file name
- * first, and a toast names it. The spreadsheet writer loads on first use.
+ * first, and a toast names it (the file's name in the browser, its full path
+ * where the platform has one). The spreadsheet writer loads on first use.
  */
 import { checkFilePermissionAndRun } from '../core/constants/files';
 import { getCurrentDateTimestamp, safeFileName } from '../core/constants/helpers';
@@ -37,7 +38,7 @@ export async function encodeExcel(headings: readonly string[], rows: ReadonlyArr
 
 /**
  * Writes the table into the public downloads and shows "File saved to: "
- * with the file's name. Resolves once the write has ended; callers need not
+ * with where the file is. Resolves once the write has ended; callers need not
  * wait. A refused storage permission or a failed write saves nothing, quietly.
  */
 export async function generateExcel(
@@ -52,9 +53,10 @@ export async function generateExcel(
     try {
       const bytes = await encodeExcel(headings, rows);
       const name = excelFileName(title, getCurrentDateTimestamp());
-      if ((await (options.downloads ?? publicDownloads()).save(name, bytes, kXlsxType)) === 'saved') {
+      const downloads = options.downloads ?? publicDownloads();
+      if ((await downloads.save(name, bytes, kXlsxType)) === 'saved') {
         saved = name;
-        showCustomToast(`File saved to: ${name}`);
+        showCustomToast(`File saved to: ${downloads.locationOf?.(name) ?? name}`);
       }
     } catch (error) {
       debugLog(`Export not written: ${errorText(error)}`);

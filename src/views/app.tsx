@@ -12,7 +12,8 @@ import { navigatorKey } from '../core/navigation/navigator';
 import { createAnalyticsObserver } from '../core/navigation/navigation';
 import { updatePromptNotifier } from '../core/navigation/update-prompt';
 import { providerContainer, type ProviderContainer } from '../core/state/provider-container';
-import { settingsProvider } from './settings/settings-notifier';
+import { settingsProvider } from '../providers/settings_providers/settings-notifier';
+import { lookTheme } from './settings/custom-theme';
 import { setBackNavigation } from '../platform/back-navigation';
 import { BrowserBackNavigation } from '../platform/back-navigation.web';
 import { setFilePicker } from '../platform/file-picker';
@@ -53,9 +54,9 @@ export function AppShell(): ReactNode {
     if (!settings.settingsChecked) void settings.checkSettings();
   }, [settings]);
   return (
-    <ThemeProvider theme={settings.theme.themeData}>
+    <ThemeProvider theme={lookTheme(settings.look).themeData}>
       <CssBaseline />
-      <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} data-theme={settings.theme.isDark ? 'dark' : 'light'} data-settings-checked={settings.settingsChecked}>
+      <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} data-theme={settings.look} data-settings-checked={settings.settingsChecked}>
         <NavigatorView />
       </Box>
       <UpdatePromptHost />

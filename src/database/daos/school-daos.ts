@@ -233,6 +233,19 @@ export class ApplicationAccessDao extends BaseDao<typeof ApplicationAccesses, 'a
     return this.list(this.q.selectFrom('application_accesses').selectAll().orderBy('timestamp', 'desc'));
   }
 
+  /**
+   * Every opening of the school's learners, newest first: the records whose
+   * intake is one of the school's. The table keeps other schools' records
+   * after a sign-out; they are never the school's.
+   */
+  getSchoolApplicationAccesses(schoolId: number): Promise<ApplicationAccess[]> {
+    return this.list(
+      this.q.selectFrom('application_accesses').selectAll()
+        .where('intakeid', 'in', this.q.selectFrom('intakes').select('intakeid').where('schoolid', '=', schoolId))
+        .orderBy('timestamp', 'desc'),
+    );
+  }
+
   insertAll(accesses: readonly ApplicationAccess[]): Promise<void> {
     return this.upsertMany(accesses);
   }

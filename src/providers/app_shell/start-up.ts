@@ -62,6 +62,11 @@ function logFailure(step: string) {
   return (error: unknown): void => debugLog(`${step} failed: ${errorText(error)}`);
 }
 
+/** Resolves once the database and its data-access objects are registered (for the root, which reaches them through the notifiers). */
+export function whenDatabaseRegistered(registry: ServiceLocator = locator): Promise<void> {
+  return registry.whenRegistered();
+}
+
 /** Wires the preference store's database reads to the registered data-access objects. */
 function wirePreferences(registry: ServiceLocator): void {
   // The data-access objects' code is loaded on first use, once they are registered.

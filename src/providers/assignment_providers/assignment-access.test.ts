@@ -9,7 +9,7 @@ import type { AssignmentAccess } from '../../database/tables/assignments';
 import type { User } from '../../database/tables/users';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { resetConnectivityCheck, setConnectivityCheck } from '../../services/connectivity-status';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { AssignmentAccessNotifier } from './assignment-access-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -83,7 +83,7 @@ describe('the openings walk', () => {
     expect((await localRows()).map((row) => [row.userId, row.assignmentId, row.syncStatus])).toEqual(
       withSubject.map((o) => [o.userId, o.assignmentId, 1]).sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!),
     );
-    expect(await localRows(5001)).toHaveLength(2);
+    expect(await localRows(5001)).toHaveLength(4);
   });
 
   it('a school without stored intakes sends nothing and never sets fetched', async () => {

@@ -14,7 +14,7 @@ import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { getFileStore, setFileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { AssignmentDownloadsNotifier } from '../download_providers/assignment-downloads-notifier';
-import { settle, startHarness } from '../learn_providers/test-harness';
+import { settle, startHarness } from '../testing/test-harness';
 import { assignmentListProvider, assignmentsForUser, fakeIntakes, type AssignmentListUser } from './assignment-list-notifier';
 import { getAssignmentStatus, statusFromRows } from './assignment-status';
 

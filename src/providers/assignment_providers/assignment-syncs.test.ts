@@ -8,7 +8,7 @@ import type { User } from '../../database/tables/users';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { getTransport } from '../../platform/http';
 import { releaseSyncHolds, SYNC_RETRY_INTERVAL_MS } from '../school_providers/sync-support';
-import { DEMO, requestsTo, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
 import { AssignmentAccessNotifier, assignmentAccessProvider } from './assignment-access-notifier';
 import { AssignmentMediaNotifier, assignmentMediaProvider } from './assignment-media-notifier';
 import { AssignmentQuestionResponseNotifier, assignmentQuestionResponseProvider } from './assignment-question-response-notifier';

@@ -8,7 +8,7 @@ import type { User } from '../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../platform/file-picker';
 import { setFileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
-import { DEMO, requestsTo, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
 import { AnswerDrafts, ANSWER_DRAFTS_FOLDER } from './answer-drafts';
 import { AssignmentMediaNotifier } from './assignment-media-notifier';
 import { AssignmentQuestionResponseNotifier } from './assignment-question-response-notifier';

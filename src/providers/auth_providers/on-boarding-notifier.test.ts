@@ -4,7 +4,7 @@ import { SubjectDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Topic } from '../../database/tables/catalogue';
 import type { User } from '../../database/tables/users';
-import { requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { SUBJECT_TEXTS, subjectsProvider } from '../school_providers/subject-notifier';
 import { releaseSyncHolds } from '../school_providers/sync-support';

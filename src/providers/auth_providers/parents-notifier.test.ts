@@ -6,7 +6,7 @@ import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { dependentProvider } from '../dependent_providers/dependent-notifier';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import {
   kApprovingAccount,
   kNoReplyApproving,

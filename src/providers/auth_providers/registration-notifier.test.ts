@@ -4,7 +4,7 @@ import { REGISTRATION_MESSAGES, SCHOOL_ROLES } from '../../../fixture-server/rou
 import { captureDebugLog } from '../../platform/debug-log';
 import type { Transport } from '../../platform/http';
 import { kAppContext } from '../app_shell/screen-context';
-import { requestsTo, startHarness } from '../learn_providers/test-harness';
+import { requestsTo, startHarness } from '../testing/test-harness';
 import {
   kParentAccountChoice,
   kSchoolAccount,

@@ -3,7 +3,7 @@ import { startFixtureServer, type FixtureServer } from '../../../fixture-server/
 import { LINK_TOKEN_USED_MESSAGE } from '../../../fixture-server/routes/sign-in-links';
 import type { FaultOptions } from '../../../fixture-server/control';
 import { captureDebugLog, setDebugLogSinks } from '../../platform/debug-log';
-import { settle } from '../learn_providers/test-harness';
+import { settle } from '../testing/test-harness';
 import { parseSignInLink } from './sign-in-link';
 import { kErrorSigningIn, kUnknownErrorSigningIn, SignInNotifier } from './sign-in-notifier';
 import { authTestEnv } from './testing/auth-test-env';

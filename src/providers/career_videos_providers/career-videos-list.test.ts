@@ -6,7 +6,7 @@ import { locator } from '../../database/service-locator';
 import type { ExtraCurricularVideo } from '../../database/tables/simulations-videos';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
-import { topicRow } from '../learn_providers/topic-lists-test-rows';
+import { topicRow } from '../testing/topic-lists-test-rows';
 import { CareerVideosListNotifier } from './career-videos-list-notifier';
 
 const USER = { userId: 5001 };

@@ -3,7 +3,7 @@ import { LessonDao } from '../../database/daos/lesson-dao';
 import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
 import { TopicService } from '../school_providers/topics-notifier';
-import { userOfRole } from '../learn_providers/topic-lists-test-rows';
+import { userOfRole } from '../testing/topic-lists-test-rows';
 import { CELLS, CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, setUpDashboardDevice } from './testing/dashboard-device';
 import { NewStudentDashboardNotifier } from './new-dashboard-provider';
 import { StudentDashboardNotifier } from './student-dashboard-provider';

@@ -15,7 +15,7 @@ import { setDebugLogSinks } from '../../platform/debug-log';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { Preferences } from '../../services/preferences';
-import { subjectRow, userOfRole } from '../learn_providers/topic-lists-test-rows';
+import { subjectRow, userOfRole } from '../testing/topic-lists-test-rows';
 import { kDefaultNotificationClearTime, notificationFileType, openNotification, StudentNotificationsNotifier, type NotificationTargets, type StudentNotification } from './notification-providers';
 
 const SCHOOL = 101;

@@ -6,7 +6,7 @@ import { perUserKey, PreferenceKeys } from '../../services/preferences';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
 import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
 import { notesProvider } from '../note_providers/notes-notifier';
 import { releaseSyncHolds } from '../school_providers/sync-support';

@@ -5,7 +5,7 @@ import { DependentDao, ParentDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { perUserKey } from '../../services/preferences';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
 import {
   DEPENDANTS_FETCHED_PREFIX,
   DEPENDANTS_LAST_UPDATE_PREFIX,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { DEMO_PARENT_ID } from '../../../fixture-server/data/dependants';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
 import { dependentProvider } from './dependent-notifier';
 import { parentDashBoardProvider } from './parent-dashboard-notifier';
 import { ParentHomeController } from './parent-home-controller';

@@ -17,7 +17,7 @@ import type { PhETSimulation } from '../../database/tables/simulations-videos';
 import type { User } from '../../database/tables/users';
 import { afterFrame } from '../../core/state/frame';
 import { DOWNLOADS_FOLDER, kSimulationDownload } from '../download_providers/download-utils';
-import { userOfRole } from '../learn_providers/topic-lists-test-rows';
+import { userOfRole } from '../testing/topic-lists-test-rows';
 import { kDeletingSimulationText, SimulationDownloadsNotifier } from './simulation-downloads-notifier';
 
 const A = 5001;

@@ -18,7 +18,7 @@ import { NodeFileStore } from '../../platform/file-store.node';
 import { getTransport, type Transport } from '../../platform/http';
 import { examPermissionKey, Preferences } from '../../services/preferences';
 import { kAppContext } from '../app_shell/screen-context';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { achieversListProvider } from './achievers-list-notifier';
 import { ExamDownloadRepository, exportFileName, kExportTitleLength } from './exam-download-repository';

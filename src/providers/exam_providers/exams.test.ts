@@ -10,8 +10,8 @@ import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { LastUpdate } from '../../services/last-update';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { checkConnectivityAndRun } from '../device_data_providers/connectivity';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
-import { userOfRole, type Role } from '../learn_providers/topic-lists-test-rows';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
+import { userOfRole, type Role } from '../testing/topic-lists-test-rows';
 import { releaseSyncHolds } from '../school_providers/sync-support';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import {

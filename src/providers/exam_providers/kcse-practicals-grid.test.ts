@@ -4,7 +4,7 @@ import { PracticalAccessDao } from '../../database/daos/access-log-daos';
 import { TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
-import { DEMO, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, signIn, signOut, startHarness } from '../testing/test-harness';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
 import { practicalsProvider } from '../learn_providers/practicals-notifier';

@@ -20,7 +20,7 @@ import { simulationDownloadServiceProvider } from '../download_providers/simulat
 import { assignmentStore } from '../../../fixture-server/routes/assignments';
 import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { receiptsOf } from '../../../fixture-server/routes/content';
 import { LessonAccessDao } from '../../database/daos/access-log-daos';
 import { LessonDao } from '../../database/daos/lesson-dao';
@@ -32,6 +32,12 @@ import { topicsProvider } from '../school_providers/topics-notifier';
 import { notesStore } from '../../../fixture-server/routes/notes';
 import { NoteAccessDao } from '../../database/daos/note-daos';
 import { noteAccessProvider } from '../note_providers/note-access-provider';
+import { QuizQuestionAccessDao } from '../../database/daos/quiz-daos';
+import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
+import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
+import { SimulationAccessDao } from '../../database/daos/access-log-daos';
+import type { PhETSimulation } from '../../database/tables/simulations-videos';
+import { contentStore } from '../../../fixture-server/routes/content';
 import { homePageProvider } from './home-page-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -260,6 +266,47 @@ describe('the root on a change of connection', () => {
     await read(noteAccessProvider).whenIdle();
     expect(await locator.get(NoteAccessDao).getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
     expect(requestsTo(harness, 'note/record', 'POST').map((request) => request.query.noteId)).toEqual([String(note.noteId)]);
+  });
+
+  it('back: a quiz attempt finished offline after the start-up upload is posted once and marked synced', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched && read(quizQuestionAccessProvider).unsyncedChecked, 'the cascade and its upload check');
+    const topic = harness.fixture.state.data.topics.find((candidate) => candidate.status === 1 && candidate.classLevel === 1)!;
+    network.online = false;
+    await read(quizQuestionAccessProvider).logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, dayTimestamp: 20_000, correct: 4, attempts: 10, userId: user.userId });
+    const dao = locator.get(QuizQuestionAccessDao);
+    expect((await dao.getUnsyncedAccessesByUserId(user.userId)).map((row) => row.topicId)).toEqual([topic.topicId]);
+    const before = receiptsOf(harness.fixture.state, 'question-access').length;
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => receiptsOf(harness.fixture.state, 'question-access').length > before, 'the upload');
+    await root.updateConnectionStatus('available');
+    await read(quizQuestionAccessProvider).checkAndLogUnsyncedAccesses(user);
+    expect(await dao.getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    const received = receiptsOf(harness.fixture.state, 'question-access').slice(before);
+    expect(received.map((receipt) => receipt.element)).toEqual([expect.objectContaining({ topicId: topic.topicId, attempts: 10, correct: 4 })]);
+  });
+
+  it('back: a simulation opened offline after the start-up upload is posted once and marked synced', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    const simulation = contentStore(harness.fixture.state).data.simulations.find((candidate) => candidate.status === 1)!;
+    network.online = false;
+    const opened: Pick<PhETSimulation, 'simulationId' | 'topicId' | 'subjectId' | 'classLevel'> = { simulationId: simulation.simulationId, topicId: simulation.topicId, subjectId: simulation.subjectId, classLevel: simulation.classLevel };
+    await read(simulationAccessProvider).logAccess(opened as PhETSimulation, user);
+    const dao = locator.get(SimulationAccessDao);
+    expect((await dao.getUnSyncedAccessesByUserId(user.userId)).map((row) => row.simulationId)).toEqual([simulation.simulationId]);
+    const before = receiptsOf(harness.fixture.state, 'simulation-access').length;
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => receiptsOf(harness.fixture.state, 'simulation-access').length > before, 'the upload');
+    await read(simulationAccessProvider).checkAndLogUnsyncedAccesses(user);
+    expect(await dao.getUnSyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(receiptsOf(harness.fixture.state, 'simulation-access').slice(before).map((receipt) => receipt.element.simulationId)).toEqual([simulation.simulationId]);
   });
 
   it('back while signed out: nothing but the queues', async () => {

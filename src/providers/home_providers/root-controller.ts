@@ -394,6 +394,9 @@ export class RootController {
     if (online && user && wasAuthenticated) {
       this.startOnce('logUnsyncedAssignmentAccesses', () => this.read(assignmentAccessProvider).logUnsyncedAssignmentAccesses(user));
       this.startOnce('uploadUnsentNoteAccesses', () => this.read(noteAccessProvider).uploadUnsentAccesses(user));
+      // So do watches and quiz attempts: their start-up check has run already, and nothing else sends them again.
+      for (const log of ['lesson', 'practical', 'quizQuestion'] as const) this.start({ kind: 'checkAndLogUnsyncedAccesses', log });
+      this.startOnce('uploadUnsentSimulationAccesses', () => this.read(simulationAccessProvider).checkAndLogUnsyncedAccesses(user));
     }
     const operations = connectivityOperations({
       wasAuthenticated,

@@ -17,7 +17,7 @@ import { saveUserDetailPreferences } from '../../services/sign-in-utils';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { appVersionProvider } from '../auth_providers/app-version-notifier';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
-import { DEMO, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, signIn, startHarness } from '../testing/test-harness';
 import { RootController, linkSignOutText, type LinkSignOutQuestion } from './root-controller';
 
 class FakeSettings extends Notifier {

@@ -13,7 +13,7 @@ import { PreferenceKeys } from '../../services/preferences';
 import { saveUserDetailPreferences } from '../../services/sign-in-utils';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { resetDownloadsOnlineProbe, setDownloadsOnlineProbe } from '../download_providers/online-probe';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
 import { RootController } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';

@@ -14,7 +14,7 @@ import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier, practicalAccessProvider } from './practical-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, requestsTo, signIn, signOut, startHarness } from './test-harness';
+import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 

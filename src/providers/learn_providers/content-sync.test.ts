@@ -10,7 +10,7 @@ import { releaseSyncHolds, SYNC_RETRY_INTERVAL_MS } from '../school_providers/sy
 import { lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
 import { simulationsProvider } from './simulation-notifier';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from './test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 

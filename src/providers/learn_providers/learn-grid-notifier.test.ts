@@ -10,7 +10,7 @@ import { setDebugLogSinks } from '../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { kAllForms, kFormThree, kFormTwo, kKCSEPracticalsForm, type CustomForm } from '../school_providers/custom-form';
 import { buildSubjectGridCards, type LearnGridUser } from './learn-grid-notifier';
-import { lessonAccessRow, lessonRow, practicalAccessRow, practicalRow, subjectRow, topicRow } from './topic-lists-test-rows';
+import { lessonAccessRow, lessonRow, practicalAccessRow, practicalRow, subjectRow, topicRow } from '../testing/topic-lists-test-rows';
 
 const LEARNER: LearnGridUser = { userId: 5001, isStudent: true, isStudentWithoutSchool: false };
 const TEACHER: LearnGridUser = { userId: 6001, isStudent: false, isStudentWithoutSchool: false };

@@ -13,7 +13,7 @@ import { isWatchComplete, lessonPageProvider, type LearnPageNotifier } from './l
 import { lessonAccessProvider } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, settle, signIn, startHarness } from './test-harness';
+import { DEMO, settle, signIn, startHarness } from '../testing/test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 

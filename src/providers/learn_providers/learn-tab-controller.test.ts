@@ -7,7 +7,7 @@ import { learnGridProvider } from './learn-grid-notifier';
 import { releaseSyncHolds } from '../school_providers/sync-support';
 import { lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, settle, signIn, startHarness } from './test-harness';
+import { DEMO, settle, signIn, startHarness } from '../testing/test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 

@@ -9,7 +9,7 @@ import type { User } from '../../database/tables/users';
 import { CELLS, CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, setUpDashboardDevice } from '../dashboard_providers/testing/dashboard-device';
 import type { VideoLessonData } from '../dashboard_providers/new-dashboard-provider';
 import { NewDashboardVideoNotifier } from './new-dashboard-video-player-provider';
-import { lessonAccessRow, userOfRole } from './topic-lists-test-rows';
+import { lessonAccessRow, userOfRole } from '../testing/topic-lists-test-rows';
 
 const schoolLearner = userOfRole('schoolLearner', 5001);
 const learnerWithoutSchool = userOfRole('learnerWithoutSchool', 5002);

@@ -20,7 +20,7 @@ import {
   simulationRow,
   subjectRow,
   topicRow,
-} from './topic-lists-test-rows';
+} from '../testing/topic-lists-test-rows';
 
 const LEARNER = 5001;
 const OTHER = 5002;

@@ -25,7 +25,7 @@ import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier } from './practical-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, signIn, startHarness } from './test-harness';
+import { DEMO, signIn, startHarness } from '../testing/test-harness';
 
 const SEED = 0x16b;
 const WATCH_EVENTS = 1200;

@@ -19,7 +19,7 @@ import { LearnPageNotifier, WATCH_STORE_INTERVAL_SECONDS } from './learn-page-no
 import { LessonAccessNotifier, lessonAccessProvider } from './lesson-access-notifier';
 import { LESSON_LAST_UPDATE_KEY, lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from './test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 

@@ -16,7 +16,7 @@ import { NodeFileStore } from '../../platform/file-store.node';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { perUserKey } from '../../services/preferences';
 import { NoteDownloadsNotifier } from '../download_providers/note-downloads-notifier';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { getIntakePopulation, getIntakeStudents, NOTE_ACCESS_FETCHED_PREFIX, NOTE_ACCESS_LAST_UPDATE_PREFIX, NoteAccessProvider } from './note-access-provider';

@@ -13,7 +13,7 @@ import type { User } from '../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../platform/file-picker';
 import { getTransport } from '../../platform/http';
 import { kCheckInternetConnection } from '../device_data_providers/connectivity';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { NoteAccessProvider } from './note-access-provider';

@@ -3,7 +3,7 @@ import { CATALOGUE_EPOCH } from '../../../fixture-server/data/generate';
 import { quizStore } from '../../../fixture-server/routes/quiz';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { releaseSyncHolds } from '../school_providers/sync-support';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import {
   QuizAnswerMediaNotifier,
   QuizAnswerNotifier,

@@ -6,7 +6,7 @@ import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { QuizAnswer, QuizQuestion } from '../../database/tables/quiz';
 import type { QuizVideoSignals } from '../../views/learn/video/meedu-player-window';
 import type { ImageReloadTarget } from '../../views/widgets/image-reload';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { QuizAnswerMediaNotifier, QuizAnswerNotifier, QuizDescriptionMediaNotifier, QuizQuestionImageNotifier, QuizQuestionNotifier } from './quiz-bank-notifiers';

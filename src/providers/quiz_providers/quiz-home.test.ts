@@ -3,7 +3,7 @@ import { toastNotifier } from '../../core/navigation/toast';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { SyncFlags } from '../learn_providers/learn-tab-rules';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';

@@ -9,7 +9,7 @@ import type { User } from '../../database/tables/users';
 import { SimulationDao } from '../../database/daos/lesson-dao';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { QuizQuestionAccessNotifier, type QuizAttempt } from './quiz-question-access-notifier';
 import { SimulationAccessNotifier, simulationAccessProvider } from './simulation-access-notifier';

@@ -7,7 +7,7 @@ import { locator } from '../../database/service-locator';
 import type { QuizQuestionAccess } from '../../database/tables/quiz-attempts';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
-import { topicRow } from '../learn_providers/topic-lists-test-rows';
+import { topicRow } from '../testing/topic-lists-test-rows';
 import { QuizQuestionAccessNotifier } from './quiz-question-access-notifier';
 import { averageScore, bestScore, QuizPerformanceNotifier, type QuizPerformanceRecord } from './quiz-performance-notifier';
 

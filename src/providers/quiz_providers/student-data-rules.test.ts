@@ -3,7 +3,7 @@ import { afterFrame } from '../../core/state/frame';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { studentDashboardProvider } from '../dashboard_providers/student-dashboard-provider';
-import { DEMO, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, signIn, startHarness } from '../testing/test-harness';
 import { StudentDataController } from './student-data-controller';
 import {
   NO_REFRESH_STAMP,

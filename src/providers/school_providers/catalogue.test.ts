@@ -8,7 +8,7 @@ import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { QuizQuestion } from '../../database/tables/quiz';
 import { practicalsProvider } from '../learn_providers/practicals-notifier';
 import { simulationsProvider } from '../learn_providers/simulation-notifier';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { SUBJECT_TEXTS, subjectsProvider, SubjectService, type SubjectPageController } from './subject-notifier';
 import { TopicService, topicsProvider, TOPICS_SYNC_FAILED } from './topics-notifier';
 

@@ -3,7 +3,7 @@ import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
-import { DEMO, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, signIn, signOut, startHarness } from '../testing/test-harness';
 import { formSubjectSelectionProvider } from './form-subject-selection-notifier';
 import { subjectsProvider } from './subject-notifier';
 import { topicsProvider } from './topics-notifier';

@@ -8,7 +8,7 @@ import type { Teacher } from '../../database/tables/school-people';
 import type { User } from '../../database/tables/users';
 import { PreferenceKeys, perUserKey } from '../../services/preferences';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
-import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import { applicationAccessProvider, kApplicationAccessFetchedPrefix, kApplicationAccessLastUpdatePrefix } from './application-access-notifier';
 import { intakeActivityListProvider } from './intake-activity-list-notifier';
 import { kSchoolStudentsFetchedPrefix, kSchoolStudentsLastUpdatePrefix, studentsProvider } from './students-notifier';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { advanceSession } from '../../core/state/session';
-import { DEMO, settle, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, settle, signIn, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from './subject-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;

@@ -24,7 +24,7 @@ import {
   kNoNonAdminDate,
 } from '../exam_providers/edit-exam-notifier';
 import { examsProvider } from '../exam_providers/exams-notifier';
-import { DEMO, requestsTo, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
 import { quizQuestionImageProvider } from '../quiz_providers/quiz-bank-notifiers';
 import { releaseSyncHolds } from '../school_providers/sync-support';

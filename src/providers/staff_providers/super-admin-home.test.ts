@@ -10,7 +10,7 @@ import { ProviderContainer } from '../../core/state/provider-container';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { achieversListProvider } from '../exam_providers/achievers-list-notifier';
-import { DEMO, signIn, startHarness } from '../learn_providers/test-harness';
+import { DEMO, signIn, startHarness } from '../testing/test-harness';
 import { quizQuestionImageProvider } from '../quiz_providers/quiz-bank-notifiers';
 import { changeText, compactFigure, consumptionTotal, percentageConsumption, percentText } from './figure-texts';
 import { googleAnalyticsDataProvider, LEARNING_STATISTICS_LAST_UPDATE_KEY, learningStatisticsProvider } from './learning-statistics-notifier';

@@ -15,7 +15,6 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { lightImpact } from '../../platform/haptics';
 import { urlLauncher } from '../../platform/url-launcher';
 import { AnalyticsService } from '../../providers/app_providers/analytics-service';
-import { shareApplicationServiceProvider, type ShareSource } from '../../providers/app_providers/share-application-service-notifier';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { scheduleSignOut } from '../../providers/home_providers/sign-out';
 import { PreferenceKeys, Preferences } from '../../services/preferences';
@@ -44,6 +43,7 @@ import {
 import { openNamedPage } from './open-page';
 import { usePauseDashboardVideo } from './home-navigation';
 import { scaffoldKey } from './scaffold';
+import { shareApp } from './share-app';
 
 /** Addresses of the policy pages: settings of the build. */
 export const kPrivacyPolicyUrl = PRIVACY_POLICY_URL;
@@ -78,14 +78,6 @@ export function launchPrivacyUrl(): Promise<void> {
 export function openFeedback(storeListing: string = STORE_LISTING_URL): void {
   if (storeListing !== '') void launchResource(storeListing);
   else openNamedPage('ContactUs');
-}
-
-/** Recommends the app through the share sheet. */
-export function shareApp(source: ShareSource, user: User, container: ProviderContainer): void {
-  void container
-    .read(shareApplicationServiceProvider)
-    .shareApp(source, user)
-    .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
 }
 
 /** One drawer entry. */

@@ -12,8 +12,8 @@ import { useEffect, type ReactNode } from 'react';
 import { scheduleFrameCallback } from '../../core/state/frame';
 import { debugLog, errorText } from '../../platform/debug-log';
 import type { RemoteMessage } from '../../platform/push-messaging';
-import { locator } from '../../database/service-locator';
-import { settingsProvider } from '../settings/settings-notifier';
+import { whenDatabaseRegistered } from '../../providers/app_shell/start-up';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { useProviderContainer } from '../widgets/use-provider';
 import { App } from './app';
 
@@ -26,7 +26,7 @@ export function MyApp({ launchingMessage = null }: { launchingMessage?: RemoteMe
       const [{ RootController }, { connectLegalUpdateHooks }] = await Promise.all([
         import('../../providers/home_providers/root-controller'),
         import('./legal-update-hooks'),
-        locator.whenRegistered().catch((error: unknown) => debugLog(`Database registration: ${errorText(error)}`)),
+        whenDatabaseRegistered().catch((error: unknown) => debugLog(`Database registration: ${errorText(error)}`)),
       ]);
       if (cancelled) return;
       const settings = container.read(settingsProvider);

@@ -41,6 +41,10 @@ export function MyHomePage(): ReactNode {
   const pauseVideo = usePauseDashboardVideo();
   debugLog('****************** HOME PAGE RESUMED ****************');
 
+  // The drawer belongs to the user it was opened for: a sign-out (or another user) finds it closed.
+  const userId = user?.userId;
+  useEffect(() => () => scaffoldKey.currentState.clearState(), [userId]);
+
   // First frame of this mounting.
   const firstFrameFor = useRef<number | undefined>(undefined);
   useEffect(() => {

@@ -13,9 +13,9 @@ import { AppIcon } from '../widgets/app-icon';
 import { TooltipShapePaper } from '../widgets/tooltip-shape';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
-import { shareApp } from './app-drawer';
 import { kMenuIcon } from './home-icons';
 import { openNamedPage } from './open-page';
+import { shareApp } from './share-app';
 
 export const kPopupMenuItems = [
   { label: 'Downloads', value: 'Downloads' },

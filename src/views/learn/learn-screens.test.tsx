@@ -34,7 +34,7 @@ import { lessonAccessProvider } from '../../providers/learn_providers/lesson-acc
 import { practicalAccessProvider } from '../../providers/learn_providers/practical-access-notifier';
 import { subjectTopicsListProvider } from '../../providers/learn_providers/subject-topics-list-notifier';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
-import { lessonRow, practicalRow, simulationRow, subjectRow, topicRow, userOfRole, type Role } from '../../providers/learn_providers/topic-lists-test-rows';
+import { lessonRow, practicalRow, simulationRow, subjectRow, topicRow, userOfRole, type Role } from '../../providers/testing/topic-lists-test-rows';
 import { NavigatorView } from '../widgets/navigator-view';
 import { registerPage } from '../widgets/page-registry';
 import { ProviderScope } from '../widgets/use-provider';

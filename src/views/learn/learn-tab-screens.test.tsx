@@ -19,7 +19,7 @@ import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.no
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { kcsePracticalsProvider } from '../../providers/learn_providers/kcse-practicals-notifier';
 import { learnGridProvider } from '../../providers/learn_providers/learn-grid-notifier';
-import { lessonAccessRow, lessonRow, practicalAccessRow, practicalRow, subjectRow, topicRow, userOfRole, type Role } from '../../providers/learn_providers/topic-lists-test-rows';
+import { lessonAccessRow, lessonRow, practicalAccessRow, practicalRow, subjectRow, topicRow, userOfRole, type Role } from '../../providers/testing/topic-lists-test-rows';
 import { kAllForms, kFormTwo, kKCSEPracticalsForm } from '../../providers/school_providers/custom-form';
 import { NavigatorView } from '../widgets/navigator-view';
 import { ProviderScope } from '../widgets/use-provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userOfRole, type Role } from '../../providers/learn_providers/topic-lists-test-rows';
+import { userOfRole, type Role } from '../../providers/testing/topic-lists-test-rows';
 import { subjectDestinations, subjectPageTitle, type SubjectDestinationKind } from './subject-destinations';
 
 describe('subject page destinations by role', () => {

@@ -6,21 +6,20 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { cssColor, kNotesColor } from '../../core/constants/colors';
-import { getDateFromTimestamp, getFormFromGraduationYear } from '../../core/constants/helpers';
+import { kNotesColor } from '../../core/constants/colors';
+import { getFormFromGraduationYear } from '../../core/constants/helpers';
 import type { Subject } from '../../database/tables/catalogue';
 import type { Note } from '../../database/tables/notes';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { noteAccessListProvider } from '../../providers/note_providers/note-access-list-notifier';
-import { textStyleCss } from '../settings/custom-theme';
 import { RoundedAccessCard } from '../widgets/cards';
 import { DropDown, SectionContainer } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { useScreenUtil } from '../widgets/screen-util';
-import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { Choice } from '../widgets/choice-field';
+import { AccessRowCell } from '../widgets/student-cell';
 import { NotesTitleBar } from './note-forms';
 
 /** The two summary cards (both the same figures), or nothing while the population is 0. */
@@ -37,7 +36,6 @@ export function NoteAccessSummary({ count, population, width }: { count: number;
 export function NoteAccessList({ note, subject }: { note: Note; subject: Subject }): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const list = useProvider(noteAccessListProvider);
-  const theme = useCustomTheme();
   const screen = useScreenUtil();
   const route = useRoute();
 
@@ -67,14 +65,7 @@ export function NoteAccessList({ note, subject }: { note: Note; subject: Subject
         {list.rows.length > 0 ? (
           <Box data-testid="note-access-rows" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '12px', maxWidth: 600, mx: 'auto' }}>
             {list.rows.map((row) => (
-              <Box key={`${row.userId}-${row.number}`} data-testid="note-access-row" sx={{ display: 'flex', gap: '12px', alignItems: 'center', p: '8px 12px', borderRadius: '8px', backgroundColor: cssColor(theme.cardColor) }}>
-                <Box sx={{ width: 28, color: cssColor(kNotesColor), fontWeight: 600 }}>{row.number}</Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ ...textStyleCss(theme.headingStyle), fontSize: 14 }}>{row.name}</Box>
-                  {row.student?.admNo && <Box sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12 }}>{row.student.admNo}</Box>}
-                </Box>
-                <Box sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12 }}>{getDateFromTimestamp(row.timestamp)}</Box>
-              </Box>
+              <AccessRowCell key={`${row.userId}-${row.number}`} testId="note-access-row" number={row.number} name={row.name} admNo={row.student?.admNo} timestamp={row.timestamp} color={kNotesColor} />
             ))}
           </Box>
         ) : (

@@ -12,11 +12,11 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
-import { cssColor, kGreyTwo, kWhite, type Color } from '../../core/constants/colors';
+import { cssColor, kWhite, type Color } from '../../core/constants/colors';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { mediumImpact } from '../../platform/haptics';
 import { quizListProvider, type DisplayedQuizQuestion } from '../../providers/quiz_providers/quiz-list-notifier';
-import { pageBackground, type CustomTheme } from '../settings/custom-theme';
+import { pageBackground } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { ReusableActionButton } from '../widgets/buttons';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
@@ -24,12 +24,12 @@ import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { kCloseIcon } from './quiz-icons';
+import { kTrophyPicture, quizPointsLine, QuizResultDetails } from './quiz-result-details';
 import { ShareQuizResultButton } from './share-quiz-result-button';
 import { useScreenTimers } from './use-timers';
 
 const QuizResultChart = lazy(() => import('./quiz-result-chart'));
 
-export const kTrophyPicture = '/assets/vector/good_job.svg';
 /** The trophy tilts out over this time, then back. */
 export const kTiltMs = 1200;
 /** After the tilt out, the points line waits this long. */
@@ -38,54 +38,9 @@ export const kPointsDelayMs = 600;
 export const kChartDelayMs = 600;
 export const kTypingMsPerCharacter = 40;
 
-/** "You get +55 Quiz Points". */
-export function quizPointsLine(points: number): string {
-  return `You get +${points} Quiz Points`;
-}
-
 /** +1 for a right answer and −1 for a wrong one, question by question. */
 export function quizResultSeries(questions: readonly Pick<DisplayedQuizQuestion, 'isCorrect'>[]): number[] {
   return questions.map((question) => (question.isCorrect ? 1 : -1));
-}
-
-/** The four details: right, completion, wrong, skipped. */
-export function quizResultDetails(questions: readonly Pick<DisplayedQuizQuestion, 'isCorrect'>[]): { title: string; value: string }[][] {
-  const correct = questions.filter((question) => question.isCorrect).length;
-  return [
-    [
-      { title: 'CORRECT ANSWERS', value: String(correct) },
-      { title: 'COMPLETION', value: '100%' },
-    ],
-    [
-      { title: 'INCORRECT ANSWERS', value: String(questions.length - correct) },
-      { title: 'SKIPPED', value: '0' },
-    ],
-  ];
-}
-
-export function QuizResultDetail({ title, value, theme }: { title: string; value: string; theme?: CustomTheme }): ReactNode {
-  return (
-    <Box data-testid="quiz-result-detail" sx={{ flex: 1, minWidth: 0, p: '8px' }}>
-      <Box sx={{ fontSize: 11, color: cssColor(kGreyTwo), letterSpacing: '0.4px' }}>{title}</Box>
-      <Box data-testid={`detail-${title}`} sx={{ fontSize: 20, fontWeight: 600, color: theme ? cssColor(theme.textColor) : undefined }}>
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
-export function QuizResultDetails({ questions, theme }: { questions: readonly DisplayedQuizQuestion[]; theme?: CustomTheme }): ReactNode {
-  return (
-    <Box data-testid="quiz-result-details" sx={{ px: '12px' }}>
-      {quizResultDetails(questions).map((row) => (
-        <Box key={row[0]!.title} sx={{ display: 'flex' }}>
-          {row.map((detail) => (
-            <QuizResultDetail key={detail.title} title={detail.title} value={detail.value} theme={theme} />
-          ))}
-        </Box>
-      ))}
-    </Box>
-  );
 }
 
 const congratulate = keyframes`

@@ -6,7 +6,8 @@ import { navigatorKey } from '../../core/navigation/navigator';
 import { ProviderContainer } from '../../core/state/provider-container';
 import { DisplayedQuizQuestion, QuizQuestionOption, quizListProvider, quizPoints } from '../../providers/quiz_providers/quiz-list-notifier';
 import { ProviderScope } from '../widgets/use-provider';
-import { kChartDelayMs, kPointsDelayMs, kTiltMs, kTypingMsPerCharacter, NewQuizResultDialog, quizPointsLine } from './quiz-result-dialog';
+import { kChartDelayMs, kPointsDelayMs, kTiltMs, kTypingMsPerCharacter, NewQuizResultDialog } from './quiz-result-dialog';
+import { quizPointsLine } from './quiz-result-details';
 import { circleSlicePath, optionLook } from './quiz-widgets';
 import { backClosesAtOnce, quizProgressFraction } from './new-quiz-page';
 

@@ -26,7 +26,7 @@ import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { kShareIcon } from './quiz-icons';
-import { kTrophyPicture, quizPointsLine, QuizResultDetails } from './quiz-result-dialog';
+import { kTrophyPicture, quizPointsLine, QuizResultDetails } from './quiz-result-details';
 import { useScreenTimers } from './use-timers';
 
 /** How long the off-screen picture is given to lay out and load its pictures before the capture. */

@@ -14,7 +14,7 @@ import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.no
 import { Preferences } from '../../services/preferences';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { lessonProvider } from '../../providers/learn_providers/lesson-notifier';
-import { userOfRole } from '../../providers/learn_providers/topic-lists-test-rows';
+import { userOfRole } from '../../providers/testing/topic-lists-test-rows';
 import { ProviderScope } from '../widgets/use-provider';
 import { StudentDataInitializationWrapper } from './student-data-initialization-wrapper';
 

@@ -4,8 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/state/provider-container';
 import { activityCardFigures } from '../../providers/school_providers/intake-activity-list-notifier';
-import { darkTheme, lightTheme } from '../settings/custom-theme';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { ProviderScope } from '../widgets/use-provider';
 import { RoundedProgressCard } from './rounded-progress-card';
 
@@ -28,7 +27,7 @@ async function render(node: ReactNode, dark: boolean): Promise<void> {
   const container = new ProviderContainer();
   const settings = container.read(settingsProvider);
   settings.isDarkTheme = dark;
-  settings.theme = dark ? darkTheme : lightTheme;
+  settings.look = dark ? 'dark' : 'light';
   await act(async () => {
     root.render(<ProviderScope container={container}>{node}</ProviderScope>);
   });

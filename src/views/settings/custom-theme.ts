@@ -6,6 +6,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { cssColor, kBlack, kMaterialBlue, kWhite, type Color } from '../../core/constants/colors';
 import type { TextStyleSpec } from '../../core/constants/styles';
+import type { DisplayLook } from '../../providers/settings_providers/settings-notifier';
 
 export const kFontFamily = 'Poppins';
 const kFontStack = `${kFontFamily}, system-ui, sans-serif`;
@@ -180,6 +181,11 @@ export const darkTheme: CustomTheme = Object.freeze<CustomTheme>({
   foregroundColor: kWhite,
   surfaceColor: 0xff1e1e1e,
 });
+
+/** The theme of a look of the display settings. */
+export function lookTheme(look: DisplayLook): CustomTheme {
+  return look === 'dark' ? darkTheme : lightTheme;
+}
 
 /** The page background of a look's toolkit theme. */
 export function pageBackground(theme: CustomTheme): Color {

@@ -21,7 +21,7 @@ import { pageBackground } from './custom-theme';
 import { PageAppBar } from './page-app-bar';
 import { SelectedSubjectsSettings } from './selected-subjects-settings';
 import { SettingSection } from './setting-section';
-import { settingsProvider } from './settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 
 function Row({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   const theme = useCustomTheme();

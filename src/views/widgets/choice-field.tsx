@@ -1,7 +1,8 @@
 /** A labelled drop-down of entries (a filter of a list page); the value is the entry shown, or none. */
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { ModalContainer } from './modal-container';
 
 export function Choice<T>({
   testId,
@@ -20,6 +21,8 @@ export function Choice<T>({
   onChange: (entry: T) => void;
   disabled?: boolean;
 }): ReactNode {
+  // Inside a screen opened over the drawer, the menu stays in the screen (see ModalContainer).
+  const container = useContext(ModalContainer);
   const index = value === null ? -1 : entries.indexOf(value);
   return (
     <TextField
@@ -33,7 +36,7 @@ export function Choice<T>({
         const chosen = entries[Number(event.target.value)];
         if (chosen !== undefined) onChange(chosen);
       }}
-      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string> } }}
+      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string>, ...(container ? { MenuProps: { container } } : {}) } }}
     >
       {entries.map((entry, position) => (
         <MenuItem key={position} value={String(position)}>

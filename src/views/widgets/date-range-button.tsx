@@ -1,8 +1,8 @@
 /**
  * The button that shows the shared report date range and changes it. Its
- * dialog edits a copy of the range: OK stores the picked days and runs the
- * action 200 ms later; Cancel leaves the range as it was. The days run from
- * 180 days ago to today.
+ * dialog, a range calendar, edits a copy of the range: OK stores the picked
+ * days and runs the action 200 ms later; Cancel leaves the range as it was.
+ * The days run from 180 days ago to today.
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -12,9 +12,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { format, parse, startOfDay, subDays } from 'date-fns';
-import { cssColor } from '../../core/constants/colors';
+import { isSameDay, startOfDay, subDays } from 'date-fns';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { cssColor, kKCSEColor, kWhite } from '../../core/constants/colors';
 import { kRegularIconFont, type IconGlyph } from '../../core/constants/icons';
 import { getButtonDateRange, getCurrentDateTimestamp, trimDateString } from '../../core/constants/helpers';
 import { lightImpact } from '../../platform/haptics';
@@ -27,7 +28,6 @@ import { useProvider } from './use-provider';
 
 export const kRangeConfirmDelayMs = 200;
 export const kCalendarIcon: IconGlyph = Object.freeze({ fontFamily: kRegularIconFont, codePoint: 0xe916, name: 'date_range' });
-const kDayInput = 'yyyy-MM-dd';
 
 /** The button's label: lines joined when one line is asked for (or the screen is wide), shortened when asked. */
 export function dateRangeLabel(dates: readonly Date[], oneLine: boolean, shortDate: boolean, wide: boolean): string {
@@ -66,24 +66,37 @@ export function DateRangeButton({ onConfirmed, oneLine = false, shortDate = fals
   );
 }
 
-function dayText(date: Date | undefined): string {
-  return date === undefined ? '' : format(date, kDayInput);
+/** The dialog's selection of a stored range: its first and last day (one day when they are the same). */
+export function selectionOfRange(dates: readonly Date[]): DateRange | undefined {
+  const first = dates[0];
+  if (first === undefined) return undefined;
+  const last = dates[dates.length - 1] ?? first;
+  return { from: startOfDay(first), to: startOfDay(last) };
 }
 
-/** The range dialog: a first and a last day; OK with only a first day picks that one day. */
+/** The range a selection stores: one day, or its first and last day; nothing without a first day. */
+export function rangeOfSelection(selection: DateRange | undefined): Date[] {
+  if (!selection?.from) return [];
+  if (!selection.to || isSameDay(selection.from, selection.to)) return [selection.from];
+  return [selection.from, selection.to];
+}
+
+const kSelectedDay = { backgroundColor: cssColor(kKCSEColor), color: cssColor(kWhite), fontWeight: 700 };
+
+/**
+ * The range dialog: a calendar in range mode, weeks from Monday, the days
+ * from 180 days ago to today, today marked. The picked days are the dialog's
+ * own until OK.
+ */
 export function CustomDateRangeDialog({ dates, onClose, onConfirmed }: { dates: readonly Date[]; onClose: () => void; onConfirmed: () => void }): ReactNode {
   const range = useProvider(dateTimeListProvider);
   const today = startOfDay(new Date(getCurrentDateTimestamp()));
-  const earliest = dayText(subDays(today, 180));
-  const latest = dayText(today);
-  const [start, setStart] = useState(dayText(dates[0]));
-  const [end, setEnd] = useState(dates.length > 1 ? dayText(dates[dates.length - 1]) : '');
+  const earliest = subDays(today, 180);
+  const [selection, setSelection] = useState<DateRange | undefined>(() => selectionOfRange(dates));
   const [closing, setClosing] = useState(false);
-  const read = (text: string) => parse(text, kDayInput, today);
-  const valid = start !== '' && start >= earliest && start <= latest && (end === '' || (end >= start && end <= latest));
+  const picked = rangeOfSelection(selection);
   const confirm = () => {
     debugLog('Ok TAPPED');
-    const picked = end === '' || end === start ? [read(start)] : [read(start), read(end)];
     range.changeDateRange(picked);
     setClosing(true);
     setTimeout(() => {
@@ -94,15 +107,28 @@ export function CustomDateRangeDialog({ dates, onClose, onConfirmed }: { dates: 
   return (
     <Dialog open onClose={onClose} data-testid="date-range-dialog">
       <DialogTitle>Select a date range</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-        <TextField type="date" label="From" value={start} onChange={(event) => setStart(event.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: earliest, max: latest, 'data-testid': 'range-start' } }} />
-        <TextField type="date" label="To" value={end} onChange={(event) => setEnd(event.target.value)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: start || earliest, max: latest, 'data-testid': 'range-end' } }} />
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <DayPicker
+          mode="range"
+          selected={selection}
+          onSelect={(next) => {
+            debugLog(`On Changed \n${rangeOfSelection(next).map((date) => date.toISOString()).join(', ')}\n`);
+            setSelection(next);
+          }}
+          weekStartsOn={1}
+          today={today}
+          defaultMonth={selection?.to ?? today}
+          startMonth={earliest}
+          endMonth={today}
+          disabled={[{ before: earliest }, { after: today }]}
+          modifiersStyles={{ selected: kSelectedDay, range_start: kSelectedDay, range_end: kSelectedDay, range_middle: kSelectedDay }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={closing}>
           Cancel
         </Button>
-        <Button onClick={confirm} disabled={!valid || closing} data-testid="range-ok">
+        <Button onClick={confirm} disabled={picked.length === 0 || closing} data-testid="range-ok">
           OK
         </Button>
       </DialogActions>

@@ -10,7 +10,7 @@ import type { Topic } from '../../database/tables/catalogue';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
-import { subjectRow, topicRow, userOfRole } from '../../providers/learn_providers/topic-lists-test-rows';
+import { subjectRow, topicRow, userOfRole } from '../../providers/testing/topic-lists-test-rows';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { FormDropdown, SubjectDropdown, TopicDropdown } from './form-subject-dropdowns';
 import { ProviderScope } from './use-provider';

@@ -40,7 +40,8 @@ export function sanitizeHtml(html: string): string {
     USE_PROFILES: { html: true, mathMl: true },
     // Inline styles are refused by the app's policy, and would let a text dress itself as the app.
     FORBID_ATTR: ['style'],
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    // A template's content is inert until some script clones it; nothing here ever should.
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'template'],
   });
 }
 

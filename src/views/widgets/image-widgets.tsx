@@ -6,7 +6,7 @@
  * with "Reload", and open `FullScreenImage`, a zoomable view, when tapped.
  * Fetched pictures come again from the browser's disk cache.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,6 @@ import { navigateAlt } from '../../core/navigation/navigation';
 import { navigatorKey } from '../../core/navigation/navigator';
 import { baseAddresses } from '../../core/api/build-settings';
 import { debugLog } from '../../platform/debug-log';
-import { getFileStore } from '../../platform/file-store';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { pageBackground, textStyleCss } from '../settings/custom-theme';
 import { AppIcon } from './app-icon';
@@ -28,6 +27,7 @@ import { kArrowBackIcon, kOfflineIcon } from './media-icons';
 import { closeRouteOf, useRoute } from './route-context';
 import { useCustomTheme } from './use-custom-theme';
 import { useNotifier, useProvider } from './use-provider';
+import { useStoredFileAddress } from './use-stored-file-address';
 
 /** The media host's picture folder: the media base followed by "kvopp/". */
 export function mediaPictureBase(): string {
@@ -169,30 +169,12 @@ export function zoomAbout(current: ViewTransform, factor: number, focus: { x: nu
   return { scale, x: focus.x - (focus.x - current.x) * applied, y: focus.y - (focus.y - current.y) * applied };
 }
 
-/** A local file of the file store as an address the picture can load from. */
+/** A local file of the file store (or a blob: or data: address as it is) as an address the picture can load from. */
 function useLocalFileAddress(path: string): string | undefined {
-  const [address, setAddress] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (/^(blob|data):/.test(path)) {
-      setAddress(path);
-      return undefined;
-    }
-    let live = true;
-    let made: string | undefined;
-    getFileStore()
-      .objectUrl(path)
-      .then((url) => {
-        made = url;
-        if (live) setAddress(url);
-        else getFileStore().revokeObjectUrl(url);
-      })
-      .catch(() => live && setAddress(''));
-    return () => {
-      live = false;
-      if (made) getFileStore().revokeObjectUrl(made);
-    };
-  }, [path]);
-  return address;
+  const given = /^(blob|data):/.test(path);
+  const stored = useStoredFileAddress(given ? null : path);
+  if (given) return path;
+  return stored === null ? '' : stored;
 }
 
 function LocalPicture({ path, sx }: { path: string; sx: Record<string, unknown> }): ReactNode {

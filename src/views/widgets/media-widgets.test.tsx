@@ -9,7 +9,7 @@ import { ProviderContainer } from '../../core/state/provider-container';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { setMediaPlayerFactory } from '../../platform/media-player';
 import { FakeMediaPlayers } from '../../platform/media-player.node';
-import { userOfRole } from '../../providers/learn_providers/topic-lists-test-rows';
+import { userOfRole } from '../../providers/testing/topic-lists-test-rows';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { audioTimeText, AudioView, formatTime } from './audio-view';
 import { ImageReloadHub, type ImageReloadTarget } from './image-reload';

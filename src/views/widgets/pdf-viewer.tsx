@@ -23,15 +23,15 @@ import { checkFilePermissionAndRun } from '../../core/constants/files';
 import { showCustomToast } from '../../core/navigation/toast';
 import { navigatorKey } from '../../core/navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { getFileStore } from '../../platform/file-store';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
 import { pdfCopyOffered, savePdfCopy } from '../../providers/download_providers/pdf-copy';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
 import { AppIcon } from './app-icon';
 import { kArrowBackIcon, kChevronLeftIcon, kChevronRightIcon, kFileDownloadIcon } from './media-icons';
 import { closeRouteOf, useRoute } from './route-context';
 import { useScreenUtil } from './screen-util';
 import { useProvider } from './use-provider';
+import { useStoredFileAddress } from './use-stored-file-address';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -55,27 +55,7 @@ export interface PdfViewerProps {
 
 /** The file as an address pdf.js can read, freed when the screen goes. */
 function useFileAddress(path: string): string | null | undefined {
-  const [address, setAddress] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let made: string | undefined;
-    getFileStore()
-      .objectUrl(path)
-      .then((url) => {
-        made = url;
-        if (live) setAddress(url);
-        else getFileStore().revokeObjectUrl(url);
-      })
-      .catch((error: unknown) => {
-        debugLog(`PDF not opened: ${errorText(error)}`);
-        if (live) setAddress(null);
-      });
-    return () => {
-      live = false;
-      if (made) getFileStore().revokeObjectUrl(made);
-    };
-  }, [path]);
-  return address;
+  return useStoredFileAddress(path, (error) => debugLog(`PDF not opened: ${errorText(error)}`));
 }
 
 /** The width of an element, following its changes. */
@@ -105,6 +85,8 @@ function Failure(): ReactNode {
 function LazyPage({ pageNumber, width, onVisible, root }: { pageNumber: number; width: number; onVisible: (page: number, ratio: number) => void; root: HTMLElement | null }): ReactNode {
   const ref = useRef<HTMLDivElement | null>(null);
   const [seen, setSeen] = useState(false);
+  // The slot keeps a page's height until the page is drawn: a slot that shrank while its page loads would pull the pages after it into view.
+  const [rendered, setRendered] = useState(false);
   useEffect(() => {
     const element = ref.current;
     if (!element || !root) return undefined;
@@ -121,8 +103,8 @@ function LazyPage({ pageNumber, width, onVisible, root }: { pageNumber: number; 
     return () => observer.disconnect();
   }, [pageNumber, onVisible, root]);
   return (
-    <Box ref={ref} data-testid={`pdf-page-slot-${pageNumber}`} data-drawn={seen} sx={{ minHeight: seen ? undefined : width * 1.414, mb: '8px', display: 'flex', justifyContent: 'center' }}>
-      {seen && <Page pageNumber={pageNumber} width={width} renderTextLayer={false} renderAnnotationLayer={false} />}
+    <Box ref={ref} data-testid={`pdf-page-slot-${pageNumber}`} data-drawn={seen} data-rendered={rendered} sx={{ minHeight: rendered ? undefined : width * 1.414, mb: '8px', display: 'flex', justifyContent: 'center' }}>
+      {seen && <Page pageNumber={pageNumber} width={width} renderTextLayer={false} renderAnnotationLayer={false} onRenderSuccess={() => setRendered(true)} onRenderError={() => setRendered(true)} />}
     </Box>
   );
 }

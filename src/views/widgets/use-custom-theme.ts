@@ -1,8 +1,8 @@
 /** The current look, from the display settings; the component re-renders when it changes. */
-import type { CustomTheme } from '../settings/custom-theme';
-import { settingsProvider } from '../settings/settings-notifier';
+import { settingsProvider } from '../../providers/settings_providers/settings-notifier';
+import { lookTheme, type CustomTheme } from '../settings/custom-theme';
 import { useProvider } from './use-provider';
 
 export function useCustomTheme(): CustomTheme {
-  return useProvider(settingsProvider).theme;
+  return lookTheme(useProvider(settingsProvider).look);
 }

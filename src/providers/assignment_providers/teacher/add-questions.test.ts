@@ -10,7 +10,7 @@ import { setFileStore } from '../../../platform/file-store';
 import { NodeFileStore } from '../../../platform/file-store.node';
 import { getTransport } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
-import { DEMO, requestsTo, signIn, startHarness } from '../../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../../testing/test-harness';
 import { assignmentMediaProvider } from '../assignment-media-notifier';
 import { assignmentQuestionsProvider } from '../assignment-questions-notifier';
 import { assignmentsProvider } from '../assignments-notifier';

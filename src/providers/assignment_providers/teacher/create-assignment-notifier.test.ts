@@ -10,7 +10,7 @@ import { IntakeDao, SchoolStreamDao } from '../../../database/daos/school-daos';
 import { locator } from '../../../database/service-locator';
 import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
-import { DEMO, requestsTo, signIn, startHarness } from '../../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../../testing/test-harness';
 import { CreateAssignmentNotifier, deadlineField, endOfLocalDay } from './create-assignment-notifier';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 

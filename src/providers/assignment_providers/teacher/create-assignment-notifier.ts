@@ -83,8 +83,61 @@ export async function selectFileOfType(typeNow: () => CustomFileType | undefined
   await picking;
 }
 
-export class CreateAssignmentNotifier extends Notifier {
+/**
+ * The file part of the assignment forms (create and edit): the chosen file
+ * type and the picked file, with the pickers of each type.
+ */
+export abstract class AssignmentFileForm extends Notifier {
   selectedFileType: CustomFileType | undefined;
+  file: PickedFile | undefined;
+  fileName: string | undefined;
+
+  updateFileType(type: CustomFileType): void {
+    this.disposeFile();
+    this.selectedFileType = type;
+    this.notifyListeners();
+  }
+
+  disposeFile(): void {
+    this.file = undefined;
+    this.fileName = undefined;
+    this.notifyListeners();
+  }
+
+  addFile(file: PickedFile): void {
+    this.file = file;
+    this.fileName = file.name;
+    this.notifyListeners();
+  }
+
+  /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
+  selectFile(): Promise<void> {
+    return selectFileOfType(() => this.selectedFileType, (file) => this.addFile(file));
+  }
+
+  selectPdfFile(): Promise<void> {
+    return this.pickFile(pdfFile);
+  }
+
+  selectWordFile(): Promise<void> {
+    return this.pickFile(wordDocument);
+  }
+
+  selectAudioFile(): Promise<void> {
+    return this.pickFile(audioFile);
+  }
+
+  selectVideoFile(): Promise<void> {
+    return this.pickFile(videoFile);
+  }
+
+  protected async pickFile(type: CustomFileType): Promise<void> {
+    const picked = await pickFileOfType(type);
+    if (picked) this.addFile(picked);
+  }
+}
+
+export class CreateAssignmentNotifier extends AssignmentFileForm {
   isInputValid = false;
   isLoading = false;
   assignmentSubmitted = false;
@@ -93,8 +146,6 @@ export class CreateAssignmentNotifier extends Notifier {
   selectedStream: CustomSchoolStream<SchoolStream> | undefined;
   intakeList: Intake[] = [];
   streamList: CustomSchoolStream<SchoolStream>[] = [];
-  file: PickedFile | undefined;
-  fileName: string | undefined;
   title: string | undefined;
   /** The title field's content; only cleared here. */
   readonly titleController = { text: '' };
@@ -149,50 +200,6 @@ export class CreateAssignmentNotifier extends Notifier {
   updateDueDate(day: Date | undefined): void {
     this.dueDate = day === undefined ? undefined : endOfLocalDay(day);
     this.notifyListeners();
-  }
-
-  updateFileType(type: CustomFileType): void {
-    this.disposeFile();
-    this.selectedFileType = type;
-    this.notifyListeners();
-  }
-
-  disposeFile(): void {
-    this.file = undefined;
-    this.fileName = undefined;
-    this.notifyListeners();
-  }
-
-  addFile(file: PickedFile): void {
-    this.file = file;
-    this.fileName = file.name;
-    this.notifyListeners();
-  }
-
-  /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
-  selectFile(): Promise<void> {
-    return selectFileOfType(() => this.selectedFileType, (file) => this.addFile(file));
-  }
-
-  selectPdfFile(): Promise<void> {
-    return this.pickFile(pdfFile);
-  }
-
-  selectWordFile(): Promise<void> {
-    return this.pickFile(wordDocument);
-  }
-
-  selectAudioFile(): Promise<void> {
-    return this.pickFile(audioFile);
-  }
-
-  selectVideoFile(): Promise<void> {
-    return this.pickFile(videoFile);
-  }
-
-  private async pickFile(type: CustomFileType): Promise<void> {
-    const picked = await pickFileOfType(type);
-    if (picked) this.addFile(picked);
   }
 
   validateInput(): boolean {

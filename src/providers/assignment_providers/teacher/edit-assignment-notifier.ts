@@ -17,18 +17,13 @@
  */
 import { ENDPOINTS, callEndpoint } from '../../../core/api';
 import {
-  audioFile,
   kAllStreams,
-  pdfFile,
   questionsAssignment,
-  videoFile,
-  wordDocument,
   type CustomFileType,
   type CustomSchoolStream,
 } from '../../../core/constants';
 import { dataUri, mediaTypeOfFile } from '../../../core/constants/media-types';
 import { showCustomToast } from '../../../core/navigation/toast';
-import { Notifier } from '../../../core/state/notifier';
 import { createProvider } from '../../../core/state/provider-container';
 import { SchoolStreamDao } from '../../../database/daos/school-daos';
 import { SubjectDao } from '../../../database/daos/subject-dao';
@@ -42,23 +37,20 @@ import { transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { fetchSubjectList } from '../assignment-list-notifier';
 import { streamEntriesOfForm } from './teacher-assignment-list-notifier';
-import { deadlineField, endOfLocalDay, pickFileOfType, selectFileOfType } from './create-assignment-notifier';
+import { AssignmentFileForm, deadlineField, endOfLocalDay } from './create-assignment-notifier';
 
 export const kAssignmentEdited = 'Assignment Edited successfully';
 export const kPublishing = 'Publishing...';
 export const kUnknownFileType = 'The type of this file could not be told. Please pick another file';
 const kFileUnreadable = 'The file could not be read. Please pick it again';
 
-export class EditAssignmentNotifier extends Notifier {
-  selectedFileType: CustomFileType | undefined;
+export class EditAssignmentNotifier extends AssignmentFileForm {
   isInputValid = false;
   isLoading = false;
   isPublishing = false;
   assignmentSubmitted = false;
   selectedStream: CustomSchoolStream<SchoolStream> | undefined;
   streamList: CustomSchoolStream<SchoolStream>[] = [];
-  file: PickedFile | undefined;
-  fileName: string | undefined;
   title: string | undefined;
   /** The title field's content. */
   titleController = { text: '' };
@@ -158,50 +150,6 @@ export class EditAssignmentNotifier extends Notifier {
   changeDueDate(day: Date | undefined): void {
     this.dueDate = day === undefined ? undefined : endOfLocalDay(day);
     this.notifyListeners();
-  }
-
-  updateFileType(type: CustomFileType): void {
-    this.disposeFile();
-    this.selectedFileType = type;
-    this.notifyListeners();
-  }
-
-  disposeFile(): void {
-    this.file = undefined;
-    this.fileName = undefined;
-    this.notifyListeners();
-  }
-
-  addFile(file: PickedFile): void {
-    this.file = file;
-    this.fileName = file.name;
-    this.notifyListeners();
-  }
-
-  /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
-  selectFile(): Promise<void> {
-    return selectFileOfType(() => this.selectedFileType, (file) => this.addFile(file));
-  }
-
-  selectPdfFile(): Promise<void> {
-    return this.pickFile(pdfFile);
-  }
-
-  selectAudioFile(): Promise<void> {
-    return this.pickFile(audioFile);
-  }
-
-  selectVideoFile(): Promise<void> {
-    return this.pickFile(videoFile);
-  }
-
-  selectWordFile(): Promise<void> {
-    return this.pickFile(wordDocument);
-  }
-
-  private async pickFile(type: CustomFileType): Promise<void> {
-    const picked = await pickFileOfType(type);
-    if (picked) this.addFile(picked);
   }
 
   /** Form, subject and a title that is not empty (blanks pass); a chosen file type needs its file. */

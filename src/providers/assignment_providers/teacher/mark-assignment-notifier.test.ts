@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { assignmentStore } from '../../../../fixture-server/routes/assignments';
 import { toastNotifier } from '../../../core/navigation/toast';
 import type { User } from '../../../database/tables/users';
-import { DEMO, requestsTo, signIn, startHarness } from '../../learn_providers/test-harness';
+import { DEMO, requestsTo, signIn, startHarness } from '../../testing/test-harness';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { AssignmentMediaNotifier } from '../assignment-media-notifier';
 import { AssignmentQuestionResponseNotifier } from '../assignment-question-response-notifier';

@@ -14,7 +14,7 @@ import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
 import { getTransport } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
-import { DEMO, requestsTo, settle, signIn, startHarness } from '../../learn_providers/test-harness';
+import { DEMO, requestsTo, settle, signIn, startHarness } from '../../testing/test-harness';
 import { readAssignmentRow } from '../assignment-rows';
 import { assignmentsProvider } from '../assignments-notifier';
 import { endOfLocalDay } from './create-assignment-notifier';

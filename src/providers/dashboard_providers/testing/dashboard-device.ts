@@ -17,7 +17,7 @@ import { SubjectDao, TopicDao } from '../../../database/daos/subject-dao';
 import { locator } from '../../../database/service-locator';
 import { setDebugLogSinks } from '../../../platform/debug-log';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../../platform/sqlite.node';
-import { lessonRow, practicalRow, simulationRow, subjectRow, topicRow } from '../../learn_providers/topic-lists-test-rows';
+import { lessonRow, practicalRow, simulationRow, subjectRow, topicRow } from '../../testing/topic-lists-test-rows';
 
 export const BIOLOGY = subjectRow(4, 'Biology');
 export const CELLS = topicRow(401, 4, 2, { title: 'Cells' });

@@ -4,7 +4,11 @@ import { registerLazyPage } from '../../widgets/page-registry';
 export const kCreateAssignmentPage = 'CreateAssignment';
 export const kEditAssignmentPage = 'EditAssignment';
 export const kAddQuestionsPage = 'AddQuestions';
+export const kAssignmentAccessListPage = 'AssignmentAccessList';
+export const kMarkAssignmentPage = 'MarkAssignment';
 
 registerLazyPage(kCreateAssignmentPage, () => import('./assignment-forms').then((module) => module.CreateAssignment));
 registerLazyPage(kEditAssignmentPage, () => import('./assignment-forms').then((module) => module.EditAssignment));
 registerLazyPage(kAddQuestionsPage, () => import('./add-questions').then((module) => module.AddQuestions));
+registerLazyPage(kAssignmentAccessListPage, () => import('./assignment-access-list').then((module) => module.AssignmentAccessList));
+registerLazyPage(kMarkAssignmentPage, () => import('./mark-assignment').then((module) => module.MarkAssignment));

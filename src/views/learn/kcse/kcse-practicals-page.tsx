@@ -38,8 +38,8 @@ import { elevationShadow } from '../../widgets/surface';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
 import { kCheckCircleIcon, kPlayCircleIcon, kVideocamIcon } from '../learn-icons';
-import { practicalItemKind } from '../practicals/practicals-page';
 import { useScreenContext } from '../use-screen-context';
+import { practicalItemKind } from '../video-item-kinds';
 import { itemDownloadState, queueSignature, useStoredRow } from '../video-item-list';
 import { LessonPage } from '../video/lesson-page';
 

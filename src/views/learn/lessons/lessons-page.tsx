@@ -4,33 +4,13 @@ import Box from '@mui/material/Box';
 import { TopicContent } from '../../../core/constants/enums';
 import type { Subject, Topic } from '../../../database/tables/catalogue';
 import type { Lesson } from '../../../database/tables/lessons';
-import { navigate } from '../../../core/navigation/navigation';
-import { providerContainer } from '../../../core/state/provider-container';
-import { quizListProvider } from '../../../providers/quiz_providers/quiz-list-notifier';
-import { lessonDownloadServiceProvider } from '../../../providers/download_providers/lesson-download-service';
 import { subjectTopicsListProvider } from '../../../providers/learn_providers/subject-topics-list-notifier';
-import { checkLessonDownloadOnAccess, readLessonRow } from '../../../providers/learn_providers/topic-list-items';
 import { CustomScrollbar } from '../../widgets/containers';
 import { RecordsEmpty } from '../../widgets/records-empty';
 import { useProvider } from '../../widgets/use-provider';
 import { TopicDetailsCell } from '../topic-details-cell';
-import { TopicPanel, VideoItemCell, VideoItemsColumn, type VideoItemKind } from '../video-item-list';
-import { LessonPage } from '../video/lesson-page';
-
-export const lessonItemKind: VideoItemKind<Lesson> = {
-  name: 'lesson',
-  id: (lesson) => lesson.lessonid,
-  title: (lesson) => lesson.title,
-  localUrl: (lesson) => lesson.localUrl,
-  downloadDate: (lesson) => lesson.downloadDate,
-  read: readLessonRow,
-  queue: lessonDownloadServiceProvider,
-  current: (session) => session.currentLesson,
-  switchTo: (session, lesson, user) => session.initializeLesson(lesson, user),
-  // A quiz opens over a lesson page from its side list: the page's video follows the quiz engine.
-  open: (subject, topic, lesson) => navigate(<LessonPage subject={subject} topic={topic} lesson={lesson} quiz={providerContainer.read(quizListProvider)} />),
-  recordAccess: checkLessonDownloadOnAccess,
-};
+import { lessonItemKind } from '../video-item-kinds';
+import { TopicPanel, VideoItemCell, VideoItemsColumn } from '../video-item-list';
 
 /** "3/7 Lessons taken". */
 export function lessonsProgressText(accessCount: number, lessons: number): string {

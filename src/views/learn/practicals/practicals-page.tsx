@@ -2,32 +2,15 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { TopicContent } from '../../../core/constants/enums';
-import { navigate } from '../../../core/navigation/navigation';
 import type { Subject, Topic } from '../../../database/tables/catalogue';
 import type { Practical } from '../../../database/tables/lessons';
-import { practicalDownloadServiceProvider } from '../../../providers/download_providers/practical-download-service';
 import { subjectTopicsListProvider } from '../../../providers/learn_providers/subject-topics-list-notifier';
-import { checkPracticalDownloadOnAccess, readPracticalRow } from '../../../providers/learn_providers/topic-list-items';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
 import { CustomScrollbar } from '../../widgets/containers';
 import { useProvider } from '../../widgets/use-provider';
 import { TopicDetailsCell } from '../topic-details-cell';
-import { TopicPanel, VideoItemCell, VideoItemsColumn, type VideoItemKind } from '../video-item-list';
-import { LessonPage } from '../video/lesson-page';
-
-export const practicalItemKind: VideoItemKind<Practical> = {
-  name: 'practical',
-  id: (practical) => practical.practicalid,
-  title: (practical) => practical.title,
-  localUrl: (practical) => practical.localUrl,
-  downloadDate: (practical) => practical.downloadDate,
-  read: readPracticalRow,
-  queue: practicalDownloadServiceProvider,
-  current: (session) => session.currentPractical,
-  switchTo: (session, practical, user) => session.initializePractical(practical, user),
-  open: (subject, topic, practical) => navigate(<LessonPage subject={subject} topic={topic} practical={practical} />),
-  recordAccess: checkPracticalDownloadOnAccess,
-};
+import { practicalItemKind } from '../video-item-kinds';
+import { TopicPanel, VideoItemCell, VideoItemsColumn } from '../video-item-list';
 
 /** "2/5 Practicals watched". */
 export function practicalsProgressText(accessCount: number, practicals: number): string {

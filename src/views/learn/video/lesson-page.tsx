@@ -29,9 +29,8 @@ import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../../widgets/use-provider';
-import { lessonItemKind } from '../lessons/lessons-page';
-import { practicalItemKind } from '../practicals/practicals-page';
 import { useScreenContext } from '../use-screen-context';
+import { kLessonPageName, lessonItemKind, practicalItemKind } from '../video-item-kinds';
 import { queueSignature, useStoredRow, type VideoItemKind } from '../video-item-list';
 import { MeeduPlayerWindow, type MyVideoData, type QuizVideoSignals } from './meedu-player-window';
 import { TopicLessonsColumnWindow } from './topic-lessons-column-window';
@@ -254,4 +253,4 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical, q
   );
 }
 
-registerPage('LessonPage', LessonPage);
+registerPage(kLessonPageName, LessonPage);

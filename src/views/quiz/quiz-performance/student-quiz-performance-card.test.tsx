@@ -12,7 +12,7 @@ import { setDebugLogSinks } from '../../../platform/debug-log';
 import { FixedDeviceInfo, setDeviceInfo } from '../../../platform/device';
 import { NodeSqliteOpener, nodeDatabasePlatform } from '../../../platform/sqlite.node';
 import { userDetailsProvider } from '../../../providers/auth_providers/user-details-notifier';
-import { subjectRow, topicRow, userOfRole } from '../../../providers/learn_providers/topic-lists-test-rows';
+import { subjectRow, topicRow, userOfRole } from '../../../providers/testing/topic-lists-test-rows';
 import { QUIZ_HOME_SYNCS } from '../../../providers/quiz_providers/quiz-home-syncs';
 import { quizKindNotifier } from '../../../providers/quiz_providers/quiz-kinds';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';

@@ -32,6 +32,7 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 
 const kStatisticsGreen = 0xff00b098;
@@ -107,6 +108,10 @@ export function StudentProgress({ student }: { student: Student }): ReactNode {
   });
 
   const ready = lessons.fetched && practicals.fetched && notes.fetched && assignments.fetched && quizzes.fetched;
+  // A first sync that failed (offline, say) is held until Retry: the page says so instead of waiting for ever.
+  const syncs = [lessons, practicals, notes, assignments, quizzes];
+  const busy = lessons.fetching || practicals.fetching || notes.loading || assignments.fetching || quizzes.fetching;
+  const stuck = !ready && !busy && syncs.some((sync) => !sync.fetched && sync.failed);
   const subtitle = studentSubtitle(student);
   // Leaving the page (its Back, the browser's, or another section) starts the next learner afresh.
   useEffect(() => () => stats.clearData(), [stats]);
@@ -133,6 +138,13 @@ export function StudentProgress({ student }: { student: Student }): ReactNode {
         </Paper>
         {student.schoolId === 0 || ready ? (
           <StudentPerformanceBody student={student} />
+        ) : stuck ? (
+          <Box data-testid="student-progress-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', mt: '40px', textAlign: 'center' }}>
+            <Box>The statistics could not be loaded. Check your connection and try again.</Box>
+            <Button variant="outlined" onClick={() => syncs.forEach((sync) => sync.failed && sync.retry())} sx={{ color: cssColor(kStatisticsGreen), borderColor: cssColor(kStatisticsGreen) }}>
+              Retry
+            </Button>
+          </Box>
         ) : (
           <Box data-testid="student-progress-waiting" sx={{ display: 'flex', justifyContent: 'center', mt: '40px' }}>
             <CircularProgress />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lessonRow, topicRow } from '../../../../providers/learn_providers/topic-lists-test-rows';
+import { lessonRow, topicRow } from '../../../../providers/testing/topic-lists-test-rows';
 import type { VideoLessonData } from '../../../../providers/dashboard_providers/new-dashboard-provider';
 import { bellBadge, currentLessonLine, formatTime, lessonPill, lessonPillText, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
 

@@ -10,7 +10,7 @@ import { newStudentDashboardProvider } from '../../../../providers/dashboard_pro
 import { CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, setUpDashboardDevice } from '../../../../providers/dashboard_providers/testing/dashboard-device';
 import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
-import { userOfRole } from '../../../../providers/learn_providers/topic-lists-test-rows';
+import { userOfRole } from '../../../../providers/testing/topic-lists-test-rows';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
 import { ProviderScope } from '../../../widgets/use-provider';
 import { FloatingPlayer } from './floating-player-window';

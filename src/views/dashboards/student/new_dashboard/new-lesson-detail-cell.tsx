@@ -12,8 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import { cssColor, kBlack, kWhite, withOpacity } from '../../../../core/constants/colors';
 import { kContainerRadius } from '../../../../core/constants/styles';
 import { getSubjectImage } from '../../../../core/constants/subjects';
-import { LessonDao } from '../../../../database/daos/lesson-dao';
-import { locator } from '../../../../database/service-locator';
 import type { Lesson } from '../../../../database/tables/lessons';
 import { debugLog, errorText } from '../../../../platform/debug-log';
 import { userDetailsProvider } from '../../../../providers/auth_providers/user-details-notifier';
@@ -23,7 +21,7 @@ import { lessonDownloadServiceProvider } from '../../../../providers/download_pr
 import { getVideoLength } from '../../../../providers/downloads_providers/downloaded-videos-provider';
 import { lessonPageProvider } from '../../../../providers/learn_providers/learn-page-notifier';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
-import { checkLessonDownloadOnAccess } from '../../../../providers/learn_providers/topic-list-items';
+import { checkLessonDownloadOnAccess, readLessonRow } from '../../../../providers/learn_providers/topic-list-items';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
 import { textStyleCss } from '../../../settings/custom-theme';
 import { useScreenContext } from '../../../learn/use-screen-context';
@@ -52,7 +50,7 @@ export function hideBrokenPicture(event: { currentTarget: HTMLImageElement }): v
 }
 
 async function readLessonDetails(lessonId: number): Promise<LessonDetails> {
-  const lesson = await locator.get(LessonDao).getLessonById(lessonId);
+  const lesson = await readLessonRow(lessonId);
   if (!lesson.localUrl) return { lesson, videoLength: null };
   return { lesson, videoLength: await getVideoLength(lesson.localUrl) };
 }

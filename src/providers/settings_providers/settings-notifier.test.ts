@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
 import { ManualFrameScheduler, macrotaskScheduler, setFrameScheduler } from '../../core/state/frame';
-import { darkTheme, getBlueSwatch, getMaterialColor, lightTheme } from './custom-theme';
 import { SettingsNotifier } from './settings-notifier';
 
 let frames: ManualFrameScheduler;
@@ -28,7 +27,7 @@ async function frame(): Promise<void> {
 
 function watch(notifier: SettingsNotifier): Array<{ dark: boolean; checked: boolean }> {
   const seen: Array<{ dark: boolean; checked: boolean }> = [];
-  notifier.addListener(() => seen.push({ dark: notifier.theme.isDark, checked: notifier.settingsChecked }));
+  notifier.addListener(() => seen.push({ dark: notifier.look === 'dark', checked: notifier.settingsChecked }));
   return seen;
 }
 
@@ -40,7 +39,7 @@ describe('SettingsNotifier', () => {
     await frame();
     await checking;
     expect(settings.settingsChecked).toBe(true);
-    expect(settings.theme).toBe(lightTheme);
+    expect(settings.look).toBe('light');
     expect(settings.horizontalPdfScroll).toBe(true);
     expect(settings.pdfScrollDirection).toBe('horizontal');
     expect(store.snapshot()).toEqual({});
@@ -55,10 +54,10 @@ describe('SettingsNotifier', () => {
     // Flags are set at once; the look waits for the frame.
     expect(settings.isDarkTheme).toBe(true);
     expect(settings.pdfScrollDirection).toBe('vertical');
-    expect(settings.theme).toBe(lightTheme);
+    expect(settings.look).toBe('light');
     await frame();
     await checking;
-    expect(settings.theme).toBe(darkTheme);
+    expect(settings.look).toBe('dark');
     await frame();
     expect(seen).toEqual([{ dark: true, checked: true }]);
   });
@@ -69,12 +68,12 @@ describe('SettingsNotifier', () => {
     const first = settings.switchTheme();
     await frame();
     await first;
-    expect(settings.theme).toBe(darkTheme);
+    expect(settings.look).toBe('dark');
     expect(store.snapshot()).toEqual({ Theme: true });
     const second = settings.switchTheme();
     await frame();
     await second;
-    expect(settings.theme).toBe(lightTheme);
+    expect(settings.look).toBe('light');
     await settle();
     expect(store.snapshot()).toEqual({ Theme: false });
   });
@@ -91,7 +90,7 @@ describe('SettingsNotifier', () => {
     await frame();
     await checking;
     expect(settings.settingsChecked).toBe(true);
-    expect(settings.theme).toBe(lightTheme);
+    expect(settings.look).toBe('light');
     // A failing write keeps the change in memory.
     const switching = settings.switchTheme();
     await frame();
@@ -130,34 +129,8 @@ describe('SettingsNotifier', () => {
     await frame();
     await checking;
     settings.clearState();
-    expect(settings.theme).toBe(darkTheme);
+    expect(settings.look).toBe('dark');
     expect(settings.horizontalPdfScroll).toBe(true);
     expect(settings.pdfScrollDirection).toBe('horizontal');
-  });
-});
-
-describe('looks', () => {
-  it('builds the green swatch from alpha steps of 0x43AB49', () => {
-    const green = getMaterialColor();
-    expect(green.primary).toBe(0xff43ab49);
-    expect(Object.values(green.shades).map((c) => Math.floor(c / 0x1000000))).toEqual([25, 51, 76, 102, 127, 153, 178, 204, 229, 255]);
-    expect(Object.values(green.shades).every((c) => c % 0x1000000 === 0x43ab49)).toBe(true);
-    expect(getBlueSwatch().shades[500]).toBe(0xff2196f3);
-  });
-
-  it('gives the toolkit the page backgrounds, card colours, primary colours and Poppins', () => {
-    expect(lightTheme.themeData.palette.mode).toBe('light');
-    expect(lightTheme.themeData.palette.background.default).toBe('#e8e8e8');
-    expect(lightTheme.themeData.palette.primary.main).toBe('#43ab49');
-    expect(darkTheme.themeData.palette.mode).toBe('dark');
-    expect(darkTheme.themeData.palette.background.default).toBe('#121212');
-    expect(darkTheme.themeData.palette.primary.main).toBe('#2196f3');
-    for (const theme of [lightTheme, darkTheme]) {
-      expect(theme.themeData.typography.fontFamily).toMatch(/^Poppins/);
-      expect(theme.textStyle.fontFamily).toBe('Poppins');
-      expect(theme.shadowColor).toBe(0x40000000);
-    }
-    expect([lightTheme.accentColor, darkTheme.accentColor]).toEqual([0xff43ab49, 0xff2ea5de]);
-    expect([lightTheme.iconColor, darkTheme.iconColor]).toEqual([0xff486870, 0xff2196f3]);
   });
 });

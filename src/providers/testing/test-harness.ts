@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- test support only (imported by tests): it drives the stand-in server and sets up the platform. */
 /**
  * What the notifier tests stand on: the stand-in server on loopback, a real
  * in-memory database with every data-access object registered, an empty

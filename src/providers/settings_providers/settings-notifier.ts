@@ -1,19 +1,22 @@
 /**
  * The display settings: light or dark look and the PDF viewer's scroll
  * direction, restored from the preference store at start-up and stored again
- * when the user switches them.
+ * when the user switches them. The screens turn the look in force into their
+ * theme.
  */
 import { getKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { PreferenceKeys } from '../../services/preferences';
-import { darkTheme, lightTheme, type CustomTheme } from './custom-theme';
 
 export const kThemeKey = PreferenceKeys.theme;
 export const kPdfScrollKey = PreferenceKeys.pdfScroll;
 
 export type PdfScrollDirection = 'horizontal' | 'vertical';
+
+/** The look the screens are drawn in. */
+export type DisplayLook = 'light' | 'dark';
 
 /** Waits for the given time (the scroll-direction switch lets its switch animate first). */
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,7 +29,8 @@ async function readBool(store: KeyValueStore, key: string, absent: boolean): Pro
 export class SettingsNotifier extends Notifier {
   settingsChecked = false;
   isDarkTheme = false;
-  theme: CustomTheme = lightTheme;
+  /** The look in force: follows `isDarkTheme` at the next frame. */
+  look: DisplayLook = 'light';
   horizontalPdfScroll = true;
   pdfScrollDirection: PdfScrollDirection = 'horizontal';
 
@@ -54,7 +58,7 @@ export class SettingsNotifier extends Notifier {
     this.setPdfScroll(horizontal);
     await afterFrame();
     if (this.isDarkTheme) {
-      this.theme = darkTheme;
+      this.look = 'dark';
       this.notifyListeners();
     }
     this.settingsChecked = true;
@@ -65,7 +69,7 @@ export class SettingsNotifier extends Notifier {
   async switchTheme(): Promise<void> {
     await afterFrame();
     this.isDarkTheme = !this.isDarkTheme;
-    this.theme = this.isDarkTheme ? darkTheme : lightTheme;
+    this.look = this.isDarkTheme ? 'dark' : 'light';
     this.notifyListeners();
     this.persist(kThemeKey, this.isDarkTheme);
   }

@@ -1,0 +1,92 @@
+/**
+ * A teacher administrator's "My School", reached from the drawer: the
+ * progress indicator until the teachers and students syncs have both ended,
+ * the teachers list and its profile sheet (a call button only with a phone
+ * number), the students list with its form and stream pickers, and Back
+ * clearing the choice.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './testing/servers';
+import { signInToHome } from './testing/sign-in';
+
+const ADMIN = { tab: 'Teacher', username: 'david.admin', password: 'David#Admin24' };
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+/** From the home: the drawer (still open beneath a screen it opened, so open again only when closed), then "My School". */
+async function openMySchool(page: Page): Promise<void> {
+  const entry = page.locator('[data-testid="drawer-entry"][data-label="My School"]');
+  if (!(await entry.isVisible())) await page.getByTestId('drawer-menu-button').click();
+  await entry.click();
+  await expect(page.getByTestId('my-school-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function choose(page: Page, testId: string, label: string | RegExp): Promise<void> {
+  await page.getByTestId(`${testId}-value`).click();
+  await page.getByRole('option', { name: label }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+test('My School: teachers with their profile sheets, students by form and stream, Back clears the choice', async ({ page, fixture }) => {
+  await signInToHome(page, ADMIN);
+  // The teachers answer late: the page waits for both lists.
+  const slow = await fixture.addFault({ path: 'teachers/provider', delayMs: 2_500 });
+  await openMySchool(page);
+  await expect(page.getByTestId('my-school-loading')).toBeVisible();
+  await expect(page.getByTestId('school-teachers')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('my-school-loading')).toHaveCount(0);
+  await fixture.removeFault(slow.id);
+  await expect(page.getByTestId('my-school-page')).toContainText('Tavrin Demo High School');
+
+  // A teacher with a phone number has a call button; the colleague without one has none.
+  const tiles = page.getByTestId('teacher-tile');
+  await tiles.filter({ hasText: 'grace.teacher' }).click();
+  const profile = page.getByTestId('teacher-profile');
+  await expect(profile).toContainText('grace.teacher');
+  await expect(profile.getByTestId('teacher-call')).toContainText('0713000003');
+  await profile.getByRole('button', { name: 'Close' }).click();
+  await expect(profile).toHaveCount(0);
+  // Generated colleagues are "teacher<id>"; the last one made gave no phone number.
+  const usernames = (await tiles.allInnerTexts()).map((text) => /teacher(\d+)/.exec(text)?.[1]).filter((id): id is string => id !== undefined);
+  const phoneless = `teacher${Math.max(...usernames.map(Number))}`;
+  await tiles.filter({ hasText: phoneless }).click();
+  await expect(profile).toContainText(phoneless);
+  await expect(profile.getByTestId('teacher-call')).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Close' }).click();
+
+  // Students: the whole school, then Form 2, then one of its streams.
+  await page.getByTestId('my-school-bottom-bar').getByRole('button', { name: /Students/ }).click();
+  const students = page.getByTestId('student-tile');
+  await expect(students.first()).toBeVisible();
+  const everyone = await students.count();
+  // A learner without a stream title shows the form alone.
+  await expect(page.getByTestId('student-subtitle').filter({ hasText: /^Form \d$/ }).first()).toBeVisible();
+  await choose(page, 'school-form-choice', 'Form 2');
+  await expect(async () => {
+    const texts = await students.allInnerTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.length).toBeLessThan(everyone);
+    expect(texts.every((text) => text.includes('Form 2'))).toBe(true);
+  }).toPass({ timeout: 10_000 });
+  await page.getByTestId('school-stream-choice-value').click();
+  const stream = (await page.getByRole('option').first().innerText()).trim();
+  await page.getByRole('option').first().click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(async () => {
+    const texts = await students.allInnerTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.every((text) => text.includes(`Form 2 - ${stream}`))).toBe(true);
+  }).toPass({ timeout: 10_000 });
+
+  // Back leaves the screen and clears the choice: the next visit starts from the whole school.
+  await page.getByTestId('my-school-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('my-school-page')).toHaveCount(0);
+  await openMySchool(page);
+  await expect(page.getByTestId('school-teachers')).toBeVisible();
+  await page.getByTestId('my-school-bottom-bar').getByRole('button', { name: /Students/ }).click();
+  await expect(page.getByTestId('school-form-choice')).toHaveValue('');
+  await expect(page.getByTestId('school-stream-choice')).toHaveValue('');
+  await expect(students).toHaveCount(everyone);
+});
