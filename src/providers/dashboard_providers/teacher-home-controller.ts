@@ -10,6 +10,7 @@
  */
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
+import { markSession, type SessionMark } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug-log';
@@ -77,6 +78,8 @@ export class TeacherHomeController {
   private selectionStarted = false;
   /** The teacher whose home this is. */
   private openedFor: number | undefined;
+  /** The session the home was opened in: once it has ended (a sign-out), the home starts nothing more. */
+  private openedIn: SessionMark | undefined;
 
   constructor(
     private readonly container: ProviderContainer,
@@ -163,13 +166,25 @@ export class TeacherHomeController {
     };
   }
 
+  /**
+   * The teacher this home works for, while the session it was opened in
+   * lasts. A sign-out clears every notifier, and each announcement rebuilds a
+   * home still on show while the teacher's row lingers for a frame: checks
+   * started then would read the teacher's preferences before their wipe and
+   * leave their flags set for whoever signs in next.
+   */
+  private homeUser(): User | undefined {
+    const user = this.user;
+    if (!user || !(user.isTeacher || user.isTeacherAdmin)) return undefined;
+    this.openedFor ??= user.userId;
+    this.openedIn ??= markSession();
+    return user.userId === this.openedFor && this.openedIn.current ? user : undefined;
+  }
+
   /** One build step: starts what the rules ask for and returns it. */
   build(): TeacherOperation[] {
-    const user = this.user;
-    // Only for the teacher it was opened for: after a sign-out the next user's home is another page.
-    if (!user || !(user.isTeacher || user.isTeacherAdmin)) return [];
-    this.openedFor ??= user.userId;
-    if (user.userId !== this.openedFor) return [];
+    const user = this.homeUser();
+    if (!user) return [];
     const started: TeacherOperation[] = [];
     for (const operation of teacherOperations(this.state())) {
       const key = operationKey(operation);
@@ -205,7 +220,7 @@ export class TeacherHomeController {
         debugLog('Refreshing');
         // Set before the check runs: a rebuild while it runs does not take the decision again.
         void read(intakeActivityListProvider).setRefreshChecked();
-        return this.checkRefresh();
+        return this.checkRefresh(user);
       case 'initializeSelection':
         this.selectionStarted = true;
         return read(formSubjectSelectionProvider).initializeFormAndSubject(user, true);
@@ -261,14 +276,13 @@ export class TeacherHomeController {
   }
 
   /** The refresh-age check: refreshes when the last note-access pass is 7 whole hours old or more. */
-  async checkRefresh(): Promise<void> {
-    const user = this.user;
-    if (!user) return;
+  private async checkRefresh(user: User): Promise<void> {
     const activity = this.container.read(intakeActivityListProvider);
     void activity.setIsRefreshing();
     const preferences = this.options.preferences ?? new Preferences();
     const last = await new LastUpdate(preferences).readLastUpdate(perUserKey(NOTE_ACCESS_LAST_UPDATE_PREFIX, user.userId));
     debugLog(`Last Update: ${last ?? ''}`);
+    if (this.homeUser() !== user) return;
     if (teacherRefreshDue(last, getClock().now())) void this.refresh();
     else void activity.toggleIsRefreshing();
     void activity.setRefreshChecked();
@@ -292,7 +306,7 @@ export class TeacherHomeController {
    * for them again.
    */
   async refresh(): Promise<void> {
-    const user = this.user;
+    const user = this.homeUser();
     if (!user) return;
     const read = this.container.read.bind(this.container);
     this.retryFailed();
