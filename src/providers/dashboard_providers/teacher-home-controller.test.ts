@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { advanceSession } from '../../core/state/session';
 import { LastUpdate } from '../../services/last-update';
 import { UserDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
 import { perUserKey, PreferenceKeys } from '../../services/preferences';
-import { onboardingStatusProvider } from '../auth_providers/onboarding-status-notifier';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../home_providers/school-details-notifier';
 import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
+import { switchToLearner } from '../testing/user-switch';
 import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
 import { notesProvider } from '../note_providers/notes-notifier';
 import { releaseSyncHolds } from '../school_providers/sync-support';
 import { intakeActivityListProvider } from '../school_providers/intake-activity-list-notifier';
-import { subjectsProvider } from '../school_providers/subject-notifier';
 import { TeacherHomeController } from './teacher-home-controller';
 import { ACKNOWLEDGED_SYNCS, BROWSING_SYNCS, TEACHER_SYNCS, teacherDataReady, type TeacherOperation } from './teacher-home-rules';
 
@@ -123,23 +121,7 @@ describe('the teacher home', () => {
     const opened = () => teacherDataReady(controller.state()) && controller.state().examListLoaded && controller.state().activityListInitialized;
     await until(() => opened() && Object.values(controller.state().syncs).every((sync) => sync.fetched && !sync.fetching), 'the first open');
     await settle();
-    const before = harness.fixture.control.findRequests({}).length;
-
-    // The sign-out as the app runs it: every notifier cleared (each announcement rebuilds the home
-    // that still shows, while the teacher's row lingers for a frame), then the preference wipe.
-    harness.container.clearState();
-    await settle();
-    expect(harness.fixture.control.findRequests({}).slice(before)).toEqual([]);
-    expect(harness.container.read(subjectsProvider).subjectsFetched).toBe(false);
-    await harness.preferences.clearPreferences({ userId: teacher.userId, name: teacher.name });
-
-    // A learner with chosen subjects signs in on the same device.
-    const learner = await signIn(harness, DEMO.learner);
-    advanceSession();
-    harness.container.read(userDetailsProvider).user = learner;
-    const status = harness.container.read(onboardingStatusProvider);
-    await status.check(learner, harness.container.read(subjectsProvider));
-    expect(status.hasChosenSubjects(learner)).toBe(true);
+    expect(await switchToLearner(harness, teacher)).toEqual({ sentWhileSignedOut: [], learnerHasChosenSubjects: true });
   });
 
   it('after a refresh takes the thirteen updated flags in together, once, and rebuilds the activity cards', async () => {

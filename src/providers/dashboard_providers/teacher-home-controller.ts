@@ -10,7 +10,7 @@
  */
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
-import { markSession, type SessionMark } from '../../core/state/session';
+import { SessionUser } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug-log';
@@ -76,10 +76,8 @@ export class TeacherHomeController {
   private readonly running = new Set<string>();
   /** The form/subject selection was asked for once by this home (it has no done flag of its own). */
   private selectionStarted = false;
-  /** The teacher whose home this is. */
-  private openedFor: number | undefined;
-  /** The session the home was opened in: once it has ended (a sign-out), the home starts nothing more. */
-  private openedIn: SessionMark | undefined;
+  /** The teacher whose home this is, in the session it was opened in: once that has ended (a sign-out), the home starts nothing more. */
+  private readonly openedFor = new SessionUser();
 
   constructor(
     private readonly container: ProviderContainer,
@@ -166,19 +164,10 @@ export class TeacherHomeController {
     };
   }
 
-  /**
-   * The teacher this home works for, while the session it was opened in
-   * lasts. A sign-out clears every notifier, and each announcement rebuilds a
-   * home still on show while the teacher's row lingers for a frame: checks
-   * started then would read the teacher's preferences before their wipe and
-   * leave their flags set for whoever signs in next.
-   */
+  /** The teacher this home works for, while the session it was opened in lasts. */
   private homeUser(): User | undefined {
     const user = this.user;
-    if (!user || !(user.isTeacher || user.isTeacherAdmin)) return undefined;
-    this.openedFor ??= user.userId;
-    this.openedIn ??= markSession();
-    return user.userId === this.openedFor && this.openedIn.current ? user : undefined;
+    return user && (user.isTeacher || user.isTeacherAdmin) ? this.openedFor.current(user) : undefined;
   }
 
   /** One build step: starts what the rules ask for and returns it. */
