@@ -5,8 +5,12 @@
  *   (rotating keeps the scroll position), five previews on each tab, and
  *   "View All" to the full note list with its filters, which Back clears;
  * - after an offline reload the dashboard shows from the device;
- * - a teacher without notes sees the invitation and reaches "Create notes".
+ * - an activity card opens the access list of its form, whose "Excel"
+ *   downloads a spreadsheet that openpyxl reads;
+ * - a teacher without notes or assignments sees the invitations and reaches
+ *   the assignment form and "Create notes".
  */
+import { execFileSync, spawnSync } from 'node:child_process';
 import { expect, test, type Page } from './testing/servers';
 import { signInToHome } from './testing/sign-in';
 
@@ -95,11 +99,75 @@ test('a teacher reaches the dashboard, its previews and the full note list, and 
   }
 });
 
-test('a teacher without notes sees the invitation and reaches Create notes', async ({ page, fixture }) => {
+// Debian's own Python with its openpyxl (python3-openpyxl): another python3 first on PATH may not see it.
+const kSystemPython = '/usr/bin/python3';
+const hasOpenpyxl = spawnSync(kSystemPython, ['-c', 'import openpyxl'], { stdio: 'ignore' }).status === 0;
+const kReadSheet = `
+import json, sys, warnings
+warnings.simplefilter('ignore')
+import openpyxl
+book = openpyxl.load_workbook(sys.argv[1])
+print(json.dumps({'sheets': book.sheetnames, 'rows': [[cell.value for cell in row] for row in book.active.iter_rows()]}))
+`;
+
+test('an activity card opens the access list of its form, and Excel downloads it as a spreadsheet', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  await fixture.reset();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInToHome(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
+  const grid = page.getByTestId('teacher-dashboard').getByTestId('activity-grid');
+  // A form whose learners opened the app.
+  const card = grid.getByTestId('rounded-progress-card').filter({ has: page.getByTestId('progress-count').filter({ hasNotText: /^0$/ }) }).first();
+  await expect(card).toBeVisible({ timeout: 60_000 });
+  const form = /Form \d/.exec((await card.textContent()) ?? '')?.[0];
+  expect(form).toBeDefined();
+  await card.click();
+
+  const list = page.getByTestId('app-accesses');
+  await expect(list).toContainText('Access List', { timeout: 20_000 });
+  await expect(page.getByTestId('access-list-form-choice-value')).toContainText(form!);
+  const rows = list.getByTestId('access-list-row');
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  const firstName = (await rows.first().textContent()) ?? '';
+
+  const saved = page.waitForEvent('download');
+  await list.getByRole('button', { name: 'Excel' }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toMatch(new RegExp(`^${form} All Streams Students TL Access List Report - \\d+\\.xlsx$`));
+  await expect(page.getByText(/^File saved to: /)).toBeVisible();
+  if (hasOpenpyxl) {
+    // openpyxl goes by the file's extension.
+    const file = test.info().outputPath(download.suggestedFilename());
+    await download.saveAs(file);
+    const read = JSON.parse(execFileSync(kSystemPython, ['-c', kReadSheet, file], { encoding: 'utf8' })) as { sheets: string[]; rows: string[][] };
+    expect(read.sheets).toEqual(['Sheet1']);
+    expect(read.rows[0]).toEqual(['NAME', 'ADMISSION NUMBER', 'FORM', 'LAST ACCESS DATE']);
+    expect(read.rows.length).toBeGreaterThan(1);
+    expect(new Set(read.rows.slice(1).map((row) => row[2]))).toEqual(new Set([form]));
+    // The first learner listed is among the openings written.
+    expect(read.rows.slice(1).some((row) => firstName.includes(row[0]!))).toBe(true);
+  }
+
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByTestId('teacher-dashboard')).toBeVisible();
+});
+
+test('a teacher without notes or assignments sees the invitations and reaches Create Assignment and Create notes', async ({ page, fixture }) => {
   test.setTimeout(120_000);
   await fixture.reset();
   await page.setViewportSize({ width: 390, height: 844 });
   await signInToHome(page, { tab: 'Teacher', username: 'halima.admin', password: 'Halima#Admin24' });
+  const docs = page.getByTestId('teacher-dashboard').getByTestId('teacher-docs');
+  await expect(docs).toBeVisible({ timeout: 60_000 });
+  await docs.getByTestId('tab-assignments').click();
+  await docs.getByTestId('assignments-preview-empty').getByRole('button', { name: 'Create Assignment' }).click();
+  const create = page.getByTestId('create-assignment-screen');
+  await expect(create).toBeVisible({ timeout: 20_000 });
+  await create.getByRole('button', { name: 'Back' }).first().click();
+  await expect(create).toHaveCount(0);
+  await docs.getByTestId('tab-notes').click();
+
   const empty = page.getByTestId('teacher-dashboard').getByTestId('notes-preview-empty');
   await expect(empty).toContainText('Your uploaded notes will appear here.', { timeout: 60_000 });
   await empty.getByRole('button', { name: 'Create Note' }).click();
