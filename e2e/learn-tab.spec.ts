@@ -66,7 +66,7 @@ function starts(log: readonly LoggedRequest[], path: string): LoggedRequest[] {
   });
 }
 
-test('a teacher taps "Lessons": the placeholder, each sync once in its order, then the cards; a card opens the form dialog, a form the subject page with its lesson road', async ({ page, fixture }) => {
+test('a teacher taps "Lessons": the placeholder, each sync once, then the cards; a card opens the form dialog, a form the subject page with its lesson road', async ({ page, fixture }) => {
   test.setTimeout(90_000);
   // The first Biology lesson of form 2 gets a real clip, so that it downloads and plays.
   const lessons = await apiGet(fixture, 'lesson/provider');
@@ -86,18 +86,14 @@ test('a teacher taps "Lessons": the placeholder, each sync once in its order, th
   await expect(page.getByTestId('subject-cards')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('learn-shimmer')).toHaveCount(0);
 
-  // Each sync started once, the chained ones after what they wait for.
+  // Each sync started once, whoever asked for it.
   await expect.poll(async () => starts(await fixture.requests({ after }), 'quiz/provider/description-media').length, { timeout: 20_000 }).toBe(1);
   const log = await fixture.requests({ after });
   for (const path of ['lesson/provider', 'topic/provider', 'subject/provider', 'lesson-access', 'practical/provider', 'practical-access', 'simulation/provider', 'simulation-access', 'quiz/provider/questions', 'quiz/provider/answers', 'quiz/provider/question-media', 'quiz/provider/description-media', 'quiz/provider/answer-media', 'question-access']) {
     expect(starts(log, path).length, path).toBe(1);
   }
-  const first = (path: string) => starts(log, path)[0]!.id;
-  expect(first('practical-access')).toBeGreaterThan(first('practical/provider'));
-  expect(first('quiz/provider/questions')).toBeGreaterThan(first('simulation-access'));
-  expect(first('quiz/provider/answers')).toBeGreaterThan(first('quiz/provider/questions'));
-  expect(first('quiz/provider/question-media')).toBeGreaterThan(first('quiz/provider/answers'));
-  expect(first('quiz/provider/description-media')).toBeGreaterThan(first('quiz/provider/question-media'));
+  // The teacher home starts these browsing syncs too, side by side, so the order in which they go out is
+  // whichever of the two asks first; the Learn tab's own chained order is its controller's Node test.
 
   // "All Forms": the card's tap opens the form dialog; "Form 2" opens the subject page.
   await expect(card(page, BIOLOGY).getByTestId('subject-card-counts')).toContainText('Lessons taken');

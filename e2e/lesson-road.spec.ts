@@ -234,13 +234,16 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     await page.goto('/e2e-pages/lesson-road.html');
     await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
     await signIn(page, { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' });
+    // The teacher home downloads the lessons as well, maybe after this: the clip stays in every reply.
     await page.evaluate(() => window.testRoad.startCatalogue());
-    await fixture.removeFault(fault.id);
 
     await page.evaluate(() => window.testRoad.openSubject(4, 2));
     await expect(page.getByTestId('subject-page-title')).toHaveText('Biology - Form 2');
     const bar = page.getByTestId('subject-bottom-bar');
-    await expect(bar.locator('.MuiBottomNavigationAction-label')).toHaveText(['Lessons', 'Practicals']);
+    // Lessons first for a teacher; Simulations follows once the teacher home's own sync of them has come in.
+    const labels = bar.locator('.MuiBottomNavigationAction-label');
+    await expect(labels.nth(0)).toHaveText('Lessons');
+    await expect(labels.nth(1)).toHaveText('Practicals');
     await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'lessons');
     const panel = page.getByTestId('topic-panel').filter({ hasText: topic.title as string });
     await expect(panel).toHaveAttribute('data-open', 'false');
@@ -248,6 +251,8 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     await expect(panel.getByRole('button', { name: 'DOWNLOAD ALL' })).toBeVisible();
 
     const row = page.getByTestId(`lesson-cell-${chosen.lessonId as number}`);
+    // The row reads its state first (the teacher home's syncs keep the device busy): a tap on the placeholder does nothing.
+    await expect(row).toHaveAttribute('data-state', 'notDownloaded', { timeout: 15_000 });
     await row.click();
     await expect(row).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
     await row.click();

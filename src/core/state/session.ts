@@ -53,3 +53,23 @@ export class SessionEnded extends Error {
 export function assertSession(mark: SessionMark): void {
   if (!mark.current) throw new SessionEnded();
 }
+
+/**
+ * The user a screen works for: the first one it is given, while the session
+ * it was first given in lasts. A sign-out clears every notifier, and each
+ * announcement rebuilds a screen still on show while the leaving user's row
+ * lingers for a frame: work started then would read that user's preferences
+ * before their wipe and leave flags set for whoever signs in next.
+ */
+export class SessionUser {
+  private userId: number | undefined;
+  private mark: SessionMark | undefined;
+
+  /** The user, when it is the one first given and that session has not ended; otherwise undefined. */
+  current<U extends { readonly userId: number }>(user: U | undefined): U | undefined {
+    if (user === undefined) return undefined;
+    this.userId ??= user.userId;
+    this.mark ??= markSession();
+    return user.userId === this.userId && this.mark.current ? user : undefined;
+  }
+}

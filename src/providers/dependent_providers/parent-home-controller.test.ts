@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { DEMO_PARENT_ID } from '../../../fixture-server/data/dependants';
 import { DEMO, requestsTo, settle, signIn, startHarness } from '../testing/test-harness';
+import { switchToLearner } from '../testing/user-switch';
 import { dependentProvider } from './dependent-notifier';
 import { parentDashBoardProvider } from './parent-dashboard-notifier';
 import { ParentHomeController } from './parent-home-controller';
@@ -46,6 +47,14 @@ describe('the parent home', () => {
       ['Baraka Ouma', 1, 7],
       ['Amani Wanjiru', -1, 0],
     ]);
+  });
+
+  it('after a sign-out the open home starts nothing for the parent, and the next learner is judged on her own subjects', async () => {
+    const { user: parent, controller } = await parentHome();
+    controller.build();
+    await until(() => parentDataReady(controller.state()) && controller.state().lessons.fetched && Object.values(controller.state().syncs).every((sync) => !sync.fetching), 'the parent data');
+    await settle();
+    expect(await switchToLearner(harness, parent)).toEqual({ sentWhileSignedOut: [], learnerHasChosenSubjects: true });
   });
 
   it('a parent without links is ready with no profiles', async () => {

@@ -10,6 +10,7 @@
  */
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
+import { SessionUser } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug-log';
@@ -49,6 +50,8 @@ function operationKey(operation: ParentOperation): string {
 
 export class ParentHomeController {
   private readonly running = new Set<string>();
+  /** The parent whose home this is, in the session it was opened in: once that has ended (a sign-out), the home starts nothing more. */
+  private readonly openedFor = new SessionUser();
 
   constructor(
     private readonly container: ProviderContainer,
@@ -56,7 +59,7 @@ export class ParentHomeController {
   ) {}
 
   private get user(): User | undefined {
-    return this.container.read(userDetailsProvider).user ?? undefined;
+    return this.openedFor.current(this.container.read(userDetailsProvider).user ?? undefined);
   }
 
   /** The notifiers whose announcements rebuild the home. */
@@ -189,6 +192,7 @@ export class ParentHomeController {
     const preferences = this.options.preferences ?? new Preferences();
     const last = await new LastUpdate(preferences).readLastUpdate(perUserKey(NOTE_ACCESS_LAST_UPDATE_PREFIX, user.userId));
     debugLog(`Last Update: ${last ?? ''}`);
+    if (this.user !== user) return;
     if (parentRefreshDue(last, getClock().now())) void this.refresh();
     else dashboard.toggleIsRefreshing();
   }

@@ -175,6 +175,16 @@ export class ApplicationAccessNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /** The last pass failed and its check is held: a screen offers Retry instead of starting it again. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold and tells the screens, whose next build starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   /** The teacher home has reloaded: `contentUpdated` goes false at once, the observers hear after the current frame. */
   async toggleContentUpdated(): Promise<void> {
     this.contentUpdated = false;

@@ -124,6 +124,16 @@ export abstract class SchoolListSyncNotifier extends Notifier {
     return true;
   }
 
+  /** The last sync failed and its check is held: a screen offers Retry instead of starting it again. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold and tells the screens, whose next build starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+
   override clearState(): void {
     this.hold.clear();
     this.syncing = undefined;

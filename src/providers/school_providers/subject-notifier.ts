@@ -102,19 +102,25 @@ export class SubjectNotifier extends Notifier {
   /** Decides whether the catalogue must be downloaded, and downloads it. */
   async checkSubjectFetch(user: User): Promise<void> {
     if (this.hold.active) return;
+    // A check that outlives its session (a sign-out while it reads) tells the next user nothing.
+    const session = markSession();
     this.checkingFetch = true;
     this.notifyListeners();
     try {
-      this.subjectsFetched = await this.preferences.readBoolPreference(FETCHED_SUBJECTS_KEY);
-      if (this.subjectsFetched && (await new SubjectService().getSelectedSubjectsWithLessonsByUser(user)).length === 0) this.subjectsFetched = false;
+      let fetched = await this.preferences.readBoolPreference(FETCHED_SUBJECTS_KEY);
+      if (fetched && (await new SubjectService().getSelectedSubjectsWithLessonsByUser(user)).length === 0) fetched = false;
+      if (!session.current) return;
+      this.subjectsFetched = fetched;
       this.notifyListeners();
       if (!this.subjectsFetched) await this.getSubjects({ clearSubjects: true });
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       this.hold.recordFailure();
     } finally {
-      this.checkingFetch = false;
-      this.notifyListeners();
+      if (session.current) {
+        this.checkingFetch = false;
+        this.notifyListeners();
+      }
     }
   }
 

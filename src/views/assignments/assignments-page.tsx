@@ -25,6 +25,7 @@ import type { Subject } from '../../database/tables/catalogue';
 import type { Intake } from '../../database/tables/schools';
 import type { User } from '../../database/tables/users';
 import { debugLog } from '../../platform/debug-log';
+import { startAssignmentRefresh } from '../../providers/assignment_providers/assignment-refresh';
 import { assignmentAccessProvider, type AssignmentAccessNotifier } from '../../providers/assignment_providers/assignment-access-notifier';
 import { assignmentListProvider, type AssignmentListNotifier, type StreamChoice } from '../../providers/assignment_providers/assignment-list-notifier';
 import { assignmentMediaProvider, type AssignmentMediaNotifier } from '../../providers/assignment_providers/assignment-media-notifier';
@@ -178,14 +179,7 @@ export function AssignmentsPage(): ReactNode {
   const refresh = (): void => {
     if (refreshing) return;
     setRefreshing(true);
-    const { subjects, topics, assignments, questions, responses, media, responseImages } = notifiers;
-    void subjects.getSubjects();
-    void topics.getTopics();
-    void assignments.getAssignments(user);
-    void questions.getAssignmentQuestions(user);
-    void responses.getAssignmentResponses(user.userId);
-    void media.getAssignmentQuestionMedia(1, user.userId);
-    void responseImages.getAssignmentQuestionMedia(1, user.userId);
+    startAssignmentRefresh(notifiers, user);
     setTimeout(() => mounted.current && setRefreshing(false), kRefreshMs);
   };
 

@@ -29,6 +29,7 @@ import '../quiz/quiz-home/quiz-home-registration';
 import '../extra_curricular_content/career-videos-registration';
 import '../support/staff-actions-registration';
 import '../dashboards/parent/parent-registration';
+import '../dashboards/teacher/teacher-registration';
 import '../school/school-registration';
 import { LaunchScreen } from './launch-screen';
 import { MyHomePage } from './my-home-page';

@@ -4,7 +4,7 @@
  * the device, then the dashboard, inside a pull-to-refresh. A first download
  * that failed is offered again by the initialisation screen's Retry.
  */
-import { useEffect, useMemo, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -13,6 +13,7 @@ import { debugLog } from '../../../platform/debug-log';
 import { ParentHomeController } from '../../../providers/dependent_providers/parent-home-controller';
 import { parentDataReady } from '../../../providers/dependent_providers/parent-home-rules';
 import { InitializationScreen } from '../../home/launch-screen';
+import { useHomeBuild } from '../use-home-build';
 import { useProviderContainer } from '../../widgets/use-provider';
 import { ParentDashBoard } from './parent-dashboard';
 
@@ -22,7 +23,6 @@ const kPullDistance = 64;
 export function ParentPage(): ReactNode {
   const container = useProviderContainer();
   const controller = useMemo(() => new ParentHomeController(container), [container]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, setRefreshing] = useState(false);
   const pullFrom = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -32,17 +32,7 @@ export function ParentPage(): ReactNode {
     void logScreenView('ParentPage');
   }, []);
 
-  // The build step runs on the first render and after every announcement of an observed notifier.
-  useEffect(() => {
-    controller.build();
-    const stops = controller.observed().map((notifier) =>
-      notifier.addListener(() => {
-        controller.build();
-        rebuild();
-      }),
-    );
-    return () => stops.forEach((stop) => stop());
-  }, [controller]);
+  useHomeBuild(controller);
 
   const refresh = (): void => {
     if (refreshing) return;
