@@ -314,7 +314,6 @@ test('a school learner downloads at school, uses everything offline through relo
       await editor(page).click();
       await page.keyboard.press('End');
       await page.keyboard.type(' moved');
-      await page.waitForTimeout(500);
       await page.reload();
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
       await openAssignment(page);
