@@ -22,6 +22,7 @@
  */
 import type { FixtureClient } from '../fixture-server/client';
 import { generalContentTypeId, GeneralContentType } from '../src/core/constants/enums';
+import { WATCH_STORE_INTERVAL_SECONDS } from '../src/providers/learn_providers/learn-page-notifier';
 import { DEMO_VIDEOS } from '../fixture-server/data/media';
 import { DEMO_NOTE_TITLES } from '../fixture-server/data/notes';
 import { ALG_TOPICS } from '../fixture-server/data/quiz-home-catalogue';
@@ -241,9 +242,8 @@ test('a school learner downloads at school, uses everything offline through relo
       await expect(page.getByTestId('subject-page')).toBeVisible();
       await expect.poll(async () => (await road.practicalWatch())?.syncStatus).toBe(0);
 
-      await page.getByTestId('subject-bottom-bar').getByText('Simulations').click();
-      const panel = page.getByTestId('simulations-page').getByTestId('topic-panel').filter({ hasText: simulation.topicTitle });
-      if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();
+      await backHome(page);
+      await openLabs(page, simulation, 'Simulations');
       await page.getByTestId(`simulation-cell-${simulation.id}`).click();
       await expect(page.getByTestId('simulation-stage-page')).toBeVisible();
       await expect(page.frameLocator('[data-testid="simulation-frame"]').locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
@@ -296,7 +296,6 @@ test('a school learner downloads at school, uses everything offline through relo
       await expect(page.getByTestId('answer-image')).toHaveCount(1);
     });
 
-    let playedTo = 0;
     await test.step('offline: a reload in the middle of a video keeps the watch so far', async () => {
       await backHome(page);
       // The home's lesson.
@@ -306,19 +305,20 @@ test('a school learner downloads at school, uses everything offline through relo
       const lessonPlayedTo = await currentTime(dashboardVideo(page));
       await page.reload();
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-      expect((await road.lessonWatch())!.secondsWatched!).toBeGreaterThan(Math.trunc(lessonPlayedTo) - 5);
+      // The home writes the watch as the page goes.
+      expect((await road.lessonWatch())!.secondsWatched!).toBeGreaterThanOrEqual(Math.trunc(lessonPlayedTo) - 2);
       // The practical.
-      await page.locator('[data-testid="nav-item"][data-label="Lessons"]').waitFor();
       await openLabs(page, practical, 'Practicals');
       await page.getByTestId(`practical-cell-${practical.id}`).click();
       await expect(page.getByTestId('lesson-page')).toBeVisible();
       const before = (await road.practicalWatch())!.secondsWatched!;
       await expect.poll(() => currentTime(lessonPageVideo(page)), { timeout: 25_000 }).toBeGreaterThan(12);
-      playedTo = await currentTime(lessonPageVideo(page));
+      const playedTo = await currentTime(lessonPageVideo(page));
       await page.reload();
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+      // The lesson page writes it as it plays, every few seconds.
       const stored = (await road.practicalWatch())!;
-      expect(stored.secondsWatched!).toBeGreaterThan(before);
+      expect(stored.secondsWatched!).toBeGreaterThan(Math.max(before, Math.trunc(playedTo) - WATCH_STORE_INTERVAL_SECONDS));
       expect(stored.syncStatus).toBe(0);
     });
 
@@ -349,7 +349,6 @@ test('a school learner downloads at school, uses everything offline through relo
 
       const lesson = (await road.lessonWatch())!;
       const watch = (await road.practicalWatch())!;
-      expect(watch.secondsWatched!).toBeGreaterThanOrEqual(Math.trunc(playedTo) - 5);
       const [result] = await road.quizResults();
       const [opening] = await road.simulationOpenings();
       const accepted = (path: string, key: string) => acceptedByKey(receipts, receivedFrom, path, (element) => String(element[key]));
