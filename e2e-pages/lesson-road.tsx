@@ -9,7 +9,8 @@ import '../src/main';
 import { videoInformation } from '../src/platform/video-info';
 import { navigate } from '../src/core/navigation/navigation';
 import { providerContainer } from '../src/core/state/provider-container';
-import { LessonAccessDao, PracticalAccessDao, SimulationAccessDao } from '../src/database/daos/access-log-daos';
+import { GeneralContentAccessDao, LessonAccessDao, PracticalAccessDao, SimulationAccessDao } from '../src/database/daos/access-log-daos';
+import { NoteAccessDao } from '../src/database/daos/note-daos';
 import { DownloadsDao } from '../src/database/daos/downloads-dao';
 import { SimulationDao } from '../src/database/daos/lesson-dao';
 import { SubjectDao } from '../src/database/daos/subject-dao';
@@ -97,6 +98,10 @@ const testRoad = {
   simulationDownloads: (simulationId: number) => locator.get(DownloadsDao).getDownloadByItemIdAndTypeId(simulationId, 6),
   /** The signed-in user's simulation openings of a topic, as stored on the device. */
   simulationAccesses: (topicId: number) => locator.get(SimulationAccessDao).getSimulationAccessesByUserAndTopicId(topicId, signedInUser().userId),
+  /** The signed-in user's note openings the server has not accepted yet. */
+  unsentNoteOpenings: () => locator.get(NoteAccessDao).getUnsyncedAccessesByUserId(signedInUser().userId),
+  /** The signed-in user's stored paper and career-video openings of a kind (by its type id), waiting for their upload. */
+  storedContentOpenings: (typeId: number) => locator.get(GeneralContentAccessDao).getContentAccessesByTypeAndUserId(typeId, signedInUser().userId),
   /** The signed-in learner's resume point of a practical. */
   practicalResumePoint: (practicalId: number) => locator.get(RecentVideoDao).getRecentVideoOrNull(signedInUser().userId, practicalId, false),
 };

@@ -14,14 +14,12 @@
  * - markup in a prompt, an answer (also inside the editor) and a remark runs
  *   nothing.
  */
+import { pickPicture } from './testing/learner-steps';
 import { expect, test, type Page } from './testing/servers';
 
 const AMANI = { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 const GRACE = { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' } as const;
 const BRIAN = { tab: 'Student', username: '0712000002', password: 'Brian#Learn24' } as const;
-
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 async function signIn(page: Page, account: { tab: 'Student' | 'Teacher'; username: string; password: string }): Promise<void> {
   await page.setViewportSize({ width: 390, height: 800 });
@@ -55,13 +53,6 @@ async function openAssignment(page: Page, subject: string, title: string, form?:
 
 const question = (page: Page) => page.getByTestId('question-card');
 const editor = (page: Page) => page.getByTestId('answer-editor');
-
-async function pickPicture(page: Page, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-image-menu').click();
-  await page.getByRole('menuitem', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-}
 
 test('a learner answers, keeps her drafts across a reload and offline, saves what was refused again, updates, removes a picture and submits', async ({ page, context, fixture }) => {
   test.setTimeout(180_000);

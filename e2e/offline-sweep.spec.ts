@@ -13,6 +13,7 @@
 import type { Page } from '@playwright/test';
 import { ALG_TOPICS } from '../fixture-server/data/quiz-home-catalogue';
 import type {} from '../e2e-pages/lesson-road';
+import { answerQuizFromSearch, watchErrors } from './testing/learner-steps';
 import { signInThroughForm, type Account } from './testing/road';
 import { expect, test } from './testing/servers';
 
@@ -45,18 +46,6 @@ const LEARNERS: readonly Learner[] = [
     league: false,
   },
 ];
-
-/** Messages of the app itself: the browser's lines about requests it could not make offline are left out. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    if (/Failed to load resource|net::ERR_INTERNET_DISCONNECTED|net::ERR_NETWORK_CHANGED/.test(message.text())) return;
-    errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
 
 /** The page shows something and no spinner is left turning on it. */
 async function settles(page: Page, testId: string): Promise<void> {
@@ -178,24 +167,8 @@ test('a quiz taken offline is kept on the device and reaches the server once whe
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('new-quiz-home-page')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('quiz-search-bar').click();
-    const search = page.getByTestId('quiz-search-page');
-    await search.getByTestId('quiz-search-field').fill(topic.title);
-    await search.getByTestId('quiz-search-result').filter({ hasText: topic.title }).first().click();
+    const count = await answerQuizFromSearch(page, topic.title);
     const quiz = page.getByTestId('new-quiz-page');
-    await expect(quiz).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
-    const count = await page.locator('[data-testid^="quiz-page-"][data-shown]').count();
-    expect(count).toBeGreaterThan(0);
-    for (let index = 0; index < count; index++) {
-      const question = page.getByTestId(`quiz-page-${index}`);
-      await expect(question).toHaveAttribute('data-shown', 'true');
-      await question.getByTestId('quiz-option-0').click({ position: { x: 4, y: 4 } });
-      await question.getByRole('button', { name: 'Check' }).click();
-      await expect(question).toHaveAttribute('data-checked', 'true');
-      await question.getByRole('button', { name: 'Next' }).click();
-    }
-    await expect(page.getByTestId('quiz-result')).toBeVisible();
-    await expect(page.getByTestId('quiz-result').getByTestId('detail-COMPLETION')).toHaveText('100%');
     // Kept on the device, not yet sent.
     const stored = async () => (await page.evaluate((subjectId) => window.testRoad.quizAccesses(subjectId), topic.subjectId)).filter((row) => row.topicId === topic.topicId);
     await expect.poll(async () => (await stored()).map((row) => [row.attempts, row.syncStatus])).toEqual([[count, 0]]);

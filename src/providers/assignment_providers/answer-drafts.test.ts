@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pickedFileOf } from '../../platform/file-picker';
 import { joinStorePath } from '../../platform/file-store';
+import type { FileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
-import { ANSWER_DRAFTS_FOLDER, AnswerDrafts } from './answer-drafts';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
+import { ANSWER_DRAFTS_FOLDER, AnswerDrafts, draftTextKey } from './answer-drafts';
 
 let files: NodeFileStore;
+let texts: MemoryKeyValueStore;
 let drafts: AnswerDrafts;
 
 beforeEach(() => {
   files = new NodeFileStore();
-  drafts = new AnswerDrafts(() => files);
+  texts = new MemoryKeyValueStore();
+  drafts = new AnswerDrafts(() => files, undefined, () => texts);
 });
 afterEach(() => files.destroy());
 
@@ -40,5 +44,26 @@ describe('answer drafts on the device', () => {
     await sink.commit();
     const read = await drafts.read(8, 80);
     expect(read === undefined || read.images.length === 0).toBe(true);
+  });
+
+  it('a page gone before its file write ends: the text typed last is read back after the reload, and leaves the key-value store once a file holds it', async () => {
+    await drafts.save(7, 71, { text: '<p>Work is</p>', images: [] });
+    // The page of the next edit goes before any of its file writes can run (a reload right after the keystroke).
+    const stalled: FileStore = new Proxy(files, { get: (target, name) => (name === 'createFile' ? () => new Promise(() => undefined) : Reflect.get(target, name, target)) });
+    void new AnswerDrafts(() => stalled, undefined, () => texts).save(7, 71, { text: '<p>Work is force</p>', images: [] });
+    void new AnswerDrafts(() => stalled, undefined, () => texts).save(7, 72, { text: '<p>First words</p>', images: [] });
+
+    const reloaded = new AnswerDrafts(() => files, undefined, () => texts);
+    expect(await reloaded.read(7, 71)).toEqual({ text: '<p>Work is force</p>', images: [], accepted: undefined });
+    expect(await reloaded.read(7, 72)).toEqual({ text: '<p>First words</p>', images: [] });
+    // Another user's reading finds nothing.
+    expect(await reloaded.read(8, 71)).toBeUndefined();
+
+    await reloaded.save(7, 71, { text: '<p>Work is force times distance</p>', images: [] });
+    await reloaded.whenWritten();
+    expect(await texts.get(draftTextKey(7, 71))).toBeUndefined();
+    expect(await new AnswerDrafts(() => files, undefined, () => texts).read(7, 71)).toEqual({ text: '<p>Work is force times distance</p>', images: [], accepted: undefined });
+    await reloaded.drop(7, 72);
+    expect([await texts.get(draftTextKey(7, 72)), await reloaded.read(7, 72)]).toEqual([undefined, undefined]);
   });
 });

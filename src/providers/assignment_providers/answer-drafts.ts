@@ -12,13 +12,22 @@
  *
  * Writes of one question run one at a time in the order asked; a burst of
  * edits writes only the latest state.
+ *
+ * A file is written in several steps, which a page closed or reloaded at
+ * once cuts short: so the text of every save is also put, at once and whole,
+ * in the key-value store ("answerDraftText:<userId>:<questionId>"), and read
+ * back in place of the file's text. It is taken away once the file holds the
+ * latest state.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { getFileStore, joinStorePath, type FileStore } from '../../platform/file-store';
 import type { PickedFile } from '../../platform/file-picker';
+import { getKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 
 export const ANSWER_DRAFTS_FOLDER = 'answer-drafts';
 const MANIFEST = 'draft.json';
+/** The key of a question's latest editor text in the key-value store. */
+export const draftTextKey = (userId: number, questionId: number) => `answerDraftText:${userId}:${questionId}`;
 
 /** A picture picked for an answer, copied into the draft's folder. */
 export interface DraftImage {
@@ -83,11 +92,37 @@ export class AnswerDrafts {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly latest = new Map<string, AnswerDraft | null>();
 
-  /** `files`: the store to use (the process's by default); `folderName`: the drafts' folder in the documents directory. */
+  /**
+   * `files`: the store to use (the process's by default); `folderName`: the
+   * drafts' folder in the documents directory; `texts`: the key-value store
+   * that holds the latest text until its file is written.
+   */
   constructor(
     private readonly files: () => FileStore = getFileStore,
     private readonly folderName: string = ANSWER_DRAFTS_FOLDER,
+    private readonly texts: () => KeyValueStore = getKeyValueStore,
   ) {}
+
+  /** Puts the latest text in the key-value store (or takes it away); the store's write begins before this returns. */
+  private keepText(userId: number, questionId: number, text: string | undefined): void {
+    const key = draftTextKey(userId, questionId);
+    try {
+      const store = this.texts();
+      void (text === undefined ? store.remove(key) : store.set(key, text)).catch((error: unknown) => debugLog(`Answer draft ${key} text not kept: ${errorText(error)}`));
+    } catch (error) {
+      debugLog(`Answer draft ${key} text not kept: ${errorText(error)}`);
+    }
+  }
+
+  private async keptText(userId: number, questionId: number): Promise<string | undefined> {
+    try {
+      const text = await this.texts().get(draftTextKey(userId, questionId));
+      return typeof text === 'string' ? text : undefined;
+    } catch (error) {
+      debugLog(`Answer draft ${userId}/${questionId} text not read: ${errorText(error)}`);
+      return undefined;
+    }
+  }
 
   private async folder(userId: number, questionId: number): Promise<string> {
     return joinStorePath(await this.files().documentsDirectory(), this.folderName, String(userId), String(questionId));
@@ -109,17 +144,19 @@ export class AnswerDrafts {
     const files = this.files();
     const folder = await this.folder(userId, questionId);
     const path = joinStorePath(folder, MANIFEST);
-    if (!(await files.exists(path))) return undefined;
+    // A text kept in the key-value store is newer than the file's.
+    const kept = await this.keptText(userId, questionId);
+    if (!(await files.exists(path))) return kept === undefined ? undefined : { text: kept, images: [] };
     let manifest: unknown;
     try {
       manifest = JSON.parse(new TextDecoder().decode(await files.readBytes(path)));
     } catch (error) {
       debugLog(`Answer draft ${key} unreadable: ${errorText(error)}`);
-      return undefined;
+      return kept === undefined ? undefined : { text: kept, images: [] };
     }
     if (!isManifest(manifest)) {
       debugLog(`Answer draft ${key} is not a draft`);
-      return undefined;
+      return kept === undefined ? undefined : { text: kept, images: [] };
     }
     const images: DraftImage[] = [];
     for (const image of manifest.images) {
@@ -131,19 +168,22 @@ export class AnswerDrafts {
       }
       if (await files.exists(imagePath)) images.push({ ...image, path: imagePath });
     }
-    return { text: manifest.text, images, accepted: manifest.accepted };
+    return { text: kept ?? manifest.text, images, accepted: manifest.accepted };
   }
 
   /** Writes the draft (an empty one removes the question's folder). Resolves once written. */
   save(userId: number, questionId: number, draft: AnswerDraft): Promise<void> {
     const key = `${userId}/${questionId}`;
     this.latest.set(key, isEmptyDraft(draft) ? null : draft);
+    this.keepText(userId, questionId, isEmptyDraft(draft) ? undefined : draft.text);
     return this.enqueue(key, async () => {
       if (!this.latest.has(key)) return;
       const next = this.latest.get(key)!;
       this.latest.delete(key);
       if (next === null) await this.removeFolder(userId, questionId);
       else await this.writeManifest(userId, questionId, next);
+      // The file holds the latest state unless another save came meanwhile (that one keeps its text).
+      if (!this.latest.has(key) && next !== null) this.keepText(userId, questionId, undefined);
     });
   }
 

@@ -35,7 +35,9 @@ import { noteAccessProvider } from '../note_providers/note-access-provider';
 import { QuizQuestionAccessDao } from '../../database/daos/quiz-daos';
 import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
 import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
-import { SimulationAccessDao } from '../../database/daos/access-log-daos';
+import { GeneralContentAccessDao, SimulationAccessDao } from '../../database/daos/access-log-daos';
+import { generalContentTypeId, GeneralContentType } from '../../core/constants/enums';
+import { GeneralContentAccessService } from '../../services/general-content-access-service';
 import type { PhETSimulation } from '../../database/tables/simulations-videos';
 import { contentStore } from '../../../fixture-server/routes/content';
 import { homePageProvider } from './home-page-notifier';
@@ -307,6 +309,29 @@ describe('the root on a change of connection', () => {
     await read(simulationAccessProvider).checkAndLogUnsyncedAccesses(user);
     expect(await dao.getUnSyncedAccessesByUserId(user.userId)).toEqual([]);
     expect(receiptsOf(harness.fixture.state, 'simulation-access').slice(before).map((receipt) => receipt.element.simulationId)).toEqual([simulation.simulationId]);
+  });
+
+  it('back: papers opened offline go up once each and leave the device, with no new opening needed', async () => {
+    const user = await storedSession(DEMO.learner);
+    const root = start();
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the cascade');
+    network.online = false;
+    const service = new GeneralContentAccessService();
+    await service.logAccessToLocal(70001, GeneralContentType.kcse, user);
+    await service.logAccessToLocal(9005, GeneralContentType.achievers, user);
+    const dao = locator.get(GeneralContentAccessDao);
+    const stored = async () => (await Promise.all([GeneralContentType.kcse, GeneralContentType.achievers].map((type) => dao.getContentAccessesByTypeAndUserId(generalContentTypeId(type), user.userId)))).flat();
+    expect(await stored()).toHaveLength(2);
+    const before = { kcse: receiptsOf(harness.fixture.state, 'log/kcse-paper/access').length, exam: receiptsOf(harness.fixture.state, 'log/exam-paper/access').length };
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => receiptsOf(harness.fixture.state, 'log/exam-paper/access').length > before.exam && receiptsOf(harness.fixture.state, 'log/kcse-paper/access').length > before.kcse, 'the upload');
+    await root.updateConnectionStatus('available');
+    await service.uploadAccesses(user.userId);
+    expect(await stored()).toEqual([]);
+    expect(receiptsOf(harness.fixture.state, 'log/kcse-paper/access').slice(before.kcse).map((receipt) => receipt.element.paperId)).toEqual([70001]);
+    expect(receiptsOf(harness.fixture.state, 'log/exam-paper/access').slice(before.exam).map((receipt) => receipt.element.paperId)).toEqual([9005]);
   });
 
   it('back while signed out: nothing but the queues', async () => {

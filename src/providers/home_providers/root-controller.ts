@@ -47,6 +47,7 @@ import { simulationAccessProvider } from '../quiz_providers/simulation-access-no
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { Preferences, PreferenceKeys } from '../../services/preferences';
+import { GeneralContentAccessService } from '../../services/general-content-access-service';
 import { homePageProvider } from './home-page-notifier';
 import { connectivityOperations, linkDecision, operationName, rootOperations, type AccessUploadState, type RootOperation, type RootState } from './root-rules';
 import { schoolDetailsProvider } from './school-details-notifier';
@@ -397,6 +398,8 @@ export class RootController {
       // So do watches and quiz attempts: their start-up check has run already, and nothing else sends them again.
       for (const log of ['lesson', 'practical', 'quizQuestion'] as const) this.start({ kind: 'checkAndLogUnsyncedAccesses', log });
       this.startOnce('uploadUnsentSimulationAccesses', () => this.read(simulationAccessProvider).checkAndLogUnsyncedAccesses(user));
+      // And the openings of exam papers, KCSE papers and career videos: otherwise they would wait for the next opening made online.
+      this.startOnce('uploadGeneralContentAccesses', () => new GeneralContentAccessService().uploadAccesses(user.userId));
     }
     const operations = connectivityOperations({
       wasAuthenticated,
