@@ -31,6 +31,8 @@ export interface FaultMatch {
    * API ("login"); a trailing "*" matches every path with that beginning.
    */
   readonly path?: string;
+  /** A header the request must carry with this value (name in lower case): one request alone can fail. */
+  readonly header?: { readonly name: string; readonly value: string };
 }
 
 export interface FaultOptions extends FaultMatch {
@@ -117,9 +119,12 @@ export class FixtureControl {
   }
 
   /** The first fault that applies to a request, counting it as used (or as let through, while it lets requests pass). */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, headers: Readonly<Record<string, string>> = {}): Fault | undefined {
     for (const fault of [...this.faults]) {
-      const matches = (fault.method === undefined || fault.method.toUpperCase() === method) && (fault.path === undefined || pathMatches(fault.path, path));
+      const matches =
+        (fault.method === undefined || fault.method.toUpperCase() === method) &&
+        (fault.path === undefined || pathMatches(fault.path, path)) &&
+        (fault.header === undefined || headers[fault.header.name] === fault.header.value);
       if (!matches) continue;
       if (fault.afterPassing !== undefined && fault.passed < fault.afterPassing) {
         fault.passed += 1;

@@ -147,7 +147,7 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
     if (isControlPath(request.url)) return;
     if (request.logEntry) request.logEntry.body = request.rawBody && request.rawBody.byteLength > 0 ? request.rawBody.toString('utf8') : null;
 
-    const fault = state.control.takeFault(request.method, request.logEntry?.path ?? request.url);
+    const fault = state.control.takeFault(request.method, request.logEntry?.path ?? request.url, request.logEntry?.headers);
     if (!fault) return;
     if (fault.offline) {
       reply.hijack();
