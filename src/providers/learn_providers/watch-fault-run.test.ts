@@ -8,7 +8,7 @@
  * is. At the end, with the faults off and the uploads drained, nothing of
  * what the device recorded may be missing on the server.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentStore, receiptsOf } from '../../../fixture-server/routes/content';
 import { LessonAccessDao, PracticalAccessDao } from '../../database/daos/access-log-daos';
 import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
@@ -17,32 +17,21 @@ import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
-import { getTransport, setTransport, type Transport } from '../../platform/http';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { LearnPageNotifier, WATCH_STORE_INTERVAL_SECONDS } from './learn-page-notifier';
 import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier } from './practical-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { apiPathOf, FaultRun, pause, type ProcessTransport } from '../testing/fault-run';
-import { DEMO, signIn, startHarness } from '../testing/test-harness';
+import { apiPathOf, FaultRun, faultRunHarness, pause, type ProcessTransport } from '../testing/fault-run';
+import { DEMO, signIn } from '../testing/test-harness';
 
 const SEED = 0x16b;
 const WATCH_EVENTS = 1200;
 const UPLOAD_TIMEOUT_MS = 150;
 const FAULT_CHANCE = 0.5;
 
-let harness: Awaited<ReturnType<typeof startHarness>>;
-let realTransport: Transport;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  realTransport = getTransport();
-});
-afterAll(async () => {
-  setTransport(realTransport);
-  await harness.close();
-});
+const files = faultRunHarness();
 
 type Item = { readonly kind: 'lesson'; readonly row: Lesson; readonly length: number } | { readonly kind: 'practical'; readonly row: Practical; readonly length: number };
 const itemId = (item: Item) => (item.kind === 'lesson' ? item.row.lessonid : item.row.practicalid);
@@ -59,6 +48,7 @@ interface DeviceProcess {
 
 describe('watch records under faults and reloads (seeded)', () => {
   it('every watch reaches the server with the most the device recorded; every row ends synced', async () => {
+    const { harness, network } = files;
     const run = new FaultRun(
       harness,
       SEED,
@@ -69,7 +59,7 @@ describe('watch records under faults and reloads (seeded)', () => {
         walkFaultChance: 0.15,
         clientTimeoutMs: UPLOAD_TIMEOUT_MS,
       },
-      realTransport,
+      network,
     );
     const random = run.random;
     const pick = <T,>(list: readonly T[]): T => run.pick(list);

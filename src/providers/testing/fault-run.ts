@@ -18,10 +18,24 @@
  * costs milliseconds, not seconds. A request sent without a time-out cannot
  * get a late reply that counts as a failure; it gets one of the other faults.
  */
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { FaultOptions } from '../../../fixture-server/control';
-import { setTransport, type HttpReply, type HttpRequest, type HttpStreamReply, type Transport } from '../../platform/http';
-import type { Harness } from './test-harness';
+import { getTransport, setTransport, type HttpReply, type HttpRequest, type HttpStreamReply, type Transport } from '../../platform/http';
+import { startHarness, type Harness } from './test-harness';
+
+/** A fault run file's stand-in server and device, and the real network its processes stand on (both set once the file starts). */
+export function faultRunHarness(): { readonly harness: Harness; readonly network: Transport } {
+  const context = {} as { harness: Awaited<ReturnType<typeof startHarness>>; network: Transport };
+  beforeAll(async () => {
+    context.harness = await startHarness();
+    context.network = getTransport();
+  });
+  afterAll(async () => {
+    setTransport(context.network);
+    await context.harness.close();
+  });
+  return context;
+}
 
 /** A small seeded generator (mulberry32). */
 export function seeded(seed: number): () => number {
@@ -118,7 +132,6 @@ export class FaultRun {
   process: ProcessTransport;
   private readonly started = Date.now();
   private nextTag = 1;
-  private readonly armed = new Set<number>();
 
   constructor(
     readonly harness: Harness,
@@ -155,7 +168,7 @@ export class FaultRun {
     }
     if (!fault) return { ...request, timeoutMs };
     const tag = String(this.nextTag++);
-    this.armed.add(this.harness.fixture.control.addFault({ ...fault, header: { name: FAULT_HEADER, value: tag }, times: 1 }).id);
+    this.harness.fixture.control.addFault({ ...fault, header: { name: FAULT_HEADER, value: tag }, times: 1 });
     return { ...request, timeoutMs, headers: { ...request.headers, [FAULT_HEADER]: tag } };
   }
 
@@ -185,12 +198,16 @@ export class FaultRun {
     return this.reload(this.process.uploadsOut > 0 ? 'midUpload' : 'random');
   }
 
-  /** Faults off; late replies land; the last process ends and a fresh one starts, on a good connection. */
-  async faultsOff(): Promise<ProcessTransport> {
+  /**
+   * Faults off; late replies land; then, on a good connection, the last
+   * process goes on (`sameProcess`: what it left hanging shows) or ends and a
+   * fresh one starts.
+   */
+  async faultsOff(options: { sameProcess?: boolean } = {}): Promise<ProcessTransport> {
     this.plan = { ...this.plan, faultChance: 0, walkFaultChance: 0 };
     this.harness.fixture.control.clearFaults();
-    this.armed.clear();
     await pause(this.plan.clientTimeoutMs + 250);
+    if (options.sameProcess) return this.process;
     this.process.dead = true;
     await pause(15);
     return this.startProcess();
