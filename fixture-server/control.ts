@@ -41,6 +41,8 @@ export interface FaultOptions extends FaultMatch {
   readonly body?: unknown;
   /** Wait this long before going on. */
   readonly delayMs?: number;
+  /** Let the route do its work at once, then hold its answer this long (a reply that comes after the client gave up). */
+  readonly replyDelayMs?: number;
   /** Never answer. */
   readonly hang?: boolean;
   /** Let the route answer, then cut its body short so it is not valid JSON. */

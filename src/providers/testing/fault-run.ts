@@ -11,7 +11,7 @@
  * - "hang": the server never answers (the client's time-out ends it);
  * - "500": the server refuses before storing anything;
  * - "dropped": the connection is cut before the server reads the request;
- * - "late": the server stores it, but answers after the client gave up.
+ * - "late": the server stores it at once, but answers after the client gave up.
  *
  * Client time-outs are compressed: a request's time-out is cut to the run's
  * (the device waited its full time, only sooner), so a hang or a late reply
@@ -160,7 +160,7 @@ export class FaultRun {
       if (this.chance(this.plan.faultChance)) {
         const kind = this.pick(timeoutMs === undefined ? FAULT_KINDS.filter((k) => k !== 'late') : FAULT_KINDS);
         this.figures.failures[kind] += 1;
-        fault = kind === 'hang' ? { hang: true } : kind === '500' ? { status: 500 } : kind === 'dropped' ? { offline: true } : { delayMs: this.plan.clientTimeoutMs + 120 };
+        fault = kind === 'hang' ? { hang: true } : kind === '500' ? { status: 500 } : kind === 'dropped' ? { offline: true } : { replyDelayMs: this.plan.clientTimeoutMs + 120 };
       }
     } else if (this.plan.isWalk?.(request) && this.chance(this.plan.walkFaultChance ?? 0)) {
       this.figures.walkFailures += 1;
