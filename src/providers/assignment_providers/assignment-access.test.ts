@@ -151,7 +151,7 @@ describe("a learner's openings", () => {
   ])('%s: stored with syncStatus 0, posted again once when the connection returns, then 1', async (_case, failure) => {
     const user = await amani();
     const insha = assignmentNamed('Insha: Barua Rasmi');
-    const notifier = new AssignmentAccessNotifier({ recordTimeoutMs: 100 });
+    const notifier = new AssignmentAccessNotifier({ recordTimeoutMs: 1000 });
     failure();
     await notifier.logAssignmentAccess(insha, user);
     expect((await localRows(user.userId)).map((row) => row.syncStatus)).toEqual([0]);

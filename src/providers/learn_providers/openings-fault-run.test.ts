@@ -19,7 +19,7 @@ import { forgetRunningOpeningUploads, GeneralContentAccessService } from '../../
 import { AssignmentAccessNotifier } from '../assignment_providers/assignment-access-notifier';
 import { NoteAccessProvider } from '../note_providers/note-access-provider';
 import { SimulationAccessNotifier } from '../quiz_providers/simulation-access-notifier';
-import { apiPathOf, FaultRun, faultRunHarness, pause } from '../testing/fault-run';
+import { FaultRun, faultRunHarness, pause, planOver } from '../testing/fault-run';
 import { DEMO, signIn } from '../testing/test-harness';
 
 const SEED = 0x53a;
@@ -64,21 +64,10 @@ const openingKey = (opening: Opening): string => {
 
 describe('openings under faults and reloads (seeded)', () => {
   it('every opening the device kept reaches the server at its latest; nothing stays unsent or stuck', async () => {
-    const { harness, network } = files;
-    const run = new FaultRun(
-      harness,
-      SEED,
-      {
-        isUpload: (request) => request.method === 'POST' && UPLOAD_PATHS.has(apiPathOf(request)),
-        faultChance: 0.5,
-        isWalk: (request) => request.method === 'GET' && WALK_PATHS.has(apiPathOf(request)),
-        walkFaultChance: 0.15,
-        clientTimeoutMs: TIMEOUT_MS,
-        // A process starts with no opening upload of a process before it.
-        onProcessStart: forgetRunningOpeningUploads,
-      },
-      network,
-    );
+    const { harness } = files;
+    // A process starts with no opening upload of a process before it.
+    const plan = { faultChance: 0.5, walkFaultChance: 0.15, clientTimeoutMs: TIMEOUT_MS, onProcessStart: forgetRunningOpeningUploads };
+    const run = new FaultRun(files, SEED, planOver({ uploads: [...UPLOAD_PATHS], walks: [...WALK_PATHS] }, plan));
     const signedIn = await signIn(harness, DEMO.learner);
     const demoUser = harness.fixture.state.data.users.find((candidate) => candidate.userId === signedIn.userId)!;
     const place = schoolPlace(harness.fixture.state, demoUser)!;
@@ -109,9 +98,9 @@ describe('openings under faults and reloads (seeded)', () => {
     quizStore(harness.fixture.state).simulationOpenings.clear();
 
     const startProcess = (): DeviceProcess => ({
-      simulations: new SimulationAccessNotifier({ uploadTimeoutMs: TIMEOUT_MS, openingTimeoutMs: TIMEOUT_MS }),
-      notes: new NoteAccessProvider({ recordTimeoutMs: TIMEOUT_MS }),
-      assignments: new AssignmentAccessNotifier({ recordTimeoutMs: TIMEOUT_MS }),
+      simulations: new SimulationAccessNotifier(),
+      notes: new NoteAccessProvider(),
+      assignments: new AssignmentAccessNotifier(),
       general: new GeneralContentAccessService(),
     });
     /** What the app does when it starts or the connection returns: the uploads of what waits. */
@@ -202,7 +191,7 @@ describe('openings under faults and reloads (seeded)', () => {
         ['assignment openings', device.assignments.logUnsyncedAssignmentAccesses(user)],
         ['paper and career-video openings', device.general.uploadAccesses(user.userId)],
       ];
-      for (const [name, round] of rounds) if ((await Promise.race([round.then(() => 'done'), pause(2000).then(() => 'stuck')])) === 'stuck') stuck.push(name);
+      for (const [name, round] of rounds) if ((await Promise.race([round.then(() => 'done'), pause(10_000).then(() => 'stuck')])) === 'stuck') stuck.push(name);
     });
 
     // What the server holds now.
@@ -238,5 +227,5 @@ describe('openings under faults and reloads (seeded)', () => {
     expect(left).toBe(0);
     expect(deviceLatest.size).toBe(items.length);
     run.expectFigures(events, EVENTS);
-  }, 60_000);
+  }, 120_000);
 });

@@ -23,7 +23,7 @@ import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier } from './practical-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { apiPathOf, FaultRun, faultRunHarness, pause, type ProcessTransport } from '../testing/fault-run';
+import { FaultRun, faultRunHarness, pause, planOver, type ProcessTransport } from '../testing/fault-run';
 import { DEMO, signIn } from '../testing/test-harness';
 
 const SEED = 0x16b;
@@ -36,7 +36,6 @@ const files = faultRunHarness();
 type Item = { readonly kind: 'lesson'; readonly row: Lesson; readonly length: number } | { readonly kind: 'practical'; readonly row: Practical; readonly length: number };
 const itemId = (item: Item) => (item.kind === 'lesson' ? item.row.lessonid : item.row.practicalid);
 const itemKey = (item: Item) => `${item.kind}:${itemId(item)}`;
-const WATCH_PATH = /^(lesson|practical)-access$/;
 
 interface DeviceProcess {
   readonly transport: ProcessTransport;
@@ -48,19 +47,8 @@ interface DeviceProcess {
 
 describe('watch records under faults and reloads (seeded)', () => {
   it('every watch reaches the server with the most the device recorded; every row ends synced', async () => {
-    const { harness, network } = files;
-    const run = new FaultRun(
-      harness,
-      SEED,
-      {
-        isUpload: (request) => request.method === 'POST' && WATCH_PATH.test(apiPathOf(request)),
-        faultChance: FAULT_CHANCE,
-        isWalk: (request) => request.method === 'GET' && WATCH_PATH.test(apiPathOf(request)),
-        walkFaultChance: 0.15,
-        clientTimeoutMs: UPLOAD_TIMEOUT_MS,
-      },
-      network,
-    );
+    const { harness } = files;
+    const run = new FaultRun(files, SEED, planOver({ uploads: ['lesson-access', 'practical-access'], walks: ['lesson-access', 'practical-access'] }, { faultChance: FAULT_CHANCE, walkFaultChance: 0.15, clientTimeoutMs: UPLOAD_TIMEOUT_MS }));
     const random = run.random;
     const pick = <T,>(list: readonly T[]): T => run.pick(list);
 
@@ -102,8 +90,8 @@ describe('watch records under faults and reloads (seeded)', () => {
     const startProcess = (transport: ProcessTransport): DeviceProcess => ({
       transport,
       page: new LearnPageNotifier(),
-      lessons: new LessonAccessNotifier({ uploadTimeoutMs: UPLOAD_TIMEOUT_MS }),
-      practicals: new PracticalAccessNotifier({ uploadTimeoutMs: UPLOAD_TIMEOUT_MS }),
+      lessons: new LessonAccessNotifier(),
+      practicals: new PracticalAccessNotifier(),
       playing: undefined,
     });
 
@@ -245,5 +233,5 @@ describe('watch records under faults and reloads (seeded)', () => {
     expect(run.figures.reloads.midUpload).toBeGreaterThan(0);
     expect(run.figures.reloads.afterAccepted).toBeGreaterThan(0);
     expect(figures.largestLossSeconds).toBeLessThan(WATCH_STORE_INTERVAL_SECONDS);
-  }, 90_000);
+  }, 120_000);
 });

@@ -10,7 +10,7 @@
 import { describe, expect, it } from 'vitest';
 import { quizStore } from '../../../fixture-server/routes/quiz';
 import type { User } from '../../database/tables/users';
-import { apiPathOf, FaultRun, faultRunHarness, pause } from '../testing/fault-run';
+import { FaultRun, faultRunHarness, pause, planOver } from '../testing/fault-run';
 import { DEMO, signIn } from '../testing/test-harness';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { QuizQuestionAccessNotifier } from './quiz-question-access-notifier';
@@ -23,19 +23,8 @@ const files = faultRunHarness();
 
 describe('quiz attempts under faults and reloads (seeded)', () => {
   it("every topic's latest result reaches the server; the device keeps it and ends synced", async () => {
-    const { harness, network } = files;
-    const run = new FaultRun(
-      harness,
-      SEED,
-      {
-        isUpload: (request) => request.method === 'POST' && apiPathOf(request) === 'question-access',
-        faultChance: 0.5,
-        isWalk: (request) => request.method === 'GET' && apiPathOf(request) === 'question-access',
-        walkFaultChance: 0.2,
-        clientTimeoutMs: TIMEOUT_MS,
-      },
-      network,
-    );
+    const { harness } = files;
+    const run = new FaultRun(files, SEED, planOver({ uploads: ['question-access'], walks: ['question-access'] }, { faultChance: 0.5, walkFaultChance: 0.2, clientTimeoutMs: TIMEOUT_MS }));
     const user: User = await signIn(harness, DEMO.learner);
     await harness.container.read(topicsProvider).checkFetch();
     const topics = harness.fixture.state.data.topics.filter((topic) => topic.classLevel === 2).slice(0, 6);
@@ -48,7 +37,7 @@ describe('quiz attempts under faults and reloads (seeded)', () => {
       if (before) latest.set(topic.topicId, { attempts: before.attempts, correct: before.correct });
     }
 
-    const startProcess = () => new QuizQuestionAccessNotifier({ uploadTimeoutMs: TIMEOUT_MS, attemptTimeoutMs: TIMEOUT_MS });
+    const startProcess = () => new QuizQuestionAccessNotifier();
     const boot = (log: QuizQuestionAccessNotifier) => {
       void log.checkFetch(user);
       void log.checkAndLogUnsyncedAccesses(user);
@@ -111,5 +100,5 @@ describe('quiz attempts under faults and reloads (seeded)', () => {
     expect(mismatches).toEqual([]);
     expect(left).toBe(0);
     run.expectFigures(events, EVENTS);
-  }, 60_000);
+  }, 120_000);
 });

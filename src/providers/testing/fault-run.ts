@@ -13,9 +13,10 @@
  * - "dropped": the connection is cut before the server reads the request;
  * - "late": the server stores it at once, but answers after the client gave up.
  *
- * Client time-outs are compressed: a request's time-out is cut to the run's
- * (the device waited its full time, only sooner), so a hang or a late reply
- * costs milliseconds, not seconds. A request sent without a time-out cannot
+ * Client time-outs are compressed while the faults are on: a request's
+ * time-out is cut to the run's (the device waited its full time, only
+ * sooner), so a hang or a late reply costs milliseconds, not seconds; the
+ * notifiers keep their own time-outs, which hold again for the drain. A request sent without a time-out cannot
  * get a late reply that counts as a failure; it gets one of the other faults.
  */
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -78,6 +79,17 @@ export function apiPathOf(request: HttpRequest): string {
   return at === -1 ? path : path.slice(at + '/api/v1/'.length);
 }
 
+/** A plan whose uploads are the POSTs to `uploads` and whose download steps are the GETs of `walks` (paths under the API). */
+export function planOver(paths: { readonly uploads: readonly string[]; readonly walks?: readonly string[] }, options: Omit<FaultPlan, 'isUpload' | 'isWalk'>): FaultPlan {
+  const uploads = new Set(paths.uploads);
+  const walks = new Set(paths.walks ?? []);
+  return {
+    ...options,
+    isUpload: (request) => request.method === 'POST' && uploads.has(apiPathOf(request)),
+    isWalk: (request) => request.method === 'GET' && walks.has(apiPathOf(request)),
+  };
+}
+
 /**
  * One process's network: once the process is gone, nothing it sent comes
  * back to it (the requests still reach the server). It can also die the
@@ -123,6 +135,7 @@ export class ProcessTransport implements Transport {
 
 export class FaultRun {
   readonly figures = {
+    /** Uploads sent while the faults were on (the drain's are not counted). */
     requests: 0,
     failures: { hang: 0, '500': 0, dropped: 0, late: 0 } as Record<FaultKind, number>,
     walkFailures: 0,
@@ -133,12 +146,17 @@ export class FaultRun {
   private readonly started = Date.now();
   private nextTag = 1;
 
+  readonly harness: Harness;
+  private readonly inner: Transport;
+
+  /** `files`: the file's stand-in server and device, and the real network (see `faultRunHarness`). */
   constructor(
-    readonly harness: Harness,
+    files: { readonly harness: Harness; readonly network: Transport },
     seed: number,
     public plan: FaultPlan,
-    private readonly inner: Transport,
   ) {
+    this.harness = files.harness;
+    this.inner = files.network;
     this.random = seeded(seed);
     this.process = this.startProcess();
   }
@@ -155,7 +173,7 @@ export class FaultRun {
   prepare(request: HttpRequest, upload: boolean): HttpRequest {
     const timeoutMs = request.timeoutMs === undefined ? undefined : Math.min(request.timeoutMs, this.plan.clientTimeoutMs);
     let fault: FaultOptions | undefined;
-    if (upload) {
+    if (upload && this.plan.faultChance > 0) {
       this.figures.requests += 1;
       if (this.chance(this.plan.faultChance)) {
         const kind = this.pick(timeoutMs === undefined ? FAULT_KINDS.filter((k) => k !== 'late') : FAULT_KINDS);
@@ -192,6 +210,17 @@ export class FaultRun {
     return this.startProcess();
   }
 
+  /** Waits for work of the current process, or until that process is gone (its work then never ends). */
+  async whileAlive<T>(work: Promise<T>): Promise<T | undefined> {
+    const process = this.process;
+    let done = false;
+    const result = work.finally(() => {
+      done = true;
+    });
+    while (!done && !process.dead) await Promise.race([result, pause(5)]);
+    return done ? result : undefined;
+  }
+
   /** A reload now: counted as mid-upload when one is out, just after a 200 when the process died of one. */
   reloadNow(): Promise<ProcessTransport> {
     if (this.process.dead) return this.reload('afterAccepted');
@@ -204,9 +233,11 @@ export class FaultRun {
    * fresh one starts.
    */
   async faultsOff(options: { sameProcess?: boolean } = {}): Promise<ProcessTransport> {
-    this.plan = { ...this.plan, faultChance: 0, walkFaultChance: 0 };
+    const lateReplies = this.plan.clientTimeoutMs + 250;
+    // On a good connection the app's own time-outs hold again.
+    this.plan = { ...this.plan, faultChance: 0, walkFaultChance: 0, clientTimeoutMs: Number.POSITIVE_INFINITY };
     this.harness.fixture.control.clearFaults();
-    await pause(this.plan.clientTimeoutMs + 250);
+    await pause(lateReplies);
     if (options.sameProcess) return this.process;
     this.process.dead = true;
     await pause(15);
