@@ -58,7 +58,8 @@ describe('quiz attempts under faults and reloads (seeded)', () => {
       const asked = 1 + Math.floor(run.random() * 5);
       const tally = { attempts: before.attempts + asked, correct: before.correct + Math.floor(run.random() * (asked + 1)) };
       latest.set(topic.topicId, tally);
-      void log.logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, dayTimestamp: Date.now(), ...tally });
+      // The result page records the attempt; the next quiz starts once it has (a quiz takes longer than an upload).
+      await run.whileAlive(log.logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, userId: user.userId, dayTimestamp: Date.now(), ...tally }));
       await pause(run.chance(0.5) ? 3 : 0);
       if (run.chance(0.1)) {
         // The connection returns, or a screen's refresh: the uploads of unsent results and a walk.
