@@ -126,6 +126,27 @@ describe('a finished quiz attempt', () => {
   });
 });
 
+describe('results of one topic in order', () => {
+  it('an attempt finished while an upload sends an earlier result of the topic goes after it: the server keeps the newer', async () => {
+    const user = await learner();
+    const topicId = quizData().smallTopicId;
+    online = false;
+    const notifier = new QuizQuestionAccessNotifier();
+    await notifier.logAccess(user, attempt(user, topicId, 1, 3, 1000));
+    online = true;
+    // The earlier result reaches the server's route late (a slow link), after the newer one would have.
+    harness.fixture.control.addFault({ path: 'question-access', method: 'POST', delayMs: 250, times: 1 });
+    const upload = notifier.checkAndLogUnsyncedAccesses(user);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await notifier.logAccess(user, attempt(user, topicId, 3, 3, 2000));
+    await upload;
+    await notifier.whenIdle();
+    expect(receiptsOf(harness.fixture.state, 'question-access', user.userId).map((receipt) => receipt.element.correct)).toEqual([1, 3]);
+    expect(quizStore(harness.fixture.state).results.get(`${user.userId}:${topicId}`)).toMatchObject({ correct: 3, attempts: 3 });
+    expect(await quizRow(user.userId, topicId)).toMatchObject({ correct: 3, syncStatus: 1 });
+  });
+});
+
 describe('the quiz results download', () => {
   it('keeps an unsynced result, leaves the second of two elements for one topic, and raises fetching when started directly', async () => {
     const user = await learner();
