@@ -14,9 +14,9 @@
  * noted in the draft before it is sent; the server's pictures of the
  * answers are read before pictures go out, and when no answer told whether
  * the server stored one sent before, one of its order there means it is
- * stored: it never goes twice. Saves and
- * updates have a time-out. Submit is offered only when
- * every answer as it stands now is stored on the server (`canSubmit`).
+ * stored: it never goes twice. Saves and updates have a time-out. Submit
+ * is offered only when every answer as it stands now is stored on the
+ * server (`canSubmit`).
  *
  * Sessions and visits: a sign-out (`clearState`) ends the session and leaving
  * the page (`clearData`) ends the visit. Work started in an ended session
