@@ -31,6 +31,8 @@ export interface FaultMatch {
    * API ("login"); a trailing "*" matches every path with that beginning.
    */
   readonly path?: string;
+  /** A header the request must carry with this value (name in lower case): one request alone can fail. */
+  readonly header?: { readonly name: string; readonly value: string };
 }
 
 export interface FaultOptions extends FaultMatch {
@@ -39,6 +41,8 @@ export interface FaultOptions extends FaultMatch {
   readonly body?: unknown;
   /** Wait this long before going on. */
   readonly delayMs?: number;
+  /** Let the route do its work at once, then hold its answer this long (a reply that comes after the client gave up). */
+  readonly replyDelayMs?: number;
   /** Never answer. */
   readonly hang?: boolean;
   /** Let the route answer, then cut its body short so it is not valid JSON. */
@@ -117,9 +121,12 @@ export class FixtureControl {
   }
 
   /** The first fault that applies to a request, counting it as used (or as let through, while it lets requests pass). */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, headers: Readonly<Record<string, string>> = {}): Fault | undefined {
     for (const fault of [...this.faults]) {
-      const matches = (fault.method === undefined || fault.method.toUpperCase() === method) && (fault.path === undefined || pathMatches(fault.path, path));
+      const matches =
+        (fault.method === undefined || fault.method.toUpperCase() === method) &&
+        (fault.path === undefined || pathMatches(fault.path, path)) &&
+        (fault.header === undefined || headers[fault.header.name] === fault.header.value);
       if (!matches) continue;
       if (fault.afterPassing !== undefined && fault.passed < fault.afterPassing) {
         fault.passed += 1;

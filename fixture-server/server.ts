@@ -123,6 +123,7 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   const malformed = new WeakSet<FastifyRequest>();
+  const lateReplies = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (request) => {
     if (isControlPath(request.url)) return;
@@ -147,7 +148,7 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
     if (isControlPath(request.url)) return;
     if (request.logEntry) request.logEntry.body = request.rawBody && request.rawBody.byteLength > 0 ? request.rawBody.toString('utf8') : null;
 
-    const fault = state.control.takeFault(request.method, request.logEntry?.path ?? request.url);
+    const fault = state.control.takeFault(request.method, request.logEntry?.path ?? request.url, request.logEntry?.headers);
     if (!fault) return;
     if (fault.offline) {
       reply.hijack();
@@ -164,9 +165,12 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
       return reply.code(fault.status).send(fault.body ?? { message: `Injected failure (${fault.status})` });
     }
     if (fault.malformed) malformed.add(request);
+    if (fault.replyDelayMs) lateReplies.set(request, fault.replyDelayMs);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    const late = lateReplies.get(request);
+    if (late !== undefined) await sleep(late);
     if (!malformed.has(request)) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '{"data": [';
     reply.header('content-length', undefined);

@@ -88,6 +88,17 @@ describe('GeneralContentAccessService', () => {
     expect([...sent].sort()).toEqual([11, 12, 13]);
     expect(await dao.getContentAccessesByTypeAndUserId(1, user.userId)).toEqual([]);
   });
+
+  it('a post that never gets an answer ends at its time-out, and the next opening sends what waits', async () => {
+    const user = await signIn(harness, DEMO.learner);
+    const service = new GeneralContentAccessService(undefined, 100);
+    harness.fixture.control.addFault({ path: 'log/kcse-paper/access', hang: true, times: 1 });
+    const first = service.logAccessToLocal(31, GeneralContentType.kcse, user);
+    expect(await Promise.race([first.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 2000, 'still waiting'))])).toBe('ended');
+    await service.logAccessToLocal(32, GeneralContentType.kcse, user);
+    expect(receiptsOf(harness.fixture.state, 'log/kcse-paper/access', user.userId).map((receipt) => receipt.element.paperId)).toEqual([31, 32]);
+    expect(await locator.get(GeneralContentAccessDao).getContentAccessesByTypeAndUserId(2, user.userId)).toEqual([]);
+  });
 });
 
 describe('GeneralContentAccessService and sessions', () => {

@@ -5,6 +5,8 @@
  *
  * One upload per user runs at a time: an opening made while an upload is
  * under way is sent by one more upload after it, so no row is posted twice.
+ * Each post has a time-out, so an answer that never comes ends the upload
+ * and the rows wait for the next one.
  * Nothing is sent for a session that has ended.
  */
 import { MyHttpClient } from '../core/api/my-http-client';
@@ -56,8 +58,20 @@ interface UploadRun {
 
 const runningUploads = new Map<number, UploadRun>();
 
+/** A process starts with no upload running (tests that stand in for a reload start each process with it). */
+export function forgetRunningOpeningUploads(): void {
+  runningUploads.clear();
+}
+
+/** How long one kind's upload waits for its answer: one that never comes must not hold the user's later openings. */
+export const OPENING_UPLOAD_TIMEOUT_MS = 12_000;
+
 export class GeneralContentAccessService {
-  constructor(private readonly client: MyHttpClient = new MyHttpClient()) {}
+  constructor(
+    private readonly client: MyHttpClient = new MyHttpClient(),
+    /** The upload's time-out (tests shorten it). */
+    private readonly uploadTimeoutMs = OPENING_UPLOAD_TIMEOUT_MS,
+  ) {}
 
   private get dao(): GeneralContentAccessDao {
     return locator.get(GeneralContentAccessDao);
@@ -110,7 +124,7 @@ export class GeneralContentAccessService {
     // Signed out meanwhile: the rows wait for their user's next session (sent now they would carry another's token).
     if (rows.length === 0 || !session.current) return;
     try {
-      const reply = await this.client.postRequest(log.path, { body: { [log.arrayKey]: rows.map(log.element) } });
+      const reply = await this.client.postRequest(log.path, { body: { [log.arrayKey]: rows.map(log.element) } }, { timeoutMs: this.uploadTimeoutMs });
       if (reply.status !== 200) return;
       // The server has them, whichever session is current now.
       for (const row of rows) await this.dao.deleteGeneralContentAccesses(row);

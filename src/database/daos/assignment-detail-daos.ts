@@ -231,6 +231,15 @@ export class AssignmentAccessDao extends BaseDao<typeof AssignmentAccesses, 'ass
     return this.insertOrUpdateColumns(assignmentAccessInsert(access), this.table.companion({ timestamp: access.timestamp }));
   }
 
+  /**
+   * Records a learner's opening before it is sent: a new row without a form,
+   * or the existing row's time moves on and it counts as unsent again (the
+   * server has not heard of this opening, whatever it held of an earlier).
+   */
+  insertUnsentAccess(access: AssignmentAccess): Promise<number> {
+    return this.insertOrUpdateColumns(assignmentAccessInsert({ ...access, syncStatus: UNSYNCED }), this.table.companion({ timestamp: access.timestamp, syncStatus: UNSYNCED }));
+  }
+
   insertAllAccesses(accesses: readonly AssignmentAccess[]): Promise<void> {
     return this.upsertMany(accesses);
   }

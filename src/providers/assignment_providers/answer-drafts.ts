@@ -39,6 +39,12 @@ export interface DraftImage {
   readonly type: string;
   /** Where the copy is, in the file store. */
   readonly path: string;
+  /**
+   * The "mediaOrder" it went out with, while no answer has told whether the
+   * server stored it: before it goes again, the server's pictures of the
+   * answer are read, and one of that order means it is there already.
+   */
+  readonly sentOrder?: number;
 }
 
 /** What the server accepted for the question, until its synced row is on the device. */
@@ -57,7 +63,7 @@ export interface AnswerDraft {
 interface Manifest {
   readonly version: 1;
   readonly text?: string;
-  readonly images: ReadonlyArray<{ id: string; name: string; type: string }>;
+  readonly images: ReadonlyArray<{ id: string; name: string; type: string; sentOrder?: number }>;
   readonly accepted?: AcceptedAnswer;
 }
 
@@ -79,7 +85,14 @@ function isManifest(value: unknown): value is Manifest {
   }
   return m.images.every((image: unknown) => {
     const i = image as Record<string, unknown> | null;
-    return i !== null && typeof i === 'object' && typeof i.id === 'string' && typeof i.name === 'string' && typeof i.type === 'string';
+    return (
+      i !== null &&
+      typeof i === 'object' &&
+      typeof i.id === 'string' &&
+      typeof i.name === 'string' &&
+      typeof i.type === 'string' &&
+      (i.sentOrder === undefined || Number.isInteger(i.sentOrder))
+    );
   });
 }
 
@@ -234,7 +247,7 @@ export class AnswerDrafts {
     const manifest: Manifest = {
       version: 1,
       ...(draft.text === undefined ? {} : { text: draft.text }),
-      images: draft.images.map(({ id, name, type }) => ({ id, name, type })),
+      images: draft.images.map(({ id, name, type, sentOrder }) => ({ id, name, type, ...(sentOrder === undefined ? {} : { sentOrder }) })),
       ...(draft.accepted === undefined ? {} : { accepted: draft.accepted }),
     };
     const sink = await this.files().createFile(joinStorePath(await this.folder(userId, questionId), MANIFEST));

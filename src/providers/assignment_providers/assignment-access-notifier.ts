@@ -11,10 +11,10 @@
  * flag follows the last intake's answer. A school without stored intakes
  * sends nothing.
  *
- * No opening is lost: the device's row is written whatever the server
- * answered (`syncStatus` 1 when it accepted the record, 0 otherwise), and the
- * rows with 0 are posted again when the connection returns and before the
- * next walk, then marked 1. A download never replaces a row the server does
+ * No opening is lost: the device's row is written first, unsent, and marked
+ * 1 once the server accepted the record of that very opening; the rows with
+ * 0 are posted again when the connection returns and before the next walk,
+ * then marked 1. A download never replaces a row the server does
  * not have yet. The server records a re-posted opening at the time it
  * receives it (the request carries no time).
  */
@@ -52,11 +52,15 @@ export interface AssignmentAccessOptions {
 
 class SessionOver extends Error {}
 
+const accessKey = (row: Pick<AssignmentAccess, 'userId' | 'assignmentId' | 'subjectId'>) => `${row.userId}:${row.assignmentId}:${row.subjectId}`;
+
 export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentAccessUser> {
   protected readonly fetchedPrefix = ASSIGNMENT_ACCESS_FETCHED_PREFIX;
   protected readonly failureText = syncFailureText('the assignment openings');
   private readonly recordTimeoutMs: number;
   private reposting: Promise<number> | undefined;
+  /** Openings whose own post is under way: the re-post leaves them alone. */
+  private readonly reporting = new Set<string>();
 
   constructor(options: AssignmentAccessOptions = {}) {
     super();
@@ -147,14 +151,42 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
   }
 
   /**
-   * Records one opening: posted when online (no body, 10-second time-out),
-   * then stored on the device in every outcome, synced when the server
-   * answered 200. A user without an intake or stream gets no device row.
+   * Records one opening: stored on the device first (unsent), then posted
+   * when online (no body, 10-second time-out) and marked synced when the
+   * server answered 200, so that a reload or a closed tab while the post is
+   * out loses nothing. A user without an intake or stream gets no device row
+   * (the post alone records the opening).
    */
   async logAssignmentAccess(assignment: Pick<Assignment, 'assignmentId' | 'subjectId'>, user: AssignmentAccessUser): Promise<void> {
     const isCurrent = this.sessionCheck();
-    let synced = false;
-    if ((await getConnectivityStatus()) && (await this.preferences.readAccessToken()) !== undefined && isCurrent()) {
+    const dao = locator.get(AssignmentAccessDao);
+    let row: AssignmentAccess | undefined;
+    if (user.intakeId === null || user.streamId === null) {
+      debugLog('The opening is not kept on the device: the learner has no intake or stream');
+    } else {
+      row = {
+        intakeId: user.intakeId,
+        subjectId: assignment.subjectId,
+        streamId: user.streamId,
+        name: user.name,
+        assignmentId: assignment.assignmentId,
+        userId: user.userId,
+        syncStatus: 0,
+        timestamp: getCurrentDateTimestamp(),
+        form: null,
+      };
+      try {
+        const result = await dao.insertUnsentAccess(row);
+        debugLog(`Assignment Access Inserted: ${result}`);
+      } catch (error) {
+        debugLog(`Unknown Exception: ${errorText(error)}`);
+      }
+    }
+    const key = row && accessKey(row);
+    if (key) this.reporting.add(key);
+    try {
+      if (!(await getConnectivityStatus()) || (await this.preferences.readAccessToken()) === undefined || !isCurrent()) return;
+      let synced = false;
       try {
         const reply = await this.postRecord(assignment.assignmentId);
         debugLog(reply.body);
@@ -162,27 +194,10 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
       } catch (error) {
         debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       }
-    }
-    if (user.intakeId === null || user.streamId === null) {
-      debugLog('The opening is not kept on the device: the learner has no intake or stream');
-      return;
-    }
-    const row: AssignmentAccess = {
-      intakeId: user.intakeId,
-      subjectId: assignment.subjectId,
-      streamId: user.streamId,
-      name: user.name,
-      assignmentId: assignment.assignmentId,
-      userId: user.userId,
-      syncStatus: synced ? 1 : 0,
-      timestamp: getCurrentDateTimestamp(),
-      form: null,
-    };
-    try {
-      const result = await locator.get(AssignmentAccessDao).insertAssignmentAccess(row);
-      debugLog(`Assignment Access Inserted: ${result}`);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
+      // Only while the row is still this opening: a later one stays unsent until it is posted itself.
+      if (synced && row) await dao.markAccessSynced(row).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+    } finally {
+      if (key) this.reporting.delete(key);
     }
   }
 
@@ -215,6 +230,7 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
     let marked = 0;
     for (const row of rows) {
       if (!isCurrent()) break;
+      if (this.reporting.has(accessKey(row))) continue;
       let status: number;
       try {
         status = (await this.postRecord(row.assignmentId)).status;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assignmentStore } from '../../../fixture-server/routes/assignments';
 import { demoIntakes } from '../../../fixture-server/routes/content';
 import { toastNotifier } from '../../core/navigation/toast';
@@ -151,7 +151,7 @@ describe("a learner's openings", () => {
   ])('%s: stored with syncStatus 0, posted again once when the connection returns, then 1', async (_case, failure) => {
     const user = await amani();
     const insha = assignmentNamed('Insha: Barua Rasmi');
-    const notifier = new AssignmentAccessNotifier({ recordTimeoutMs: 100 });
+    const notifier = new AssignmentAccessNotifier({ recordTimeoutMs: 1000 });
     failure();
     await notifier.logAssignmentAccess(insha, user);
     expect((await localRows(user.userId)).map((row) => row.syncStatus)).toEqual([0]);
@@ -167,19 +167,39 @@ describe("a learner's openings", () => {
     expect(receipts()).toHaveLength(1);
   });
 
-  it('a second opening changes only the time', async () => {
+  it.each([
+    ['an unsent opening, then one the server accepts', false, undefined, 1],
+    ['an accepted opening, then one the server refuses', true, 500, 0],
+  ] as const)('a second opening moves the time on and its sync status follows it: %s', async (_case, firstOnline, secondFault, status) => {
     const clock = new ManualClock(Date.now());
     setClock(clock);
     const user = await amani();
     const insha = assignmentNamed('Insha: Barua Rasmi');
     const notifier = new AssignmentAccessNotifier();
-    setConnectivityCheck(async () => false);
+    if (!firstOnline) setConnectivityCheck(async () => false);
     await notifier.logAssignmentAccess(insha, user);
     const [first] = await localRows(user.userId);
     clock.advance(60_000);
     resetConnectivityCheck();
+    if (secondFault) harness.fixture.control.addFault({ path: 'assignment/record', status: secondFault, times: 1 });
     await notifier.logAssignmentAccess(insha, user);
-    expect(await localRows(user.userId)).toEqual([{ ...first, timestamp: first!.timestamp + 60_000 }]);
+    expect(await localRows(user.userId)).toEqual([{ ...first, timestamp: first!.timestamp + 60_000, syncStatus: status }]);
+    // Unsent, the second opening goes out with the next re-post.
+    expect(await notifier.logUnsyncedAssignmentAccesses(user)).toBe(1 - status);
+  });
+
+  it('an opening whose post is out when the app reloads is kept, and the next start posts it', async () => {
+    const user = await amani();
+    const insha = assignmentNamed('Insha: Barua Rasmi');
+    harness.fixture.control.addFault({ path: 'assignment/record', hang: true, times: 1 });
+    // The tab closes while the post waits for its answer: that process does nothing more.
+    void new AssignmentAccessNotifier().logAssignmentAccess(insha, user);
+    await vi.waitFor(() => expect(requestsTo(harness, 'assignment/record', 'POST')).toHaveLength(1));
+    expect((await localRows(user.userId)).map((row) => row.syncStatus)).toEqual([0]);
+
+    expect(await new AssignmentAccessNotifier().logUnsyncedAssignmentAccesses(user)).toBe(1);
+    expect(receipts().map((r) => r.assignmentId)).toEqual([insha.assignmentId]);
+    expect((await localRows(user.userId)).map((row) => row.syncStatus)).toEqual([1]);
   });
 
   it('an opening recorded again while its re-post was under way stays unsent', async () => {

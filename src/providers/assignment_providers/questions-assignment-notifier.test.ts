@@ -6,6 +6,7 @@ import { toastNotifier } from '../../core/navigation/toast';
 import type { Assignment } from '../../database/tables/assignments';
 import type { User } from '../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../platform/file-picker';
+import { getTransport, setTransport, SocketException } from '../../platform/http';
 import { setFileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
@@ -349,6 +350,70 @@ describe('update', () => {
     await engine.updateResponseForQuestion(data);
     expect(posts('assignment/assignment-response')).toHaveLength(requests);
     expect([engine.isUpdatingResponse, data.textContent, toastTexts()]).toEqual([false, text, [toast]]);
+  });
+});
+
+describe('answers whose save had no answer', () => {
+  const bytesOf = (responseId: number | undefined) => {
+    const store = assignmentStore(harness.fixture.state);
+    return store.data.responseMedia.filter((m) => m.assignmentResponseId === responseId && m.status === 1).map((m) => Array.from(store.uploads.get(m.path)!.bytes));
+  };
+  const serverResponse = (userId: number, questionId: number) => fixtureData().responses.find((r) => r.userId === userId && r.assignmentQuestionId === questionId && r.status === 1);
+
+  /** The next request to `path` reaches the server, whose answer is then lost on the way back. */
+  function breakAfterServer(path: string): void {
+    const real = getTransport();
+    let broken = false;
+    setTransport({
+      async send(request) {
+        const reply = await real.send(request);
+        if (broken || request.method !== 'POST' || !new URL(request.url).pathname.endsWith(`/${path}`)) return reply;
+        broken = true;
+        setTransport(real);
+        throw new SocketException('Connection reset after the request was sent', 'ECONNRESET');
+      },
+      stream: (request) => real.stream(request),
+    });
+  }
+
+  it.each([
+    ['a first save', 'answered after the time-out', 'assignment/response', true],
+    ['a first save', 'its answer lost on the way back', 'assignment/response', true],
+    ['an update', 'answered after the time-out', 'assignment/assignment-response', false],
+    ['an update', 'its answer lost on the way back', 'assignment/assignment-response', false],
+  ] as const)('%s the server stored, %s: its picture is stored once when the learner saves again', async (_case, how, path, fresh) => {
+    const { user, engine: first } = await openAlgebra({ fresh });
+    const engine = await open(user, 'Algebraic Expressions', false, new QuestionsAssignmentNotifier(first.drafts, { uploadTimeoutMs: 100 }));
+    const data = engine.questions[0]!;
+    if (fresh) await answerAll(engine, ['<p>a</p>', '<p>b</p>', '<p>c</p>']);
+    await pick(engine, data, 'a.png');
+    if (how === 'answered after the time-out') harness.fixture.control.addFault({ method: 'POST', path, replyDelayMs: 300, times: 1 });
+    else breakAfterServer(path);
+    await (fresh ? engine.saveResponses() : engine.updateResponseForQuestion(data));
+    expect(data.newImages).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    // Saved again (a reload between keeps the draft and what was sent).
+    const again = await open(user, 'Algebraic Expressions', false, new QuestionsAssignmentNotifier(first.drafts, { uploadTimeoutMs: 100 }));
+    const same = again.questions[0]!;
+    expect(same.newImages.map((image) => image.sentOrder)).toEqual([fresh ? 0 : expect.any(Number)]);
+    if (!same.isStored || fresh) await again.saveResponses();
+    if (same.hasUnsentChange) await again.updateResponseForQuestion(same);
+    expect(bytesOf(serverResponse(user.userId, data.question.questionId)?.responseId)).toEqual([Array.from(PNG)]);
+    expect(same.newImages).toEqual([]);
+  });
+
+  it.each([
+    ['the first save', 'assignment/response', true],
+    ['an update', 'assignment/assignment-response', false],
+  ] as const)('%s that never gets an answer ends at its time-out: Save is offered again', async (_case, path, fresh) => {
+    const { user } = await openAlgebra({ fresh });
+    const engine = await open(user, 'Algebraic Expressions', false, new QuestionsAssignmentNotifier(undefined, { uploadTimeoutMs: 100 }));
+    await answerAll(engine, ['<p>a</p>', '<p>b</p>', '<p>c</p>']);
+    harness.fixture.control.addFault({ method: 'POST', path, hang: true, times: 1 });
+    const save = fresh ? engine.saveResponses() : engine.updateResponseForQuestion(engine.questions[0]!);
+    expect(await Promise.race([save.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 2000, 'still saving'))])).toBe('ended');
+    expect([engine.isSavingResponses, engine.isUpdatingResponse]).toEqual([false, false]);
   });
 });
 

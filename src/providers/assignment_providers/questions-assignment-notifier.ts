@@ -9,8 +9,14 @@
  * a draft stays until the server has accepted that answer and the synced row
  * has reached the device. An answer the server accepted counts as stored from
  * then on and is not sent again; one it refused, or that never left, keeps
- * its draft and is offered for saving again. Submit is offered only when
- * every answer as it stands now is stored on the server (`canSubmit`).
+ * its draft and is offered for saving again. A picture goes out with an
+ * order of its own (after every picture of the answer the device knows),
+ * noted in the draft before it is sent; the server's pictures of the
+ * answers are read before pictures go out, and when no answer told whether
+ * the server stored one sent before, one of its order there means it is
+ * stored: it never goes twice. Saves and updates have a time-out. Submit
+ * is offered only when every answer as it stands now is stored on the
+ * server (`canSubmit`).
  *
  * Sessions and visits: a sign-out (`clearState`) ends the session and leaving
  * the page (`clearData`) ends the visit. Work started in an ended session
@@ -38,11 +44,18 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { filePicker, imagePickOptions, type ImageSource } from '../../platform/file-picker';
 import { TimeoutException, transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../platform/http';
 import { AnswerDrafts, type AcceptedAnswer, type DraftImage } from './answer-drafts';
+import { AssignmentQuestionResponseNotifier } from './assignment-question-response-notifier';
+import { AssignmentResponseImageNotifier } from './assignment-response-image-notifier';
 import { kCheckInternetConnection } from '../device_data_providers/connectivity';
 
 export const kNotAPictureText = 'Only pictures can be added to an answer';
 export const kPictureNotKeptText = 'The picture could not be kept on this device. Please try again';
 export const kSaveEveryAnswerText = 'Please save every answer before submitting';
+/**
+ * How long a save or an update (pictures included) waits for the server's
+ * answer: one that never comes must not keep Save busy until the app restarts.
+ */
+export const ANSWER_UPLOAD_TIMEOUT_MS = 60_000;
 
 /** The toast naming the questions whose answers the server does not have ("1", "1 and 3", "1, 2 and 4"). */
 export function notSavedText(positions: readonly number[]): string {
@@ -127,8 +140,15 @@ export class QuestionsAssignmentNotifier extends Notifier {
   private submittedInVisit = false;
   private visit: Visit | undefined;
 
-  constructor(readonly drafts: AnswerDrafts = new AnswerDrafts()) {
+  private readonly uploadTimeoutMs: number;
+
+  constructor(
+    readonly drafts: AnswerDrafts = new AnswerDrafts(),
+    /** Tests shorten the saves' time-out. */
+    options: { readonly uploadTimeoutMs?: number } = {},
+  ) {
     super();
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? ANSWER_UPLOAD_TIMEOUT_MS;
   }
 
   /** True while the visit current now lasts (its session included). */
@@ -253,6 +273,14 @@ export class QuestionsAssignmentNotifier extends Notifier {
     }
     if (!response) return;
     let changed = false;
+    // A picture whose send had no answer, found among the server's pictures of the answer: it is stored.
+    const stored = new Set(data.responseImages.map((image) => image.mediaOrder));
+    const arrived = data.newImages.filter((image) => image.sentOrder !== undefined && stored.has(image.sentOrder));
+    if (arrived.length > 0) {
+      data.newImages = data.newImages.filter((image) => !arrived.includes(image));
+      for (const image of arrived) void this.drafts.deleteImage(image);
+      changed = true;
+    }
     if (data.accepted && data.accepted.text === response.responseText) {
       data.accepted = undefined;
       changed = true;
@@ -268,6 +296,46 @@ export class QuestionsAssignmentNotifier extends Notifier {
   private saveDraft(data: AssignmentQuestionData, userId = this.visit?.userId): Promise<void> {
     if (userId === undefined) return Promise.resolve();
     return this.drafts.save(userId, data.question.questionId, { text: data.textContent, images: data.newImages, accepted: data.accepted });
+  }
+
+  /**
+   * Gives the question's pictures about to be sent, each with the order it
+   * goes out with, noted in the draft first: a picture sent before keeps its
+   * order, a new one comes after every picture of the answer the device knows.
+   */
+  private async noteSending(data: AssignmentQuestionData, userId: number): Promise<DraftImage[]> {
+    let next = Math.max(-1, ...data.responseImages.map((image) => image.mediaOrder), ...data.newImages.map((image) => image.sentOrder ?? -1)) + 1;
+    if (data.newImages.some((image) => image.sentOrder === undefined)) {
+      data.newImages = data.newImages.map((image) => (image.sentOrder === undefined ? { ...image, sentOrder: next++ } : image));
+      await this.saveDraft(data, userId);
+    }
+    return [...data.newImages];
+  }
+
+  /**
+   * Before pictures go out: the learner's answers and their pictures are read
+   * from the server, so that a picture whose earlier send had no answer and
+   * that the server stored is dropped from its draft, and a new picture's
+   * order comes after every picture the server holds (the device's rows may
+   * lag behind an accepted save). False when they could not be read (nothing
+   * is sent then).
+   */
+  private async confirmSentPictures(visit: Visit, sessionLive: () => boolean): Promise<boolean> {
+    if (!this.questions.some((data) => data.newImages.length > 0)) return true;
+    try {
+      if (!(await new AssignmentQuestionResponseNotifier().getAssignmentResponses(visit.userId))) return false;
+      if (!(await new AssignmentResponseImageNotifier().getAssignmentQuestionMedia(1, visit.userId))) return false;
+    } catch (error) {
+      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      return false;
+    }
+    if (!sessionLive()) return false;
+    for (const data of this.questions) {
+      await this.readResponse(data, visit.userId);
+      this.settleDraft(data);
+    }
+    this.takeResponseFlags(this.questions);
+    return true;
   }
 
   /** Checks the answers about to be saved: the first without visible text is named by its position. */
@@ -287,13 +355,21 @@ export class QuestionsAssignmentNotifier extends Notifier {
   async saveResponses(): Promise<void> {
     const visit = this.visit;
     if (!visit) return;
-    const targets = this.questionsToSave;
-    if (targets.length === 0) return;
+    if (this.questionsToSave.length === 0) return;
     if (!this.validateInput()) return;
     const live = this.visitCheck();
     const sessionLive = this.sessionCheck();
     this.isSavingResponses = true;
     this.notifyListeners();
+    if (!(await this.confirmSentPictures(visit, sessionLive))) {
+      if (!live()) return;
+      this.isSavingResponses = false;
+      showCustomToast(kCheckInternetConnection);
+      this.notifyListeners();
+      return;
+    }
+    // A first save the server had stored after all is an answer to update now.
+    const targets = this.questionsToSave;
     const unsaved: number[] = [];
     let dropped = false;
     for (const data of targets) {
@@ -303,15 +379,16 @@ export class QuestionsAssignmentNotifier extends Notifier {
         continue;
       }
       const text = data.textContent ?? '';
-      const images = [...data.newImages];
       let reply: HttpReply;
+      let images: DraftImage[] = [];
       try {
+        images = await this.noteSending(data, visit.userId);
         const media = [];
-        for (const [order, image] of images.entries()) {
-          media.push({ mediaOrder: order, name: image.name, file: dataUri(image.type, await this.drafts.imageBytes(image)) });
+        for (const image of images) {
+          media.push({ mediaOrder: image.sentOrder, name: image.name, file: dataUri(image.type, await this.drafts.imageBytes(image)) });
         }
         const body = { text, assignmentQuestionId: data.question.questionId, ...(media.length > 0 ? { assignmentResponseMedia: media } : {}) };
-        reply = await callEndpoint(ENDPOINTS.assignmentResponse, 'POST', { json: body });
+        reply = await callEndpoint(ENDPOINTS.assignmentResponse, 'POST', { json: body, timeoutMs: this.uploadTimeoutMs });
       } catch (error) {
         debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
         if (!sessionLive()) return;
@@ -331,6 +408,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
         continue;
       }
       data.accepted = { text, responseId };
+      data.responseImages = [...data.responseImages, ...addedMediaOf(reply)];
       data.newImages = data.newImages.filter((image) => !images.includes(image));
       for (const image of images) await this.drafts.deleteImage(image);
       await this.saveDraft(data, visit.userId);
@@ -472,17 +550,33 @@ export class QuestionsAssignmentNotifier extends Notifier {
     const sessionLive = this.sessionCheck();
     this.isUpdatingResponse = true;
     this.notifyListeners();
-    const images = [...data.newImages];
-    const uploaded = data.responseImages.length;
+    if (!(await this.confirmSentPictures(visit, sessionLive))) {
+      if (!live()) return;
+      this.isUpdatingResponse = false;
+      showCustomToast(kCheckInternetConnection);
+      this.notifyListeners();
+      return;
+    }
+    let images: DraftImage[];
+    try {
+      images = await this.noteSending(data, visit.userId);
+    } catch (error) {
+      debugLog(`Answer draft not written: ${errorText(error)}`);
+      if (!live()) return;
+      this.isUpdatingResponse = false;
+      showCustomToast('Could not update your answer. Try again later');
+      this.notifyListeners();
+      return;
+    }
     const sends: Array<DraftImage | undefined> = images.length === 0 ? [undefined] : images;
     let textAccepted = false;
     let refused = false;
     let failure: unknown;
-    for (const [position, image] of sends.entries()) {
+    for (const image of sends) {
       let reply: HttpReply;
       try {
-        const medium = image ? { url: dataUri(image.type, await this.drafts.imageBytes(image)), status: 1, name: image.name, mediaOrder: uploaded + position } : undefined;
-        reply = await callEndpoint(ENDPOINTS.assignmentAnswerResponse, 'POST', { form: answerForm(text, data.question.questionId, responseId, medium) });
+        const medium = image ? { url: dataUri(image.type, await this.drafts.imageBytes(image)), status: 1, name: image.name, mediaOrder: image.sentOrder } : undefined;
+        reply = await callEndpoint(ENDPOINTS.assignmentAnswerResponse, 'POST', { form: answerForm(text, data.question.questionId, responseId, medium), timeoutMs: this.uploadTimeoutMs });
       } catch (error) {
         debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
         failure = error;

@@ -111,6 +111,11 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? ACCESS_UPLOAD_TIMEOUT_MS;
   }
 
+  /** Resolves once no upload of this log is running (a walk may). */
+  protected async whenUploadsEnded(): Promise<void> {
+    while (this.uploading) await this.uploading.catch(() => undefined);
+  }
+
   /** Resolves once no walk or upload of this log is running. */
   async whenIdle(): Promise<void> {
     while (this.walking || this.uploading) await Promise.allSettled([this.walking, this.uploading]);

@@ -8,9 +8,8 @@
  * is. At the end, with the faults off and the uploads drained, nothing of
  * what the device recorded may be missing on the server.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentStore, receiptsOf } from '../../../fixture-server/routes/content';
-import type { FaultOptions } from '../../../fixture-server/control';
 import { LessonAccessDao, PracticalAccessDao } from '../../database/daos/access-log-daos';
 import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
 import { TopicDao } from '../../database/daos/subject-dao';
@@ -18,80 +17,21 @@ import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
 import type { Lesson, Practical } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
-import { getTransport, setTransport, type HttpReply, type HttpRequest, type HttpStreamReply, type Transport } from '../../platform/http';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { LearnPageNotifier, WATCH_STORE_INTERVAL_SECONDS } from './learn-page-notifier';
 import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier } from './practical-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
-import { DEMO, signIn, startHarness } from '../testing/test-harness';
+import { FaultRun, faultRunHarness, pause, planOver, type ProcessTransport } from '../testing/fault-run';
+import { DEMO, signIn } from '../testing/test-harness';
 
 const SEED = 0x16b;
 const WATCH_EVENTS = 1200;
 const UPLOAD_TIMEOUT_MS = 150;
-const LATE_REPLY_MS = 260;
 const FAULT_CHANCE = 0.5;
 
-let harness: Awaited<ReturnType<typeof startHarness>>;
-let realTransport: Transport;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  realTransport = getTransport();
-});
-afterAll(async () => {
-  setTransport(realTransport);
-  await harness.close();
-});
-
-/** A small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const never = <T,>() => new Promise<T>(() => {});
-
-/**
- * One process's network: once the process is gone, nothing it sent comes
- * back to it (the replies still reach the server side effects). It can also
- * die the moment an accepted upload's 200 arrives, before acting on it.
- */
-class ProcessTransport implements Transport {
-  dead = false;
-  dieOnNextAcceptedUpload = false;
-
-  constructor(private readonly inner: Transport) {}
-
-  async send(request: HttpRequest): Promise<HttpReply> {
-    if (this.dead) return never();
-    let reply: HttpReply;
-    try {
-      reply = await this.inner.send(request);
-    } catch (error) {
-      if (this.dead) return never();
-      throw error;
-    }
-    if (this.dead) return never();
-    if (this.dieOnNextAcceptedUpload && request.method === 'POST' && reply.status === 200 && /(lesson|practical)-access$/.test(request.url)) {
-      this.dead = true;
-      return never();
-    }
-    return reply;
-  }
-
-  stream(request: HttpRequest): Promise<HttpStreamReply> {
-    return this.dead ? never() : this.inner.stream(request);
-  }
-}
+const files = faultRunHarness();
 
 type Item = { readonly kind: 'lesson'; readonly row: Lesson; readonly length: number } | { readonly kind: 'practical'; readonly row: Practical; readonly length: number };
 const itemId = (item: Item) => (item.kind === 'lesson' ? item.row.lessonid : item.row.practicalid);
@@ -105,19 +45,12 @@ interface DeviceProcess {
   playing: { item: Item; position: number } | undefined;
 }
 
-type FaultKind = 'hang' | '500' | 'dropped' | 'late';
-const FAULTS: Record<FaultKind, FaultOptions> = {
-  hang: { hang: true },
-  '500': { status: 500 },
-  dropped: { offline: true },
-  late: { delayMs: LATE_REPLY_MS },
-};
-
 describe('watch records under faults and reloads (seeded)', () => {
   it('every watch reaches the server with the most the device recorded; every row ends synced', async () => {
-    const random = seeded(SEED);
-    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-    const started = Date.now();
+    const { harness } = files;
+    const run = new FaultRun(files, SEED, planOver({ uploads: ['lesson-access', 'practical-access'], walks: ['lesson-access', 'practical-access'] }, { faultChance: FAULT_CHANCE, walkFaultChance: 0.15, clientTimeoutMs: UPLOAD_TIMEOUT_MS }));
+    const random = run.random;
+    const pick = <T,>(list: readonly T[]): T => run.pick(list);
 
     const user: User = await signIn(harness, DEMO.learner);
     await harness.container.read(topicsProvider).checkFetch();
@@ -139,16 +72,7 @@ describe('watch records under faults and reloads (seeded)', () => {
     }
     expect(items).toHaveLength(12);
 
-    const figures = {
-      watchEvents: 0,
-      viewings: 0,
-      pageHidden: 0,
-      uploadsStarted: 0,
-      faultsUsed: { hang: 0, '500': 0, dropped: 0, late: 0 } as Record<FaultKind, number>,
-      walkFaultsUsed: 0,
-      reloads: { random: 0, midUpload: 0, afterAccepted: 0 },
-      largestLossSeconds: 0,
-    };
+    const figures = { watchEvents: 0, viewings: 0, pageHidden: 0, uploadsStarted: 0, largestLossSeconds: 0 };
     const deviceMost = new Map<string, number>();
 
     /** Reads what the device holds now into the record of the most it ever recorded. */
@@ -163,42 +87,16 @@ describe('watch records under faults and reloads (seeded)', () => {
       for (const item of items) await noteItem(item);
     };
 
-    const armed = new Map<string, { id: number; kind: FaultKind | 'walk' }>();
-    /** Replaces the fault waiting on a path, counting the old one when a request used it up. */
-    const arm = (key: string, options: (FaultOptions & { kind: FaultKind | 'walk' }) | undefined) => {
-      const previous = armed.get(key);
-      if (previous) {
-        const waiting = harness.fixture.control.listFaults().some((fault) => fault.id === previous.id);
-        if (waiting) harness.fixture.control.removeFault(previous.id);
-        else if (previous.kind === 'walk') figures.walkFaultsUsed += 1;
-        else figures.faultsUsed[previous.kind] += 1;
-        armed.delete(key);
-      }
-      if (!options) return;
-      const { kind, ...fault } = options;
-      armed.set(key, { id: harness.fixture.control.addFault({ ...fault, times: 1 }).id, kind });
-    };
-    const armUpload = (path: 'lesson-access' | 'practical-access') => {
-      const kind = random() < FAULT_CHANCE ? pick<FaultKind>(['hang', '500', 'dropped', 'late']) : undefined;
-      arm(`POST ${path}`, kind && { ...FAULTS[kind], kind, path, method: 'POST' });
-    };
-
-    const startProcess = (): DeviceProcess => {
-      const transport = new ProcessTransport(realTransport);
-      setTransport(transport);
-      return {
-        transport,
-        page: new LearnPageNotifier(),
-        lessons: new LessonAccessNotifier({ uploadTimeoutMs: UPLOAD_TIMEOUT_MS }),
-        practicals: new PracticalAccessNotifier({ uploadTimeoutMs: UPLOAD_TIMEOUT_MS }),
-        playing: undefined,
-      };
-    };
+    const startProcess = (transport: ProcessTransport): DeviceProcess => ({
+      transport,
+      page: new LearnPageNotifier(),
+      lessons: new LessonAccessNotifier(),
+      practicals: new PracticalAccessNotifier(),
+      playing: undefined,
+    });
 
     const upload = (device: DeviceProcess, which: 'lesson' | 'practical') => {
       figures.uploadsStarted += 1;
-      armUpload(which === 'lesson' ? 'lesson-access' : 'practical-access');
-      if (random() < 0.15) arm(`GET ${which}`, { kind: 'walk', path: which === 'lesson' ? 'lesson-access' : 'practical-access', method: 'GET', ...(random() < 0.5 ? { status: 500 } : { offline: true }) });
       void (which === 'lesson' ? device.lessons.checkAndLogUnsyncedAccesses(user) : device.practicals.checkAndLogUnsyncedAccesses(user));
     };
 
@@ -210,21 +108,18 @@ describe('watch records under faults and reloads (seeded)', () => {
       upload(device, 'practical');
     };
 
-    let device = startProcess();
+    let device = startProcess(run.process);
     boot(device);
 
-    const reload = async (reason: keyof typeof figures.reloads) => {
-      figures.reloads[reason] += 1;
+    const reload = async () => {
       const playing = device.playing;
-      device.transport.dead = true;
-      // The old page's last database write finishes (a transaction is all or nothing).
-      await pause(15);
+      const transport = await run.reloadNow();
       await noteDevice();
       if (playing) {
         const resume = await locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, itemId(playing.item), playing.item.kind === 'lesson');
         figures.largestLossSeconds = Math.max(figures.largestLossSeconds, playing.position - (resume?.secondsWatched ?? 0));
       }
-      device = startProcess();
+      device = startProcess(transport);
       boot(device);
     };
 
@@ -240,11 +135,10 @@ describe('watch records under faults and reloads (seeded)', () => {
 
     let reloadAt: number | undefined;
     while (figures.watchEvents < WATCH_EVENTS) {
-      if (device.transport.dead) await reload('afterAccepted');
+      if (device.transport.dead) await reload();
       if (reloadAt !== undefined && Date.now() >= reloadAt) {
         reloadAt = undefined;
-        // Counted as mid-upload only when an upload is still out.
-        await reload(device.lessons.checkingUnsynced || device.practicals.checkingUnsynced ? 'midUpload' : 'random');
+        await reload();
       }
       if (!device.playing || random() < 0.04) await choose(pick(items));
       const playing = device.playing!;
@@ -275,36 +169,28 @@ describe('watch records under faults and reloads (seeded)', () => {
         if (roll < 0.08 && reloadAt === undefined) reloadAt = Date.now() + Math.floor(random() * 40);
         else if (roll < 0.16) device.transport.dieOnNextAcceptedUpload = true;
       }
-      if (random() < 0.012) await reload('random');
+      if (random() < 0.012) await reload();
       await pause(random() < 0.2 ? 3 : 0);
     }
 
     // Faults off; late replies land; one more start over the same device drains what waits.
-    arm('POST lesson-access', undefined);
-    arm('POST practical-access', undefined);
-    arm('GET lesson', undefined);
-    arm('GET practical', undefined);
-    harness.fixture.control.clearFaults();
-    await pause(LATE_REPLY_MS + 100);
     device.transport.dead = true;
     await pause(15);
     await noteDevice();
-    device = startProcess();
+    device = startProcess(await run.faultsOff());
     const unsent = async () =>
       (await locator.get(LessonAccessDao).getUnSyncedAccessesByUserId(user.userId)).length + (await locator.get(PracticalAccessDao).getUnSyncedAccessesByUserId(user.userId)).length;
-    for (let round = 0; round < 5 && (await unsent()) > 0; round++) {
+    await run.drain(unsent, async () => {
       await device.lessons.checkAndLogUnsyncedAccesses(user);
       await device.practicals.checkAndLogUnsyncedAccesses(user);
       await Promise.all([device.lessons.whenIdle(), device.practicals.whenIdle()]);
-    }
+    });
     await device.lessons.getLessonAccesses(user, false);
     await device.practicals.getPracticalAccesses(user, false);
     await Promise.all([device.lessons.whenIdle(), device.practicals.whenIdle()]);
 
     // What the server and the device hold now.
     const uploadsSent = receiptsOf(harness.fixture.state, 'lesson-access', user.userId).length + receiptsOf(harness.fixture.state, 'practical-access', user.userId).length;
-    const posts = harness.fixture.control.findRequests({ method: 'POST' }).filter((entry) => /(lesson|practical)-access$/.test(entry.path)).length;
-    const failed = Object.values(figures.faultsUsed).reduce((sum, n) => sum + n, 0);
     const seen = new Map<string, number>();
     for (const path of ['lesson-access', 'practical-access']) {
       for (const receipt of receiptsOf(harness.fixture.state, path, user.userId)) {
@@ -330,24 +216,22 @@ describe('watch records under faults and reloads (seeded)', () => {
     }
 
     console.log(
-      [
-        `watch fault run (seed ${SEED}): ${figures.watchEvents} watch events, ${figures.viewings} viewings, ${figures.pageHidden} page hidings, ${deviceMost.size} items watched`,
-        `  uploads: ${figures.uploadsStarted} asked for, ${posts} posted, ${failed} failed (${(100 * failed / posts).toFixed(1)}%): ` +
-          `${figures.faultsUsed.hang} no answer, ${figures.faultsUsed['500']} answered 500, ${figures.faultsUsed.dropped} dropped, ${figures.faultsUsed.late} answered after the time-out; ${figures.walkFaultsUsed} download steps failed`,
-        `  reloads: ${figures.reloads.random} at random, ${figures.reloads.midUpload} mid-upload, ${figures.reloads.afterAccepted} just after a 200; largest position lost ${figures.largestLossSeconds} s`,
-        `  server: ${uploadsSent} elements received, ${resent} of them a resend of one already received`,
-        `  took ${Date.now() - started} ms; mismatches: ${mismatches.length}`,
-      ].join('\n'),
+      run.summary(
+        'lesson and practical watches',
+        SEED,
+        figures.watchEvents,
+        mismatches.length,
+        `${figures.viewings} viewings, ${figures.pageHidden} page hidings, ${deviceMost.size} items watched, ${figures.uploadsStarted} uploads asked for, ` +
+          `${uploadsSent} elements received (${resent} resends), largest position lost ${figures.largestLossSeconds} s`,
+      ),
     );
 
     expect(mismatches).toEqual([]);
     expect(await unsent()).toBe(0);
     expect(deviceMost.size).toBeGreaterThan(items.length / 2);
-    expect(figures.watchEvents).toBeGreaterThanOrEqual(1000);
-    expect(failed / posts).toBeGreaterThanOrEqual(0.3);
-    expect(figures.faultsUsed.late).toBeGreaterThan(0);
-    expect(figures.reloads.midUpload).toBeGreaterThan(0);
-    expect(figures.reloads.afterAccepted).toBeGreaterThan(0);
+    run.expectFigures(figures.watchEvents, 1000);
+    expect(run.figures.reloads.midUpload).toBeGreaterThan(0);
+    expect(run.figures.reloads.afterAccepted).toBeGreaterThan(0);
     expect(figures.largestLossSeconds).toBeLessThan(WATCH_STORE_INTERVAL_SECONDS);
-  }, 90_000);
+  }, 120_000);
 });

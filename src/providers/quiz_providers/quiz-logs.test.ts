@@ -105,24 +105,32 @@ describe('a finished quiz attempt', () => {
     expect(receiptsOf(harness.fixture.state, 'question-access', user.userId)).toHaveLength(1);
   });
 
-  it('a newer attempt on the topic while an upload runs stays unsent and goes out next', async () => {
+  it.each([
+    ['offline: it stays unsent and goes out next', false],
+    ['online: its post goes after the earlier one, so the server keeps the newer', true],
+  ])('a newer attempt on the topic while an upload sends an earlier one, %s', async (_case, secondOnline) => {
     const user = await learner();
     const topicId = quizData().smallTopicId;
     online = false;
     const notifier = new QuizQuestionAccessNotifier();
     await notifier.logAccess(user, attempt(user, topicId, 1, 3, 1000));
     online = true;
-    harness.fixture.control.addFault({ path: 'question-access', method: 'POST', delayMs: 200, times: 1 });
+    // The earlier result reaches the server's route late (a slow link), after the newer one would have.
+    harness.fixture.control.addFault({ path: 'question-access', method: 'POST', delayMs: 250, times: 1 });
     const upload = notifier.checkAndLogUnsyncedAccesses(user);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    online = false;
+    online = secondOnline;
     await notifier.logAccess(user, attempt(user, topicId, 3, 3, 2000));
     await upload;
-    expect(await quizRow(user.userId, topicId)).toMatchObject({ correct: 3, dayTimestamp: 2000, syncStatus: 0 });
-    online = true;
-    await notifier.checkAndLogUnsyncedAccesses(user);
+    if (!secondOnline) {
+      expect(await quizRow(user.userId, topicId)).toMatchObject({ correct: 3, dayTimestamp: 2000, syncStatus: 0 });
+      online = true;
+      await notifier.checkAndLogUnsyncedAccesses(user);
+    }
     await notifier.whenIdle();
     expect(receiptsOf(harness.fixture.state, 'question-access', user.userId).map((receipt) => receipt.element.correct)).toEqual([1, 3]);
+    expect(quizStore(harness.fixture.state).results.get(`${user.userId}:${topicId}`)).toMatchObject({ correct: 3, attempts: 3 });
+    expect(await quizRow(user.userId, topicId)).toMatchObject({ correct: 3, syncStatus: 1 });
   });
 });
 

@@ -8,7 +8,9 @@
  * topic's class level), then sent; an accepted upload marks what it sent,
  * each row only while it is still the result sent. The upload of unsent
  * results leaves out an attempt whose own request still awaits its reply,
- * and a download never replaces an unsent result.
+ * and a download never replaces an unsent result. The server keeps the
+ * result that arrives last, so an attempt's post waits for the posts and
+ * the upload before it.
  */
 import { sendApiRequest } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
@@ -51,6 +53,8 @@ export class QuizQuestionAccessNotifier extends AccessLogNotifier<QuizQuestionAc
   protected readonly failureText = syncFailureText('your quiz results');
   private readonly inFlight = new InFlightRows<QuizQuestionAccess>(resultKey);
   private readonly attemptTimeoutMs: number;
+  /** The attempts' posts, one after another in the order finished. */
+  private posting: Promise<void> = Promise.resolve();
 
   constructor(options: QuizQuestionAccessOptions = {}) {
     super(options);
@@ -85,6 +89,19 @@ export class QuizQuestionAccessNotifier extends AccessLogNotifier<QuizQuestionAc
     const row = await this.createUnsyncedQuizAccess({ ...attempt, userId: user.userId });
     if (!(await getConnectivityStatus())) return;
     const release = this.inFlight.hold([row]);
+    // The server keeps the result that arrives last: this one goes after an earlier result of the topic
+    // that an upload or an attempt before it is sending (the uploads leave this one out).
+    const turn = this.posting.then(() => this.whenUploadsEnded());
+    this.posting = turn.then(() => this.postAttempt(user, row));
+    try {
+      await this.posting;
+    } finally {
+      release();
+    }
+  }
+
+  /** Sends one attempt; a 200 marks it synced. Never throws. */
+  private async postAttempt(user: AccessLogUser, row: QuizQuestionAccess): Promise<void> {
     try {
       debugLog('log question accesses');
       const reply = await sendApiRequest({ method: 'POST', path: this.path, auth: 'bearer', json: this.uploadBody([row], user.userId), timeoutMs: this.attemptTimeoutMs });
@@ -95,8 +112,6 @@ export class QuizQuestionAccessNotifier extends AccessLogNotifier<QuizQuestionAc
     } catch (error) {
       // The attempt stays unsent; the next upload of unsent results sends it.
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-    } finally {
-      release();
     }
   }
 
