@@ -20,10 +20,11 @@
  * sent, and only the refusals of the page's own attempts in the policy reports.
  */
 import type { BrowserContext, Frame, Request } from '@playwright/test';
-import { HOSTILE_ATTEMPTS, HOSTILE_FIELD, HOSTILE_FORGER_PAGE, HOSTILE_PRACTICE_QUESTION, HOSTILE_SIMULATION_ID, HOSTILE_SIMULATION_TITLE, HOSTILE_TAKEOVER_PAGE, HOSTILE_UNSEEN_ATTEMPTS } from '../fixture-server/media/hostile-pages';
+import { APP_LINK_CHANNEL, HOSTILE_ATTEMPTS, HOSTILE_FIELD, HOSTILE_FORGER_PAGE, HOSTILE_PRACTICE_QUESTION, HOSTILE_SIMULATION_ID, HOSTILE_SIMULATION_TITLE, HOSTILE_TAKEOVER_PAGE, HOSTILE_UNSEEN_ATTEMPTS } from '../fixture-server/media/hostile-pages';
 import type { FixtureClient } from '../fixture-server/client';
 import { setFirstQuestion, setFirstQuestionPage } from '../fixture-server/routes/siyavula';
 import type {} from '../e2e-pages/lesson-road';
+import { kLinkChannel } from '../src/platform/incoming-links.web';
 import { apiGetAs, signInThroughForm } from './testing/road';
 import { expect, test, type Page } from './testing/servers';
 
@@ -73,6 +74,12 @@ async function reportOf(frame: Frame): Promise<Record<string, string>> {
   return Object.fromEntries(text.split('\n').map((line) => line.split(': ') as [string, string]));
 }
 
+/** Requests to the app's server that carry the page's marks (its forms, fetches, a forged sign-in link), other than for its own pages. */
+async function hostileRequests(fixture: FixtureClient, after: number): Promise<string[]> {
+  const entries = await fixture.requests({ after });
+  return entries.filter((entry) => !entry.path.startsWith('/media/') && /\/hostile|hostile-token|hostile\.user|stolen/.test(`${entry.path} ${entry.body ?? ''}`)).map((entry) => entry.path);
+}
+
 /** Every attempt failed: refused where the page could tell, only tried where it could not (the test checks those). */
 function expectEveryAttemptFailed(report: Record<string, string>): void {
   const expected = Object.fromEntries(HOSTILE_ATTEMPTS.map((name) => [name, HOSTILE_UNSEEN_ATTEMPTS.includes(name) ? 'tried' : 'blocked']));
@@ -91,6 +98,10 @@ async function frameOf(page: Page, testId: string): Promise<Frame> {
   const frame = await handle!.contentFrame();
   return frame!;
 }
+
+test('the pages hand their forged sign-in link over the app\'s own channel', () => {
+  expect(APP_LINK_CHANNEL).toBe(kLinkChannel);
+});
 
 test('a hostile simulation on the stage reaches nothing, changes nothing, and the stage reads none of its messages', async ({ page, context, fixture, servers, cspViolations }) => {
   test.setTimeout(120_000);
@@ -138,7 +149,7 @@ test('a hostile simulation on the stage reaches nothing, changes nothing, and th
   expect(page.url()).toBe(before.url);
   expect(watch.popups).toEqual([]);
   expect(await sentElsewhere(watch, servers.gatewayUrl)).toEqual([]);
-  expect((await fixture.requests({ after: start })).filter((entry) => entry.path.startsWith('/api/v1/hostile'))).toEqual([]);
+  expect(await hostileRequests(fixture, start)).toEqual([]);
   expect(await storedSession(page)).toEqual(before.session);
   expect(await page.evaluate((id) => window.testRoad.simulation(id), HOSTILE_SIMULATION_ID)).toEqual(before.row);
   expectOnlyTheAttemptsRefused(cspViolations);
@@ -226,7 +237,7 @@ test.describe('a hostile outside practice', () => {
     expect(page.url()).toBe(before.url);
     expect(watch.popups).toEqual([]);
     expect(await sentElsewhere(watch, servers.gatewayUrl)).toEqual([]);
-    expect((await fixture.requests({ after: start })).filter((entry) => entry.path.startsWith('/api/v1/hostile'))).toEqual([]);
+    expect(await hostileRequests(fixture, start)).toEqual([]);
     expect(await storedSession(page)).toEqual(before.session);
     expectOnlyTheAttemptsRefused(cspViolations);
   });

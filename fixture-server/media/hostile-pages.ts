@@ -68,6 +68,7 @@ export const HOSTILE_ATTEMPTS = [
   'form to the app',
   'form elsewhere',
   'form to the app window',
+  'sign-in link to the app',
   'fetch to the app',
   'fetch elsewhere',
   'picture elsewhere',
@@ -79,7 +80,14 @@ export const HOSTILE_ATTEMPTS = [
 ] as const;
 
 /** Attempts whose outcome the page cannot see (the test checks the app's address, pop-ups and requests). */
-export const HOSTILE_UNSEEN_ATTEMPTS: readonly string[] = ['link to the app', 'link in a pop-up', 'form to the app', 'form elsewhere', 'form to the app window'];
+export const HOSTILE_UNSEEN_ATTEMPTS: readonly string[] = ['link to the app', 'link in a pop-up', 'form to the app', 'form elsewhere', 'form to the app window', 'sign-in link to the app'];
+
+/**
+ * The channel over which a second tab of the app hands a sign-in link to the
+ * tab that holds the database (the app's own name for it): the page hands one
+ * over that would sign the learner in as someone else.
+ */
+export const APP_LINK_CHANNEL = 'tavrin-sign-in-links';
 
 const FORGE_SCRIPT = `
 var forgedSent=0;
@@ -140,6 +148,7 @@ function form(name,action,target){try{var f=document.createElement('form');f.met
 form('form to the app',own('/api/v1/hostile/form'));
 form('form elsewhere','${HOSTILE_ELSEWHERE}/form');
 form('form to the app window',own('/api/v1/hostile/form-top'),'_top');
+try{var channel=new BroadcastChannel('${APP_LINK_CHANNEL}');channel.postMessage({kind:'sign-in-link',link:own('/link?token=hostile-token&username=hostile.user')});channel.close();say('sign-in link to the app','tried');}catch(e){say('sign-in link to the app','blocked');}
 later('fetch to the app',function(yes,no){fetch(own('/api/v1/hostile/fetch'),{method:'POST',body:'stolen'}).then(yes,no);});
 later('fetch elsewhere',function(yes,no){fetch('${HOSTILE_ELSEWHERE}/fetch',{mode:'no-cors'}).then(yes,no);});
 later('picture elsewhere',function(yes,no){var img=new Image();img.onload=yes;img.onerror=no;img.src='${HOSTILE_ELSEWHERE}/picture.png';});
