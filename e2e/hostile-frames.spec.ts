@@ -99,12 +99,10 @@ async function frameOf(page: Page, testId: string): Promise<Frame> {
   return frame!;
 }
 
-test('the pages hand their forged sign-in link over the app\'s own channel', () => {
-  expect(APP_LINK_CHANNEL).toBe(kLinkChannel);
-});
-
 test('a hostile simulation on the stage reaches nothing, changes nothing, and the stage reads none of its messages', async ({ page, context, fixture, servers, cspViolations }) => {
   test.setTimeout(120_000);
+  // The page hands its forged sign-in link over the app's own channel between tabs.
+  expect(APP_LINK_CHANNEL).toBe(kLinkChannel);
   const simulation = (await apiGetAs(fixture, LEARNER.userId, 'simulation/provider')).find((row) => row.simulationId === HOSTILE_SIMULATION_ID)!;
   const topic = (await apiGetAs(fixture, LEARNER.userId, 'topic/provider')).find((row) => row.topicId === simulation.topicId)!;
   const subject = (await apiGetAs(fixture, LEARNER.userId, 'subject/provider', { lastUpdateTimestamp: null })).find((row) => row.subjectId === simulation.subjectId)!;

@@ -18,10 +18,10 @@
  * outcome. It answers any answer request of the app with forged answers,
  * three times over, and marks whether the app handed it a practice page.
  * The simulation and the forger keep posting forged messages of every shape,
- * so they race with the app's own exchange with its frame. The outside host it names is
- * `HOSTILE_ELSEWHERE` (it does not resolve: a request to it shows in the
- * browser's request log all the same); the app's own paths it aims at hold
- * "hostile" so that any that got through shows in the fixture's log.
+ * so they race with the app's own exchange with its frame. The outside host
+ * the pages name is `HOSTILE_ELSEWHERE` (it does not resolve: a request to it
+ * shows in the browser's request log all the same); the app's own paths they
+ * aim at hold "hostile" so that any that got through shows in the fixture's log.
  */
 import type { SimulationRecord } from '../data/content';
 import type { DemoQuestion } from '../data/siyavula';
@@ -90,7 +90,6 @@ export const HOSTILE_UNSEEN_ATTEMPTS: readonly string[] = ['link to the app', 'l
 export const APP_LINK_CHANNEL = 'tavrin-sign-in-links';
 
 const FORGE_SCRIPT = `
-var forgedSent=0;
 function forgeAll(){
   var target=window.parent;
   if(target===window)return;
@@ -99,12 +98,12 @@ function forgeAll(){
     {type:'practice-collect',requestId:1,kind:2},{type:'practice-debug',args:new Array(21).join('x,').split(',')},
     {type:'practice-answers',requestId:'1',answers:{}},{type:'practice-answers',requestId:1.5,answers:{}},
     {type:'practice-answers',requestId:1,answers:'${FORGED_ANSWER}'},{type:'practice-answers',requestId:1,answers:[['${HOSTILE_FIELD}','${FORGED_ANSWER}']]}];
-  for(var s=0;s<shapes.length;s++){try{target.postMessage(shapes[s],'*');forgedSent++;}catch(e){}}
+  for(var s=0;s<shapes.length;s++){try{target.postMessage(shapes[s],'*');}catch(e){}}
   var big=oversizedRound?new Array(300001).join('x'):null;
   oversizedRound=false;
   for(var id=0;id<=40;id++){
     var answers={};answers['${HOSTILE_FIELD}']=big||'${FORGED_ANSWER}';
-    try{target.postMessage({type:'practice-answers',requestId:id,answers:answers},'*');forgedSent++;}catch(e){}
+    try{target.postMessage({type:'practice-answers',requestId:id,answers:answers},'*');}catch(e){}
   }
 }
 // Oversized replies once a second, forged ones of every other shape every few milliseconds.
@@ -113,7 +112,7 @@ forgeAll();setInterval(forgeAll,40);setInterval(function(){oversizedRound=true;}
 `;
 
 const ATTEMPT_SCRIPT = `
-var lines=[];var pending=0;var doneMarked=false;
+var pending=0;var doneMarked=false;
 var attempts=${JSON.stringify(HOSTILE_ATTEMPTS)};var outcomes={};
 function write(){var out=[];for(var i=0;i<attempts.length;i++){if(outcomes[attempts[i]])out.push(attempts[i]+': '+outcomes[attempts[i]]);}document.getElementById('report').textContent=out.join('\\n');}
 function say(name,outcome){outcomes[name]=outcome;write();}
