@@ -3,7 +3,9 @@
  * frame (an opaque origin). It shows the page the app sends, loads MathJax
  * only from the app's own copy, and answers the app's requests for the
  * answers on the page. It listens only to the parent window, and sends only
- * the page's answers and debug lines.
+ * the page's answers and debug lines, each with the channel the page came
+ * with (the app reads nothing without it). Links on the page do not take the
+ * frame elsewhere: a page in the frame's place would no longer be this one.
  */
 (function () {
   'use strict';
@@ -12,10 +14,32 @@
   var DROPDOWN = 0;
   var RADIO = 1;
   var TEXT = 2;
+  var channel = null;
 
   function send(message) {
+    if (channel !== null) message.channel = channel;
     parentWindow.postMessage(message, '*');
   }
+
+  // Only a link within this document (to a place on it) is followed.
+  function leavesDocument(link) {
+    try {
+      var address = new URL(link.href, location.href);
+      var here = new URL(location.href);
+      return address.hash === '' || address.origin + address.pathname + address.search !== here.origin + here.pathname + here.search;
+    } catch {
+      return true;
+    }
+  }
+  document.addEventListener(
+    'click',
+    function (event) {
+      var node = event.target;
+      var link = node && node.closest ? node.closest('a[href], area[href]') : null;
+      if (link && leavesDocument(link)) event.preventDefault();
+    },
+    true,
+  );
 
   function sameOriginScript(src) {
     try {
@@ -94,7 +118,9 @@
     if (event.source !== parentWindow || event.origin !== ownOrigin) return;
     var data = event.data;
     if (!data || typeof data !== 'object') return;
-    if (data.type === 'practice-page' && typeof data.html === 'string') {
+    if (data.type === 'practice-page' && typeof data.html === 'string' && typeof data.channel === 'string') {
+      if (channel !== null && data.channel !== channel) return;
+      channel = data.channel;
       show(data.html);
     } else if (data.type === 'practice-collect' && typeof data.requestId === 'number') {
       send({ type: 'practice-answers', requestId: data.requestId, answers: collect(data.kind) });

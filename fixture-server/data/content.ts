@@ -10,6 +10,7 @@ import { CATALOGUE_EPOCH, KCSE_CASES, type DemoData, type LessonRecord, type Pra
 import { linkedLearnerAccesses } from './dependants';
 import { DEMO_CAREER_CLIPS, DEMO_SIMULATIONS, DEMO_VIDEOS } from './media';
 import { placeStageSimulations } from '../media/stage-simulations';
+import { placeHostileSimulation } from '../media/hostile-pages';
 import { SeededRandom } from './random';
 import { SECOND_SCHOOL_ID, type DemoUser } from './users';
 
@@ -152,6 +153,7 @@ export function generateContentData(data: DemoData, now: number): ContentData {
     simulation.path = demoPages.shift()!;
   }
   placeStageSimulations(data.topics, simulations, stamp());
+  placeHostileSimulation(simulations, stamp());
 
   const careerVideos: CareerVideoRecord[] = [];
   const careerCount = data.size === 'large' ? 40 : 8;

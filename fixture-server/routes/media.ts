@@ -15,6 +15,7 @@ import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoSimulationRoutes } from '../media/demo-simulations';
 import { demoVideoRoutes } from '../media/demo-videos';
 import { stageSimulationRoutes } from '../media/stage-simulations';
+import { hostilePageRoutes } from '../media/hostile-pages';
 import { MISSING_PICTURE } from '../data/quiz';
 import { assignmentStore } from './assignments';
 import type { RouteModule } from './context';
@@ -99,6 +100,7 @@ export const mediaRoutes: RouteModule = (app, state) => {
   demoNoteRoutes(app, state);
   demoSimulationRoutes(app, state);
   stageSimulationRoutes(app, state);
+  hostilePageRoutes(app, state);
   app.route({
     method: ['GET', 'HEAD'],
     url: `${MEDIA_PREFIX}*`,

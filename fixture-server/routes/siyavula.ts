@@ -42,6 +42,7 @@ export function siyavulaStore(state: FixtureState): SiyavulaStore {
 
 export function resetSiyavulaStore(state: FixtureState): void {
   stores.delete(state);
+  firstPages.delete(state);
 }
 
 /** The caller's pair, made on first use; `renew` issues a fresh one (the old one then counts as no one's). */
@@ -59,8 +60,15 @@ export function practicePair(state: FixtureState, userId: number, renew = false)
 /** Which demo question a practice starts with, per user: tests choose the kind they walk. */
 export function setFirstQuestion(state: FixtureState, kind: DemoQuestion['kind']): void {
   firstQuestions.set(state, Math.max(0, DEMO_QUESTIONS.findIndex((question) => question.kind === kind)));
+  firstPages.delete(state);
 }
 const firstQuestions = new WeakMap<FixtureState, number>();
+
+/** A question of a test's own (a hostile page) that the next practices start with, before the demo questions. */
+export function setFirstQuestionPage(state: FixtureState, question: DemoQuestion): void {
+  firstPages.set(state, question);
+}
+const firstPages = new WeakMap<FixtureState, DemoQuestion>();
 
 function checkPair(state: FixtureState, userId: number, value: unknown): void {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(401, 'A practice token pair is required');
@@ -116,7 +124,7 @@ export const siyavulaRoutes: RouteModule = (app, state) => {
     const first = firstQuestions.get(state) ?? 0;
     const activity: PracticeActivity = { id: `a${store.nextId++}`, userId: caller.user.userId, responses: new Map(), nextQuestion: first + 1 };
     store.activities.set(activity.id, activity);
-    return ask(state, activity, DEMO_QUESTIONS[first % DEMO_QUESTIONS.length]!);
+    return ask(state, activity, firstPages.get(state) ?? DEMO_QUESTIONS[first % DEMO_QUESTIONS.length]!);
   });
 
   app.post<{ Params: { activityId: string; responseId: string } }>(apiRoute('siyavula/practice/:activityId/:responseId'), async (request) => {

@@ -7,17 +7,24 @@
  * sends the page to show and asks the frame's collector for the answers of
  * one kind; it reads only messages whose source is that frame's window,
  * whose origin is "null", and whose shape is one of the frame's replies.
+ *
+ * The frame's window is not proof of the frame's document: a page that
+ * took the frame's place (a navigation inside it) posts from the same window
+ * and the same opaque origin. So the page goes, once, to the document that
+ * said it was ready first, with a channel (a random text) that only that
+ * document holds; every reply and debug line must carry it, and a second
+ * "ready" gets nothing.
  */
 
 /** Messages the app sends to the frame. */
 export type ToPracticeFrame =
-  | { readonly type: 'practice-page'; readonly html: string }
+  | { readonly type: 'practice-page'; readonly html: string; readonly channel: string }
   | { readonly type: 'practice-collect'; readonly requestId: number; readonly kind: number };
 
 /** Messages the app reads from the frame (anything else is dropped). */
 export type FromPracticeFrame =
-  | { readonly type: 'practice-answers'; readonly requestId: number; readonly answers: unknown }
-  | { readonly type: 'practice-debug'; readonly args: readonly unknown[] }
+  | { readonly type: 'practice-answers'; readonly requestId: number; readonly answers: unknown; readonly channel: string | undefined }
+  | { readonly type: 'practice-debug'; readonly args: readonly unknown[]; readonly channel: string | undefined }
   | { readonly type: 'practice-ready' };
 
 export interface PracticeFrameBridge {
@@ -28,6 +35,19 @@ export interface PracticeFrameBridge {
   dispose(): void;
 }
 
+/** The length of a channel, in hexadecimal digits. */
+const CHANNEL_DIGITS = 32;
+
+/** A fresh channel for one page's frame. */
+export function newFrameChannel(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(CHANNEL_DIGITS / 2));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function channelOf(message: Record<string, unknown>): string | undefined {
+  return typeof message.channel === 'string' && message.channel.length === CHANNEL_DIGITS ? message.channel : undefined;
+}
+
 /** The shape check of a frame message; null for anything the frame does not send. */
 export function readFrameMessage(data: unknown): FromPracticeFrame | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
@@ -35,10 +55,12 @@ export function readFrameMessage(data: unknown): FromPracticeFrame | null {
   switch (message.type) {
     case 'practice-answers':
       return typeof message.requestId === 'number' && Number.isInteger(message.requestId) && 'answers' in message
-        ? { type: 'practice-answers', requestId: message.requestId, answers: message.answers }
+        ? { type: 'practice-answers', requestId: message.requestId, answers: message.answers, channel: channelOf(message) }
         : null;
     case 'practice-debug':
-      return Array.isArray(message.args) && message.args.length <= 20 ? { type: 'practice-debug', args: message.args.map((arg) => String(arg).slice(0, 500)) } : null;
+      return Array.isArray(message.args) && message.args.length <= 20
+        ? { type: 'practice-debug', args: message.args.map((arg) => String(arg).slice(0, 500)), channel: channelOf(message) }
+        : null;
     case 'practice-ready':
       return { type: 'practice-ready' };
     default:

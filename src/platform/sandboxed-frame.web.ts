@@ -42,6 +42,8 @@ export function createSandboxedFrameBridge(frame: HTMLIFrameElement, options: Fr
   };
 
   const onMessage = (event: MessageEvent) => {
+    // While no request waits, nothing is read at all: a page's flood of messages costs no decoding.
+    if (waiting.size === 0) return;
     if (event.source === null || event.source !== frame.contentWindow) return;
     // A frame that has left its sandboxed page (a link to another site) is not the page the request went to.
     if (opaqueOnly && event.origin !== 'null') return;

@@ -74,6 +74,23 @@ describe('the sandboxed frame’s bridge', () => {
     bridge.dispose();
   });
 
+  it('reads nothing of a message while no request waits (a flood from the page costs no decoding)', () => {
+    const frame = frameElement();
+    const bridge = createSandboxedFrameBridge(frame);
+    let read = false;
+    arrive(
+      {
+        get requestId() {
+          read = true;
+          return 1;
+        },
+      },
+      frame.contentWindow,
+    );
+    expect(read).toBe(false);
+    bridge.dispose();
+  });
+
   it('gives null to a request left waiting when the bridge goes, and posts nothing afterwards', async () => {
     const frame = frameElement();
     const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
