@@ -118,6 +118,7 @@ export class NodeFileStore implements FileStore {
     if (!this.root) return;
     const root = await this.root;
     this.root = undefined;
-    await rm(root, { recursive: true, force: true });
+    // Work a test left running may still be writing a file in it: the removal tries again then.
+    await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 }
