@@ -106,6 +106,15 @@ function ListScaffold({ testId, title, color, loaded, filters, onRefresh, onBack
   );
 }
 
+/** Once every one of the syncs has stored something new, takes their flags down and rebuilds the list (after each render). */
+function useRebuildWhenAllUpdated(syncs: readonly { contentUpdated: boolean; toggleContentUpdated(): void }[], userId: number | undefined, rebuild: (userId: number) => void): void {
+  useEffect(() => {
+    if (userId === undefined || !syncs.every((sync) => sync.contentUpdated)) return;
+    for (const sync of syncs) sync.toggleContentUpdated();
+    rebuild(userId);
+  });
+}
+
 export function TeacherNoteList(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const list = useProvider(teacherNoteListProvider);
@@ -122,14 +131,9 @@ export function TeacherNoteList(): ReactNode {
   // Left by the system's Back as well: the filters go with the page.
   useEffect(() => () => list.clearData(), [list]);
 
-  useEffect(() => {
-    if (userId === undefined || !(notes.contentUpdated && accesses.contentUpdated && subjects.contentUpdated && topics.contentUpdated)) return;
+  useRebuildWhenAllUpdated([notes, accesses, subjects, topics], userId, (id) => {
     debugLog('******Content updated******');
-    notes.toggleContentUpdated();
-    accesses.toggleContentUpdated();
-    subjects.toggleContentUpdated();
-    topics.toggleContentUpdated();
-    void list.initializeNoteList(userId);
+    void list.initializeNoteList(id);
   });
 
   if (!user) return null;
@@ -187,12 +191,7 @@ export function TeacherAssignmentList(): ReactNode {
   }, [list, userId]);
   useEffect(() => () => list.clearData(), [list]);
 
-  useEffect(() => {
-    const all = [subjects, topics, assignments, media, questions, responses, responseImages];
-    if (userId === undefined || !all.every((notifier) => notifier.contentUpdated)) return;
-    for (const notifier of all) notifier.toggleContentUpdated();
-    void list.initializeTeacherAssignments(userId);
-  });
+  useRebuildWhenAllUpdated([subjects, topics, assignments, media, questions, responses, responseImages], userId, (id) => void list.initializeTeacherAssignments(id));
 
   if (!user) return null;
   const refresh = (): void => {
