@@ -16,7 +16,11 @@ const REFUSAL = { message: 'You are not allowed to do this' };
 
 test.use({ actionTimeout: 15_000 });
 
-// A refusal changes nothing on the server, but the answer walks write drafts and the next test starts from the seeds.
+// A refusal changes nothing on the server, but the answer walks write drafts: each test starts and ends on the seeds
+// (a walk of another spec run before on this worker may have renamed the parent).
+test.beforeEach(async ({ fixture }) => {
+  await fixture.reset();
+});
 test.afterEach(async ({ fixture }) => {
   await fixture.reset();
 });

@@ -50,8 +50,9 @@ test('a teacher of another school signing in after a learner on the same device 
   await page.getByTestId('notification-bell').click();
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   await expect(page.getByTestId('notification-item').first()).toBeVisible({ timeout: 20_000 });
-  const titles = await page.getByTestId('notification-title').allInnerTexts();
-  expect(titles.length).toBeGreaterThan(0);
+  // A build of the list that finishes now shows its spinner for a moment: the titles are read once they stand.
+  let titles: string[] = [];
+  await expect.poll(async () => (titles = await page.getByTestId('notification-title').allInnerTexts()).length, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.goBack();
   await expect(page.getByTestId('notifications-page')).toHaveCount(0);
 
