@@ -41,7 +41,7 @@ import { GeneralContentAccessService } from '../../services/general-content-acce
 import type { PhETSimulation } from '../../database/tables/simulations-videos';
 import { contentStore } from '../../../fixture-server/routes/content';
 import { homePageProvider } from './home-page-notifier';
-import { RootController } from './root-controller';
+import { kReconnectRetryFirstMs, kReconnectRetryMaxMs, RootController, type RootControllerOptions } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
 import { scheduleSignOut, type SessionEnd, type SignOutEnvironment } from './sign-out';
 
@@ -96,11 +96,12 @@ async function storedSession(account: { username: string; password: string }): P
   return user;
 }
 
-function start(): RootController {
+function start(extra: Partial<RootControllerOptions> = {}): RootController {
   controller = new RootController({
     container: harness.container,
     settings: { notifier: settings, isChecked: () => settings.checked, check: () => settings.check() },
     isOnline: () => network.probe(),
+    ...extra,
   });
   controller.attach();
   controller.watchConnectivity();
@@ -338,6 +339,164 @@ describe('the root on a change of connection', () => {
     const root = start();
     await until(() => read(signInProvider).signInChecked, 'the session check');
     expect(await root.updateConnectionStatus('available')).toEqual([]);
+  });
+});
+
+/** The root's retry timer, fired by hand: the waits of the runs fired, and how many timers are still set. */
+class ManualTimer {
+  readonly fired: number[] = [];
+  private armed: Array<{ ms: number; run: () => Promise<void>; cancelled: boolean }> = [];
+  readonly timer: RootControllerOptions['retryTimer'] = (ms, run) => {
+    const entry = { ms, run, cancelled: false };
+    this.armed.push(entry);
+    return () => (entry.cancelled = true);
+  };
+
+  get waiting(): number {
+    return this.armed.filter((entry) => !entry.cancelled).length;
+  }
+
+  /** Fires the one timer set; resolves when that run's uploads have settled. */
+  async fire(): Promise<void> {
+    const live = this.armed.filter((entry) => !entry.cancelled);
+    expect(live).toHaveLength(1);
+    this.armed = [];
+    this.fired.push(live[0]!.ms);
+    await live[0]!.run();
+  }
+}
+
+describe('the reconnection step, run again while online', () => {
+  /** The requests the server received since its log was last cleared. */
+  const sentSince = () => harness.fixture.control.requests.map((request) => `${request.method} ${request.path}`);
+
+  async function signedInWithTimer(): Promise<{ root: RootController; timer: ManualTimer; user: User }> {
+    const user = await storedSession(DEMO.learner);
+    const timer = new ManualTimer();
+    const root = start({ retryTimer: timer.timer });
+    await until(() => read(schoolDetailsProvider).detailsFetched && read(lessonAccessProvider).unsyncedChecked && read(quizQuestionAccessProvider).unsyncedChecked, 'the cascade and its upload checks');
+    return { root, timer, user };
+  }
+
+  /** A lesson watch and a quiz attempt recorded with no server in reach. */
+  async function recordOffline(user: User): Promise<{ lessonId: number; topicId: number }> {
+    network.online = false;
+    const lesson = harness.fixture.state.data.lessons.find((candidate) => candidate.status === 1)!;
+    await locator.get(LessonAccessDao).insertLessonAccess({ topicId: lesson.topicId, lessonId: lesson.lessonId, secondsWatched: 95, completionStatus: 0, classLevel: lesson.classLevel, userId: user.userId, lastAccessTimestamp: 1_700_000_000_000, subjectId: lesson.subjectId, syncStatus: 0 });
+    const topic = harness.fixture.state.data.topics.find((candidate) => candidate.status === 1 && candidate.classLevel === 1)!;
+    await read(quizQuestionAccessProvider).logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, dayTimestamp: 20_000, correct: 3, attempts: 7, userId: user.userId });
+    return { lessonId: lesson.lessonId, topicId: topic.topicId };
+  }
+
+  const unsent = async (user: User) => [...(await locator.get(LessonAccessDao).getUnSyncedAccessesByUserId(user.userId)), ...(await locator.get(QuizQuestionAccessDao).getUnsyncedAccessesByUserId(user.userId))];
+
+  it('the network is back but the server is not: the step runs again with longer waits, and sends the records once the server answers', async () => {
+    const { root, timer, user } = await signedInWithTimer();
+    const { lessonId, topicId } = await recordOffline(user);
+    const before = { lesson: receiptsOf(harness.fixture.state, 'lesson-access').length, quiz: receiptsOf(harness.fixture.state, 'question-access').length };
+
+    // The platform reports a network; the probe does not reach the server.
+    expect(await root.updateConnectionStatus('available')).toEqual([]);
+    await timer.fire();
+    await timer.fire();
+    expect(receiptsOf(harness.fixture.state, 'lesson-access')).toHaveLength(before.lesson);
+    expect(timer.fired).toEqual([kReconnectRetryFirstMs, 2 * kReconnectRetryFirstMs]);
+
+    // The server answers again, with no change of the connection.
+    network.online = true;
+    const checksBefore = count(root.started, 'checkTokenValidity');
+    await timer.fire();
+    expect(await unsent(user)).toEqual([]);
+    expect(receiptsOf(harness.fixture.state, 'lesson-access').slice(before.lesson).map((receipt) => receipt.element)).toEqual([expect.objectContaining({ lessonId, secondsWatched: 95 })]);
+    expect(receiptsOf(harness.fixture.state, 'question-access').slice(before.quiz).map((receipt) => receipt.element)).toEqual([expect.objectContaining({ topicId, attempts: 7, correct: 3 })]);
+    // The checks that follow the server's return ran once it was found; the waits start again.
+    expect(count(root.started, 'checkTokenValidity')).toBe(checksBefore + 1);
+    expect(timer.fired).toEqual([kReconnectRetryFirstMs, 2 * kReconnectRetryFirstMs, 4 * kReconnectRetryFirstMs]);
+    await timer.fire();
+    expect(timer.fired.at(-1)).toBe(kReconnectRetryFirstMs);
+  });
+
+  it.each([
+    ['a quiz attempt', 'question-access'],
+    ['an exam paper opening', 'log/exam-paper/access'],
+  ] as const)('an upload the server fails with 500 is sent by the next run, once: %s', async (_label, path) => {
+    const { root, timer, user } = await signedInWithTimer();
+    network.online = false;
+    if (path === 'question-access') {
+      const topic = harness.fixture.state.data.topics.find((candidate) => candidate.status === 1 && candidate.classLevel === 1)!;
+      await read(quizQuestionAccessProvider).logAccess(user, { topicId: topic.topicId, subjectId: topic.subjectId, dayTimestamp: 20_000, correct: 2, attempts: 5, userId: user.userId });
+    } else {
+      await new GeneralContentAccessService().logAccessToLocal(9005, GeneralContentType.achievers, user);
+    }
+    const before = receiptsOf(harness.fixture.state, path).length;
+    harness.fixture.control.clearRequests();
+    harness.fixture.control.addFault({ path, status: 500, times: 1 });
+
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, path, 'POST').length === 1, 'the refused upload');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(receiptsOf(harness.fixture.state, path)).toHaveLength(before);
+
+    await timer.fire();
+    await timer.fire();
+    expect(requestsTo(harness, path, 'POST')).toHaveLength(2);
+    expect(receiptsOf(harness.fixture.state, path)).toHaveLength(before + 1);
+    expect(await locator.get(QuizQuestionAccessDao).getUnsyncedAccessesByUserId(user.userId)).toEqual([]);
+    expect(await locator.get(GeneralContentAccessDao).getContentAccessesByTypeAndUserId(generalContentTypeId(GeneralContentType.achievers), user.userId)).toEqual([]);
+    // The server was found each time: the waits grow.
+    expect(timer.fired).toEqual([kReconnectRetryFirstMs, 2 * kReconnectRetryFirstMs]);
+  });
+
+  it('a run that comes while the upload is still out waits for it and sends nothing twice', async () => {
+    const { root, timer, user } = await signedInWithTimer();
+    await recordOffline(user);
+    harness.fixture.control.clearRequests();
+    harness.fixture.control.addFault({ path: 'question-access', delayMs: 300, times: 1 });
+    network.online = true;
+    await root.updateConnectionStatus('available');
+    await until(() => requestsTo(harness, 'question-access', 'POST').length === 1, 'the slow upload');
+    await timer.fire();
+    expect(await unsent(user)).toEqual([]);
+    expect(requestsTo(harness, 'question-access', 'POST')).toHaveLength(1);
+    expect(requestsTo(harness, 'lesson-access', 'POST')).toHaveLength(1);
+  });
+
+  it('nothing unsent: a run makes no request at all, and the waits stop growing at five minutes', async () => {
+    const { root, timer } = await signedInWithTimer();
+    await root.updateConnectionStatus('available');
+    await until(() => !read(lessonAccessProvider).checkingUnsynced && !read(quizQuestionAccessProvider).checkingUnsynced, 'the uploads');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    harness.fixture.control.clearRequests();
+    for (let run = 0; run < 6; run++) await timer.fire();
+    expect(sentSince()).toEqual([]);
+    expect(timer.fired).toEqual([15_000, 30_000, 60_000, 120_000, 240_000, kReconnectRetryMaxMs]);
+    await timer.fire();
+    expect(timer.fired.at(-1)).toBe(kReconnectRetryMaxMs);
+  });
+
+  it.each([
+    ['the connection is lost', async (root: RootController) => {
+      network.setOnline(false);
+      await root.updateConnectionStatus('none');
+    }],
+    ['the user signs out', async () => {
+      await scheduleSignOut('drawer', { container: harness.container, preferences: harness.preferences, isOnline: () => network.probe(), removePushToken: async () => 'none' }).done;
+    }],
+  ] as const)('no more runs once %s', async (_label, end) => {
+    const { root, timer, user } = await signedInWithTimer();
+    await root.updateConnectionStatus('available');
+    expect(timer.waiting).toBe(1);
+    await end(root);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(timer.waiting).toBe(0);
+    // Records made afterwards wait for the next return of the connection or session.
+    await recordOffline(user);
+    network.online = true;
+    harness.fixture.control.clearRequests();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(timer.waiting).toBe(0);
+    expect(sentSince()).toEqual([]);
   });
 });
 

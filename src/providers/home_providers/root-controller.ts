@@ -81,6 +81,29 @@ export interface RootControllerOptions {
   readonly confirmLinkSignOut?: (question: LinkSignOutQuestion) => void;
   /** Time the learner's refresh waits before it counts as complete. */
   readonly refreshSettleMs?: number;
+  /** Runs `run` once after `ms` (a timer by default); gives the function that cancels it. */
+  readonly retryTimer?: (ms: number, run: () => Promise<void>) => () => void;
+}
+
+/** The first wait before the reconnection step runs again, and the longest. */
+export const kReconnectRetryFirstMs = 15_000;
+export const kReconnectRetryMaxMs = 5 * 60_000;
+
+/** The uploads of what was recorded on the device, by the names they run under. */
+const kUploadNames = [
+  'sendPendingPolicyLog',
+  'logUnsyncedAssignmentAccesses',
+  'uploadUnsentNoteAccesses',
+  'checkAndLogUnsyncedAccesses:lesson',
+  'checkAndLogUnsyncedAccesses:practical',
+  'checkAndLogUnsyncedAccesses:quizQuestion',
+  'uploadUnsentSimulationAccesses',
+  'uploadGeneralContentAccesses',
+] as const;
+
+function setTimer(ms: number, run: () => Promise<void>): () => void {
+  const handle = setTimeout(() => void run(), ms);
+  return () => clearTimeout(handle);
 }
 
 const kLinkWaitMs = 3000;
@@ -125,13 +148,22 @@ function optional(run: () => void, what: string): void {
 
 export class RootController {
   readonly container: ProviderContainer;
-  private readonly inFlight = new Set<string>();
+  /** The operations running now, each with the promise that settles with it. */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
   private readonly subscriptions: Array<() => void> = [];
   private evaluationPending = false;
   private attached = false;
   private connectivityWatched = false;
   private disposed = false;
   private signOutScheduled = false;
+  /** The platform's last reported network status; unknown until the first report. */
+  private platformNetwork: ConnectivityResult | undefined;
+  /** The last reconnection step found the server and started the checks that follow it. */
+  private reconnected = false;
+  private retryDelayMs = kReconnectRetryFirstMs;
+  private cancelRetry: (() => void) | undefined;
+  private retryRunning = false;
+  private connectionChanges = 0;
   /** Operations started, in order, by their names (the debug output and tests read them). */
   readonly started: string[] = [];
 
@@ -242,6 +274,7 @@ export class RootController {
 
   /** Evaluates the rules and starts what they return; returns it. */
   evaluate(): RootOperation[] {
+    this.keepRetrying();
     const operations = rootOperations(this.snapshot());
     for (const operation of operations) {
       if ('afterFrame' in operation && operation.afterFrame) scheduleFrameCallback(() => this.start(operation));
@@ -304,7 +337,6 @@ export class RootController {
   /** Starts an operation unless the same one is still running; a settled one lets the rules look again. */
   private startOnce(name: string, run: () => unknown): void {
     if (this.inFlight.has(name)) return;
-    this.inFlight.add(name);
     this.started.push(name);
     let result: unknown;
     try {
@@ -312,12 +344,13 @@ export class RootController {
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }
-    void Promise.resolve(result)
+    const settled = Promise.resolve(result)
       .catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`))
       .finally(() => {
         this.inFlight.delete(name);
         this.scheduleEvaluation();
       });
+    this.inFlight.set(name, settled);
   }
 
   /** Re-fetches a learner's content after a change of subjects; nothing without a confirmed token. */
@@ -377,16 +410,32 @@ export class RootController {
 
   /** One change of the connection; resolves with the operations it started. */
   async updateConnectionStatus(result: ConnectivityResult): Promise<string[]> {
+    this.platformNetwork = result;
+    this.connectionChanges += 1;
+    // A change starts the waits again from the first.
+    this.stopRetrying();
     void this.read(connectivityProvider).checkAndUpdateConnectivity();
     const lost = result === 'none' ? false : undefined;
     for (const queue of [this.read(lessonDownloadServiceProvider), this.read(practicalDownloadServiceProvider), this.read(simulationDownloadServiceProvider)]) {
       void queue.handleNetworkChange(lost).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
     }
+    const step = await this.reconnect(true);
+    this.keepRetrying();
+    return step.operations;
+  }
+
+  /**
+   * The probe, then what follows the connection's return: the uploads of what
+   * was recorded on the device and (`checks`) the session, version, address
+   * and school checks. `uploads` settles when every upload has.
+   */
+  private async reconnect(checks: boolean): Promise<{ online: boolean; operations: string[]; uploads: Promise<unknown> }> {
     const signIn = this.read(signInProvider);
     const wasAuthenticated = signIn.isAuthenticated;
     const online = await (this.options.isOnline ?? isOnlineOrFalse)();
+    if (checks) this.reconnected = online;
     // Syncs that failed while offline may try again at their next check.
-    if (online) releaseSyncHolds();
+    if (online && checks) releaseSyncHolds();
     // An acceptance of the terms given offline goes to the server once the connection returns.
     if (online && wasAuthenticated) this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
     const school = this.read(schoolDetailsProvider);
@@ -401,6 +450,8 @@ export class RootController {
       // And the openings of exam papers, KCSE papers and career videos: otherwise they would wait for the next opening made online.
       this.startOnce('uploadGeneralContentAccesses', () => new GeneralContentAccessService().uploadAccesses(user.userId));
     }
+    const uploads = Promise.all(kUploadNames.map((name) => this.inFlight.get(name)));
+    if (!checks) return { online, operations: [], uploads };
     const operations = connectivityOperations({
       wasAuthenticated,
       online,
@@ -423,7 +474,61 @@ export class RootController {
           break;
       }
     }
-    return operations.map((operation) => operation.kind);
+    return { online, operations: operations.map((operation) => operation.kind), uploads };
+  }
+
+  // ---- the reconnection step, again ----
+  //
+  // The network can be back while the server is not (the probe fails), and an
+  // upload can fail (5xx, a time-out): then nothing would send the learner's
+  // records until the next change of the connection. So while a user is
+  // signed in and the platform reports a network, the step runs again after
+  // a wait that doubles (15 s up to 5 min) and starts again from the first
+  // once the server is found after it was missed. An upload with nothing to
+  // send makes no request.
+
+  /** Schedules the next run while it is wanted; stops it when it is not. */
+  private keepRetrying(): void {
+    if (this.disposed || this.platformNetwork === undefined || this.platformNetwork === 'none' || !this.read(signInProvider).isAuthenticated) {
+      this.stopRetrying();
+      return;
+    }
+    if (this.cancelRetry || this.retryRunning) return;
+    this.cancelRetry = (this.options.retryTimer ?? setTimer)(this.retryDelayMs, () => this.retryReconnect());
+  }
+
+  private stopRetrying(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+    this.retryDelayMs = kReconnectRetryFirstMs;
+  }
+
+  /** One run of the step from the timer; resolves when its uploads have settled. */
+  private async retryReconnect(): Promise<void> {
+    this.cancelRetry = undefined;
+    if (this.retryRunning) return;
+    this.retryRunning = true;
+    try {
+      let network: ConnectivityResult;
+      try {
+        network = await connectivity().checkConnectivity();
+      } catch (error) {
+        debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
+        network = this.platformNetwork ?? 'none';
+      }
+      if (this.disposed || network === 'none' || !this.read(signInProvider).isAuthenticated) return;
+      // The checks that follow the server's return run once it is found.
+      const missed = !this.reconnected;
+      const changes = this.connectionChanges;
+      const step = await this.reconnect(missed);
+      if (step.online !== this.read(connectivityProvider).online) void this.read(connectivityProvider).checkAndUpdateConnectivity();
+      await step.uploads;
+      // A change of the connection meanwhile has started the waits again.
+      if (changes === this.connectionChanges) this.retryDelayMs = step.online && missed ? kReconnectRetryFirstMs : Math.min(this.retryDelayMs * 2, kReconnectRetryMaxMs);
+    } finally {
+      this.retryRunning = false;
+    }
+    this.keepRetrying();
   }
 
   // ---- sign-in links ----
@@ -502,6 +607,7 @@ export class RootController {
   /** Tests: stops listening. */
   dispose(): void {
     this.disposed = true;
+    this.stopRetrying();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 }
