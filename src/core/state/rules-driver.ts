@@ -5,12 +5,21 @@
  * microtask) and starts what they return, an operation marked `afterFrame`
  * after the current frame. Nothing is evaluated without a subject (the
  * signed-in user) or after `dispose`.
+ *
+ * The subject is the first user the driver is given, while that session
+ * lasts: a sign-out announces every cleared notifier while the leaving user's
+ * row lingers for a frame, and what the rules would start then runs in the
+ * next session and leaves its flags to whoever signs in next. So once that
+ * session has ended the driver starts nothing more, an operation waiting for
+ * its frame included.
  */
 import { scheduleFrameCallback } from './frame';
 import type { Notifier } from './notifier';
+import { SessionUser } from './session';
 
-export abstract class RulesDriver<State, Operation extends object, Subject> {
+export abstract class RulesDriver<State, Operation extends object, Subject extends { readonly userId: number }> {
   private readonly subscriptions: Array<() => void> = [];
+  private readonly startedFor = new SessionUser();
   private evaluationPending = false;
   private disposed = false;
 
@@ -48,13 +57,16 @@ export abstract class RulesDriver<State, Operation extends object, Subject> {
   /** Evaluates the rules and starts what they return; returns it. */
   evaluate(): Operation[] {
     const state = this.snapshot();
-    const subject = this.subject();
+    const subject = this.startedFor.current(this.subject());
     if (!state || subject === undefined) return [];
     const operations = this.operations(state);
     for (const operation of operations) {
       this.beforeStart(operation);
-      if ('afterFrame' in operation) scheduleFrameCallback(() => this.start(operation, subject));
-      else this.start(operation, subject);
+      if (!('afterFrame' in operation)) this.start(operation, subject);
+      else
+        scheduleFrameCallback(() => {
+          if (this.startedFor.current(subject)) this.start(operation, subject);
+        });
     }
     return operations;
   }

@@ -7,6 +7,7 @@
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
 import { RulesDriver } from '../../core/state/rules-driver';
+import { markSession } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug-log';
@@ -216,9 +217,10 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
     }
   }
 
-  /** The refresh decision: a refresh when the lesson-access log is 7 hours old or more, then the decision marked taken. */
+  /** The refresh decision: a refresh when the lesson-access log is 7 hours old or more (unless the session ended meanwhile), then the decision marked taken. */
   async checkRefresh(user: User): Promise<void> {
     const dashboard = this.container.read(studentDashboardProvider);
+    const session = markSession();
     let stamp: number | undefined;
     try {
       stamp = await this.preferences.readIntPreference(perUserKey(LESSON_ACCESS_LAST_UPDATE_PREFIX, user.userId));
@@ -226,7 +228,8 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }
     debugLog(`Last Update: ${stamp ?? 'null'}`);
-    if (refreshDue(stamp, getClock().now())) void this.refresh(user);
+    // A sign-out while the time was read: the refresh would run in the next session.
+    if (refreshDue(stamp, getClock().now()) && session.current) void this.refresh(user);
     else dashboard.toggleIsRefreshing();
     dashboard.setRefreshChecked();
   }

@@ -116,13 +116,18 @@ describe('the refresh decision against the stand-in server', () => {
     expect(controller.refresh(user)).toEqual([]);
   });
 
-  it('a fresh lesson-access time gives no refresh', async () => {
+  it.each([
+    ['a fresh lesson-access time', Date.now() - 60_000, false],
+    ['a sign-out while the time is read', undefined, true],
+  ] as const)('%s gives no refresh', async (_case, stamp, signOut) => {
     const user = await signIn(harness, DEMO.learner);
     harness.container.read(userDetailsProvider).user = user;
-    await harness.preferences.saveIntPreference(`lessonAccessLastUpdateKey${user.userId}`, Date.now() - 60_000);
+    if (stamp !== undefined) await harness.preferences.saveIntPreference(`lessonAccessLastUpdateKey${user.userId}`, stamp);
     const controller = new StudentDataController(harness.container, harness.preferences);
     const refresh = vi.spyOn(controller, 'refresh').mockImplementation(() => []);
-    await controller.checkRefresh(user);
+    const decision = controller.checkRefresh(user);
+    if (signOut) harness.container.clearState();
+    await decision;
     expect(refresh).not.toHaveBeenCalled();
   });
 });
