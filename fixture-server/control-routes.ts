@@ -11,6 +11,7 @@ import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
 import { resetExamStore } from './routes/exams';
 import { resetKcseStore } from './routes/kcse';
 import { resetAccountChanges } from './routes/account-store';
+import { resetUsers } from './routes/registration';
 import { resetRecoveryStore } from './routes/recovery';
 import { resetTutorialStore } from './routes/tutorials';
 import { resetSubjectChoices } from './routes/content';
@@ -99,6 +100,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetKcseStore(state);
     // The demo accounts get their own passwords back; codes, messages and tutorial records are forgotten.
     resetAccountChanges(state);
+    resetUsers(state);
     resetRecoveryStore(state);
     resetTutorialStore(state);
     resetSubjectChoices(state);

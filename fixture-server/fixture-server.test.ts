@@ -6,6 +6,7 @@ import { FixtureClient } from './client';
 import { CATALOGUE_EPOCH } from './data/generate';
 import { DEFAULT_PASSWORD_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from './routes/account';
 import { authenticate, HttpError } from './routes/context';
+import { replaceUser } from './routes/registration';
 import { startFixtureServer, type FixtureServer } from './server';
 
 const transport = new NodeTransport();
@@ -228,6 +229,20 @@ describe('catalogue syncs', () => {
 });
 
 describe('test controls over HTTP', () => {
+  it('a reset puts back the demo users a walk changed, and removes the accounts it added', async () => {
+    const peter = await signIn('0741000041', 'Otieno#Parent24');
+    expect((await api('PUT', 'user/update?name=Peter%20Otieno', { token: peter.accessToken })).status).toBe(200);
+    replaceUser(server.state, { ...server.state.data.users.find((user) => user.userId === 5041)!, userId: 999_001, username: '0799001001' });
+    expect((await signIn('0741000041', 'Otieno#Parent24')).user.user.name).toBe('Peter Otieno');
+    await client.reset();
+    expect((await signIn('0741000041', 'Otieno#Parent24')).user.user.name).toBe('0741000041');
+    expect(server.state.data.users.some((user) => user.userId === 999_001)).toBe(false);
+    // Changed again after the reset, the record is put back again.
+    expect((await api('PUT', 'user/update?name=Peter%20O', { token: (await signIn('0741000041', 'Otieno#Parent24')).accessToken })).status).toBe(200);
+    await client.reset();
+    expect((await signIn('0741000041', 'Otieno#Parent24')).user.user.name).toBe('0741000041');
+  });
+
   it('injects a status for a number of requests, then answers normally', async () => {
     await client.addFault({ path: 'version', status: 503, body: { message: 'Down for maintenance' }, times: 1 });
     const first = await api('POST', 'version');

@@ -62,12 +62,35 @@ export function registrationStore(state: FixtureState): RegistrationStore {
   return store;
 }
 
-/** Replaces a user's record (the demo records themselves are never changed). */
+/** Per list of users: each replaced record as it was first, or null for an account added since. */
+const replacedUsers = new WeakMap<DemoUser[], Map<number, DemoUser | null>>();
+
+/** Replaces a user's record (the demo records themselves are never changed); a reset puts the first back. */
 export function replaceUser(state: FixtureState, user: DemoUser): void {
   const users = state.data.users as DemoUser[];
+  let replaced = replacedUsers.get(users);
+  if (!replaced) {
+    replaced = new Map();
+    replacedUsers.set(users, replaced);
+  }
   const index = users.findIndex((candidate) => candidate.userId === user.userId);
+  if (!replaced.has(user.userId)) replaced.set(user.userId, index >= 0 ? users[index]! : null);
   if (index >= 0) users[index] = user;
   else users.push(user);
+}
+
+/** The demo users as they were before any change: names, forms and e-mail addresses back, added accounts gone. */
+export function resetUsers(state: FixtureState): void {
+  const users = state.data.users as DemoUser[];
+  const replaced = replacedUsers.get(users);
+  if (!replaced) return;
+  for (const [userId, first] of replaced) {
+    const index = users.findIndex((candidate) => candidate.userId === userId);
+    if (index < 0) continue;
+    if (first) users[index] = first;
+    else users.splice(index, 1);
+  }
+  replaced.clear();
 }
 
 /** A self-registered account signing in with its phone number; gives the new user. */
