@@ -121,7 +121,9 @@ test('offline after a reload, a downloaded page still runs on the stage and its 
     await openStage(page, row);
     await frame(page).locator('#step').click();
     await expect(frame(page).locator('#count')).toHaveText('1');
-    await expect.poll(() => page.evaluate((topicId) => window.testRoad.simulationAccesses(topicId), row.topicId)).toEqual([expect.objectContaining({ simulationId: row.simulationId, syncStatus: 0 })]);
+    // This page's opening only: the topic's other pages may carry openings the sync brought from the server.
+    const openings = async () => (await page.evaluate((topicId) => window.testRoad.simulationAccesses(topicId), row.topicId)).filter((access) => access.simulationId === row.simulationId);
+    await expect.poll(openings).toEqual([expect.objectContaining({ simulationId: row.simulationId, syncStatus: 0 })]);
     expect(await page.evaluate((id) => window.testRoad.simulationDownloads(id), row.simulationId)).toHaveLength(1);
   } finally {
     await context.setOffline(false);
