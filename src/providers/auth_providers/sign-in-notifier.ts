@@ -69,6 +69,8 @@ export class SignInNotifier extends Notifier {
   isSigningOut = false;
   /** The server refused the stored session (a refresh answered 401): the root runs the sign-out sequence. */
   sessionRefused = false;
+  /** Counts the user's doings on the form (typing, Continue), so that a late reset leaves a form in use alone. */
+  private formUses = 0;
 
   readonly env: AuthEnvironment;
 
@@ -79,7 +81,18 @@ export class SignInNotifier extends Notifier {
 
   // Sign-in, step 1: the user name or phone number.
 
+  /** How many times the form was used so far; `reset` takes it to leave a form used since alone. */
+  get formUse(): number {
+    return this.formUses;
+  }
+
+  /** The user typed in the form (nothing is announced). */
+  noteFormInput(): void {
+    this.formUses += 1;
+  }
+
   async checkUserName(context: ScreenContext, input: string): Promise<void> {
+    this.formUses += 1;
     this.isLoading = true;
     const isPhone = isInputPhoneNumber(input);
     this.notifyListeners();
@@ -548,10 +561,16 @@ export class SignInNotifier extends Notifier {
   }
 
   /** Back to the start of the sign-in form; `maintainName` keeps the typed user name (the form's "Change"). */
-  async reset(options: { maintainName?: boolean; unlessSessionChanged?: SessionMark } = {}): Promise<void> {
+  async reset(options: { maintainName?: boolean; unlessSessionChanged?: SessionMark; unlessFormUsedSince?: number } = {}): Promise<void> {
     await afterFrame();
     // Someone signed in since the caller decided to reset: their session stays.
     if (options.unlessSessionChanged && !options.unlessSessionChanged.current) return;
+    // The next user has begun on the form meanwhile (a slow logout request): what they typed and where they are stay.
+    if (options.unlessFormUsedSince !== undefined && options.unlessFormUsedSince !== this.formUses) {
+      this.isSigningOut = false;
+      this.notifyListeners();
+      return;
+    }
     if (!options.maintainName) {
       this.clearUserNameField = true;
       this.userName = '';

@@ -44,6 +44,7 @@ import { homePageProvider } from './home-page-notifier';
 import { kReconnectRetryFirstMs, kReconnectRetryMaxMs, RootController, type RootControllerOptions } from './root-controller';
 import { schoolDetailsProvider } from './school-details-notifier';
 import { scheduleSignOut, type SessionEnd, type SignOutEnvironment } from './sign-out';
+import { updateUsername } from './sign-in-screens';
 
 class FakeSettings extends Notifier {
   checked = false;
@@ -605,6 +606,23 @@ describe('sign-out', () => {
     expect(signIn.isAuthenticated).toBe(true);
     expect(await harness.store.get('token')).toBe(token);
     expect(await harness.store.get('userName')).toBe(DEMO.teacher.username);
+  });
+
+  it.each([
+    ['nobody touches the form: the sign-in form starts afresh', false, { userName: '', userNameAccepted: false }],
+    ['the next user types and taps Continue meanwhile: the form keeps their name and step', true, { userName: DEMO.teacher.username, userNameAccepted: true }],
+  ] as const)('while a slow logout request is out, %s', async (_label, typed, expected) => {
+    await signedInLearner();
+    harness.fixture.control.addFault({ path: 'logout', delayMs: 400 });
+    const signingOut = scheduleSignOut('drawer', signOutEnv({ logoutTimeoutMs: 2_000 })).done;
+    await until(() => requestsTo(harness, 'logout').length === 1, 'the logout request');
+    const signIn = read(signInProvider);
+    if (typed) {
+      await updateUsername(signIn, DEMO.teacher.username);
+      await signIn.checkUserName({ mounted: true }, DEMO.teacher.username);
+    }
+    await signingOut;
+    expect({ userName: signIn.userName, userNameAccepted: signIn.userNameAccepted, signingOut: signIn.isSigningOut }).toEqual({ ...expected, signingOut: false });
   });
 
   it('no users row for the stored user: the session keys still go, so the next start is signed out', async () => {

@@ -58,6 +58,7 @@ export function userNameCleared(signIn: SignInNotifier): void {
 }
 
 export async function updateUsername(signIn: SignInNotifier, text: string): Promise<void> {
+  signIn.noteFormInput();
   await afterFrame();
   signIn.userName = text;
   signIn.notifyListeners();

@@ -118,6 +118,7 @@ export function runSignOutSequence(trigger: SignOutTrigger, env: SignOutEnvironm
   // Clearing the container ends the session: the mark below is the signed-out state's.
   for (const failure of env.container.clearState()) debugLog(`Unknown Exception: ${errorText(failure)}`);
   const signedOut = markSession();
+  const formUse = signIn.formUse;
   navigatorKey.currentState.popUntil(() => false);
   return endSession(user, env).catch((error: unknown) => {
     debugLog(`Unknown Exception: ${errorText(error)}`);
@@ -164,7 +165,7 @@ export function runSignOutSequence(trigger: SignOutTrigger, env: SignOutEnvironm
 
     await wiping;
     await afterFrame();
-    if (signedOut.current) await signIn.reset({ maintainName: false, unlessSessionChanged: signedOut });
+    if (signedOut.current) await signIn.reset({ maintainName: false, unlessSessionChanged: signedOut, unlessFormUsedSince: formUse });
     return { userId, logout, pushToken, preferencesWiped };
   }
 }
