@@ -15,7 +15,6 @@ import { cssColor, kAssignmentColor, kNotesColor, kWhite, type Color } from '../
 import { kAllStreams } from '../../../core/constants/constants';
 import { showCustomToast } from '../../../core/navigation/toast';
 import type { User } from '../../../database/tables/users';
-import { debugLog } from '../../../platform/debug-log';
 import { startAssignmentRefresh } from '../../../providers/assignment_providers/assignment-refresh';
 import { assignmentMediaProvider } from '../../../providers/assignment_providers/assignment-media-notifier';
 import { assignmentQuestionResponseProvider } from '../../../providers/assignment_providers/assignment-question-response-notifier';
@@ -106,12 +105,26 @@ function ListScaffold({ testId, title, color, loaded, filters, onRefresh, onBack
   );
 }
 
-/** Once every one of the syncs has stored something new, takes their flags down and rebuilds the list (after each render). */
-function useRebuildWhenAllUpdated(syncs: readonly { contentUpdated: boolean; toggleContentUpdated(): void }[], userId: number | undefined, rebuild: (userId: number) => void): void {
+/**
+ * A full list's life on its page: built for the user when opened, its filters dropped when left (by the
+ * system's Back as well), and built again once every one of its syncs has stored something new (their
+ * flags are taken down then; checked after each render).
+ */
+function useTeacherList(
+  list: { clearData(): void },
+  userId: number | undefined,
+  build: (userId: number) => void,
+  syncs: readonly { contentUpdated: boolean; toggleContentUpdated(): void }[],
+): void {
+  useEffect(() => {
+    if (userId !== undefined) build(userId);
+    // The build is the list's own method: a new closure each render must not build again.
+  }, [list, userId]);
+  useEffect(() => () => list.clearData(), [list]);
   useEffect(() => {
     if (userId === undefined || !syncs.every((sync) => sync.contentUpdated)) return;
     for (const sync of syncs) sync.toggleContentUpdated();
-    rebuild(userId);
+    build(userId);
   });
 }
 
@@ -125,16 +138,7 @@ export function TeacherNoteList(): ReactNode {
   const route = useRoute();
   const userId = user?.userId;
 
-  useEffect(() => {
-    if (userId !== undefined) void list.initializeNoteList(userId);
-  }, [list, userId]);
-  // Left by the system's Back as well: the filters go with the page.
-  useEffect(() => () => list.clearData(), [list]);
-
-  useRebuildWhenAllUpdated([notes, accesses, subjects, topics], userId, (id) => {
-    debugLog('******Content updated******');
-    void list.initializeNoteList(id);
-  });
+  useTeacherList(list, userId, (id) => void list.initializeNoteList(id), [notes, accesses, subjects, topics]);
 
   if (!user) return null;
   const refresh = (): void => {
@@ -186,12 +190,7 @@ export function TeacherAssignmentList(): ReactNode {
   const route = useRoute();
   const userId = user?.userId;
 
-  useEffect(() => {
-    if (userId !== undefined) void list.initializeTeacherAssignments(userId);
-  }, [list, userId]);
-  useEffect(() => () => list.clearData(), [list]);
-
-  useRebuildWhenAllUpdated([subjects, topics, assignments, media, questions, responses, responseImages], userId, (id) => void list.initializeTeacherAssignments(id));
+  useTeacherList(list, userId, (id) => void list.initializeTeacherAssignments(id), [subjects, topics, assignments, media, questions, responses, responseImages]);
 
   if (!user) return null;
   const refresh = (): void => {
