@@ -62,7 +62,8 @@ it('leads each figure to its report by name, and the button to the push panel', 
     );
   });
   await settle();
-  await vi.waitFor(() => expect(host.querySelector('[data-testid="consumption-pie-chart"]')).not.toBeNull());
+  // The chart's code loads on demand, which a loaded machine can take a while over.
+  await vi.waitFor(() => expect(host.querySelector('[data-testid="consumption-pie-chart"]')).not.toBeNull(), { timeout: 15_000 });
 
   const click = async (element: Element | null | undefined) => {
     await act(async () => (element as HTMLElement).click());

@@ -56,11 +56,15 @@ describe('the date-range dialog', () => {
     expect(button('OK').disabled).toBe(true);
     // A first day alone is one day.
     await act(async () => dayButton(today.getDate()).click());
+    // The delay is read off a fake clock, so a slow machine cannot run the action before it is looked for.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await act(async () => button('OK').click());
     expect(sameDays(range.dates)).toEqual([today.getTime()]);
+    await act(async () => void vi.advanceTimersByTime(kRangeConfirmDelayMs - 1));
     expect(onConfirmed).not.toHaveBeenCalled();
-    await pause(kRangeConfirmDelayMs + 50);
+    await act(async () => void vi.advanceTimersByTime(1));
     expect(onConfirmed).toHaveBeenCalledOnce();
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(document.querySelector('[data-testid="date-range-dialog"]')).toBeNull();
   });
 
