@@ -14,6 +14,7 @@
 import { toastNotifier } from '../../core/navigation/toast';
 import { Notifier } from '../../core/state/notifier';
 import { getClock } from '../../platform/clock';
+import { debugLog } from '../../platform/debug-log';
 
 /** How long a failed sync's check stays held before a build may try again. */
 export const SYNC_RETRY_INTERVAL_MS = 60_000;
@@ -67,6 +68,18 @@ export function showSyncFailure(text: string): void {
   if (visible) return;
   failureToastIds.clear();
   failureToastIds.add(toastNotifier.show(text).id);
+}
+
+/**
+ * A list built from several synced kinds reads them again once every one of
+ * them has stored new rows: each is told its rows were taken in, then
+ * `reload` runs.
+ */
+export function takeInContentUpdates(syncs: readonly Pick<SyncedKindNotifier, 'contentUpdated' | 'toggleContentUpdated'>[], reload: () => void): void {
+  if (!syncs.every((sync) => sync.contentUpdated)) return;
+  debugLog('****Content updated********');
+  for (const sync of syncs) sync.toggleContentUpdated();
+  reload();
 }
 
 /** The failure text of a sync of `what` ("the lessons"). */
