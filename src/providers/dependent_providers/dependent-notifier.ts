@@ -15,7 +15,6 @@ import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { withQuery } from '../../core/api/paths';
 import { showCustomToast } from '../../core/navigation/toast';
-import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { markSession } from '../../core/state/session';
 import { DependentDao, ParentDao } from '../../database/daos/account-daos';
@@ -28,7 +27,7 @@ import { debugLog, errorText } from '../../platform/debug-log';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { perUserKey, Preferences } from '../../services/preferences';
 import { replyMessage } from '../auth_providers/account-requests';
-import { SyncRetryHold } from '../school_providers/sync-support';
+import { HeldSyncNotifier } from '../school_providers/sync-support';
 
 /** Prefix of the per-user key "the user's links were downloaded". */
 export const DEPENDANTS_FETCHED_PREFIX = 'dependentsFetched';
@@ -68,7 +67,7 @@ export interface DependentNotifierOptions {
   readonly preferences?: Preferences;
 }
 
-export class DependentNotifier extends Notifier {
+export class DependentNotifier extends HeldSyncNotifier {
   /** The rows the dependants card shows, one tile each. */
   dependentTiles: readonly Dependent[] = [];
   tilesInitialized = false;
@@ -82,8 +81,6 @@ export class DependentNotifier extends Notifier {
   checkingDependents = false;
   /** The last sync of the links failed (the cards offer to try again). */
   syncFailed = false;
-
-  private readonly hold = new SyncRetryHold(this);
 
   constructor(private readonly options: DependentNotifierOptions = {}) {
     super();
@@ -117,16 +114,6 @@ export class DependentNotifier extends Notifier {
     if (!session.current) return;
     this.checkingDependents = false;
     this.notifyListeners();
-  }
-
-  /** The first download failed and its check is held; the screens offer Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the next build starts the check again. */
-  retry(): void {
-    this.hold.release();
   }
 
   /** Downloads the links changed since the user's last sync; true when the reply was stored. */

@@ -20,11 +20,10 @@
  * outcome is dropped (no flag, no hold, no message), and the next user's first
  * sync does not wait for it.
  */
-import { Notifier } from '../../core/state/notifier';
 import { markSession } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
-import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
+import { SyncedKindNotifier } from '../school_providers/sync-support';
 
 export interface SyncOutcome {
   readonly ok: boolean;
@@ -32,9 +31,7 @@ export interface SyncOutcome {
   readonly silent?: boolean;
 }
 
-export abstract class ContentSyncNotifier extends Notifier {
-  contentUpdated = false;
-  fetched = false;
+export abstract class ContentSyncNotifier extends SyncedKindNotifier {
   fetching = false;
 
   /** The preference key of the kind's stamp. */
@@ -46,7 +43,6 @@ export abstract class ContentSyncNotifier extends Notifier {
   protected readonly fetchingDuringSync: boolean = false;
 
   protected readonly preferences = new Preferences();
-  protected readonly hold = new SyncRetryHold(this);
   private running: Promise<boolean> | undefined;
 
   /** Downloads the kind's changes and stores them; throws or gives a failed outcome when nothing was stored. */
@@ -65,8 +61,7 @@ export abstract class ContentSyncNotifier extends Notifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       if (!session.current) return;
       this.fetching = false;
-      this.hold.recordFailure();
-      this.notifyListeners();
+      this.holdAfterFailure();
       return;
     }
     if (!session.current) return;
@@ -107,26 +102,17 @@ export abstract class ContentSyncNotifier extends Notifier {
     if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
-      this.hold.recordFailure();
-      if (!outcome.silent) showSyncFailure(this.failureText);
-      this.notifyListeners();
+      this.holdAfterFailure(outcome.silent ? undefined : this.failureText);
       return false;
     }
-    this.hold.clear();
-    if (this.fetched) {
-      this.contentUpdated = true;
-    } else {
+    return this.afterStored(async () => {
       try {
         await this.markFetched();
       } catch (error) {
         // The rows are stored; the next process's check downloads them once more.
         debugLog(`Unknown Exception: ${errorText(error)}`);
       }
-      if (!session.current) return false;
-      this.fetched = true;
-    }
-    this.notifyListeners();
-    return true;
+    }, () => session.current);
   }
 
   /** Stores the kind's fetched preference. */
@@ -134,32 +120,10 @@ export abstract class ContentSyncNotifier extends Notifier {
     return this.preferences.saveBoolPreference(this.fetchedKey, true);
   }
 
-  /**
-   * The last sync failed and its check is held (see `SyncRetryHold`): a
-   * screen shows its Retry instead of starting the check again.
-   */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  /** The screens took the new rows in. */
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   /** Sign-out: back to not fetched; the next check reads the (wiped or kept) preference again. */
   override clearState(): void {
     this.running = undefined;
-    this.fetched = false;
     this.fetching = false;
-    this.contentUpdated = false;
-    this.hold.clear();
-    this.notifyListeners();
+    super.clearState();
   }
 }
