@@ -15,12 +15,12 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-/** From the home: the drawer (still open beneath a screen it opened, so open again only when closed), then "My School". */
+/** From the home: the drawer, then "My School", which closes the drawer as it opens. */
 async function openMySchool(page: Page): Promise<void> {
-  const entry = page.locator('[data-testid="drawer-entry"][data-label="My School"]');
-  if (!(await entry.isVisible())) await page.getByTestId('drawer-menu-button').click();
-  await entry.click();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.locator('[data-testid="drawer-entry"][data-label="My School"]').click();
   await expect(page.getByTestId('my-school-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
 }
 
 async function choose(page: Page, testId: string, label: string | RegExp): Promise<void> {
@@ -80,9 +80,11 @@ test('My School: teachers with their profile sheets, students by form and stream
     expect(texts.every((text) => text.includes(`Form 2 - ${stream}`))).toBe(true);
   }).toPass({ timeout: 10_000 });
 
-  // Back leaves the screen and clears the choice: the next visit starts from the whole school.
+  // Back leaves the screen for the home, the drawer not shown again, and clears the choice: the next visit starts from the whole school.
   await page.getByTestId('my-school-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('my-school-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
   await openMySchool(page);
   await expect(page.getByTestId('school-teachers')).toBeVisible();
   await page.getByTestId('my-school-bottom-bar').getByRole('button', { name: /Students/ }).click();
