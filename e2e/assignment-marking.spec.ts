@@ -8,6 +8,8 @@
  *   the marks refused with its toast, "Save Responses" keeping the inputs
  *   and offering "Submit scores", a change offering "Save Changes", and the
  *   submission closing the page with the row reading "Marked";
+ * - scores and remarks typed and not saved are back after a reload, until
+ *   the server has them;
  * - a learner's answer carrying a script runs nothing on the marking page;
  * - a file assignment opened by two learners: two numbered rows with their
  *   dates; a stream narrows the rows and the cards' total;
@@ -22,8 +24,14 @@ test.afterEach(async ({ fixture }) => {
   await fixture.reset();
 });
 
-async function openAccessList(page: Page, title: string, subject: string): Promise<void> {
-  await openAssignments(page, GRACE);
+/** `signedIn`: the teacher is on her home already (after a reload, say): only the way from there. */
+async function openAccessList(page: Page, title: string, subject: string, signedIn = false): Promise<void> {
+  if (signedIn) {
+    await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
+    await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  } else {
+    await openAssignments(page, GRACE);
+  }
   await choose(page, 'assignment-form-choice', 'Form 2');
   await choose(page, 'assignment-subject-choice', subject);
   await choose(page, 'assignment-issue-form-choice', 'Issued in Form 2');
@@ -96,6 +104,53 @@ test('a questions assignment: submitted and pending learners, and the marking of
   await choose(baraka, 'assignment-subject-choice', 'Physics');
   await expect(cardBox(baraka, 'Forces and Pressure').getByTestId('assignment-status')).toHaveText('Marked', { timeout: 20_000 });
   await learner.close();
+});
+
+test('marking typed and not saved survives a reload, and once saved the inputs hold what the server has', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  await openAccessList(page, 'Forces and Pressure', 'Physics');
+  await submitted(page, 'Baraka Ouma').click();
+  const marking = page.getByTestId('mark-assignment');
+  await expect(marking).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+  await marking.getByTestId('score-input').fill('9');
+  await marking.getByTestId('remarks-input').fill('Name the force.');
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await marking.getByTestId('score-input').fill('3');
+
+  // A reload straight after typing, then back to the learner by clicking.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openAccessList(page, 'Forces and Pressure', 'Physics', true);
+  await submitted(page, 'Baraka Ouma').click();
+  await expect(marking).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+  await expect(marking.getByTestId('score-input')).toHaveValue('9');
+  await expect(marking.getByTestId('remarks-input')).toHaveValue('Name the force.');
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await expect(marking.getByTestId('score-input')).toHaveValue('3');
+  await expect(marking.getByTestId('remarks-input')).toHaveValue('');
+
+  const after = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);
+  await page.getByTestId('marking-action').filter({ hasText: 'Save Responses' }).click();
+  await expect(page.getByTestId('marking-action')).toHaveText('Submit scores', { timeout: 15_000 });
+  const posts = (await fixture.requests({ after })).filter((entry) => entry.path.endsWith('assignment/mark-response') && entry.method === 'POST');
+  expect(posts.map((entry) => JSON.parse(entry.body ?? '{}'))).toEqual([
+    expect.objectContaining({ score: '9', remarks: 'Name the force.' }),
+    expect.objectContaining({ score: '3', remarks: '' }),
+  ]);
+
+  // Saved: after another reload the learner opens as marked, with the server's scores and nothing left to save.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await openAccessList(page, 'Forces and Pressure', 'Physics', true);
+  await expect(submitted(page, 'Baraka Ouma').getByTestId('status-badge')).toHaveText('Scores Saved', { timeout: 15_000 });
+  await submitted(page, 'Baraka Ouma').click();
+  await expect(marking).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+  await expect(marking.getByTestId('score-input')).toHaveValue('9');
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await expect(page.getByTestId('marking-action')).toHaveText('Submit scores');
 });
 
 test('a file assignment opened by two learners: numbered rows with their dates; a stream narrows them', async ({ page }) => {

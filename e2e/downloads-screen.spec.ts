@@ -167,10 +167,11 @@ test('a learner\'s Videos: the running and waiting downloads first, a cancel, th
     await expect(page.getByTestId('section-empty')).toContainText('No downloads available.', { timeout: 10_000 });
     await expect(page.getByTestId('section-empty')).toContainText('Your downloaded Videos and Practicals will appear here.');
     await expect(page.getByRole('button', { name: 'Downloads menu' })).toBeVisible();
-    // The first Back leaves the screen: the drawer it was opened from is still there.
+    // The first Back leaves the screen for the home; the drawer it was opened from does not come back.
     await page.getByTestId('downloads-page').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('downloads-page')).toHaveCount(0);
-    await expect(page.getByTestId('app-drawer')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('app-drawer')).toBeHidden();
     expect(errors).toEqual([]);
   } finally {
     await context.setOffline(false);

@@ -15,12 +15,12 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-/** From the home: the drawer (still open beneath a screen it opened, so open again only when closed), then "My School". */
+/** From the home: the drawer, then "My School", which closes the drawer as it opens. */
 async function openMySchool(page: Page): Promise<void> {
-  const entry = page.locator('[data-testid="drawer-entry"][data-label="My School"]');
-  if (!(await entry.isVisible())) await page.getByTestId('drawer-menu-button').click();
-  await entry.click();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.locator('[data-testid="drawer-entry"][data-label="My School"]').click();
   await expect(page.getByTestId('my-school-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
 }
 
 async function choose(page: Page, testId: string, label: string | RegExp): Promise<void> {
@@ -80,13 +80,42 @@ test('My School: teachers with their profile sheets, students by form and stream
     expect(texts.every((text) => text.includes(`Form 2 - ${stream}`))).toBe(true);
   }).toPass({ timeout: 10_000 });
 
-  // Back leaves the screen and clears the choice: the next visit starts from the whole school.
+  // Back leaves the screen for the home, the drawer not shown again, and clears the choice: the next visit starts from the whole school.
   await page.getByTestId('my-school-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('my-school-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
   await openMySchool(page);
   await expect(page.getByTestId('school-teachers')).toBeVisible();
   await page.getByTestId('my-school-bottom-bar').getByRole('button', { name: /Students/ }).click();
   await expect(page.getByTestId('school-form-choice')).toHaveValue('');
   await expect(page.getByTestId('school-stream-choice')).toHaveValue('');
   await expect(students).toHaveCount(everyone);
+});
+
+test("a student's statistics for the administrator: every subject with lessons, with the learner's figures", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, ADMIN);
+  await openMySchool(page);
+  await expect(page.getByTestId('school-teachers')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('my-school-bottom-bar').getByRole('button', { name: /Students/ }).click();
+  await choose(page, 'school-form-choice', 'Form 2');
+  await choose(page, 'school-stream-choice', '2 East');
+  await page.getByTestId('student-tile').filter({ hasText: 'Amani Wanjiru' }).click();
+
+  const stats = page.getByTestId('student-progress');
+  await expect(stats.getByTestId('student-profile-card')).toContainText('Amani Wanjiru', { timeout: 15_000 });
+  // The administrator selected no subjects: the learner's are every subject with video lessons.
+  const tiles = stats.getByTestId('subject-stat-tile');
+  await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBeGreaterThan(1);
+  await expect(stats.getByTestId('records-empty')).toHaveCount(0);
+  const subjects = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-subject')));
+  // Each tile carries its four figures, the videos as watched against what there is.
+  await expect(tiles.first().getByTestId('stat-cell')).toHaveCount(4);
+  await expect(tiles.first().locator('[data-testid="stat-cell"][data-title="Videos"]')).toContainText(/^\d+\/\d+Videos$/);
+  await page.getByTestId('student-stat-subject-value').click();
+  await expect(page.getByRole('option')).toHaveText(['All Subjects', ...subjects.map((subject) => subject!)]);
+  await page.getByRole('option', { name: subjects[1]!, exact: true }).click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.first()).toHaveAttribute('data-subject', subjects[1]!);
 });

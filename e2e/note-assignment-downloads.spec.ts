@@ -113,9 +113,7 @@ test('a note another user of the device downloaded is absent from Downloads unti
   await expect(noteCell).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByTestId('downloads-page')).toHaveCount(0);
-  // The drawer Downloads was opened from is still open under it.
-  // Escape from inside it: the drawer's own focus may not be back yet after the page above it closed.
-  await page.getByTestId('app-drawer').getByRole('button').first().press('Escape');
+  // The drawer Downloads was opened from closed with it.
   await expect(page.getByTestId('app-drawer')).toBeHidden();
 
   // Opened from the notes feature: the file is on the device, so it opens at once and becomes Baraka's too.

@@ -67,20 +67,12 @@ async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await page.locator(`[data-testid="drawer-entry"][data-label="${label}"]`).click();
 }
 
-/** Back from a page opened from the drawer: an entry that leaves the drawer open under its page has it closed again. */
-async function backToHome(page: Page, testId: string, drawerStaysOpen: boolean): Promise<void> {
+/** Back from a page opened from the drawer: the home, with the drawer closed as the page opened. */
+async function backToHome(page: Page, testId: string): Promise<void> {
   await page.goBack();
   await expect(page.getByTestId(testId)).toHaveCount(0);
-  if (drawerStaysOpen) {
-    await expect(page.getByTestId('app-drawer')).toBeVisible();
-    // A tap on the shade beside the drawer closes it.
-    await page.locator('.MuiBackdrop-root').click({ position: { x: 380, y: 380 } });
-  }
   await expect(page.getByTestId('app-drawer')).toHaveCount(0);
 }
-
-/** The drawer's entries that close it before their page opens. */
-const CLOSES_DRAWER = new Set(['Statistics']);
 
 for (const learner of LEARNERS) {
   test(`offline after one sync at school, every section and drawer page of ${learner.name} shows its content or its offline state`, async ({ page, context }) => {
@@ -126,7 +118,7 @@ for (const learner of LEARNERS) {
         await test.step(`offline drawer: ${label}`, async () => {
           await openDrawerEntry(page, label);
           await settles(page, testId);
-          await backToHome(page, testId, !CLOSES_DRAWER.has(label));
+          await backToHome(page, testId);
         });
       }
       await test.step("offline: the profile, from the drawer's tile", async () => {
@@ -134,7 +126,7 @@ for (const learner of LEARNERS) {
         await page.getByTestId('drawer-menu-button').click();
         await page.getByTestId('drawer-profile').click();
         await settles(page, 'profile-page');
-        await backToHome(page, 'profile-page', true);
+        await backToHome(page, 'profile-page');
       });
       await test.step('offline: the notifications, from the bell', async () => {
         await page.getByTestId('notification-bell').click();

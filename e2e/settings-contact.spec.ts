@@ -37,10 +37,8 @@ test.afterEach(async ({ fixture }) => {
 });
 
 async function openDrawer(page: Page, account: DemoAccount): Promise<void> {
-  // An entry that opens a screen leaves the drawer open beneath it.
-  await page.waitForTimeout(400);
-  if (await page.getByTestId('app-drawer').isVisible()) return;
-  // A learner opens it from "Lessons"; a teacher from the home's top bar.
+  // Every entry closed it; a learner opens it from "Lessons", a teacher from the home's top bar.
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
   if (account === LEARNER) await page.locator('[data-testid="nav-item"][data-label="Lessons"]').click();
   await page.getByTestId('drawer-menu-button').first().click();
   await expect(page.getByTestId('app-drawer')).toBeVisible();
@@ -52,6 +50,14 @@ const shared = (page: Page) => page.evaluate(() => (window as unknown as { __sha
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** Back from a page the drawer opened: the home, the drawer closed under the page and not shown again. */
+async function backHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
+  await back(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
 }
 
 /** The id of the last logged request: later requests have larger ones. */
@@ -71,17 +77,17 @@ for (const account of [LEARNER, TEACHER]) {
     await openDrawer(page, account);
     await entry(page, 'Settings').click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
-    await back(page);
+    await backHome(page);
 
     await openDrawer(page, account);
     await entry(page, 'Contact Us').click();
     await expect(page.getByTestId('contact-us-page')).toBeVisible();
-    await back(page);
+    await backHome(page);
 
     await openDrawer(page, account);
     await entry(page, 'Feedback').click();
     await expect(page.getByTestId('contact-us-page')).toBeVisible();
-    await back(page);
+    await backHome(page);
 
     const before = await mark(fixture);
     await openDrawer(page, account);

@@ -6,7 +6,8 @@
  *   "View All" to the full note list with its filters, which Back clears;
  * - after an offline reload the dashboard shows from the device;
  * - an activity card opens the access list of its form, whose "Excel"
- *   downloads a spreadsheet that openpyxl reads;
+ *   downloads a spreadsheet that openpyxl reads, and whose rows open the
+ *   learner's statistics;
  * - a teacher without notes or assignments sees the invitations and reaches
  *   the assignment form and "Create notes".
  */
@@ -110,7 +111,7 @@ book = openpyxl.load_workbook(sys.argv[1])
 print(json.dumps({'sheets': book.sheetnames, 'rows': [[cell.value for cell in row] for row in book.active.iter_rows()]}))
 `;
 
-test('an activity card opens the access list of its form, and Excel downloads it as a spreadsheet', async ({ page, fixture }) => {
+test('an activity card opens the access list of its form, Excel downloads it as a spreadsheet, and a row opens the learner', async ({ page, fixture }) => {
   test.setTimeout(120_000);
   await fixture.reset();
   await page.setViewportSize({ width: 390, height: 844 });
@@ -126,7 +127,7 @@ test('an activity card opens the access list of its form, and Excel downloads it
   const list = page.getByTestId('app-accesses');
   await expect(list).toContainText('Access List', { timeout: 20_000 });
   await expect(page.getByTestId('access-list-form-choice-value')).toContainText(form!);
-  const rows = list.getByTestId('access-list-row');
+  const rows = list.getByTestId('student-cell');
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
   const firstName = (await rows.first().textContent()) ?? '';
 
@@ -147,6 +148,16 @@ test('an activity card opens the access list of its form, and Excel downloads it
     // The first learner listed is among the openings written.
     expect(read.rows.slice(1).some((row) => firstName.includes(row[0]!))).toBe(true);
   }
+
+  // A row opens that learner's statistics; Back returns to the list as it was.
+  const name = (await rows.first().getByTestId('student-cell-name').textContent())!.trim();
+  await rows.first().click();
+  const stats = page.getByTestId('student-progress');
+  await expect(stats.getByTestId('student-profile-card')).toContainText(name, { timeout: 15_000 });
+  await expect(stats.getByTestId('subject-stat-tile').first()).toBeVisible({ timeout: 30_000 });
+  await stats.getByTestId('student-progress-back').click();
+  await expect(stats).toHaveCount(0);
+  await expect(rows.first().getByTestId('student-cell-name')).toHaveText(name);
 
   await list.getByRole('button', { name: 'Back' }).click();
   await expect(list).toHaveCount(0);

@@ -87,6 +87,8 @@ export async function openDownloadsFromDrawer(page: Page, learner: boolean): Pro
   await expect(page.getByTestId('app-drawer')).toBeVisible();
   await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
   await expect(page.getByTestId('downloads-page')).toBeVisible();
+  // The drawer closed as the page opened.
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
 }
 
 /**

@@ -310,7 +310,12 @@ export class AssignmentDao extends BaseDao<typeof Assignments, 'assignments'> {
 
   /** Clears a download's path and time, whatever the row's status; issued at once, not awaited. */
   removeLocalUrl(assignmentId: number): void {
-    this.updateColumnsUnwaited(ASSIGNMENT_DOWNLOAD_REMOVED, (update) => update.where('assignment_id', '=', assignmentId));
+    this.clearLocalUrl(assignmentId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its item). */
+  clearLocalUrl(assignmentId: number): Promise<number> {
+    return this.updateColumns(ASSIGNMENT_DOWNLOAD_REMOVED, (update) => update.where('assignment_id', '=', assignmentId));
   }
 
   deleteAssignment(assignmentId: number): Promise<number> {

@@ -213,6 +213,11 @@ export class KCSEExamPaperDao extends BaseDao<typeof KCSEExamPapers, 'k_c_s_e_ex
 
   /** Clears the two paths and the date; issued at once, not awaited. */
   removeLocalUrl(paperId: number): void {
-    this.updateColumnsUnwaited(KCSE_PAPER_DOWNLOAD_REMOVED, (update) => update.where('paper_id', '=', paperId));
+    this.clearLocalUrl(paperId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its paper). */
+  clearLocalUrl(paperId: number): Promise<number> {
+    return this.updateColumns(KCSE_PAPER_DOWNLOAD_REMOVED, (update) => update.where('paper_id', '=', paperId));
   }
 }

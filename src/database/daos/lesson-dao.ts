@@ -136,7 +136,12 @@ export class LessonDao extends BaseDao<typeof Lessons, 'lessons'> {
 
   /** Clears the download's path and time; not awaited. */
   removeLocalUrl(lessonId: number): void {
-    this.updateColumnsUnwaited(LESSONS_DOWNLOAD_REMOVED, (u) => u.where('lessonid', '=', lessonId));
+    this.clearLocalUrl(lessonId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its video). */
+  clearLocalUrl(lessonId: number): Promise<number> {
+    return this.updateColumns(LESSONS_DOWNLOAD_REMOVED, (u) => u.where('lessonid', '=', lessonId));
   }
 }
 
@@ -231,7 +236,12 @@ export class PracticalDao extends BaseDao<typeof Practicals, 'practicals'> {
 
   /** Clears the download's path and time; not awaited. */
   removeLocalUrl(practicalId: number): void {
-    this.updateColumnsUnwaited(PRACTICALS_DOWNLOAD_REMOVED, (u) => u.where('practicalid', '=', practicalId));
+    this.clearLocalUrl(practicalId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its video). */
+  clearLocalUrl(practicalId: number): Promise<number> {
+    return this.updateColumns(PRACTICALS_DOWNLOAD_REMOVED, (u) => u.where('practicalid', '=', practicalId));
   }
 }
 
@@ -283,6 +293,11 @@ export class SimulationDao extends BaseDao<typeof PhETSimulations, 'ph_e_t_simul
 
   /** Clears the saved page's path and time; not awaited. */
   removeLocalUrl(simulationId: number): void {
-    this.updateColumnsUnwaited(SIMULATION_DOWNLOAD_REMOVED, (u) => u.where('simulation_id', '=', simulationId));
+    this.clearLocalUrl(simulationId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its page). */
+  clearLocalUrl(simulationId: number): Promise<number> {
+    return this.updateColumns(SIMULATION_DOWNLOAD_REMOVED, (u) => u.where('simulation_id', '=', simulationId));
   }
 }

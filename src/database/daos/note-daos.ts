@@ -111,7 +111,12 @@ export class NoteDao extends BaseDao<typeof Notes, 'notes'> {
 
   /** Clears the download's path and date; issued at once, not awaited. */
   removeLocalUrl(noteId: number): void {
-    this.updateColumnsUnwaited(NOTE_DOWNLOAD_REMOVED, (update) => update.where('note_id', '=', noteId));
+    this.clearLocalUrl(noteId).catch(() => undefined);
+  }
+
+  /** The same, awaited: fails when the database does (a deletion from the downloads list then keeps its note). */
+  clearLocalUrl(noteId: number): Promise<number> {
+    return this.updateColumns(NOTE_DOWNLOAD_REMOVED, (update) => update.where('note_id', '=', noteId));
   }
 
   deleteNote(noteId: number): Promise<number> {

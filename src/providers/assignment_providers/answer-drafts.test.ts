@@ -4,6 +4,7 @@ import { joinStorePath } from '../../platform/file-store';
 import type { FileStore } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
+import { MARKING_DRAFTS_FOLDER, markingDraftTextKey } from './teacher/marking-drafts';
 import { ANSWER_DRAFTS_FOLDER, AnswerDrafts, draftTextKey } from './answer-drafts';
 
 let files: NodeFileStore;
@@ -65,5 +66,15 @@ describe('answer drafts on the device', () => {
     expect(await new AnswerDrafts(() => files, undefined, () => texts).read(7, 71)).toEqual({ text: '<p>Work is force times distance</p>', images: [], accepted: undefined });
     await reloaded.drop(7, 72);
     expect([await texts.get(draftTextKey(7, 72)), await reloaded.read(7, 72)]).toEqual([undefined, undefined]);
+  });
+
+  it('drafts of another kind with their own text key stay apart from answers of the same ids, before and after their files are written', async () => {
+    const stalled: FileStore = new Proxy(files, { get: (target, name) => (name === 'createFile' ? () => new Promise(() => undefined) : Reflect.get(target, name, target)) });
+    const marking = (store: () => FileStore) => new AnswerDrafts(store, MARKING_DRAFTS_FOLDER, () => texts, markingDraftTextKey);
+    void new AnswerDrafts(() => stalled, undefined, () => texts).save(7, 73, { text: '<p>An answer</p>', images: [] });
+    void marking(() => stalled).save(7, 73, { text: '{"score":"2","remarks":""}', images: [] });
+    expect([(await drafts.read(7, 73))?.text, (await marking(() => files).read(7, 73))?.text]).toEqual(['<p>An answer</p>', '{"score":"2","remarks":""}']);
+    await marking(() => files).save(7, 73, { text: '{"score":"3","remarks":""}', images: [] });
+    expect([(await drafts.read(7, 73))?.text, (await marking(() => files).read(7, 73))?.text]).toEqual(['<p>An answer</p>', '{"score":"3","remarks":""}']);
   });
 });

@@ -108,17 +108,19 @@ export class AnswerDrafts {
   /**
    * `files`: the store to use (the process's by default); `folderName`: the
    * drafts' folder in the documents directory; `texts`: the key-value store
-   * that holds the latest text until its file is written.
+   * that holds the latest text until its file is written; `textKey`: the
+   * key of a draft's text there (drafts of another kind use keys of their own).
    */
   constructor(
     private readonly files: () => FileStore = getFileStore,
     private readonly folderName: string = ANSWER_DRAFTS_FOLDER,
     private readonly texts: () => KeyValueStore = getKeyValueStore,
+    private readonly textKey: (userId: number, questionId: number) => string = draftTextKey,
   ) {}
 
   /** Puts the latest text in the key-value store (or takes it away); the store's write begins before this returns. */
   private keepText(userId: number, questionId: number, text: string | undefined): void {
-    const key = draftTextKey(userId, questionId);
+    const key = this.textKey(userId, questionId);
     try {
       const store = this.texts();
       void (text === undefined ? store.remove(key) : store.set(key, text)).catch((error: unknown) => debugLog(`Answer draft ${key} text not kept: ${errorText(error)}`));
@@ -129,7 +131,7 @@ export class AnswerDrafts {
 
   private async keptText(userId: number, questionId: number): Promise<string | undefined> {
     try {
-      const text = await this.texts().get(draftTextKey(userId, questionId));
+      const text = await this.texts().get(this.textKey(userId, questionId));
       return typeof text === 'string' ? text : undefined;
     } catch (error) {
       debugLog(`Answer draft ${userId}/${questionId} text not read: ${errorText(error)}`);

@@ -7,6 +7,10 @@
  *
  * A member says how two entries stand for the same item, how its entries
  * are read for a user, and how one entry's files and records are deleted.
+ *
+ * A deletion clears the item's path in the database before anything else
+ * that counts: when that fails the file is left, the entry stays listed (it
+ * would be listed again by the next build anyway) and the user is told.
  */
 import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { locator } from '../../database/service-locator';
@@ -31,6 +35,27 @@ export interface DownloadedListOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What a deletion that could not clear its item's records says; the item stays downloaded and listed. */
+export const kDownloadNotDeleted = 'The download could not be deleted. Please try again.';
+
+/** The same for a selection, with how many of it stay. */
+export function downloadsNotDeletedText(count: number): string {
+  return `${count} of the selected downloads could not be deleted. Please try again.`;
+}
+
+/**
+ * A step of a deletion taken once the item's path is cleared (its file, its
+ * records of watches and downloads): a failure leaves a stale record, never
+ * a listed item, so it is logged and the deletion goes on.
+ */
+export async function afterPathCleared(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    debugLog(`${what} not removed: ${errorText(error)}`);
+  }
+}
 
 /** `U`: who the list is built for (a user row, or what of it the member reads). */
 export abstract class DownloadedListNotifier<E extends ListEntry<E>, U extends Pick<User, 'userId'> = User> extends Notifier implements DownloadedList {
@@ -57,7 +82,10 @@ export abstract class DownloadedListNotifier<E extends ListEntry<E>, U extends P
   /** Reads the user's entries, adding each to `into` as it is read (so a failure keeps what came before it). */
   protected abstract readEntries(user: U, into: E[]): Promise<void>;
 
-  /** Removes one entry's files and records (its order of steps is the member's own). */
+  /**
+   * Removes one entry's files and records (its order of steps is the member's
+   * own); throws, before its file goes, when the item's path cannot be cleared.
+   */
   protected abstract removeItem(entry: E, userId: number): Promise<void>;
 
   /** The order of the built list. */
@@ -125,29 +153,43 @@ export abstract class DownloadedListNotifier<E extends ListEntry<E>, U extends P
     this.notifyListeners();
   }
 
-  /** Deletes one entry: its toast (alone), its files and records, a pause of 1 s (0.6 s in a selection), then it leaves the list. */
-  async deleteEntry(entry: E, userId: number, { deletingMultiple = false }: { deletingMultiple?: boolean } = {}): Promise<void> {
+  /**
+   * Deletes one entry: its toast (alone), its files and records, a pause of
+   * 1 s (0.6 s in a selection), then it leaves the list. False when its
+   * records could not be cleared: it stays, and (alone) a toast says so.
+   */
+  async deleteEntry(entry: E, userId: number, { deletingMultiple = false }: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     if (!deletingMultiple) this.toast(this.deletionText(entry));
     try {
       await this.removeItem(entry, userId);
     } catch (error) {
-      debugLog(`Downloaded item not wholly removed: ${errorText(error)}`);
+      debugLog(`Downloaded item not removed: ${errorText(error)}`);
+      if (!deletingMultiple) this.toast(kDownloadNotDeleted);
+      return false;
     }
     await (this.options.wait ?? sleep)(deletingMultiple ? 600 : 1000);
     this.listed = this.listed.filter((listed) => !this.same(listed, entry));
     this.notifyListeners();
+    return true;
   }
 
-  /** Deletes every selected entry in selection order, one after another, then leaves selection mode. */
+  /**
+   * Deletes every selected entry in selection order, one after another, then
+   * leaves selection mode; those that could not be deleted stay, unselected,
+   * and one toast says how many.
+   */
   async deleteSelected(user: Pick<User, 'userId'>): Promise<void> {
     this.notifyListeners();
     const several = this.selected.length >= 2;
     if (several && this.severalDeletionText) this.toast(this.severalDeletionText);
+    let kept = 0;
     for (const chosen of this.selected) {
       const entry = this.listed.find((listed) => this.same(listed, chosen));
-      if (entry) await this.deleteEntry(entry, user.userId, { deletingMultiple: several });
+      if (entry && !(await this.deleteEntry(entry, user.userId, { deletingMultiple: several }))) kept += 1;
     }
+    if (several && kept > 0) this.toast(downloadsNotDeletedText(kept));
     this.selected = [];
+    this.listed = this.listed.map((entry) => (entry.isSelected ? entry.copyWith({ isSelected: false }) : entry));
     this.isSelecting = false;
     this.notifyListeners();
   }

@@ -22,6 +22,7 @@ import type { Lesson, Practical } from '../../database/tables/lessons';
 import { SortMethod } from '../../core/constants/enums';
 import { defaultDownloadDate, DOWNLOADS_FOLDER } from '../download_providers/download-utils';
 import { VideoDownload } from '../download_providers/video-download';
+import { kDownloadNotDeleted } from './downloaded-list-notifier';
 import { getVideoFractionWatched, getVideoLength, VideoDownloadsNotifier } from './downloaded-videos-provider';
 
 const A = 5001;
@@ -225,6 +226,41 @@ describe('selection and deletion', () => {
     expect([await store.exists(lessonPath), await store.exists(practicalPath), await store.exists(other)]).toEqual([false, false, true]);
     expect(await locator.get(LessonDao).getLessonById(6)).toMatchObject({ localUrl: other });
     expect(await downloadRows()).toEqual([[300, A, 1, 6]]);
+  });
+
+  /** The database refuses to clear the path of the one lesson (as a full or failing disk would). */
+  const refuseClearing = (lessonId: number) =>
+    db.execute({
+      sql: `CREATE TRIGGER refuse_clearing BEFORE UPDATE OF local_url ON lessons WHEN OLD.lessonid = ${lessonId} AND NEW.local_url IS NULL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      params: [],
+    });
+
+  it('a deletion whose path cannot be cleared says so and keeps the video: row, record and file, at the next build too', async () => {
+    const { lessonPath } = await lessonFiveAndPracticalFive();
+    await refuseClearing(5);
+    expect(await list.deleteDownloadedVideo(list.downloadedVideos[0]!, A)).toBe(false);
+    expect(toasts).toEqual(['Deleting Lesson...', kDownloadNotDeleted]);
+    expect(listed()).toEqual(['lesson 5', 'practical 5', 'lesson 6']);
+    expect([await store.exists(lessonPath), (await locator.get(LessonDao).getLessonById(5)).localUrl]).toEqual([true, lessonPath]);
+    expect(await downloadRows()).toContainEqual([100, A, 1, 5]);
+    await list.fetchDownloadedVideos(A, SortMethod.oldest);
+    expect(listed()).toEqual(['lesson 5', 'practical 5', 'lesson 6']);
+
+    await db.execute({ sql: 'DROP TRIGGER refuse_clearing', params: [] });
+    expect(await list.deleteDownloadedVideo(list.downloadedVideos[0]!, A)).toBe(true);
+    expect([listed(), await store.exists(lessonPath)]).toEqual([['practical 5', 'lesson 6'], false]);
+  });
+
+  it('a selection with one video that cannot be cleared: the others go, it stays unselected, one toast says how many stayed', async () => {
+    const { practicalPath, other } = await lessonFiveAndPracticalFive();
+    await refuseClearing(6);
+    for (const video of list.downloadedVideos) list.handleLongPress(video);
+    await list.deleteSelectedVideos({ userId: A });
+    expect(toasts).toEqual(['Deleting Videos...', '1 of the selected downloads could not be deleted. Please try again.']);
+    expect(listed()).toEqual(['lesson 6']);
+    expect(list.downloadedVideos[0]!.isSelected).toBe(false);
+    expect(list).toMatchObject({ isSelecting: false, selectedVideos: [] });
+    expect([await store.exists(practicalPath), await store.exists(other)]).toEqual([false, true]);
   });
 
   it('deletes a single selection with its own toast and the 1-second pause', async () => {

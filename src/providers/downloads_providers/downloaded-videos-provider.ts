@@ -28,7 +28,7 @@ import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kLessonDownload, kPracticalDownload, type DownloadType } from '../download_providers/download-utils';
 import { VideoDownload } from '../download_providers/video-download';
 import { checkLessonDownloadOnAccess, checkPracticalDownloadOnAccess } from '../learn_providers/topic-list-items';
-import { claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
+import { afterPathCleared, claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
 
 /** True when both records are of the same item: the same kind and the same id (lesson 5 is not practical 5). */
@@ -217,25 +217,21 @@ export class VideoDownloadsNotifier extends DownloadedListNotifier<VideoDownload
     this.notifyListeners();
   }
 
-  /** Its file (for every user), its dates, and this user's record of it. */
+  /** Its path (throwing, the file kept, when that cannot be cleared), its dates, this user's record of it, and its file (for every user). */
   protected async removeItem(record: VideoDownload, userId: number): Promise<void> {
     const isLesson = record.lesson !== null;
     const id = record.itemId;
     const path = (record.lesson ?? record.practical)?.localUrl ?? null;
-    try {
-      if (isLesson) locator.get(LessonDao).removeLocalUrl(id);
-      else locator.get(PracticalDao).removeLocalUrl(id);
-      locator.get(RecentVideoDao).removeDownloadDate(id, isLesson);
-      await locator.get(DownloadsDao).deleteDownload(id, (isLesson ? kLessonDownload : kPracticalDownload).id, userId);
-    } catch (error) {
-      debugLog(`Download records not cleared: ${errorText(error)}`);
-    }
+    if (isLesson) await locator.get(LessonDao).clearLocalUrl(id);
+    else await locator.get(PracticalDao).clearLocalUrl(id);
+    locator.get(RecentVideoDao).removeDownloadDate(id, isLesson);
+    await afterPathCleared('Download record', () => locator.get(DownloadsDao).deleteDownload(id, (isLesson ? kLessonDownload : kPracticalDownload).id, userId));
     if (path) forgetVideoLength(path);
     await deleteFile(path, this.fileStore);
   }
 
-  /** Deletes one downloaded video: its file (for every user), its dates, and this user's record of it. */
-  deleteDownloadedVideo(record: VideoDownload, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+  /** Deletes one downloaded video: its file (for every user), its dates, and this user's record of it; false when it stays (its path could not be cleared). */
+  deleteDownloadedVideo(record: VideoDownload, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     return this.deleteEntry(record, userId, options);
   }
 

@@ -25,7 +25,7 @@ import { getCurrentDateTimestamp } from '../../core/constants/helpers';
 import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kExamPartDownload, kKCSEExamPaperDownload } from '../download_providers/download-utils';
 import { checkExamPartDownloadOnAccess } from '../exam_providers/paper-section-download';
-import { claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
+import { afterPathCleared, claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
 export const kDeletingExamPaperText = 'Deleting Exam Paper..';
 export const kDeletingExamPapersText = 'Deleting Exam papers...';
@@ -193,19 +193,19 @@ export class ExamDownloadsNotifier extends DownloadedListNotifier<DownloadedExam
     }
   }
 
-  /** The paths, then the files present (marking scheme first), then this user's row. */
+  /** The paths (throwing, the files kept, when they cannot be cleared), then the files present (marking scheme first), then this user's row. */
   protected async removeItem(entry: DownloadedExam, userId: number): Promise<void> {
     const files = this.examOptions.fileStore?.();
     const paper = entry.examPart ?? entry.kcsePaper!;
     if (entry.examPart) await locator.get(ExamPartDao).updateDownloadPaths(entry.examPart.examPartId, null, null, null);
-    else locator.get(KCSEExamPaperDao).removeLocalUrl(entry.kcsePaper!.paperId);
+    else await locator.get(KCSEExamPaperDao).clearLocalUrl(entry.kcsePaper!.paperId);
     if (paper.markLocalUrl) await deleteFile(paper.markLocalUrl, files);
     if (paper.queLocalUrl) await deleteFile(paper.queLocalUrl, files);
-    if (entry.examPart) await locator.get(DownloadsDao).deleteDownload(entry.examPart.examPartId, kExamPartDownload.id, userId);
-    else await locator.get(DownloadsDao).deleteDownload(entry.kcsePaper!.paperId, kKCSEExamPaperDownload.id, userId);
+    const [id, type] = entry.examPart ? [entry.examPart.examPartId, kExamPartDownload.id] : [entry.kcsePaper!.paperId, kKCSEExamPaperDownload.id];
+    await afterPathCleared('Download record', () => locator.get(DownloadsDao).deleteDownload(id, type, userId));
   }
 
-  deleteExam(entry: DownloadedExam, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+  deleteExam(entry: DownloadedExam, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     return this.deleteEntry(entry, userId, options);
   }
 

@@ -9,6 +9,7 @@ import { captureDebugLog } from '../../platform/debug-log';
 import { joinStorePath } from '../../platform/file-store';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { nodeDatabasePlatform } from '../../platform/sqlite.node';
+import type { AppDatabase } from '../../database/app-database';
 import { AssignmentDao } from '../../database/daos/assignment-dao';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { NoteDao } from '../../database/daos/note-daos';
@@ -19,6 +20,7 @@ import type { Assignment } from '../../database/tables/assignments';
 import type { Note } from '../../database/tables/notes';
 import { SortMethod } from '../../core/constants/enums';
 import { defaultDownloadDate, DOWNLOADS_FOLDER } from '../download_providers/download-utils';
+import { kDownloadNotDeleted } from './downloaded-list-notifier';
 import { assignmentSchoolKey, AssignmentDownloadsListNotifier, NoteDownloadsListNotifier } from './note-assignment-downloads';
 
 const A = 5001;
@@ -27,6 +29,7 @@ const SCHOOL = 40;
 const TOPIC_ID = 1001;
 const SUBJECT_ID = 7;
 
+let db: AppDatabase;
 let store: NodeFileStore;
 let toasts: string[];
 let waits: number[];
@@ -36,7 +39,7 @@ const options = () => ({ showToast: (text: string) => toasts.push(text), wait: a
 beforeEach(async () => {
   log = captureDebugLog();
   locator.reset();
-  registerSingletons(nodeDatabasePlatform());
+  db = registerSingletons(nodeDatabasePlatform());
   store = new NodeFileStore();
   await locator.get(SubjectDao).insertAllSubjects([{ videoLessonsStatus: 1, level: 1, name: 'Biology', intCode: 231, subjectid: SUBJECT_ID, textCode: 'BIO', status: 1, isSelected: true }]);
   await locator.get(TopicDao).insertAllTopics([{ classLevel: 2, topicid: TOPIC_ID, torder: 1, title: 'Cells', subjectid: SUBJECT_ID, status: 1 }]);
@@ -183,5 +186,32 @@ describe('deleting downloaded notes and assignments', () => {
     expect(waits).toEqual(expectedWaits);
     expect(list.downloadedAssignments).toHaveLength(1);
     expect(list).toMatchObject({ isSelecting: false, hasSelection: false });
+  });
+
+  it.each([
+    ['note', 'notes', 'note_id'],
+    ['assignment', 'assignments', 'assignment_id'],
+  ] as const)('a %s whose path cannot be cleared stays listed, its row and file kept, and the toast says so', async (kind, table, key) => {
+    const item = kind === 'note' ? await storedNote(41, 1_000) : await storedAssignment(41, 0);
+    await own(A, 41, kind === 'note' ? 3 : 4);
+    // The database refuses to clear that path (as a full or failing disk would).
+    await db.execute({
+      sql: `CREATE TRIGGER refuse_clearing BEFORE UPDATE OF local_url ON ${table} WHEN OLD.${key} = 41 AND NEW.local_url IS NULL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      params: [],
+    });
+    const notes = new NoteDownloadsListNotifier(options());
+    const assignments = new AssignmentDownloadsListNotifier(options());
+    const listed = async () => {
+      if (kind === 'note') await notes.fetchDownloadedNotes(SortMethod.newest, user());
+      else await assignments.fetchDownloadedAssignments(SortMethod.newest, user());
+      return (kind === 'note' ? notes.downloadedNotes : assignments.downloadedAssignments).map((entry) => entry.itemId);
+    };
+    expect(await listed()).toEqual([41]);
+    const entry = (kind === 'note' ? notes.downloadedNotes : assignments.downloadedAssignments)[0]!;
+    expect(await (kind === 'note' ? notes.deleteNote(entry, A) : assignments.deleteAssignment(entry, A))).toBe(false);
+    expect(toasts.at(-1)).toBe(kDownloadNotDeleted);
+    expect((kind === 'note' ? notes.downloadedNotes : assignments.downloadedAssignments).map((e) => e.itemId)).toEqual([41]);
+    expect([await store.exists(item.localUrl!), (await rowsOf(41, kind === 'note' ? 3 : 4)).map((row) => row.userId)]).toEqual([true, [A]]);
+    expect(await listed()).toEqual([41]);
   });
 });

@@ -25,7 +25,7 @@ import type { FileStore } from '../../platform/file-store';
 import { SortMethod } from '../../core/constants/enums';
 import { createProvider } from '../../core/state/provider-container';
 import { defaultDownloadDate, deleteFile, fetchDownloadRecord, kAssignmentDownload, kNoteDownload, type DownloadType } from '../download_providers/download-utils';
-import { claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
+import { afterPathCleared, claimDownload, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
 export interface DownloadedNoteOrAssignmentFields {
   readonly note?: Note | null;
@@ -88,7 +88,7 @@ interface ItemKind<Item extends Note | Assignment> {
   rows(user: Pick<User, 'schoolId'>): Promise<Item[]>;
   storeDate(id: number, localUrl: string | null, date: number): void;
   entry(item: Item, subject: Subject, topic: Topic | null, downloadDate: number): DownloadedNoteOrAssignment;
-  /** Removes the path, the file and this user's row, in the kind's order. */
+  /** Removes the path (throwing, the file kept, when that cannot be cleared), the file and this user's row, in the kind's order. */
   remove(item: Item, userId: number, files: FileStore | undefined): Promise<void>;
 }
 
@@ -102,8 +102,8 @@ const noteKind: ItemKind<Note> = {
   storeDate: (id, localUrl, date) => locator.get(NoteDao).insertNoteLocalUrl(id, localUrl, date),
   entry: (note, subject, topic, downloadDate) => new DownloadedNoteOrAssignment({ note, subject, topic, isSelected: false, downloadDate }),
   async remove(note, userId, files) {
-    locator.get(NoteDao).removeLocalUrl(note.noteId);
-    await locator.get(DownloadsDao).deleteDownload(note.noteId, kNoteDownload.id, userId);
+    await locator.get(NoteDao).clearLocalUrl(note.noteId);
+    await afterPathCleared('Download record', () => locator.get(DownloadsDao).deleteDownload(note.noteId, kNoteDownload.id, userId));
     await deleteFile(note.localUrl, files);
   },
 };
@@ -124,9 +124,9 @@ const assignmentKind: ItemKind<Assignment> = {
   storeDate: (id, localUrl, date) => localUrl && locator.get(AssignmentDao).insertAssignmentLocalUrl(id, localUrl, date),
   entry: (assignment, subject, _topic, downloadDate) => new DownloadedNoteOrAssignment({ assignment, subject, isSelected: false, downloadDate }),
   async remove(assignment, userId, files) {
-    locator.get(AssignmentDao).removeLocalUrl(assignment.assignmentId);
+    await locator.get(AssignmentDao).clearLocalUrl(assignment.assignmentId);
     await deleteFile(assignment.localUrl, files);
-    await locator.get(DownloadsDao).deleteDownload(assignment.assignmentId, kAssignmentDownload.id, userId);
+    await afterPathCleared('Download record', () => locator.get(DownloadsDao).deleteDownload(assignment.assignmentId, kAssignmentDownload.id, userId));
   },
 };
 
@@ -211,7 +211,7 @@ export class NoteDownloadsListNotifier extends NoteOrAssignmentDownloads<Note> {
     return this.fetchSorted(sortMethod, user);
   }
 
-  deleteNote(entry: DownloadedNoteOrAssignment, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+  deleteNote(entry: DownloadedNoteOrAssignment, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     return this.deleteEntry(entry, userId, options);
   }
 }
@@ -231,7 +231,7 @@ export class AssignmentDownloadsListNotifier extends NoteOrAssignmentDownloads<A
     return this.fetchSorted(sortMethod, user);
   }
 
-  deleteAssignment(entry: DownloadedNoteOrAssignment, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+  deleteAssignment(entry: DownloadedNoteOrAssignment, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     return this.deleteEntry(entry, userId, options);
   }
 }

@@ -19,7 +19,7 @@ import { createProvider } from '../../core/state/provider-container';
 import { deleteFile, fetchDownloadRecord, kSimulationDownload } from '../download_providers/download-utils';
 import { DownloadedSimulation } from '../download_providers/downloaded-simulation';
 import { checkSimulationDownloadOnAccess } from '../learn_providers/topic-list-items';
-import { DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
+import { afterPathCleared, DownloadedListNotifier, type DownloadedListOptions } from './downloaded-list-notifier';
 
 export const kDeletingSimulationText = 'Deleting Simulation..';
 
@@ -77,14 +77,14 @@ export class SimulationDownloadsNotifier extends DownloadedListNotifier<Download
     }
   }
 
-  /** The path, the file, then this user's downloads row. */
+  /** The path (throwing, the page kept, when it cannot be cleared), the file, then this user's downloads row. */
   protected async removeItem(entry: DownloadedSimulation, userId: number): Promise<void> {
-    locator.get(SimulationDao).removeLocalUrl(entry.simulationId);
+    await locator.get(SimulationDao).clearLocalUrl(entry.simulationId);
     await deleteFile(entry.simulation.localUrl, this.simulationOptions.fileStore?.());
-    await locator.get(DownloadsDao).deleteDownload(entry.simulationId, kSimulationDownload.id, userId);
+    await afterPathCleared('Download record', () => locator.get(DownloadsDao).deleteDownload(entry.simulationId, kSimulationDownload.id, userId));
   }
 
-  deleteSimulation(entry: DownloadedSimulation, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<void> {
+  deleteSimulation(entry: DownloadedSimulation, userId: number, options: { deletingMultiple?: boolean } = {}): Promise<boolean> {
     return this.deleteEntry(entry, userId, options);
   }
 

@@ -74,6 +74,20 @@ describe('a learner\'s statistics', () => {
   });
 
   it.each([
+    ['the learner on their own device: the subjects they selected', KID, true, ['Mathematics', 'Physics']],
+    // An administrator has selected no subjects of their own.
+    ["an administrator: every subject with video lessons, none selected", 5004, null, ['Mathematics', 'Physics', 'Chemistry']],
+  ])('%s', async (_viewer, viewerId, selected, subjects) => {
+    await db.upsertAll(db.subjects, [subject(MATHS, 'Mathematics', 1, 1, selected), subject(PHYSICS, 'Physics', 2, 1, selected), subject(9, 'Chemistry', 4, 1, null)]);
+    const notifier = new StudentStatNotifier();
+    await notifier.initializeStats(schoolLearner, viewerId);
+    expect(notifier.subjectChoices.map((choice) => choice.title ?? choice.subject?.name)).toEqual(['All Subjects', ...subjects]);
+    expect(figures(notifier).map((row) => row[0])).toEqual(subjects);
+    // The learner's own figures, whoever looks.
+    expect(figures(notifier)[0]).toEqual(['Mathematics', '2/3', '1/2', '2/2']);
+  });
+
+  it.each([
     ['without a school', withoutSchool],
     ['whose stream is not on the device', { ...schoolLearner, streamId: 77 }],
   ])('a learner %s counts assignments of intake 0 and notes of school 0', async (_name, student) => {

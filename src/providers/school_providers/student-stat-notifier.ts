@@ -1,8 +1,13 @@
 /**
  * One learner's statistics, subject by subject: what the learner used of
  * the videos, assignments, notes and quizzes on the device, for all forms or
- * one form, and for the signed-in user's selected subjects, one subject, or
- * every active subject ("All Subjects" chosen again).
+ * one form, and for the learner's subjects, one subject, or every active
+ * subject ("All Subjects" chosen again).
+ *
+ * The learner's subjects: a learner looking at their own figures gets the
+ * subjects they selected that have video lessons; anyone else (a school
+ * administrator looking at a student) has selected none of their own, and
+ * gets every subject with video lessons, as the Learn tab shows them.
  *
  * A learner with a school whose stream or intake row is not on the device is
  * counted like a learner without a school (intake 0, school 0). When runs
@@ -92,7 +97,8 @@ export class StudentStatNotifier extends Notifier {
   private countedSchoolId = 0;
   private run = 0;
 
-  async initializeStats(student: Student): Promise<void> {
+  /** `viewerId`: the signed-in user; the learner's own id (or none) when learners look at themselves. */
+  async initializeStats(student: Student, viewerId: number = student.userId): Promise<void> {
     const run = ++this.run;
     const hasSchool = student.schoolId !== 0;
     debugLog(`********${hasSchool}******`);
@@ -100,7 +106,8 @@ export class StudentStatNotifier extends Notifier {
     debugLog(stream);
     this.subjectChoices = [];
     const intake = hasSchool && stream ? await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(stream.intakeid) : null;
-    const subjects = await locator.get(SubjectDao).getSelectedSubjectsWithLessons();
+    const subjectDao = locator.get(SubjectDao);
+    const subjects = viewerId === student.userId ? await subjectDao.getSelectedSubjectsWithLessons() : await subjectDao.getSubjectsWithLessons();
     if (run !== this.run) return;
     this.intake = intake;
     this.countedSchoolId = intake ? student.schoolId : 0;

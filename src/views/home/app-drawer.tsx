@@ -80,7 +80,11 @@ export function openFeedback(storeListing: string = STORE_LISTING_URL): void {
   else openNamedPage('ContactUs');
 }
 
-/** One drawer entry. */
+/**
+ * One drawer entry. Every entry closes the drawer before its action: a page
+ * opened from it comes in over a closed drawer, and Back returns to the home
+ * as it was before the drawer opened.
+ */
 export interface DrawerCard {
   readonly label: string;
   readonly icon: IconGlyph;
@@ -109,17 +113,17 @@ export function drawerEntries(user: User, container: ProviderContainer = provide
       },
     });
   }
-  if (user.isTeacher || user.isTeacherAdmin) entries.push({ label: 'Quizzes', icon: kQuizIcons.icon, color: kLearnColor, closesDrawer: false, action: () => openNamedPage('QuizHomePage') });
-  entries.push({ label: 'Downloads', icon: kDownloadsIcon, color: kLearnColor, closesDrawer: false, action: () => openNamedPage('DownloadsPage') });
-  if (user.isTeacherAdmin) entries.push({ label: 'My School', icon: kSchoolIcon, color: kLearnColor, closesDrawer: false, action: () => openNamedPage('MySchoolPage') });
+  if (user.isTeacher || user.isTeacherAdmin) entries.push({ label: 'Quizzes', icon: kQuizIcons.icon, color: kLearnColor, closesDrawer: true, action: () => openNamedPage('QuizHomePage') });
+  entries.push({ label: 'Downloads', icon: kDownloadsIcon, color: kLearnColor, closesDrawer: true, action: () => openNamedPage('DownloadsPage') });
+  if (user.isTeacherAdmin) entries.push({ label: 'My School', icon: kSchoolIcon, color: kLearnColor, closesDrawer: true, action: () => openNamedPage('MySchoolPage') });
   entries.push('divider');
-  entries.push({ label: 'Settings', icon: kSettingsIcon, color: kLearnColor, closesDrawer: false, action: () => openNamedPage('Settings') });
+  entries.push({ label: 'Settings', icon: kSettingsIcon, color: kLearnColor, closesDrawer: true, action: () => openNamedPage('Settings') });
   if (!user.isSupportAccount) {
     entries.push({
       label: 'Contact Us',
       icon: kContactIcon,
       color: kLearnColor,
-      closesDrawer: false,
+      closesDrawer: true,
       action: () => {
         debugLog(`User: ${user.userId}`);
         openNamedPage('ContactUs');
@@ -193,6 +197,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
           onClick={() => {
             pauseVideo(user);
             debugLog(`User: ${user.userId}`);
+            scaffoldKey.currentState.closeDrawer();
             openNamedPage('Profile', undefined, 'rightToLeft');
           }}
           sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', p: '12px 16px' }}

@@ -44,9 +44,12 @@ describe('the drawer by role', () => {
     expect(labels({ ...base, ...flags }).join(' ')).toBe(expected);
   });
 
-  it('closes itself first only for Statistics, Feedback, Share, Help and the policy pages', () => {
-    const closing = drawerEntries({ ...base, isStudent: true }).flatMap((entry) => (entry !== 'divider' && entry.closesDrawer ? [entry.label] : []));
-    expect(closing).toEqual(['Statistics', 'Feedback', 'Share', 'Help', 'Privacy', 'Terms of Service']);
+  it.each<[string, Partial<User>]>([
+    ['school learner', { isStudent: true }],
+    ['teacher administrator', { isTeacher: true, isTeacherAdmin: true }],
+  ])('every entry of a %s closes the drawer first, those that open a page too', (_role, flags) => {
+    const staying = drawerEntries({ ...base, ...flags }).flatMap((entry) => (entry !== 'divider' && !entry.closesDrawer ? [entry.label] : []));
+    expect(staying).toEqual([]);
   });
 
   it.each<[string, Partial<User>, string]>([

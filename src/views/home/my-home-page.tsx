@@ -103,7 +103,7 @@ export function MyHomePage(): ReactNode {
   ) : null;
 
   const drawerWidth = screen.screenWidth * 0.75;
-  // Inside the home's own layer: a page opened from the drawer comes in above it, and the drawer stays open beneath.
+  // Inside the home's own layer: a page opened from the drawer closes it and comes in above the home.
   const drawer = (
     <Drawer disablePortal anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { sx: { width: wide ? undefined : drawerWidth } } }}>
       <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />

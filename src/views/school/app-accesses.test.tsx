@@ -35,7 +35,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const rows = () => document.querySelectorAll('[data-testid="access-list-row"]');
+const rows = () => document.querySelectorAll('[data-testid="student-cell"]');
 
 async function until(check: () => boolean): Promise<void> {
   for (let n = 0; n < 100 && !check(); n++) await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 20))));

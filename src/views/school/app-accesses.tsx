@@ -1,8 +1,9 @@
 /**
  * Which learners of the school opened the app ("Access List"), newest first,
  * by form and stream, opened from a form's activity card with that form
- * chosen. "Excel" saves the openings of the current choice as a spreadsheet
- * (nothing while nobody is listed). Leaving resets the choice.
+ * chosen. A row opens the learner's statistics. "Excel" saves the openings of
+ * the current choice as a spreadsheet (nothing while nobody is listed).
+ * Leaving resets the choice.
  */
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -18,7 +19,7 @@ import { Choice } from '../widgets/choice-field';
 import { DropDown, StudentPersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { useBackGuard } from '../widgets/route-context';
-import { AccessRowCell } from '../widgets/student-cell';
+import { StudentCell } from '../widgets/student-cell';
 import { useProvider } from '../widgets/use-provider';
 import { SchoolScreen } from './school-screen';
 
@@ -73,7 +74,7 @@ export function AppAccesses({ form }: { form?: number }): ReactNode {
         {list.students.length > 0 ? (
           <Box data-testid="access-list-rows" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: '10px', py: '12px' }}>
             {list.students.map((student, index) => (
-              <AccessRowCell key={student.userId} testId="access-list-row" number={index + 1} name={student.name} admNo={student.admNo} timestamp={list.lastAccessOf(student.userId) ?? 0} color={kLearnColor} />
+              <StudentCell key={student.userId} rowNumber={index + 1} student={student} accessTimestamp={list.lastAccessOf(student.userId) ?? 0} />
             ))}
           </Box>
         ) : (

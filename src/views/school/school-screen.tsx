@@ -1,7 +1,7 @@
 /**
  * The frame of a school screen: a blue bar with Back and the screen's title
- * (and what goes beside it), over the body. The screen opens over the drawer
- * it came from, so its pickers' menus are kept inside it (see ModalContainer).
+ * (and what goes beside it), over the body. The screen opens from the
+ * drawer, so its pickers' menus are kept inside it (see ModalContainer).
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';

@@ -46,7 +46,7 @@ export function StudentCell({ rowNumber, student, accessTimestamp }: { rowNumber
         }}
       >
         <RowNumberCircle number={rowNumber} />
-        <Box sx={{ flex: 1, minWidth: 0, ...textStyleCss(theme.headingStyle), fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-testid="student-cell-name" sx={{ flex: 1, minWidth: 0, ...textStyleCss(theme.headingStyle), fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {student.name}
         </Box>
         <Box sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12, mr: '8px', mb: '12px' }}>{student.admNo}</Box>

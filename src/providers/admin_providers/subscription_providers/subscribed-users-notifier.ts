@@ -1,8 +1,13 @@
 /**
  * Subscribers per day and plan over a period: the four plans asked one after
  * the other ("subscription/report/active/list/all/<plan>"), merged into one
- * row a day. A plan skipped while offline, or refused, contributes nothing.
- * Days are ordered as the server's day texts sort.
+ * row a day. Days are ordered as the server's day texts sort.
+ *
+ * A plan that reported no day counts as 0 on each day; a plan that could not
+ * be read (no connection, a refusal, no reply, an unreadable body) is not an
+ * absence: the whole report then fails, the plans after it are not asked,
+ * and the rows last read stay as they were (`loadFailed` tells the table).
+ * An export while the last report failed gives nothing and says why.
  */
 import { callEndpoint, type ApiContext } from '../../../core/api/api-request';
 import { ENDPOINTS } from '../../../core/api/network-urls';
@@ -15,6 +20,9 @@ import type { ExcelTable } from '../../../services/excel-export';
 import { ReportNotifier, type ReportOutcome } from '../report_table_providers/report-fetch';
 
 export const kSubscriberPlans = [1, 2, 3, 4] as const;
+
+/** What "Excel" says while the last report failed: the rows shown are not the ones asked for. */
+export const kSubscribersNotExported = 'The report did not load completely, so nothing was exported. Try again first.';
 
 /** One day of the subscribers table: the counts of plans 1 to 4, absent where a plan reported nothing. */
 export interface CombinedSubscriberCount {
@@ -71,13 +79,17 @@ export class SubscribedUsersNotifier extends ReportNotifier {
     }
   }
 
-  /** The four plans over `range`, or over the last `days` days when none is given. */
+  /** The four plans over `range`, or over the last `days` days when none is given; fails as a whole when one plan cannot be read. */
   getSubscribedUsers(range: DateRange | undefined, days = 10): Promise<ReportOutcome> {
     const period = range ?? getLastNDaysDateRange(days);
     return this.runWork(
       async () => {
         let records: DatedSubscriberCount[] = [];
-        for (const plan of kSubscriberPlans) records = [...records, ...((await this.getSubscribersByPlanAndDateRange(period, plan)) ?? [])];
+        for (const plan of kSubscriberPlans) {
+          const counts = await this.getSubscribersByPlanAndDateRange(period, plan);
+          if (counts === undefined) throw new Error(`Plan ${plan} not read`);
+          records = [...records, ...counts];
+        }
         return records;
       },
       (records) => {
@@ -87,6 +99,13 @@ export class SubscribedUsersNotifier extends ReportNotifier {
       },
     );
   }
+}
+
+/** What "Excel" writes: the report's table, or the reason it writes nothing (none while no report was ever read). */
+export function subscribersExport(notifier: Pick<SubscribedUsersNotifier, 'combinedCounts' | 'loadFailed'>): { table?: ExcelTable; refusal?: string } {
+  if (notifier.combinedCounts === undefined) return {};
+  if (notifier.loadFailed) return { refusal: kSubscribersNotExported };
+  return { table: subscribedLearnersExport(notifier.combinedCounts) };
 }
 
 export const subscribedUsersNotifierProvider = createProvider('subscribedUsersNotifierProvider', () => new SubscribedUsersNotifier());

@@ -11,7 +11,7 @@ import { setDebugLogSinks } from '../../../platform/debug-log';
 import { NodeTransport } from '../../../platform/http.node';
 import { kCountyOptions, UnverifiedSchoolsNotifier } from '../unverified-schools-notifier';
 import { LearningSubscribersNotifier, rankSchools } from './learning-subscribers-notifier';
-import { combinedTotal, mergeSubscriberCounts, SubscribedUsersNotifier, subscribedLearnersExport } from './subscribed-users-notifier';
+import { combinedTotal, kSubscribersNotExported, mergeSubscriberCounts, SubscribedUsersNotifier, subscribedLearnersExport, subscribersExport } from './subscribed-users-notifier';
 import { SubscribersBySchoolNotifier, schoolWithCounty, subscribersBySchoolExport } from './subscribers-by-school-notifier';
 import { kActive, kAllSubscriptions, kAprilHoliday, kDaily, kExpired, kMonthly, kWeekly, schoolMeasure } from './subscription-class';
 
@@ -162,15 +162,41 @@ describe('subscribers per day and plan', () => {
     expect(notifier.combinedCounts).toHaveLength(11);
   });
 
-  it('an offline plan and a refused plan contribute nothing; the others still load', async () => {
-    let call = 0;
-    fixture.control.addFault({ path: 'subscription/report/active/list/all/3', status: 500, times: 1 });
-    const notifier = new SubscribedUsersNotifier({ api: api(), isOnline: async () => ++call !== 2 });
+  it.each([
+    ['no connection', 'offline', undefined, []],
+    ['a refusal of plan 3', 'online', { status: 500 }, ['1', '2', '3']],
+    ['no reply to plan 2', 'online', { offline: true }, ['1', '2']],
+    ['an unreadable body for plan 4', 'online', { malformed: true }, ['1', '2', '3', '4']],
+    ['a body of plan 1 that is not a list of days', 'online', { status: 200, body: { message: 'busy' } }, ['1']],
+  ])('%s: the report fails, no plan reads as 0, the rows last read stay and the export says why', async (_case, connection, fault, asked) => {
+    let online = true;
+    const notifier = new SubscribedUsersNotifier({ api: api(), isOnline: async () => online });
     expect(await notifier.getSubscribedUsers({ startDate: '03/08/2024', endDate: '03/08/2024' })).toBe('applied');
-    expect(fixture.control.findRequests({ path: 'subscription/report/active/list/all/*' }).map((request) => request.path.split('/').pop())).toEqual(['1', '3', '4']);
-    const [row] = notifier.combinedCounts!;
-    expect(row).toEqual({ subscriptionDay: '2024-03-08', dailyCount: expect.any(Number), aprilHolidayCount: expect.any(Number) });
-    expect(notifier.isLoading).toBe(false);
+    const kept = notifier.combinedCounts;
+    expect(kept).toHaveLength(1);
+    fixture.control.clearRequests();
+
+    online = connection === 'online';
+    const plan = asked.at(-1);
+    if (fault) fixture.control.addFault({ path: `subscription/report/active/list/all/${plan}`, ...fault });
+    expect(await notifier.getSubscribedUsers(undefined, 10)).toBe('failed');
+    // The plans after the failing one are not asked.
+    expect(fixture.control.findRequests({ path: 'subscription/report/active/list/all/*' }).map((request) => request.path.split('/').pop())).toEqual(asked);
+    expect([notifier.combinedCounts, notifier.isLoading, notifier.loadFailed]).toEqual([kept, false, true]);
+    expect(subscribersExport(notifier)).toEqual({ refusal: kSubscribersNotExported });
+
+    // Again, answered: the new rows, and they export.
+    fixture.control.clearFaults();
+    online = true;
+    expect(await notifier.getSubscribedUsers(undefined, 10)).toBe('applied');
+    expect([notifier.combinedCounts, notifier.loadFailed]).toEqual([expect.arrayContaining([expect.objectContaining({ subscriptionDay: '2024-03-07' })]), false]);
+    expect(subscribersExport(notifier).table?.rows).toHaveLength(notifier.combinedCounts!.length);
+  });
+
+  it('a first report that fails leaves no rows: nothing to export, and nothing said', async () => {
+    const notifier = new SubscribedUsersNotifier({ api: api(), isOnline: async () => false });
+    expect(await notifier.getSubscribedUsers(undefined, 10)).toBe('failed');
+    expect([notifier.combinedCounts, notifier.loadFailed, subscribersExport(notifier)]).toEqual([undefined, true, {}]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { assignmentStore } from '../../../../fixture-server/routes/assignments';
 import { toastNotifier } from '../../../core/navigation/toast';
 import type { User } from '../../../database/tables/users';
@@ -8,7 +8,10 @@ import { AssignmentMediaNotifier } from '../assignment-media-notifier';
 import { AssignmentQuestionResponseNotifier } from '../assignment-question-response-notifier';
 import { AssignmentQuestionsNotifier } from '../assignment-questions-notifier';
 import { AssignmentResponseImageNotifier } from '../assignment-response-image-notifier';
+import { setFileStore } from '../../../platform/file-store';
+import { NodeFileStore } from '../../../platform/file-store.node';
 import { MarkAssignmentNotifier } from './mark-assignment-notifier';
+import { MarkingDrafts, markingDraftTextKey } from './marking-drafts';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 
@@ -19,7 +22,13 @@ beforeAll(async () => {
   harness = await startHarness();
 });
 afterAll(() => harness.close());
-beforeEach(() => harness.reset());
+let files: NodeFileStore;
+beforeEach(() => {
+  harness.reset();
+  files = new NodeFileStore();
+  setFileStore(files);
+});
+afterEach(() => files.destroy());
 
 const forcesId = () => assignmentStore(harness.fixture.state).data.assignments.find((a) => a.title === 'Forces and Pressure')!.assignmentId;
 const toastTexts = () => [toastNotifier.current, ...toastNotifier.pending].filter((t) => t !== undefined).map((t) => t.text);
@@ -160,5 +169,99 @@ describe('submitting the marks', () => {
     if (fault) harness.fixture.control.addFault({ method: 'PUT', path: 'assignment/marks-fact', ...fault });
     await notifier.submitScores(BARAKA, forcesId());
     expect([notifier.scoresSubmitted, notifier.leaveAfterRefresh, toastTexts()]).toEqual([false, false, [toast]]);
+  });
+});
+
+describe('unsent marking kept on the device', () => {
+  const GRACE = 5003;
+
+  /** The marking pages opened by a teacher, as after a reload: a new notifier over the device's kept marking. */
+  async function opened(learner: { userId: number }, isMarked: boolean, markerId = GRACE, isMarkingComplete = false): Promise<MarkAssignmentNotifier> {
+    const notifier = new MarkAssignmentNotifier(new MarkingDrafts());
+    await notifier.initializeStudentResponses(forcesId(), learner.userId, isMarked, isMarkingComplete, markerId);
+    return notifier;
+  }
+
+  function type(notifier: MarkAssignmentNotifier, position: number, score: string, remarks?: string): void {
+    const entry = notifier.questions[position]!;
+    entry.scoreController.text = score;
+    if (remarks !== undefined) entry.remarksController.text = remarks;
+    notifier.inputChanged(position);
+  }
+
+  const inputs = (notifier: MarkAssignmentNotifier) => notifier.questions.map((q) => [q.scoreController.text, q.remarksController.text]);
+
+  it("a learner not yet marked: the typing is back after a reload, for that teacher only, until the server has it", async () => {
+    await teacher();
+    const first = await opened(BARAKA, false);
+    type(first, 0, '9', 'Almost there');
+    type(first, 2, '3');
+    await first.whenDraftsWritten();
+    // The latest text went at once to the key-value store too; written to its file, it is taken away there.
+    expect(await harness.store.get(markingDraftTextKey(GRACE, first.questions[0]!.response!.onlineResponseId))).toBeUndefined();
+
+    const reloaded = await opened(BARAKA, false);
+    expect(inputs(reloaded)).toEqual([['9', 'Almost there'], ['', ''], ['3', '']]);
+    // Not yet marked: every answer goes anyway, so nothing counts as an edit.
+    expect([reloaded.editsMade, reloaded.questions.map((q) => q.edited)]).toEqual([false, [false, false, false]]);
+    expect(inputs(await opened(BARAKA, false, 5004))).toEqual([['', ''], ['', ''], ['', '']]);
+
+    await reloaded.saveScores();
+    expect(scorePosts().map((post) => [post.score, post.remarks])).toEqual([['9', 'Almost there'], ['3', '']]);
+    await reloaded.whenDraftsWritten();
+    expect(inputs(await opened(BARAKA, false))).toEqual([['', ''], ['', ''], ['', '']]);
+  });
+
+  it('a marked learner: a changed score comes back as an edit of that question alone, and only it is posted', async () => {
+    await teacher();
+    const first = await opened(AMANI, true);
+    type(first, 1, '0');
+    // Typed back to the stored value: nothing kept.
+    type(first, 2, '5');
+    type(first, 2, '2');
+    await first.whenDraftsWritten();
+
+    const reloaded = await opened(AMANI, true);
+    expect(inputs(reloaded)).toEqual([['8', 'Good.'], ['0', ''], ['2', 'Show units.']]);
+    expect([reloaded.editsMade, reloaded.questions.map((q) => q.edited)]).toEqual([true, [false, true, false]]);
+    await reloaded.saveScores();
+    expect(scorePosts().map((post) => post.score)).toEqual(['0']);
+  });
+
+  it('a refused post keeps that question, the accepted ones go; a typing newer than the post stays', async () => {
+    await teacher();
+    const first = await opened(BARAKA, false);
+    type(first, 0, '9');
+    type(first, 2, '3');
+    harness.fixture.control.addFault({ method: 'POST', path: 'assignment/mark-response', status: 500, times: 1 });
+    await first.saveScores();
+    await first.whenDraftsWritten();
+    expect(inputs(await opened(BARAKA, false))).toEqual([['9', ''], ['', ''], ['', '']]);
+
+    // The teacher changes question 1 while its post is on the way: the change is kept.
+    clearToasts();
+    harness.fixture.control.clearRequests();
+    const again = await opened(BARAKA, false);
+    type(again, 2, '3');
+    const saving = again.saveScores();
+    type(again, 0, '7');
+    await saving;
+    await again.whenDraftsWritten();
+    expect([scorePosts().map((post) => post.score), again.scoresUpdated]).toEqual([['9', '3'], true]);
+    expect(inputs(await opened(BARAKA, false))).toEqual([['7', ''], ['', ''], ['', '']]);
+  });
+
+  it.each([
+    ['equal to what the server has (its reply was lost)', true, false, '8', 'Good.'],
+    ['of a learner whose marks were submitted', true, true, '1', 'Redo'],
+  ])('a kept marking %s is dropped on opening', async (_case, isMarked, isMarkingComplete, score, remarks) => {
+    await teacher();
+    const drafts = new MarkingDrafts();
+    const responseId = (await opened(AMANI, true)).questions[0]!.response!.onlineResponseId;
+    await drafts.keep(GRACE, responseId, { score, remarks });
+    const notifier = await opened(AMANI, isMarked, GRACE, isMarkingComplete);
+    expect(notifier.editsMade).toBe(false);
+    await notifier.whenDraftsWritten();
+    expect(await drafts.read(GRACE, responseId)).toBeUndefined();
   });
 });

@@ -9,9 +9,12 @@
  * post of it succeeded, so marks are never submitted over a missing score. A
  * question the learner did not answer needs no score and posts nothing.
  *
- * Nothing is written locally: the saved scores come back through the
- * response sync the marking pages start. Replies that arrive after a
- * sign-out or after the pages were left change nothing.
+ * The saved scores come back through the response sync the marking pages
+ * start. What the teacher types is kept on the device (`MarkingDrafts`) until
+ * the server has it, and put back in the inputs when the learner's marking
+ * opens again; a kept marking that matches what the server has is dropped.
+ * Replies that arrive after a sign-out or after the pages were left change
+ * nothing on the pages (an accepted score's kept copy still goes).
  */
 import { ENDPOINTS, callEndpoint } from '../../../core/api';
 import { showCustomToast } from '../../../core/navigation/toast';
@@ -25,6 +28,7 @@ import type { Student } from '../../../database/tables/school-people';
 import { debugLog, errorText } from '../../../platform/debug-log';
 import { transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
+import { MarkingDrafts } from './marking-drafts';
 
 /** An editable text input's content. */
 export interface TextInput {
@@ -44,7 +48,8 @@ export class MarkingAssignmentQuestion {
     readonly questionImages: AssignmentImage[],
     readonly responseImages: AssignmentResponseImage[],
     readonly answerImages: AssignmentImage[],
-    prefill: { remarks: string; score: string },
+    /** What the inputs started with: the stored marks, or nothing. */
+    readonly prefill: { readonly remarks: string; readonly score: string },
   ) {
     this.remarksController = { text: prefill.remarks };
     this.scoreController = { text: prefill.score };
@@ -67,6 +72,13 @@ export class MarkAssignmentNotifier extends Notifier {
 
   private session = 0;
   private visit = 0;
+  /** The teacher whose typing is kept; none keeps nothing. */
+  private marker: number | undefined;
+
+  /** `drafts`: where unsent marking is kept on the device. */
+  constructor(private readonly drafts: MarkingDrafts = new MarkingDrafts()) {
+    super();
+  }
 
   private liveCheck(): () => boolean {
     const session = this.session;
@@ -74,8 +86,12 @@ export class MarkAssignmentNotifier extends Notifier {
     return () => session === this.session && visit === this.visit;
   }
 
-  /** Builds the entries from the local database; the inputs hold the stored marks only for a learner marked and not complete. */
-  async initializeStudentResponses(assignmentId: number, userId: number, isMarked: boolean, isMarkingComplete: boolean): Promise<void> {
+  /**
+   * Builds the entries from the local database; the inputs hold the stored
+   * marks only for a learner marked and not complete, and then what
+   * `markerId` (the signed-in teacher) typed and the server does not have yet.
+   */
+  async initializeStudentResponses(assignmentId: number, userId: number, isMarked: boolean, isMarkingComplete: boolean, markerId?: number): Promise<void> {
     this.scoresSubmitted = false;
     const live = this.liveCheck();
     const images = locator.get(AssignmentImageDao);
@@ -87,12 +103,47 @@ export class MarkAssignmentNotifier extends Notifier {
       const responseImages = response ? await locator.get(AssignmentResponseImageDao).getResponseImagesById(response.onlineResponseId) : [];
       const prefilled = isMarked && !isMarkingComplete && response !== undefined;
       const prefill = prefilled ? { remarks: response.remarks ?? '', score: response.score === null ? '' : String(response.score) } : { remarks: '', score: '' };
-      list.push(new MarkingAssignmentQuestion(isMarked, question, response, questionImages, responseImages, answerImages, prefill));
+      const entry = new MarkingAssignmentQuestion(isMarked, question, response, questionImages, responseImages, answerImages, prefill);
+      if (markerId !== undefined) await this.restoreDraft(entry, markerId, isMarkingComplete);
+      list.push(entry);
     }
     if (!live()) return;
+    this.marker = markerId;
+    if (list.some((entry) => entry.edited)) this.editsMade = true;
     this.questions = list;
     this.responsesLoaded = true;
     this.notifyListeners();
+  }
+
+  /** Puts the teacher's unsent marking of the entry's answer back in its inputs; a kept one the server already has goes. */
+  private async restoreDraft(entry: MarkingAssignmentQuestion, markerId: number, isMarkingComplete: boolean): Promise<void> {
+    const response = entry.response;
+    if (!response) return;
+    const draft = await this.drafts.read(markerId, response.onlineResponseId);
+    if (!draft) return;
+    // Marks already submitted take no more changes.
+    if (isMarkingComplete || (draft.score === entry.prefill.score && draft.remarks === entry.prefill.remarks)) {
+      void this.drafts.drop(markerId, response.onlineResponseId);
+      return;
+    }
+    entry.scoreController.text = draft.score;
+    entry.remarksController.text = draft.remarks;
+    if (entry.isMarked) entry.edited = true;
+  }
+
+  /** Keeps what the inputs of the entry at `position` now hold, until the server has it (back to what they started with: nothing is kept). */
+  inputChanged(position: number): void {
+    const entry = this.questions[position];
+    const marker = this.marker;
+    if (!entry?.response || marker === undefined) return;
+    const draft = { score: entry.scoreController.text, remarks: entry.remarksController.text };
+    const id = entry.response.onlineResponseId;
+    void (draft.score === entry.prefill.score && draft.remarks === entry.prefill.remarks ? this.drafts.drop(marker, id) : this.drafts.keep(marker, id, draft));
+  }
+
+  /** Resolves once every kept marking asked for so far is written. */
+  whenDraftsWritten(): Promise<void> {
+    return this.drafts.whenWritten();
   }
 
   /** Checks every answered question's score (all of them, each failure with its own toast). */
@@ -121,6 +172,7 @@ export class MarkAssignmentNotifier extends Notifier {
     showCustomToast('Saving student scores..');
     if (!this.validateInput()) return;
     const live = this.liveCheck();
+    const marker = this.marker;
     const failed: number[] = [];
     for (const [index, entry] of this.questions.entries()) {
       const response = entry.response;
@@ -135,6 +187,9 @@ export class MarkAssignmentNotifier extends Notifier {
         showCustomToast(transportFailureOf(error) ? kCheckInternetConnection : `The score for question ${index + 1} was not saved. Please try again`);
         return;
       }
+      // The server has it: its kept copy goes, unless the teacher typed more meanwhile.
+      const unchanged = entry.scoreController.text.trim() === body.score && entry.remarksController.text === body.remarks;
+      if (reply.status === 200 && marker !== undefined && unchanged) void this.drafts.drop(marker, response.onlineResponseId);
       if (!live()) return;
       if (reply.status !== 200) {
         debugLog(`Score of question ${index + 1} refused: ${reply.status} ${reply.body}`);

@@ -28,6 +28,8 @@ import { ReusableIconButton } from '../reusable-icon-button';
 
 export const kTitleBarHeight = 56;
 export const kReportFailureText = 'The report could not be loaded. Check the connection and try again.';
+/** Under the failure line of a table that still shows the rows it read before. */
+export const kReportKeptRowsText = 'The figures below are the ones last loaded.';
 
 /** Whether the floating controls stick under the title bar: from the first scroll up until the next scroll down. */
 export function useFloatingHeader(scroller: React.RefObject<HTMLDivElement | null>): boolean {
@@ -200,11 +202,12 @@ export function ReportLoading(): ReactNode {
   );
 }
 
-/** What a fetch that failed with nothing to show leaves: a line and a way to try again. */
-export function ReportFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+/** What a fetch that failed leaves: a line and a way to try again; `keptRows` when the rows read before stay shown under it. */
+export function ReportFailure({ onRetry, keptRows = false }: { onRetry: () => void; keptRows?: boolean }): ReactNode {
   return (
-    <Box data-testid="report-failed" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '48px', px: '16px', textAlign: 'center' }}>
+    <Box data-testid="report-failed" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: keptRows ? '16px' : '48px', px: '16px', textAlign: 'center' }}>
       <span>{kReportFailureText}</span>
+      {keptRows && <span>{kReportKeptRowsText}</span>}
       <Button variant="outlined" onClick={onRetry}>
         Try again
       </Button>

@@ -1,25 +1,31 @@
-/** Subscribers per day and plan over a period; each day expands to its four plans. */
-import { useEffect, useState, type ReactNode } from 'react';
+/**
+ * Subscribers per day and plan over a period; each day expands to its four
+ * plans. A report that failed says so with "Try again" (the same days or
+ * range again) above the rows last read, and "Excel" then writes nothing and
+ * says why.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import { cssColor, kLearnColor } from '../../../core/constants/colors';
-import { addCommas, getDateRangeFromDateTimeList } from '../../../core/constants/helpers';
+import { addCommas, getDateRangeFromDateTimeList, type DateRange } from '../../../core/constants/helpers';
+import { showCustomToast } from '../../../core/navigation/toast';
 import { debugLog } from '../../../platform/debug-log';
 import { dateTimeListProvider } from '../../../providers/admin_providers/date-time-list-notifier';
 import {
   combinedTotal,
-  subscribedLearnersExport,
+  subscribersExport,
   subscribedUsersNotifierProvider,
   type CombinedSubscriberCount,
 } from '../../../providers/admin_providers/subscription_providers/subscribed-users-notifier';
 import { pageBackground } from '../../settings/custom-theme';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../../widgets/use-provider';
-import { exportWhenHeld } from '../report_tables/report-exports';
+import { exportTable } from '../../../services/excel-export';
 import { showLastDays } from '../report_tables/report-ranges';
-import { ReportBody, ReportControlLine, ReportTablePage } from '../report_tables/report-table-layout';
+import { ReportBody, ReportControlLine, ReportFailure, ReportTablePage } from '../report_tables/report-table-layout';
 
 export const kSubscriberDayChoices: readonly number[] = [10, 30, 60, 90, 120, 150, 180];
 
@@ -27,9 +33,17 @@ export function SubscribersTable(): ReactNode {
   const notifier = useProvider(subscribedUsersNotifierProvider);
   const range = useProviderRead(dateTimeListProvider);
   const [days, setDays] = useState(10);
+  // What was asked last (a number of days or a picked range): "Try again" asks it again.
+  const asked = useRef<number | DateRange>(10);
   const load = (count: number) => {
+    asked.current = count;
     void notifier.getSubscribedUsers(undefined, count);
     showLastDays(range, count);
+  };
+  const retry = () => {
+    const last = asked.current;
+    if (typeof last === 'number') load(last);
+    else void notifier.getSubscribedUsers(last);
   };
   useEffect(() => {
     load(10);
@@ -51,19 +65,29 @@ export function SubscribersTable(): ReactNode {
           onRangeChanged={() => {
             debugLog('Range dates:', range.dates);
             const picked = getDateRangeFromDateTimeList(range.dates);
-            if (picked) void notifier.getSubscribedUsers(picked);
+            if (picked) {
+              asked.current = picked;
+              void notifier.getSubscribedUsers(picked);
+            }
           }}
-          onExport={() => exportWhenHeld(notifier.combinedCounts, subscribedLearnersExport)}
+          onExport={() => {
+            const { table, refusal } = subscribersExport(notifier);
+            if (refusal) showCustomToast(refusal);
+            else if (table) void exportTable(table);
+          }}
         />
       }
     >
-      <ReportBody rows={notifier.combinedCounts} isLoading={notifier.isLoading} loadFailed={notifier.loadFailed} onRetry={() => load(days)}>
+      <ReportBody rows={notifier.combinedCounts} isLoading={notifier.isLoading} loadFailed={notifier.loadFailed} onRetry={retry}>
         {(rows) => (
-          <Box data-testid="subscriber-days">
-            {rows.map((row, index) => (
-              <SubscriberDayRow key={row.subscriptionDay} row={row} index={index} />
-            ))}
-          </Box>
+          <>
+            {notifier.loadFailed && <ReportFailure onRetry={retry} keptRows />}
+            <Box data-testid="subscriber-days">
+              {rows.map((row, index) => (
+                <SubscriberDayRow key={row.subscriptionDay} row={row} index={index} />
+              ))}
+            </Box>
+          </>
         )}
       </ReportBody>
     </ReportTablePage>

@@ -6,6 +6,9 @@
  * "Submit scores". Every HTML text (the learner's answer, the remarks, the
  * correct answer) goes through the sanitiser.
  *
+ * What the teacher types is kept on the device until the server has it, and
+ * is back in the inputs when the learner's marking is opened again.
+ *
  * After a completed save the responses are synced back and the rest of the
  * visit treats the learner as marked: the inputs hold the saved scores and a
  * change offers "Save Changes". After the submission the responses are
@@ -101,6 +104,7 @@ function MarkingPage({ entry, index, count, student, isMarked, isMarkingComplete
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const question = entry.assignmentQuestion;
   const changed = (): void => {
+    marking.inputChanged(index);
     if (isMarked && !isMarkingComplete && !entry.edited) marking.notifyEditsMade(index);
     else redraw();
   };
@@ -202,7 +206,7 @@ export function MarkAssignment({ assignment, student, isMarked, isMarkingComplet
   const busy = sending || syncing;
 
   useEffect(() => {
-    void marking.initializeStudentResponses(assignment.assignmentId, student.userId, isMarked, isMarkingComplete);
+    void marking.initializeStudentResponses(assignment.assignmentId, student.userId, isMarked, isMarkingComplete, user?.userId);
     return () => marking.disposeData();
     // Opened for one learner's submission: loaded once.
   }, []);
@@ -225,7 +229,7 @@ export function MarkAssignment({ assignment, student, isMarked, isMarkingComplet
       if (responses.contentUpdated) responses.toggleContentUpdated();
       if (synced) {
         setMarked(nowMarked);
-        await marking.initializeStudentResponses(assignment.assignmentId, student.userId, nowMarked, isMarkingComplete);
+        await marking.initializeStudentResponses(assignment.assignmentId, student.userId, nowMarked, isMarkingComplete, user.userId);
         void accessList.initializeIntake(assignment);
         if (marking.leaveAfterRefresh) {
           marking.disposeData();

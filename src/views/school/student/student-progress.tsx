@@ -48,9 +48,10 @@ const formLabel = (form: CustomForm): string => (form.label ? customFormLabel(fo
 
 export function StudentPerformanceBody({ student }: { student: Student }): ReactNode {
   const stats = useProvider(studentStatProvider);
+  const viewerId = useProvider(userDetailsProvider).user?.userId;
   useEffect(() => {
-    if (stats.subjectChoices.length === 0) void stats.initializeStats(student);
-  }, [stats, student]);
+    if (stats.subjectChoices.length === 0) void stats.initializeStats(student, viewerId);
+  }, [stats, student, viewerId]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'space-between', p: '8px 0' }}>
