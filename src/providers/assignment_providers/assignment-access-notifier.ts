@@ -55,6 +55,8 @@ class SessionOver extends Error {}
 const accessKey = (row: Pick<AssignmentAccess, 'userId' | 'assignmentId' | 'subjectId'>) => `${row.userId}:${row.assignmentId}:${row.subjectId}`;
 
 export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentAccessUser> {
+  /** How many downloaded openings the walks have stored in this process; a screen built from them compares it with the count it was built at. */
+  rowsStored = 0;
   protected readonly fetchedPrefix = ASSIGNMENT_ACCESS_FETCHED_PREFIX;
   protected readonly failureText = syncFailureText('the assignment openings');
   private readonly recordTimeoutMs: number;
@@ -99,8 +101,7 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
     }
     const stampKey = perUserKey(ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX, user.userId);
     const lastUpdate = new LastUpdate(this.preferences);
-    const stamp = await lastUpdate.readLastUpdate(stampKey);
-    const pending = lastUpdate.beginSync(stampKey);
+    const { stamp, pending } = await lastUpdate.beginSyncFromStored(stampKey);
     let refused = 0;
     let lastStored = false;
     try {
@@ -136,6 +137,7 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
         .map(assignmentAccessRowFromModel)
         .filter((row): row is AssignmentAccess => row !== null);
       await locator.get(AssignmentAccessDao).insertDownloadedAccesses(rows);
+      this.rowsStored += rows.length;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return false;

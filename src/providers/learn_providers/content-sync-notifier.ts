@@ -10,6 +10,10 @@
  *   every outcome, success or failure.
  * - `contentUpdated`: a sync stored rows while the kind was already fetched;
  *   the screens rebuild and clear it with `toggleContentUpdated`.
+ * - `rowsStored`: how many rows the kind's syncs have stored in this process,
+ *   for the kinds whose download tells (`SyncOutcome.stored`); a screen that
+ *   reads the kind compares it with the count it was built at (nothing clears
+ *   it, so several screens can follow it).
  *
  * A failed sync keeps the stamp and the rows, shows the kind's failure text
  * and holds the check, so that the screens' next builds do not ask again at
@@ -30,12 +34,15 @@ export interface SyncOutcome {
   readonly ok: boolean;
   /** A refusal the kind ends without a message. */
   readonly silent?: boolean;
+  /** The rows a successful download stored. */
+  readonly stored?: number;
 }
 
 export abstract class ContentSyncNotifier extends Notifier {
   contentUpdated = false;
   fetched = false;
   fetching = false;
+  rowsStored = 0;
 
   /** The preference key of the kind's stamp. */
   abstract readonly lastUpdateKey: string;
@@ -113,6 +120,7 @@ export abstract class ContentSyncNotifier extends Notifier {
       return false;
     }
     this.hold.clear();
+    this.rowsStored += outcome.stored ?? 0;
     if (this.fetched) {
       this.contentUpdated = true;
     } else {
