@@ -127,6 +127,11 @@ export class ParentDashBoardNotifier extends Notifier {
   private building: Promise<void> | undefined;
   private buildAgain: number | undefined;
 
+  /** A build is under way (or waits to follow the one that is). */
+  get isBuilding(): boolean {
+    return this.building !== undefined;
+  }
+
   /**
    * Rebuilds the profiles of the parent's learners. One build runs at a
    * time: a build asked for while one runs follows it once (however often it

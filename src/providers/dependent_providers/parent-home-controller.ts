@@ -130,6 +130,17 @@ export class ParentHomeController {
     });
   }
 
+  /**
+   * The figures shown count every row stored so far: no sync the home runs
+   * is downloading and no build of the figures is under way or due.
+   */
+  figuresSettled(): boolean {
+    const state = this.state();
+    const syncing = Object.values(state.syncs).some((sync) => sync.fetching) || state.lessons.fetching || state.exams.fetching;
+    const dashboard = this.container.read(parentDashBoardProvider);
+    return state.profilesInitialized && !syncing && !dashboard.isBuilding && !state.dependentsChanged && state.figuresBuiltFrom === state.figureSources;
+  }
+
   /** Builds the dependants' figures from the rows stored now, noting which those are. */
   buildFigures(): Promise<void> {
     const user = this.user;
