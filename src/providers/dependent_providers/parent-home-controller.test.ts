@@ -226,6 +226,26 @@ describe('a learner newly linked to the parent', () => {
   });
 });
 
+describe('a pull to refresh', () => {
+  it("asks for the links first and for the records once they are stored, though the user's details were read again meanwhile", async () => {
+    const { controller: shown } = await parentHome();
+    await homeShown(shown);
+    const controller = new ParentHomeController(harness.container, { preferences: harness.preferences, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+    harness.fixture.control.addFault({ path: 'dependant/provider', delayMs: 500, times: 1 });
+    const mark = lastRequestId();
+    const refreshed = controller.refresh();
+    await waitFor(() => harness.fixture.control.findRequests({ path: 'user', after: mark }).length > 0, "the user's details");
+    await refreshed;
+    const after = harness.fixture.control.findRequests({ after: mark });
+    const links = after.find((request) => request.path.endsWith('dependant/provider'))!;
+    for (const path of RECORD_PATHS) {
+      const record = after.find((request) => request.path.endsWith(path));
+      expect(record?.id, path).toBeGreaterThan(links.id);
+    }
+    await downloadsEnded(shown);
+  });
+});
+
 describe('the figures follow the syncs', () => {
   it('figures built while the lessons catalogue was still on its way are built again when it is stored', async () => {
     harness.fixture.control.addFault({ path: 'lesson/provider', delayMs: 1_500 });

@@ -274,7 +274,8 @@ export class ParentHomeController {
     void read(howToVideosProvider).getHowToVideos();
     const links = read(dependentProvider).getDependents(user).catch(() => false);
     await Promise.race([links, indicator]);
-    if (this.user !== user) return;
+    // The user's details may have been read again meanwhile; a sign-out ends the refresh here.
+    if (this.user?.userId !== user.userId) return;
     void read(noteAccessProvider).getNoteAccesses(user);
     void read(assignmentAccessProvider).getAssignmentAccess(user);
     void read(lessonAccessProvider).getLessonAccesses(user, teacher, 0);
