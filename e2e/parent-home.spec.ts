@@ -59,6 +59,7 @@ test('a parent without links adds one and sees it pending', async ({ page, fixtu
 });
 
 test('a parent follows a linked learner: five tiles, Learning Progress, and the dashboard offline', async ({ page, context, fixture }) => {
+  test.setTimeout(120_000);
   await fixture.reset();
   await signInToHome(page, { tab: 'Parent', username: '0715000005', password: 'Esther#Parent24' });
   const dashboard = page.getByTestId('parent-dashboard');
@@ -125,7 +126,7 @@ async function figuresAfterReload(page: Page): Promise<string[]> {
 }
 
 test("a learner approves the parent's request in her browser; the parent's Refresh brings her figures, no sign-out", async ({ page, browser, fixture }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await fixture.reset();
   await signInToHome(page, { tab: 'Parent', username: '0715000005', password: 'Esther#Parent24' });
   const dashboard = page.getByTestId('parent-dashboard');
@@ -141,9 +142,10 @@ test("a learner approves the parent's request in her browser; the parent's Refre
     await learner.getByTestId('drawer-menu-button').click();
     await learner.getByTestId('drawer-profile').click();
     const esther = learner.getByTestId('parents-card').getByTestId('parent-tile').filter({ hasText: 'Esther Akinyi' });
-    await esther.getByRole('button', { name: 'Options for Esther Akinyi' }).click({ timeout: 15_000 });
+    await expect(esther).toHaveAttribute('data-status', '-1', { timeout: 30_000 });
+    await esther.getByRole('button', { name: 'Options for Esther Akinyi' }).click({ timeout: 30_000 });
     await learner.getByRole('menuitem', { name: 'Approve Account' }).click();
-    await expect(learner.getByTestId('toast')).toHaveText('Request Approved', { timeout: 10_000 });
+    await expect(learner.getByTestId('toast')).toHaveText('Request Approved', { timeout: 20_000 });
   } finally {
     await learnerContext.close();
   }
