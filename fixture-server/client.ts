@@ -1,6 +1,6 @@
 /** Drives the stand-in server's test controls over HTTP (for tests in another process, such as browser tests). */
 import type { Fault, FaultOptions, LoggedRequest } from './control';
-import { CONTROL_PREFIX } from './control-routes';
+import { CONTROL_PREFIX } from './control';
 import type { QuizScenarios } from './routes/quiz';
 import type { SentSms } from './routes/recovery';
 

@@ -4,7 +4,7 @@
  * marking catalogue rows as changed now.
  */
 import type { FastifyInstance } from 'fastify';
-import type { FaultOptions } from './control';
+import { CONTROL_PREFIX, type FaultOptions } from './control';
 import { clearSignInFailures } from './routes/account';
 import { HttpError, objectBody, type FixtureState } from './routes/context';
 import { touchKind, touchKindNames, type TouchKind } from './touch-kinds';
@@ -19,8 +19,6 @@ import { resetLinkStore } from './routes/dependants';
 import { resetAssignmentStore } from './routes/assignments';
 import { resetStaffActionStore } from './routes/staff-actions';
 import { resetSignInLinkStore } from './routes/sign-in-links';
-
-export const CONTROL_PREFIX = '/__fixture/';
 
 const TOUCHABLE = ['subjects', 'topics', 'lessons', 'practicals'] as const;
 type Touchable = (typeof TOUCHABLE)[number];

@@ -63,6 +63,8 @@ export interface Fault extends FaultOptions {
 }
 
 export const API_PREFIX = '/api/v1/';
+/** Where the test controls answer over HTTP (never relayed by the gateway). */
+export const CONTROL_PREFIX = '/__fixture/';
 
 function pathMatches(pattern: string, path: string): boolean {
   const candidates = [path, path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : undefined].filter((p): p is string => p !== undefined);

@@ -8,8 +8,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { TokenService } from './auth';
-import { API_PREFIX, FixtureControl, type LoggedRequest } from './control';
-import { controlRoutes, CONTROL_PREFIX } from './control-routes';
+import { API_PREFIX, CONTROL_PREFIX, FixtureControl, type LoggedRequest } from './control';
+import { controlRoutes } from './control-routes';
 import { generateDemoData, type DemoSize } from './data/generate';
 import { HttpError, type FixtureState } from './routes/context';
 import { ROUTE_MODULES } from './routes';

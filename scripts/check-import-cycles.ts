@@ -1,20 +1,27 @@
 /**
- * Fails when the modules of src/ import each other in a circle.
+ * Fails when the project's modules import each other in a circle.
  *
- * A circle of imports makes a module's exports undefined while the circle is
- * being loaded (which one depends on the entry point), so it is a fault
- * waiting for the next import to be added. Only imports that are kept at run
- * time count: `import type`, `export type` and imports whose every name is a
- * `type` are erased by the compiler, and `import()` loads a module later, on
- * demand, so none of them can close a circle.
+ * A circle of imports kept at run time makes a module's exports undefined
+ * while the circle is being loaded (which one depends on the entry point), so
+ * it is a fault waiting for the next import to be added. `import type`,
+ * `export type`, imports whose every name is a `type`, and `import()` (which
+ * loads a module later, on demand) cannot do that, but a circle through them
+ * still ties its modules together: none of them can be read, moved or tested
+ * without the others, and the next value import along it closes a run-time
+ * circle. Both kinds fail; the run-time ones are named first.
  *
- *   tsx scripts/check-import-cycles.ts [folder]   (default: src)
+ *   tsx scripts/check-import-cycles.ts [folder …]   (default: every folder of TypeScript sources)
+ *
+ * The folders are checked as one set, so a circle that runs through two of
+ * them is found too.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const SOURCE = /\.(ts|tsx|mts)$/;
+/** The folders `npm run lint` checks: the app, the stand-in, the gateway, the benchmarks, the browser tests and their pages, and these scripts. */
+export const CHECKED_FOLDERS = ['src', 'fixture-server', 'gateway', 'bench', 'e2e', 'e2e-pages', 'scripts'] as const;
 const RESOLVE_SUFFIXES = ['', '.ts', '.tsx', '.mts', '/index.ts', '/index.tsx'];
 
 /** Every TypeScript file under `folder`. */
@@ -31,8 +38,8 @@ export function sourceFiles(folder: string): string[] {
   return found;
 }
 
-/** Block and line comments blanked out, strings and template texts kept as they are. */
-function withoutComments(text: string): string {
+/** Block and line comments blanked out, strings and template texts kept as they are (or, with `blankStrings`, their insides blanked too). */
+function withoutComments(text: string, blankStrings = false): string {
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -51,7 +58,8 @@ function withoutComments(text: string): string {
     } else if (c === "'" || c === '"' || c === '`') {
       let j = i + 1;
       while (j < text.length && text[j] !== c && !(c !== '`' && text[j] === '\n')) j += text[j] === '\\' ? 2 : 1;
-      out += text.slice(i, j + 1);
+      const literal = text.slice(i, j + 1);
+      out += blankStrings ? c + literal.slice(1, -1).replace(/[^\n]/g, ' ') + literal.slice(-1) : literal;
       i = j + 1;
     } else {
       out += c;
@@ -63,6 +71,8 @@ function withoutComments(text: string): string {
 
 const FROM_CLAUSE = /^[ \t]*(import|export)\s+(type\s+)?([^;'"`]*?)\s*from\s*['"]([^'"]+)['"]/gm;
 const BARE_IMPORT = /^[ \t]*import\s*['"]([^'"]+)['"]/gm;
+/** `import(` with a literal specifier; matched where strings are blanked, so one inside a string does not count. */
+const ON_DEMAND = /\bimport\s*\(\s*(['"`])/g;
 
 /** Whether an import or export clause keeps its module at run time. */
 function keptAtRunTime(typeKeyword: string | undefined, clause: string): boolean {
@@ -87,6 +97,20 @@ export function runtimeSpecifiers(text: string): string[] {
   return found;
 }
 
+/** The module specifiers a file imports or re-exports in any way: at run time, for types only, or on demand with `import()`. */
+export function everySpecifier(text: string): string[] {
+  const code = withoutComments(text);
+  const found: string[] = [];
+  for (const match of code.matchAll(FROM_CLAUSE)) found.push(match[4]!);
+  for (const match of code.matchAll(BARE_IMPORT)) found.push(match[1]!);
+  for (const match of withoutComments(text, true).matchAll(ON_DEMAND)) {
+    const open = match.index + match[0].length;
+    const close = code.indexOf(match[1]!, open);
+    if (close > open) found.push(code.slice(open, close));
+  }
+  return found;
+}
+
 function resolveRelative(from: string, specifier: string, known: ReadonlySet<string>): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(from), specifier);
@@ -97,12 +121,18 @@ function resolveRelative(from: string, specifier: string, known: ReadonlySet<str
   return undefined;
 }
 
+export interface CycleOptions {
+  /** Count every import (`import type`, type-only names, `import()`), not only those kept at run time. */
+  readonly everyImport?: boolean;
+}
+
 /** The circles among `files`: each strongly connected group of two or more (or a file importing itself), as one path round it. */
-export function importCycles(files: readonly string[], read: (file: string) => string = (file) => readFileSync(file, 'utf8')): string[][] {
+export function importCycles(files: readonly string[], read: (file: string) => string = (file) => readFileSync(file, 'utf8'), options: CycleOptions = {}): string[][] {
   const known = new Set(files);
   const edges = new Map<string, string[]>();
+  const specifiers = options.everyImport ? everySpecifier : runtimeSpecifiers;
   for (const file of files) {
-    const targets = runtimeSpecifiers(read(file))
+    const targets = specifiers(read(file))
       .map((specifier) => resolveRelative(file, specifier, known))
       .filter((target): target is string => target !== undefined);
     edges.set(file, [...new Set(targets)]);
@@ -180,17 +210,39 @@ function pathRound(group: readonly string[], edges: ReadonlyMap<string, readonly
   return [...group];
 }
 
+/** The circles among the TypeScript files of `folders`, taken as one set: those kept at run time, then those that only type-only or on-demand imports close. */
+export function folderCycles(folders: readonly string[]): { readonly runTime: string[][]; readonly typeOrOnDemand: string[][] } {
+  const files = folders.flatMap((folder) => sourceFiles(folder));
+  const texts = new Map(files.map((file) => [file, readFileSync(file, 'utf8')]));
+  const read = (file: string) => texts.get(file)!;
+  const runTime = importCycles(files, read);
+  const inRunTime = new Set(runTime.flat());
+  const typeOrOnDemand = importCycles(files, read, { everyImport: true }).filter((cycle) => !cycle.some((file) => inRunTime.has(file)));
+  return { runTime, typeOrOnDemand };
+}
+
 function main(): void {
-  const folder = resolve(process.argv[2] ?? 'src');
-  if (!existsSync(folder)) {
-    console.error(`No folder ${folder}`);
+  const folders = (process.argv.length > 2 ? process.argv.slice(2) : [...CHECKED_FOLDERS]).map((folder) => resolve(folder));
+  const missing = folders.find((folder) => !existsSync(folder));
+  if (missing) {
+    console.error(`No folder ${missing}`);
     process.exit(2);
   }
-  const cycles = importCycles(sourceFiles(folder));
-  if (cycles.length === 0) return;
+  const { runTime, typeOrOnDemand } = folderCycles(folders);
+  if (runTime.length === 0 && typeOrOnDemand.length === 0) return;
   const shown = (file: string) => relative(process.cwd(), file);
-  console.error(`${cycles.length} circle(s) of imports in ${shown(folder) || '.'}:`);
-  for (const cycle of cycles) console.error(`  ${cycle.map(shown).join('\n    -> ')}`);
+  const where = folders.map((folder) => shown(folder) || '.').join(', ');
+  const list = (cycles: string[][]) => {
+    for (const cycle of cycles) console.error(`  ${cycle.map(shown).join('\n    -> ')}`);
+  };
+  if (runTime.length > 0) {
+    console.error(`${runTime.length} circle(s) of imports kept at run time in ${where}:`);
+    list(runTime);
+  }
+  if (typeOrOnDemand.length > 0) {
+    console.error(`${typeOrOnDemand.length} circle(s) of imports through \`import type\` or \`import()\` in ${where}:`);
+    list(typeOrOnDemand);
+  }
   console.error('Move what both sides need into a module of its own, or open the other page by its registered name.');
   process.exit(1);
 }

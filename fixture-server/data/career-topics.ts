@@ -3,7 +3,7 @@
  * to, and one more that has no video; added after every other topic so that
  * the generated ids and stamps stay as they were.
  */
-import { CATALOGUE_EPOCH, type TopicRecord } from './generate';
+import { CATALOGUE_EPOCH, type TopicRecord } from './catalogue-records';
 
 /** Topic ids of the career-guidance groups the career videos belong to. */
 export const CAREER_TOPIC_IDS = [990001, 990002, 990003, 990004] as const;

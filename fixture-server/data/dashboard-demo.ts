@@ -7,7 +7,7 @@
  * first form-1 topic keeps its simulations and loses its practicals; English
  * topics have neither.
  */
-import type { DemoData } from './generate';
+import type { DemoData } from './catalogue-records';
 import { DEMO_VIDEOS } from './media';
 
 export const DASHBOARD_DEMO = {

@@ -15,9 +15,9 @@
  *
  * Joseph (parent, 5043) has no links at all.
  */
-import type { QuizQuestionRecord, QuizResultRecord } from './quiz';
-import type { ServerAccessRecord } from './content';
-import type { DemoData } from './generate';
+import type { QuizQuestionRecord, QuizResultRecord } from './quiz-records';
+import type { ServerAccessRecord } from './content-records';
+import type { DemoData } from './catalogue-records';
 
 export interface DemoLink {
   readonly parentDependantId: number;

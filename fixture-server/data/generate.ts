@@ -12,9 +12,10 @@ export const KCSE_UNPUBLISHED_ONLY_SUBJECT_ID = 13;
 /** The subjects whose KCSE practicals topics show the grid's cases. */
 export const KCSE_CASES = { physicsSubjectId: 5, chemistrySubjectId: 6 } as const;
 import { SeededRandom } from './random';
-import { DEMO_SCHOOLS, DEMO_USERS, type DemoSchool, type DemoUser } from './users';
+import { DEMO_SCHOOLS, DEMO_USERS } from './users';
+import { CATALOGUE_EPOCH, type DemoData, type DemoSize, type LessonRecord, type PracticalRecord, type SubjectRecord, type TopicRecord } from './catalogue-records';
 
-export type DemoSize = 'small' | 'large';
+export { CATALOGUE_EPOCH, type DemoData, type DemoSize, type LessonRecord, type PracticalRecord, type SubjectRecord, type TopicRecord } from './catalogue-records';
 
 interface SizePreset {
   readonly topicsPerSubjectAndForm: number;
@@ -28,67 +29,6 @@ export const SIZE_PRESETS: Readonly<Record<DemoSize, SizePreset>> = {
   small: { topicsPerSubjectAndForm: 2, lessonsPerTopic: 2, practicalsPerTopic: 1 },
   large: { topicsPerSubjectAndForm: 21, wideSubject: { subjectId: 5, form: 2, topics: 100 }, lessonsPerTopic: 11, practicalsPerTopic: 4 },
 };
-
-/** Every generated row was last changed at or after this time (fixed, so stamps are reproducible). */
-export const CATALOGUE_EPOCH = Date.UTC(2024, 0, 15, 6, 0, 0);
-
-export interface SubjectRecord {
-  subjectId: number;
-  name: string;
-  level: number;
-  status: number;
-  intCode: number;
-  textCode: string;
-  hasVideos: number;
-  updatedAt: number;
-}
-
-export interface TopicRecord {
-  topicId: number;
-  title: string;
-  /** Left out of the reply when undefined (the reader then falls back to the topic id). */
-  torder: number | undefined;
-  classLevel: number | null;
-  status: number;
-  subjectId: number;
-  updatedAt: number;
-}
-
-export interface LessonRecord {
-  lessonId: number;
-  title: string;
-  url: string;
-  status: number;
-  topicId: number;
-  subjectId: number;
-  classLevel: number;
-  lorder: number;
-  updatedAt: number;
-}
-
-export interface PracticalRecord {
-  practicalId: number;
-  title: string;
-  url: string;
-  deletionStatus: number;
-  topicId: number;
-  type: number;
-  subjectId: number;
-  classLevel: number | null;
-  porder: number;
-  updatedAt: number;
-}
-
-export interface DemoData {
-  readonly size: DemoSize;
-  readonly seed: number;
-  readonly subjects: SubjectRecord[];
-  readonly topics: TopicRecord[];
-  readonly lessons: LessonRecord[];
-  readonly practicals: PracticalRecord[];
-  readonly schools: readonly DemoSchool[];
-  readonly users: readonly DemoUser[];
-}
 
 const ROMAN = ['', ' II', ' III', ' IV', ' V', ' VI', ' VII', ' VIII', ' IX', ' X'];
 

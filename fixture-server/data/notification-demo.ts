@@ -4,7 +4,7 @@
  * she has not opened (her bell reads "99+"). They take ids after every other
  * demo row.
  */
-import type { AssignmentRecord } from './assignments';
+import type { AssignmentRecord } from './assignment-records';
 
 export const NOTIFICATION_DEMO = {
   /** The learner whose intake holds 99 unopened assignments. */

@@ -4,7 +4,7 @@
  * and an answer picture. (Her draft without questions and the teacher
  * administrator's draft come with the other assignment seeds.)
  */
-import type { AssignmentRecord, QuestionMediaRecord, QuestionRecord } from './assignments';
+import type { AssignmentRecord, QuestionMediaRecord, QuestionRecord } from './assignment-records';
 
 export const AUTHORING_DRAFT_TITLE = 'Plant Cells (draft)';
 

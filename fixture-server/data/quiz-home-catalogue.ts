@@ -8,8 +8,8 @@
  * - a subject of that learner with lessons but no published topic, whose
  *   card counts 0 quizzes.
  */
-import { CATALOGUE_EPOCH, type DemoData, type LessonRecord, type SubjectRecord, type TopicRecord } from './generate';
-import type { QuizResultRecord } from './quiz';
+import { CATALOGUE_EPOCH, type DemoData, type LessonRecord, type SubjectRecord, type TopicRecord } from './catalogue-records';
+import type { QuizResultRecord } from './quiz-records';
 
 /** A subject the demo learners chose, with video lessons, whose only topic is unpublished. */
 export const SUBJECT_WITHOUT_TOPICS = { subjectId: 19, name: 'Physical Education', intCode: 560, textCode: 'PHE' } as const;

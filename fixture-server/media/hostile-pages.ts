@@ -23,7 +23,7 @@
  * shows in the browser's request log all the same); the app's own paths they
  * aim at hold "hostile" so that any that got through shows in the fixture's log.
  */
-import type { SimulationRecord } from '../data/content';
+import type { SimulationRecord } from '../data/content-records';
 import type { DemoQuestion } from '../data/siyavula';
 import type { RouteModule } from '../routes/context';
 import { STAGE_SIMULATION_IDS } from './stage-simulations';

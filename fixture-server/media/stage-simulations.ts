@@ -11,8 +11,8 @@
  *   private file system, and prints what it reached (its row has no description);
  * - field: a text field.
  */
-import type { SimulationRecord } from '../data/content';
-import type { TopicRecord } from '../data/generate';
+import type { SimulationRecord } from '../data/content-records';
+import type { TopicRecord } from '../data/catalogue-records';
 import type { RouteModule } from '../routes/context';
 
 export const STAGE_SIMULATIONS = {

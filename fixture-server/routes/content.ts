@@ -25,7 +25,7 @@ import {
 import type { LessonRecord, PracticalRecord } from '../data/generate';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { subjectJson } from './catalogue';
-import { ownAndDependantIds } from './dependants';
+import { ownAndDependantIds } from './link-store';
 import { HttpError, apiRoute, authenticate, changedSince, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
 
 /** One element received by an upload endpoint. */

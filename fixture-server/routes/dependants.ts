@@ -22,46 +22,14 @@
  * (`ownAndDependantIds`).
  */
 import type { FastifyRequest } from 'fastify';
-import { demoLinks, type DemoLink } from '../data/dependants';
+import type { DemoLink } from '../data/dependants';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
 import { createAccount, PHONE, phoneTaken, REGISTRATION_MESSAGES } from './registration';
 import { HttpError, apiRoute, authenticate, objectBody, syncStamp, type Caller, type FixtureState, type RouteModule } from './context';
+import { linkStore } from './link-store';
 
-interface LinkStore {
-  readonly links: DemoLink[];
-  nextId: number;
-}
-
-const stores = new WeakMap<FixtureState, LinkStore>();
-
-export function linkStore(state: FixtureState): LinkStore {
-  let store = stores.get(state);
-  if (!store) {
-    const links = demoLinks(state.now());
-    store = { links, nextId: Math.max(...links.map((link) => link.parentDependantId)) + 1 };
-    stores.set(state, store);
-  }
-  return store;
-}
-
-/** Back to the demo links. */
-export function resetLinkStore(state: FixtureState): void {
-  stores.delete(state);
-}
-
-/** The learners whose records a caller downloads without an intake: itself and, for a parent, the learners linked to it. */
-export function ownAndDependantIds(state: FixtureState, caller: Caller): Set<number> {
-  const ids = new Set([caller.user.userId]);
-  if (caller.user.schoolRole !== USER_CLASS.parent) return ids;
-  for (const id of linkedDependantIds(state, caller.user.userId)) ids.add(id);
-  return ids;
-}
-
-/** The learners whose link with the parent is accepted (a pending request shows nothing of the learner). */
-export function linkedDependantIds(state: FixtureState, parentId: number): Set<number> {
-  return new Set(linkStore(state).links.filter((link) => link.parentId === parentId && link.connectionStatus === 1).map((link) => link.dependantId));
-}
+export { linkedDependantIds, linkStore, ownAndDependantIds, resetLinkStore } from './link-store';
 
 function queryValue(request: FastifyRequest, key: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[key];

@@ -4,7 +4,7 @@
  * `data/hostile-markup.ts`, whose texts carry the table of hostile HTML;
  * switched off, they are gone again. A reset of a side forgets its rows too.
  */
-import { CONTROL_PREFIX } from '../control-routes';
+import { CONTROL_PREFIX } from '../control';
 import { intakeIdOfForm } from '../data/content';
 import { hostileMarkupAssignments, hostileMarkupNote, hostileMarkupPaper, hostileMarkupPendingSchool } from '../data/hostile-markup';
 import { KCSE_2021_EXAM_ID } from '../data/kcse';

@@ -14,7 +14,7 @@ import type { FastifyRequest } from 'fastify';
 import { linkedLearnerQuizResults } from '../data/dependants';
 import { generateQuizData, type QuizData, type QuizResultRecord } from '../data/quiz';
 import type { TopicRecord } from '../data/generate';
-import { CONTROL_PREFIX } from '../control-routes';
+import { CONTROL_PREFIX } from '../control';
 import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import { contentStore, learnersOfIntake } from './content';
 import { ownAndDependantIds } from './dependants';

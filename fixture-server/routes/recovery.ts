@@ -13,7 +13,7 @@
  */
 import { randomInt } from 'node:crypto';
 import { passwordsMatch } from '../auth';
-import { CONTROL_PREFIX } from '../control-routes';
+import { CONTROL_PREFIX } from '../control';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { findAccount, PHONE, samePhone } from './account';
 import { changeAccountPassword } from './account-store';

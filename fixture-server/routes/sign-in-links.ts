@@ -13,7 +13,7 @@
  * (?userId=) lists the recorded push tokens.
  */
 import { randomBytes } from 'node:crypto';
-import { CONTROL_PREFIX } from '../control-routes';
+import { CONTROL_PREFIX } from '../control';
 import { signInReply } from './account';
 import { HttpError, apiRoute, authenticate, objectBody, type FixtureState, type RouteModule } from './context';
 

@@ -55,8 +55,6 @@ class SessionOver extends Error {}
 const accessKey = (row: Pick<AssignmentAccess, 'userId' | 'assignmentId' | 'subjectId'>) => `${row.userId}:${row.assignmentId}:${row.subjectId}`;
 
 export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentAccessUser> {
-  /** How many downloaded openings the walks have stored in this process; a screen built from them compares it with the count it was built at. */
-  rowsStored = 0;
   protected readonly fetchedPrefix = ASSIGNMENT_ACCESS_FETCHED_PREFIX;
   protected readonly failureText = syncFailureText('the assignment openings');
   private readonly recordTimeoutMs: number;

@@ -24,11 +24,10 @@
  * paged walk stores no further page and no stamp (each compares the session
  * it started in with the current one when its replies arrive).
  */
-import { Notifier } from '../../core/state/notifier';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
+import { showSyncFailure, SyncedKindNotifier } from '../school_providers/sync-support';
 
 export type SyncUser = Pick<User, 'userId'>;
 
@@ -45,17 +44,14 @@ export class SessionEnded extends Error {
   }
 }
 
-export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> extends Notifier {
-  fetched = false;
+export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> extends SyncedKindNotifier {
   fetching = false;
-  contentUpdated = false;
 
   /** Prefix of the user's fetched flag. */
   protected abstract readonly fetchedPrefix: string;
   protected abstract readonly failureText: string;
 
   protected readonly preferences = new Preferences();
-  protected readonly hold = new SyncRetryHold(this);
   /** Counts the sign-outs: work started in an earlier session changes nothing. */
   private session = 0;
   private running: Promise<boolean> | undefined;
@@ -87,8 +83,7 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
       debugLog(`Unknown Exception: ${errorText(error)}`);
       if (session !== this.session) return;
       this.fetching = false;
-      this.hold.recordFailure();
-      this.notifyListeners();
+      this.holdAfterFailure();
       return;
     }
     if (session !== this.session) return;
@@ -138,21 +133,15 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
     if (!isCurrent()) return false;
     this.fetching = false;
     if (!outcome.ok) {
+      // Unlike the other kinds, a failure a retry would not change leaves the check free.
       if (outcome.hold !== false) this.hold.recordFailure();
       if (!outcome.silent) showSyncFailure(this.failureText);
       this.notifyListeners();
       return false;
     }
-    this.hold.clear();
     if (outcome.incomplete) showSyncFailure(this.failureText);
-    if (this.fetched) {
-      this.contentUpdated = true;
-    } else {
-      await this.markFetched(user);
-      if (!isCurrent()) return true;
-      this.fetched = true;
-    }
-    this.notifyListeners();
+    // Stored: true even when the session ended while the fetched flag was being stored.
+    await this.afterStored(() => this.markFetched(user), isCurrent);
     return true;
   }
 
@@ -165,31 +154,12 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
     }
   }
 
-  /** The screens took the new rows in. */
-  /** The last first sync failed and its check is held (see `SyncRetryHold`): a screen shows its Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the screens' next build starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   /** Sign-out: a new session; the next user's check reads that user's flag and runs their first sync. */
   override clearState(): void {
     this.session += 1;
     this.running = undefined;
     this.again = undefined;
-    this.fetched = false;
     this.fetching = false;
-    this.contentUpdated = false;
-    this.hold.clear();
-    this.notifyListeners();
+    super.clearState();
   }
 }

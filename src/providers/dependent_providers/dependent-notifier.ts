@@ -24,7 +24,6 @@ import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { withQuery } from '../../core/api/paths';
 import { showCustomToast } from '../../core/navigation/toast';
-import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { markSession } from '../../core/state/session';
 import { DependentDao, ParentDao } from '../../database/daos/account-daos';
@@ -43,7 +42,7 @@ import { LESSON_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/lesson-acce
 import { PRACTICAL_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/practical-access-notifier';
 import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
 import { QUIZ_ACCESS_LAST_UPDATE_PREFIX } from '../quiz_providers/quiz-question-access-notifier';
-import { SyncRetryHold } from '../school_providers/sync-support';
+import { HeldSyncNotifier } from '../school_providers/sync-support';
 
 /** Prefix of the per-user key "the user's links were downloaded". */
 export const DEPENDANTS_FETCHED_PREFIX = 'dependentsFetched';
@@ -94,7 +93,7 @@ export interface DependentNotifierOptions {
   readonly preferences?: Preferences;
 }
 
-export class DependentNotifier extends Notifier {
+export class DependentNotifier extends HeldSyncNotifier {
   /** The rows the dependants card shows, one tile each. */
   dependentTiles: readonly Dependent[] = [];
   tilesInitialized = false;
@@ -108,10 +107,6 @@ export class DependentNotifier extends Notifier {
   checkingDependents = false;
   /** The last sync of the links failed (the cards offer to try again). */
   syncFailed = false;
-  /** How many link rows the syncs have stored in this process; a screen built from them compares it with the count it was built at. */
-  rowsStored = 0;
-
-  private readonly hold = new SyncRetryHold(this);
 
   constructor(private readonly options: DependentNotifierOptions = {}) {
     super();
@@ -145,16 +140,6 @@ export class DependentNotifier extends Notifier {
     if (!session.current) return;
     this.checkingDependents = false;
     this.notifyListeners();
-  }
-
-  /** The first download failed and its check is held; the screens offer Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the next build starts the check again. */
-  retry(): void {
-    this.hold.release();
   }
 
   /** Downloads the links changed since the user's last sync; true when the reply was stored. */

@@ -26,7 +26,6 @@
  */
 import { sendApiRequest } from '../../core/api/api-request';
 import { getCurrentDateTimestamp } from '../../core/constants/helpers';
-import { Notifier } from '../../core/state/notifier';
 import { assertSession, markSession, type SessionMark } from '../../core/state/session';
 import { IntakeDao } from '../../database/daos/school-daos';
 import { locator } from '../../database/service-locator';
@@ -37,7 +36,7 @@ import { transportErrorLogPrefix, type HttpReply } from '../../platform/http';
 import { getConnectivityStatus } from '../../services/connectivity-status';
 import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
+import { SyncedKindNotifier } from '../school_providers/sync-support';
 
 /** The upload's time-out. */
 export const ACCESS_UPLOAD_TIMEOUT_MS = 12_000;
@@ -67,12 +66,8 @@ export function asksPerIntake(user: AccessLogUser): boolean {
   return user.isTeacher || user.isTeacherAdmin;
 }
 
-export abstract class AccessLogNotifier<Row> extends Notifier {
-  fetched = false;
+export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
   fetching = false;
-  contentUpdated = false;
-  /** How many downloaded rows the walks have stored in this process; a screen built from the log compares it with the count it was built at. */
-  rowsStored = 0;
   unsyncedChecked = false;
   checkingUnsynced = false;
 
@@ -100,7 +95,6 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
   protected abstract markSynced(rows: readonly Row[]): Promise<number>;
 
   protected readonly preferences = new Preferences();
-  protected readonly hold = new SyncRetryHold(this);
   private readonly uploadTimeoutMs: number;
 
   private walking: Promise<boolean> | undefined;
@@ -206,23 +200,12 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
       if (!session.current) return false;
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       this.fetching = false;
-      this.hold.recordFailure();
-      showSyncFailure(this.failureText);
-      this.notifyListeners();
+      this.holdAfterFailure(this.failureText);
       return false;
     }
     if (!session.current) return false;
     this.fetching = false;
-    this.hold.clear();
-    if (this.fetched) {
-      this.contentUpdated = true;
-    } else {
-      await this.logFetched(user);
-      if (!session.current) return false;
-      this.fetched = true;
-    }
-    this.notifyListeners();
-    return true;
+    return this.afterStored(() => this.logFetched(user), () => session.current);
   }
 
   private async step(body: Record<string, unknown>, session: SessionMark): Promise<void> {
@@ -339,21 +322,6 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
 
   // ---- flags ----
 
-  /** The last walk failed and the check is held (see `SyncRetryHold`): a screen shows its Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   /** Sign-out: the next user's log is checked, downloaded and uploaded afresh. */
   override clearState(): void {
     // Runs still under way belong to the ended session: they change nothing more, and nothing waits for them.
@@ -361,12 +329,9 @@ export abstract class AccessLogNotifier<Row> extends Notifier {
     this.walkAgain = undefined;
     this.uploading = undefined;
     this.uploadAgain = undefined;
-    this.fetched = false;
     this.fetching = false;
     this.checkingUnsynced = false;
-    this.contentUpdated = false;
     this.unsyncedChecked = false;
-    this.hold.clear();
-    this.notifyListeners();
+    super.clearState();
   }
 }

@@ -10,10 +10,8 @@
  *   every outcome, success or failure.
  * - `contentUpdated`: a sync stored rows while the kind was already fetched;
  *   the screens rebuild and clear it with `toggleContentUpdated`.
- * - `rowsStored`: how many rows the kind's syncs have stored in this process,
- *   for the kinds whose download tells (`SyncOutcome.stored`); a screen that
- *   reads the kind compares it with the count it was built at (nothing clears
- *   it, so several screens can follow it).
+ * - `rowsStored`: counted for the kinds whose download tells
+ *   (`SyncOutcome.stored`).
  *
  * A failed sync keeps the stamp and the rows, shows the kind's failure text
  * and holds the check, so that the screens' next builds do not ask again at
@@ -24,11 +22,10 @@
  * outcome is dropped (no flag, no hold, no message), and the next user's first
  * sync does not wait for it.
  */
-import { Notifier } from '../../core/state/notifier';
 import { markSession } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
-import { showSyncFailure, SyncRetryHold } from '../school_providers/sync-support';
+import { SyncedKindNotifier } from '../school_providers/sync-support';
 
 export interface SyncOutcome {
   readonly ok: boolean;
@@ -38,11 +35,8 @@ export interface SyncOutcome {
   readonly stored?: number;
 }
 
-export abstract class ContentSyncNotifier extends Notifier {
-  contentUpdated = false;
-  fetched = false;
+export abstract class ContentSyncNotifier extends SyncedKindNotifier {
   fetching = false;
-  rowsStored = 0;
 
   /** The preference key of the kind's stamp. */
   abstract readonly lastUpdateKey: string;
@@ -53,7 +47,6 @@ export abstract class ContentSyncNotifier extends Notifier {
   protected readonly fetchingDuringSync: boolean = false;
 
   protected readonly preferences = new Preferences();
-  protected readonly hold = new SyncRetryHold(this);
   private running: Promise<boolean> | undefined;
 
   /** Downloads the kind's changes and stores them; throws or gives a failed outcome when nothing was stored. */
@@ -72,8 +65,7 @@ export abstract class ContentSyncNotifier extends Notifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       if (!session.current) return;
       this.fetching = false;
-      this.hold.recordFailure();
-      this.notifyListeners();
+      this.holdAfterFailure();
       return;
     }
     if (!session.current) return;
@@ -114,27 +106,18 @@ export abstract class ContentSyncNotifier extends Notifier {
     if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
-      this.hold.recordFailure();
-      if (!outcome.silent) showSyncFailure(this.failureText);
-      this.notifyListeners();
+      this.holdAfterFailure(outcome.silent ? undefined : this.failureText);
       return false;
     }
-    this.hold.clear();
     this.rowsStored += outcome.stored ?? 0;
-    if (this.fetched) {
-      this.contentUpdated = true;
-    } else {
+    return this.afterStored(async () => {
       try {
         await this.markFetched();
       } catch (error) {
         // The rows are stored; the next process's check downloads them once more.
         debugLog(`Unknown Exception: ${errorText(error)}`);
       }
-      if (!session.current) return false;
-      this.fetched = true;
-    }
-    this.notifyListeners();
-    return true;
+    }, () => session.current);
   }
 
   /** Stores the kind's fetched preference. */
@@ -142,32 +125,10 @@ export abstract class ContentSyncNotifier extends Notifier {
     return this.preferences.saveBoolPreference(this.fetchedKey, true);
   }
 
-  /**
-   * The last sync failed and its check is held (see `SyncRetryHold`): a
-   * screen shows its Retry instead of starting the check again.
-   */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  /** The screens took the new rows in. */
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   /** Sign-out: back to not fetched; the next check reads the (wiped or kept) preference again. */
   override clearState(): void {
     this.running = undefined;
-    this.fetched = false;
     this.fetching = false;
-    this.contentUpdated = false;
-    this.hold.clear();
-    this.notifyListeners();
+    super.clearState();
   }
 }

@@ -28,7 +28,6 @@ import { NetworkUrls } from '../../core/api/network-urls';
 import { withQuery } from '../../core/api/paths';
 import { getCurrentDateTimestamp, getFormFromGraduationYear } from '../../core/constants/helpers';
 import { createProvider } from '../../core/state/provider-container';
-import { Notifier } from '../../core/state/notifier';
 import { NoteAccessDao } from '../../database/daos/note-daos';
 import { IntakeDao, StudentDao } from '../../database/daos/school-daos';
 import { readModelList } from '../../database/models/json-model';
@@ -43,7 +42,7 @@ import { transportErrorLogPrefix } from '../../platform/http';
 import { getConnectivityStatus } from '../../services/connectivity-status';
 import { LastUpdate, type PendingStamp } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { SyncRetryHold } from '../school_providers/sync-support';
+import { SyncedKindNotifier } from '../school_providers/sync-support';
 
 /** Prefix of the per-user note-access fetched key (removed at sign-out). */
 export const NOTE_ACCESS_FETCHED_PREFIX = 'noteAccessFetched';
@@ -79,15 +78,10 @@ export async function getIntakePopulation(intakeId: number): Promise<number> {
   return (await getIntakeStudents(intakeId)).length;
 }
 
-export class NoteAccessProvider extends Notifier {
-  fetched = false;
+export class NoteAccessProvider extends SyncedKindNotifier {
   loading = false;
-  contentUpdated = false;
-  /** How many downloaded openings the passes have stored in this process; a screen built from them compares it with the count it was built at. */
-  rowsStored = 0;
 
   private readonly preferences = new Preferences();
-  private readonly hold = new SyncRetryHold(this);
   private readonly recordTimeoutMs: number;
   /** Openings whose report is under way, by key: the re-post leaves them alone. */
   private readonly reporting = new Set<string>();
@@ -276,6 +270,7 @@ export class NoteAccessProvider extends Notifier {
     }
     if (session !== this.session) return false;
     this.loading = false;
+    // Its own ends, not the shared ones: a refused intake of a fetched kind holds nothing, and the fetched flag is set by `saveNoteAccessGetPreference`.
     if (!complete) {
       if (!this.fetched || failed) this.hold.recordFailure();
       this.notifyListeners();
@@ -341,30 +336,12 @@ export class NoteAccessProvider extends Notifier {
     while (this.passing || this.uploading) await Promise.allSettled([this.passing, this.uploading]);
   }
 
-  /** The last first sync failed and its check is held (see `SyncRetryHold`): a screen shows its Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the screens' next build starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   /** Sign-out: the next user's openings are checked and synced afresh. */
   override clearState(): void {
     this.session += 1;
-    this.fetched = false;
     this.loading = false;
-    this.contentUpdated = false;
     this.passing = undefined;
-    this.hold.clear();
-    this.notifyListeners();
+    super.clearState();
   }
 }
 

@@ -10,22 +10,18 @@
  * reply that arrives after a sign-out changes nothing.
  */
 import mime from 'mime';
-import { ENDPOINTS, callEndpoint, type Endpoint } from '../../core/api';
-import { audioFile, checkFilePermissionAndRun, pdfFile, videoFile, wordDocument, type CustomFileType } from '../../core/constants';
+import { ENDPOINTS, type Endpoint } from '../../core/api';
+import type { CustomFileType } from '../../core/constants';
 import { dataUri } from '../../core/constants/media-types';
 import { showCustomToast } from '../../core/navigation/toast';
 import { createProvider } from '../../core/state/provider-container';
-import { Notifier } from '../../core/state/notifier';
 import { SubjectDao, TopicDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { Note } from '../../database/tables/notes';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { filePicker, type PickedFile } from '../../platform/file-picker';
-import { transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../platform/http';
+import type { PickedFile } from '../../platform/file-picker';
 import { fetchSubjectList } from '../assignment_providers/assignment-list-notifier';
-import { kAssignmentPickOptions } from '../assignment_providers/teacher/create-assignment-notifier';
-import { kCheckInternetConnection } from '../device_data_providers/connectivity';
+import { formNotSentText, formRefusedText, PickedFileForm, sendForm } from '../assignment_providers/teacher/upload-form';
 
 export const kFillRequiredFields = 'Please fill in all the required fields';
 export const kWaitForSubmission = 'Kindly wait for the submission to complete';
@@ -38,13 +34,14 @@ export function noteMediaType(fileName: string): string {
   return mime.getType(fileName) ?? kUnknownMediaType;
 }
 
-/** The fields both note forms share. */
-abstract class NoteFormNotifier extends Notifier {
+/** The fields both note forms share; the file part's are null while empty. */
+abstract class NoteFormNotifier extends PickedFileForm<null> {
   selectedFileType: CustomFileType | null = null;
   valid = false;
   loading = false;
   file: PickedFile | null = null;
   fileName: string | null = null;
+  protected readonly none = null;
   title: string | null = null;
   /** The title field's content. */
   titleController = { text: '' };
@@ -84,24 +81,6 @@ abstract class NoteFormNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  updateFileType(type: CustomFileType): void {
-    this.disposeFile();
-    this.selectedFileType = type;
-    this.notifyListeners();
-  }
-
-  disposeFile(): void {
-    this.file = null;
-    this.fileName = null;
-    this.notifyListeners();
-  }
-
-  addFile(file: PickedFile): void {
-    this.file = file;
-    this.fileName = file.name;
-    this.notifyListeners();
-  }
-
   /** The stored topics of the selected form and subject; none without both. */
   async fetchTopicsForSubjectAndForm(): Promise<Topic[]> {
     if (this.selectedForm === null || !this.selectedSubject) return [];
@@ -123,40 +102,6 @@ abstract class NoteFormNotifier extends Notifier {
     this.clearTopicsList();
     this.changeSelectedSubject(subject);
     return this.getTopicListBySubject();
-  }
-
-  /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
-  async selectFile(): Promise<void> {
-    let picking: Promise<void> | undefined;
-    await checkFilePermissionAndRun(() => {
-      const type = this.selectedFileType;
-      if (type === null) showCustomToast('Please select a file type');
-      else picking = this.pickFile(type);
-    });
-    await picking;
-  }
-
-  selectPdfFile(): Promise<void> {
-    return this.pickFile(pdfFile);
-  }
-
-  selectWordFile(): Promise<void> {
-    return this.pickFile(wordDocument);
-  }
-
-  selectAudioFile(): Promise<void> {
-    return this.pickFile(audioFile);
-  }
-
-  selectVideoFile(): Promise<void> {
-    return this.pickFile(videoFile);
-  }
-
-  private async pickFile(type: CustomFileType): Promise<void> {
-    const options = kAssignmentPickOptions.get(type);
-    if (!options) return;
-    const picked = await filePicker().pickFile(options);
-    if (picked) this.addFile(picked);
   }
 
   /** Form, subject, a title that is not empty (blanks pass) and a topic, plus what the file needs. */
@@ -181,31 +126,20 @@ abstract class NoteFormNotifier extends Notifier {
     const session = this.session;
     this.loading = true;
     this.notifyListeners();
-    let reply: HttpReply;
-    try {
-      const form = await buildForm();
-      debugLog('\n**** Fields ****\n', [...form.entries()].filter(([name, value]) => typeof value === 'string' && name !== 'file'));
-      reply = await callEndpoint(endpoint, 'POST', { form });
-      debugLog(reply.body);
-    } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      if (session !== this.session) return false;
-      this.loading = false;
-      showCustomToast(transportFailureOf(error) ? kCheckInternetConnection : 'The file could not be read. Please pick it again');
-      this.notifyListeners();
-      return false;
-    }
+    const outcome = await sendForm(endpoint, 'POST', buildForm);
     if (session !== this.session) return false;
-    if (reply.status === 200) {
+    this.loading = false;
+    const accepted = 'status' in outcome && outcome.status === 200;
+    if ('error' in outcome) {
+      showCustomToast(formNotSentText(outcome.error));
+    } else if (accepted) {
       this.disposeInput();
-      this.loading = false;
       onAccepted();
     } else {
-      showCustomToast(`Error ${reply.status}, please try again later`);
-      this.loading = false;
+      showCustomToast(formRefusedText(outcome.status));
     }
     this.notifyListeners();
-    return reply.status === 200;
+    return accepted;
   }
 
   abstract validateInput(): boolean;

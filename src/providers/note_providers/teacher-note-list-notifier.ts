@@ -17,9 +17,8 @@ import { locator } from '../../database/service-locator';
 import type { Subject, Topic } from '../../database/tables/catalogue';
 import type { Note } from '../../database/tables/notes';
 import { debugLog, errorText } from '../../platform/debug-log';
-import { transportErrorLogPrefix } from '../../platform/http';
 import { fetchSubjectList } from '../assignment_providers/assignment-list-notifier';
-import { kCheckInternetConnection } from '../device_data_providers/connectivity';
+import { deleteOnServerFirst, LatestRead } from '../assignment_providers/teacher/teacher-list-support';
 import { freshCardKey, type NoteCardEntry } from './notes-list-notifier';
 
 export const kNoteDeleted = 'Note deleted Successfully';
@@ -50,25 +49,21 @@ export class TeacherNoteListNotifier extends Notifier {
   previewCards: NoteCardEntry[] = [];
   listCards: NoteCardEntry[] = [];
 
-  private previewReads = 0;
-  private listReads = 0;
+  private readonly previewReads = new LatestRead();
+  private readonly listReads = new LatestRead();
 
   async fetchNotesListPreviewForTeacher(userId: number): Promise<NoteCardEntry[]> {
     return cardsOf(await locator.get(NoteDao).getFiveNotesByTeacher(userId));
   }
 
-  async initializeNoteListPreviewForTeacher(userId: number): Promise<void> {
-    const read = ++this.previewReads;
-    let cards: NoteCardEntry[];
-    try {
-      cards = await this.fetchNotesListPreviewForTeacher(userId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return;
-    }
-    if (read !== this.previewReads) return;
-    this.previewCards = cards;
-    this.notifyListeners();
+  initializeNoteListPreviewForTeacher(userId: number): Promise<void> {
+    return this.previewReads.run(
+      () => this.fetchNotesListPreviewForTeacher(userId),
+      (cards) => {
+        this.previewCards = cards;
+        this.notifyListeners();
+      },
+    );
   }
 
   /** The teacher's notes for the current filters. */
@@ -84,18 +79,14 @@ export class TeacherNoteListNotifier extends Notifier {
     return cardsOf(rows);
   }
 
-  private async rebuildList(userId: number): Promise<void> {
-    const read = ++this.listReads;
-    let cards: NoteCardEntry[];
-    try {
-      cards = await this.fetchNotesListForTeacher(userId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return;
-    }
-    if (read !== this.listReads) return;
-    this.listCards = cards;
-    this.notifyListeners();
+  private rebuildList(userId: number): Promise<void> {
+    return this.listReads.run(
+      () => this.fetchNotesListForTeacher(userId),
+      (cards) => {
+        this.listCards = cards;
+        this.notifyListeners();
+      },
+    );
   }
 
   async initializeNoteList(userId: number): Promise<void> {
@@ -122,7 +113,7 @@ export class TeacherNoteListNotifier extends Notifier {
   }
 
   clearData(): void {
-    this.listReads += 1;
+    this.listReads.drop();
     this.selectedForm = null;
     this.selectedSubject = null;
     this.listCards = [];
@@ -134,24 +125,12 @@ export class TeacherNoteListNotifier extends Notifier {
    * happened. A refusal or a request without a reply leaves the note.
    */
   async deleteNote(noteId: number, userId: number): Promise<boolean> {
-    let status: number;
-    try {
-      const reply = await callEndpoint(ENDPOINTS.noteDelete, 'DELETE', { query: { noteId } });
-      status = reply.status;
-    } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      showCustomToast(kCheckInternetConnection);
-      return false;
-    }
-    if (status !== 200) {
-      showCustomToast(kNoteDeleteFailed);
-      return false;
-    }
-    try {
-      await locator.get(NoteDao).deleteNote(noteId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-    }
+    const deleted = await deleteOnServerFirst(
+      () => callEndpoint(ENDPOINTS.noteDelete, 'DELETE', { query: { noteId } }),
+      kNoteDeleteFailed,
+      () => locator.get(NoteDao).deleteNote(noteId),
+    );
+    if (!deleted) return false;
     void this.initializeNoteListPreviewForTeacher(userId);
     showCustomToast(kNoteDeleted);
     this.notifyListeners();
@@ -160,8 +139,8 @@ export class TeacherNoteListNotifier extends Notifier {
 
   /** Sign-out: the lists are the last teacher's. */
   override clearState(): void {
-    this.previewReads += 1;
-    this.listReads += 1;
+    this.previewReads.drop();
+    this.listReads.drop();
     this.previewCards = [];
     this.listCards = [];
     this.selectedForm = null;

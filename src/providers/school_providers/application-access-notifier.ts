@@ -18,7 +18,6 @@
 import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
-import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { markSession, type SessionMark } from '../../core/state/session';
 import { ApplicationAccessDao, IntakeDao } from '../../database/daos/school-daos';
@@ -32,7 +31,7 @@ import { transportErrorLogPrefix } from '../../platform/http';
 import { syncRequestBody } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { SyncRetryHold } from './sync-support';
+import { HeldSyncNotifier } from './sync-support';
 
 /** Per-user flag: the openings have been synced for this user (removed at sign-out). */
 export const kApplicationAccessFetchedPrefix = 'ApplicationAccessFetched';
@@ -49,7 +48,7 @@ export interface ApplicationAccessOptions {
 /** How one intake's request went. */
 type IntakeOutcome = 'stored' | 'refused' | 'ended';
 
-export class ApplicationAccessNotifier extends Notifier {
+export class ApplicationAccessNotifier extends HeldSyncNotifier {
   /** A later pass (after the first) completed; the teacher home clears it with `toggleContentUpdated`. */
   contentUpdated = false;
   /** The openings have been synced for this user (mirrors the per-user flag). */
@@ -57,7 +56,6 @@ export class ApplicationAccessNotifier extends Notifier {
   /** A check or a pass is under way (cleared when it ends, also after a failure). */
   checkingAccesses = false;
 
-  private readonly hold = new SyncRetryHold(this);
   private checkRunning = false;
   private passing: Promise<boolean> | undefined;
 
@@ -173,16 +171,6 @@ export class ApplicationAccessNotifier extends Notifier {
     this.accessesFetched = true;
     this.checkingAccesses = false;
     this.notifyListeners();
-  }
-
-  /** The last pass failed and its check is held: a screen offers Retry instead of starting it again. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold and tells the screens, whose next build starts the check again. */
-  retry(): void {
-    this.hold.release();
   }
 
   /** The teacher home has reloaded: `contentUpdated` goes false at once, the observers hear after the current frame. */

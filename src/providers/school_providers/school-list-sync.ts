@@ -15,18 +15,17 @@
  *   started for the earlier session changes nothing after it.
  */
 import type { ApiContext } from '../../core/api/api-request';
-import { Notifier } from '../../core/state/notifier';
 import { markSession, type SessionMark } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
-import { SyncRetryHold } from './sync-support';
+import { HeldSyncNotifier } from './sync-support';
 
 export interface SchoolSyncOptions {
   readonly preferences?: Preferences;
   readonly api?: ApiContext;
 }
 
-export abstract class SchoolListSyncNotifier extends Notifier {
+export abstract class SchoolListSyncNotifier extends HeldSyncNotifier {
   /** A later sync (after the first) has completed. */
   dataUpdated = false;
 
@@ -35,7 +34,6 @@ export abstract class SchoolListSyncNotifier extends Notifier {
   /** A check or a sync is under way. */
   protected checking = false;
 
-  protected readonly hold = new SyncRetryHold(this);
   private checkRunning = false;
   private syncing: Promise<boolean> | undefined;
 
@@ -122,16 +120,6 @@ export abstract class SchoolListSyncNotifier extends Notifier {
     }
     this.notifyListeners();
     return true;
-  }
-
-  /** The last sync failed and its check is held: a screen offers Retry instead of starting it again. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold and tells the screens, whose next build starts the check again. */
-  retry(): void {
-    this.hold.release();
   }
 
   override clearState(): void {

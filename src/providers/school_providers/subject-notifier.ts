@@ -11,7 +11,6 @@ import { FAILED_TO_CONNECT, MyHttpClient } from '../../core/api/my-http-client';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { showCustomToast } from '../../core/navigation/toast';
 import { createProvider } from '../../core/state/provider-container';
-import { Notifier } from '../../core/state/notifier';
 import { AppDatabase } from '../../database/app-database';
 import { SubjectDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
@@ -25,7 +24,7 @@ import { runIncrementalSync } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { replaceCatalogue, subjectRowsFromReply } from './catalogue-rows';
-import { showSyncFailure, syncFailureText, SyncRetryHold } from './sync-support';
+import { syncFailureText, SyncedKindNotifier } from './sync-support';
 
 export const FETCHED_SUBJECTS_KEY = 'fetchedSubjects';
 export const SUBJECTS_LAST_UPDATE_KEY = 'SubjectsLastUpdate';
@@ -80,13 +79,10 @@ export class SubjectService {
  */
 export type EditOutcome = 'saved' | 'refused' | 'failed' | 'ignored';
 
-export class SubjectNotifier extends Notifier {
-  /** A sync found the catalogue already fetched and stored fresh rows. */
-  contentUpdated = false;
+export class SubjectNotifier extends SyncedKindNotifier {
   /** An edit of the choice was synced. */
   subjectDataChanged = false;
   readonly lastUpdateKey = SUBJECTS_LAST_UPDATE_KEY;
-  subjectsFetched = false;
   checkingFetch = false;
   submitting = false;
   /** Subjects ticked on the choice screen, in the order ticked. */
@@ -96,8 +92,16 @@ export class SubjectNotifier extends Notifier {
 
   /** The last edit's addition was answered with a status other than 200 (nothing toasted it). */
   private additionRefused = false;
-  private readonly hold = new SyncRetryHold(this);
   private readonly preferences = new Preferences();
+
+  /** The subject catalogue has been downloaded once (`fetched`). */
+  get subjectsFetched(): boolean {
+    return this.fetched;
+  }
+
+  set subjectsFetched(fetched: boolean) {
+    this.fetched = fetched;
+  }
 
   /** Decides whether the catalogue must be downloaded, and downloads it. */
   async checkSubjectFetch(user: User): Promise<void> {
@@ -149,12 +153,9 @@ export class SubjectNotifier extends Notifier {
     // The sync that ends an edit frees it, whatever its outcome.
     if (isEditing) this.editing = false;
     if (!result.ok) {
-      this.hold.recordFailure();
-      showSyncFailure(SUBJECT_TEXTS.syncFailed);
-      this.notifyListeners();
+      this.holdAfterFailure(SUBJECT_TEXTS.syncFailed);
       return false;
     }
-    this.hold.clear();
     if (isEditing) {
       this.subjectDataChanged = true;
       if (announceChanges) {
@@ -162,15 +163,7 @@ export class SubjectNotifier extends Notifier {
         showCustomToast(SUBJECT_TEXTS.changesSubmitted);
       }
     }
-    if (this.subjectsFetched) {
-      this.contentUpdated = true;
-    } else {
-      await this.saveSubjectGetPreference();
-      if (!session.current) return false;
-      this.subjectsFetched = true;
-    }
-    this.notifyListeners();
-    return true;
+    return this.afterStored(() => this.saveSubjectGetPreference(), () => session.current);
   }
 
   saveSubjectGetPreference(): Promise<void> {
@@ -263,21 +256,6 @@ export class SubjectNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** The last sync failed and its check is held: a screen shows its Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the screens' next build starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
   toggleSubjectChangesSubmitted(): void {
     this.changesSubmitted = false;
     this.notifyListeners();
@@ -288,7 +266,7 @@ export class SubjectNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Sign-out. The edit flags keep their values. */
+  /** Sign-out. The edit flags and `contentUpdated` keep their values. */
   override clearState(): void {
     this.subjectsFetched = false;
     this.checkingFetch = false;

@@ -1,7 +1,9 @@
 /**
  * What every syncing notifier shares when a sync fails: the failure text,
  * shown once for a burst of failures, and the hold that keeps the screens'
- * guarded checks from asking again at every build.
+ * guarded checks from asking again at every build; and the members the
+ * screens follow (`failed`, `retry`, `fetched`, `contentUpdated`) with the
+ * two ends of a sync that set them.
  *
  * Screens start a kind's check at every build while it is neither fetched
  * nor fetching. After a failure the check is held: it does nothing until
@@ -10,8 +12,9 @@
  * check tries again.
  */
 import { toastNotifier } from '../../core/navigation/toast';
-import type { Notifier } from '../../core/state/notifier';
+import { Notifier } from '../../core/state/notifier';
 import { getClock } from '../../platform/clock';
+import { debugLog } from '../../platform/debug-log';
 
 /** How long a failed sync's check stays held before a build may try again. */
 export const SYNC_RETRY_INTERVAL_MS = 60_000;
@@ -67,7 +70,102 @@ export function showSyncFailure(text: string): void {
   failureToastIds.add(toastNotifier.show(text).id);
 }
 
+/**
+ * A list built from several synced kinds reads them again once every one of
+ * them has stored new rows: each is told its rows were taken in, then
+ * `reload` runs.
+ */
+export function takeInContentUpdates(syncs: readonly Pick<SyncedKindNotifier, 'contentUpdated' | 'toggleContentUpdated'>[], reload: () => void): void {
+  if (!syncs.every((sync) => sync.contentUpdated)) return;
+  debugLog('****Content updated********');
+  for (const sync of syncs) sync.toggleContentUpdated();
+  reload();
+}
+
 /** The failure text of a sync of `what` ("the lessons"). */
 export function syncFailureText(what: string): string {
   return `Could not update ${what}. Please check your internet connection and try again.`;
+}
+
+/**
+ * A notifier whose check is held after a failed sync (`SyncRetryHold`): its
+ * screens show their Retry while `failed`, and `retry` lets the check run
+ * again. `rowsStored` counts what its syncs stored.
+ */
+export abstract class HeldSyncNotifier extends Notifier {
+  protected readonly hold = new SyncRetryHold(this);
+  /**
+   * How many downloaded rows the notifier's syncs have stored in this
+   * process. A screen built from them compares it with the count it was
+   * built at; nothing clears it (not even sign-out), so several screens can
+   * follow it.
+   */
+  rowsStored = 0;
+
+  /** The last sync failed and its check is held: a screen shows its Retry instead of starting the check again. */
+  get failed(): boolean {
+    return this.hold.active;
+  }
+
+  /** Retry: releases the hold and tells the screens, whose next build (or the caller) starts the check again. */
+  retry(): void {
+    this.hold.release();
+  }
+}
+
+/**
+ * A notifier of one synced kind, with the flags its screens follow:
+ *
+ * - `fetched`: the kind has been downloaded completely once; mirrors its
+ *   fetched preference;
+ * - `contentUpdated`: a sync stored rows while the kind was already fetched;
+ *   the screens rebuild and clear it with `toggleContentUpdated`.
+ *
+ * Sign-out (`clearState`) clears both and the hold; a notifier that keeps
+ * `contentUpdated` across it replaces `clearState` whole.
+ */
+export abstract class SyncedKindNotifier extends HeldSyncNotifier {
+  fetched = false;
+  contentUpdated = false;
+
+  /** The screens took the new rows in. */
+  toggleContentUpdated(): void {
+    this.contentUpdated = false;
+    this.notifyListeners();
+  }
+
+  /** Sign-out: not fetched, no update waiting, no hold; a subclass clears its own members, then calls this. */
+  override clearState(): void {
+    this.fetched = false;
+    this.contentUpdated = false;
+    this.hold.clear();
+    this.notifyListeners();
+  }
+
+  /** A sync that stored nothing: holds the check, shows `failureText` when there is one, and tells the screens. */
+  protected holdAfterFailure(failureText?: string): void {
+    this.hold.recordFailure();
+    if (failureText !== undefined) showSyncFailure(failureText);
+    this.notifyListeners();
+  }
+
+  /**
+   * A sync that stored its rows: the hold ends; a kind fetched before raises
+   * `contentUpdated`, a first download stores the fetched flag
+   * (`markFetched`) and sets `fetched`. Tells the screens; false, with
+   * nothing more changed, when `isCurrent` says the session ended while the
+   * flag was being stored.
+   */
+  protected async afterStored(markFetched: () => Promise<void>, isCurrent: () => boolean): Promise<boolean> {
+    this.hold.clear();
+    if (this.fetched) {
+      this.contentUpdated = true;
+    } else {
+      await markFetched();
+      if (!isCurrent()) return false;
+      this.fetched = true;
+    }
+    this.notifyListeners();
+    return true;
+  }
 }

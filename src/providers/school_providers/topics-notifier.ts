@@ -5,7 +5,6 @@
  */
 import { NetworkUrls } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
-import { Notifier } from '../../core/state/notifier';
 import { AppDatabase } from '../../database/app-database';
 import { PracticalDao, SimulationDao } from '../../database/daos/lesson-dao';
 import { QuizQuestionDao } from '../../database/daos/quiz-daos';
@@ -19,7 +18,7 @@ import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { storeCatalogueReplyBesideEngine } from './catalogue-store';
 import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
-import { showSyncFailure, syncFailureText, SyncRetryHold } from './sync-support';
+import { syncFailureText, SyncedKindNotifier } from './sync-support';
 
 export const FETCHED_TOPICS_KEY = 'fetchedTopics';
 export const TOPICS_LAST_UPDATE_KEY = 'TopicsLastUpdate';
@@ -40,14 +39,20 @@ export class TopicService {
   }
 }
 
-export class TopicsNotifier extends Notifier {
+export class TopicsNotifier extends SyncedKindNotifier {
   readonly lastUpdateKey = TOPICS_LAST_UPDATE_KEY;
-  contentUpdated = false;
-  topicsFetched = false;
   fetchingTopics = false;
 
-  private readonly hold = new SyncRetryHold(this);
   private readonly preferences = new Preferences();
+
+  /** The topics have been downloaded once (`fetched`). */
+  get topicsFetched(): boolean {
+    return this.fetched;
+  }
+
+  set topicsFetched(fetched: boolean) {
+    this.fetched = fetched;
+  }
 
   /** Downloads the topics unless they were fetched before. */
   async checkFetch(): Promise<void> {
@@ -58,10 +63,9 @@ export class TopicsNotifier extends Notifier {
       this.topicsFetched = await this.preferences.readBoolPreference(FETCHED_TOPICS_KEY);
       this.notifyListeners();
     } catch (error) {
-      this.fetchingTopics = false;
-      this.hold.recordFailure();
-      this.notifyListeners();
       debugLog(`Unknown Exception: ${errorText(error)}`);
+      this.fetchingTopics = false;
+      this.holdAfterFailure();
       return;
     }
     if (this.topicsFetched) {
@@ -98,43 +102,17 @@ export class TopicsNotifier extends Notifier {
     if (!session.current) return false;
     this.fetchingTopics = false;
     if (!result.ok) {
-      this.hold.recordFailure();
-      showSyncFailure(TOPICS_SYNC_FAILED);
-      this.notifyListeners();
+      this.holdAfterFailure(TOPICS_SYNC_FAILED);
       return false;
     }
-    this.hold.clear();
-    if (this.topicsFetched) {
-      this.contentUpdated = true;
-    } else {
-      await this.saveTopicGetPreference();
-      if (!session.current) return false;
-      this.topicsFetched = true;
-    }
-    this.notifyListeners();
-    return true;
+    return this.afterStored(() => this.saveTopicGetPreference(), () => session.current);
   }
 
   saveTopicGetPreference(): Promise<void> {
     return this.preferences.saveBoolPreference(FETCHED_TOPICS_KEY, true);
   }
 
-  /** The last sync failed and its check is held: a screen shows its Retry. */
-  get failed(): boolean {
-    return this.hold.active;
-  }
-
-  /** Retry: releases the hold; the screens' next build starts the check again. */
-  retry(): void {
-    this.hold.release();
-  }
-
-  toggleContentUpdated(): void {
-    this.contentUpdated = false;
-    this.notifyListeners();
-  }
-
-  /** Sign-out removes "fetchedTopics": the next sign-in downloads the topics again. */
+  /** Sign-out removes "fetchedTopics": the next sign-in downloads the topics again. `contentUpdated` keeps its value. */
   override clearState(): void {
     this.topicsFetched = false;
     this.fetchingTopics = false;

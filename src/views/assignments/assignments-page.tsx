@@ -11,10 +11,8 @@
  * changed); a learner without a school picks among the placeholder forms and
  * has no second row; teachers also choose a stream and get the add button.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { kAllStreams } from '../../core/constants/constants';
 import { NotificationChildPage } from '../../core/constants/enums';
@@ -24,7 +22,6 @@ import { getFormFromGraduationYear } from '../../core/constants/helpers';
 import type { Subject } from '../../database/tables/catalogue';
 import type { Intake } from '../../database/tables/schools';
 import type { User } from '../../database/tables/users';
-import { debugLog } from '../../platform/debug-log';
 import { startAssignmentRefresh } from '../../providers/assignment_providers/assignment-refresh';
 import { assignmentAccessProvider, type AssignmentAccessNotifier } from '../../providers/assignment_providers/assignment-access-notifier';
 import { assignmentListProvider, type AssignmentListNotifier, type StreamChoice } from '../../providers/assignment_providers/assignment-list-notifier';
@@ -39,24 +36,21 @@ import { screenTypeProvider } from '../../providers/device_data_providers/device
 import { noteListProvider, type NotesListNotifier } from '../../providers/note_providers/notes-list-notifier';
 import { formSubjectSelectionProvider, type FormSubjectSelectionNotifier } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
+import { takeInContentUpdates } from '../../providers/school_providers/sync-support';
 import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
-import { MyPopupMenu } from '../home/my-popup-menu';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
-import { kFontFamily } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { Choice } from '../widgets/choice-field';
 import { CustomPersistentHeader } from '../widgets/containers';
 import { kAddIcon } from '../widgets/media-icons';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { RecordsEmpty } from '../widgets/records-empty';
+import { kSectionRefreshMs, SectionRefreshButton, SectionTopBar } from '../widgets/section-bars';
+import { useRefreshIndicator } from '../widgets/use-refresh-indicator';
 import { useProvider } from '../widgets/use-provider';
 import { AssignmentContainer } from './assignment-container';
 import { openRegisteredPage } from './questions/utils/assignment-question-utils';
 import { kCreateAssignmentPage } from './teacher/teacher-assignment-registration';
-
-/** How long a refresh's indicator shows. */
-const kRefreshMs = 3000;
-const kRefreshIcon = { fontFamily: 'Material Icons', codePoint: 0xe5d5, name: 'refresh' } as const;
 
 export interface PageNotifiers {
   readonly subjects: SubjectNotifier;
@@ -94,12 +88,7 @@ export function runBuildSteps(user: User, notifiers: PageNotifiers, edits?: Pick
     edits.toggleAssignmentSubmitted();
     void assignments.getAssignments(user);
   }
-  const updated = [subjects, topics, assignments, media, questions, responses, responseImages];
-  if (updated.every((sync) => sync.contentUpdated)) {
-    debugLog('****Content updated********');
-    for (const sync of updated) sync.toggleContentUpdated();
-    void list.getAssignmentList(user);
-  }
+  takeInContentUpdates([subjects, topics, assignments, media, questions, responses, responseImages], () => void list.getAssignmentList(user));
 }
 
 /**
@@ -154,16 +143,9 @@ export function AssignmentsPage(): ReactNode {
   const edits = useProvider(editAssignmentProvider);
   const selection = useProvider(formSubjectSelectionProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const [refreshing, startRefreshing] = useRefreshIndicator(kSectionRefreshMs);
   const { list } = notifiers;
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   useEffect(() => {
     if (user) void syncOnOpen(user, notifiers);
     // Once per opening of the section.
@@ -178,9 +160,8 @@ export function AssignmentsPage(): ReactNode {
 
   const refresh = (): void => {
     if (refreshing) return;
-    setRefreshing(true);
+    startRefreshing();
     startAssignmentRefresh(notifiers, user);
-    setTimeout(() => mounted.current && setRefreshing(false), kRefreshMs);
   };
 
   const chooseIntake = async (intake: Intake): Promise<void> => {
@@ -278,22 +259,9 @@ export function AssignmentsPage(): ReactNode {
 
   return (
     <Box data-testid="assignments-page" data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: 'background.default' }}>
-      {!wide && (
-        <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', backgroundColor: cssColor(kAssignmentColor), color: cssColor(kWhite), boxShadow: 3 }}>
-          <AppIcon icon={kAssignmentIcon} size={36} color={kWhite} />
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 500, fontFamily: `${kFontFamily}, sans-serif` }}>
-            Assignments
-          </Box>
-          <MyPopupMenu />
-        </Box>
-      )}
+      {!wide && <SectionTopBar title="Assignments" icon={kAssignmentIcon} iconSize={36} color={kAssignmentColor} height={60} />}
       <Box data-testid="assignments-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
-          <ButtonBase aria-label="Refresh" data-testid="assignments-refresh" onClick={refresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(kAssignmentColor), gap: '6px', fontSize: 13 }}>
-            {refreshing ? <CircularProgress size={16} thickness={2.5} sx={{ color: cssColor(kAssignmentColor) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={kAssignmentColor} />}
-            {refreshing ? 'Refreshing…' : 'Refresh'}
-          </ButtonBase>
-        </Box>
+        <SectionRefreshButton testId="assignments-refresh" refreshing={refreshing} onRefresh={refresh} color={kAssignmentColor} ringThickness={2.5} />
         {header}
         {body}
       </Box>

@@ -8,10 +8,9 @@
  *
  * A teacher also gets the add button, which opens the note creation screen.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { cssColor, kNotesColor, kWhite } from '../../core/constants/colors';
 import { kNotesIcon } from '../../core/constants/icons';
 import { NotificationChildPage } from '../../core/constants/enums';
@@ -25,13 +24,14 @@ import { notesProvider, type NotesNotifier } from '../../providers/note_provider
 import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../providers/home_providers/school-details-notifier';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
+import { takeInContentUpdates } from '../../providers/school_providers/sync-support';
 import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
-import { kFontFamily } from '../settings/custom-theme';
-import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
+import { kSectionRefreshMs, SectionRefreshButton, SectionTopBar } from '../widgets/section-bars';
+import { useRefreshIndicator } from '../widgets/use-refresh-indicator';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
 import { useProvider } from '../widgets/use-provider';
 import { navigate } from '../../core/navigation/navigation';
@@ -40,10 +40,6 @@ import { kAddIcon } from '../widgets/media-icons';
 import { Choice } from '../widgets/choice-field';
 import { kCreateNotesPage } from './notes-registration';
 import { NoteContainer } from './note-container';
-
-/** How long a refresh's indicator shows. */
-const kRefreshMs = 3000;
-const kRefreshIcon = { fontFamily: 'Material Icons', codePoint: 0xe5d5, name: 'refresh' } as const;
 
 interface PageNotifiers {
   readonly subjects: SubjectNotifier;
@@ -73,14 +69,7 @@ function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, sc
   if (notes.fetched && intakesKnown && !accesses.fetched && !accesses.loading) void accesses.checkNoteAccessFetch(user);
   if (notes.fetched && !list.initialized) void list.initializeSubjectList(user);
   if (notes.fetched && list.listStale) void list.reloadIfStale(user);
-  if (notes.contentUpdated && accesses.contentUpdated && subjects.contentUpdated && topics.contentUpdated) {
-    debugLog('****Content updated********');
-    notes.toggleContentUpdated();
-    accesses.toggleContentUpdated();
-    subjects.toggleContentUpdated();
-    topics.toggleContentUpdated();
-    void list.getNoteList(user);
-  }
+  takeInContentUpdates([notes, accesses, subjects, topics], () => void list.getNoteList(user));
 }
 
 export function NotesPage(): ReactNode {
@@ -93,15 +82,8 @@ export function NotesPage(): ReactNode {
   const selection = useProvider(formSubjectSelectionProvider);
   const school = useProvider(schoolDetailsProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const [refreshing, startRefreshing] = useRefreshIndicator(kSectionRefreshMs);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   useEffect(() => {
     if (user) runBuildSteps(user, { subjects, topics, notes, accesses, list, school });
   });
@@ -111,12 +93,11 @@ export function NotesPage(): ReactNode {
 
   const refresh = (): void => {
     if (refreshing) return;
-    setRefreshing(true);
+    startRefreshing();
     void notes.getNotes(user.userId);
     void accesses.getNoteAccesses(user);
     void subjects.getSubjects();
     void topics.getTopics();
-    setTimeout(() => mounted.current && setRefreshing(false), kRefreshMs);
   };
 
   const sharedHasLessons = (subjectId: number) => selection.userSubjects.some((subject) => subject.subjectid === subjectId);
@@ -171,22 +152,9 @@ export function NotesPage(): ReactNode {
 
   return (
     <Box data-testid="notes-page" data-ready={ready} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      {!wide && (
-        <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', backgroundColor: cssColor(kNotesColor), color: cssColor(kWhite), boxShadow: 3 }}>
-          <AppIcon icon={kNotesIcon} color={kWhite} />
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 500, fontFamily: `${kFontFamily}, sans-serif` }}>
-            Notes
-          </Box>
-          <MyPopupMenu />
-        </Box>
-      )}
+      {!wide && <SectionTopBar title="Notes" icon={kNotesIcon} color={kNotesColor} height={56} />}
       <Box data-testid="notes-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
-          <ButtonBase aria-label="Refresh" data-testid="notes-refresh" onClick={refresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(kNotesColor), gap: '6px', fontSize: 13 }}>
-            {refreshing ? <CircularProgress size={16} sx={{ color: cssColor(kNotesColor) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={kNotesColor} />}
-            {refreshing ? 'Refreshing…' : 'Refresh'}
-          </ButtonBase>
-        </Box>
+        <SectionRefreshButton testId="notes-refresh" refreshing={refreshing} onRefresh={refresh} color={kNotesColor} />
         {header}
         {body}
       </Box>

@@ -11,41 +11,19 @@
  * A request that ends without a reply clears `isLoading`, keeps the form and
  * says so. A reply that arrives after a sign-out changes nothing.
  */
-import { ENDPOINTS, callEndpoint } from '../../../core/api';
-import {
-  audioFile,
-  checkFilePermissionAndRun,
-  getFormFromGraduationYear,
-  kAllStreams,
-  pdfFile,
-  questionsAssignment,
-  videoFile,
-  wordDocument,
-  type CustomFileType,
-  type CustomSchoolStream,
-} from '../../../core/constants';
+import { ENDPOINTS } from '../../../core/api';
+import { getFormFromGraduationYear, kAllStreams, questionsAssignment, type CustomFileType, type CustomSchoolStream } from '../../../core/constants';
 import { showCustomToast } from '../../../core/navigation/toast';
-import { Notifier } from '../../../core/state/notifier';
 import { createProvider } from '../../../core/state/provider-container';
 import { IntakeDao, SchoolStreamDao } from '../../../database/daos/school-daos';
 import { locator } from '../../../database/service-locator';
 import type { Subject } from '../../../database/tables/catalogue';
 import type { Intake, SchoolStream } from '../../../database/tables/schools';
 import type { User } from '../../../database/tables/users';
-import { debugLog, errorText } from '../../../platform/debug-log';
-import { filePicker, type PickOptions, type PickedFile } from '../../../platform/file-picker';
-import { transportErrorLogPrefix, transportFailureOf } from '../../../platform/http';
+import { debugLog } from '../../../platform/debug-log';
+import type { PickedFile } from '../../../platform/file-picker';
 import { fetchSubjectList } from '../assignment-list-notifier';
-import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
-
-
-/** What the system picker offers for each file type. */
-export const kAssignmentPickOptions: ReadonlyMap<CustomFileType, PickOptions> = new Map([
-  [pdfFile, { accept: '.pdf,application/pdf' }],
-  [wordDocument, { accept: '.doc,.docx,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document' }],
-  [audioFile, { accept: 'audio/*' }],
-  [videoFile, { accept: 'video/*' }],
-]);
+import { formNotSentText, formRefusedText, PickedFileForm, sendForm } from './upload-form';
 
 /** The end of the local day of `day` (its last millisecond). */
 export function endOfLocalDay(day: Date): Date {
@@ -57,84 +35,12 @@ export function deadlineField(dueDate: Date): string {
   return dueDate.toISOString();
 }
 
-/** One file from the system picker for the type; null when cancelled or the type takes no file. */
-export async function pickFileOfType(type: CustomFileType): Promise<PickedFile | null> {
-  const options = kAssignmentPickOptions.get(type);
-  if (!options) return null;
-  return filePicker().pickFile(options);
-}
-
-/**
- * The picker of the type chosen when storage may be used (`typeNow` is read
- * then); a toast asks for a type when none is chosen. Resolves when the pick
- * has ended.
- */
-export async function selectFileOfType(typeNow: () => CustomFileType | undefined, addFile: (file: PickedFile) => void): Promise<void> {
-  let picking: Promise<void> | undefined;
-  await checkFilePermissionAndRun(() => {
-    const type = typeNow();
-    if (type === undefined) showCustomToast('Please select a file type');
-    else if (type !== questionsAssignment) {
-      picking = pickFileOfType(type).then((picked) => {
-        if (picked) addFile(picked);
-      });
-    }
-  });
-  await picking;
-}
-
-/**
- * The file part of the assignment forms (create and edit): the chosen file
- * type and the picked file, with the pickers of each type.
- */
-export abstract class AssignmentFileForm extends Notifier {
+/** The file part of the assignment forms (create and edit): the chosen file type and the picked file, undefined while empty. */
+export abstract class AssignmentFileForm extends PickedFileForm<undefined> {
   selectedFileType: CustomFileType | undefined;
   file: PickedFile | undefined;
   fileName: string | undefined;
-
-  updateFileType(type: CustomFileType): void {
-    this.disposeFile();
-    this.selectedFileType = type;
-    this.notifyListeners();
-  }
-
-  disposeFile(): void {
-    this.file = undefined;
-    this.fileName = undefined;
-    this.notifyListeners();
-  }
-
-  addFile(file: PickedFile): void {
-    this.file = file;
-    this.fileName = file.name;
-    this.notifyListeners();
-  }
-
-  /** Opens the picker of the chosen type once storage may be used; resolves when the pick has ended. */
-  selectFile(): Promise<void> {
-    return selectFileOfType(() => this.selectedFileType, (file) => this.addFile(file));
-  }
-
-  selectPdfFile(): Promise<void> {
-    return this.pickFile(pdfFile);
-  }
-
-  selectWordFile(): Promise<void> {
-    return this.pickFile(wordDocument);
-  }
-
-  selectAudioFile(): Promise<void> {
-    return this.pickFile(audioFile);
-  }
-
-  selectVideoFile(): Promise<void> {
-    return this.pickFile(videoFile);
-  }
-
-  protected async pickFile(type: CustomFileType): Promise<void> {
-    const picked = await pickFileOfType(type);
-    if (picked) this.addFile(picked);
-  }
+  protected readonly none = undefined;
 }
 
 export class CreateAssignmentNotifier extends AssignmentFileForm {
@@ -238,31 +144,18 @@ export class CreateAssignmentNotifier extends AssignmentFileForm {
     const session = this.session;
     this.isLoading = true;
     this.notifyListeners();
-    const form = this.buildForm();
-    debugLog('\n**** Fields ****\n', [...form.entries()].filter(([, value]) => typeof value === 'string'));
     debugLog('\n**** Fields ****\n', this.fileName ?? 'no file');
-    let status: number;
-    try {
-      const reply = await callEndpoint(ENDPOINTS.assignment, 'POST', { form });
-      debugLog(reply.body);
-      status = reply.status;
-    } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      if (session !== this.session) return;
-      this.isLoading = false;
-      showCustomToast(transportFailureOf(error) ? kCheckInternetConnection : 'The file could not be read. Please pick it again');
-      this.notifyListeners();
-      return;
-    }
+    const outcome = await sendForm(ENDPOINTS.assignment, 'POST', () => this.buildForm());
     if (session !== this.session) return;
-    if (status === 200) {
+    this.isLoading = false;
+    if ('error' in outcome) {
+      showCustomToast(formNotSentText(outcome.error));
+    } else if (outcome.status === 200) {
       this.disposeInput();
-      this.isLoading = false;
       this.assignmentSubmitted = true;
       showCustomToast('Assignment created successfully');
     } else {
-      showCustomToast(`Error ${status}, please try again later`);
-      this.isLoading = false;
+      showCustomToast(formRefusedText(outcome.status));
     }
     this.notifyListeners();
   }

@@ -33,16 +33,16 @@ import type { Subject } from '../../../database/tables/catalogue';
 import type { SchoolStream } from '../../../database/tables/schools';
 import { debugLog, errorText } from '../../../platform/debug-log';
 import type { PickedFile } from '../../../platform/file-picker';
-import { transportErrorLogPrefix, transportFailureOf, type HttpReply } from '../../../platform/http';
+import { transportErrorLogPrefix } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { fetchSubjectList } from '../assignment-list-notifier';
 import { streamEntriesOfForm } from './teacher-assignment-list-notifier';
 import { AssignmentFileForm, deadlineField, endOfLocalDay } from './create-assignment-notifier';
+import { formNotSentText, formRefusedText, sendForm } from './upload-form';
 
 export const kAssignmentEdited = 'Assignment Edited successfully';
 export const kPublishing = 'Publishing...';
 export const kUnknownFileType = 'The type of this file could not be told. Please pick another file';
-const kFileUnreadable = 'The file could not be read. Please pick it again';
 
 export class EditAssignmentNotifier extends AssignmentFileForm {
   isInputValid = false;
@@ -204,32 +204,21 @@ export class EditAssignmentNotifier extends AssignmentFileForm {
     const session = this.session;
     this.isLoading = true;
     this.notifyListeners();
-    let reply: HttpReply;
-    try {
-      const form = await this.buildForm(assignment, fileMedia);
-      debugLog('PUT assignment', [...form.entries()].filter(([name]) => name !== 'file'));
-      reply = await callEndpoint(ENDPOINTS.assignment, 'PUT', { form });
-      debugLog(reply.body);
-    } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      if (session !== this.session) return false;
-      this.isLoading = false;
-      showCustomToast(transportFailureOf(error) ? kCheckInternetConnection : kFileUnreadable);
-      this.notifyListeners();
-      return false;
-    }
+    const outcome = await sendForm(ENDPOINTS.assignment, 'PUT', () => this.buildForm(assignment, fileMedia));
     if (session !== this.session) return false;
-    if (reply.status === 200) {
+    this.isLoading = false;
+    const accepted = 'status' in outcome && outcome.status === 200;
+    if ('error' in outcome) {
+      showCustomToast(formNotSentText(outcome.error));
+    } else if (accepted) {
       showCustomToast(kAssignmentEdited);
       this.disposeInput();
-      this.isLoading = false;
       this.assignmentSubmitted = true;
     } else {
-      showCustomToast(`Error ${reply.status}, please try again later`);
-      this.isLoading = false;
+      showCustomToast(formRefusedText(outcome.status));
     }
     this.notifyListeners();
-    return reply.status === 200;
+    return accepted;
   }
 
   /** Publishes the assignment; its new state comes with the next assignment sync. True when accepted. */

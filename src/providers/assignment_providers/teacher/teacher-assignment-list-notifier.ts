@@ -27,9 +27,8 @@ import type { Subject } from '../../../database/tables/catalogue';
 import type { SchoolStream } from '../../../database/tables/schools';
 import type { User } from '../../../database/tables/users';
 import { debugLog, errorText } from '../../../platform/debug-log';
-import { transportErrorLogPrefix } from '../../../platform/http';
-import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { fetchSubjectList, freshAssignmentCardKey, type AssignmentCardEntry } from '../assignment-list-notifier';
+import { deleteOnServerFirst, LatestRead } from './teacher-list-support';
 
 export const kAllAssignments = 'All Assignments';
 export const kPublishedAssignments = 'Published Assignments';
@@ -80,8 +79,8 @@ export class TeacherAssignmentNotifier extends Notifier {
   assignmentList: AssignmentCardEntry[] = [];
   previewList: AssignmentCardEntry[] = [];
 
-  private listReads = 0;
-  private previewReads = 0;
+  private readonly listReads = new LatestRead();
+  private readonly previewReads = new LatestRead();
 
   /** The rows of the teacher's assignments for the current filters, newest first. */
   async assignmentRowsForTeacher(teacherId: number): Promise<Assignment[]> {
@@ -130,18 +129,14 @@ export class TeacherAssignmentNotifier extends Notifier {
   }
 
   /** Reads the full list again; a read overtaken by a newer one is dropped. */
-  private async rebuildList(teacherId: number): Promise<void> {
-    const read = ++this.listReads;
-    let cards: AssignmentCardEntry[];
-    try {
-      cards = await this.fetchAssignmentListForTeacher(teacherId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return;
-    }
-    if (read !== this.listReads) return;
-    this.assignmentList = cards;
-    this.notifyListeners();
+  private rebuildList(teacherId: number): Promise<void> {
+    return this.listReads.run(
+      () => this.fetchAssignmentListForTeacher(teacherId),
+      (cards) => {
+        this.assignmentList = cards;
+        this.notifyListeners();
+      },
+    );
   }
 
   async initializeTeacherAssignments(teacherId: number): Promise<void> {
@@ -156,18 +151,14 @@ export class TeacherAssignmentNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  async initializeTeacherAssignmentPreview(teacherId: number): Promise<void> {
-    const read = ++this.previewReads;
-    let cards: AssignmentCardEntry[];
-    try {
-      cards = await this.fetchAssignmentPreviewListForTeacher(teacherId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-      return;
-    }
-    if (read !== this.previewReads) return;
-    this.previewList = cards;
-    this.notifyListeners();
+  initializeTeacherAssignmentPreview(teacherId: number): Promise<void> {
+    return this.previewReads.run(
+      () => this.fetchAssignmentPreviewListForTeacher(teacherId),
+      (cards) => {
+        this.previewList = cards;
+        this.notifyListeners();
+      },
+    );
   }
 
   changeSelectedSubject(subject: Subject, teacherId: number): Promise<void> {
@@ -206,7 +197,7 @@ export class TeacherAssignmentNotifier extends Notifier {
 
   /** Leaving the list page: the filters start afresh next time; subjects and preview stay. */
   clearData(): void {
-    this.listReads += 1;
+    this.listReads.drop();
     this.selectedState = kAllAssignments;
     this.selectedForm = undefined;
     this.selectedSubject = undefined;
@@ -221,24 +212,12 @@ export class TeacherAssignmentNotifier extends Notifier {
    * server accepted it. A refusal or a request without a reply leaves it.
    */
   async deleteAssignment(assignmentId: number, teacherId: number): Promise<boolean> {
-    let status: number;
-    try {
-      const reply = await callEndpoint(ENDPOINTS.assignment, 'DELETE', { query: { assignmentId } });
-      status = reply.status;
-    } catch (error) {
-      debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
-      showCustomToast(kCheckInternetConnection);
-      return false;
-    }
-    if (status !== 200) {
-      showCustomToast(kAssignmentDeleteFailed);
-      return false;
-    }
-    try {
-      await locator.get(AssignmentDao).deleteAssignment(assignmentId);
-    } catch (error) {
-      debugLog(`Unknown Exception: ${errorText(error)}`);
-    }
+    const deleted = await deleteOnServerFirst(
+      () => callEndpoint(ENDPOINTS.assignment, 'DELETE', { query: { assignmentId } }),
+      kAssignmentDeleteFailed,
+      () => locator.get(AssignmentDao).deleteAssignment(assignmentId),
+    );
+    if (!deleted) return false;
     void this.initializeTeacherAssignmentPreview(teacherId);
     showCustomToast(kAssignmentDeleted);
     return true;

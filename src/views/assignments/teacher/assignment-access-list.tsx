@@ -42,7 +42,7 @@ import { kAccessGreen, RowNumberCircle, StudentCell } from '../../widgets/studen
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
 import { StatusBadge } from '../questions/utils/assignment-question-utils';
-import { kMarkAssignmentPage } from './teacher-assignment-registration';
+import { kMarkAssignmentPage } from './teacher-assignment-page-names';
 
 /** The badge of a submission's marking state. */
 export function submissionStatus(submission: Pick<StudentAssignmentSubmission, 'scoresSaved' | 'marked'>): { label: string; status: TaskStatus } {

@@ -1,11 +1,8 @@
 /** The teacher's assignment forms and the question writing page, registered by name; their code loads when first opened. */
 import { registerLazyPage } from '../../widgets/page-registry';
+import { kAddQuestionsPage, kAssignmentAccessListPage, kCreateAssignmentPage, kEditAssignmentPage, kMarkAssignmentPage } from './teacher-assignment-page-names';
 
-export const kCreateAssignmentPage = 'CreateAssignment';
-export const kEditAssignmentPage = 'EditAssignment';
-export const kAddQuestionsPage = 'AddQuestions';
-export const kAssignmentAccessListPage = 'AssignmentAccessList';
-export const kMarkAssignmentPage = 'MarkAssignment';
+export { kAddQuestionsPage, kAssignmentAccessListPage, kCreateAssignmentPage, kEditAssignmentPage, kMarkAssignmentPage } from './teacher-assignment-page-names';
 
 registerLazyPage(kCreateAssignmentPage, () => import('./assignment-forms').then((module) => module.CreateAssignment));
 registerLazyPage(kEditAssignmentPage, () => import('./assignment-forms').then((module) => module.EditAssignment));

@@ -27,6 +27,7 @@ import { noteAccessProvider } from '../../../providers/note_providers/note-acces
 import { notesProvider } from '../../../providers/note_providers/notes-notifier';
 import { teacherNoteListProvider } from '../../../providers/note_providers/teacher-note-list-notifier';
 import { subjectsProvider } from '../../../providers/school_providers/subject-notifier';
+import { takeInContentUpdates } from '../../../providers/school_providers/sync-support';
 import { topicsProvider } from '../../../providers/school_providers/topics-notifier';
 import { AssignmentContainer } from '../../assignments/assignment-container';
 import { kCreateAssignmentPage } from '../../assignments/teacher/teacher-assignment-registration';
@@ -122,9 +123,7 @@ function useTeacherList(
   }, [list, userId]);
   useEffect(() => () => list.clearData(), [list]);
   useEffect(() => {
-    if (userId === undefined || !syncs.every((sync) => sync.contentUpdated)) return;
-    for (const sync of syncs) sync.toggleContentUpdated();
-    build(userId);
+    if (userId !== undefined) takeInContentUpdates(syncs, () => build(userId));
   });
 }
 
