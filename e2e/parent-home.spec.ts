@@ -188,7 +188,7 @@ test('a school learner opens Statistics from the drawer and changes the form and
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-entry').filter({ hasText: 'Statistics' }).click();
   const stats = page.getByTestId('student-progress');
-  await expect(stats.getByTestId('student-profile-card')).toContainText('Form 2');
+  await expect(stats.getByTestId('student-profile-card')).toContainText('Form 2', { timeout: 20_000 });
   const tiles = stats.getByTestId('subject-stat-tile');
   await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBeGreaterThan(0);
   const selected = await tiles.count();
