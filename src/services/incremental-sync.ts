@@ -54,8 +54,11 @@ export class ReplyReadError extends Error {
 }
 
 export type IncrementalSyncResult<Row> =
-  /** `rows` is empty when the reply was read and stored beside the engine (`readAndStoreReply`). */
-  | { readonly ok: true; readonly rows: Row[]; readonly stamp: number; readonly reply: HttpReply }
+  /**
+   * `rows` is empty when the reply was read and stored beside the engine
+   * (`readAndStoreReply`); `stored` is the number of rows stored either way.
+   */
+  | { readonly ok: true; readonly rows: Row[]; readonly stored: number; readonly stamp: number; readonly reply: HttpReply }
   | { readonly ok: false; readonly stage: 'status'; readonly reply: HttpReply }
   | { readonly ok: false; readonly stage: 'session' }
   | { readonly ok: false; readonly stage: 'transport' | 'read' | 'store' | 'stamp'; readonly error: unknown };
@@ -117,7 +120,7 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
         debugLog(`Unknown Exception: ${errorText(error)}`);
         return { ok: false, stage: 'store', error };
       }
-      return { ok: true, rows: [], stamp: pending.sentAt, reply };
+      return { ok: true, rows: [], stored, stamp: pending.sentAt, reply };
     }
   }
 
@@ -136,5 +139,5 @@ export async function runIncrementalSync<Row>(options: IncrementalSyncOptions<Ro
     debugLog(`Unknown Exception: ${errorText(error)}`);
     return { ok: false, stage: 'store', error };
   }
-  return { ok: true, rows, stamp: pending.sentAt, reply };
+  return { ok: true, rows, stored: rows.length, stamp: pending.sentAt, reply };
 }

@@ -227,6 +227,10 @@ export class Preferences {
     return expectType<number>(key, await this.store.get(key), 'number');
   }
 
+  async removePreference(key: string): Promise<void> {
+    await this.store.remove(key);
+  }
+
   async saveStringPreference(key: string, value: string): Promise<void> {
     if (SECRET_KEYS.has(key)) registerSecret(value);
     await this.store.set(key, value);

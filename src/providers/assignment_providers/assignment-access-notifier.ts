@@ -99,8 +99,7 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
     }
     const stampKey = perUserKey(ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX, user.userId);
     const lastUpdate = new LastUpdate(this.preferences);
-    const stamp = await lastUpdate.readLastUpdate(stampKey);
-    const pending = lastUpdate.beginSync(stampKey);
+    const { stamp, pending } = await lastUpdate.beginSyncFromStored(stampKey);
     let refused = 0;
     let lastStored = false;
     try {
@@ -136,6 +135,7 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
         .map(assignmentAccessRowFromModel)
         .filter((row): row is AssignmentAccess => row !== null);
       await locator.get(AssignmentAccessDao).insertDownloadedAccesses(rows);
+      this.rowsStored += rows.length;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return false;

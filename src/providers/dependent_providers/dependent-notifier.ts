@@ -10,6 +10,15 @@
  * without links marks the user fetched for this run but writes neither key,
  * so the next start of the app asks again. A refused or failed sync changes
  * nothing; a sync or request whose session ended while it ran is dropped.
+ *
+ * A learner newly linked to a parent (a request the learner approved, or a
+ * link that arrives in force) brings records the parent's downloads have
+ * never asked for: they are older than those downloads' stamps. Before such
+ * a reply is stored, the stamps of the parent's record downloads are rewound
+ * (`LINKED_LEARNER_RECORD_STAMPS`), so the next downloads, and any under way,
+ * ask for every row again, and the link counts as changed: the parent home
+ * refreshes and rebuilds the figures (see `ParentHomeController`). The rewind
+ * is stored before the links are, so a reload in between loses nothing.
  */
 import { sendApiRequest, type ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
@@ -25,8 +34,14 @@ import { dependentRowFromModel, parentRowFromModel, type Dependent } from '../..
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { runIncrementalSync } from '../../services/incremental-sync';
+import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
+import { ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX } from '../assignment_providers/assignment-access-notifier';
 import { replyMessage } from '../auth_providers/account-requests';
+import { LESSON_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/lesson-access-notifier';
+import { PRACTICAL_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/practical-access-notifier';
+import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
+import { QUIZ_ACCESS_LAST_UPDATE_PREFIX } from '../quiz_providers/quiz-question-access-notifier';
 import { HeldSyncNotifier } from '../school_providers/sync-support';
 
 /** Prefix of the per-user key "the user's links were downloaded". */
@@ -40,6 +55,17 @@ export const kUnlinkingDependent = 'Unlinking dependent...';
 /** A cancellation that got no reply at all. */
 export const kErrorSendingRequest = 'Error sending request';
 export const kCancelRequest = 'Cancel Request';
+
+/** Prefixes of the per-user stamps of the downloads that bring a parent the records of the learners linked to it. */
+export const LINKED_LEARNER_RECORD_STAMPS: readonly string[] = [
+  NOTE_ACCESS_LAST_UPDATE_PREFIX,
+  ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX,
+  LESSON_ACCESS_LAST_UPDATE_PREFIX,
+  PRACTICAL_ACCESS_LAST_UPDATE_PREFIX,
+  QUIZ_ACCESS_LAST_UPDATE_PREFIX,
+];
+
+const LINKED = 1;
 
 /** The shortest user name the link sheet sends. */
 export const kMinDependentUsernameLength = 5;
@@ -118,6 +144,9 @@ export class DependentNotifier extends HeldSyncNotifier {
 
   /** Downloads the links changed since the user's last sync; true when the reply was stored. */
   async getDependents(user: DependentUser, { changedDependents = false }: { changedDependents?: boolean } = {}): Promise<boolean> {
+    const linksFetchedBefore = this.dependentsFetched;
+    let recordsRewound = false;
+    let newlyLinked = false;
     const result = await runIncrementalSync(
       {
         path: NetworkUrls.dependantProvider,
@@ -127,9 +156,19 @@ export class DependentNotifier extends HeldSyncNotifier {
         readRows: (decoded) => [...readModelList(DependantConnectionModel, decoded)],
         storeRows: async (links) => {
           if (links.length === 0) return;
+          const rows = links.map(dependentRowFromModel);
+          if (user.isParent) {
+            const arrived = await this.newlyLinkedLearners(user.userId, rows);
+            if (arrived.length > 0) {
+              debugLog('Newly linked learners: ', arrived);
+              newlyLinked = true;
+              recordsRewound = await this.rewindLearnerRecords(user.userId);
+            }
+          }
           // One batch per table for the whole reply.
-          await locator.get(DependentDao).insertAll(links.map(dependentRowFromModel));
+          await locator.get(DependentDao).insertAll(rows);
           await locator.get(ParentDao).insertAll(links.map(parentRowFromModel));
+          this.rowsStored += rows.length;
         },
       },
       { preferences: this.preferences, ...(this.options.api ? { api: this.options.api } : {}) },
@@ -145,6 +184,9 @@ export class DependentNotifier extends HeldSyncNotifier {
     this.syncFailed = false;
     this.hold.clear();
     if (changedDependents) this.dependentsChanged = true;
+    // The first links of a sign-in come with the first downloads, which ask for everything already
+    // unless a stamp kept from before had to be rewound.
+    if (newlyLinked && (linksFetchedBefore || recordsRewound)) this.dependentsChanged = true;
     if (result.rows.length === 0) {
       this.dependentsFetched = true;
       this.notifyListeners();
@@ -159,6 +201,24 @@ export class DependentNotifier extends HeldSyncNotifier {
     if (user.isParent) void this.initializeDependentTiles(user.userId);
     this.notifyListeners();
     return true;
+  }
+
+  /** The learners the reply links to the parent that no stored row of the parent has in force yet. */
+  private async newlyLinkedLearners(parentUserId: number, rows: readonly Dependent[]): Promise<number[]> {
+    const stored = await locator.get(DependentDao).getParentDependents(parentUserId);
+    const linkedBefore = new Set(stored.filter((row) => row.status === LINKED).map((row) => row.userId));
+    const arrived = rows.filter((row) => row.parentId === parentUserId && row.status === LINKED && !linkedBefore.has(row.userId)).map((row) => row.userId);
+    return [...new Set(arrived)];
+  }
+
+  /** Rewinds the stamps of the parent's record downloads; true when at least one was stored. */
+  private async rewindLearnerRecords(parentUserId: number): Promise<boolean> {
+    const lastUpdate = new LastUpdate(this.preferences);
+    let rewound = false;
+    for (const prefix of LINKED_LEARNER_RECORD_STAMPS) {
+      if (await lastUpdate.rewind(perUserKey(prefix, parentUserId))) rewound = true;
+    }
+    return rewound;
   }
 
   /** Rebuilds the dependants card's rows from the local table. */

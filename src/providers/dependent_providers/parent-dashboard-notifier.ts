@@ -10,7 +10,7 @@
  */
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
-import { markSession } from '../../core/state/session';
+import { markSession, type SessionMark } from '../../core/state/session';
 import { DependentDao } from '../../database/daos/account-daos';
 import { LessonAccessDao, PracticalAccessDao } from '../../database/daos/access-log-daos';
 import { AssignmentAccessDao } from '../../database/daos/assignment-detail-daos';
@@ -117,10 +117,49 @@ export class ParentDashBoardNotifier extends Notifier {
   refreshChecked = false;
   profilesInitialized = false;
   dependantProfiles: readonly DependantPerformanceProfileData[] = [];
+  /**
+   * What the stored rows the figures count looked like when the last build
+   * began, as its caller described them (null when it did not): the parent
+   * home compares it with the syncs' counts and builds again when they moved.
+   */
+  figureSources: string | null = null;
 
-  /** Rebuilds the profiles of the parent's learners; the build that ends last wins. */
-  async initializeDependentPerformanceProfiles(parentUserId: number): Promise<void> {
+  private building: Promise<void> | undefined;
+  private buildAgain: number | undefined;
+
+  /** A build is under way (or waits to follow the one that is). */
+  get isBuilding(): boolean {
+    return this.building !== undefined;
+  }
+
+  /**
+   * Rebuilds the profiles of the parent's learners. One build runs at a
+   * time: a build asked for while one runs follows it once (however often it
+   * was asked), so the figures shown were read after the last request.
+   */
+  initializeDependentPerformanceProfiles(parentUserId: number, sources: string | null = null): Promise<void> {
+    this.figureSources = sources;
+    if (this.building) {
+      this.buildAgain = parentUserId;
+      return this.building;
+    }
     const session = markSession();
+    const run = (async () => {
+      let parent: number | undefined = parentUserId;
+      while (parent !== undefined && session.current) {
+        this.buildAgain = undefined;
+        await this.buildProfiles(parent, session);
+        parent = this.buildAgain;
+      }
+    })();
+    this.building = run;
+    void run.finally(() => {
+      if (this.building === run) this.building = undefined;
+    });
+    return run;
+  }
+
+  private async buildProfiles(parentUserId: number, session: SessionMark): Promise<void> {
     debugLog('\nDependent Profiles Init\n');
     this.notifyListeners();
     const rows = await locator.get(DependentDao).getParentDependents(parentUserId);
@@ -156,6 +195,10 @@ export class ParentDashBoardNotifier extends Notifier {
     this.profilesInitialized = false;
     this.refreshChecked = false;
     this.dependantProfiles = [];
+    this.figureSources = null;
+    // A build under way belongs to the ended session: it stores nothing, and the next one does not wait for it.
+    this.building = undefined;
+    this.buildAgain = undefined;
     this.notifyListeners();
   }
 }

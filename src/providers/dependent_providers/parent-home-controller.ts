@@ -32,7 +32,7 @@ import { topicsProvider } from '../school_providers/topics-notifier';
 import { howToVideosProvider } from '../support_providers/how-to-videos-notifier';
 import { dependentProvider } from './dependent-notifier';
 import { parentDashBoardProvider } from './parent-dashboard-notifier';
-import { PARENT_SYNC_DEBUG_LINES, PARENT_SYNCS, parentOperations, parentRefreshDue, type ParentHomeState, type ParentOperation, type ParentSync, type SyncFlags } from './parent-home-rules';
+import { figureSourcesOf, PARENT_SYNC_DEBUG_LINES, PARENT_SYNCS, parentOperations, parentRefreshDue, type ParentHomeState, type ParentOperation, type ParentSync, type SyncFlags } from './parent-home-rules';
 
 /** How long a pull's indicator shows, whatever the syncs are doing. */
 export const PARENT_REFRESH_INDICATOR_MS = 3_000;
@@ -108,9 +108,44 @@ export class ParentHomeController {
       lessons: { fetched: lessons.fetched, fetching: lessons.fetching },
       dependentsChanged: read(dependentProvider).dependentsChanged,
       profilesInitialized: dashboard.profilesInitialized,
+      figureSources: this.figureSources(),
+      figuresBuiltFrom: dashboard.figureSources,
       refreshChecked: dashboard.refreshChecked,
       tokenValid: read(signInProvider).tokenValid,
     };
+  }
+
+  /** The rows the dashboard's figures count, as the syncs have stored them so far. */
+  figureSources(): string {
+    const read = this.container.read.bind(this.container);
+    return figureSourcesOf({
+      lessons: read(lessonProvider).rowsStored,
+      practicals: read(practicalsProvider).rowsStored,
+      dependents: read(dependentProvider).rowsStored,
+      noteAccesses: read(noteAccessProvider).rowsStored,
+      assignmentAccesses: read(assignmentAccessProvider).rowsStored,
+      lessonAccesses: read(lessonAccessProvider).rowsStored,
+      practicalAccesses: read(practicalAccessProvider).rowsStored,
+      quizAccesses: read(quizQuestionAccessProvider).rowsStored,
+    });
+  }
+
+  /**
+   * The figures shown count every row stored so far: no sync the home runs
+   * is downloading and no build of the figures is under way or due.
+   */
+  figuresSettled(): boolean {
+    const state = this.state();
+    const syncing = Object.values(state.syncs).some((sync) => sync.fetching) || state.lessons.fetching || state.exams.fetching;
+    const dashboard = this.container.read(parentDashBoardProvider);
+    return state.profilesInitialized && !syncing && !dashboard.isBuilding && !state.dependentsChanged && state.figuresBuiltFrom === state.figureSources;
+  }
+
+  /** Builds the dependants' figures from the rows stored now, noting which those are. */
+  buildFigures(): Promise<void> {
+    const user = this.user;
+    if (!user) return Promise.resolve();
+    return this.container.read(parentDashBoardProvider).initializeDependentPerformanceProfiles(user.userId, this.figureSources());
   }
 
   /** One build step: starts what the rules ask for and returns it. */
@@ -148,9 +183,13 @@ export class ParentHomeController {
       case 'linkChanged': {
         void this.refresh();
         read(dependentProvider).toggleDependentsChanged();
-        void read(parentDashBoardProvider).initializeDependentPerformanceProfiles(user.userId);
+        void this.buildFigures();
         return undefined;
       }
+      case 'rebuildFigures':
+        // The dashboard's notifier runs one build at a time and follows a running one once.
+        void this.buildFigures();
+        return undefined;
       case 'checkRefresh':
         debugLog('Refreshing');
         // Set before the check runs: no later build takes the decision again.
@@ -216,9 +255,13 @@ export class ParentHomeController {
   }
 
   /**
-   * The pull's refresh: starts every refresh without waiting and completes 3
-   * seconds later. Held first fetches are released, so the next build asks
-   * for them again. The dependants' figures are not rebuilt here.
+   * The pull's refresh: starts every refresh and completes 3 seconds later.
+   * The links go first: the learners' records are asked for once the links
+   * are stored, or once the 3 seconds are over when the links take longer (a
+   * learner they newly link then makes those downloads ask again for
+   * everything, see `DependentNotifier`). Held first fetches are released, so
+   * the next build asks for them again. The figures are built again when the
+   * downloads store rows they count (the build step's `rebuildFigures`).
    */
   async refresh(): Promise<void> {
     const user = this.user;
@@ -226,14 +269,18 @@ export class ParentHomeController {
     const read = this.container.read.bind(this.container);
     this.retryFailed();
     const teacher = user.isTeacher || user.isTeacherAdmin;
+    const indicator = (this.options.wait ?? sleep)(PARENT_REFRESH_INDICATOR_MS);
     void read(userDetailsProvider).refreshUserData();
     void read(howToVideosProvider).getHowToVideos();
-    void read(dependentProvider).getDependents(user);
+    const links = read(dependentProvider).getDependents(user).catch(() => false);
+    await Promise.race([links, indicator]);
+    // The user's details may have been read again meanwhile; a sign-out ends the refresh here.
+    if (this.user?.userId !== user.userId) return;
     void read(noteAccessProvider).getNoteAccesses(user);
     void read(assignmentAccessProvider).getAssignmentAccess(user);
     void read(lessonAccessProvider).getLessonAccesses(user, teacher, 0);
     void read(practicalAccessProvider).getPracticalAccesses(user, teacher, 0);
     void read(quizQuestionAccessProvider).getQuizQuestionAccesses(user, teacher, 0);
-    await (this.options.wait ?? sleep)(PARENT_REFRESH_INDICATOR_MS);
+    await indicator;
   }
 }

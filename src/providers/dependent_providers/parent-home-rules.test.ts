@@ -13,6 +13,8 @@ function state(over: Partial<ParentHomeState> = {}, syncs: Partial<Record<Parent
     lessons: { fetched: false, fetching: false },
     dependentsChanged: false,
     profilesInitialized: false,
+    figureSources: '0,0,0,0,0,0,0,0',
+    figuresBuiltFrom: '0,0,0,0,0,0,0,0',
     refreshChecked: false,
     tokenValid: true,
     ...over,
@@ -55,6 +57,18 @@ describe('the parent home build step', () => {
     expect(names(state({ ...ready, profilesInitialized: true }, allDone))).toEqual(['checkRefresh']);
     expect(names(state({ ...ready, profilesInitialized: true, tokenValid: false }, allDone))).toEqual([]);
     expect(names(state({ ...ready, profilesInitialized: true, refreshChecked: true }, allDone))).toEqual([]);
+  });
+
+  it('builds the figures again once a sync stored rows they count since they were built, and only then', () => {
+    const shown = { exams: { fetched: true, fetching: false }, examListLoaded: true, lessons: { fetched: true, fetching: false }, profilesInitialized: true, refreshChecked: true };
+    const CASES: ReadonlyArray<[string, Partial<ParentHomeState>, string[]]> = [
+      ['the lessons arrived after the first figures', { ...shown, figureSources: '120,8,2,0,0,30,3,9', figuresBuiltFrom: '0,8,2,0,0,30,3,9' }, ['rebuildFigures']],
+      ['built by a caller that did not say from what', { ...shown, figuresBuiltFrom: null }, ['rebuildFigures']],
+      ['nothing stored since', shown, []],
+      ['not before the first figures', { ...shown, profilesInitialized: false, figureSources: '1,0,0,0,0,0,0,0' }, []],
+      ['a link change rebuilds them itself', { ...shown, dependentsChanged: true, figureSources: '0,0,2,0,0,0,0,0' }, ['linkChanged']],
+    ];
+    for (const [name, over, expected] of CASES) expect(names(state(over, allDone)), name).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The parent home's build step as a pure function of the state it reads:
- * which first fetches, follow-up loads, link-change rebuild and refresh check
- * a build starts. `parentOperations` is evaluated on every build; the caller
+ * which first fetches, follow-up loads, link-change rebuild, figure rebuild
+ * and refresh check a build starts. `parentOperations` is evaluated on every build; the caller
  * starts what it returns, in order, without waiting.
  *
  * Each sync's first fetch is asked for only while it is neither fetched,
@@ -47,9 +47,30 @@ export interface ParentHomeState {
   /** A link was added or cancelled since the last build that handled it. */
   readonly dependentsChanged: boolean;
   readonly profilesInitialized: boolean;
+  /** The rows the figures count as the syncs have stored them now (see `figureSourcesOf`). */
+  readonly figureSources: string;
+  /** The same when the figures shown were last built (null: not known). */
+  readonly figuresBuiltFrom: string | null;
   readonly refreshChecked: boolean;
   /** The stored access token was checked and found valid (or renewed). */
   readonly tokenValid: boolean;
+}
+
+/** How many rows each sync the figures read from has stored in this process. */
+export interface FigureSourceCounts {
+  readonly lessons: number;
+  readonly practicals: number;
+  readonly dependents: number;
+  readonly noteAccesses: number;
+  readonly assignmentAccesses: number;
+  readonly lessonAccesses: number;
+  readonly practicalAccesses: number;
+  readonly quizAccesses: number;
+}
+
+/** The counts as one text: equal texts mean no sync stored rows the figures count in between. */
+export function figureSourcesOf(counts: FigureSourceCounts): string {
+  return [counts.lessons, counts.practicals, counts.dependents, counts.noteAccesses, counts.assignmentAccesses, counts.lessonAccesses, counts.practicalAccesses, counts.quizAccesses].join(',');
 }
 
 export type ParentOperation =
@@ -60,7 +81,9 @@ export type ParentOperation =
   /** Refresh everything once, clear the link-change flag and rebuild the dependants' figures. */
   | { readonly kind: 'linkChanged' }
   /** Mark the refresh as checked at once, then compare the last refresh with the clock. */
-  | { readonly kind: 'checkRefresh' };
+  | { readonly kind: 'checkRefresh' }
+  /** A sync stored rows the figures count (the lessons catalogue after the first figures, a learner's records): build them again. */
+  | { readonly kind: 'rebuildFigures' };
 
 export function parentDataReady(state: Pick<ParentHomeState, 'syncs'>): boolean {
   return PARENT_DATA_SYNCS.every((sync) => state.syncs[sync].fetched);
@@ -78,6 +101,7 @@ export function parentOperations(state: ParentHomeState): ParentOperation[] {
   if (state.exams.fetched && !state.examListLoaded) operations.push({ kind: 'getExamList' });
   if (state.exams.fetched && !state.lessons.fetched && !state.lessons.fetching) operations.push({ kind: 'checkLessonFetch' });
   if (state.dependentsChanged) operations.push({ kind: 'linkChanged' });
+  else if (state.profilesInitialized && state.figureSources !== state.figuresBuiltFrom) operations.push({ kind: 'rebuildFigures' });
   if (state.profilesInitialized && !state.refreshChecked && state.tokenValid) operations.push({ kind: 'checkRefresh' });
   return operations;
 }

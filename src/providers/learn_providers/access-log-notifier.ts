@@ -187,10 +187,9 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
       assertSession(session);
       if ((await this.preferences.readAccessToken()) === undefined) throw new Error(`No access token: ${this.path} not synced`);
       const intakes = perIntake && user.schoolId !== null ? await locator.get(IntakeDao).getAllIntakes(user.schoolId) : [];
-      const stamp = await lastUpdate.readLastUpdate(stampKey);
       // Every request of the walk carries the same stored time; the new stamp is the time the walk began,
       // so a row changed on the server while the walk ran comes again with the next walk.
-      const pending = lastUpdate.beginSync(stampKey);
+      const { stamp, pending } = await lastUpdate.beginSyncFromStored(stampKey);
       const base: Record<string, unknown> = stamp === undefined ? {} : { lastUpdateTimestamp: stamp };
       for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, intakeId: intake.intakeid }, session);
       await this.step(base, session);
@@ -213,10 +212,15 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
     const reply = await sendApiRequest({ method: 'GET', path: this.path, auth: 'bearer', json: body });
     assertSession(session);
     if (reply.status !== 200) throw new WalkRefused(reply.status);
-    if ((await this.storeReplyBesideEngine(reply)) !== undefined) return;
+    const storedBeside = await this.storeReplyBesideEngine(reply);
+    if (storedBeside !== undefined) {
+      this.rowsStored += storedBeside;
+      return;
+    }
     const rows = await this.readRows(JSON.parse(reply.body));
     assertSession(session);
     await this.storeRows(rows);
+    this.rowsStored += rows.accesses.length;
   }
 
   /** Stores that the user's log has been downloaded. */

@@ -37,5 +37,5 @@ export async function downloadCatalogue<Row>(preferences: Preferences, kind: Cat
     { preferences },
   );
   if (!result.ok && result.stage === 'status' && kind.refusedLine) debugLog(kind.refusedLine);
-  return { ok: result.ok };
+  return result.ok ? { ok: true, stored: result.stored } : { ok: false };
 }

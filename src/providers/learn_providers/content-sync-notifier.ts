@@ -10,6 +10,8 @@
  *   every outcome, success or failure.
  * - `contentUpdated`: a sync stored rows while the kind was already fetched;
  *   the screens rebuild and clear it with `toggleContentUpdated`.
+ * - `rowsStored`: counted for the kinds whose download tells
+ *   (`SyncOutcome.stored`).
  *
  * A failed sync keeps the stamp and the rows, shows the kind's failure text
  * and holds the check, so that the screens' next builds do not ask again at
@@ -29,6 +31,8 @@ export interface SyncOutcome {
   readonly ok: boolean;
   /** A refusal the kind ends without a message. */
   readonly silent?: boolean;
+  /** The rows a successful download stored. */
+  readonly stored?: number;
 }
 
 export abstract class ContentSyncNotifier extends SyncedKindNotifier {
@@ -105,6 +109,7 @@ export abstract class ContentSyncNotifier extends SyncedKindNotifier {
       this.holdAfterFailure(outcome.silent ? undefined : this.failureText);
       return false;
     }
+    this.rowsStored += outcome.stored ?? 0;
     return this.afterStored(async () => {
       try {
         await this.markFetched();

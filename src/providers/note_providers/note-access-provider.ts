@@ -40,7 +40,7 @@ import { noteAccessRowFromModel } from '../../database/tables/notes';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { transportErrorLogPrefix } from '../../platform/http';
 import { getConnectivityStatus } from '../../services/connectivity-status';
-import { LastUpdate } from '../../services/last-update';
+import { LastUpdate, type PendingStamp } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
 import { SyncedKindNotifier } from '../school_providers/sync-support';
 
@@ -88,6 +88,8 @@ export class NoteAccessProvider extends SyncedKindNotifier {
   private uploading: Promise<void> | undefined;
   private uploadAgain: NoteAccessUser | undefined;
   private passing: Promise<boolean> | undefined;
+  /** The stamp the running pass took. */
+  private passStamp: PendingStamp | undefined;
   /** Bumped at sign-out: a pass or report started before changes no flag after. */
   private session = 0;
 
@@ -216,9 +218,18 @@ export class NoteAccessProvider extends SyncedKindNotifier {
     await this.getNoteAccesses(user);
   }
 
-  /** One pass over the intakes; true when every intake's rows were stored. A pass asked for while one runs joins it. */
+  /**
+   * One pass over the intakes; true when every intake's rows were stored. A
+   * pass asked for while one runs joins it, unless the stamp was rewound
+   * since that pass began: a pass that asks for every row then follows it.
+   */
   getNoteAccesses(user: NoteAccessUser): Promise<boolean> {
-    if (this.passing) return this.passing;
+    const running = this.passing;
+    if (running && this.passStamp?.superseded) {
+      const session = this.session;
+      return running.catch(() => false).then(() => (session === this.session ? this.getNoteAccesses(user) : false));
+    }
+    if (running) return running;
     const run = this.pass(user).finally(() => {
       if (this.passing === run) this.passing = undefined;
     });
@@ -235,6 +246,7 @@ export class NoteAccessProvider extends SyncedKindNotifier {
     const lastUpdate = new LastUpdate(this.preferences);
     // The new stamp is the pass's start: what the server records from now on comes with the next pass.
     const pending = lastUpdate.beginSync(stampKey);
+    this.passStamp = pending;
     // Openings not yet accepted go up first, so that the server's copy comes back with them.
     await this.uploadUnsentAccesses(user);
     let complete = true;
@@ -305,6 +317,7 @@ export class NoteAccessProvider extends SyncedKindNotifier {
     const unsent = new Set((await dao.getUnsyncedAccesses()).map(keyOf));
     const kept = rows.filter((row) => !unsent.has(keyOf(row)) && !this.reporting.has(keyOf(row)));
     if (kept.length > 0) await dao.insertAllAccesses(kept);
+    this.rowsStored += kept.length;
   }
 
   /** Stores that the user's openings were synced, and sets fetched. */

@@ -90,10 +90,17 @@ export function syncFailureText(what: string): string {
 /**
  * A notifier whose check is held after a failed sync (`SyncRetryHold`): its
  * screens show their Retry while `failed`, and `retry` lets the check run
- * again.
+ * again. `rowsStored` counts what its syncs stored.
  */
 export abstract class HeldSyncNotifier extends Notifier {
   protected readonly hold = new SyncRetryHold(this);
+  /**
+   * How many downloaded rows the notifier's syncs have stored in this
+   * process. A screen built from them compares it with the count it was
+   * built at; nothing clears it (not even sign-out), so several screens can
+   * follow it.
+   */
+  rowsStored = 0;
 
   /** The last sync failed and its check is held: a screen shows its Retry instead of starting the check again. */
   get failed(): boolean {

@@ -83,6 +83,22 @@ export function rangeOfSelection(selection: DateRange | undefined): Date[] {
 
 const kSelectedDay = { backgroundColor: cssColor(kKCSEColor), color: cssColor(kWhite), fontWeight: 700 };
 
+/** The dialog's margin on each side and its content's padding, in logical pixels. */
+const kDialogMargin = 12;
+const kDialogPadding = 12;
+/** The calendar's widest day cell; on a narrow phone the cells share what the screen leaves, seven to a row. */
+const kWidestDay = 44;
+const kDayCell = `min(${kWidestDay}px, calc((100vw - ${2 * (kDialogMargin + kDialogPadding)}px) / 7))`;
+/** Day cells fit the screen from 320 pixels wide: every weekday column stays inside the dialog. */
+const kCalendarSizing = {
+  '& .rdp-root': {
+    '--rdp-day-width': kDayCell,
+    '--rdp-day-height': kDayCell,
+    '--rdp-day_button-width': `calc(${kDayCell} - 2px)`,
+    '--rdp-day_button-height': `calc(${kDayCell} - 2px)`,
+  },
+} as const;
+
 /**
  * The range dialog: a calendar in range mode, weeks from Monday, the days
  * from 180 days ago to today, today marked. The picked days are the dialog's
@@ -105,9 +121,14 @@ export function CustomDateRangeDialog({ dates, onClose, onConfirmed }: { dates: 
     }, kRangeConfirmDelayMs);
   };
   return (
-    <Dialog open onClose={onClose} data-testid="date-range-dialog">
+    <Dialog
+      open
+      onClose={onClose}
+      data-testid="date-range-dialog"
+      slotProps={{ paper: { sx: { m: `${kDialogMargin}px`, maxWidth: `calc(100% - ${2 * kDialogMargin}px)` } } }}
+    >
       <DialogTitle>Select a date range</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
+      <DialogContent sx={{ pt: '8px !important', px: `${kDialogPadding}px`, ...kCalendarSizing }}>
         <DayPicker
           mode="range"
           selected={selection}

@@ -139,15 +139,18 @@ export function DependentCountCard(): ReactNode {
   );
 }
 
-export function NewParent(): ReactNode {
+export function NewParent({ action }: { action?: ReactNode }): ReactNode {
   const theme = useCustomTheme();
   const user = useProvider(userDetailsProvider).user;
   const screen = useScreenUtil();
   const wide = useProvider(screenTypeProvider).isWideScreen;
   return (
     <Box data-testid="new-parent" sx={{ height: '100%', overflow: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ fontSize: 22, fontWeight: 600, color: cssColor(kParentGreen) }}>
-        <span>Welcome 👋,</span> <span>{oneWord(user?.name ?? '')}</span>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '8px' }}>
+        <Box sx={{ fontSize: 22, fontWeight: 600, color: cssColor(kParentGreen) }}>
+          <span>Welcome 👋,</span> <span>{oneWord(user?.name ?? '')}</span>
+        </Box>
+        {action}
       </Box>
       <Box component="span" sx={textStyleCss(theme.bodyStyle)}>Review your dependants&apos; progress on the go.</Box>
       <Box component="img" src="assets/vector/parent.svg" alt="" sx={{ width: 240, maxWidth: '80%', alignSelf: 'center' }} />
@@ -193,13 +196,20 @@ export function ParentDashboardShimmer(): ReactNode {
   );
 }
 
-export function ParentDashBoard(): ReactNode {
+/**
+ * `buildFigures` builds the figures (the parent home passes its own, which
+ * notes what they were built from); `action` is shown beside the greeting
+ * (the home's refresh button).
+ */
+export function ParentDashBoard({ buildFigures, action }: { buildFigures?: () => Promise<void>; action?: ReactNode } = {}): ReactNode {
   const theme = useCustomTheme();
   const user = useProvider(userDetailsProvider).user;
   const subscription = useProvider(userSubscriptionProvider);
   const dashboard = useProvider(parentDashBoardProvider);
   const termsAsked = useRef(false);
   const firstShown = useRef(false);
+  const buildRef = useRef(buildFigures);
+  buildRef.current = buildFigures;
 
   useEffect(() => {
     if (!user || termsAsked.current || subscription.termsOfServiceAccepted) return;
@@ -212,19 +222,26 @@ export function ParentDashBoard(): ReactNode {
     if (!user || firstShown.current) return;
     firstShown.current = true;
     const frame = requestAnimationFrame(() => {
-      if (dashboard.dependantProfiles.length === 0) void dashboard.initializeDependentPerformanceProfiles(user.userId);
+      if (dashboard.dependantProfiles.length > 0) return;
+      const build = buildRef.current;
+      void (build ? build() : dashboard.initializeDependentPerformanceProfiles(user.userId));
     });
     return () => cancelAnimationFrame(frame);
   }, [dashboard, user]);
 
   if (!user) return null;
   if (!dashboard.profilesInitialized) return <ParentDashboardShimmer />;
-  if (dashboard.dependantProfiles.length === 0) return <NewParent />;
+  if (dashboard.dependantProfiles.length === 0) return <NewParent action={action} />;
   return (
     <CustomScrollbar style={{ height: '100%' }}>
       <Box data-testid="parent-dashboard" sx={{ p: '16px', maxWidth: 720, mx: 'auto' }}>
-        <Box component="span" sx={textStyleCss(theme.bodyStyle)}>Welcome,</Box>
-        <Box sx={{ ...textStyleCss(theme.headingStyle), fontSize: 22 }}>{user.name}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '8px' }}>
+          <Box>
+            <Box component="span" sx={textStyleCss(theme.bodyStyle)}>Welcome,</Box>
+            <Box sx={{ ...textStyleCss(theme.headingStyle), fontSize: 22 }}>{user.name}</Box>
+          </Box>
+          {action}
+        </Box>
         <DependentCountCard />
         <Box component="span" sx={textStyleCss(theme.bodyStyle)}>Review your dependants&apos; progress on the go.</Box>
         {dashboard.dependantProfiles.map((profile) => (

@@ -1,10 +1,13 @@
 /**
- * A linked dependant's learning progress: a dependant picker (linked
- * dependants only: a pending link shows nothing of the learner's use), a form
- * picker, four totals, the daily activity chart, each subject's video
- * progress and, where that feature is part of the build, the quiz
- * performance card. Each choice shows the spinner for a second, which
- * rebuilds (and reloads) the chart and the subject list.
+ * A linked dependant's learning progress: a dependant picker (every
+ * dependant, pending ones too), a form picker, four totals, the daily
+ * activity chart, each subject's video progress and, where that feature is
+ * part of the build, the quiz performance card. Each choice shows the spinner
+ * for a second, which rebuilds (and reloads) the chart and the subject list.
+ *
+ * A pending link shows nothing of the learner's use: a pending dependant
+ * chosen in the picker shows the pending note, and no row of the device is
+ * read for that learner (another user of the device may have left some).
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -36,6 +39,7 @@ import { closeRouteOf, useRoute } from '../../../widgets/route-context';
 import { DateRangeButton } from '../../../widgets/date-range-button';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider } from '../../../widgets/use-provider';
+import { AccountApprovalPending } from '../parent-dashboard';
 import { LazyLearningActivityChart } from './lazy-learning-activity-chart';
 
 export const kLearningProgressForms: readonly CustomForm[] = [kAllForms, kFormOne, kFormTwo, kFormThree, kFormFour];
@@ -136,9 +140,9 @@ export function StudentLearningProgressPage({ profile, form }: { profile: Depend
     }, kChoicePauseMs);
     pauses.current.add(timer);
   };
-  // A pending link shows nothing of the learner's use: only linked dependants are offered.
-  const linked = dashboard.dependantProfiles.filter((entry) => entry.dependent.status === LINKED_STATUS);
-  const current = linked.find((entry) => entry.dependent.userId === chosen.dependent.userId) ?? null;
+  const dependants = dashboard.dependantProfiles;
+  const current = dependants.find((entry) => entry.dependent.userId === chosen.dependent.userId) ?? null;
+  const chosenLinked = chosen.dependent.status === LINKED_STATUS;
 
   const chooseDependant = (next: DependantPerformanceProfileData): void => {
     if (next.dependent.userId === chosen.dependent.userId) return;
@@ -152,7 +156,8 @@ export function StudentLearningProgressPage({ profile, form }: { profile: Depend
     if (next === chosenForm) return;
     setLoading(true);
     setChosenForm(next);
-    setFormAccessCount(next === kAllForms || next.form === undefined ? null : await getFormAccessCount(next.form, chosen.dependent.userId));
+    const counted = chosenLinked && next !== kAllForms ? next.form : undefined;
+    setFormAccessCount(counted === undefined ? null : await getFormAccessCount(counted, chosen.dependent.userId));
     pause();
   };
 
@@ -167,7 +172,7 @@ export function StudentLearningProgressPage({ profile, form }: { profile: Depend
       <CustomScrollbar style={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', gap: '8px', justifyContent: 'space-between', p: '8px 12px', backgroundColor: cssColor(theme.cardColor) }}>
           <DropDown widthFraction={0.44}>
-            <Choice testId="progress-dependant-choice" hint="Select Child" entries={linked} value={current} label={(entry) => entry.dependent.name} onChange={chooseDependant} />
+            <Choice testId="progress-dependant-choice" hint="Select Child" entries={dependants} value={current} label={(entry) => entry.dependent.name} onChange={chooseDependant} />
           </DropDown>
           <DropDown widthFraction={0.44}>
             <Choice testId="progress-form-choice" hint="Form" entries={kLearningProgressForms} value={chosenForm} label={formLabel} onChange={(next) => void chooseForm(next)} />
@@ -177,8 +182,12 @@ export function StudentLearningProgressPage({ profile, form }: { profile: Depend
           <Box data-testid="learning-progress-loading" sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}>
             <CircularProgress />
           </Box>
-        ) : (
+        ) : chosenLinked ? (
           <SelectedStudentLearningProgressPage profile={chosen} formAccessCount={formAccessCount} form={chosenForm} />
+        ) : (
+          <Box data-testid="learning-progress-pending" sx={{ p: '12px' }}>
+            <AccountApprovalPending dependentName={chosen.dependent.name} />
+          </Box>
         )}
       </CustomScrollbar>
     </Box>
