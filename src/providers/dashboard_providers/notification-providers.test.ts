@@ -199,6 +199,33 @@ describe('"Clear all" and sorting', () => {
     expect(await build(notifier, learner())).toEqual(['Note 2', 'One millisecond later']);
   });
 
+  it('a build still reading when "Clear all" is pressed does not put the cleared items back, and loading lasts until the clear\'s own list is placed', async () => {
+    const notifier = new StudentNotificationsNotifier(new Preferences(store));
+    await build(notifier, learner());
+    // The next read of the notes waits at a gate: the build in progress is slow, as on a large school's data.
+    const notes = locator.get(NoteDao);
+    const read = notes.getRecentNotes.bind(notes);
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    vi.spyOn(notes, 'getRecentNotes').mockImplementationOnce(async (...args) => {
+      await gate;
+      return read(...args);
+    });
+    const slow = notifier.getAllNotifications(learner());
+    clock.set(T + 20_000);
+    await notifier.clearAllNotifications(learner());
+    await vi.waitFor(() => {
+      frames.flush();
+      expect(notifier.notifications).toEqual([]);
+    });
+    expect(notifier.loading).toBe(false);
+    openGate();
+    await slow;
+    frames.flush();
+    expect([titles(notifier), notifier.loading]).toEqual([[], false]);
+
+  });
+
   it('sorts oldest first on request; the next build lists newest first again', async () => {
     const notifier = new StudentNotificationsNotifier(new Preferences(store));
     await build(notifier, learner());

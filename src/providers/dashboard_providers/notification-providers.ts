@@ -8,10 +8,13 @@
  * not) or clears the list. The notifier also remembers the item the learner
  * opened from the list last, so its card is highlighted.
  *
- * Builds are not serialised: when two overlap, the one that finishes last
- * stays. A build started before a sign-out places nothing. A build clears the
- * highlighted item, unless the learner chose one while it ran: that tap is the
- * newer word, and its card stays highlighted.
+ * Builds are not serialised, but only the latest one started places its
+ * list: a build overtaken by a newer one (a "Clear all" among them, or a sync
+ * that stored new rows) read the rows and the clear time as they were before,
+ * and placing it last would put back what the learner just cleared. A build
+ * started before a sign-out places nothing. A build clears the highlighted
+ * item, unless the learner chose one while it ran: that tap is the newer word,
+ * and its card stays highlighted.
  */
 import { NoteOrAssignmentType, noteOrAssignmentTypeFromStored, NotificationFileType, SortMethod } from '../../core/constants/enums';
 import { createProvider } from '../../core/state/provider-container';
@@ -66,7 +69,7 @@ export class StudentNotificationsNotifier extends Notifier {
   selectedAssignmentId: number | null = null;
   selectedNoteId: number | null = null;
 
-  /** Counts the sign-outs: a build started before the latest one places nothing. */
+  /** Counts the builds and the sign-outs: only the latest build started places its result. */
   private generation = 0;
   /** Counts the learner's choices, so that a build keeps one made while it ran. */
   private selections = 0;
@@ -76,7 +79,7 @@ export class StudentNotificationsNotifier extends Notifier {
   }
 
   async getAllNotifications(user: NotificationUser): Promise<void> {
-    const generation = this.generation;
+    const generation = ++this.generation;
     const selections = this.selections;
     this.loading = true;
     scheduleFrameCallback(() => this.notifyListeners());
