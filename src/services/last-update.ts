@@ -6,7 +6,10 @@
  * sent, not when the reply was stored: rows the server changes while a sync
  * is under way are then asked for again by the next sync instead of being
  * skipped for ever. A sync that fails stores nothing and keeps the old stamp.
+ * Each stamp written is told to `syncStamps`, after which the screens showing
+ * the kind's rows read them again.
  */
+import { syncStamps } from '../core/state/sync-stamps';
 import { getClock, type Clock } from '../platform/clock';
 import { Preferences } from './preferences';
 
@@ -24,9 +27,10 @@ export class LastUpdate {
     private readonly clock: Clock = getClock(),
   ) {}
 
-  /** Stores the device's current time (or `at`) as an integer under `key`. */
-  saveLastUpdate(key: string, at: number = this.clock.now()): Promise<void> {
-    return this.preferences.saveIntPreference(key, Math.trunc(at));
+  /** Stores the device's current time (or `at`) as an integer under `key`, then tells the screens. */
+  async saveLastUpdate(key: string, at: number = this.clock.now()): Promise<void> {
+    await this.preferences.saveIntPreference(key, Math.trunc(at));
+    syncStamps.stamped(key);
   }
 
   /** Takes the stamp for a sync whose request is about to be sent. */
