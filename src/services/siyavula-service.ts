@@ -16,7 +16,6 @@ import type { HttpReply } from '../platform/http';
 import { MATHJAX_SCRIPT_URL } from '../core/api/build-settings';
 import { SiyavulaQuestionType } from '../core/constants/enums';
 import { kCorrectFrameStyle, kIncorrectFrameStyle, kPracticeBodyStyle } from '../core/constants/practice-styles';
-import { pageWithoutPolicyTriggers } from '../core/html/inert-markup';
 import { sanitizeHtml } from '../core/html/sanitize-html';
 import { showCustomToast } from '../core/navigation/toast';
 import { siyavulaAccessFromJson } from '../database/models/quiz-models';
@@ -48,9 +47,8 @@ const REMOVED_CLASS_LISTS = [
   'attempts',
 ];
 
-/** The service's page, parsed without what the app's policy would judge (it is sanitised later). */
 function parse(html: string): Document {
-  return new DOMParser().parseFromString(pageWithoutPolicyTriggers(html), 'text/html');
+  return new DOMParser().parseFromString(html, 'text/html');
 }
 
 function remove(element: Element | null | undefined): void {

@@ -1,6 +1,6 @@
 import { parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { pageWithoutPolicyTriggers, withoutPolicyTriggers } from './inert-markup';
+import { withoutPolicyTriggers } from './inert-markup';
 import { HOSTILE_HTML_VECTORS } from './testing/hostile-html';
 
 /** What a parse of `html` as a page's body would hand the page's policy: handler attributes and the elements it judges. */
@@ -34,8 +34,4 @@ describe('markup made quiet for the page policy before a sanitiser parses it', (
     expect(withoutPolicyTriggers(html)).toBe(quiet);
   });
 
-  it('a whole page keeps its head and body, less scripts, styles and handlers', () => {
-    const page = pageWithoutPolicyTriggers('<!DOCTYPE html><html><head><title>Q</title><style>b{}</style><script>x()</script></head><body class="sv" onload="x()"><div id="check-answer-button">Check</div></body></html>');
-    expect(page).toBe('<!DOCTYPE html><html><head><title>Q</title></head><body class="sv"><div id="check-answer-button">Check</div></body></html>');
-  });
 });

@@ -13,7 +13,7 @@
  * sanitiser, which cleans it as before: this step removes, it never lets
  * anything through.
  */
-import { defaultTreeAdapter, html as HTML, parse, parseFragment, serialize, type DefaultTreeAdapterMap } from 'parse5';
+import { defaultTreeAdapter, html as HTML, parseFragment, serialize, type DefaultTreeAdapterMap } from 'parse5';
 
 type ParentNode = DefaultTreeAdapterMap['parentNode'];
 type ChildNode = DefaultTreeAdapterMap['childNode'];
@@ -50,11 +50,4 @@ export function withoutPolicyTriggers(html: string): string {
   const fragment = parseFragment(BODY, html, { scriptingEnabled: false });
   quieten(fragment);
   return serialize(fragment, { scriptingEnabled: false });
-}
-
-/** A whole page without what the page's policy would judge while it is parsed (see `withoutPolicyTriggers`). */
-export function pageWithoutPolicyTriggers(html: string): string {
-  const page = parse(html, { scriptingEnabled: false });
-  quieten(page);
-  return serialize(page, { scriptingEnabled: false });
 }
