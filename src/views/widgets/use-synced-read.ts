@@ -31,17 +31,28 @@ export function useSyncedRead<T>(kinds: readonly string[], read: () => Promise<T
   readRef.current = read;
   // What the value was read for: a change of `deps` shows nothing of the old value.
   const of = JSON.stringify(deps);
+  const current = useRef({ of, shown: true, started: 0, placed: 0 });
+  current.current.of = of;
   useEffect(() => {
-    let live = true;
+    const state = current.current;
+    state.shown = true;
+    return () => {
+      state.shown = false;
+    };
+  }, []);
+  useEffect(() => {
+    // A read overtaken by a later one places nothing; one still running when a sync moves the stamp again
+    // places what it read all the same (on a first sign-in's busy database, dropping it could leave nothing shown for long).
+    const state = current.current;
+    const read = ++state.started;
     readRef.current().then(
       (next) => {
-        if (live) setValue({ of, value: next });
+        if (!state.shown || state.of !== of || read < state.placed) return;
+        state.placed = read;
+        setValue({ of, value: next });
       },
       (error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`),
     );
-    return () => {
-      live = false;
-    };
   }, [of, moves]);
   return value?.of === of ? value.value : undefined;
 }

@@ -35,6 +35,9 @@ beforeEach(async () => {
   await locator.get(SubjectDao).insertAllSubjects([PHYSICS]);
   host = document.createElement('div');
   root = createRoot(host);
+});
+
+async function show(): Promise<void> {
   await act(async () => {
     root.render(
       <ProviderScope container={container}>
@@ -42,9 +45,10 @@ beforeEach(async () => {
       </ProviderScope>,
     );
   });
-});
+}
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await act(async () => root.unmount());
   container.dispose();
 });
@@ -59,6 +63,7 @@ async function topicsSync(rows: Parameters<TopicDao['insertAllTopics']>[0]): Pro
 
 describe('a subject card of the quiz home', () => {
   it('counts the topics again after every sync that stores topics, the first sign-in\'s first sync among them', async () => {
+    await show();
     await vi.waitFor(() => expect(shownCount()).toBe('0 Quizzes'));
 
     await act(() => topicsSync([topicRow(501, 5, 1), topicRow(502, 5, 2), topicRow(900, 1, 1)]));
@@ -67,6 +72,34 @@ describe('a subject card of the quiz home', () => {
     // A later sync withdraws one and brings two.
     await act(() => topicsSync([topicRow(501, 5, 1, { status: 0 }), topicRow(503, 5, 3), topicRow(504, 5, 4)]));
     await vi.waitFor(() => expect(shownCount()).toBe('3 Quizzes'));
+  });
+
+  it('on a busy database a count still running when a sync comes is shown, and one overtaken by a later count is not', async () => {
+    // Each count waits until the test lets it go, in the order the test chooses.
+    const dao = locator.get(TopicDao);
+    const original = dao.getTopicsBySubject.bind(dao);
+    const gates: Array<() => void> = [];
+    vi.spyOn(dao, 'getTopicsBySubject').mockImplementation((subjectId) => new Promise((resolve) => gates.push(() => resolve(original(subjectId)))));
+    await show();
+    await act(() => topicsSync([topicRow(501, 5, 1)]));
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    // The first count (begun before the sync stored its rows) ends: it is shown while the second runs.
+    await act(async () => gates[0]!());
+    await vi.waitFor(() => expect(shownCount()).toBe('1 Quizzes'));
+
+    await act(() => topicsSync([topicRow(502, 5, 2)]));
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    await act(() => topicsSync([topicRow(503, 5, 3)]));
+    await vi.waitFor(() => expect(gates).toHaveLength(4));
+    // The latest count ends first; the one before it, read with the same rows but begun earlier, places nothing after it.
+    await act(async () => gates[3]!());
+    await vi.waitFor(() => expect(shownCount()).toBe('3 Quizzes'));
+    await act(async () => {
+      gates[2]!();
+      gates[1]!();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownCount()).toBe('3 Quizzes');
   });
 
 });
