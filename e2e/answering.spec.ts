@@ -190,7 +190,7 @@ test('a teacher reads the questions with their correct answers and pictures, wit
   await page.close();
 });
 
-test('a marked assignment shows the marks, the remarks and the correct answers; hostile markup runs nothing', async ({ page, cspViolations }) => {
+test('a marked assignment shows the marks, the remarks and the correct answers; hostile markup runs nothing', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page, AMANI);
   await openAssignment(page, 'Physics', 'Waves Quiz (marked)');
@@ -223,10 +223,6 @@ test('a marked assignment shows the marks, the remarks and the correct answers; 
   await expect(editor(page).locator('span').first()).toHaveCSS('color', 'rgb(211, 47, 47)');
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
-  // The browser reports the handlers the sanitiser parsed (and removed) as blocked: only those, nothing else.
-  expect(cspViolations.length).toBeGreaterThan(0);
-  expect(cspViolations.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true);
-  cspViolations.length = 0;
   await page.close();
 });
 

@@ -176,7 +176,7 @@ test('a file assignment opened by two learners: numbered rows with their dates; 
   expect(intakeTotal).not.toBe('20');
 });
 
-test("a learner's answer carrying markup runs nothing on the teacher's marking page", async ({ page, cspViolations }) => {
+test("a learner's answer carrying markup runs nothing on the teacher's marking page", async ({ page }) => {
   await openAccessList(page, 'Circuits Check', 'Physics');
   await submitted(page, 'Amani Wanjiru').click();
   const marking = page.getByTestId('mark-assignment');
@@ -186,9 +186,6 @@ test("a learner's answer carrying markup runs nothing on the teacher's marking p
   await expect(marking.locator('[onerror]')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
-  // The browser reports the handlers the sanitiser parsed (and removed) as blocked: only those, nothing else.
-  expect(cspViolations.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true);
-  cspViolations.length = 0;
 });
 
 test('with no learners of the school on the device the access cards are hidden and the list is empty', async ({ page, fixture }) => {

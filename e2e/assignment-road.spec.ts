@@ -22,7 +22,6 @@
  */
 import type { BrowserContext } from '@playwright/test';
 import type { FixtureClient } from '../fixture-server/client';
-import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
 import { expect, test, type Page } from './testing/servers';
 import { GRACE, card, cardBox, choose, lastRequestId, openAssignments } from './testing/assignments-road';
 import { apiPostAs } from './testing/road';
@@ -141,7 +140,7 @@ async function answerAndSubmit(page: Page, fixture: FixtureClient): Promise<void
 
 const submitted = (page: Page, name: string) => page.getByTestId('submitted-student').filter({ hasText: name });
 
-test('an assignment from its creation to the learner reading her marks, in two browsers', async ({ page, browser, fixture, cspViolations }) => {
+test('an assignment from its creation to the learner reading her marks, in two browsers', async ({ page, browser, fixture }) => {
   test.setTimeout(300_000);
   await fixture.reset();
   // The learner is signed in on her own device from the start.
@@ -210,7 +209,6 @@ test('an assignment from its creation to the learner reading her marks, in two b
     await expect(marking).toHaveCount(0, { timeout: 15_000 });
     await expect(submitted(page, 'Amani Wanjiru').getByTestId('status-badge')).toHaveText('Marked', { timeout: 15_000 });
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
-    if (cspViolations.length > 0) await expectOnlySanitiserRefusals(cspViolations);
 
     // The learner's card reads "Marked"; her answering page shows the marks, the remarks and the correct answers.
     // She comes back to the section later: its opening brings the marks.

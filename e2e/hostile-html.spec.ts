@@ -5,13 +5,12 @@
  */
 import { HOSTILE_ELEMENTS, HOSTILE_HTML_VECTORS, HOSTILE_SENTINEL } from '../src/core/html/testing/hostile-html';
 import type {} from '../e2e-pages/hostile-html';
-import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
 import { expect, test } from './testing/servers';
 
 const SANITISERS = ['view', 'richText', 'outside', 'practice'];
 
 
-test('nothing a sanitiser lets through runs in the page', async ({ page, cspViolations }) => {
+test('nothing a sanitiser lets through runs in the page', async ({ page }) => {
   await page.goto('/e2e-pages/hostile-html.html');
   await expect(page.locator('#status')).toHaveText('Ready');
   const found = await page.evaluate(
@@ -45,6 +44,5 @@ test('nothing a sanitiser lets through runs in the page', async ({ page, cspViol
     { vectors: HOSTILE_HTML_VECTORS, sanitisers: SANITISERS, sentinel: HOSTILE_SENTINEL, elements: HOSTILE_ELEMENTS },
   );
   expect(found).toEqual({ ran: ['control'], handlers: [], shown: SANITISERS.length * HOSTILE_HTML_VECTORS.length, address: '/e2e-pages/hostile-html.html' });
-  // The only refusals are of the payloads themselves, while a sanitiser parsed the hostile text; nothing shown in the page broke the policy.
-  await expectOnlySanitiserRefusals(cspViolations);
+  // Neither the cleaning nor the page shown broke a rule of the policy (the test's end fails on any report).
 });

@@ -11,14 +11,13 @@
 import type {} from '../e2e-pages/lesson-road';
 import { prodLinks, unsafeIn, watchHostile } from './testing/hostile-watch';
 import { signInThroughForm } from './testing/road';
-import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
 import { expect, test } from './testing/servers';
 
 const TEACHER = { tab: 'Teacher', username: 'grace.teacher', password: 'Grace#Teach24' } as const;
 const ENGLISH = 1;
 const QUIZ_TOPIC = 1001;
 
-test('the hostile table in every text of an online quiz runs nothing while the quiz is taken to its result', async ({ page, fixture, cspViolations }) => {
+test('the hostile table in every text of an online quiz runs nothing while the quiz is taken to its result', async ({ page, fixture }) => {
   test.setTimeout(120_000);
   const watch = await watchHostile(page);
   await fixture.quiz({ scenarios: { hostileHtml: true } });
@@ -51,6 +50,4 @@ test('the hostile table in every text of an online quiz runs nothing while the q
   } finally {
     await fixture.quiz({ scenarios: {} });
   }
-  // The refusals are of the payloads alone, made while the sanitiser parsed them; nothing the quiz shows broke the policy.
-  await expectOnlySanitiserRefusals(cspViolations);
 });

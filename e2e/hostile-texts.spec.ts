@@ -27,7 +27,6 @@ import { HOSTILE_HTML_VECTORS } from '../src/core/html/testing/hostile-html';
 import { HOSTILE_MARKUP_TITLES, HOSTILE_TITLE_VECTOR } from '../fixture-server/data/hostile-markup';
 import { GRACE, choose } from './testing/assignments-road';
 import { prodLinks, unsafeIn, watchHostile, type HostileWatch } from './testing/hostile-watch';
-import { expectOnlySanitiserRefusals } from './testing/sanitiser-refusals';
 import { signInToHome, type SignInAccount } from './testing/sign-in';
 import { navItem, SUPER_ADMIN } from './testing/staff';
 import type { Locator } from '@playwright/test';
@@ -95,7 +94,7 @@ async function walkAssignment(page: Page, title: string, fields: Fields): Promis
   await expect(questions).toHaveCount(0);
 }
 
-test('a learner reads the table in the notes, the KCSE papers, her notifications and both assignments, and nothing of it runs', async ({ page, fixture, cspViolations }) => {
+test('a learner reads the table in the notes, the KCSE papers, her notifications and both assignments, and nothing of it runs', async ({ page, fixture }) => {
   const { watch, paperId } = await start(page, fixture, AMANI);
 
   // The note's title in "Notes", on its form and subject (the notes come down when the section opens).
@@ -134,10 +133,9 @@ test('a learner reads the table in the notes, the KCSE papers, her notifications
   await walkAssignment(page, HOSTILE_MARKUP_TITLES.marked, [['question-prompt', 'Vector'], ['stored-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']]);
 
   await watch.expectNothingRan();
-  await expectOnlySanitiserRefusals(cspViolations);
 });
 
-test("a teacher reads the table in an assignment's questions and on the marking page, and nothing of it runs", async ({ page, fixture, cspViolations }) => {
+test("a teacher reads the table in an assignment's questions and on the marking page, and nothing of it runs", async ({ page, fixture }) => {
   const { watch } = await start(page, fixture, GRACE);
   await page.getByTestId('nav-item').filter({ hasText: 'Assignments' }).click();
   await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
@@ -175,7 +173,6 @@ test("a teacher reads the table in an assignment's questions and on the marking 
   await walkQuestions(marking, [['question-prompt', 'Vector'], ['student-answer', 'Reply'], ['remark-text', 'Remark'], ['correct-answer', 'Answer']], page.getByRole('button', { name: 'Next question' }));
 
   await watch.expectNothingRan();
-  await expectOnlySanitiserRefusals(cspViolations);
 });
 
 test('the staff read a pending school whose name and registrant carry a payload as text', async ({ page, fixture, cspViolations }) => {

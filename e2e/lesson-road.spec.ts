@@ -22,7 +22,7 @@
  */
 import type { FixtureClient } from '../fixture-server/client';
 import { expect, test, type Page } from './testing/servers';
-import { apiGetAs, signInThroughForm, type Account, type Json } from './testing/road';
+import { apiGetAs, downloadAndOpen, signInThroughForm, type Account, type Json } from './testing/road';
 import { DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 import { WATCH_STORE_INTERVAL_SECONDS } from '../src/providers/learn_providers/learn-page-notifier';
@@ -250,13 +250,7 @@ test('a teacher gets the lessons too, downloads and plays a lesson, and no watch
     await panel.locator('[aria-expanded]').click();
     await expect(panel.getByRole('button', { name: 'DOWNLOAD ALL' })).toBeVisible();
 
-    const row = page.getByTestId(`lesson-cell-${chosen.lessonId as number}`);
-    // The row reads its state first (the teacher home's syncs keep the device busy): a tap on the placeholder does nothing.
-    await expect(row).toHaveAttribute('data-state', 'notDownloaded', { timeout: 15_000 });
-    await row.click();
-    await expect(row).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
-    await row.click();
-    await expect(page.getByTestId('lesson-page')).toBeVisible();
+    await downloadAndOpen(page, page.getByTestId(`lesson-cell-${chosen.lessonId as number}`));
     await expect(page.getByTestId('lesson-page-title')).toHaveText('Biology - Form 2');
     await expect.poll(() => video(page).evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(1);
     // The side list shows the lesson being played, current.

@@ -221,7 +221,7 @@ test('a teacher takes a topic quiz from the lesson page: the video pauses, ten q
   }
 });
 
-test('script payloads in a quiz run nowhere, while its table, sup, sub and MathML show; "Exit" leaves the quiz and downloads the attempts again', async ({ page, fixture, cspViolations }) => {
+test('script payloads in a quiz run nowhere, while its table, sup, sub and MathML show; "Exit" leaves the quiz and downloads the attempts again', async ({ page, fixture }) => {
   test.setTimeout(90_000);
   await signInTeacher(page);
   await page.evaluate(() => window.testRoad.startCatalogue());
@@ -252,12 +252,9 @@ test('script payloads in a quiz run nowhere, while its table, sup, sub and MathM
   await page.getByRole('button', { name: 'Exit' }).click();
   await expect(page.getByTestId('new-quiz-page')).toHaveCount(0);
   await expect.poll(async () => (await fixture.requests({ path: 'question-access', method: 'GET', after: before })).length).toBeGreaterThan(0);
-  // Parsing the payloads for the sanitiser makes the browser's policy refuse their handlers and styles as well: refusals only, nothing else.
-  expect(cspViolations.filter((text) => !/inline event handler|inline style|script-src-attr blocked inline|style-src-attr blocked inline|style-src-elem blocked inline|inline script/i.test(text))).toEqual([]);
-  cspViolations.length = 0;
 });
 
-test('the sanitiser keeps markup, tables, sup, sub, MathML and pictures, and drops scripts, handlers, script links, frames, forms and styles', async ({ page, cspViolations }) => {
+test('the sanitiser keeps markup, tables, sup, sub, MathML and pictures, and drops scripts, handlers, script links, frames, forms and styles', async ({ page }) => {
   await page.goto('/e2e-pages/lesson-road.html');
   await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
   const cases: Array<[string, string[], string[]]> = [
@@ -275,9 +272,6 @@ test('the sanitiser keeps markup, tables, sup, sub, MathML and pictures, and dro
     for (const part of kept) expect(clean, html).toContain(part);
     for (const part of gone) expect(clean, html).not.toContain(part);
   }
-  // Parsing the payloads makes the page's policy refuse their handlers and styles too: refusals only.
-  expect(cspViolations.filter((text) => !/inline event handler|inline style|script-src-attr blocked inline|style-src-attr blocked inline|style-src-elem blocked inline|inline script/i.test(text))).toEqual([]);
-  cspViolations.length = 0;
 });
 
 test('an online quiz that fails shows why with Retry; Back closes it without asking; Retry after the fault loads the quiz', async ({ page, fixture }) => {

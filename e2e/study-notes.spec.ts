@@ -171,6 +171,27 @@ test('a school learner finds, downloads and opens notes; an offline opening reac
   }
 });
 
+test('a note the media host does not have says why, and its card offers the download again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 20_000 });
+  await signIn(page);
+  await openNotes(page);
+  await expect(page.getByTestId('notes-list')).toBeVisible({ timeout: 30_000 });
+  const lost = card(page, DEMO_NOTE_TITLES.missing);
+  await expect(lost).toHaveAttribute('data-state', 'notDownloaded');
+  await lost.click();
+  await expect(page.getByText('The media host answered 404')).toBeVisible({ timeout: 15_000 });
+  await expect(lost).toHaveAttribute('data-state', 'notDownloaded');
+  await expect(lost.getByRole('progressbar')).toHaveCount(0);
+  // A second tap tries again, and says so again.
+  await expect(page.getByText('The media host answered 404')).toHaveCount(0, { timeout: 10_000 });
+  await lost.click();
+  await expect(page.getByText('The media host answered 404')).toBeVisible({ timeout: 15_000 });
+  await expect(lost).toHaveAttribute('data-state', 'notDownloaded');
+});
+
 test("a teacher's Notes section lists the school's notes with their openings, and opening one records nothing", async ({ page, fixture }) => {
   test.setTimeout(90_000);
   const start = (await fixture.requests()).reduce((last, entry) => Math.max(last, entry.id), 0);

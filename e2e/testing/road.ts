@@ -4,7 +4,7 @@
  * through the sign-in form.
  */
 import { request as httpRequest } from 'node:http';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { FixtureClient } from '../../fixture-server/client';
 import type {} from '../../e2e-pages/lesson-road';
@@ -106,4 +106,17 @@ export async function startLessonRoad(page: Page, account: Account): Promise<voi
   await signInThroughForm(page, account);
   await page.evaluate(() => window.testRoad.startCatalogue());
   expect(await page.evaluate(() => window.testRoad.startSimulations())).toBe(true);
+}
+
+/**
+ * Downloads the item of a list row and opens it on the lesson page: the row
+ * reads its state first (the home's syncs keep the device busy), and a tap
+ * on its placeholder would do nothing.
+ */
+export async function downloadAndOpen(page: Page, row: Locator): Promise<void> {
+  await expect(row).toHaveAttribute('data-state', 'notDownloaded', { timeout: 15_000 });
+  await row.click();
+  await expect(row).toHaveAttribute('data-state', 'downloaded', { timeout: 20_000 });
+  await row.click();
+  await expect(page.getByTestId('lesson-page')).toBeVisible();
 }

@@ -35,9 +35,10 @@
  *
  * Every test also fails on any Content-Security-Policy violation in its pages,
  * their workers or the service worker, so a feature that needs a new source
- * must add it to the gateway's one policy (gateway/security-headers.ts). A
- * test that provokes a violation on purpose reads `cspViolations` and empties
- * it (`cspViolations.length = 0`).
+ * must add it to the gateway's one policy (gateway/security-headers.ts).
+ * Hostile pages too: the sanitisers parse nothing the policy judges, so a
+ * report is always a real attempt. A test that provokes a violation on
+ * purpose reads `cspViolations` and empties it (`cspViolations.length = 0`).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';

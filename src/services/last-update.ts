@@ -6,11 +6,14 @@
  * sent, not when the reply was stored: rows the server changes while a sync
  * is under way are then asked for again by the next sync instead of being
  * skipped for ever. A sync that fails stores nothing and keeps the old stamp.
+ * Each stamp written is told to `syncStamps`, after which the screens showing
+ * the kind's rows read them again.
  *
  * A stamp can be rewound (`rewind`): it is removed, so the next sync asks for
  * every row again, and a sync that began before the rewind stores no stamp
  * when it ends (it may have asked with the old one).
  */
+import { syncStamps } from '../core/state/sync-stamps';
 import { getClock, type Clock } from '../platform/clock';
 import { Preferences } from './preferences';
 
@@ -37,9 +40,10 @@ export class LastUpdate {
     private readonly clock: Clock = getClock(),
   ) {}
 
-  /** Stores the device's current time (or `at`) as an integer under `key`. */
-  saveLastUpdate(key: string, at: number = this.clock.now()): Promise<void> {
-    return this.preferences.saveIntPreference(key, Math.trunc(at));
+  /** Stores the device's current time (or `at`) as an integer under `key`, then tells the screens. */
+  async saveLastUpdate(key: string, at: number = this.clock.now()): Promise<void> {
+    await this.preferences.saveIntPreference(key, Math.trunc(at));
+    syncStamps.stamped(key);
   }
 
   /**

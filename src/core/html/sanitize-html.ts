@@ -4,8 +4,10 @@
  * their content; attributes off the list go, and so does every event handler
  * and every address that is not http(s), relative, or a data: picture.
  * Built on `DOMParser` alone, so it behaves the same in the browser and in
- * the component-test DOM.
+ * the component-test DOM; what the page's policy would judge while the text
+ * is parsed is gone before (`withoutPolicyTriggers`).
  */
+import { withoutPolicyTriggers } from './inert-markup';
 
 export type SanitizeProfile = 'rich-text' | 'practice-question';
 
@@ -70,22 +72,9 @@ function clean(element: Element, profile: Profile): void {
   }
 }
 
-const TAG_PATTERN = /<[a-zA-Z][^>]*>/g;
-const INLINE_ATTRIBUTE_PATTERN = /[\s/](?:on[a-zA-Z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/g;
-
-/**
- * Drops event-handler and style attributes from the start tags before the
- * text is parsed: the browser checks those attributes against the app's
- * content policy even in a parsed, never-shown document, and reports each
- * one. The walk below removes whatever this leaves.
- */
-function withoutInlineAttributes(html: string): string {
-  return html.replace(TAG_PATTERN, (tag) => tag.replace(INLINE_ATTRIBUTE_PATTERN, ' '));
-}
-
 /** The fragment with only what the profile allows. */
 export function sanitizeHtml(html: string, profile: SanitizeProfile = 'rich-text'): string {
-  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${withoutInlineAttributes(html)}</body></html>`, 'text/html');
+  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${withoutPolicyTriggers(html)}</body></html>`, 'text/html');
   clean(doc.body, PROFILES[profile]);
   return doc.body.innerHTML;
 }

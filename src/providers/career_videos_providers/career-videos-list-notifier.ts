@@ -5,7 +5,8 @@
  * content (stored on the device, uploaded when online).
  *
  * The topic list is built once per process, after the topics and the career
- * videos have been fetched. Opening a topic makes its first video current
+ * videos have been fetched, and counted again (in place, the list staying on
+ * show) whenever a later sync stores topics or career videos. Opening a topic makes its first video current
  * and records it, even when it is not downloaded; after a completed download
  * the topic's first video is read again and made current.
  */
@@ -20,6 +21,11 @@ import type { Topic } from '../../database/tables/catalogue';
 import type { ExtraCurricularVideo } from '../../database/tables/simulations-videos';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { GeneralContentAccessService } from '../../services/general-content-access-service';
+import { TOPICS_LAST_UPDATE_KEY } from '../school_providers/topics-notifier';
+import { CAREER_VIDEO_LAST_UPDATE_KEY } from './career-videos-notifier';
+
+/** The stamps whose moves change the topic list's counts. */
+export const kCareerTopicSyncKinds: readonly string[] = [TOPICS_LAST_UPDATE_KEY, CAREER_VIDEO_LAST_UPDATE_KEY];
 
 export interface CareerTopic {
   readonly topic: Topic;
@@ -40,6 +46,7 @@ export class CareerVideosListNotifier extends Notifier {
   uniqueKey: number | undefined = undefined;
   isRefreshing = false;
   private nextKey = 1;
+  private counts = 0;
 
   constructor(private readonly logAccess: AccessLogger = logCareerVideoAccess) {
     super();
@@ -50,6 +57,21 @@ export class CareerVideosListNotifier extends Notifier {
     this.fetchingTopics = true;
     this.topics = undefined;
     this.notifyListeners();
+    await this.countTopics(false);
+  }
+
+  /**
+   * Counts the topic list again after a sync, the list shown meanwhile (and
+   * kept when the count fails); a list not built yet is left to `getTopics`.
+   */
+  async recountTopics(): Promise<void> {
+    if (this.topics === undefined) return;
+    await this.countTopics(true);
+  }
+
+  /** Counts the list; of two counts under way, the later one is placed. */
+  private async countTopics(recount: boolean): Promise<void> {
+    const count = ++this.counts;
     const built: CareerTopic[] = [];
     try {
       for (const topic of await locator.get(TopicDao).getTopicsByClassLevel()) {
@@ -58,7 +80,9 @@ export class CareerVideosListNotifier extends Notifier {
       }
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
+      if (recount) return;
     }
+    if (count !== this.counts) return;
     this.fetchingTopics = false;
     this.topics = built;
     this.notifyListeners();

@@ -49,6 +49,27 @@ describe('the career-video list', () => {
     expect(notifier.fetchingTopics).toBe(false);
   });
 
+  it('counts again after a later sync with the list kept on show; a failed count keeps it; nothing before the first build', async () => {
+    await notifier.recountTopics();
+    expect(notifier.topics).toBeUndefined();
+    await notifier.getTopics();
+    const shown: Array<readonly unknown[] | undefined> = [];
+    notifier.addListener(() => shown.push(notifier.topics));
+    await locator.get(ExtraCurricularVideosDao).insertAllVideos([video(4, 990005)]);
+    const recount = notifier.recountTopics();
+    expect(notifier.topics).toHaveLength(2);
+    await recount;
+    expect(notifier.topics?.map(({ count }) => count)).toEqual([2, 1]);
+
+    const dao = locator.get(ExtraCurricularVideosDao);
+    const original = dao.getCareerVideosByTopicId.bind(dao);
+    dao.getCareerVideosByTopicId = () => Promise.reject(new Error('disk I/O error'));
+    await notifier.recountTopics();
+    dao.getCareerVideosByTopicId = original;
+    expect(notifier.topics?.map(({ count }) => count)).toEqual([2, 1]);
+    expect(shown.every((topics) => topics !== undefined)).toBe(true);
+  });
+
   it('opening a topic makes its first video current and records it, not downloaded; an empty topic records nothing', async () => {
     await notifier.getCareerVideosForTopic(EMPTY, USER);
     expect([notifier.videos, notifier.currentVideo, recorded]).toEqual([[], undefined, []]);

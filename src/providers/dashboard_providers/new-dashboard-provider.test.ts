@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LessonDao } from '../../database/daos/lesson-dao';
+import { LessonDao, PracticalDao } from '../../database/daos/lesson-dao';
+import { QuizQuestionDao } from '../../database/daos/quiz-daos';
 import { RecentVideoDao } from '../../database/daos/video-daos';
 import { locator } from '../../database/service-locator';
 import { TopicService } from '../school_providers/topics-notifier';
-import { userOfRole } from '../testing/topic-lists-test-rows';
+import { lessonRow, practicalRow, userOfRole } from '../testing/topic-lists-test-rows';
 import { CELLS, CELLS_LESSONS, EMPTY, NUTRITION, NUTRITION_LESSON, setUpDashboardDevice } from './testing/dashboard-device';
 import { NewStudentDashboardNotifier } from './new-dashboard-provider';
 import { StudentDashboardNotifier } from './student-dashboard-provider';
@@ -116,6 +117,29 @@ describe('loading a topic', () => {
     await next;
     expect(notifier.videoLessons.map((data) => data.lesson?.lessonid)).toEqual([NUTRITION_LESSON.lessonid]);
     expect(notifier.isLoading).toBe(false);
+  });
+
+  it('a topic loaded before its lessons, practicals and quiz came gains them when read again after the sync, the old list shown meanwhile', async () => {
+    const notifier = new NewStudentDashboardNotifier();
+    await load(notifier, EMPTY);
+    expect(notifier.topicData).toMatchObject({ hasQuizzes: false, hasPracticals: false });
+    // What the first sync stores for the topic shown.
+    const lesson = lessonRow(901, EMPTY);
+    await locator.get(LessonDao).insertAllLessons([lesson]);
+    await locator.get(PracticalDao).insertAll([practicalRow(902, EMPTY)]);
+    await locator.get(QuizQuestionDao).insertAllQuizQuestions([{ classLevel: 2, topicid: EMPTY.topicid, questionid: 903, description: null, type: 0, prompt: '<p>Q</p>', subjectid: EMPTY.subjectid, status: 1 }]);
+    const refreshing = notifier.refreshVideoLessons(learner);
+    expect([notifier.isLoading, notifier.videoLessons]).toEqual([false, []]);
+    await refreshing;
+    expect(notifier.topicData).toMatchObject({ topic: EMPTY, hasQuizzes: true, hasPracticals: true, hasSimulations: false });
+    expect(notifier.videoLessons.map((data) => data.lesson?.lessonid)).toEqual([lesson.lessonid]);
+
+    // A refresh overtaken by another topic's load places nothing.
+    const stale = notifier.refreshVideoLessons(learner);
+    const next = load(notifier, NUTRITION);
+    await stale;
+    await next;
+    expect([notifier.topic, notifier.videoLessons.map((data) => data.lesson?.lessonid)]).toEqual([NUTRITION, [NUTRITION_LESSON.lessonid]]);
   });
 
   it('a failed read ends the load, so the next one runs', async () => {

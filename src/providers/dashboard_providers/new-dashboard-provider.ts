@@ -8,7 +8,10 @@
  * until then observers keep the previous topic's list. One load runs at a
  * time: a load asked for while one runs is dropped, not queued, and the caller
  * asks again later (the floating player on its next rebuild, the lesson column
- * on the next change of the selection).
+ * on the next change of the selection). A sync that stores lessons, practicals,
+ * simulations, quiz questions or the learner's watches has the loaded topic
+ * read again in place (`refreshVideoLessons`): a topic shown before the first
+ * sync gains its lessons and its quiz and labs tiles then.
  */
 import { createProvider } from '../../core/state/provider-container';
 import { scheduleFrameCallback } from '../../core/state/frame';
@@ -21,6 +24,11 @@ import type { Lesson } from '../../database/tables/lessons';
 import type { ExtraCurricularVideo } from '../../database/tables/simulations-videos';
 import type { RecentVideo } from '../../database/tables/videos-downloads';
 import type { User } from '../../database/tables/users';
+import { LESSON_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/lesson-access-notifier';
+import { LESSON_LAST_UPDATE_KEY } from '../learn_providers/lesson-notifier';
+import { PRACTICALS_LAST_UPDATE_KEY } from '../learn_providers/practicals-notifier';
+import { SIMULATIONS_LAST_UPDATE_KEY } from '../learn_providers/simulation-notifier';
+import { QUIZ_QUESTIONS } from '../quiz_providers/quiz-bank-notifiers';
 import { TopicService } from '../school_providers/topics-notifier';
 
 /** Which further content a loaded topic has; built once per load. */
@@ -43,6 +51,15 @@ export interface VideoLessonData {
   readonly recentVideo: RecentVideo | null;
 }
 
+/** The stamps whose moves change what a loaded topic shows. */
+export const kTopicContentSyncKinds: readonly string[] = [
+  LESSON_LAST_UPDATE_KEY,
+  PRACTICALS_LAST_UPDATE_KEY,
+  SIMULATIONS_LAST_UPDATE_KEY,
+  QUIZ_QUESTIONS.lastUpdateKey,
+  LESSON_ACCESS_LAST_UPDATE_PREFIX,
+];
+
 /** How long a finished load waits before it publishes its lesson list. */
 export const kLessonListPublishDelayMs = 600;
 
@@ -57,6 +74,8 @@ export class NewStudentDashboardNotifier extends Notifier {
 
   /** Counts the resets: a load started before the latest reset belongs to an ended session. */
   private generation = 0;
+  /** Counts the refreshes after syncs: only the latest one places what it read. */
+  private refreshes = 0;
 
   private readonly topicService = new TopicService();
 
@@ -67,20 +86,13 @@ export class NewStudentDashboardNotifier extends Notifier {
     const current = () => generation === this.generation;
     this.isLoading = true;
     this.topic = topic;
-    const lessons: VideoLessonData[] = [];
+    let lessons: VideoLessonData[];
     try {
-      const hasSimulations = await this.topicService.checkIfTopicHasSimulations(topic);
-      const hasPracticals = await this.topicService.checkIfTopicHasPracticals(topic);
-      const hasQuizzes = await this.topicService.checkIfTopicHasQuizzes(topic);
+      const topicData = await this.readTopicData(topic);
       if (!current()) return;
-      this.topicData = { topic, hasQuizzes, hasSimulations, hasPracticals };
+      this.topicData = topicData;
       this.notifyListeners();
-
-      const recentVideos = locator.get(RecentVideoDao);
-      for (const lesson of await locator.get(LessonDao).getLessonsByTopicId(topic.topicid)) {
-        const recentVideo = await recentVideos.getRecentVideoOrNull(user.userId, lesson.lessonid, true);
-        lessons.push({ topic, lesson, careerVideo: null, recentVideo });
-      }
+      lessons = await this.readVideoLessons(topic, user);
       await new Promise((resolve) => setTimeout(resolve, kLessonListPublishDelayMs));
     } finally {
       // A failed read ends the load too, or every later load would be dropped.
@@ -92,6 +104,41 @@ export class NewStudentDashboardNotifier extends Notifier {
     if (!current()) return;
     this.videoLessons = lessons;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads the loaded topic's content checks and lessons again, after a sync
+   * stored rows they are read from; what is shown stays until the new ones
+   * are in place. A load under way, a later refresh, another topic or a
+   * sign-out meanwhile wins over it; a failed read changes nothing.
+   */
+  async refreshVideoLessons(user: Pick<User, 'userId'>): Promise<void> {
+    const topic = this.topic;
+    if (!topic || this.isLoading) return;
+    const generation = this.generation;
+    const refresh = ++this.refreshes;
+    const [topicData, lessons] = await Promise.all([this.readTopicData(topic), this.readVideoLessons(topic, user)]);
+    if (generation !== this.generation || refresh !== this.refreshes || this.isLoading || this.topic !== topic) return;
+    this.topicData = topicData;
+    this.videoLessons = lessons;
+    this.notifyListeners();
+  }
+
+  private async readTopicData(topic: Topic): Promise<TopicData> {
+    const hasSimulations = await this.topicService.checkIfTopicHasSimulations(topic);
+    const hasPracticals = await this.topicService.checkIfTopicHasPracticals(topic);
+    const hasQuizzes = await this.topicService.checkIfTopicHasQuizzes(topic);
+    return { topic, hasQuizzes, hasSimulations, hasPracticals };
+  }
+
+  private async readVideoLessons(topic: Topic, user: Pick<User, 'userId'>): Promise<VideoLessonData[]> {
+    const recentVideos = locator.get(RecentVideoDao);
+    const lessons: VideoLessonData[] = [];
+    for (const lesson of await locator.get(LessonDao).getLessonsByTopicId(topic.topicid)) {
+      const recentVideo = await recentVideos.getRecentVideoOrNull(user.userId, lesson.lessonid, true);
+      lessons.push({ topic, lesson, careerVideo: null, recentVideo });
+    }
+    return lessons;
   }
 
   /**

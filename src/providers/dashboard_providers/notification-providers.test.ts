@@ -199,6 +199,58 @@ describe('"Clear all" and sorting', () => {
     expect(await build(notifier, learner())).toEqual(['Note 2', 'One millisecond later']);
   });
 
+  /** Holds the next read of the notes at a gate, as on a large school's data; `open` lets it go on. */
+  function slowNextNotesRead(): { open: () => void; reads: () => number } {
+    const notes = locator.get(NoteDao);
+    const read = notes.getRecentNotes.bind(notes);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const spy = vi.spyOn(notes, 'getRecentNotes').mockImplementation(read);
+    spy.mockImplementationOnce(async (...args) => {
+      await gate;
+      return read(...args);
+    });
+    return { open, reads: () => spy.mock.calls.length };
+  }
+
+  it('a build still reading when "Clear all" is pressed never puts the cleared items back; the clear\'s own build follows it', async () => {
+    const notifier = new StudentNotificationsNotifier(new Preferences(store));
+    await build(notifier, learner());
+    const shownBefore = notifier.notifications;
+    const gate = slowNextNotesRead();
+    const slow = notifier.getAllNotifications(learner());
+    clock.set(T + 20_000);
+    await notifier.clearAllNotifications(learner());
+    const shown: Array<StudentNotification[] | null> = [];
+    notifier.addListener(() => shown.push(notifier.notifications));
+    gate.open();
+    await slow;
+    await vi.waitFor(() => {
+      frames.flush();
+      expect([notifier.notifications, notifier.loading]).toEqual([[], false]);
+    });
+    // Only the list from before and the cleared one were ever on show: the slow build placed nothing.
+    expect(shown.every((list) => list === shownBefore || list?.length === 0)).toBe(true);
+  });
+
+  it('builds asked for while one runs make one more after it, which lists the rows stored meanwhile; a sync\'s rebuild keeps the list on show', async () => {
+    const notifier = new StudentNotificationsNotifier(new Preferences(store));
+    await build(notifier, learner());
+    const gate = slowNextNotesRead();
+    const running = notifier.refreshNotifications(learner());
+    frames.flush();
+    expect([notifier.loading, titles(notifier)]).toEqual([false, ['Note 2', 'Assignment 12', 'Assignment 11', 'Note 1']]);
+    // Two syncs store rows while it reads.
+    await locator.get(NoteDao).insertAllNotes([note(7, T + 700, { title: 'Stored meanwhile' })]);
+    void notifier.refreshNotifications(learner());
+    void notifier.refreshNotifications(learner());
+    gate.open();
+    await running;
+    frames.flush();
+    expect(titles(notifier)[0]).toBe('Stored meanwhile');
+    expect([gate.reads(), notifier.loading]).toEqual([2, false]);
+  });
+
   it('sorts oldest first on request; the next build lists newest first again', async () => {
     const notifier = new StudentNotificationsNotifier(new Preferences(store));
     await build(notifier, learner());

@@ -8,10 +8,14 @@
  * not) or clears the list. The notifier also remembers the item the learner
  * opened from the list last, so its card is highlighted.
  *
- * Builds are not serialised: when two overlap, the one that finishes last
- * stays. A build started before a sign-out places nothing. A build clears the
- * highlighted item, unless the learner chose one while it ran: that tap is the
- * newer word, and its card stays highlighted.
+ * Builds run one after another: those asked for while one runs make one
+ * more build after it, so the list placed last is the one read last, and
+ * builds asked for by every sync of a first sign-in never pile up. A build
+ * that read the clear time before a "Clear all" places nothing (it would put
+ * back what the learner just cleared; the clear's own build follows it), nor
+ * does one started before a sign-out. A build clears the highlighted item,
+ * unless the learner chose one while it ran: that tap is the newer word, and
+ * its card stays highlighted.
  */
 import { NoteOrAssignmentType, noteOrAssignmentTypeFromStored, NotificationFileType, SortMethod } from '../../core/constants/enums';
 import { createProvider } from '../../core/state/provider-container';
@@ -29,6 +33,24 @@ import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
+import { ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX } from '../assignment_providers/assignment-access-notifier';
+import { ASSIGNMENTS_LAST_UPDATE_PREFIX } from '../assignment_providers/assignments-notifier';
+import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
+import { NOTES_LAST_UPDATE_PREFIX } from '../note_providers/notes-notifier';
+import { SUBJECTS_LAST_UPDATE_KEY } from '../school_providers/subject-notifier';
+
+/**
+ * The stamps of the rows a list is built from (notes, assignments, the
+ * learner's openings of both, subjects): the bell and the page build the list
+ * again after each sync that stores some, so the bell's count follows them.
+ */
+export const kNotificationSyncKinds: readonly string[] = [
+  NOTES_LAST_UPDATE_PREFIX,
+  ASSIGNMENTS_LAST_UPDATE_PREFIX,
+  NOTE_ACCESS_LAST_UPDATE_PREFIX,
+  ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX,
+  SUBJECTS_LAST_UPDATE_KEY,
+];
 
 /** The prefix of the per-user key of the learner's last "Clear all". */
 export const kNotificationClearKey = 'NotificationClearTimestamp';
@@ -68,18 +90,53 @@ export class StudentNotificationsNotifier extends Notifier {
 
   /** Counts the sign-outs: a build started before the latest one places nothing. */
   private generation = 0;
+  /** Counts the "Clear all"s: a build that read the clear time before the latest one places nothing. */
+  private clears = 0;
   /** Counts the learner's choices, so that a build keeps one made while it ran. */
   private selections = 0;
+  /** The builds under way, one after another, and the one asked for meanwhile. */
+  private running: Promise<void> | undefined;
+  private pending: NotificationUser | undefined;
 
   constructor(private readonly preferences: Preferences = new Preferences()) {
     super();
   }
 
-  async getAllNotifications(user: NotificationUser): Promise<void> {
-    const generation = this.generation;
-    const selections = this.selections;
+  /** Builds the list (loading meanwhile); resolves once the builds asked for so far have ended. */
+  getAllNotifications(user: NotificationUser): Promise<void> {
     this.loading = true;
     scheduleFrameCallback(() => this.notifyListeners());
+    return this.requestBuild(user);
+  }
+
+  /**
+   * Builds the list again after a sync stored rows it is built from: the
+   * list on show stays (no loading state) until the new one replaces it.
+   */
+  refreshNotifications(user: NotificationUser): Promise<void> {
+    return this.requestBuild(user);
+  }
+
+  private requestBuild(user: NotificationUser): Promise<void> {
+    this.pending = user;
+    this.running ??= this.runBuilds().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  /** Builds one at a time while builds are asked for: many asked during one build make one more. */
+  private async runBuilds(): Promise<void> {
+    for (let user = this.pending; user; user = this.pending) {
+      this.pending = undefined;
+      await this.build(user);
+    }
+  }
+
+  private async build(user: NotificationUser): Promise<void> {
+    const generation = this.generation;
+    const clears = this.clears;
+    const selections = this.selections;
     let list: StudentNotification[];
     try {
       list = await this.collect(user);
@@ -87,21 +144,22 @@ export class StudentNotificationsNotifier extends Notifier {
       // A failed read leaves the list as it was, not a page that loads for ever.
       debugLog(`Unknown Exception: ${errorText(error)}`);
       scheduleFrameCallback(() => {
-        if (generation !== this.generation) return;
+        if (generation !== this.generation || this.pending) return;
         this.loading = false;
         this.notifyListeners();
       });
       return;
     }
     scheduleFrameCallback(() => {
-      if (generation !== this.generation) return;
+      // Read with the clear time before a "Clear all": the next build, already asked for, places the cleared list.
+      if (generation !== this.generation || clears !== this.clears) return;
       this.notifications = list;
       this.sortList(SortMethod.newest);
       if (selections === this.selections) {
         this.selectedAssignmentId = null;
         this.selectedNoteId = null;
       }
-      this.loading = false;
+      if (!this.pending) this.loading = false;
       this.notifyListeners();
     });
   }
@@ -109,6 +167,7 @@ export class StudentNotificationsNotifier extends Notifier {
   /** Stores now as the learner's clear time, then builds the list again (not awaited). */
   async clearAllNotifications(user: NotificationUser): Promise<void> {
     await new LastUpdate(this.preferences).saveLastUpdate(perUserKey(kNotificationClearKey, user.userId));
+    this.clears += 1;
     void this.getAllNotifications(user);
   }
 
@@ -133,6 +192,7 @@ export class StudentNotificationsNotifier extends Notifier {
 
   override clearState(): void {
     this.generation += 1;
+    this.pending = undefined;
     scheduleFrameCallback(() => {
       this.notifications = null;
       this.selectedAssignmentId = null;

@@ -30,6 +30,7 @@ import type { HttpReply } from '../../platform/http';
 import { debugLog } from '../../platform/debug-log';
 import { syncRequestBody } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
+import { syncStamps } from '../../core/state/sync-stamps';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { ContentSyncNotifier, type SyncOutcome } from '../learn_providers/content-sync-notifier';
 import { syncFailureText } from '../school_providers/sync-support';
@@ -119,6 +120,8 @@ export abstract class ExamSyncNotifier extends ContentSyncNotifier {
     }
     if (reply.status !== 200) return { ok: false };
     if (await this.store(reply.body)) await pending.commit();
+    // Part of the reply was left out, so the stamp stays to ask for it again; the screens show what was stored all the same.
+    else syncStamps.stamped(this.lastUpdateKey);
     return { ok: true };
   }
 }

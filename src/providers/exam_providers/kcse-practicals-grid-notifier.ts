@@ -14,7 +14,10 @@ import type { Subject } from '../../database/tables/catalogue';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { PracticalsService } from '../../services/lesson-service';
-import { SubjectService } from '../school_providers/subject-notifier';
+import { LESSON_LAST_UPDATE_KEY } from '../learn_providers/lesson-notifier';
+import { PRACTICAL_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/practical-access-notifier';
+import { PRACTICALS_LAST_UPDATE_KEY } from '../learn_providers/practicals-notifier';
+import { SUBJECTS_LAST_UPDATE_KEY, SubjectService } from '../school_providers/subject-notifier';
 
 /** One card: the subject, its KCSE practicals and how many the user has opened. */
 export interface SubjectKCSEPracticalsData {
@@ -33,6 +36,9 @@ export function practicalsWatchedShare(data: Pick<SubjectKCSEPracticalsData, 'pr
 export function practicalCardNameSize(name: string): number {
   return name.length > 14 ? 16 : 20;
 }
+
+/** The stamps whose moves change the cards: the subjects and their lessons, the practicals, the learner's watches of them. */
+export const kKcsePracticalsGridSyncKinds: readonly string[] = [SUBJECTS_LAST_UPDATE_KEY, LESSON_LAST_UPDATE_KEY, PRACTICALS_LAST_UPDATE_KEY, PRACTICAL_ACCESS_LAST_UPDATE_PREFIX];
 
 type GridUser = Pick<User, 'userId' | 'isStudent' | 'isStudentWithoutSchool'>;
 

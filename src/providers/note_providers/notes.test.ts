@@ -15,7 +15,7 @@ import { getTransport, type Transport } from '../../platform/http';
 import { NodeFileStore } from '../../platform/file-store.node';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { perUserKey } from '../../services/preferences';
-import { NoteDownloadsNotifier } from '../download_providers/note-downloads-notifier';
+import { kDownloadingNoteText, kNoteConnectionLostText, NoteDownloadsNotifier } from '../download_providers/note-downloads-notifier';
 import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
@@ -151,11 +151,12 @@ describe('note downloads', () => {
       send: (request) => real.send(request),
       stream: (request) => real.stream({ ...request, onProgress: (received, total) => (request.onProgress?.(received, total), record()) }),
     };
-    const downloads = new NoteDownloadsNotifier({ showToast: () => undefined, transport: () => transport });
+    const toasts: string[] = [];
+    const downloads = new NoteDownloadsNotifier({ showToast: (text) => toasts.push(text), transport: () => transport });
     downloads.addListener(record);
     const path = await downloads.downloadNote(address ? { ...row, url: address } : row, user);
     await settle();
-    return { note, path, downloads, states, stored: await locator.get(NoteDao).getNoteById(note.noteId) };
+    return { note, path, downloads, states, toasts, stored: await locator.get(NoteDao).getNoteById(note.noteId) };
   }
 
   it('stores each note under its own name, also two whose addresses end alike, and records the download', async () => {
@@ -172,6 +173,7 @@ describe('note downloads', () => {
     expect(first.stored.localUrl).toBe(first.path);
     expect(await locator.get(DownloadsDao).getDownloadByItemIdAndTypeIdAndUserId(first.note.noteId, 3, user.userId)).toMatchObject({ downloadType: 3 });
     expect(first.states.at(-1)).toBe('idle');
+    expect(first.toasts).toEqual([kDownloadingNoteText]);
   });
 
   it.each<[DemoNoteMedia, string, boolean]>([
@@ -197,11 +199,12 @@ describe('note downloads', () => {
     expect((await locator.get(NoteDao).getNoteById(note.noteId)).localUrl).toBeNull();
   });
 
-  it('a missing file and a body cut short leave nothing stored and end the download state', async () => {
+  it('a missing file and a body cut short say why, leave nothing stored and end the download state', async () => {
     const user = await signIn(harness, DEMO.learner);
     await harness.container.read(notesProvider).checkNotesFetch(user.userId);
     const missing = await downloadCase('missing', user);
     expect([missing.path, missing.stored.localUrl, missing.states.at(-1)]).toEqual([null, null, 'idle']);
+    expect(missing.toasts).toEqual([kDownloadingNoteText, 'The media host answered 404']);
     const files = getFileStore();
     // The host announces the whole length, sends half and drops the connection.
     const cut = await downloadCase('multiPagePdf', user, demoVideoAddress(harness.fixture.mediaBaseUrl, 'cutShort'));
@@ -210,6 +213,7 @@ describe('note downloads', () => {
     const folder = `${await files.documentsDirectory()}/downloads`;
     expect((await files.listFiles(folder)).filter((name) => name.startsWith(`note-${cut.note.noteId}`))).toEqual([]);
     expect(cut.states.at(-1)).toBe('idle');
+    expect(cut.toasts).toEqual([kDownloadingNoteText, kNoteConnectionLostText]);
   });
 });
 

@@ -235,6 +235,15 @@ describe('the online quiz', () => {
 });
 
 describe('the engine flags', () => {
+  it('a sign-out with a quiz open leaves no pause standing to hold the next user\'s lesson, nor a resume to restart it', async () => {
+    const { subject, topic } = await quizOf(bank().smallTopicId);
+    const engine = new QuizListNotifier();
+    await engine.initializeSubjectQuizList(subject, topic);
+    expect([engine.pauseVideo, engine.resumeVideo]).toEqual([true, false]);
+    engine.clearState();
+    expect([engine.pauseVideo, engine.resumeVideo]).toEqual([false, false]);
+  });
+
   it('currentHasImage follows the prompt of the question shown', () => {
     const engine = new QuizListNotifier();
     // What the lesson page's video window and the pictures' Retry watch.

@@ -28,6 +28,7 @@ import { checkConnectivityAndRun, type CheckConnectivityOptions } from '../devic
 import { newDashboardVideoProvider } from '../learn_providers/new-dashboard-video-player-provider';
 import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
 import { formSubjectSelectionProvider } from '../school_providers/form-subject-selection-notifier';
+import { TOPICS_LAST_UPDATE_KEY } from '../school_providers/topics-notifier';
 import { quizAnswerProvider, quizQuestionProvider } from './quiz-bank-notifiers';
 import { siyavulaQuizProvider } from './siyavula-quiz-notifier';
 
@@ -107,6 +108,9 @@ export async function startSelectedQuiz(container: ProviderContainer, user: User
 export function openSearchedQuiz(subject: Subject, topic: Topic, wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)), open: typeof openQuiz = openQuiz): Promise<void> {
   return wait(kSearchQuizDelayMs).then(() => open(subject, topic, false));
 }
+
+/** The stamps whose moves change a subject card's count (it is read again after each). */
+export const kSubjectQuizCountKinds: readonly string[] = [TOPICS_LAST_UPDATE_KEY];
 
 /** The number of quizzes of a subject card: the subject's published topics of every form. */
 export async function countSubjectQuizzes(subjectId: number): Promise<number> {

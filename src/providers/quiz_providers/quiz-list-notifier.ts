@@ -311,10 +311,15 @@ export class QuizListNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Sign-out: a load still under way is dropped; the next quiz's `disposeQuiz` resets the rest. */
+  /**
+   * Sign-out: a load still under way is dropped, and no quiz is open any more, so no video waits for
+   * one (a pause left standing would hold the next user's lesson); the next quiz's `disposeQuiz` resets the rest.
+   */
   clearState(): void {
     this.generation += 1;
     this.loading = false;
+    this.pauseVideo = false;
+    this.resumeVideo = false;
     this.notifyListeners();
   }
 

@@ -48,6 +48,17 @@ import {
 } from './content-counters';
 import { allSubjects, customSubjectOf, type CustomSubject } from './custom-choices';
 import { kAllForms, kFormFour, kFormOne, kFormThree, kFormTwo, type CustomForm } from './custom-form';
+import { ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX } from '../assignment_providers/assignment-access-notifier';
+import { ASSIGNMENTS_LAST_UPDATE_PREFIX } from '../assignment_providers/assignments-notifier';
+import { LESSON_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/lesson-access-notifier';
+import { LESSON_LAST_UPDATE_KEY } from '../learn_providers/lesson-notifier';
+import { PRACTICAL_ACCESS_LAST_UPDATE_PREFIX } from '../learn_providers/practical-access-notifier';
+import { PRACTICALS_LAST_UPDATE_KEY } from '../learn_providers/practicals-notifier';
+import { NOTE_ACCESS_LAST_UPDATE_PREFIX } from '../note_providers/note-access-provider';
+import { NOTES_LAST_UPDATE_PREFIX } from '../note_providers/notes-notifier';
+import { QUIZ_QUESTIONS } from '../quiz_providers/quiz-bank-notifiers';
+import { QUIZ_ACCESS_LAST_UPDATE_PREFIX } from '../quiz_providers/quiz-question-access-notifier';
+import { TOPICS_LAST_UPDATE_KEY } from './topics-notifier';
 
 /** The stream of a learner without a school. */
 export const fakeStream: SchoolStream = Object.freeze({ intakeid: 0, streamid: 0, schoolid: 0, name: '', population: 0, status: 1 });
@@ -81,6 +92,21 @@ export async function studentSubjectStatistics(subject: Subject, userId: number,
     quizzesAccessed,
   };
 }
+
+/** The stamps of the rows the figures count: the catalogue and the learner's watches, notes, assignments, quizzes and openings. */
+export const kStudentStatSyncKinds: readonly string[] = [
+  LESSON_LAST_UPDATE_KEY,
+  PRACTICALS_LAST_UPDATE_KEY,
+  TOPICS_LAST_UPDATE_KEY,
+  QUIZ_QUESTIONS.lastUpdateKey,
+  LESSON_ACCESS_LAST_UPDATE_PREFIX,
+  PRACTICAL_ACCESS_LAST_UPDATE_PREFIX,
+  QUIZ_ACCESS_LAST_UPDATE_PREFIX,
+  NOTES_LAST_UPDATE_PREFIX,
+  NOTE_ACCESS_LAST_UPDATE_PREFIX,
+  ASSIGNMENTS_LAST_UPDATE_PREFIX,
+  ASSIGNMENT_ACCESS_LAST_UPDATE_PREFIX,
+];
 
 export class StudentStatNotifier extends Notifier {
   selectedForm: CustomForm | null = null;

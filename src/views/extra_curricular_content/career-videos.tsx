@@ -23,7 +23,7 @@ import { createMediaPlayer } from '../../platform/media-player';
 import { keepScreenAwake } from '../../platform/wake-lock';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { careerVideosProvider } from '../../providers/career_videos_providers/career-videos-notifier';
-import { careerVideosListProvider } from '../../providers/career_videos_providers/career-videos-list-notifier';
+import { careerVideosListProvider, kCareerTopicSyncKinds } from '../../providers/career_videos_providers/career-videos-list-notifier';
 import { readCareerVideo } from '../../providers/career_videos_providers/career-video-rows';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
 import { extraCurricularDownloadServiceProvider } from '../../providers/download_providers/extra-curricular-video-notifier';
@@ -39,6 +39,7 @@ import { RecordsEmpty } from '../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { useAfterSyncs } from '../widgets/use-synced-read';
 import { PlayerSurface, usePlayerChanges, VideoControls } from '../widgets/video-controls';
 import { kCancelIcon, kEqualizerIcon, kOndemandVideoIcon, kVideoLibraryIcon } from './career-icons';
 
@@ -51,7 +52,7 @@ function GraduationPicture({ size }: { size: number }): ReactNode {
   return <Box component="img" src={kGraduationPicture} alt="" sx={{ width: size, height: size, flexShrink: 0 }} />;
 }
 
-/** The "Career Videos" tab: the career topics with their number of videos, built once both syncs are on the device. */
+/** The "Career Videos" tab: the career topics with their number of videos, built once both syncs are on the device and counted again after their later syncs. */
 export function CareerVideoTopics(): ReactNode {
   const theme = useCustomTheme();
   const list = useProvider(careerVideosListProvider);
@@ -60,6 +61,8 @@ export function CareerVideoTopics(): ReactNode {
   useEffect(() => {
     if (topics.topicsFetched && careerVideos.fetched && list.topics === undefined && !list.fetchingTopics) void list.getTopics();
   });
+  // A later sync of the topics or the career videos: the counts are taken again.
+  useAfterSyncs(kCareerTopicSyncKinds, () => void list.recountTopics());
   let body: ReactNode;
   if (list.topics === undefined) {
     body = (

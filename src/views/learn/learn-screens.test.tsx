@@ -488,6 +488,16 @@ class QuizFlags extends Notifier implements QuizVideoSignals {
 }
 
 describe('video window around a quiz', () => {
+  /** Runs `steps` with timers the test moves on (and real ones again afterwards). */
+  async function withFakeTimers(steps: () => Promise<void>): Promise<void> {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await steps();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   async function showWindow(quiz: QuizFlags): Promise<FakeMediaPlayer> {
     signIn('schoolLearner');
     container.read(lessonPageProvider).secondsWatched = 40;
@@ -496,8 +506,7 @@ describe('video window around a quiz', () => {
   }
 
   it('pauses while a quiz is open and, a second after it closes, plays again five seconds back', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
+    await withFakeTimers(async () => {
       const quiz = new QuizFlags();
       const window = await showWindow(quiz);
       quiz.set({ pauseVideo: true });
@@ -509,18 +518,31 @@ describe('video window around a quiz', () => {
       expect(window.calls.filter((call) => call === 'play')).toHaveLength(1);
       await act(async () => vi.advanceTimersByTime(1000));
       expect(window.calls.slice(-2)).toEqual(['seek 35', 'play']);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+  });
+
+  it('the resume left by a quiz that never opened over the window does not restart a video the learner paused', async () => {
+    await withFakeTimers(async () => {
+      const quiz = new QuizFlags();
+      // A quiz taken from the quiz home was closed before this page opened: its resume flag is still up.
+      quiz.resumeVideo = true;
+      const window = await showWindow(quiz);
+      window.pause();
+      await settle();
+      quiz.set({ resumeVideo: true });
+      await settle();
+      await act(async () => vi.advanceTimersByTime(2000));
+      expect([window.status, quiz.toggles, window.calls.filter((call) => call.startsWith('seek'))]).toEqual(['paused', 0, []]);
+    });
   });
 
   it('a resume still waiting when the window goes is dropped', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
+    await withFakeTimers(async () => {
       const quiz = new QuizFlags();
       const window = await showWindow(quiz);
-      window.pause();
-      quiz.set({ resumeVideo: true });
+      quiz.set({ pauseVideo: true });
+      await settle();
+      quiz.set({ pauseVideo: false, resumeVideo: true });
       await settle();
       expect(quiz.toggles).toBe(1);
       await act(async () => navigatorKey.currentState.setRoot(<div />));
@@ -530,8 +552,6 @@ describe('video window around a quiz', () => {
       await act(async () => vi.advanceTimersByTime(2000));
       expect(window.calls.length).toBe(calls);
       expect(wakeLock.isHeld).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });

@@ -26,7 +26,7 @@ import { checkConnectivityAndRun } from '../../providers/device_data_providers/c
 import type { VideoDownloadQueue } from '../../providers/download_providers/video-download-queue';
 import { lessonPageProvider, type LearnPageNotifier } from '../../providers/learn_providers/learn-page-notifier';
 import { topicHasQuizQuestions } from '../../providers/learn_providers/topic-list-items';
-import { quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from '../../providers/quiz_providers/quiz-bank-notifiers';
+import { QUIZ_QUESTIONS, quizAnswerProvider, quizQuestionImageProvider, quizQuestionProvider } from '../../providers/quiz_providers/quiz-bank-notifiers';
 import { navigateAlt } from '../../core/navigation/navigation';
 import { namedPage } from '../../core/navigation/navigator';
 import { kNewQuizPageName } from '../quiz/quiz-registration';
@@ -35,6 +35,7 @@ import { kCancelIcon, kFileDownloadIcon } from '../widgets/media-icons';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
+import { useSyncedRead } from '../widgets/use-synced-read';
 import { useScreenContext } from './use-screen-context';
 
 export type ItemDownloadState = 'downloaded' | 'downloading' | 'waiting' | 'notDownloaded';
@@ -306,18 +307,8 @@ function useQuizBankFetched(): boolean {
  */
 export function TakeQuizButton({ subject, topic }: { subject: Subject; topic: Topic }): ReactNode {
   const fetched = useQuizBankFetched();
-  const [hasQuiz, setHasQuiz] = useState(false);
-  useEffect(() => {
-    let live = true;
-    topicHasQuizQuestions(subject.subjectid, topic.topicid).then(
-      (found) => live && found && setHasQuiz(true),
-      (error: unknown) => debugLog(`Quiz of topic ${topic.topicid} not read: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-    // Read again once the bank has come: a column shown before the sync gains its quiz then.
-  }, [subject.subjectid, topic.topicid, fetched]);
+  // Read again whenever a sync stores questions: a column shown before the bank came gains its quiz then.
+  const hasQuiz = useSyncedRead([QUIZ_QUESTIONS.lastUpdateKey], () => topicHasQuizQuestions(subject.subjectid, topic.topicid), [subject.subjectid, topic.topicid]);
   if (!fetched || !hasQuiz) return <Box />;
   return (
     <Button variant="text" data-testid={`take-quiz-${topic.topicid}`} onClick={() => navigateAlt(namedPage(kNewQuizPageName, { subject, topic, onlineQuiz: false }))} sx={{ ...actionLabelSx, color: cssColor(kQuizColor) }}>

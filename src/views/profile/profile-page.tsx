@@ -41,6 +41,8 @@ import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../widgets/use-provider';
+import { useSyncMoves } from '../widgets/use-synced-read';
+import { kSchoolDetailsLastUpdatePrefix } from '../../providers/home_providers/school-details-notifier';
 import { useScreenUtil } from '../widgets/screen-util';
 import { ModalContainer } from '../widgets/modal-container';
 import { DependentsCard, openAddDependent, openAddGuardian, ParentsCard } from './link-cards';
@@ -95,7 +97,9 @@ export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
   const [emailInput, setEmailInput] = useState('');
   const [errors, setErrors] = useState<{ name?: string; email?: string }>({});
 
-  // Worked out for each user row: on opening, and again when a successful update brings the refreshed row.
+  // Worked out for each user row: on opening, and again when a successful update brings the refreshed row;
+  // the stream's name also after a sync of the school's details (where the streams come from).
+  const schoolSynced = useSyncMoves([kSchoolDetailsLastUpdatePrefix]);
   useEffect(() => {
     if (!user) return undefined;
     let live = true;
@@ -107,7 +111,7 @@ export function Profile({ openSheet }: ProfileProps = {}): ReactNode {
     return () => {
       live = false;
     };
-  }, [user]);
+  }, [user, schoolSynced]);
 
   // Leaving the page forgets the guardian list; the next card loads it again.
   useEffect(() => () => parents.disposeInput(), [parents]);

@@ -22,10 +22,10 @@ import { showConfirmationDialogAndRun } from '../../core/navigation/dialogs';
 import { navigate } from '../../core/navigation/navigation';
 import { navigatorKey, type AppRoute } from '../../core/navigation/navigator';
 import type { Subject, Topic } from '../../database/tables/catalogue';
-import type { User } from '../../database/tables/users';
 import { mediumImpact } from '../../platform/haptics';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
-import { isSelectionCorrect, QUIZ_UNAVAILABLE_TEXT, quizListProvider, type DisplayedQuizQuestion, type QuizListNotifier } from '../../providers/quiz_providers/quiz-list-notifier';
+import { isSelectionCorrect, QUIZ_UNAVAILABLE_TEXT, quizListProvider, type DisplayedQuizQuestion } from '../../providers/quiz_providers/quiz-list-notifier';
+import { quizPageBack } from '../../providers/quiz_providers/quiz-leaving';
 import { quizQuestionAccessProvider } from '../../providers/quiz_providers/quiz-question-access-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { ReusableActionButton } from '../widgets/buttons';
@@ -34,7 +34,7 @@ import { kArrowBackIcon } from '../widgets/media-icons';
 import { RecordsEmpty } from '../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
 import { useCustomTheme } from '../widgets/use-custom-theme';
-import { useProvider, useProviderRead } from '../widgets/use-provider';
+import { useProvider, useProviderContainer, useProviderRead } from '../widgets/use-provider';
 import { kPointsIcon } from './quiz-icons';
 import { NewQuizResultDialog } from './quiz-result-dialog';
 import { CirclePainter, FractionWidget, kAmberDisc, kQuizGreen, kQuizImageCardColor, MultipleChoiceHint, OptionsCard, QuizCompleteMark, QuizImages, QuizQuestionCard, QuizQuestionDescriptionCard, QuizStep, QuizStepButton, QuizWrapper } from './quiz-widgets';
@@ -52,20 +52,9 @@ export interface NewQuizPageProps {
   readonly onlineQuiz: boolean;
 }
 
-/** The user's attempts are downloaded again whenever the quiz is left (not awaited). */
-function refreshAttempts(accessLog: { getQuizQuestionAccesses(user: User, perIntake: boolean, intakeIndex?: number): Promise<boolean> }, user: User | undefined): void {
-  if (!user) return;
-  void accessLog.getQuizQuestionAccesses(user, user.isTeacher || user.isTeacherAdmin, 0).catch(() => undefined);
-}
-
 /** The fraction of the top bar: the question shown of the questions after the first (none for a single question). */
 export function quizProgressFraction(currentIndex: number, questions: number): number {
   return questions > 1 ? currentIndex / (questions - 1) : 0;
-}
-
-/** Back closes at once on the last question, once complete, or with no questions; otherwise it asks first. */
-export function backClosesAtOnce(engine: Pick<QuizListNotifier, 'currentIndex' | 'quizComplete' | 'questions'>): boolean {
-  return engine.currentIndex >= engine.questions.length - 1 || engine.quizComplete;
 }
 
 const bounce = keyframes`
@@ -99,7 +88,7 @@ function LoadFailure({ text, canRetry, onRetry }: { text: string; canRetry: bool
 
 export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): ReactNode {
   const engine = useProvider(quizListProvider);
-  const accessLog = useProviderRead(quizQuestionAccessProvider);
+  const container = useProviderContainer();
   const user = useProvider(userDetailsProvider).user;
   const theme = useCustomTheme();
   const route = useRoute();
@@ -122,27 +111,22 @@ export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): R
   useEffect(() => {
     if (!route) return undefined;
     const navigator = navigatorKey.currentState;
-    return navigator.setBackHandler(route, () => {
-      if (backClosesAtOnce(engine)) {
-        refreshAttempts(accessLog, userRef.current);
-        engine.disposeQuiz();
-        return false;
-      }
-      showConfirmationDialogAndRun({
-        type: ConfirmationDialogType.confirmAction,
-        title: 'Exit Quiz',
-        text: 'Your current progress will be lost.',
-        actionLabel: 'Exit',
-        onConfirm: () => {
-          refreshAttempts(accessLog, userRef.current);
-          engine.disposeQuiz();
-          closeRouteOf(route);
-        },
-      });
-      // The leaderboard is refreshed here once the leaderboard is built.
-      return true;
-    });
-  }, [engine, accessLog, route]);
+    return navigator.setBackHandler(
+      route,
+      () =>
+        quizPageBack(container, userRef.current, {
+          confirmExit: (exit) =>
+            showConfirmationDialogAndRun({
+              type: ConfirmationDialogType.confirmAction,
+              title: 'Exit Quiz',
+              text: 'Your current progress will be lost.',
+              actionLabel: 'Exit',
+              onConfirm: exit,
+            }),
+          close: () => closeRouteOf(route),
+        }) === 'asked',
+    );
+  }, [container, route]);
 
   const count = engine.questions.length;
   const cardColor: Color = theme.isDark && engine.currentHasImage ? kQuizImageCardColor : theme.cardColor;

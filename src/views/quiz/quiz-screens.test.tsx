@@ -9,7 +9,8 @@ import { ProviderScope } from '../widgets/use-provider';
 import { kChartDelayMs, kPointsDelayMs, kTiltMs, kTypingMsPerCharacter, NewQuizResultDialog } from './quiz-result-dialog';
 import { quizPointsLine } from './quiz-result-details';
 import { circleSlicePath, optionLook } from './quiz-widgets';
-import { backClosesAtOnce, quizProgressFraction } from './new-quiz-page';
+import { backClosesAtOnce } from '../../providers/quiz_providers/quiz-leaving';
+import { quizProgressFraction } from './new-quiz-page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -15,17 +15,27 @@ import { SiyavulaService } from '../../services/siyavula-service';
 import { siyavulaQuizProvider } from '../../providers/quiz_providers/siyavula-quiz-notifier';
 import { ReusableActionButton } from '../widgets/buttons';
 import { closeRouteOf, useRoute } from '../widgets/route-context';
-import { useProvider } from '../widgets/use-provider';
+import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { SessionUser } from '../../core/state/session';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { leavePractice } from '../../providers/quiz_providers/quiz-leaving';
 
 export function SiyavulaQuizPage(): ReactNode {
   const notifier = useProvider(siyavulaQuizProvider);
+  const container = useProviderContainer();
+  const user = useProvider(userDetailsProvider).user;
   const route = useRoute();
+  const userRef = useRef(user);
+  userRef.current = user;
 
   useEffect(() => {
     void notifier.getSiyavulaQuizQuestion();
-    // Leaving the page ends the practice: the next visit starts with a new question.
-    return () => notifier.clearState();
-  }, [notifier]);
+    const sessionUser = new SessionUser();
+    sessionUser.current(userRef.current);
+    // Leaving the page (by its Back or the system's) ends the practice and loads the league again,
+    // for the user who practised only: a sign-out takes the page away too.
+    return () => leavePractice(container, sessionUser.current(userRef.current));
+  }, [notifier, container]);
 
   const waiting = notifier.failure === undefined && (notifier.practiceResponse === undefined || notifier.loadingQuestion);
   return (

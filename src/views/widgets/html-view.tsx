@@ -10,6 +10,7 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { withoutPolicyTriggers } from '../../core/html/inert-markup';
 import { resolveImageAddress } from './image-widgets';
 
 let purifier: DOMPurify | undefined;
@@ -36,7 +37,7 @@ function sanitizer(): DOMPurify {
 
 /** The HTML with everything unsafe removed (see the file's header). */
 export function sanitizeHtml(html: string): string {
-  return sanitizer().sanitize(html, {
+  return sanitizer().sanitize(withoutPolicyTriggers(html), {
     USE_PROFILES: { html: true, mathMl: true },
     // Inline styles are refused by the app's policy, and would let a text dress itself as the app.
     FORBID_ATTR: ['style'],

@@ -4,12 +4,14 @@
  * lists, line breaks, images whose source is an http(s) address, and a
  * `style` attribute that keeps colours and alignment alone. Scripts, frames,
  * `<style>`, forms, links, event attributes and every other address scheme
- * are dropped; the text inside a dropped element stays.
+ * are dropped; the text inside a dropped element stays. What the page's
+ * policy would judge while the text is parsed goes before the parse.
  */
 import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { withoutPolicyTriggers } from '../../core/html/inert-markup';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'sub', 'sup', 'mark', 'small', 'code', 'pre', 'blockquote', 'hr',
@@ -67,7 +69,7 @@ function instance(): Purifier {
 /** The HTML with everything outside the allow-list removed. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  return instance().sanitize(withoutPolicyTriggers(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
 /** Sanitised HTML in a block; `sx` styles the block. */

@@ -25,7 +25,7 @@ import { checkConnectivityAndRun } from '../../../providers/device_data_provider
 import { achieversListProvider, examCardSubtitle, examCardTitle, shortExamTitle } from '../../../providers/exam_providers/achievers-list-notifier';
 import { checkExamAuthorizationAndRun } from '../../../providers/exam_providers/exam-edition';
 import { editExamProvider } from '../../../providers/exam_providers/edit-exam-notifier';
-import { examsProvider } from '../../../providers/exam_providers/exams-notifier';
+import { EXAMS_LAST_UPDATE_KEY, examsProvider } from '../../../providers/exam_providers/exams-notifier';
 import { openNamedPage } from '../../home/open-page';
 import { useScreenContext } from '../../learn/use-screen-context';
 import { textStyleCss } from '../../settings/custom-theme';
@@ -34,6 +34,7 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProvider } from '../../widgets/use-provider';
+import { useAfterSyncs } from '../../widgets/use-synced-read';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
 import './rich-exam-disclaimer';
@@ -171,6 +172,8 @@ export function AchieversList({ user }: { user: User }): ReactNode {
       void exams.checkStaleness();
     }
   });
+  // The first download of the series (and every later sync) reads the list again: a list read before it stays empty otherwise.
+  useAfterSyncs([EXAMS_LAST_UPDATE_KEY], () => void list.getExamList(user));
 
   useEffect(() => {
     void new AnalyticsService().logScreens('Tavrin Achievers');

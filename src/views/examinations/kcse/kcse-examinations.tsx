@@ -12,15 +12,15 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { cssColor, kGreyTwo, kKCSEColor, kWhite } from '../../../core/constants/colors';
 import { kContainerRadius } from '../../../core/constants/styles';
 import type { KCSEExam } from '../../../database/tables/kcse';
-import { debugLog, errorText } from '../../../platform/debug-log';
 import { readKcseExams } from '../../../providers/exam_providers/kcse-past-papers';
-import { kcsePastPapersProvider } from '../../../providers/exam_providers/kcse-past-papers-notifier';
+import { KCSE_LAST_UPDATE_KEY, kcsePastPapersProvider } from '../../../providers/exam_providers/kcse-past-papers-notifier';
 import { openNamedPage } from '../../home/open-page';
 import { textStyleCss } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { RecordsEmpty } from '../../widgets/records-empty';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
+import { useSyncedRead } from '../../widgets/use-synced-read';
 import { kExamPaperIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
 
@@ -59,29 +59,16 @@ export function KCSEExaminationContainer({ exam }: { exam: KCSEExam }): ReactNod
   );
 }
 
-/** The examinations stored on the device, read when shown and again after a sync brought changes. */
+/** The examinations stored on the device, read when shown and again after each sync that stored some. */
 export function KCSEExamsList(): ReactNode {
   const kcse = useProvider(kcsePastPapersProvider);
-  const [exams, setExams] = useState<KCSEExam[] | null>(null);
-  const [reads, setReads] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-
+  // Read when shown and again after every sync that stored papers, the first download among them.
+  const exams = useSyncedRead([KCSE_LAST_UPDATE_KEY], readKcseExams, []) ?? null;
   useEffect(() => {
-    if (!kcse.contentUpdated) return;
-    kcse.toggleContentUpdated();
-    setReads((count) => count + 1);
+    // The list above takes the new rows in.
+    if (kcse.contentUpdated) kcse.toggleContentUpdated();
   });
-
-  useEffect(() => {
-    let shown = true;
-    readKcseExams().then(
-      (rows) => shown && setExams(rows),
-      (error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [reads]);
 
   useEffect(() => {
     if (!refreshing) return undefined;

@@ -20,6 +20,7 @@ import { userDetailsProvider } from '../../../providers/auth_providers/user-deta
 import { deviceTypeProvider, screenTypeProvider } from '../../../providers/device_data_providers/device-state';
 import {
   kcsePracticalsGridNotifier,
+  kKcsePracticalsGridSyncKinds,
   practicalCardNameSize,
   practicalsWatchedShare,
   type SubjectKCSEPracticalsData,
@@ -29,6 +30,7 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
+import { useAfterSyncs } from '../../widgets/use-synced-read';
 
 /** The registered name of the page listing one subject's KCSE practicals. */
 export const kKcsePracticalsPage = 'KcsePracticalsPage';
@@ -92,6 +94,10 @@ export function KcsePracticalsGrid(): ReactNode {
     void grid.initializeKCSEPracticals(user);
     // Computed again when the signed-in user changes.
   }, [userId]);
+  // And after a sync that stores what the cards count (in place: the grid stays on show).
+  useAfterSyncs(kKcsePracticalsGridSyncKinds, () => {
+    if (user) void grid.initializeKCSEPracticals(user);
+  });
 
   if (!grid.isLoaded) {
     return (

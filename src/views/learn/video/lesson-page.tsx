@@ -21,6 +21,7 @@ import type { KCSEPractical } from '../../../providers/learn_providers/kcse-prac
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
 import { lessonAccessProvider } from '../../../providers/learn_providers/lesson-access-notifier';
 import { practicalAccessProvider } from '../../../providers/learn_providers/practical-access-notifier';
+import { quizListProvider } from '../../../providers/quiz_providers/quiz-list-notifier';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomPersistentHeader, CustomScrollbar } from '../../widgets/containers';
 import { kArrowBackIcon, kFolderOffIcon } from '../../widgets/media-icons';
@@ -44,8 +45,6 @@ export interface LessonPageProps {
   readonly lesson?: Lesson;
   readonly practical?: Practical;
   readonly kcsePractical?: KCSEPractical;
-  /** The quiz engine's pause and resume flags, once quizzes can open over the page. */
-  readonly quiz?: QuizVideoSignals;
 }
 
 /** The app bar's two lines: a KCSE page names the subject and the practical, the others the subject, form and topic. */
@@ -182,8 +181,10 @@ export function LessonPageBody({ subject, isLesson, isKcse, quiz }: LessonPageBo
   );
 }
 
-export function LessonPage({ subject, topic, lesson, practical, kcsePractical, quiz }: LessonPageProps): ReactNode {
+export function LessonPage({ subject, topic, lesson, practical, kcsePractical }: LessonPageProps): ReactNode {
   const session = useProvider(lessonPageProvider);
+  // A quiz opened from the side list ("TAKE QUIZ") pauses the video; closing it resumes a little before.
+  const quiz = useProviderRead(quizListProvider);
   const user = useProvider(userDetailsProvider).user;
   const lessonAccess = useProviderRead(lessonAccessProvider);
   const practicalAccess = useProviderRead(practicalAccessProvider);

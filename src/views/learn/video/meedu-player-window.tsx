@@ -101,13 +101,18 @@ export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlaye
       if (seconds === length) session.updatePlayBackComplete();
     });
 
+    // Only a quiz that opened over this window resumes it: the resume flag of a quiz taken elsewhere
+    // (every closed quiz leaves one) would otherwise restart a video the learner paused.
+    let quizSeen = false;
     const followQuiz = (): void => {
       if (!quiz || !live) return;
+      if (quiz.pauseVideo) quizSeen = true;
       if (quiz.pauseVideo && player.status === 'playing') {
         player.pause();
         return;
       }
-      if (quiz.resumeVideo && player.status === 'paused' && resumeTimer === undefined) {
+      if (quizSeen && quiz.resumeVideo && player.status === 'paused' && resumeTimer === undefined) {
+        quizSeen = false;
         quiz.toggleResumeVideo();
         resumeTimer = setTimeout(() => {
           resumeTimer = undefined;

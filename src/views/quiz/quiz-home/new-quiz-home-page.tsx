@@ -28,7 +28,7 @@ import { userDetailsProvider } from '../../../providers/auth_providers/user-deta
 import { userSubscriptionProvider } from '../../../providers/auth_providers/user-subscription-notifier';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { deviceTypeProvider, screenTypeProvider } from '../../../providers/device_data_providers/device-state';
-import { countSubjectQuizzes, kQuizDialogInfoText, QUIZ_TYPE_LABELS, QuizType, refreshQuizHome, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
+import { countSubjectQuizzes, kQuizDialogInfoText, kSubjectQuizCountKinds, QUIZ_TYPE_LABELS, QuizType, refreshQuizHome, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
 import { FormContainerAlt } from '../../auth/registration-form-wrapper';
 import { MyPopupMenu } from '../../home/my-popup-menu';
@@ -43,6 +43,7 @@ import { usePullToRefresh } from '../../widgets/pull-to-refresh';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../widgets/use-provider';
+import { useSyncedRead } from '../../widgets/use-synced-read';
 import { kSearchIcon } from '../quiz-icons';
 import { StudentDataInitializationWrapper } from '../student-data-initialization-wrapper';
 
@@ -235,24 +236,8 @@ export function QuizSubjectsGrid(): ReactNode {
 export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
   const selection = useProvider(formSubjectSelectionProvider);
   const user = useProvider(userDetailsProvider).user;
-  const [count, setCount] = useState<number | undefined>(undefined);
-  const counted = useRef(false);
-  useEffect(() => {
-    // Counted once per card.
-    if (counted.current) return;
-    counted.current = true;
-    let live = true;
-    countSubjectQuizzes(subject.subjectid).then(
-      (value) => {
-        if (live) setCount(value);
-      },
-      (error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-      counted.current = false;
-    };
-  }, [subject.subjectid]);
+  // Counted when the card shows and again whenever a sync stores topics (a first sign-in's cards show before it).
+  const count = useSyncedRead(kSubjectQuizCountKinds, () => countSubjectQuizzes(subject.subjectid), [subject.subjectid]);
   const color = getSubjectColor(subject.name);
   return (
     <ButtonBase

@@ -21,7 +21,7 @@ import { noteAccessProvider } from '../../../providers/note_providers/note-acces
 import { quizQuestionAccessProvider } from '../../../providers/quiz_providers/quiz-question-access-notifier';
 import type { CustomSubject } from '../../../providers/school_providers/custom-choices';
 import { customFormLabel, type CustomForm } from '../../../providers/school_providers/custom-form';
-import { studentStatProvider } from '../../../providers/school_providers/student-stat-notifier';
+import { kStudentStatSyncKinds, studentStatProvider } from '../../../providers/school_providers/student-stat-notifier';
 import { SubjectStatTile } from '../../dashboards/parent/parent-dashboard';
 import { textStyleCss } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
@@ -32,6 +32,7 @@ import { RecordsEmpty } from '../../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
+import { useAfterSyncs } from '../../widgets/use-synced-read';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 
@@ -52,6 +53,8 @@ export function StudentPerformanceBody({ student }: { student: Student }): React
   useEffect(() => {
     if (stats.subjectChoices.length === 0) void stats.initializeStats(student, viewerId);
   }, [stats, student, viewerId]);
+  // The figures are counted again after a sync that stores what they count.
+  useAfterSyncs(kStudentStatSyncKinds, () => void stats.getStats());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'space-between', p: '8px 0' }}>

@@ -15,7 +15,8 @@ import { kContainerRadius } from '../../../../core/constants/styles';
 import { logScreenView } from '../../../../platform/analytics';
 import { userDetailsProvider } from '../../../../providers/auth_providers/user-details-notifier';
 import { newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
-import { studentNotificationsProvider } from '../../../../providers/dashboard_providers/notification-providers';
+import { kNotificationSyncKinds, studentNotificationsProvider } from '../../../../providers/dashboard_providers/notification-providers';
+import { SessionUser } from '../../../../core/state/session';
 import { screenTypeProvider } from '../../../../providers/device_data_providers/device-state';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
@@ -28,6 +29,7 @@ import { AppIcon } from '../../../widgets/app-icon';
 import { elevationShadow } from '../../../widgets/surface';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
+import { useAfterSyncs } from '../../../widgets/use-synced-read';
 import { kNotificationsIcon } from './dashboard-icons';
 import { bellBadge } from './dashboard-rules';
 import { StudentDashboardFormSelection } from './dashboard-subject-selection';
@@ -227,13 +229,20 @@ export function LessonDashboard(): ReactNode {
 
   const container = useProviderContainer();
   const started = useRef(false);
+  const sessionUser = useRef(new SessionUser());
   useEffect(() => {
     if (started.current || !user) return;
     started.current = true;
+    sessionUser.current.current(user);
     void logScreenView('New Student Dashboard');
     runLearnerHomeChecks(container, user);
     void container.read(studentNotificationsProvider).getAllNotifications(user);
   }, [user, container]);
+  // The bell's count (and the notifications page over the home) follows the syncs of what it lists.
+  useAfterSyncs(kNotificationSyncKinds, () => {
+    const current = sessionUser.current.current(user);
+    if (current) void container.read(studentNotificationsProvider).refreshNotifications(current);
+  });
 
   if (selection.topics.length === 0) {
     return (

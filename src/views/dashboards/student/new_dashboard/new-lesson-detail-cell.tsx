@@ -31,6 +31,8 @@ import { CustomShimmerContainer } from '../../../widgets/custom-shimmer';
 import { kFileDownloadIcon, kPlayArrowIcon } from '../../../widgets/media-icons';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../../../widgets/use-provider';
+import { useSyncMoves } from '../../../widgets/use-synced-read';
+import { LESSON_LAST_UPDATE_KEY } from '../../../../providers/learn_providers/lesson-notifier';
 import { kCloseIcon, kDownloadDoneIcon, kEqualizerIcon } from './dashboard-icons';
 import { formatTime, lessonPill, lessonPillText } from './dashboard-rules';
 
@@ -67,7 +69,8 @@ export function NewLessonDetailCell({ data }: { data: VideoLessonData }): ReactN
   const [details, setDetails] = useState<LessonDetails | null>(null);
   const [reads, setReads] = useState(0);
 
-  // Read once when shown, and again after this lesson's own download completed.
+  // Read when shown, again after this lesson's own download completed, and after a sync stored lessons.
+  const synced = useSyncMoves([LESSON_LAST_UPDATE_KEY]);
   useEffect(() => {
     let live = true;
     readLessonDetails(held.lessonid).then(
@@ -77,7 +80,7 @@ export function NewLessonDetailCell({ data }: { data: VideoLessonData }): ReactN
     return () => {
       live = false;
     };
-  }, [held.lessonid, reads]);
+  }, [held.lessonid, reads, synced]);
   useEffect(() => {
     if (queue.lessonToRefresh !== held.lessonid) return;
     queue.toggleLessonToRefresh();

@@ -16,7 +16,7 @@ import { kContainerRadius } from '../../../../core/constants/styles';
 import { scheduleFrameCallback } from '../../../../core/state/frame';
 import { lightImpact } from '../../../../platform/haptics';
 import { userDetailsProvider } from '../../../../providers/auth_providers/user-details-notifier';
-import { newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
+import { kTopicContentSyncKinds, newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
 import { checkConnectivityAndRun } from '../../../../providers/device_data_providers/connectivity';
 import { screenTypeProvider } from '../../../../providers/device_data_providers/device-state';
 import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
@@ -29,6 +29,7 @@ import { kFileDownloadIcon } from '../../../widgets/media-icons';
 import { elevationShadow } from '../../../widgets/surface';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
+import { useAfterSyncs } from '../../../widgets/use-synced-read';
 import { kExpandLessIcon, kExpandMoreIcon } from './dashboard-icons';
 import { CurrentLessonInfo, QuizAndLabsOptions, TopicSteppers } from './dashboard-widgets';
 import { NewLessonDetailCell } from './new-lesson-detail-cell';
@@ -56,6 +57,11 @@ export function LessonsColumn(): ReactNode {
     follow();
     return selection.addListener(follow);
   }, [container]);
+  // A sync that stores what the topic shows (its lessons, the quiz and labs tiles, the watches) reads it again.
+  useAfterSyncs(kTopicContentSyncKinds, () => {
+    const signedIn = container.read(userDetailsProvider).user;
+    if (signedIn) void container.read(newStudentDashboardProvider).refreshVideoLessons(signedIn);
+  });
 
   const notDownloaded = dashboard.videoLessons.flatMap((entry) => (entry.lesson && !entry.lesson.localUrl ? [entry.lesson] : []));
   return (
