@@ -36,7 +36,6 @@ import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProvider } from '../../widgets/use-provider';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
-import './rich-exam-disclaimer';
 
 /** How long a refresh shows its indicator; the sync itself runs on. */
 const kRefreshIndicatorMs = 3000;
