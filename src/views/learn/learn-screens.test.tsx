@@ -66,6 +66,8 @@ const wavesPractical = practicalRow(31, waves, { title: 'Ripple tank' });
 
 const STORED_FILE = '/documents/downloads/practical-11.webm';
 const MISSING_FILE = '/documents/downloads/lesson-21.webm';
+/** Stored files that are there but cannot be played (a test adds and removes them). */
+const unplayable = new Set<string>();
 
 async function seedCatalogue(): Promise<void> {
   await locator.get(SubjectDao).insertAllSubjects([BIOLOGY, PHYSICS, CHEMISTRY, GEOGRAPHY, ENGLISH]);
@@ -119,7 +121,8 @@ beforeEach(async () => {
   locator.reset();
   registerSingletons(nodeDatabasePlatform(new NodeSqliteOpener()));
   await seedCatalogue();
-  players = new FakeMediaPlayers({ length: 120, missingPaths: new Set([MISSING_FILE]) });
+  unplayable.clear();
+  players = new FakeMediaPlayers({ length: 120, missingPaths: new Set([MISSING_FILE]), unplayablePaths: unplayable });
   setMediaPlayerFactory(players.factory);
   wakeLock = new CountingWakeLock();
   setWakeLock(wakeLock);
@@ -435,6 +438,35 @@ describe('lesson page', () => {
   });
 
   it.each([
+    ['cannot be opened', (_player: FakeMediaPlayer) => {}],
+    ['fails before playing a second', (player: FakeMediaPlayer) => player.failPlayback('PIPELINE_ERROR_DECODE: VDA Error 4')],
+  ])('a stored file that %s says so in the app’s words, logs nothing, and plays once downloaded again', async (situation, fail) => {
+    if (situation === 'cannot be opened') unplayable.add(STORED_FILE);
+    await openPractical();
+    await act(async () => fail(player()));
+    await settle();
+    const message = q('[data-testid="video-not-played"]');
+    expect(message?.textContent).toContain('This video could not be played.');
+    expect(host.textContent).not.toMatch(/PIPELINE|Pipeline|FFmpeg|VDA/);
+    expect(q('[data-testid="item-not-on-device"]')).toBeNull();
+
+    // Downloaded again: the new file (the old one was damaged) plays in a fresh window.
+    unplayable.clear();
+    await click(byText('Download again'));
+    expect(transport.requests).toHaveLength(1);
+    await act(async () => transport.requests[0]!.answer(new Uint8Array([7, 7, 7])));
+    await settle(10);
+    expect(q('[data-testid="video-not-played"]')).toBeNull();
+    expect(players.last!.status).toBe('playing');
+
+    // Nothing of the file that could not play was ever recorded as watched.
+    await click(q('[data-testid="lesson-page"] [aria-label="Back"]'));
+    await settle();
+    expect(await locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(11, 5001)).toBeNull();
+    expect(await locator.get(RecentVideoDao).getRecentVideoOrNull(5001, 11, false)).toBeNull();
+  });
+
+  it.each([
     ['a phone in portrait', 360, 690, false, 'narrow'],
     ['a phone in landscape', 690, 360, false, 'wide'],
     ['a tablet in portrait', 700, 1000, false, 'wide'],
@@ -491,7 +523,7 @@ describe('video window around a quiz', () => {
   async function showWindow(quiz: QuizFlags): Promise<FakeMediaPlayer> {
     signIn('schoolLearner');
     container.read(lessonPageProvider).secondsWatched = 40;
-    await show(<MeeduPlayerWindow videoData={{ filePath: STORED_FILE, recentVideo: null }} quiz={quiz} renderMissing={() => null} />);
+    await show(<MeeduPlayerWindow videoData={{ filePath: STORED_FILE, recentVideo: null }} quiz={quiz} renderUnavailable={() => null} />);
     return players.last!;
   }
 

@@ -23,15 +23,15 @@ import { lessonAccessProvider } from '../../../providers/learn_providers/lesson-
 import { practicalAccessProvider } from '../../../providers/learn_providers/practical-access-notifier';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomPersistentHeader, CustomScrollbar } from '../../widgets/containers';
-import { kArrowBackIcon, kFolderOffIcon } from '../../widgets/media-icons';
-import { registerPage } from '../../widgets/page-registry';
+import { kArrowBackIcon, kErrorIcon, kFolderOffIcon } from '../../widgets/media-icons';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../../widgets/use-provider';
 import { useScreenContext } from '../use-screen-context';
-import { kLessonPageName, lessonItemKind, practicalItemKind } from '../video-item-kinds';
+import { lessonItemKind, practicalItemKind } from '../video-item-kinds';
 import { queueSignature, useStoredRow, type VideoItemKind } from '../video-item-list';
+import { kVideoNotPlayedText, type VideoUnavailable } from '../../widgets/stored-video';
 import { MeeduPlayerWindow, type MyVideoData, type QuizVideoSignals } from './meedu-player-window';
 import { TopicLessonsColumnWindow } from './topic-lessons-column-window';
 
@@ -60,11 +60,23 @@ export function isWideLessonLayout(width: number, height: number, isTv: boolean)
 }
 
 /**
- * In place of the player when the item's stored file is not on the device:
- * says so and offers the download; once the item has been downloaded again,
- * `onRestored` is told its path.
+ * In place of the player when the item's stored file is not on the device,
+ * or is there and cannot be played: says so and offers the download; once
+ * the item has been downloaded again, `onRestored` is told its path.
  */
-export function ItemNotOnDevice<Item>({ kind, itemId, user, onRestored }: { kind: VideoItemKind<Item>; itemId: number; user: User | undefined; onRestored: (path: string) => void }): ReactNode {
+export function ItemNotOnDevice<Item>({
+  kind,
+  itemId,
+  user,
+  reason = 'missing',
+  onRestored,
+}: {
+  kind: VideoItemKind<Item>;
+  itemId: number;
+  user: User | undefined;
+  reason?: VideoUnavailable;
+  onRestored: (path: string) => void;
+}): ReactNode {
   const queue = useProvider(kind.queue);
   const context = useScreenContext();
   const signature = queueSignature(kind, queue);
@@ -86,17 +98,22 @@ export function ItemNotOnDevice<Item>({ kind, itemId, user, onRestored }: { kind
     setRequestedAt({ downloadDate: kind.downloadDate(row) });
     void checkConnectivityAndRun(context, () => queue.enQueueTask(row, user));
   };
+  const unplayable = reason === 'unplayable';
   return (
-    <Box data-testid="item-not-on-device" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: cssColor(kWhite), textAlign: 'center', p: '12px' }}>
-      <AppIcon icon={kFolderOffIcon} size={36} color={kWhite} />
-      <Box sx={{ fontSize: 14 }}>{`This ${noun} is no longer on this device.`}</Box>
+    <Box
+      data-testid={unplayable ? 'video-not-played' : 'item-not-on-device'}
+      role="alert"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: cssColor(kWhite), textAlign: 'center', p: '12px' }}
+    >
+      <AppIcon icon={unplayable ? kErrorIcon : kFolderOffIcon} size={36} color={kWhite} />
+      <Box sx={{ fontSize: 14 }}>{unplayable ? kVideoNotPlayedText : `This ${noun} is no longer on this device.`}</Box>
       {downloading ? (
         <CircularProgress variant={queue.progressIndeterminate ? 'indeterminate' : 'determinate'} value={queue.progress} size={28} aria-label={`Downloading ${row ? kind.title(row) : noun}`} sx={{ color: cssColor(kKCSEColor) }} />
       ) : inQueue ? (
         <Box sx={{ fontSize: 12 }}>Waiting...</Box>
       ) : (
         <Button variant="contained" disabled={!row || !user} onClick={download} sx={{ backgroundColor: cssColor(kKCSEColor) }}>
-          Download
+          {unplayable ? 'Download again' : 'Download'}
         </Button>
       )}
     </Box>
@@ -126,11 +143,12 @@ export function VideoPlayerWindow({ videoKey, videoData, isLesson, itemId, quiz 
           key={`${videoKey}#${ownRestore?.count ?? 0}`}
           videoData={data}
           quiz={quiz}
-          renderMissing={() => (
+          renderUnavailable={(reason) => (
             <ItemNotOnDevice
               kind={kind as VideoItemKind<Lesson | Practical>}
               itemId={itemId}
               user={user}
+              reason={reason}
               onRestored={(path) => setRestored((old) => ({ key: videoKey, path, count: (old?.key === videoKey ? old.count : 0) + 1 }))}
             />
           )}
@@ -252,5 +270,3 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical, q
     </Box>
   );
 }
-
-registerPage(kLessonPageName, LessonPage);
