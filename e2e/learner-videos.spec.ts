@@ -43,6 +43,8 @@ async function labsTile(page: Page): Promise<Locator> {
   await choose(page, 'Topic', PRACTICAL.topic);
   const tile = page.getByTestId('dashboard-tile-labs');
   await expect(tile).toBeVisible({ timeout: 20_000 });
+  // The subject's picture is drawn (the app ships one for every subject).
+  await expect.poll(() => tile.locator('img').evaluate((picture) => (picture as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   return tile;
 }
 
