@@ -1,6 +1,6 @@
 /**
  * The media host: uploaded files as received, and generated files for any
- * other address under /media/ (videos that play, images, simulation pages,
+ * other address under /media/ (videos that play, pictures, simulation pages,
  * documents, a playable two-second tone for a .wav address), with their
  * Content-Length, sent in chunks so that downloads report progress.
  *
@@ -14,6 +14,7 @@ import { Readable } from 'node:stream';
 import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoSimulationRoutes } from '../media/demo-simulations';
 import { demoVideoBytes, demoVideoRoutes } from '../media/demo-videos';
+import { figurePng } from '../media/figure-png';
 import { padWebm } from '../media/webm-repeat';
 import { stageSimulationRoutes } from '../media/stage-simulations';
 import { hostilePageRoutes } from '../media/hostile-pages';
@@ -22,9 +23,6 @@ import { assignmentStore } from './assignments';
 import type { RouteModule } from './context';
 
 export const MEDIA_PREFIX = '/media/';
-
-// A 1×1 transparent PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /** A valid one-page PDF, padded after its end with a comment when a download should take several chunks. */
 function pdf(name: string, address: string, padding = 0): Buffer {
@@ -84,7 +82,7 @@ function fileFor(path: string, videoSize: number, padded: boolean): { type: stri
     case 'png':
     case 'jpg':
     case 'jpeg':
-      return { type: 'image/png', bytes: PNG };
+      return { type: 'image/png', bytes: figurePng(path) };
     case 'pdf':
       return { type: 'application/pdf', bytes: pdf(name, path, padded ? PADDED_DOCUMENT : 0) };
     case 'docx':
