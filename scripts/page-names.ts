@@ -38,6 +38,7 @@ export interface PageNames {
 
 interface SourceFile {
   readonly path: string;
+  readonly text: string;
   readonly tree: ts.SourceFile;
 }
 
@@ -72,26 +73,52 @@ type Resolve = (expression: ts.Expression, file: SourceFile) => string[] | undef
  * take, or to the names themselves.
  */
 export function collectPageNames(root: string, indirect: Readonly<Record<string, string | readonly string[]>> = {}): PageNames {
-  const files: SourceFile[] = sourceFiles(join(root, 'src')).map((path) => ({
-    path: relative(root, path).split(sep).join('/'),
-    tree: ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS),
-  }));
+  // Every source text; a file is parsed only when it can matter (parsing them all takes long).
+  const texts = sourceFiles(join(root, 'src')).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+  const parsed = new Map<string, SourceFile>();
+  const parse = (entry: { path: string; text: string }): SourceFile => {
+    let file = parsed.get(entry.path);
+    if (!file) {
+      const tree = ts.createSourceFile(entry.path, entry.text, ts.ScriptTarget.Latest, true, entry.path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+      file = { path: relative(root, entry.path).split(sep).join('/'), text: entry.text, tree };
+      parsed.set(entry.path, file);
+    }
+    return file;
+  };
+  const naming = new Map<string, SourceFile[]>();
+  const filesNaming = (word: string): SourceFile[] => {
+    let files = naming.get(word);
+    if (!files) {
+      const pattern = new RegExp(`\\b${word}\\b`);
+      files = texts.filter((entry) => pattern.test(entry.text)).map(parse);
+      naming.set(word, files);
+    }
+    return files;
+  };
 
-  // Constants and string unions by name, over the whole source.
-  const constants = new Map<string, Array<{ file: SourceFile; initializer: ts.Expression; topLevel: boolean }>>();
-  const unions = new Map<string, string[]>();
-  for (const file of files) {
-    visit(file.tree, (node) => {
-      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.getCombinedNodeFlags(node) & ts.NodeFlags.Const) {
-        const topLevel = ts.isVariableStatement(node.parent.parent) && ts.isSourceFile(node.parent.parent.parent);
-        constants.set(node.name.text, [...(constants.get(node.name.text) ?? []), { file, initializer: node.initializer, topLevel }]);
-      } else if (ts.isTypeAliasDeclaration(node)) {
-        const members = ts.isUnionTypeNode(node.type) ? node.type.types : [node.type];
-        const names = members.flatMap((member) => (ts.isLiteralTypeNode(member) && ts.isStringLiteral(member.literal) ? [member.literal.text] : []));
-        if (names.length === members.length) unions.set(node.name.text, names);
-      }
-    });
-  }
+  // Constants and string unions by name, read from the files that declare that name.
+  const declared = new Map<string, { constants: Array<{ file: SourceFile; initializer: ts.Expression; topLevel: boolean }>; union: string[] | undefined }>();
+  const declarationsOf = (name: string) => {
+    let found = declared.get(name);
+    if (found) return found;
+    found = { constants: [], union: undefined };
+    const pattern = new RegExp(`\\b(const|type)\\s+${name}\\b`);
+    for (const entry of texts.filter((candidate) => pattern.test(candidate.text))) {
+      const file = parse(entry);
+      visit(file.tree, (node) => {
+        if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name && node.initializer && ts.getCombinedNodeFlags(node) & ts.NodeFlags.Const) {
+          const topLevel = ts.isVariableStatement(node.parent.parent) && ts.isSourceFile(node.parent.parent.parent);
+          found!.constants.push({ file, initializer: node.initializer, topLevel });
+        } else if (ts.isTypeAliasDeclaration(node) && node.name.text === name) {
+          const members = ts.isUnionTypeNode(node.type) ? node.type.types : [node.type];
+          const names = members.flatMap((member) => (ts.isLiteralTypeNode(member) && ts.isStringLiteral(member.literal) ? [member.literal.text] : []));
+          if (names.length === members.length) found!.union = names;
+        }
+      });
+    }
+    declared.set(name, found);
+    return found;
+  };
 
   const resolve: Resolve = (expression, file) => {
     if (ts.isStringLiteralLike(expression)) return [expression.text];
@@ -109,9 +136,9 @@ export function collectPageNames(root: string, indirect: Readonly<Record<string,
     if (ts.isElementAccessExpression(expression)) return resolve(expression.expression, file);
     if (ts.isIdentifier(expression)) {
       // A constant of the same file, else a module-level one of another file (the import).
-      const declared = constants.get(expression.text) ?? [];
-      const own = declared.filter((entry) => entry.file === file);
-      const chosen = own.length > 0 ? own : declared.filter((entry) => entry.topLevel);
+      const constants = declarationsOf(expression.text).constants;
+      const own = constants.filter((entry) => entry.file === file);
+      const chosen = own.length > 0 ? own : constants.filter((entry) => entry.topLevel);
       if (chosen.length === 0) return undefined;
       const names = chosen.map((entry) => resolve(entry.initializer, entry.file));
       return names.every((found) => found !== undefined) ? [...new Set(names.flat() as string[])] : undefined;
@@ -164,10 +191,12 @@ export function collectPageNames(root: string, indirect: Readonly<Record<string,
         return;
       }
       const source = indirect[`${file.path} ${argument.getText()}`];
-      const members = typeof source === 'string' ? unions.get(source) : source;
+      const members = typeof source === 'string' ? declarationsOf(source).union : source;
       if (members) for (const name of members) uses.push({ name, at: at(file, site) });
       else unresolved.push({ expression: argument.getText(), at: at(file, site) });
     };
+    // The files that call an opener or a forwarder found so far (a forwarder calls an opener, so it is among them).
+    const files = new Set([...OPENERS, ...forwarders.keys()].flatMap(filesNaming));
     for (const file of files) {
       visit(file.tree, (node) => {
         if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
