@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, Suspense, use, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../core/navigation/navigator';
@@ -344,6 +344,45 @@ describe('lesson page', () => {
     expect(q('[data-testid="lesson-page-title"]')?.textContent).toBe('Biology - Form 2');
     expect(q('[data-testid="lesson-page-subtitle"]')?.textContent).toBe('Cells');
     expect(q('[data-testid="side-list-title"]')?.textContent).toBe('Onion cells');
+  });
+
+  it('a render React sets aside before the page is shown opens nothing: the item is opened once, in one window, and keeps playing', async () => {
+    signIn('schoolLearner');
+    await markDownloaded(cellPractical);
+    const stored = await locator.get(PracticalDao).getPracticalById(11);
+    const session = container.read(lessonPageProvider);
+    const openings = vi.spyOn(session, 'initializePractical');
+    // A sibling whose code is still on its way: React renders the page, sets that render aside, and renders it again later.
+    let arrive!: () => void;
+    const arriving = new Promise<void>((resolve) => (arrive = resolve));
+    const Sibling = (): ReactNode => {
+      use(arriving);
+      return null;
+    };
+    await show(<SubjectPage subject={BIOLOGY} form={2} initialIndex={0} />);
+    navigatorKey.currentState.push({
+      kind: 'page',
+      content: (
+        <Suspense fallback={null}>
+          <LessonPage subject={BIOLOGY} topic={cells} practical={stored} />
+          <Sibling />
+        </Suspense>
+      ),
+    });
+    await settle(6);
+    expect(openings).not.toHaveBeenCalled();
+    expect(players.players).toHaveLength(0);
+    await act(async () => arrive());
+    await settle(6);
+    expect(openings).toHaveBeenCalledTimes(1);
+    expect(players.players).toHaveLength(1);
+    expect(player().opened).toHaveLength(1);
+    expect(player().status).toBe('playing');
+    const key = session.videoKey;
+    await act(async () => player().emitPosition(3));
+    await settle();
+    expect(session.videoKey).toBe(key);
+    expect(players.players).toHaveLength(1);
   });
 
   it('without a resume point playback starts at 0', async () => {

@@ -5,7 +5,7 @@
  * lesson page session notifier; this page opens it, the video window feeds
  * it, and leaving closes it (writing the watch) before the uploads start.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -211,9 +211,14 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical, q
   const [leaving, setLeaving] = useState(false);
   const left = useRef(false);
   const opened = useRef(false);
+  const [started, setStarted] = useState(false);
 
-  // Opening: the side list and the item, both started without waiting.
-  if (!opened.current && user) {
+  // Opening: the side list and the item, both started without waiting, once the page is on the
+  // screen. A render React sets aside (the page's code arriving, a sibling still loading) opens
+  // nothing: opened twice, the item would get a second window and its player would start again.
+  // Until then the session may still hold the last page's item, so nothing of it is drawn.
+  useLayoutEffect(() => {
+    if (opened.current || !user) return;
     opened.current = true;
     void session.initializeTopic(topic, user.userId, isKcse, isLesson);
     if (lesson) void session.initializeLesson(lesson, user);
@@ -221,7 +226,9 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical, q
       const played = kcsePractical?.practical ?? practical;
       if (played) void session.initializePractical(played, user);
     }
-  }
+    setStarted(true);
+    // The page's item is the one it was opened with; only a user signed in late starts it.
+  }, [user]);
 
   /** Closes the session (its watch is written), then starts the uploads; `close` also pops the page. */
   const leave = async (close: boolean): Promise<void> => {
@@ -242,7 +249,7 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical, q
 
   const { title, subtitle } = lessonPageTitles(subject, topic, kcsePractical);
   const current = isLesson ? session.currentLesson : session.currentPractical;
-  const ready = !leaving && session.isLoaded && current !== null;
+  const ready = started && !leaving && session.isLoaded && current !== null;
   return (
     <Box data-testid="lesson-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(kLearnColor), color: cssColor(kWhite), boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}>
