@@ -101,3 +101,23 @@ test('a topic: its first video recorded on opening; queued, downloading, Watch, 
   await expect(tile(page, missing)).toHaveAttribute('data-state', 'none');
   await expect(tile(page, missing).getByTestId('career-video-subtitle')).toHaveText('Download');
 });
+
+test('a career video whose stored file cannot be played says so in the app’s words, and plays once downloaded again', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  const [first] = (await apiGetAs(fixture, AMANI, 'extra/provider', { lastUpdateTimestamp: null })) as Array<{ contentId: number; url: string }>;
+  // The media host sends something that is no video under the first video's address (a damaged upload).
+  const fault = await fixture.addFault({ method: 'GET', path: new URL(first!.url).pathname, status: 200, body: 'This is not a video.' });
+  await openCareerTab(page);
+  await topicCard(page, CAREER_TOPIC_IDS[0]).click();
+  const topicPage = page.getByTestId('career-videos-page');
+  await tile(page, first!.contentId).click();
+  const message = topicPage.getByTestId('career-video-not-played');
+  await expect(message).toContainText('This video could not be played.', { timeout: 30_000 });
+  await expect(topicPage).not.toContainText(/PipelineStatus|DEMUXER|FFmpeg/);
+
+  await fixture.removeFault(fault.id);
+  await message.getByRole('button', { name: 'Download again' }).click();
+  await expect(message).toHaveCount(0, { timeout: 30_000 });
+  await expect(topicPage.getByTestId('career-player-window')).toHaveAttribute('data-state', 'playing');
+  await expect.poll(() => topicPage.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0);
+});

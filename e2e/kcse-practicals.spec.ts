@@ -40,4 +40,6 @@ test('a learner’s KCSE practicals: watched counts, 2 columns in portrait and 3
 
   await card('Physics').click();
   await expect(page.locator('[data-route-kind="page"][data-route-name="KcsePracticalsPage"]')).toHaveCount(1);
+  // The page itself, not the host's word that it does not know it.
+  await expect(page.getByTestId('kcse-practicals-subject')).toHaveText('Physics');
 });

@@ -425,6 +425,38 @@ describe("gateway: the app's files carry the security headers", () => {
   });
 });
 
+describe("gateway: the image hosts of the server's pictures", () => {
+  const directive = (policy: string, name: string) => policy.split(';').map((part) => part.trim()).find((part) => part.startsWith(`${name} `));
+
+  it('the app may show pictures from exactly the configured hosts; the frames keep their own policies', async () => {
+    const gateway = await gatewayOnRecorder({ imageHosts: ['https://images.example.com', 'http://127.0.0.1:9001'] });
+    for (const path of ['/', '/assets/app-1a2b3c.js', '/media/quiz/figure.png']) {
+      const policy = String((await send(gateway.url, path)).headers['content-security-policy']);
+      expect(directive(policy, 'img-src'), path).toBe("img-src 'self' blob: data: https://images.example.com http://127.0.0.1:9001");
+      // Pictures only: scripts, connections, media and frames stay the app's own.
+      for (const other of ['script-src', 'connect-src', 'media-src', 'default-src']) expect(directive(policy, other), other).not.toContain('images.example.com');
+    }
+    expect(String((await send(gateway.url, '/practice-frame.html')).headers['content-security-policy'])).not.toContain('images.example.com');
+    expect(directive(String((await send(viaRecorder.url, '/')).headers['content-security-policy']), 'img-src')).toBe("img-src 'self' blob: data:");
+  });
+
+  it.each([
+    ['https://images.example.com', ['https://images.example.com']],
+    [' https://images.example.com/ , http://127.0.0.1:9001', ['https://images.example.com', 'http://127.0.0.1:9001']],
+    ['https://Images.Example.com:443', ['https://images.example.com']],
+    ['', []],
+  ])('GATEWAY_IMAGE_HOSTS=%j gives %j', (text, hosts) => {
+    expect(gatewayOptionsFromEnv({ GATEWAY_IMAGE_HOSTS: text }).imageHosts).toEqual(hosts);
+  });
+
+  it.each(['images.example.com', 'https://images.example.com/quiz/', 'https://images.example.com?x=1', 'https://*.example.com', 'ftp://images.example.com', 'https://user@images.example.com', "https://images.example.com 'unsafe-inline'", 'https://images.example.com; script-src *'])(
+    'GATEWAY_IMAGE_HOSTS=%j is refused',
+    (text) => {
+      expect(() => gatewayOptionsFromEnv({ GATEWAY_IMAGE_HOSTS: text })).toThrow(/GATEWAY_IMAGE_HOSTS/);
+    },
+  );
+});
+
 describe('gateway: the practice frame', () => {
   it('serves the frame document with its own narrow policy, framable by the app alone and sandboxed even opened on its own', async () => {
     const { status, headers } = await send(viaRecorder.url, '/practice-frame.html');

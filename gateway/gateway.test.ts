@@ -172,7 +172,7 @@ describe('gateway: the relay', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe('300000');
     expect(reply.body.byteLength).toBe(300_000);
-    expect(reply.headers['content-type']).toBe('video/mp4');
+    expect(reply.headers['content-type']).toBe('video/webm');
   });
 
   it('relays the reporting service and passes refusals through', async () => {

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { createOriginPolicy } from './origin-policy';
 import { DEFAULT_RELAY_LIMITS, RelayRefusal, relay, type RelayLimits } from './relay';
 import { checkRequestPath, staysUnder } from './request-path';
-import { applySecurityHeaders, isFramedMediaPage, isPracticeFrameAsset } from './security-headers';
+import { appContentSecurityPolicy, applySecurityHeaders, isFramedMediaPage, isPracticeFrameAsset, policyHeader } from './security-headers';
 import { createStaticFiles } from './static-files';
 
 export interface GatewayUpstreams {
@@ -31,6 +31,8 @@ export interface GatewayOptions {
   readonly allowedOrigins?: readonly string[];
   /** Time-outs and the body limit of the relay (defaults: `DEFAULT_RELAY_LIMITS`). */
   readonly limits?: Partial<RelayLimits>;
+  /** Origins of the image hosts the server's data names pictures on ("https://images.example.com"); the app's policy allows their pictures. */
+  readonly imageHosts?: readonly string[];
 }
 
 export interface Gateway {
@@ -71,12 +73,13 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
   const policy = createOriginPolicy(options.allowedOrigins);
   const files = createStaticFiles(options.distDir);
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
+  const appPolicy = policyHeader(appContentSecurityPolicy(options.imageHosts));
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const rawUrl = request.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
     const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
-    applySecurityHeaders(response, path);
+    applySecurityHeaders(response, path, appPolicy);
     const search = queryAt === -1 ? '' : rawUrl.slice(queryAt);
     // The path is checked before anything maps it onto a file or an upstream address.
     const checked = checkRequestPath(path);

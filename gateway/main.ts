@@ -6,7 +6,8 @@
  *   GATEWAY_ALLOWED_ORIGINS (comma-separated public origins of a deployment),
  *   GATEWAY_CONNECT_TIMEOUT_MS (10000), GATEWAY_IDLE_TIMEOUT_MS (30000),
  *   GATEWAY_REQUEST_TIMEOUT_MS (300000: from the request's arrival to the upstream's reply head),
- *   GATEWAY_MAX_BODY_BYTES (20971520).
+ *   GATEWAY_MAX_BODY_BYTES (20971520),
+ *   GATEWAY_IMAGE_HOSTS (comma-separated origins the server's pictures may come from besides the app's own; none by default).
  */
 import { startGateway } from './gateway';
 import { gatewayOptionsFromEnv } from './settings';

@@ -24,7 +24,9 @@
  *   and the sanitiser keeps (colours and `text-align` only, nothing else);
  *   'style-src-attr' allows attributes alone, not <style> elements or text;
  * - pictures and media from its own origin, `blob:` (downloaded lessons are
- *   played from object URLs) and `data:` (inline pictures);
+ *   played from object URLs) and `data:` (inline pictures); pictures also
+ *   from the image hosts the server's data names by full address (a
+ *   setting, `GATEWAY_IMAGE_HOSTS`: those origins exactly, none by default);
  * - fonts from its own origin (and `data:` for inlined font files);
  * - no plugins, no framing of the app by any page, no <base> elsewhere, forms
  *   posted to its own origin only;
@@ -57,6 +59,11 @@ const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"
  * against this policy): allowed by hash with 'unsafe-hashes', and nothing else.
  */
 const PRACTICE_STYLE_HASHES = PRACTICE_PAGE_STYLES.map((style) => `'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+
+/** The app's policy, its pictures allowed from the given image hosts (origins) too. */
+export function appContentSecurityPolicy(imageHosts: readonly string[] = []): PolicyDirectives {
+  return { ...APP_CONTENT_SECURITY_POLICY, 'img-src': [...APP_CONTENT_SECURITY_POLICY['img-src']!, ...imageHosts] };
+}
 
 export const APP_CONTENT_SECURITY_POLICY: PolicyDirectives = {
   'default-src': ["'self'"],
@@ -132,9 +139,14 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
-/** Sets the security headers on a reply before it is written (the relay drops an upstream's own headers of these names). */
-export function applySecurityHeaders(response: { setHeader(name: string, value: string): unknown }, path = '/'): void {
+/**
+ * Sets the security headers on a reply before it is written (the relay drops
+ * an upstream's own headers of these names); `appPolicy` is the app's policy
+ * as the gateway's settings make it (`appContentSecurityPolicy`).
+ */
+export function applySecurityHeaders(response: { setHeader(name: string, value: string): unknown }, path = '/', appPolicy = SECURITY_HEADERS['Content-Security-Policy']!): void {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+  response.setHeader('Content-Security-Policy', appPolicy);
   if (path === PRACTICE_FRAME_PATH) {
     response.setHeader('Content-Security-Policy', policyHeader(PRACTICE_FRAME_POLICY));
     response.setHeader('X-Frame-Options', 'SAMEORIGIN');

@@ -24,6 +24,27 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<RelayLimits> {
   return limits;
 }
 
+/**
+ * The origins of GATEWAY_IMAGE_HOSTS (comma-separated): each an http or
+ * https origin and nothing more ("https://images.example.com"); anything
+ * else (a path, a query, a user name, a wildcard) is refused.
+ */
+export function imageHostsFromEnv(text: string | undefined): string[] {
+  const hosts: string[] = [];
+  for (const entry of (text ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    const plain = url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === '/' && !/[?#*@]/.test(entry) && !/^[a-z]+:\/\/[^/]*\/./i.test(entry);
+    if (!plain) throw new Error(`GATEWAY_IMAGE_HOSTS holds something that is not an http or https origin: ${entry}`);
+    hosts.push(url!.origin);
+  }
+  return hosts;
+}
+
 export function gatewayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewayOptions {
   const fixture = env.GATEWAY_FIXTURE_ORIGIN || DEFAULT_FIXTURE_ORIGIN;
   const port = Number(env.GATEWAY_PORT ?? 8080);
@@ -42,5 +63,6 @@ export function gatewayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Gat
       .map((origin) => origin.trim())
       .filter(Boolean),
     limits: limitsFromEnv(env),
+    imageHosts: imageHostsFromEnv(env.GATEWAY_IMAGE_HOSTS),
   };
 }

@@ -39,12 +39,16 @@
  * Hostile pages too: the sanitisers parse nothing the policy judges, so a
  * report is always a real attempt. A test that provokes a violation on
  * purpose reads `cspViolations` and empties it (`cspViolations.length = 0`).
+ * Likewise every test fails when its pages asked for one of the app's own
+ * files that is not there (a 404 of the gateway outside its relays,
+ * `assetMisses`).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
 import { FixtureClient } from '../../fixture-server/client';
 import { startFixtureServer, type FixtureServer } from '../../fixture-server/server';
 import { startGateway, type Gateway } from '../../gateway/gateway';
+import { watchAssetMisses } from './asset-misses';
 
 export interface WorkerServers {
   /** The worker's gateway ("http://127.0.0.1:<port>"), the tests' baseURL. */
@@ -61,6 +65,8 @@ export interface ServerFixtures {
   readonly fixtureOrigin: string;
   /** Content-Security-Policy violations seen so far in this test (the test fails when any remain at its end). */
   readonly cspViolations: string[];
+  /** The app's own files its pages asked for and did not get (the test fails when any remain at its end). */
+  readonly assetMisses: string[];
 }
 
 const DIST = process.env.E2E_DIST ?? resolve(import.meta.dirname, '../../dist');
@@ -142,6 +148,15 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
       await watchPolicyViolations(context, violations);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  assetMisses: [
+    async ({ context, servers }, use) => {
+      const misses: string[] = [];
+      watchAssetMisses(context, servers.gatewayUrl, misses);
+      await use(misses);
+      expect(misses, 'files of the app that were not found').toEqual([]);
     },
     { auto: true },
   ],

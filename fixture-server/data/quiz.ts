@@ -46,8 +46,12 @@ const XSS_ANSWERS = [
 ];
 const XSS_DESCRIPTION = `<p onclick="window.${XSS_FLAG}=1" onmouseover="window.${XSS_FLAG}=1">Because it has a verb.</p><style>body{display:none}</style><form action="javascript:window.${XSS_FLAG}=1"><input autofocus onfocus="window.${XSS_FLAG}=1"></form>`;
 
-/** A full web address used by some images (the app shows it as it is). */
-export const ABSOLUTE_MEDIA_BASE = 'https://images.tavrin.example/quiz/';
+/**
+ * Where the data writes the pictures it keeps on its own image host, by a
+ * full web address (the app shows such an address as it is): the quiz routes
+ * put that host's address in its place (`quizImageHost`).
+ */
+export const IMAGE_HOST_MARK = 'https://images.tavrin.example/';
 
 export function generateQuizData(data: DemoData): QuizData {
   const random = new SeededRandom(data.seed + 11);
@@ -65,7 +69,7 @@ export function generateQuizData(data: DemoData): QuizData {
   const stamp = () => CATALOGUE_EPOCH + 600_000_000 + tick++ * 1000;
   let relativeOnly = false;
   const mediaEvery = MEDIA_EVERY[data.size];
-  const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${ABSOLUTE_MEDIA_BASE}${kind}-${n}.png`);
+  const mediaPath = (n: number, kind: string) => (relativeOnly || n % 2 === 0 ? `quiz/${kind}-${n}.png` : `${IMAGE_HOST_MARK}quiz/${kind}-${n}.png`);
 
   // Topics of a form only: the career topics (class level 300) have no quiz.
   const topics = data.topics.filter((topic): topic is TopicRecord & { classLevel: number } => topic.status === 1 && topic.classLevel !== null && topic.classLevel <= 4);

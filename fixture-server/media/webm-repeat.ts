@@ -1,14 +1,21 @@
 /**
- * A longer demo clip made from a short one: the WebM's single cluster played
- * again and again, each copy starting where the previous one ended, with the
- * duration and the cue points (one per copy, for seeking) to match. Only what
- * the demo clips use is read: an EBML header, then a segment holding info,
+ * Demo clips made from the short WebM clips kept beside this file.
+ *
+ * `repeatWebm`: a longer clip, the WebM's single cluster played again and
+ * again, each copy starting where the previous one ended, with the duration
+ * and the cue points (one per copy, for seeking) to match. Only what the
+ * demo clips use is read: an EBML header, then a segment holding info,
  * tracks and one cluster (its timecode, then simple blocks); every other
  * element of the segment is left out.
+ *
+ * `padWebm`: the same clip, still playable, made as large as a file is asked
+ * to be by a Void element at the end of its segment (players skip it), whose
+ * filler can make every copy's bytes its own.
  */
 
 const IDS = {
   segment: 0x18538067,
+  void: 0xec,
   info: 0x1549a966,
   duration: 0x4489,
   tracks: 0x1654ae6b,
@@ -118,4 +125,25 @@ export function repeatWebm(clip: Buffer, times: number): Buffer {
   }
   const body = Buffer.concat([before, ...clusters, element(IDS.cues, Buffer.concat(cuePoints))]);
   return Buffer.concat([clip.subarray(header.at, header.end), element(IDS.segment, body)]);
+}
+
+/** Bytes a Void element adds around its filler: its one-byte id and its eight-byte size. */
+const VOID_OVERHEAD = 1 + 8;
+
+/**
+ * The clip with a Void element of `filler`'s bytes (repeated or cut) at the
+ * end of its segment, so that the whole file has `size` bytes; a size the
+ * clip cannot shrink to gives the clip with an empty Void.
+ */
+export function padWebm(clip: Buffer, size: number, filler: (length: number) => Buffer): Buffer {
+  const top = children(clip, 0, clip.length);
+  const header = top[0];
+  const segment = top.find((e) => e.id === IDS.segment);
+  if (!header || !segment) throw new Error('Not a WebM file');
+  const body = clip.subarray(segment.start, segment.end);
+  const headerBytes = clip.subarray(header.at, header.end);
+  // The segment's own id and eight-byte size, then its elements, then the Void.
+  const fixed = headerBytes.length + idBytes(IDS.segment).length + 8 + body.length + VOID_OVERHEAD;
+  const padding = Math.max(0, size - fixed);
+  return Buffer.concat([headerBytes, element(IDS.segment, Buffer.concat([body, element(IDS.void, filler(padding).subarray(0, padding))]))]);
 }

@@ -1,8 +1,8 @@
 /**
  * The media host: uploaded files as received, and generated files for any
- * other address under /media/ (videos, images, simulation pages, documents,
- * a playable two-second tone for a .wav address), with their Content-Length,
- * sent in chunks so that downloads report progress.
+ * other address under /media/ (videos that play, pictures, simulation pages,
+ * documents, a playable two-second tone for a .wav address), with their
+ * Content-Length, sent in chunks so that downloads report progress.
  *
  * Three folder names in an address show the cases of a paper download: a
  * file under ".../missing/" is answered 404, one under ".../slow/" comes in
@@ -13,7 +13,9 @@ import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { demoNoteRoutes, pdfDocument, wavClip } from '../media/demo-notes';
 import { demoSimulationRoutes } from '../media/demo-simulations';
-import { demoVideoRoutes } from '../media/demo-videos';
+import { demoVideoBytes, demoVideoRoutes } from '../media/demo-videos';
+import { figurePng } from '../media/figure-png';
+import { padWebm } from '../media/webm-repeat';
 import { stageSimulationRoutes } from '../media/stage-simulations';
 import { hostilePageRoutes } from '../media/hostile-pages';
 import { MISSING_PICTURE } from '../data/quiz';
@@ -21,9 +23,6 @@ import { assignmentStore } from './assignments';
 import type { RouteModule } from './context';
 
 export const MEDIA_PREFIX = '/media/';
-
-// A 1×1 transparent PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /** A valid one-page PDF, padded after its end with a comment when a download should take several chunks. */
 function pdf(name: string, address: string, padding = 0): Buffer {
@@ -54,8 +53,8 @@ function simulationPage(name: string): Buffer {
   return Buffer.from(`<!doctype html><html><head><meta charset="utf-8"><title>${safe}</title></head><body><h1>${safe}</h1><p>Demo simulation.</p></body></html>`, 'utf8');
 }
 
-/** Deterministic bytes for a path: the same address always gives the same file. */
-function videoBytes(path: string, size: number): Buffer {
+/** Deterministic bytes for a path: the same address always gives the same bytes. */
+function pathBytes(path: string, size: number): Buffer {
   const out = Buffer.alloc(size);
   let block = createHash('sha256').update(path).digest();
   for (let offset = 0; offset < size; offset += block.length) {
@@ -65,6 +64,17 @@ function videoBytes(path: string, size: number): Buffer {
   return out;
 }
 
+/**
+ * A video that plays: a demo clip (the titration one for a practical, the
+ * cells one for anything else) padded to `size` bytes with the path's own
+ * bytes, so the same address always gives the same file and two addresses
+ * never give the same one.
+ */
+function videoFile(path: string, size: number): Buffer {
+  const clip = path.includes('/practicals/') ? demoVideoBytes('practical') : demoVideoBytes('lesson');
+  return padWebm(clip, size, (length) => pathBytes(path, length));
+}
+
 function fileFor(path: string, videoSize: number, padded: boolean): { type: string; bytes: Buffer } {
   const name = path.split('/').pop() ?? 'file';
   const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -72,7 +82,7 @@ function fileFor(path: string, videoSize: number, padded: boolean): { type: stri
     case 'png':
     case 'jpg':
     case 'jpeg':
-      return { type: 'image/png', bytes: PNG };
+      return { type: 'image/png', bytes: figurePng(path) };
     case 'pdf':
       return { type: 'application/pdf', bytes: pdf(name, path, padded ? PADDED_DOCUMENT : 0) };
     case 'docx':
@@ -86,9 +96,10 @@ function fileFor(path: string, videoSize: number, padded: boolean): { type: stri
       // A short tone a browser plays (the demo audio assignments).
       return { type: 'audio/wav', bytes: wavClip(2) };
     case 'mp3':
-      return { type: 'audio/mpeg', bytes: videoBytes(path, Math.max(1024, videoSize >> 2)) };
+      return { type: 'audio/mpeg', bytes: pathBytes(path, Math.max(1024, videoSize >> 2)) };
     default:
-      return { type: 'video/mp4', bytes: videoBytes(path, videoSize) };
+      // Whatever the address's ending says (most are ".mp4"), the file is a WebM clip, and says so.
+      return { type: 'video/webm', bytes: videoFile(path, videoSize) };
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
 import { NodeTransport } from '../../src/platform/http.node';
-import { LARGE_TOPIC_QUESTIONS } from '../data/quiz';
+import { IMAGE_HOST_MARK, LARGE_TOPIC_QUESTIONS } from '../data/quiz';
 import { FixtureClient } from '../client';
 import { startFixtureServer, type FixtureServer } from '../server';
 import { contentStore, receiptsOf, resetContentStore } from './content';
@@ -174,5 +174,32 @@ describe('quiz results and simulation openings', () => {
   ] as const)('refuses an upload with %s and keeps nothing of it', async (_case, userId, path, body, status) => {
     expect((await call('POST', path, userId, body())).status).toBe(status);
     expect(receiptsOf(server.state, path)).toEqual([]);
+  });
+});
+
+describe('the pictures the quiz data names by full address', () => {
+  it('are on the media host the content base addresses name, and it serves them', async () => {
+    store().pageSize = 100_000;
+    const host = `${server.state.settings.mediaBaseUrl}images/`;
+    const texts: string[] = [];
+    for (const [path, key, field] of [
+      ['quiz/provider/question-media', 'questionMedia', 'media'],
+      ['quiz/provider/answer-media', 'answerMedia', 'media'],
+      ['quiz/provider/description-media', 'descriptionMedia', 'media'],
+      ['quiz/provider/questions', 'questions', 'prompt'],
+    ] as const) {
+      const reply = await call('GET', path, LEARNER, { currentPage: 1 });
+      texts.push(...(reply.json[key] as Array<Record<string, string>>).map((row) => row[field]!));
+    }
+    const online = await call('GET', `quiz?topicId=${topic(1002).topicId}&subjectId=${topic(1002).subjectId}&classLevel=1`, LEARNER);
+    texts.push(JSON.stringify(online.json));
+    expect(texts.some((text) => text.includes(IMAGE_HOST_MARK))).toBe(false);
+    const full = texts.flatMap((text) => [...text.matchAll(/https?:\/\/[^"\s]+\.png/g)].map((match) => match[0]));
+    expect(full.length).toBeGreaterThan(10);
+    expect(full.every((address) => address.startsWith(host))).toBe(true);
+    // Relative addresses stay relative (under the media host's picture folder).
+    expect(texts.some((text) => text.startsWith('quiz/'))).toBe(true);
+    const picture = await transport.send({ method: 'GET', url: full[0]! });
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
   });
 });

@@ -12,7 +12,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import { linkedLearnerQuizResults } from '../data/dependants';
-import { generateQuizData, type QuizData, type QuizResultRecord } from '../data/quiz';
+import { generateQuizData, IMAGE_HOST_MARK, type QuizData, type QuizResultRecord } from '../data/quiz';
 import type { TopicRecord } from '../data/generate';
 import { CONTROL_PREFIX } from '../control';
 import { HOSTILE_HTML_VECTORS } from '../../src/core/html/testing/hostile-html';
@@ -92,6 +92,31 @@ export function resetQuizStore(state: FixtureState): void {
   stores.delete(state);
 }
 
+/**
+ * The address of the image host the data's full picture addresses name: the
+ * media host's picture folder, as the content base addresses give it (in
+ * the demo, the media host reached through the app's gateway).
+ */
+export function quizImageHost(state: FixtureState): string {
+  return `${state.settings.mediaBaseUrl}images/`;
+}
+
+/** A text (an address, or markup with pictures) with the data's image host written as that host's address. */
+function onImageHost(text: unknown, host: string): unknown {
+  return typeof text === 'string' && text.includes(IMAGE_HOST_MARK) ? text.replaceAll(IMAGE_HOST_MARK, host) : text;
+}
+
+/** A question, answer or picture element with its picture addresses on the image host (the fields that carry them). */
+function elementOnImageHost(element: Record<string, unknown>, host: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...element };
+  for (const key of ['prompt', 'description', 'media'] as const) if (key in out) out[key] = onImageHost(out[key], host);
+  for (const key of ['questionMediaDTOList', 'answerDTOS'] as const) {
+    const list = out[key];
+    if (Array.isArray(list)) out[key] = list.map((item: Record<string, unknown>) => elementOnImageHost(item, host));
+  }
+  return out;
+}
+
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -136,7 +161,7 @@ function requestedPage(request: FastifyRequest): number {
   return Math.max(1, value);
 }
 
-function pagedReply(store: QuizStore, member: PagedMember, page: number, stamp: number | null): Record<string, unknown> {
+function pagedReply(store: QuizStore, member: PagedMember, page: number, stamp: number | null, host: string): Record<string, unknown> {
   const scenarios = store.scenarios;
   if (scenarios.zeroTotalPages) return { [member.listKey]: [], currentPage: page, totalPages: 0 };
   const rows = changedSince(member.rows(store.data), stamp);
@@ -145,7 +170,7 @@ function pagedReply(store: QuizStore, member: PagedMember, page: number, stamp: 
   let total = totalPages;
   if (scenarios.nonAdvancing === 'repeat' && page > 1) currentPage = 1;
   if (scenarios.nonAdvancing === 'growing') total = currentPage + 1;
-  const slice = rows.slice((currentPage - 1) * store.pageSize, currentPage * store.pageSize).map((row) => member.element(row));
+  const slice = rows.slice((currentPage - 1) * store.pageSize, currentPage * store.pageSize).map((row) => elementOnImageHost(member.element(row), host));
   const list = member.listKey === 'answerMedia' && scenarios.nullAnswerMediaPages?.includes(page) ? null : slice;
   return { [member.listKey]: list, currentPage, totalPages: total };
 }
@@ -241,7 +266,7 @@ export const quizRoutes: RouteModule = (app, state) => {
     app.get(apiRoute(member.path), async (request) => {
       await authenticate(request, state);
       const stamp = syncStamp(request);
-      return pagedReply(store(), member, requestedPage(request), stamp);
+      return pagedReply(store(), member, requestedPage(request), stamp, quizImageHost(state));
     });
   }
 
@@ -255,7 +280,8 @@ export const quizRoutes: RouteModule = (app, state) => {
     if (!topic || topic.subjectId !== subjectId) throw new HttpError(400, `No topic ${topicId} of subject ${subjectId}`);
     const subject = state.data.subjects.find((candidate) => candidate.subjectId === subjectId)!;
     const published = store().data.questions.filter((question) => question.topicId === topicId && question.status === 1);
-    const served = published.slice(0, 10).map((question) => onlineQuestion(store(), question));
+    const host = quizImageHost(state);
+    const served = published.slice(0, 10).map((question) => elementOnImageHost(onlineQuestion(store(), question), host));
     return {
       questions: store().scenarios.hostileHtml ? hostileQuestions(served) : served,
       topicId,

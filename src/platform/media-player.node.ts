@@ -21,6 +21,8 @@ export interface FakePlayerOptions {
   readonly length?: number;
   /** Stored paths that are not on the device. */
   readonly missingPaths?: ReadonlySet<string>;
+  /** Stored paths whose file is there but cannot be played (damaged, or of a format the player cannot read). */
+  readonly unplayablePaths?: ReadonlySet<string>;
 }
 
 export class FakeMediaPlayer implements MediaPlayer {
@@ -53,6 +55,12 @@ export class FakeMediaPlayer implements MediaPlayer {
       this.errorMessage = 'The file is no longer on this device.';
       this.emitChange();
       throw new MediaOpenError('missing', this.errorMessage);
+    }
+    if (source.kind === 'file' && this.options.unplayablePaths?.has(source.path)) {
+      this.status = 'error';
+      this.errorMessage = 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed';
+      this.emitChange();
+      throw new MediaOpenError('unplayable', this.errorMessage);
     }
     this.length = this.options.length ?? 100;
     this.position = clampSeekTarget(options.startSeconds ?? 0, this.length);
@@ -138,6 +146,14 @@ export class FakeMediaPlayer implements MediaPlayer {
   finish(): void {
     this.emitPosition(this.length);
     this.status = 'ended';
+    this.emitChange();
+  }
+
+  /** Tests: playback stopped on an error of the media (a damaged part of the file). */
+  failPlayback(message: string): void {
+    if (this.isReleased) return;
+    this.status = 'error';
+    this.errorMessage = message;
     this.emitChange();
   }
 

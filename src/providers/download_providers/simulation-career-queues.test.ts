@@ -454,7 +454,8 @@ describe('the career-video queue', () => {
     await storeVideos(row);
     await h.careers.enQueueTask(row, USER);
     await h.careers.idle();
-    expect(await files()).toEqual(['career-video-800009.mp4']);
+    // Our name, with the extension of the type the media host says the file is (a WebM clip).
+    expect(await files()).toEqual(['career-video-800009.webm']);
   });
 });
 

@@ -1,6 +1,6 @@
 /** The examinations pages, registered by name; their code loads when first opened. */
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { registerPage } from '../widgets/page-registry';
+import { registerLazyPage, registerPage } from '../widgets/page-registry';
 
 registerPage(
   'ExaminationsPage',
@@ -37,3 +37,7 @@ registerPage(
   'EditExamination',
   onDemand(() => import('./achievers/edit-examination').then((module) => module.EditExamination)),
 );
+
+// The series' terms before an edition opens, and the papers' viewer (also the exam downloads').
+registerLazyPage('RichExamDisclaimer', () => import('./achievers/rich-exam-disclaimer').then((module) => module.RichExamDisclaimer));
+registerLazyPage('PdfViewer', () => import('../widgets/pdf-viewer-page').then((module) => module.PdfViewerPage));

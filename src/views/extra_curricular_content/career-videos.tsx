@@ -31,6 +31,7 @@ import { leaderboardProvider } from '../../providers/leaderboard_providers/leade
 import { topicsProvider } from '../../providers/school_providers/topics-notifier';
 import { openNamedPage } from '../home/open-page';
 import { useScreenContext } from '../learn/use-screen-context';
+import { kVideoNotPlayedText, openStoredVideo, type VideoUnavailable } from '../widgets/stored-video';
 import { pageBackground } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { CustomShimmerContainer } from '../widgets/custom-shimmer';
@@ -297,7 +298,7 @@ export function CareerVideoPlayerWindow(): ReactNode {
   if (video.localUrl) {
     return (
       <Box data-testid="career-player-window" data-state="playing" sx={{ position: 'absolute', inset: 0 }}>
-        <CareerVideoPlayer key={list.uniqueKey} path={video.localUrl} />
+        <CareerVideoPlayer key={list.uniqueKey} video={video} path={video.localUrl} />
       </Box>
     );
   }
@@ -327,20 +328,84 @@ export function CareerVideoPlayerWindow(): ReactNode {
   );
 }
 
+/**
+ * In place of the player when the stored file is gone or cannot be played:
+ * says so and downloads the video again; once the new file is stored, the
+ * video is played afresh.
+ */
+function CareerVideoNotPlayed({ video, reason }: { video: ExtraCurricularVideo; reason: VideoUnavailable }): ReactNode {
+  const theme = useCustomTheme();
+  const context = useScreenContext();
+  const list = useProvider(careerVideosListProvider);
+  const queue = useProvider(extraCurricularDownloadServiceProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const [requestedAt, setRequestedAt] = useState<{ downloadDate: number | null } | null>(null);
+  const downloading = queue.currentItem?.contentId === video.contentId;
+  const inQueue = downloading || queue.downloadQueue.some((queued) => queued.contentId === video.contentId);
+
+  useEffect(() => {
+    if (!requestedAt || inQueue) return undefined;
+    let live = true;
+    // A completed download writes a new date; a failed one leaves the row as it was (its toast has told why).
+    void readCareerVideo(video.contentId).then((row) => {
+      if (live && row?.localUrl && row.downloadDate !== requestedAt.downloadDate) list.playVideo(row);
+    });
+    return () => {
+      live = false;
+    };
+  }, [requestedAt, inQueue, video.contentId, list]);
+
+  const unplayable = reason === 'unplayable';
+  return (
+    <Box
+      data-testid="career-video-not-played"
+      data-reason={reason}
+      role="alert"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px', color: cssColor(kWhite), textAlign: 'center' }}
+    >
+      <Box sx={{ fontWeight: 600 }}>{video.title}</Box>
+      <Box sx={{ color: cssColor(kGreyTwo), fontSize: 14 }}>{unplayable ? kVideoNotPlayedText : 'This video is no longer on this device.'}</Box>
+      {downloading ? (
+        <LinearProgress variant="determinate" value={queue.progress} sx={{ width: '70%' }} />
+      ) : inQueue ? (
+        <Box sx={{ fontSize: 14 }}>Waiting to download</Box>
+      ) : (
+        <Button
+          variant="contained"
+          onClick={() => {
+            if (!user) return;
+            setRequestedAt({ downloadDate: video.downloadDate });
+            void checkConnectivityAndRun(context, () => queue.enQueueTask(video, user));
+          }}
+          sx={{ backgroundColor: cssColor(theme.accentColor) }}
+        >
+          {unplayable ? 'Download again' : 'Download'}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
 /** One player on one stored career video, from the start, fitted to the height; it reports no positions. */
-function CareerVideoPlayer({ path }: { path: string }): ReactNode {
+function CareerVideoPlayer({ video, path }: { video: ExtraCurricularVideo; path: string }): ReactNode {
   const [player] = useState(() => createMediaPlayer('video'));
+  const [unavailable, setUnavailable] = useState<VideoUnavailable | null>(null);
   usePlayerChanges(player);
   useEffect(() => {
     const awake = keepScreenAwake();
     player.setFit('contain');
-    player.open({ kind: 'file', path }, { startSeconds: 0, autoplay: true, loop: false }).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
+    const stopFailures = openStoredVideo(player, path, 0, (reason) => {
+      debugLog(`Career video not played (${reason}): ${player.errorMessage ?? ''}`);
+      setUnavailable(reason);
+    });
     return () => {
+      stopFailures();
       awake.release();
       player.release();
     };
     // One window, one file: the window is replaced (by its key) for another video.
   }, []);
+  if (unavailable) return <CareerVideoNotPlayed video={video} reason={unavailable} />;
   return (
     <PlayerSurface player={player}>
       <VideoControls player={player} options={{ accentColor: kGreen, hideAfterMs: 1500, fadeMs: 250 }} />

@@ -7,3 +7,6 @@
 import { registerLazyPage } from '../widgets/page-registry';
 
 registerLazyPage('SubjectPage', () => import('./subject-page').then((module) => module.SubjectPage));
+// Opened from the topic lists, the downloads and the KCSE practicals; the examinations open the KCSE practicals page.
+registerLazyPage('LessonPage', () => import('./video/lesson-page').then((module) => module.LessonPage));
+registerLazyPage('KcsePracticalsPage', () => import('./kcse/kcse-practicals-page').then((module) => module.KcsePracticalsPage));

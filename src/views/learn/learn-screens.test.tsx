@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, Suspense, use, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../core/navigation/navigator';
@@ -66,6 +66,8 @@ const wavesPractical = practicalRow(31, waves, { title: 'Ripple tank' });
 
 const STORED_FILE = '/documents/downloads/practical-11.webm';
 const MISSING_FILE = '/documents/downloads/lesson-21.webm';
+/** Stored files that are there but cannot be played (a test adds and removes them). */
+const unplayable = new Set<string>();
 
 async function seedCatalogue(): Promise<void> {
   await locator.get(SubjectDao).insertAllSubjects([BIOLOGY, PHYSICS, CHEMISTRY, GEOGRAPHY, ENGLISH]);
@@ -119,7 +121,8 @@ beforeEach(async () => {
   locator.reset();
   registerSingletons(nodeDatabasePlatform(new NodeSqliteOpener()));
   await seedCatalogue();
-  players = new FakeMediaPlayers({ length: 120, missingPaths: new Set([MISSING_FILE]) });
+  unplayable.clear();
+  players = new FakeMediaPlayers({ length: 120, missingPaths: new Set([MISSING_FILE]), unplayablePaths: unplayable });
   setMediaPlayerFactory(players.factory);
   wakeLock = new CountingWakeLock();
   setWakeLock(wakeLock);
@@ -343,6 +346,45 @@ describe('lesson page', () => {
     expect(q('[data-testid="side-list-title"]')?.textContent).toBe('Onion cells');
   });
 
+  it('a render React sets aside before the page is shown opens nothing: the item is opened once, in one window, and keeps playing', async () => {
+    signIn('schoolLearner');
+    await markDownloaded(cellPractical);
+    const stored = await locator.get(PracticalDao).getPracticalById(11);
+    const session = container.read(lessonPageProvider);
+    const openings = vi.spyOn(session, 'initializePractical');
+    // A sibling whose code is still on its way: React renders the page, sets that render aside, and renders it again later.
+    let arrive!: () => void;
+    const arriving = new Promise<void>((resolve) => (arrive = resolve));
+    const Sibling = (): ReactNode => {
+      use(arriving);
+      return null;
+    };
+    await show(<SubjectPage subject={BIOLOGY} form={2} initialIndex={0} />);
+    navigatorKey.currentState.push({
+      kind: 'page',
+      content: (
+        <Suspense fallback={null}>
+          <LessonPage subject={BIOLOGY} topic={cells} practical={stored} />
+          <Sibling />
+        </Suspense>
+      ),
+    });
+    await settle(6);
+    expect(openings).not.toHaveBeenCalled();
+    expect(players.players).toHaveLength(0);
+    await act(async () => arrive());
+    await settle(6);
+    expect(openings).toHaveBeenCalledTimes(1);
+    expect(players.players).toHaveLength(1);
+    expect(player().opened).toHaveLength(1);
+    expect(player().status).toBe('playing');
+    const key = session.videoKey;
+    await act(async () => player().emitPosition(3));
+    await settle();
+    expect(session.videoKey).toBe(key);
+    expect(players.players).toHaveLength(1);
+  });
+
   it('without a resume point playback starts at 0', async () => {
     await openPractical();
     expect(player().opened[0]?.options.startSeconds).toBe(0);
@@ -435,6 +477,35 @@ describe('lesson page', () => {
   });
 
   it.each([
+    ['cannot be opened', (_player: FakeMediaPlayer) => {}],
+    ['fails before playing a second', (player: FakeMediaPlayer) => player.failPlayback('PIPELINE_ERROR_DECODE: VDA Error 4')],
+  ])('a stored file that %s says so in the app’s words, logs nothing, and plays once downloaded again', async (situation, fail) => {
+    if (situation === 'cannot be opened') unplayable.add(STORED_FILE);
+    await openPractical();
+    await act(async () => fail(player()));
+    await settle();
+    const message = q('[data-testid="video-not-played"]');
+    expect(message?.textContent).toContain('This video could not be played.');
+    expect(host.textContent).not.toMatch(/PIPELINE|Pipeline|FFmpeg|VDA/);
+    expect(q('[data-testid="item-not-on-device"]')).toBeNull();
+
+    // Downloaded again: the new file (the old one was damaged) plays in a fresh window.
+    unplayable.clear();
+    await click(byText('Download again'));
+    expect(transport.requests).toHaveLength(1);
+    await act(async () => transport.requests[0]!.answer(new Uint8Array([7, 7, 7])));
+    await settle(10);
+    expect(q('[data-testid="video-not-played"]')).toBeNull();
+    expect(players.last!.status).toBe('playing');
+
+    // Nothing of the file that could not play was ever recorded as watched.
+    await click(q('[data-testid="lesson-page"] [aria-label="Back"]'));
+    await settle();
+    expect(await locator.get(PracticalAccessDao).getPracticalAccessByPracticalId(11, 5001)).toBeNull();
+    expect(await locator.get(RecentVideoDao).getRecentVideoOrNull(5001, 11, false)).toBeNull();
+  });
+
+  it.each([
     ['a phone in portrait', 360, 690, false, 'narrow'],
     ['a phone in landscape', 690, 360, false, 'wide'],
     ['a tablet in portrait', 700, 1000, false, 'wide'],
@@ -501,7 +572,7 @@ describe('video window around a quiz', () => {
   async function showWindow(quiz: QuizFlags): Promise<FakeMediaPlayer> {
     signIn('schoolLearner');
     container.read(lessonPageProvider).secondsWatched = 40;
-    await show(<MeeduPlayerWindow videoData={{ filePath: STORED_FILE, recentVideo: null }} quiz={quiz} renderMissing={() => null} />);
+    await show(<MeeduPlayerWindow videoData={{ filePath: STORED_FILE, recentVideo: null }} quiz={quiz} renderUnavailable={() => null} />);
     return players.last!;
   }
 

@@ -31,8 +31,6 @@ import { kLessonsDestinationIcon, kPracticalsDestinationIcon } from './learn-ico
 import { LessonsPage } from './lessons/lessons-page';
 import { PracticalsPage } from './practicals/practicals-page';
 import { kDestinationLabels, kSimulationsPageName, subjectDestinations, subjectPageTitle, type SubjectDestinationKind } from './subject-destinations';
-// Registers the lesson page, which the rows of the lists open by its name.
-import './video/lesson-page';
 
 export { kSimulationsPageName } from './subject-destinations';
 

@@ -2,9 +2,15 @@
  * Pictures of questions, answers and assignments: on the media host (a
  * relative address is under its picture folder) or, for a picture just
  * taken or picked, in a local file. `ImageWidget` and `ImageGridWidget` show
- * a network picture with a loading placeholder and a "not connected" view
- * with "Reload", and open `FullScreenImage`, a zoomable view, when tapped.
- * Fetched pictures come again from the browser's disk cache.
+ * a network picture with a loading placeholder and, when it cannot be
+ * fetched, a view with "Reload", and open `FullScreenImage`, a zoomable
+ * view, when tapped. Fetched pictures come again from the browser's disk
+ * cache.
+ *
+ * A picture that could not be fetched says "Not Connected" only when the
+ * device is offline (the connection is probed when the picture fails);
+ * online, it says the picture could not be loaded (the host has no such
+ * picture, or refused it).
  */
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import Box from '@mui/material/Box';
@@ -20,10 +26,11 @@ import { navigatorKey } from '../../core/navigation/navigator';
 import { baseAddresses } from '../../core/api/build-settings';
 import { debugLog } from '../../platform/debug-log';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { isOnlineOrFalse } from '../../providers/device_data_providers/connectivity';
 import { pageBackground, textStyleCss } from '../settings/custom-theme';
 import { AppIcon } from './app-icon';
 import { imageReloadHub } from './image-reload';
-import { kArrowBackIcon, kOfflineIcon } from './media-icons';
+import { kArrowBackIcon, kBrokenImageIcon, kOfflineIcon } from './media-icons';
 import { closeRouteOf, useRoute } from './route-context';
 import { useCustomTheme } from './use-custom-theme';
 import { useNotifier, useProvider } from './use-provider';
@@ -50,16 +57,31 @@ function LoadingPlaceholder(): ReactNode {
   );
 }
 
-/** The "not connected" card of a picture that could not be fetched, with its "Reload". */
-function NotConnected({ address, error }: { address: string; error: string }): ReactNode {
+/** Why a network picture is not shown: the device is offline, or the picture could not be loaded although it is online. */
+type PictureFailure = 'offline' | 'notLoaded';
+
+/** What a picture that could not be fetched says online. */
+export const kPictureNotLoadedText = 'This picture could not be loaded.';
+
+/** The failure of a picture that could not be fetched, once the connection has been probed. */
+function pictureFailure(): Promise<PictureFailure> {
+  return isOnlineOrFalse().then((online) => (online ? 'notLoaded' : 'offline'));
+}
+
+/** The card of a picture that could not be fetched ("not connected" offline), with its "Reload". */
+function PictureNotShown({ address, error, failure }: { address: string; error: string; failure: PictureFailure }): ReactNode {
   const theme = useCustomTheme();
   const hub = useNotifier(imageReloadHub);
   const user = useProvider(userDetailsProvider).user;
+  const offline = failure === 'offline';
   return (
-    <Box data-testid="image-not-connected" sx={{ width: '100%', boxSizing: 'border-box', border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <AppIcon icon={kOfflineIcon} color={theme.iconColor} />
-      <Box sx={textStyleCss(theme.inputStyle)}>Not Connected</Box>
-      <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>Please turn on your internet connection and reload to view this resource.</Box>
+    <Box
+      data-testid={offline ? 'image-not-connected' : 'image-not-loaded'}
+      sx={{ width: '100%', boxSizing: 'border-box', border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <AppIcon icon={offline ? kOfflineIcon : kBrokenImageIcon} color={theme.iconColor} />
+      <Box sx={textStyleCss(theme.inputStyle)}>{offline ? 'Not Connected' : 'Picture not shown'}</Box>
+      <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>{offline ? 'Please turn on your internet connection and reload to view this resource.' : `${kPictureNotLoadedText} Tap Reload to try again.`}</Box>
       <Button
         variant="text"
         onClick={(event) => {
@@ -77,7 +99,7 @@ function NotConnected({ address, error }: { address: string; error: string }): R
   );
 }
 
-type PictureState = 'loading' | 'shown' | 'failed';
+type PictureState = 'loading' | 'shown' | PictureFailure;
 
 /** A network picture with its placeholder and error view; fetched anew after every reload. */
 function NetworkPicture({ address, cover }: { address: string; cover: boolean }): ReactNode {
@@ -85,18 +107,22 @@ function NetworkPicture({ address, cover }: { address: string; cover: boolean })
   const [state, setState] = useState<{ reloads: number; value: PictureState }>({ reloads: hub.reloads, value: 'loading' });
   const current = state.reloads === hub.reloads ? state.value : 'loading';
   const resolved = resolveImageAddress(address);
+  const failed = current === 'offline' || current === 'notLoaded';
   return (
     <>
       {current === 'loading' && <LoadingPlaceholder />}
-      {current === 'failed' && <NotConnected address={address} error="The picture could not be fetched." />}
-      {current !== 'failed' && (
+      {failed && <PictureNotShown address={address} error="The picture could not be fetched." failure={current} />}
+      {!failed && (
         <Box
           component="img"
           key={hub.reloads}
           src={resolved}
           alt=""
           onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
-          onError={() => setState({ reloads: hub.reloads, value: 'failed' })}
+          onError={() => {
+            const reloads = hub.reloads;
+            void pictureFailure().then((failure) => setState({ reloads, value: failure }));
+          }}
           sx={{
             display: current === 'shown' ? 'block' : 'none',
             width: '100%',
@@ -188,7 +214,7 @@ export function FullScreenImage({ image, type }: { image: string; type: ImageTyp
   const theme = useCustomTheme();
   const route = useRoute();
   const [transform, setTransform] = useState<ViewTransform>(kIdentity);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<PictureFailure | null>(null);
   const lastTapDown = useRef({ x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number } | undefined>(undefined);
@@ -233,13 +259,17 @@ export function FullScreenImage({ image, type }: { image: string; type: ImageTyp
   const pictureSx = { display: 'block', maxWidth: '100%', maxHeight: '100%', margin: 'auto' };
   let picture: ReactNode;
   if (type === ImageType.file) picture = <LocalPicture path={image} sx={pictureSx} />;
-  else if (failed) {
+  else if (failure) {
+    const offline = failure === 'offline';
     picture = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-        <Box data-testid="full-screen-not-connected" sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: cssColor(pageBackground(theme)), border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <AppIcon icon={kOfflineIcon} color={theme.iconColor} />
-          <Box sx={textStyleCss(theme.inputStyle)}>Not Connected</Box>
-          <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>Please turn on your internet connection to view this resource</Box>
+        <Box
+          data-testid={offline ? 'full-screen-not-connected' : 'full-screen-not-loaded'}
+          sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: cssColor(pageBackground(theme)), border: `1px solid ${cssColor(kGreyTwo)}`, borderRadius: `${kContainerRadius}px`, p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <AppIcon icon={offline ? kOfflineIcon : kBrokenImageIcon} color={theme.iconColor} />
+          <Box sx={textStyleCss(theme.inputStyle)}>{offline ? 'Not Connected' : 'Picture not shown'}</Box>
+          <Box sx={{ ...textStyleCss(theme.captionStyle), textAlign: 'center' }}>{offline ? 'Please turn on your internet connection to view this resource' : kPictureNotLoadedText}</Box>
           <Box sx={{ height: 24 }} />
         </Box>
       </Box>
@@ -252,7 +282,7 @@ export function FullScreenImage({ image, type }: { image: string; type: ImageTyp
         alt=""
         onError={() => {
           debugLog(`Error: ${image}, the picture could not be fetched`);
-          setFailed(true);
+          void pictureFailure().then(setFailure);
         }}
         sx={pictureSx}
       />

@@ -17,6 +17,7 @@ export const kAspectRatioIcon = glyph(0xe85b, 'aspect_ratio');
 export const kSpeedIcon = glyph(0xe9e4, 'speed');
 export const kErrorIcon = glyph(0xe000, 'error');
 export const kOfflineIcon = glyph(0xe648, 'wifi_off');
+export const kBrokenImageIcon = glyph(0xe3ad, 'broken_image');
 export const kFileDownloadIcon = glyph(0xe2c4, 'file_download');
 export const kCancelIcon = glyph(0xe5c9, 'cancel');
 export const kArrowBackIcon = glyph(0xe5c4, 'arrow_back');

@@ -13,7 +13,10 @@ import { userOfRole } from '../../providers/testing/topic-lists-test-rows';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { audioTimeText, AudioView, formatTime } from './audio-view';
 import { ImageReloadHub, type ImageReloadTarget } from './image-reload';
-import { doubleTapTransform, kIdentity, resolveImageAddress, zoomAbout } from './image-widgets';
+import { setConnectivity } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity.node';
+import { ImageType } from '../../core/constants/enums';
+import { doubleTapTransform, FullScreenImage, ImageWidget, kIdentity, resolveImageAddress, zoomAbout } from './image-widgets';
 import { ProviderScope } from './use-provider';
 import { playerTimeText } from './video-controls';
 import { VideoPlayerPanel, videoOpenFailureText } from './video-player-page';
@@ -258,5 +261,37 @@ describe('pictures', () => {
     expect([quiz.flips, questions.flips, marking.flips]).toEqual(flips);
     expect(hub.anyFlagSet).toBe(true);
     expect(hub.reloads).toBe(1);
+  });
+});
+
+describe('a network picture that cannot be fetched', () => {
+  const failPicture = async () => {
+    const picture = q('img');
+    if (!picture) throw new Error('No picture');
+    await act(async () => void picture.dispatchEvent(new Event('error')));
+    await settle();
+  };
+
+  it.each([
+    ['online', true, 'image-not-loaded', 'This picture could not be loaded.'],
+    ['offline', false, 'image-not-connected', 'Not Connected'],
+  ])('%s: the card says %s, with its Reload', async (_case, online, testId, text) => {
+    setConnectivity(new FakeConnectivity(online));
+    await render(<ImageWidget url="quiz/figure-1.png" />);
+    await failPicture();
+    expect(q(`[data-testid="${testId}"]`)?.textContent).toContain(text);
+    expect(q(`[data-testid="${testId}"] button`)?.textContent).toBe('Reload');
+    if (online) expect(host.textContent).not.toContain('Not Connected');
+  });
+
+  it.each([
+    ['online', true, 'full-screen-not-loaded'],
+    ['offline', false, 'full-screen-not-connected'],
+  ])('full screen, %s: %s', async (_case, online, testId) => {
+    setConnectivity(new FakeConnectivity(online));
+    await render(<FullScreenImage image="https://images.example.com/quiz/figure-1.png" type={ImageType.network} />);
+    await failPicture();
+    expect(q(`[data-testid="${testId}"]`)).not.toBeNull();
+    expect(host.textContent?.includes('Not Connected')).toBe(!online);
   });
 });

@@ -1,12 +1,11 @@
 /**
  * The PDF screen as the features open it: the viewer's code (pdf.js and its
  * worker) is loaded only when the first PDF is opened, behind a progress
- * indicator. Registered by name as "PdfViewer".
+ * indicator. Registered by name as "PdfViewer" (with the examinations' pages).
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { registerPage } from './page-registry';
 import type { PdfViewerProps } from './pdf-viewer';
 
 const LazyPdfViewer = lazy(() => import('./pdf-viewer'));
@@ -24,5 +23,3 @@ export function PdfViewerPage(props: PdfViewerProps): ReactNode {
     </Suspense>
   );
 }
-
-registerPage('PdfViewer', PdfViewerPage);

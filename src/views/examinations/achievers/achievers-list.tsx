@@ -37,7 +37,6 @@ import { useProvider } from '../../widgets/use-provider';
 import { useAfterSyncs } from '../../widgets/use-synced-read';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
 import { pressableCard } from '../paper-widgets';
-import './rich-exam-disclaimer';
 
 /** How long a refresh shows its indicator; the sync itself runs on. */
 const kRefreshIndicatorMs = 3000;

@@ -2,9 +2,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cssColor } from '../../../core/constants/colors';
-import { kRichExamDisclaimer } from '../../../providers/exam_providers/exam-edition';
 import { textStyleCss } from '../../settings/custom-theme';
-import { registerPage } from '../../widgets/page-registry';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 
 export function RichExamDisclaimer({ title }: { title: string }): ReactNode {
@@ -22,5 +20,3 @@ export function RichExamDisclaimer({ title }: { title: string }): ReactNode {
     </Box>
   );
 }
-
-registerPage(kRichExamDisclaimer, RichExamDisclaimer);

@@ -30,7 +30,6 @@ import { checkPracticalDownloadOnAccess } from '../../../providers/learn_provide
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomScrollbar } from '../../widgets/containers';
 import { kArrowBackIcon, kCancelIcon, kFileDownloadIcon } from '../../widgets/media-icons';
-import { registerPage } from '../../widgets/page-registry';
 import { RecordsEmpty } from '../../widgets/records-empty';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useScreenUtil } from '../../widgets/screen-util';
@@ -245,5 +244,3 @@ export function KcsePracticalsPage({ subject }: { subject: Subject }): ReactNode
     </Box>
   );
 }
-
-registerPage('KcsePracticalsPage', KcsePracticalsPage);

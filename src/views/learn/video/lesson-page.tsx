@@ -5,7 +5,7 @@
  * lesson page session notifier; this page opens it, the video window feeds
  * it, and leaving closes it (writing the watch) before the uploads start.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,15 +24,15 @@ import { practicalAccessProvider } from '../../../providers/learn_providers/prac
 import { quizListProvider } from '../../../providers/quiz_providers/quiz-list-notifier';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomPersistentHeader, CustomScrollbar } from '../../widgets/containers';
-import { kArrowBackIcon, kFolderOffIcon } from '../../widgets/media-icons';
-import { registerPage } from '../../widgets/page-registry';
+import { kArrowBackIcon, kErrorIcon, kFolderOffIcon } from '../../widgets/media-icons';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useScreenUtil } from '../../widgets/screen-util';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../../widgets/use-provider';
 import { useScreenContext } from '../use-screen-context';
-import { kLessonPageName, lessonItemKind, practicalItemKind } from '../video-item-kinds';
+import { lessonItemKind, practicalItemKind } from '../video-item-kinds';
 import { queueSignature, useStoredRow, type VideoItemKind } from '../video-item-list';
+import { kVideoNotPlayedText, type VideoUnavailable } from '../../widgets/stored-video';
 import { MeeduPlayerWindow, type MyVideoData, type QuizVideoSignals } from './meedu-player-window';
 import { TopicLessonsColumnWindow } from './topic-lessons-column-window';
 
@@ -59,11 +59,23 @@ export function isWideLessonLayout(width: number, height: number, isTv: boolean)
 }
 
 /**
- * In place of the player when the item's stored file is not on the device:
- * says so and offers the download; once the item has been downloaded again,
- * `onRestored` is told its path.
+ * In place of the player when the item's stored file is not on the device,
+ * or is there and cannot be played: says so and offers the download; once
+ * the item has been downloaded again, `onRestored` is told its path.
  */
-export function ItemNotOnDevice<Item>({ kind, itemId, user, onRestored }: { kind: VideoItemKind<Item>; itemId: number; user: User | undefined; onRestored: (path: string) => void }): ReactNode {
+export function ItemNotOnDevice<Item>({
+  kind,
+  itemId,
+  user,
+  reason = 'missing',
+  onRestored,
+}: {
+  kind: VideoItemKind<Item>;
+  itemId: number;
+  user: User | undefined;
+  reason?: VideoUnavailable;
+  onRestored: (path: string) => void;
+}): ReactNode {
   const queue = useProvider(kind.queue);
   const context = useScreenContext();
   const signature = queueSignature(kind, queue);
@@ -85,17 +97,22 @@ export function ItemNotOnDevice<Item>({ kind, itemId, user, onRestored }: { kind
     setRequestedAt({ downloadDate: kind.downloadDate(row) });
     void checkConnectivityAndRun(context, () => queue.enQueueTask(row, user));
   };
+  const unplayable = reason === 'unplayable';
   return (
-    <Box data-testid="item-not-on-device" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: cssColor(kWhite), textAlign: 'center', p: '12px' }}>
-      <AppIcon icon={kFolderOffIcon} size={36} color={kWhite} />
-      <Box sx={{ fontSize: 14 }}>{`This ${noun} is no longer on this device.`}</Box>
+    <Box
+      data-testid={unplayable ? 'video-not-played' : 'item-not-on-device'}
+      role="alert"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: cssColor(kWhite), textAlign: 'center', p: '12px' }}
+    >
+      <AppIcon icon={unplayable ? kErrorIcon : kFolderOffIcon} size={36} color={kWhite} />
+      <Box sx={{ fontSize: 14 }}>{unplayable ? kVideoNotPlayedText : `This ${noun} is no longer on this device.`}</Box>
       {downloading ? (
         <CircularProgress variant={queue.progressIndeterminate ? 'indeterminate' : 'determinate'} value={queue.progress} size={28} aria-label={`Downloading ${row ? kind.title(row) : noun}`} sx={{ color: cssColor(kKCSEColor) }} />
       ) : inQueue ? (
         <Box sx={{ fontSize: 12 }}>Waiting...</Box>
       ) : (
         <Button variant="contained" disabled={!row || !user} onClick={download} sx={{ backgroundColor: cssColor(kKCSEColor) }}>
-          Download
+          {unplayable ? 'Download again' : 'Download'}
         </Button>
       )}
     </Box>
@@ -125,11 +142,12 @@ export function VideoPlayerWindow({ videoKey, videoData, isLesson, itemId, quiz 
           key={`${videoKey}#${ownRestore?.count ?? 0}`}
           videoData={data}
           quiz={quiz}
-          renderMissing={() => (
+          renderUnavailable={(reason) => (
             <ItemNotOnDevice
               kind={kind as VideoItemKind<Lesson | Practical>}
               itemId={itemId}
               user={user}
+              reason={reason}
               onRestored={(path) => setRestored((old) => ({ key: videoKey, path, count: (old?.key === videoKey ? old.count : 0) + 1 }))}
             />
           )}
@@ -194,9 +212,14 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical }:
   const [leaving, setLeaving] = useState(false);
   const left = useRef(false);
   const opened = useRef(false);
+  const [started, setStarted] = useState(false);
 
-  // Opening: the side list and the item, both started without waiting.
-  if (!opened.current && user) {
+  // Opening: the side list and the item, both started without waiting, once the page is on the
+  // screen. A render React sets aside (the page's code arriving, a sibling still loading) opens
+  // nothing: opened twice, the item would get a second window and its player would start again.
+  // Until then the session may still hold the last page's item, so nothing of it is drawn.
+  useLayoutEffect(() => {
+    if (opened.current || !user) return;
     opened.current = true;
     void session.initializeTopic(topic, user.userId, isKcse, isLesson);
     if (lesson) void session.initializeLesson(lesson, user);
@@ -204,7 +227,9 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical }:
       const played = kcsePractical?.practical ?? practical;
       if (played) void session.initializePractical(played, user);
     }
-  }
+    setStarted(true);
+    // The page's item is the one it was opened with; only a user signed in late starts it.
+  }, [user]);
 
   /** Closes the session (its watch is written), then starts the uploads; `close` also pops the page. */
   const leave = async (close: boolean): Promise<void> => {
@@ -225,7 +250,7 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical }:
 
   const { title, subtitle } = lessonPageTitles(subject, topic, kcsePractical);
   const current = isLesson ? session.currentLesson : session.currentPractical;
-  const ready = !leaving && session.isLoaded && current !== null;
+  const ready = started && !leaving && session.isLoaded && current !== null;
   return (
     <Box data-testid="lesson-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '8px', backgroundColor: cssColor(kLearnColor), color: cssColor(kWhite), boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}>
@@ -253,5 +278,3 @@ export function LessonPage({ subject, topic, lesson, practical, kcsePractical }:
     </Box>
   );
 }
-
-registerPage(kLessonPageName, LessonPage);

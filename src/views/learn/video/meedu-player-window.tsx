@@ -7,18 +7,24 @@
  * The window owns its player: when the window goes (another item, the page
  * closed, a rotation to the other layout) the player, the wake lock, the
  * subscriptions and a pending resume all go with it, also in full screen.
+ *
+ * A file that is not on the device, or that is there but cannot be played
+ * (damaged, or of a format the browser cannot read), is not shown as the
+ * player's own error: the window gives way to its caller's view of what
+ * went wrong, which says so in the app's words and offers the download.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Notifier } from '../../../core/state/notifier';
 import type { RecentVideo } from '../../../database/tables/videos-downloads';
-import { createMediaPlayer, MediaOpenError, type MediaPlayer, type VideoFit } from '../../../platform/media-player';
+import { createMediaPlayer, type MediaPlayer, type VideoFit } from '../../../platform/media-player';
 import { keepScreenAwake } from '../../../platform/wake-lock';
 import { pageVisibility } from '../../../platform/page-visibility';
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
 import { useProviderRead } from '../../widgets/use-provider';
 import { PlayerSurface, usePlayerChanges, VideoControls, type VideoControlsOptions } from '../../widgets/video-controls';
 import { VideoError } from '../../widgets/video-player-page';
+import { kVideoNotPlayedText, openStoredVideo, type VideoUnavailable } from '../../widgets/stored-video';
 import { kWhite } from '../../../core/constants/colors';
 
 /** The stored file of the item to play and the learner's resume point of it. */
@@ -60,13 +66,13 @@ export function lessonWindowFit(): VideoFit {
   return chosenFit;
 }
 
-/** A lesson window's player with the lesson controls, or its error view. */
+/** A lesson window's player with the lesson controls, or the app's word that the video could not be played. */
 export function WindowPlayer({ player }: { player: MediaPlayer }): ReactNode {
   usePlayerChanges(player);
   return (
     <PlayerSurface player={player}>
       {player.status === 'error' ? (
-        <VideoError errorDescription={player.errorMessage ?? 'The video cannot be played.'} color={kWhite} />
+        <VideoError errorDescription={kVideoNotPlayedText} color={kWhite} />
       ) : (
         <VideoControls player={player} options={{ ...kLessonControls, initialFit: chosenFit }} />
       )}
@@ -78,14 +84,14 @@ export interface MeeduPlayerWindowProps {
   readonly videoData: MyVideoData;
   /** The quiz engine's pause and resume flags; none where no quiz can open over the page. */
   readonly quiz?: QuizVideoSignals;
-  /** Shown in place of the player when the stored file is not on the device. */
-  readonly renderMissing: () => ReactNode;
+  /** Shown in place of the player when the stored file is not on the device or cannot be played. */
+  readonly renderUnavailable: (reason: VideoUnavailable) => ReactNode;
 }
 
-export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlayerWindowProps): ReactNode {
+export function MeeduPlayerWindow({ videoData, quiz, renderUnavailable }: MeeduPlayerWindowProps): ReactNode {
   const session = useProviderRead(lessonPageProvider);
   const [player] = useState(() => createMediaPlayer('video'));
-  const [missing, setMissing] = useState(false);
+  const [unavailable, setUnavailable] = useState<VideoUnavailable | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -128,15 +134,12 @@ export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlaye
     // The player's own status changes matter too: a pause asked while the file still opened.
     const stopStatus = player.onChange(followQuiz);
 
-    const start = videoData.recentVideo?.secondsWatched ?? 0;
-    player.open({ kind: 'file', path: videoData.filePath }, { startSeconds: start, autoplay: true, loop: false }).catch((error: unknown) => {
-      // A file that is gone is told apart; any other failure stays on the player's own error view.
-      if (live && error instanceof MediaOpenError && error.reason === 'missing') setMissing(true);
-    });
+    const stopFailures = openStoredVideo(player, videoData.filePath, videoData.recentVideo?.secondsWatched ?? 0, setUnavailable);
 
     return () => {
       live = false;
       if (resumeTimer !== undefined) clearTimeout(resumeTimer);
+      stopFailures();
       stopPositions();
       stopHidden();
       stopQuiz?.();
@@ -147,6 +150,6 @@ export function MeeduPlayerWindow({ videoData, quiz, renderMissing }: MeeduPlaye
     // One window, one file: the window is replaced (by its key) for another item.
   }, []);
 
-  if (missing) return <Box sx={{ width: '100%', height: '100%' }}>{renderMissing()}</Box>;
+  if (unavailable) return <Box sx={{ width: '100%', height: '100%' }}>{renderUnavailable(unavailable)}</Box>;
   return <WindowPlayer player={player} />;
 }

@@ -11,25 +11,26 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { User } from '../../../database/tables/users';
-import { createMediaPlayer, MediaOpenError } from '../../../platform/media-player';
+import { createMediaPlayer } from '../../../platform/media-player';
 import { pageVisibility } from '../../../platform/page-visibility';
 import { keepScreenAwake } from '../../../platform/wake-lock';
 import type { VideoLessonData } from '../../../providers/dashboard_providers/new-dashboard-provider';
 import { newDashboardVideoProvider } from '../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { useProviderRead } from '../../widgets/use-provider';
+import { openStoredVideo, type VideoUnavailable } from '../../widgets/stored-video';
 import { lessonWindowFit, WindowPlayer } from './meedu-player-window';
 
 export interface NewMeeduPlayerWindowProps {
   readonly videoData: VideoLessonData;
   readonly user: User;
-  /** Shown in place of the player when the stored file is not on the device. */
-  readonly renderMissing: () => ReactNode;
+  /** Shown in place of the player when the stored file is not on the device or cannot be played. */
+  readonly renderUnavailable: (reason: VideoUnavailable) => ReactNode;
 }
 
-export function NewMeeduPlayerWindow({ videoData, user, renderMissing }: NewMeeduPlayerWindowProps): ReactNode {
+export function NewMeeduPlayerWindow({ videoData, user, renderUnavailable }: NewMeeduPlayerWindowProps): ReactNode {
   const dashboard = useProviderRead(newDashboardVideoProvider);
   const [player] = useState(() => createMediaPlayer('video'));
-  const [missing, setMissing] = useState(false);
+  const [unavailable, setUnavailable] = useState<VideoUnavailable | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -54,17 +55,12 @@ export function NewMeeduPlayerWindow({ videoData, user, renderMissing }: NewMeed
     const stopHidden = pageVisibility().onHidden(() => dashboard.storeWatchInProgress(user));
 
     const path = videoData.lesson?.localUrl ?? videoData.careerVideo?.localUrl ?? null;
-    if (path) {
-      const start = videoData.recentVideo?.secondsWatched ?? 0;
-      player.open({ kind: 'file', path }, { startSeconds: start, autoplay: true, loop: false }).catch((error: unknown) => {
-        if (live && error instanceof MediaOpenError && error.reason === 'missing') setMissing(true);
-      });
-    } else {
-      setMissing(true);
-    }
+    const stopFailures = path ? openStoredVideo(player, path, videoData.recentVideo?.secondsWatched ?? 0, setUnavailable) : undefined;
+    if (!path) setUnavailable('missing');
 
     return () => {
       live = false;
+      stopFailures?.();
       stopPositions();
       stopPause();
       stopStatus();
@@ -75,7 +71,7 @@ export function NewMeeduPlayerWindow({ videoData, user, renderMissing }: NewMeed
     // One window, one file: the window is replaced (by its key) for another lesson.
   }, []);
 
-  if (missing) return <Box sx={{ width: '100%', height: '100%' }}>{renderMissing()}</Box>;
+  if (unavailable) return <Box sx={{ width: '100%', height: '100%' }}>{renderUnavailable(unavailable)}</Box>;
   return (
     <Box data-testid="dashboard-player-window" sx={{ width: '100%', height: '100%' }}>
       <WindowPlayer player={player} />

@@ -20,6 +20,7 @@ import { checkConnectivityAndRun } from '../../../../providers/device_data_provi
 import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
+import { kVideoNotPlayedText } from '../../../widgets/stored-video';
 import { NewMeeduPlayerWindow } from '../../../learn/video/new-meedu-player-window';
 import { useScreenContext } from '../../../learn/use-screen-context';
 import { AppIcon } from '../../../widgets/app-icon';
@@ -37,8 +38,11 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }):
   );
 }
 
-/** The current lesson is not on the device: its title, its download state and the way to download it. */
-function DownloadPanel(): ReactNode {
+/**
+ * The current lesson is not on the device, or its file could not be played:
+ * its title, its download state and the way to download it (again).
+ */
+function DownloadPanel({ unplayable = false }: { unplayable?: boolean }): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
   const context = useScreenContext();
@@ -48,16 +52,16 @@ function DownloadPanel(): ReactNode {
   if (!lesson || !user) return null;
   const downloading = queue.currentItem?.lessonid === lesson.lessonid;
   const queued = queue.downloadQueue.some((item) => item.lessonid === lesson.lessonid);
-  const status = downloading ? 'Downloading lesson..' : queued ? 'Waiting to download' : 'This lesson has not been downloaded';
+  const status = downloading ? 'Downloading lesson..' : queued ? 'Waiting to download' : unplayable ? kVideoNotPlayedText : 'This lesson has not been downloaded';
   return (
     <Box
       data-testid="floating-player-download"
-      data-state={downloading ? 'downloading' : queued ? 'waiting' : 'notDownloaded'}
+      data-state={downloading ? 'downloading' : queued ? 'waiting' : unplayable ? 'unplayable' : 'notDownloaded'}
       sx={{ width: '100%', height: '100%', boxSizing: 'border-box', px: '20px', py: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
     >
       <Box sx={{ color: cssColor(kWhite), fontWeight: 700 }}>{lesson.title}</Box>
       <Box sx={{ height: 8 }} />
-      <Box data-testid="floating-player-status" sx={{ color: 'grey.500' }}>
+      <Box data-testid="floating-player-status" role={unplayable ? 'alert' : undefined} sx={{ color: 'grey.500' }}>
         {status}
       </Box>
       <Box sx={{ height: 8 }} />
@@ -82,7 +86,7 @@ function DownloadPanel(): ReactNode {
             onClick={() => void checkConnectivityAndRun(context, () => queue.enQueueTask(lesson, user))}
             sx={{ backgroundColor: cssColor(theme.accentColor), color: cssColor(kWhite), textTransform: 'none' }}
           >
-            Download
+            {unplayable ? 'Download again' : 'Download'}
           </Button>
         )
       )}
@@ -137,7 +141,7 @@ export function FloatingPlayer(): ReactNode {
   } else if (!current.lesson?.localUrl || !user) {
     content = <DownloadPanel />;
   } else {
-    content = <NewMeeduPlayerWindow key={video.videoKey} videoData={current} user={user} renderMissing={() => <DownloadPanel />} />;
+    content = <NewMeeduPlayerWindow key={video.videoKey} videoData={current} user={user} renderUnavailable={(reason) => <DownloadPanel unplayable={reason === 'unplayable'} />} />;
   }
   return (
     <Box data-testid="floating-player" data-lesson={current?.lesson?.lessonid ?? ''} sx={{ width: '100%', height: '100%', borderRadius: '2px', overflow: 'hidden' }}>
