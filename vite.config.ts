@@ -4,6 +4,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScreenMarkup } from './src/views/auth/boot-sign-in';
 
 /**
  * Writes the offline shell's file list into the built service worker
@@ -69,6 +70,20 @@ function mathJaxCopy(): Plugin {
   };
 }
 
+/**
+ * Writes the first screen into index.html (the sign-in form, see
+ * src/views/auth/boot-sign-in.ts), so the page takes typing before any of
+ * the app's code has arrived.
+ */
+function bootScreen(): Plugin {
+  return {
+    name: 'tavrin-boot-screen',
+    transformIndexHtml(html) {
+      return html.replace('<!--boot-screen-->', bootScreenMarkup());
+    },
+  };
+}
+
 /** Files that shrink when compressed: text and wasm (fonts, pictures and media are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.xml', '.ico']);
 
@@ -108,7 +123,7 @@ function dropUnusedSqliteProxy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
+  plugins: [react(), bootScreen(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
   worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

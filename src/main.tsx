@@ -31,6 +31,7 @@ import { main } from './providers/app_shell/start-up';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
 import { MyApp } from './views/home/my-app';
+import { removeBootScreen } from './views/auth/boot-sign-in';
 import { mountMessage } from './views/message-page';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
   if ((await acquireDatabaseTab()) === 'busy') {
     // A sign-in link opened here goes to the tab that holds the database, which asks or signs in there.
     const handedOver = handStartLinkToHoldingTab();
+    removeBootScreen();
     const message = mountMessage(root, handedOver ? SIGN_IN_LINK_HANDED_OVER_MESSAGE : DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
     await waitForDatabaseTab();
     message.unmount();
