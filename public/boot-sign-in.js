@@ -1,5 +1,10 @@
 /* The sign-in form of index.html, before the app's code has arrived.
  *
+ * The build lists the app's scripts, their preloads and its style sheet on
+ * this script's tag (`data-app`) instead of in the page's head: they are added
+ * once the first screen has been drawn, scripts in their order, so the form
+ * shows and takes typing with nothing of the app's loading or running yet.
+ *
  * Loaded in the page's head, before the form is parsed: with a session stored
  * (or a sign-in link being opened) the form is hidden at once, so a signed-in
  * user never sees it; otherwise its tabs switch the user-name field's texts as
@@ -11,10 +16,47 @@
 (function () {
   'use strict';
   var root = document.documentElement;
+  var listed = document.currentScript && document.currentScript.getAttribute('data-app');
   try {
     if (localStorage.getItem('tavrin.pref:token') !== null || location.pathname === '/link') root.classList.add('boot-session');
   } catch {
     // Storage refused: the form stays, and the app decides once it starts.
+  }
+
+  function loadApp(list) {
+    for (var i = 0; i < list.length; i++) {
+      var entry = list[i];
+      var element;
+      if (entry.tag === 'script') {
+        element = document.createElement('script');
+        element.type = 'module';
+        element.async = false;
+        element.src = entry.url;
+      } else {
+        element = document.createElement('link');
+        element.rel = entry.tag;
+        element.href = entry.url;
+      }
+      element.crossOrigin = 'anonymous';
+      document.head.appendChild(element);
+    }
+  }
+
+  if (listed) {
+    var list = JSON.parse(listed);
+    var started = false;
+    var start = function () {
+      if (started) return;
+      started = true;
+      loadApp(list);
+    };
+    // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened
+    // in the background draws no frame: it starts at once.
+    if (document.visibilityState === 'hidden') setTimeout(start, 0);
+    else
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
   }
 
   function bootForm() {

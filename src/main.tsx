@@ -30,6 +30,7 @@ import { appDatabasePlatform } from './database-worker';
 import { main } from './providers/app_shell/start-up';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
+import { preloadSignedInHome } from './views/home/app';
 import { MyApp } from './views/home/my-app';
 import { removeBootScreen } from './views/auth/boot-sign-in';
 import { mountMessage } from './views/message-page';
@@ -48,12 +49,15 @@ function installWebPlatform(): void {
 /** Resolves once the first screen has been drawn and the browser has an idle moment (or after a short wait at most). */
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else setTimeout(resolve, 50);
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(() => void whenIdle().then(resolve), 0));
+  });
+}
+
+/** Resolves in the browser's next idle moment (or after a second at most). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
   });
 }
 
@@ -95,6 +99,8 @@ async function start(): Promise<void> {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
       mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
+      // Then, while the user types, the home's code, so the first frame after Login waits only for the session and its rows.
+      void warmed.then(whenIdle).then(preloadSignedInHome).catch(() => undefined);
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.
       void warmed
         .then(() => import('./providers/download_providers/download-utils'))
