@@ -2,12 +2,15 @@
  * Start-up: claim the database for this tab, then bring the app up in its
  * fixed order and mount the root.
  *
- * The first screen's code is React, the app shell and the sign-in screens.
+ * index.html draws the sign-in form before any script runs, and its boot
+ * script adds this module once that form is on show. The first screen's code
+ * is React, the app shell and the sign-in screens, which take over the form.
  * The database layer (its tables, data-access objects and query builder) is
- * its own chunk: once the first screen is on show and the browser is idle, it
- * loads, the SQLite worker starts with its wasm, and the database opens and
- * creates its schema, so a sign-in does not wait for any of it. The offline
- * shell installs after that, from what the page has fetched.
+ * its own chunk: right after the app's first frame it loads, the SQLite
+ * worker starts with its wasm, and the database opens and creates its schema,
+ * so a sign-in does not wait for any of it; in idle time after that the
+ * home's code loads. The offline shell installs after the database is open,
+ * from what the page has fetched.
  */
 import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
@@ -46,12 +49,9 @@ function installWebPlatform(): void {
   setNotificationPermission(createWebNotificationPermission());
 }
 
-/** Resolves once the first screen has been drawn and the browser has an idle moment (or after a short wait at most). */
-function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(() => void whenIdle().then(resolve), 0));
-  });
-}
+let uiStarted!: () => void;
+/** Resolves once the app's own first screen has been drawn (index.html's was drawn before any script ran). */
+const afterAppFrame = new Promise<void>((resolve) => (uiStarted = resolve)).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /** Resolves in the browser's next idle moment (or after a second at most). */
 function whenIdle(): Promise<void> {
@@ -63,7 +63,9 @@ function whenIdle(): Promise<void> {
 
 /** Loads the database layer, registers it and opens the database (creating its schema on a first start). */
 async function registerDatabase(): Promise<void> {
-  await afterFirstScreen();
+  // At once after the app's first frame, not in idle time: the form has been taking input since before any script
+  // ran, this code's own downloads are done, and the worker's wasm must be open by the time the user has typed.
+  await afterAppFrame;
   const [{ registerSingletons }, howTo] = await Promise.all([import('./database/daos/register-singletons'), import('./providers/support_providers/how-to-videos-notifier')]);
   // The app's own worker: the catalogue syncs read and store their replies there.
   registerSingletons(appDatabasePlatform(), { checkAndSGetHowToStatus: () => howTo.checkAndSGetHowToStatus() });
@@ -99,6 +101,7 @@ async function start(): Promise<void> {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
       mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
+      uiStarted();
       // Then, while the user types, the home's code, so the first frame after Login waits only for the session and its rows.
       void warmed.then(whenIdle).then(preloadSignedInHome).catch(() => undefined);
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.
