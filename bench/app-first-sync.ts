@@ -115,7 +115,8 @@ export async function benchQuizInteraction(): Promise<BenchResult> {
   const dialog = page.getByTestId('quiz-dialog');
   for (const dropdown of ['subject-dropdown', 'form-dropdown']) {
     await dialog.getByTestId(dropdown).click();
-    await page.getByRole('listbox').getByRole('option').first().click();
+    // The first entry that can be chosen (the list opens with its disabled "Select …" line).
+    await page.getByRole('listbox').locator('[role="option"]:not([aria-disabled="true"])').first().click();
   }
   await dialog.getByRole('button', { name: 'Start Quiz' }).click();
   await page.getByTestId('new-quiz-page').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 60_000 });
