@@ -119,7 +119,13 @@ export async function benchQuizInteraction(): Promise<BenchResult> {
     await page.getByRole('listbox').locator('[role="option"]:not([aria-disabled="true"])').first().click();
   }
   await dialog.getByRole('button', { name: 'Start Quiz' }).click();
-  await page.getByTestId('new-quiz-page').and(page.locator('[data-ready="true"]')).waitFor({ timeout: 60_000 });
+  const quiz = page.getByTestId('new-quiz-page');
+  await quiz.waitFor({ timeout: 60_000 });
+  try {
+    await quiz.and(page.locator('[data-ready="true"]')).waitFor({ timeout: 180_000 });
+  } catch (error) {
+    throw new Error(`The quiz did not start: ${(await quiz.innerText()).replace(/\s+/g, ' ').slice(0, 300)}`, { cause: error });
+  }
   const timings: Record<'option' | 'check' | 'next', number[]> = { option: [], check: [], next: [] };
   for (let index = 0; index < QUIZ_QUESTIONS; index++) {
     const question = page.getByTestId(`quiz-page-${index}`);
