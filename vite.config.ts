@@ -4,6 +4,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScreenMarkup } from './src/views/auth/boot-sign-in';
 
 /**
  * Writes the offline shell's file list into the built service worker
@@ -69,6 +70,40 @@ function mathJaxCopy(): Plugin {
   };
 }
 
+/**
+ * Writes the first screen into index.html (the sign-in form, see
+ * src/views/auth/boot-sign-in.ts), so the page takes typing before any of
+ * the app's code has arrived. In a build, the app's own scripts, their
+ * preloads and its style sheet leave the page's head for a list on the boot
+ * script's tag (`data-app`): /boot-sign-in.js adds them once the first screen
+ * has been drawn, so nothing of the app's competes with that screen for the
+ * connection or the main thread.
+ */
+function bootScreen(): Plugin {
+  let building = false;
+  return {
+    name: 'tavrin-boot-screen',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = html.replace('<!--boot-screen-->', bootScreenMarkup());
+        if (!building || context.path !== '/index.html') return page;
+        const app: Array<{ tag: 'script' | 'modulepreload' | 'stylesheet'; url: string }> = [];
+        const moved = page
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, url: string) => (app.push({ tag: 'script', url }), ''))
+          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, url: string) => (app.push({ tag: 'modulepreload', url }), ''))
+          .replace(/\s*<link rel="stylesheet" crossorigin href="(\/assets\/[^"]+)">/g, (_tag, url: string) => (app.push({ tag: 'stylesheet', url }), ''));
+        if (!app.some((entry) => entry.tag === 'script')) throw new Error('index.html: the build wrote no module script to move behind the first screen');
+        const list = JSON.stringify(app).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        return moved.replace('<script src="/boot-sign-in.js"></script>', `<script src="/boot-sign-in.js" data-app="${list}"></script>`);
+      },
+    },
+  };
+}
+
 /** Files that shrink when compressed: text and wasm (fonts, pictures and media are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.xml', '.ico']);
 
@@ -108,7 +143,7 @@ function dropUnusedSqliteProxy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
+  plugins: [react(), bootScreen(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
   worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -84,6 +84,13 @@ function shared(): Promise<Session> {
   return session;
 }
 
+/** The run's large servers and browser, once the learner's bench-page sync is done (the timed work that follows has the machine to itself). */
+export async function sharedServersAndBrowser(): Promise<{ browser: Browser; url: string }> {
+  const s = await shared();
+  await s.learner;
+  return { browser: s.browser, url: s.url };
+}
+
 async function teacherPage(): Promise<Page> {
   const s = await shared();
   await s.learner;

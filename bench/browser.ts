@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { startFixtureServer, type FixtureServer } from '../fixture-server/server';
 import { createGatewayHandler } from '../gateway/gateway';
 import { findChromium } from '../scripts/find-chromium';
+import { trackChild } from './util';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -38,8 +39,11 @@ export function buildApp(mode: BuildMode = 'production'): void {
   if (built.has(mode)) return;
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--mode', mode], { cwd: ROOT, stdio: 'inherit' });
   built.add(mode);
-  // The bench build has its own folder; the reference pages go beside the app in dist/.
-  if (mode === 'bench') return;
+  // The bench build has its own folder, with the click reference; the other reference pages go beside the app in dist/.
+  if (mode === 'bench') {
+    writeClickReference(DIST_BENCH);
+    return;
+  }
   // A production and an e2e build share dist/: the other one is gone now.
   built.delete(mode === 'e2e' ? 'production' : 'e2e');
   execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--config', join(ROOT, 'bench/pages/vite.config.ts')], { cwd: ROOT, stdio: 'inherit' });
@@ -49,8 +53,34 @@ export function buildApp(mode: BuildMode = 'production'): void {
 /** Production (as `npm start`), e2e (with the browser-test pages) or bench (the app with the benchmarks' page, in dist-bench/). */
 export type BuildMode = 'production' | 'e2e' | 'bench';
 
+/**
+ * The click reference: a page of one button that a click turns into the
+ * next of ten short texts, its event timing measured as the app's is.
+ */
+function writeClickReference(root: string): void {
+  const dir = join(root, 'bench-reference');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'click.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Click reference</title></head><body><main id="root"></main><script type="module" src="/bench-reference/click.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'click.js'),
+    "const root = document.getElementById('root');\n" +
+      "let count = 0;\n" +
+      "const button = document.createElement('button');\n" +
+      "const text = document.createElement('p');\n" +
+      "button.dataset.testid = 'reference-button'; button.textContent = 'Next'; button.style.cssText = 'font-size:16px;padding:12px 24px';\n" +
+      "text.textContent = 'Question 1 of 10';\n" +
+      "button.addEventListener('click', () => { count = (count + 1) % 10; text.textContent = 'Question ' + (count + 1) + ' of 10'; });\n" +
+      "root.append(text, button);\n",
+  );
+}
+
 /** One small HTML file with one small script: a heading, a line of text and the user-name field. */
 function writeReferencePage(): void {
+  writeClickReference(DIST);
   const dir = join(DIST, 'bench-reference');
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -110,12 +140,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Records, from the first byte of every page: the largest contentful paint, when the user-name field takes input, the long tasks, the Login click and the home's appearance. */
+/**
+ * Records, from the first byte of every page: the largest contentful paint,
+ * when the user-name field takes input, the long tasks, the Login click, the
+ * home's appearance, and the event timing of every interaction (its input
+ * events of 16 ms or more: start, duration, name).
+ */
 export const PROBE = `(() => {
-  const bench = (window.__bench = { lcp: 0, input: 0, loginAt: 0, home: 0, longTasks: [] });
+  const bench = (window.__bench = { lcp: 0, input: 0, loginAt: 0, home: 0, longTasks: [], events: [] });
   try {
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.lcp = entry.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (entry.interactionId) bench.events.push([entry.startTime, entry.duration, entry.name]); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
   const field = () => { const el = document.querySelector('[data-testid="user-name-field"]'); return el && (el.matches('input') ? el : el.querySelector('input')); };
   const watch = () => {
@@ -136,6 +172,7 @@ export interface ProbeFigures {
   readonly loginAt: number;
   readonly home: number;
   readonly longTasks: Array<[number, number]>;
+  readonly events: Array<[number, number, string]>;
 }
 
 export async function newPage(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -187,7 +224,7 @@ export async function signInAs(page: Page, account: { username: string; password
 
 /** A Node child process started from the project's root; resolves once its standard output matches every pattern, with the matches' first groups. */
 export async function startChild(script: string, env: Record<string, string>, patterns: readonly RegExp[]): Promise<{ child: ChildProcess; found: string[] }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = trackChild(spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] }));
   const found = await new Promise<string[]>((resolve, reject) => {
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/find-chromium';
+import { trackChild } from './util';
 
 export interface RawPage {
   evaluate<T>(expression: string): Promise<T>;
@@ -18,11 +19,11 @@ export interface RawPage {
 export async function openRawPage(url: string, options: { cpuSlowdown: number; initScript?: string }): Promise<RawPage> {
   if (typeof WebSocket === 'undefined') throw new Error('This benchmark needs a Node with WebSocket (run it with --experimental-websocket on Node 20)');
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-  const chrome: ChildProcess = spawn(
+  const chrome: ChildProcess = trackChild(spawn(
     findChromium() ?? 'chromium',
     ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  ));
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     chrome.stderr!.on('data', (chunk: Buffer) => {

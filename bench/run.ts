@@ -4,7 +4,7 @@
  * dist/, as `npm start` does) and run Debian's Chromium through Playwright.
  */
 import { benchDbUpsert } from './db-upsert';
-import { formatResult, runCleanups, type BenchResult } from './util';
+import { formatResult, runCleanups, stopAllChildren, type BenchResult } from './util';
 
 const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   'db-upsert': benchDbUpsert,
@@ -16,18 +16,38 @@ const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   'topic-lists': async () => (await import('./app-reads')).benchTopicLists(),
   'learn-grid': async () => (await import('./app-reads')).benchLearnGrid(),
   'sync-long-tasks': async () => (await import('./app-reads')).benchSyncLongTasks(),
-  // Prints first-screen, first-screen-warm, sign-in and offline-shell.
+  // The production app on the large data set: its first sync after a learner's Login, then a quiz.
+  'app-first-sync': async () => (await import('./app-first-sync')).benchAppFirstSync(),
+  'quiz-interaction': async () => (await import('./app-first-sync')).benchQuizInteraction(),
+  // Prints first-screen, first-screen-input, first-screen-warm, sign-in, sign-in-warm and offline-shell.
   'first-screen': async () => (await import('./first-screen')).benchFirstScreen(),
   'sync-main-thread': async () => (await import('./sync-main-thread')).benchSyncMainThread(),
 };
 
 /** Lines printed by another benchmark's run. */
-const printedBy: Record<string, string> = { 'first-screen-warm': 'first-screen', 'sign-in': 'first-screen', 'offline-shell': 'first-screen' };
+const printedBy: Record<string, string> = {
+  'first-screen-input': 'first-screen',
+  'first-screen-warm': 'first-screen',
+  'sign-in': 'first-screen',
+  'sign-in-warm': 'first-screen',
+  'offline-shell': 'first-screen',
+};
 
 const wanted = process.argv.slice(2).map((name) => printedBy[name] ?? name);
-for (const [name, run] of Object.entries(benches)) {
-  if (wanted.length > 0 && !wanted.includes(name)) continue;
-  const results = await run();
-  for (const result of Array.isArray(results) ? results : [results]) console.log(formatResult(result));
+try {
+  for (const [name, run] of Object.entries(benches)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    const results = await run();
+    for (const result of Array.isArray(results) ? results : [results]) console.log(formatResult(result));
+  }
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  // A failed benchmark too stops every server and browser the run started, so nothing holds the caller's output open.
+  await runCleanups().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+  stopAllChildren();
 }
-await runCleanups();

@@ -1,3 +1,5 @@
+import type { ChildProcess } from 'node:child_process';
+
 export interface BenchResult {
   name: string;
   ratio: number;
@@ -29,4 +31,29 @@ export function afterBenches(cleanup: () => Promise<void>): void {
 
 export async function runCleanups(): Promise<void> {
   while (cleanups.length > 0) await cleanups.pop()!();
+}
+
+const children = new Set<ChildProcess>();
+
+/** A child process the run started (a server, a browser): stopped at the end of the run, or when the run dies. */
+export function trackChild(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/** Kills every child still running (the last resort after the cleanups, and on the way out of a failed run). */
+export function stopAllChildren(): void {
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+  children.clear();
+}
+
+process.once('exit', stopAllChildren);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopAllChildren();
+    process.exit(130);
+  });
 }

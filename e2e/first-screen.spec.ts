@@ -25,10 +25,12 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(LEARNER.password);
 }
 
-test('the sign-in screen shows and takes input without the database or home code, which load only beside it and after Login', async ({ page }) => {
-  // The app shell names its scripts: none of them is the database's or the home's.
+test('the sign-in screen shows and takes input without the database or home code, which load beside it once it shows', async ({ page }) => {
+  // The app shell names its scripts (for its boot script to add once the first screen is drawn): none of them is the database's or the home's.
   const shell = readFileSync(join(import.meta.dirname, '../dist/index.html'), 'utf8');
-  const scripts = [...shell.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const listed = /<script src="\/boot-sign-in\.js" data-app="([^"]+)">/.exec(shell)![1]!.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const scripts = (JSON.parse(listed) as Array<{ url: string }>).map((entry) => entry.url).filter((url) => url.endsWith('.js'));
+  expect(shell).not.toMatch(/<script type="module"|rel="modulepreload"/);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts).not.toContain(DATABASE_CHUNK);
   expect(scripts).not.toContain(HOME_CHUNK);
@@ -52,14 +54,15 @@ test('the sign-in screen shows and takes input without the database or home code
   expect(seen).not.toContain(HOME_CHUNK);
   release();
 
-  // While the form shows, the worker, its wasm and the database (with its schema) are set up.
+  // While the form shows, the worker, its wasm and the database (with its schema) are set up, then the home's code
+  // arrives, so Login waits for neither.
   await expect.poll(() => seen.some((path) => path.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => seen.includes(HOME_CHUNK), { timeout: 15_000 }).toBe(true);
+  expect(seen.indexOf(HOME_CHUNK)).toBeGreaterThan(seen.findIndex((path) => path.endsWith('.wasm')));
   await page.getByTestId('user-name-field').fill('');
   await signIn(page);
-  expect(seen).not.toContain(HOME_CHUNK);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  expect(seen).toContain(HOME_CHUNK);
 });
 
 test('after the precache change the app reloads offline, signed out and signed in, with only the files it uses', async ({ page, context }) => {

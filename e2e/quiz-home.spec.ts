@@ -151,6 +151,18 @@ test('subject cards count their quizzes and open the picker; the drop-downs and 
   expect(await fixture.requests({ path: 'quiz', method: 'GET', after: beforeStart })).toEqual([]);
 });
 
+test('on a first sign-in with the topics slow to come, the subject cards wait for them and count them', async ({ page, fixture }) => {
+  test.setTimeout(90_000);
+  const topics = (await apiGetAs(fixture, AMANI, 'topic/provider')) as Array<{ subjectId: number; status: number }>;
+  const published = topics.filter((topic) => topic.subjectId === 3 && topic.status === 1).length;
+  // The subjects are stored well before the topics: a card drawn before them would count none.
+  await fixture.addFault({ path: 'topic/provider', delayMs: 4000 });
+  await landOnDiscover(page);
+  await expect(page.getByTestId('quiz-subjects-loading')).toBeVisible();
+  const card = page.locator('[data-testid="quiz-subject-card"][data-subject="Mathematics"]');
+  await expect(card.getByTestId('quiz-subject-count')).toHaveText(`${published} Quizzes`, { timeout: 20_000 });
+});
+
 test('with the bank held back, "Start Quiz" offline gives the connectivity toast and online opens the online quiz', async ({ page, context, fixture }) => {
   test.setTimeout(90_000);
   await fixture.addFault({ path: 'quiz/provider/answers', hang: true });

@@ -2,12 +2,15 @@
  * Start-up: claim the database for this tab, then bring the app up in its
  * fixed order and mount the root.
  *
- * The first screen's code is React, the app shell and the sign-in screens.
+ * index.html draws the sign-in form before any script runs, and its boot
+ * script adds this module once that form is on show. The first screen's code
+ * is React, the app shell and the sign-in screens, which take over the form.
  * The database layer (its tables, data-access objects and query builder) is
- * its own chunk: once the first screen is on show and the browser is idle, it
- * loads, the SQLite worker starts with its wasm, and the database opens and
- * creates its schema, so a sign-in does not wait for any of it. The offline
- * shell installs after that, from what the page has fetched.
+ * its own chunk: right after the app's first frame it loads, the SQLite
+ * worker starts with its wasm, and the database opens and creates its schema,
+ * so a sign-in does not wait for any of it; in idle time after that the
+ * home's code loads. The offline shell installs after the database is open,
+ * from what the page has fetched.
  */
 import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
@@ -30,7 +33,9 @@ import { appDatabasePlatform } from './database-worker';
 import { main } from './providers/app_shell/start-up';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
+import { preloadSignedInHome } from './views/home/app';
 import { MyApp } from './views/home/my-app';
+import { removeBootScreen } from './views/auth/boot-sign-in';
 import { mountMessage } from './views/message-page';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
@@ -44,21 +49,23 @@ function installWebPlatform(): void {
   setNotificationPermission(createWebNotificationPermission());
 }
 
-/** Resolves once the first screen has been drawn and the browser has an idle moment (or after a short wait at most). */
-function afterFirstScreen(): Promise<void> {
+let uiStarted!: () => void;
+/** Resolves once the app's own first screen has been drawn (index.html's was drawn before any script ran). */
+const afterAppFrame = new Promise<void>((resolve) => (uiStarted = resolve)).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** Resolves in the browser's next idle moment (or after a second at most). */
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else setTimeout(resolve, 50);
-      }, 0),
-    );
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
   });
 }
 
 /** Loads the database layer, registers it and opens the database (creating its schema on a first start). */
 async function registerDatabase(): Promise<void> {
-  await afterFirstScreen();
+  // At once after the app's first frame, not in idle time: the form has been taking input since before any script
+  // ran, this code's own downloads are done, and the worker's wasm must be open by the time the user has typed.
+  await afterAppFrame;
   const [{ registerSingletons }, howTo] = await Promise.all([import('./database/daos/register-singletons'), import('./providers/support_providers/how-to-videos-notifier')]);
   // The app's own worker: the catalogue syncs read and store their replies there.
   registerSingletons(appDatabasePlatform(), { checkAndSGetHowToStatus: () => howTo.checkAndSGetHowToStatus() });
@@ -78,6 +85,7 @@ async function start(): Promise<void> {
   if ((await acquireDatabaseTab()) === 'busy') {
     // A sign-in link opened here goes to the tab that holds the database, which asks or signs in there.
     const handedOver = handStartLinkToHoldingTab();
+    removeBootScreen();
     const message = mountMessage(root, handedOver ? SIGN_IN_LINK_HANDED_OVER_MESSAGE : DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
     await waitForDatabaseTab();
     message.unmount();
@@ -93,6 +101,9 @@ async function start(): Promise<void> {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
       mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
+      uiStarted();
+      // Then, while the user types, the home's code, so the first frame after Login waits only for the session and its rows.
+      void warmed.then(whenIdle).then(preloadSignedInHome).catch(() => undefined);
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.
       void warmed
         .then(() => import('./providers/download_providers/download-utils'))

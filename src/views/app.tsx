@@ -3,7 +3,7 @@
  * dialogs and sheets, the update prompt and the toasts. `mountApp` starts it.
  */
 import './fonts.css';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -22,6 +22,7 @@ import { setUrlLauncher } from '../platform/url-launcher';
 import { createWebUrlLauncher } from '../platform/url-launcher.web';
 import { setTextShare } from '../platform/text-share';
 import { createWebTextShare } from '../platform/text-share.web';
+import { releaseBootScreen } from './auth/boot-sign-in';
 import { installWebUiPlatform } from './ui-platform';
 import { UpdatePrompt } from './widgets/dialogs';
 import { NavigatorView } from './widgets/navigator-view';
@@ -53,6 +54,8 @@ export function AppShell(): ReactNode {
   useEffect(() => {
     if (!settings.settingsChecked) void settings.checkSettings();
   }, [settings]);
+  // The page's first screen goes in the first commit (the sign-in form, when it shows, has taken over what was typed).
+  useLayoutEffect(() => releaseBootScreen(), []);
   return (
     <ThemeProvider theme={lookTheme(settings.look).themeData}>
       <CssBaseline />

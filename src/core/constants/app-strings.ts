@@ -70,3 +70,9 @@ export class AppStrings {
 
 /** One shared instance; the table holds no state. */
 export const appStrings = Object.freeze(new AppStrings());
+
+/** The user-type tabs of the signed-out forms, by index. */
+export const kUserTypeTabs = ['Student', 'Teacher', 'Parent'] as const;
+
+/** The button under the signed-out screens that plays the how-to-log-in video. */
+export const kHowToLoginText = 'Having Trouble Logging in? Here’s how';

@@ -13,7 +13,7 @@ import type { UserDetailsNotifier } from '../auth_providers/user-details-notifie
 import type { FormSubjectSelectionNotifier } from '../school_providers/form-subject-selection-notifier';
 
 /** The user-type tabs of the sign-in form, by index. */
-export const kUserTypeTabs = ['Student', 'Teacher', 'Parent'] as const;
+export { kUserTypeTabs } from '../../core/constants/app-strings';
 export type UserTypeTab = 0 | 1 | 2;
 
 /** Back to the sign-in form from registration or password reset (announced at once). */
@@ -48,6 +48,17 @@ export function togglePasswordIncorrect(signIn: SignInNotifier): void {
 export function changeCurrentUserTypeTab(signIn: SignInNotifier, tab: number): void {
   signIn.currentUserTypeTab = tab;
   signIn.clearUserNameField = true;
+  signIn.notifyListeners();
+}
+
+/**
+ * The tab and the user name chosen on the page's first form, before the app
+ * had started: the app's form goes on from them (the field is not emptied).
+ */
+export function takeOverEarlyForm(signIn: SignInNotifier, tab: number, userName: string): void {
+  if (userName !== '') signIn.noteFormInput();
+  signIn.currentUserTypeTab = tab;
+  signIn.userName = userName;
   signIn.notifyListeners();
 }
 

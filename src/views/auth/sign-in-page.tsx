@@ -2,7 +2,7 @@
  * The sign-in page: the two-step form (user name or phone number, then the
  * password) under the user-type tabs, with its small prompts.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -19,31 +19,24 @@ import type { ScreenContext } from '../../providers/app_shell/screen-context';
 import { resetPasswordProvider } from '../../providers/auth_providers/reset-password-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
-import { checkAndClearState, switchToPasswordReset, switchToRegistration, updateUsername, userNameCleared } from '../../providers/home_providers/sign-in-screens';
+import { checkAndClearState, switchToPasswordReset, switchToRegistration, takeOverEarlyForm, updateUsername, userNameCleared } from '../../providers/home_providers/sign-in-screens';
 import { AppIcon } from '../widgets/app-icon';
 import { ReusableActionButton } from '../widgets/buttons';
 import { NewInfoCard } from '../widgets/new-info-dialog';
 import { registeredPage } from '../widgets/page-registry';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
+import { pressOnPage } from '../../platform/boot-screen.web';
+import { APP_CONTROLS, claimTypedBeforeStart, type BootControl } from './boot-sign-in';
 import { blurFocusedField, registerFocusable } from './focus';
 import { FormContainerAlt, RegistrationFormWrapper } from './registration-form-wrapper';
+import { userNameFieldFor } from './user-name-field';
 
 const kShieldIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe9e0, name: 'shield' });
 const kShownIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe8f4, name: 'visibility' });
 const kHiddenIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe8f5, name: 'visibility_off' });
 
-/** The user-name field's texts by user-type tab: label, hint, keyboard. */
-export function userNameFieldFor(tab: number): { label: string; hint: string; inputMode: 'tel' | 'email'; autoComplete: string } {
-  switch (tab) {
-    case 1:
-      return { label: appStrings.username, hint: appStrings.username, inputMode: 'email', autoComplete: 'username' };
-    case 2:
-      return { label: appStrings.phoneNumber, hint: appStrings.phoneNumberHint, inputMode: 'tel', autoComplete: 'tel' };
-    default:
-      return { label: appStrings.usernameOrPhone, hint: appStrings.usernameHint, inputMode: 'email', autoComplete: 'username' };
-  }
-}
+export { userNameFieldFor } from './user-name-field';
 
 /** The user-name rule: required, and at least three characters. */
 export function validateUserName(text: string): string | undefined {
@@ -154,6 +147,30 @@ export function SignInForm(): ReactNode {
     return () => removers.forEach((remove) => remove());
   }, []);
 
+  // The page's first form, typed into before the app started, hands over in this form's first commit (no key press can
+  // fall between the two): its tab, text, caret and focus, and a press of Continue or of a link, carried out below.
+  const [earlyPress, setEarlyPress] = useState<BootControl | undefined>(undefined);
+  useLayoutEffect(() => {
+    const typed = claimTypedBeforeStart();
+    if (!typed) return;
+    takeOverEarlyForm(signIn, typed.tab, typed.userName);
+    setUserName(typed.userName);
+    const input = userNameInput.current;
+    if (typed.focused && input) {
+      input.focus();
+      if (typed.selection) input.setSelectionRange(typed.selection[0], typed.selection[1]);
+    }
+    setEarlyPress(typed.pressed);
+    // Once, on the first commit.
+  }, []);
+  const latestSubmit = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    if (!earlyPress) return;
+    setEarlyPress(undefined);
+    if (earlyPress === 'continue') latestSubmit.current();
+    else pressOnPage(APP_CONTROLS[earlyPress]);
+  }, [earlyPress]);
+
   useEffect(() => {
     if (!signIn.clearUserNameField) return;
     setUserName('');
@@ -184,6 +201,10 @@ export function SignInForm(): ReactNode {
       submitting.current = false;
     });
   };
+
+  useLayoutEffect(() => {
+    latestSubmit.current = submit;
+  });
 
   const helper = (text: string | undefined): ReactNode => (text ? <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>{text}</Box> : undefined);
 

@@ -17,6 +17,11 @@ import { useProvider } from '../widgets/use-provider';
 export type HomeChoice = 'AuthWrapper' | 'LaunchScreen' | 'MyHomePage';
 
 const loadSignedInHome = () => import('./signed-in-home');
+
+/** Fetches the signed-in home's code ahead of Login (start-up does it in idle time once the database is open). */
+export function preloadSignedInHome(): Promise<void> {
+  return loadSignedInHome().then(() => undefined);
+}
 const SignedInHome = lazy(() => loadSignedInHome().then((module) => ({ default: module.SignedInHome })));
 const SigningFromAnalyticsIndicator = lazy(() => loadSignedInHome().then((module) => ({ default: module.SigningFromAnalyticsIndicator })));
 

@@ -12,7 +12,7 @@
  * step ends with the screen. Back on an earlier question asks "Exit Quiz"
  * first; a load that failed shows its text with Retry.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
@@ -187,8 +187,14 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
   const [progressIndex, setProgressIndex] = useState(0);
   /** How far the running circle step has gone (0 to 1). */
   const [stepValue, setStepValue] = useState(0);
-  const [, setVersion] = useState(0);
-  const rebuild = (): void => setVersion((v) => v + 1);
+  // Each question's own revision: a tap or a check redraws that question's page alone (the pages are memoised).
+  const [revisions, setRevisions] = useState<readonly number[]>([]);
+  const rebuild = (index: number): void =>
+    setRevisions((was) => {
+      const next = [...was];
+      next[index] = (next[index] ?? 0) + 1;
+      return next;
+    });
   const pages = useRef<(HTMLDivElement | null)[]>([]);
 
   const goTo = (index: number): void => {
@@ -205,8 +211,9 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
     });
   };
 
-  const tapOption = (question: DisplayedQuizQuestion, optionIndex: number): void => {
-    if (question.isChecked) return;
+  const tapOption = (index: number, optionIndex: number): void => {
+    const question = engine.questions[index];
+    if (!question || question.isChecked) return;
     const option = question.options[optionIndex];
     if (!option) return;
     if (question.isMultipleChoice) {
@@ -216,7 +223,7 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
       for (const candidate of question.options) candidate.isSelected = candidate === option;
       question.hasSelection = true;
     }
-    rebuild();
+    rebuild(index);
   };
 
   const check = (index: number): void => {
@@ -231,7 +238,7 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
       const attempt = engine.attemptRecord(user.userId, correct);
       if (attempt) void accessLog.logAccess(user, attempt);
     }
-    rebuild();
+    rebuild(index);
     timers.after(kCheckToMarkMs, () => scrollDown(index));
   };
 
@@ -241,6 +248,18 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
       navigate(<NewQuizResultDialog quizRoute={route} />);
     } else goTo(index + 1);
   };
+
+  // The pages get handlers that never change (so a page whose question did not change is not redrawn), calling the latest ones.
+  const latest = useRef({ tapOption, check, next });
+  useLayoutEffect(() => {
+    latest.current = { tapOption, check, next };
+  });
+  const onTapOption = useCallback((index: number, optionIndex: number) => latest.current.tapOption(index, optionIndex), []);
+  const onCheck = useCallback((index: number) => latest.current.check(index), []);
+  const onNext = useCallback((index: number) => latest.current.next(index), []);
+  const setPageRef = useCallback((index: number, element: HTMLDivElement | null) => {
+    pages.current[index] = element;
+  }, []);
 
   const current = engine.currentIndex;
   const complete = engine.quizComplete || progressIndex >= n;
@@ -269,12 +288,11 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
               shown={index === current}
               cardColor={cardColor}
               quizComplete={engine.quizComplete}
-              pageRef={(element) => {
-                pages.current[index] = element;
-              }}
-              onTapOption={(optionIndex) => tapOption(question, optionIndex)}
-              onCheck={() => check(index)}
-              onNext={() => next(index)}
+              revision={revisions[index] ?? 0}
+              setPageRef={setPageRef}
+              onTapOption={onTapOption}
+              onCheck={onCheck}
+              onNext={onNext}
             />
           ))}
         </Box>
@@ -290,19 +308,21 @@ interface QuestionPageProps {
   readonly shown: boolean;
   readonly cardColor: Color;
   readonly quizComplete: boolean;
-  readonly pageRef: (element: HTMLDivElement | null) => void;
-  readonly onTapOption: (optionIndex: number) => void;
-  readonly onCheck: () => void;
-  readonly onNext: () => void;
+  /** Changes whenever the question's selection or check changes (the question object itself is updated in place). */
+  readonly revision: number;
+  readonly setPageRef: (index: number, element: HTMLDivElement | null) => void;
+  readonly onTapOption: (index: number, optionIndex: number) => void;
+  readonly onCheck: (index: number) => void;
+  readonly onNext: (index: number) => void;
 }
 
-function QuestionPage({ question, index, total, shown, cardColor, quizComplete, pageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
+const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, setPageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
   const description = question.question.description;
   let action: ReactNode = null;
   if (!question.isChecked) {
-    if (question.hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} onPress={onCheck} />;
+    if (question.hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} onPress={() => onCheck(index)} />;
   } else if (!quizComplete) {
-    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} onPress={onNext} />;
+    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} onPress={() => onNext(index)} />;
   }
   return (
     <Box
@@ -313,12 +333,12 @@ function QuestionPage({ question, index, total, shown, cardColor, quizComplete, 
       inert={!shown}
       sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(cardColor) }}
     >
-      <Box ref={pageRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
+      <Box ref={(element: HTMLDivElement | null) => setPageRef(index, element)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
         <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
         <QuizImages images={question.questionImages} testId="quiz-question-images" />
         {question.isMultipleChoice && <MultipleChoiceHint />}
         {question.options.map((option, optionIndex) => (
-          <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isChecked={question.isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={() => onTapOption(optionIndex)} />
+          <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isChecked={question.isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={() => onTapOption(index, optionIndex)} />
         ))}
         {question.isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
         <Box sx={{ height: 8 }} />
@@ -328,5 +348,5 @@ function QuestionPage({ question, index, total, shown, cardColor, quizComplete, 
       </Box>
     </Box>
   );
-}
+});
 

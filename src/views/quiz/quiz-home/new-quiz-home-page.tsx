@@ -30,6 +30,7 @@ import { checkConnectivityAndRun } from '../../../providers/device_data_provider
 import { deviceTypeProvider, screenTypeProvider } from '../../../providers/device_data_providers/device-state';
 import { countSubjectQuizzes, kQuizDialogInfoText, kSubjectQuizCountKinds, QUIZ_TYPE_LABELS, QuizType, refreshQuizHome, runQuizHomeOnce, termsCheckDue } from '../../../providers/quiz_providers/quiz-home';
 import { formSubjectSelectionProvider } from '../../../providers/school_providers/form-subject-selection-notifier';
+import { topicsProvider } from '../../../providers/school_providers/topics-notifier';
 import { FormContainerAlt } from '../../auth/registration-form-wrapper';
 import { MyPopupMenu } from '../../home/my-popup-menu';
 import { openNamedPage } from '../../home/open-page';
@@ -211,10 +212,14 @@ export function subjectTileRatio(wide: boolean, tv: boolean, shortestSide: numbe
 
 export function QuizSubjectsGrid(): ReactNode {
   const subjects = useProvider(formSubjectSelectionProvider).userSubjects;
+  const topics = useProvider(topicsProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const tv = useProvider(deviceTypeProvider).isTv;
   const screen = useScreenUtil();
-  if (subjects.length === 0) {
+  // Each card counts its quizzes from the stored topics when it is drawn: on a first sign-in the subjects are stored
+  // before the topics, so the cards wait for the topic sync to store its rows (or to fail, which says so itself).
+  const topicsSettled = topics.topicsFetched || topics.failed;
+  if (subjects.length === 0 || !topicsSettled) {
     return (
       <Box data-testid="quiz-subjects-loading" sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
         <CircularProgress sx={{ color: cssColor(kQuizColor) }} />

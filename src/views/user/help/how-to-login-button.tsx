@@ -7,13 +7,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
 import { baseAddresses } from '../../../core/api/build-settings';
+import { kHowToLoginText } from '../../../core/constants/app-strings';
 import { cssColor, kWhite, withOpacity } from '../../../core/constants/colors';
 import { showCustomDialog } from '../../../core/navigation/dialogs';
 import { namedPage } from '../../../core/navigation/navigator';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { useScreenContext } from '../../auth/sign-in-page';
 
-export const kHowToLoginText = 'Having Trouble Logging in? Here’s how';
+export { kHowToLoginText } from '../../../core/constants/app-strings';
 /** Where the video lies on the media host. */
 export const kHowToLoginVideoPath = '/kvopp/kvo_v2/how to videos/mobile/student/how to log in.mp4';
 /** How long the button waits on screen before its light sweep starts. */

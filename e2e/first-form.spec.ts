@@ -1,0 +1,116 @@
+/**
+ * The sign-in form index.html draws before any of the app's code has run: it
+ * takes typing at once, and the app's form takes over what was done on it
+ * (text, focus, tab, a press of Continue) without losing a key press.
+ */
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './testing/servers';
+
+const LEARNER = { username: 'amani.wanjiru', password: 'Amani#Learn24' };
+const PARENT = { username: '0715000005', password: 'Esther#Parent24' };
+
+/** Holds every script of the app until released, so the page shows only what index.html draws. */
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route: Route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+// Requests served by the offline shell would pass the held scripts by.
+test.use({ serviceWorkers: 'block' });
+
+const earlyForm = (page: Page) => page.getByTestId('boot-sign-in-form');
+const appForm = (page: Page) => page.getByTestId('sign-in-form');
+// The app's outlined field carries zero-width spaces, and its icon a private-use glyph.
+const words = (text: string) => text.replace(/[\u200b\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim();
+
+test('text typed into the sign-in form as soon as it shows is still there, caret and focus too, when the app has taken over', async ({ page }) => {
+  const release = await holdAppScripts(page);
+  // The page's load waits for the held scripts: the test goes on as soon as the page arrives.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(earlyForm(page)).toBeVisible();
+  const earlyText = words(await page.getByTestId('boot-sign-in-form').innerText());
+  // The field is a named text box, reached from the keyboard.
+  const field = page.getByRole('textbox', { name: 'Username or Phone number' });
+  await field.focus();
+  await page.keyboard.type('amani', { delay: 20 });
+  await expect(field).toHaveValue('amani');
+
+  // The app starts while the learner goes on typing: the key presses straddle the takeover.
+  release();
+  await page.keyboard.type('.wanjiruX', { delay: 40 });
+  await page.keyboard.press('Backspace');
+  await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+  await expect(earlyForm(page)).toHaveCount(0);
+  const appField = page.getByTestId('user-name-field');
+  await expect(appField).toHaveValue(LEARNER.username);
+  await expect(appField).toBeFocused();
+  // The app's form says what the early one said.
+  expect(words(await page.getByTestId('form-wrapper').innerText())).toBe(earlyText);
+
+  // Typing goes on in the app's field, at the caret.
+  await page.keyboard.press('Home');
+  await page.keyboard.type('x');
+  await expect(appField).toHaveValue(`x${LEARNER.username}`);
+  await page.keyboard.press('Delete');
+  await page.keyboard.press('Backspace');
+  await expect(appField).toHaveValue(LEARNER.username.slice(1));
+  await appField.fill(LEARNER.username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('password-field').fill(LEARNER.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a tab chosen and Continue pressed before the app has started are carried out by the app', async ({ page, fixture }) => {
+  const release = await holdAppScripts(page);
+  // The page's load waits for the held scripts: the test goes on as soon as the page arrives.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(earlyForm(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Teacher' }).click();
+  await expect(page.getByRole('textbox', { name: 'Username', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Parent' }).click();
+  // Texts of the parent tab; a new tab empties the field, as in the app.
+  const field = page.getByRole('textbox', { name: 'Phone Number' });
+  await expect(field).toHaveAttribute('placeholder', '0712345678');
+  await field.fill(PARENT.username);
+  const before = ((await fixture.requests()).at(-1)?.id ?? 0);
+  await field.press('Enter');
+  // Still only the early page: the press is waiting for the app, and nothing left the page.
+  await expect(earlyForm(page)).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+
+  release();
+  await expect(appForm(page)).toHaveAttribute('data-step', 'password', { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Parent' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('user-name-field')).toHaveValue(PARENT.username);
+  // One user-name check went out, for the number typed.
+  const checks = await fixture.requests({ path: 'check', after: before });
+  expect(checks.map((entry) => entry.query)).toEqual([{ phone: PARENT.username }]);
+  await page.getByTestId('password-field').fill(PARENT.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+});
+
+test('with a session stored the early form never shows: the reload goes from the logo to the home', async ({ page }) => {
+  await page.goto('/');
+  await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('user-name-field').fill(LEARNER.username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('password-field').fill(LEARNER.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+
+  const release = await holdAppScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.getByAltText('Tavrin Learning')).toBeVisible();
+  await expect(earlyForm(page)).toBeHidden();
+  await expect(page.getByTestId('user-name-field')).toBeHidden();
+  release();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#boot')).toHaveCount(0);
+});

@@ -1,0 +1,120 @@
+/* The sign-in form of index.html, before the app's code has arrived.
+ *
+ * The build lists the app's scripts, their preloads and its style sheet on
+ * this script's tag (`data-app`) instead of in the page's head: they are added
+ * once the first screen has been drawn, scripts in their order, so the form
+ * shows and takes typing with nothing of the app's loading or running yet.
+ *
+ * Loaded in the page's head, before the form is parsed: with a session stored
+ * (or a sign-in link being opened) the form is hidden at once, so a signed-in
+ * user never sees it; otherwise its tabs switch the user-name field's texts as
+ * the app's tabs do, and Continue (the button or Enter) and the links are
+ * remembered on the form (`data-pressed`) for the app's form to carry out when
+ * it takes over (src/views/auth/boot-sign-in.ts). Once the app has taken the
+ * form off the page, nothing here does anything.
+ */
+(function () {
+  'use strict';
+  var root = document.documentElement;
+  var listed = document.currentScript && document.currentScript.getAttribute('data-app');
+  try {
+    if (localStorage.getItem('tavrin.pref:token') !== null || location.pathname === '/link') root.classList.add('boot-session');
+  } catch {
+    // Storage refused: the form stays, and the app decides once it starts.
+  }
+
+  function loadApp(list) {
+    for (var i = 0; i < list.length; i++) {
+      var entry = list[i];
+      var element;
+      if (entry.tag === 'script') {
+        element = document.createElement('script');
+        element.type = 'module';
+        element.async = false;
+        element.src = entry.url;
+      } else {
+        element = document.createElement('link');
+        element.rel = entry.tag;
+        element.href = entry.url;
+      }
+      element.crossOrigin = 'anonymous';
+      document.head.appendChild(element);
+    }
+  }
+
+  if (listed) {
+    var list = JSON.parse(listed);
+    var started = false;
+    var start = function () {
+      if (started) return;
+      started = true;
+      loadApp(list);
+    };
+    // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened
+    // in the background draws no frame: it starts at once.
+    if (document.visibilityState === 'hidden') setTimeout(start, 0);
+    else
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+  }
+
+  function bootForm() {
+    return document.getElementById('boot-sign-in');
+  }
+
+  function press(form, control) {
+    form.setAttribute('data-pressed', control);
+    var next = form.querySelector('.boot-continue');
+    if (next) next.setAttribute('aria-busy', control === 'continue' ? 'true' : 'false');
+  }
+
+  function chooseTab(form, tab) {
+    var tabs = form.querySelectorAll('[role="tab"]');
+    for (var i = 0; i < tabs.length; i++) {
+      var chosen = tabs[i] === tab;
+      tabs[i].setAttribute('aria-selected', chosen ? 'true' : 'false');
+      tabs[i].setAttribute('tabindex', chosen ? '0' : '-1');
+    }
+    form.setAttribute('data-tab', tab.getAttribute('data-tab'));
+    var input = document.getElementById('boot-user-name');
+    var label = form.querySelector('.boot-label');
+    // A new tab empties the field, as the app's form does.
+    input.value = '';
+    input.placeholder = tab.getAttribute('data-hint');
+    input.setAttribute('inputmode', tab.getAttribute('data-inputmode'));
+    input.setAttribute('autocomplete', tab.getAttribute('data-autocomplete'));
+    input.setAttribute('aria-label', tab.getAttribute('data-label'));
+    label.textContent = tab.getAttribute('data-label');
+  }
+
+  document.addEventListener('submit', function (event) {
+    var form = bootForm();
+    if (!form || event.target !== form) return;
+    event.preventDefault();
+    press(form, 'continue');
+  });
+
+  document.addEventListener('click', function (event) {
+    var form = bootForm();
+    var target = event.target;
+    if (!form || !target || !target.closest) return;
+    var screen = document.getElementById('boot');
+    var control = target.closest('[role="tab"], [data-press]');
+    if (!control || !screen.contains(control)) return;
+    if (control.getAttribute('role') === 'tab') chooseTab(form, control);
+    else if (control.getAttribute('type') !== 'submit') press(form, control.getAttribute('data-press'));
+  });
+
+  // The arrow keys move the focus along the tabs, as the app's do (Enter or Space then chooses one).
+  document.addEventListener('keydown', function (event) {
+    var form = bootForm();
+    if (!form || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
+    var tab = event.target;
+    if (!tab || !tab.getAttribute || tab.getAttribute('role') !== 'tab' || !form.contains(tab)) return;
+    var tabs = form.querySelectorAll('[role="tab"]');
+    var index = Number(tab.getAttribute('data-tab')) + (event.key === 'ArrowRight' ? 1 : -1);
+    event.preventDefault();
+    tabs[(index + tabs.length) % tabs.length].focus();
+  });
+})();

@@ -1,0 +1,80 @@
+/**
+ * The page's first screen, drawn by index.html before any of the app's code
+ * runs (its markup: src/views/auth/boot-sign-in.ts; its script:
+ * /boot-sign-in.js): reading what was done on its sign-in form, and taking
+ * the screen off the page once the app draws its own.
+ */
+
+/** The controls of the early form whose press the app's form carries out. */
+export type BootControl = 'continue' | 'forgot-user-name' | 'join-for-free' | 'contact-us' | 'how-to-login';
+
+const BOOT_CONTROLS: readonly BootControl[] = ['continue', 'forgot-user-name', 'join-for-free', 'contact-us', 'how-to-login'];
+
+/** The class /boot-sign-in.js puts on the document while a session is stored (the form then stays hidden). */
+const BOOT_SESSION_CLASS = 'boot-session';
+/** The number of user-type tabs the form has. */
+const TAB_COUNT = 3;
+
+export const BOOT_SCREEN_ID = 'boot';
+export const BOOT_FORM_ID = 'boot-sign-in';
+export const BOOT_USER_NAME_ID = 'boot-user-name';
+
+/** What was done on the early form before the app started. */
+export interface TypedBeforeStart {
+  readonly tab: number;
+  readonly userName: string;
+  /** The field had the keyboard focus, with this selection. */
+  readonly focused: boolean;
+  readonly selection: readonly [number, number] | undefined;
+  /** The last control pressed (Continue or a link), to be carried out by the app's form. */
+  readonly pressed: BootControl | undefined;
+}
+
+/** The early form's state while it is on the page and shown (not hidden for a stored session), else undefined. */
+export function typedBeforeStart(doc: Document = document): TypedBeforeStart | undefined {
+  if (doc.documentElement.classList.contains(BOOT_SESSION_CLASS)) return undefined;
+  const form = doc.getElementById(BOOT_FORM_ID);
+  const input = doc.getElementById(BOOT_USER_NAME_ID);
+  if (!(form instanceof HTMLFormElement) || !(input instanceof HTMLInputElement)) return undefined;
+  const tab = Number(form.dataset.tab);
+  const pressed = BOOT_CONTROLS.find((control) => control === form.dataset.pressed);
+  const focused = doc.activeElement === input;
+  const start = input.selectionStart;
+  const end = input.selectionEnd;
+  return {
+    tab: Number.isInteger(tab) && tab >= 0 && tab < TAB_COUNT ? tab : 0,
+    userName: input.value,
+    focused,
+    selection: focused && start !== null && end !== null ? [start, end] : undefined,
+    pressed,
+  };
+}
+
+let held: TypedBeforeStart | undefined;
+
+/**
+ * Takes the early screen off the page once the app draws its own. A form
+ * typed into that the app's sign-in form has not taken over yet is kept for
+ * it (`claimTypedBeforeStart`).
+ */
+export function releaseBootScreen(doc: Document = document): void {
+  held ??= typedBeforeStart(doc);
+  removeBootScreen(doc);
+}
+
+/** What was typed before the app started, once: from the early form on the page, or as kept when it was taken off. */
+export function claimTypedBeforeStart(doc: Document = document): TypedBeforeStart | undefined {
+  const typed = typedBeforeStart(doc) ?? held;
+  held = undefined;
+  removeBootScreen(doc);
+  return typed;
+}
+
+export function removeBootScreen(doc: Document = document): void {
+  doc.getElementById(BOOT_SCREEN_ID)?.remove();
+}
+
+/** Presses the page's element that `selector` finds, when there is one (an early press carried out on the app's form). */
+export function pressOnPage(selector: string, doc: Document = document): void {
+  doc.querySelector<HTMLElement>(selector)?.click();
+}
