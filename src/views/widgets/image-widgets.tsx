@@ -115,11 +115,12 @@ function openFullScreen(address: string): void {
 }
 
 /** A picture in a list, fitted to its height; a tap opens it full screen. */
-export function ImageWidget({ url }: { url: string; fit?: 'fitHeight' }): ReactNode {
+/** A picture at its own shape; a tap opens it full screen. `label` names the picture's button. */
+export function ImageWidget({ url, label }: { url: string; label: string; fit?: 'fitHeight' }): ReactNode {
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px' }}>
-      <ButtonBase data-testid="image-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+      <ButtonBase data-testid="image-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
         <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>
           <NetworkPicture address={url} cover={false} />
         </Box>
@@ -128,12 +129,12 @@ export function ImageWidget({ url }: { url: string; fit?: 'fitHeight' }): ReactN
   );
 }
 
-/** A picture covering its grid cell; a tap opens it full screen. */
-export function ImageGridWidget({ url }: { url: string }): ReactNode {
+/** A picture covering its grid cell; a tap opens it full screen. `label` names the picture's button. */
+export function ImageGridWidget({ url, label }: { url: string; label: string }): ReactNode {
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <ButtonBase data-testid="image-grid-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+      <ButtonBase data-testid="image-grid-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
         <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>
           <NetworkPicture address={url} cover />
         </Box>
