@@ -38,12 +38,16 @@
  * must add it to the gateway's one policy (gateway/security-headers.ts). A
  * test that provokes a violation on purpose reads `cspViolations` and empties
  * it (`cspViolations.length = 0`).
+ *
+ * Every screen a test's pages show is also scanned for accessibility, and the
+ * test fails on a critical or serious violation (./accessibility-scan.ts).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
 import { FixtureClient } from '../../fixture-server/client';
 import { startFixtureServer, type FixtureServer } from '../../fixture-server/server';
 import { startGateway, type Gateway } from '../../gateway/gateway';
+import { AccessibilityScan } from './accessibility-scan';
 
 export interface WorkerServers {
   /** The worker's gateway ("http://127.0.0.1:<port>"), the tests' baseURL. */
@@ -60,6 +64,8 @@ export interface ServerFixtures {
   readonly fixtureOrigin: string;
   /** Content-Security-Policy violations seen so far in this test (the test fails when any remain at its end). */
   readonly cspViolations: string[];
+  /** The accessibility scan of every screen the test's pages show (./accessibility-scan.ts). */
+  readonly accessibilityScan: AccessibilityScan;
 }
 
 const DIST = process.env.E2E_DIST ?? resolve(import.meta.dirname, '../../dist');
@@ -141,6 +147,16 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
       await watchPolicyViolations(context, violations);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  accessibilityScan: [
+    async ({ servers, context, browser }, use, testInfo) => {
+      const scan = new AccessibilityScan(servers.gatewayUrl, testInfo);
+      await scan.watchContext(context);
+      scan.watchBrowser(browser);
+      await use(scan);
+      expect(await scan.finish(), 'critical and serious accessibility violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -19,6 +19,7 @@ import {
   kDarkColorOne,
   kEnglishColor,
   kGeographyColor,
+  kGreyOne,
   kGreyTwo,
   kHistoryColor,
   kIREColor,
@@ -82,6 +83,9 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   pair(kWhite, kRedAccentColor, 2.09, 'StatusBadge "Not Marked": white on 0xFFF49D8B'),
   pair(kWhite, 0xfff0c068, 1.68, 'StatusBadge "Scores Saved", "Submitted", "Saved": white on 0xFFF0C068'),
   pair(kWhite, 0xff8ecd92, 1.85, 'StatusBadge "Marked": white on 0xFF43AB49 at 60 % (0xFF8ECD92 as drawn on white)'),
+  // The body colour on the tinted statistic cards (DataCard).
+  pair(kGreyOne, 0xffdfdaff, 4.47, 'DataCard "Topical Quizes Taken": its label in the body colour on 0xFFDFDAFF'),
+  pair(kGreyOne, 0xffe0d9d9, 4.32, 'DataCard "Failed Payment Attempts.": its label in the body colour on 0xFF95514D at 10 % (0xFFE0D9D9 as drawn on the page)'),
   // The grey of hints and inactive items, where the Parts give it to a text.
   pair(kGreyTwo, kWhite, 2.27, 'the download time and the " views" counts of notes and assignments, in 0xFFA1AFA8', '[data-testid="download-time"], [data-testid="note-views"], [data-testid="assignment-views"]'),
   // Subject colours (getSubjectColor).
