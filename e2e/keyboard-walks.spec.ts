@@ -117,6 +117,8 @@ test('a learner takes a quiz to its result with the keyboard: the question after
   await chooseWithKeys(page, picker.getByTestId('subject-dropdown'), 'Mathematics');
   await chooseWithKeys(page, picker.getByTestId('form-dropdown'), 'Form 1');
   await expect(picker.getByTestId('topic-dropdown')).not.toHaveText('Select Topic');
+  // A topic whose pictures are all on the media host, so the pictures the quiz shows load.
+  await chooseWithKeys(page, picker.getByTestId('topic-dropdown'), 'Algebraic Fractions');
   await pressUntilFocused(page, picker.getByRole('button', { name: 'Start Quiz' }));
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);

@@ -45,6 +45,7 @@ export function MyHomePage(): ReactNode {
   // The drawer is a modal of the home alone: it hides the home's own parts from assistive technology, never a
   // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
   const [homeElement, setHomeElement] = useState<HTMLElement | null>(null);
+  const drawerElement = useRef<HTMLDivElement | null>(null);
   // A screen opened from the drawer comes in above the home with the drawer left open beneath it: the drawer then
   // keeps the focus no longer, or the keyboard could not leave it for the screen.
   const navigator = useNotifier(navigatorKey.currentState);
@@ -115,13 +116,14 @@ export function MyHomePage(): ReactNode {
   const drawerWidth = screen.screenWidth * 0.75;
   // Inside the home's own layer: a page opened from the drawer comes in above it, and the drawer stays open beneath.
   // Closed, the drawer gives the focus back to the button it was opened from; should the home have drawn that
-  // button anew meanwhile (its data came in), the menu button shown now takes it.
+  // button anew meanwhile (its data came in), or the focus have come back into the drawer from a screen opened
+  // from it (the drawer then no longer knows its opener), the menu button shown now takes it.
   const refocusOpener = (): void => {
     const active = homeElement?.ownerDocument.activeElement;
-    if (homeElement && (!active || active === homeElement.ownerDocument.body)) homeElement.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
+    if (homeElement && (!active || active === homeElement.ownerDocument.body || drawerElement.current?.contains(active))) homeElement.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
   };
   const drawer = (
-    <Drawer disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: refocusOpener } }}>
+    <Drawer ref={drawerElement} disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: refocusOpener } }}>
       <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
     </Drawer>
   );

@@ -79,34 +79,36 @@ function NotConnected({ address, error }: { address: string; error: string }): R
 
 type PictureState = 'loading' | 'shown' | 'failed';
 
-/** A network picture with its placeholder and error view; fetched anew after every reload. */
-function NetworkPicture({ address, cover }: { address: string; cover: boolean }): ReactNode {
+/**
+ * A network picture with its placeholder and error view; fetched anew after every reload. `frame` wraps the
+ * placeholder and the picture (the button that opens it full screen); the error view, with its own "Reload",
+ * stands outside it, so that no control sits inside another.
+ */
+function NetworkPicture({ address, cover, frame }: { address: string; cover: boolean; frame: (picture: ReactNode) => ReactNode }): ReactNode {
   const hub = useNotifier(imageReloadHub);
   const [state, setState] = useState<{ reloads: number; value: PictureState }>({ reloads: hub.reloads, value: 'loading' });
   const current = state.reloads === hub.reloads ? state.value : 'loading';
   const resolved = resolveImageAddress(address);
-  return (
+  if (current === 'failed') return <NotConnected address={address} error="The picture could not be fetched." />;
+  return frame(
     <>
       {current === 'loading' && <LoadingPlaceholder />}
-      {current === 'failed' && <NotConnected address={address} error="The picture could not be fetched." />}
-      {current !== 'failed' && (
-        <Box
-          component="img"
-          key={hub.reloads}
-          src={resolved}
-          alt=""
-          onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
-          onError={() => setState({ reloads: hub.reloads, value: 'failed' })}
-          sx={{
-            display: current === 'shown' ? 'block' : 'none',
-            width: '100%',
-            height: cover ? '100%' : 'auto',
-            objectFit: cover ? 'cover' : 'contain',
-            margin: cover ? undefined : '0 auto',
-          }}
-        />
-      )}
-    </>
+      <Box
+        component="img"
+        key={hub.reloads}
+        src={resolved}
+        alt=""
+        onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
+        onError={() => setState({ reloads: hub.reloads, value: 'failed' })}
+        sx={{
+          display: current === 'shown' ? 'block' : 'none',
+          width: '100%',
+          height: cover ? '100%' : 'auto',
+          objectFit: cover ? 'cover' : 'contain',
+          margin: cover ? undefined : '0 auto',
+        }}
+      />
+    </>,
   );
 }
 
@@ -120,11 +122,15 @@ export function ImageWidget({ url, label }: { url: string; label: string; fit?: 
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px' }}>
-      <ButtonBase data-testid="image-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
-        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>
-          <NetworkPicture address={url} cover={false} />
-        </Box>
-      </ButtonBase>
+      <NetworkPicture
+        address={url}
+        cover={false}
+        frame={(picture) => (
+          <ButtonBase data-testid="image-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+            <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>{picture}</Box>
+          </ButtonBase>
+        )}
+      />
     </Box>
   );
 }
@@ -134,11 +140,15 @@ export function ImageGridWidget({ url, label }: { url: string; label: string }):
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <ButtonBase data-testid="image-grid-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
-        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>
-          <NetworkPicture address={url} cover />
-        </Box>
-      </ButtonBase>
+      <NetworkPicture
+        address={url}
+        cover
+        frame={(picture) => (
+          <ButtonBase data-testid="image-grid-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+            <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>{picture}</Box>
+          </ButtonBase>
+        )}
+      />
     </Box>
   );
 }
