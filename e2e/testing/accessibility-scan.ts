@@ -69,11 +69,8 @@ async function settle(limitMs: number): Promise<void> {
   const deadline = performance.now() + limitMs;
   await Promise.race([document.fonts.ready, new Promise((done) => setTimeout(done, limitMs))]);
   for (;;) {
-    // A tap's ripple is not waited for: drawn over a control's text, it makes axe leave that text's contrast unjudged.
-    const running = document.getAnimations().filter((animation) => {
-      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-      return animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity && !target?.closest('.MuiTouchRipple-root');
-    });
+    // A tap's fading ripple is waited for too: still drawn over a control, it tints the control's colours as axe reads them.
+    const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
     const left = deadline - performance.now();
     if (running.length === 0 || left <= 0) return;
     await Promise.race([Promise.all(running.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, left))]);
