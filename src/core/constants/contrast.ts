@@ -27,6 +27,7 @@ import {
   kLearnColor,
   kLightColorOne,
   kLightColorThree,
+  kMaterialBlue,
   kMathematicsColor,
   kPhysicsColor,
   kQuizColor,
@@ -70,6 +71,9 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   pair(kLearnColor, kLightColorThree, 2.26, 'the topic titles "in large blue type" on the page background (lesson home, lesson side list)'),
   pair(kDarkColorOne, kLearnColor, 3.94, 'the current row of the lesson side list: its title in 0xFF184058 on 0xFF2EA5DE'),
   pair(0xff2ea5de, 0xffeaf6fc, 2.52, 'NewInfoCard: its text in 0xFF2EA5DE on the same blue at 10 % (0xFFEAF6FC as drawn on white)'),
+  // The standard Material blue (0xFF2196F3).
+  pair(kMaterialBlue, kWhite, 3.12, 'the card title style (blue, 18, weight 600) of the guardians and dependants cards on the white card'),
+  pair(kWhite, kMaterialBlue, 3.12, 'the initials (white) in the blue circles of teacher tiles and profiles, and the profile\'s blue role chip with its white label'),
   // The section colours of assignments, the examination series and quizzes.
   pair(kWhite, kAssignmentColor, 3.69, 'the assignment screens\' bars and buttons in 0xFF2090B0 with white titles'),
   pair(kAssignmentColor, kWhite, 3.69, 'the selected "Assignments" item of the bar, the assignment tabs and borders on white'),

@@ -142,7 +142,7 @@ export function StudentProgress({ student }: { student: Student }): ReactNode {
         ) : stuck ? (
           <Box data-testid="student-progress-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', mt: '40px', textAlign: 'center' }}>
             <Box>The statistics could not be loaded. Check your connection and try again.</Box>
-            <Button variant="outlined" onClick={() => syncs.forEach((sync) => sync.failed && sync.retry())} sx={{ color: cssColor(kStatisticsGreen), borderColor: cssColor(kStatisticsGreen) }}>
+            <Button variant="outlined" onClick={() => syncs.forEach((sync) => sync.failed && sync.retry())} sx={{ color: cssColor(theme.textColor), borderColor: cssColor(kStatisticsGreen) }}>
               Retry
             </Button>
           </Box>
