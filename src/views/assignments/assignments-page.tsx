@@ -289,8 +289,9 @@ export function AssignmentsPage(): ReactNode {
       )}
       <Box data-testid="assignments-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
-          <ButtonBase aria-label="Refresh" data-testid="assignments-refresh" onClick={refresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(kAssignmentColor), gap: '6px', fontSize: 13 }}>
-            {refreshing ? <CircularProgress size={16} thickness={2.5} sx={{ color: cssColor(kAssignmentColor) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={kAssignmentColor} />}
+          <ButtonBase data-testid="assignments-refresh" onClick={refresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(kAssignmentColor), gap: '6px', fontSize: 13 }}>
+            {/* The button is named by its text, "Refreshing…" while it runs. */}
+            {refreshing ? <CircularProgress aria-hidden size={16} thickness={2.5} sx={{ color: cssColor(kAssignmentColor) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={kAssignmentColor} />}
             {refreshing ? 'Refreshing…' : 'Refresh'}
           </ButtonBase>
         </Box>
