@@ -17,6 +17,7 @@ import { Notifier } from '../src/core/state/notifier';
 import { createProvider } from '../src/core/state/provider-container';
 import { settingsProvider } from '../src/providers/settings_providers/settings-notifier';
 import { ReusableActionButton } from '../src/views/widgets/buttons';
+import { useDialogLabel } from '../src/views/widgets/dialog-title';
 import { registerPage } from '../src/views/widgets/page-registry';
 import { useScreenUtil } from '../src/views/widgets/screen-util';
 import { useProvider, useProviderRead } from '../src/views/widgets/use-provider';
@@ -84,6 +85,7 @@ export const showcaseProvider = createProvider('showcaseProvider', () => new Sho
 
 function ShowcaseDialogBody(): ReactNode {
   const theme = useCustomTheme();
+  useDialogLabel('A custom dialog');
   return (
     <Box sx={{ p: 3 }} data-testid="showcase-dialog">
       <Box sx={textStyleCss(theme.titleStyle)}>A custom dialog</Box>

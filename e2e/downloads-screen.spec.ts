@@ -103,8 +103,9 @@ test('a learner\'s Videos: the running and waiting downloads first, a cancel, th
     await page.setViewportSize({ width: 390, height: 760 });
     await start(page, LEARNER);
     await page.evaluate(() => window.testRoad.startCatalogue());
-    // The first video is held back a while by the media host, so that it still runs when the screen opens.
-    for (const base of DEMO_VIDEO_BASES) faults.push((await fixture.addFault({ method: 'GET', path: `/media/${base}${DEMO_VIDEOS.practical}`, delayMs: 4_000, times: 1 })).id);
+    // The first video is held back a while by the media host, so that it still runs when the screen opens (the
+    // screens on the way there are scanned for accessibility first, which takes seconds on a busy machine).
+    for (const base of DEMO_VIDEO_BASES) faults.push((await fixture.addFault({ method: 'GET', path: `/media/${base}${DEMO_VIDEOS.practical}`, delayMs: 12_000, times: 1 })).id);
     await queueOnSubjectPage(page, practicals);
     await openDownloadsFromDrawer(page, true);
 
@@ -118,7 +119,7 @@ test('a learner\'s Videos: the running and waiting downloads first, a cancel, th
     await expect(cell(page, cancelled.id)).toHaveCount(0);
 
     // Each completion re-reads the list, newest first ("Recent" is the start).
-    await expect.poll(() => cellIds(page), { timeout: 20_000 }).toEqual([`${third.id}:downloaded`, `${first.id}:downloaded`]);
+    await expect.poll(() => cellIds(page), { timeout: 30_000 }).toEqual([`${third.id}:downloaded`, `${first.id}:downloaded`]);
     await expect(cell(page, first.id).getByTestId('download-time')).toContainText('ago');
 
     await chooseSort(page, 'Oldest');

@@ -73,7 +73,7 @@ test('a learner finds a series part and a KCSE paper under Downloads, each with 
   await expect(tiles(kcseCell(page), 'markingScheme')).toHaveCount(1);
   await expect(kcseCell(page).getByTestId('kcse-video-tile')).toHaveCount(1);
   // Newest first: the KCSE paper came last.
-  await expect(page.locator('[data-testid^="downloaded-exam-"][role="button"]').first()).toHaveAttribute('data-testid', `downloaded-exam-kcse-${KCSE_PAPER}`);
+  await expect(page.locator('[data-testid^="downloaded-exam-part-"], [data-testid^="downloaded-exam-kcse-"]').first()).toHaveAttribute('data-testid', `downloaded-exam-kcse-${KCSE_PAPER}`);
 
   await tiles(part, 'markingScheme').click();
   await expect(page.locator('[data-route-kind="page"][data-route-name="PdfViewer"]')).toHaveCount(1);

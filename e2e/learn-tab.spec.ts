@@ -8,7 +8,7 @@
  */
 import type { FixtureClient } from '../fixture-server/client';
 import type { LoggedRequest } from '../fixture-server/control';
-import { DEMO_VIDEOS } from '../fixture-server/data/media';
+import { DEMO_VIDEO_BASES, DEMO_VIDEOS } from '../fixture-server/data/media';
 import { expect, test, type Page } from './testing/servers';
 
 const TEACHER = { userId: 5003, username: 'grace.teacher', password: 'Grace#Teach24' };
@@ -199,7 +199,9 @@ test('the KCSE choice lists the subjects with a KCSE topic; the page lists its p
   await expect(tile(ids[0]!).getByTestId('kcse-practical-viewed')).toHaveText(/3 hours ago/);
   await expect(tile(ids[1]!).getByTestId('kcse-practical-viewed')).toHaveText('Not Watched');
 
-  // A slow download, and a second one queued behind it, cancelled.
+  // A slow download, and a second one queued behind it, cancelled. The first is held back a while besides, so that
+  // it still runs when the second is tapped (the screen is scanned for accessibility first).
+  for (const base of DEMO_VIDEO_BASES) await fixture.addFault({ method: 'GET', path: `/media/${base}${DEMO_VIDEOS.slow}`, delayMs: 8_000, times: 1 });
   await tile(ids[1]!).click();
   await expect(tile(ids[1]!)).toHaveAttribute('data-state', 'downloading');
   await tile(ids[2]!).click();

@@ -64,7 +64,8 @@ test('a learner lands on Discover: each sync once, the topic search, and a searc
   const withRefresh = ['subject/provider', 'topic/provider', 'lesson/provider', 'practical/provider', 'simulation/provider', 'extra/provider', 'lesson-access', 'practical-access', 'question-access', 'simulation-access', 'quiz/provider/questions', 'quiz/provider/answers', 'quiz/provider/question-media'];
   const firstRequests = async (path: string) =>
     (await fixture.requests({ path, method: 'GET', after })).filter((entry) => [undefined, 1].includes((JSON.parse(entry.body || '{}') as { currentPage?: number }).currentPage)).length;
-  for (const path of once) expect(await firstRequests(path), path).toBe(1);
+  // The exam series' check may start a moment after the bank's: waited for, then counted once.
+  for (const path of once) await expect.poll(() => firstRequests(path), { message: path }).toBe(1);
   for (const path of withRefresh) expect(await firstRequests(path), path).toBeGreaterThanOrEqual(1);
   for (const path of withRefresh) expect(await firstRequests(path), path).toBeLessThanOrEqual(2);
 

@@ -42,6 +42,9 @@
  * Likewise every test fails when its pages asked for one of the app's own
  * files that is not there (a 404 of the gateway outside its relays,
  * `assetMisses`).
+ *
+ * Every screen a test's pages show is also scanned for accessibility, and the
+ * test fails on a critical or serious violation (./accessibility-scan.ts).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
@@ -49,6 +52,7 @@ import { FixtureClient } from '../../fixture-server/client';
 import { startFixtureServer, type FixtureServer } from '../../fixture-server/server';
 import { startGateway, type Gateway } from '../../gateway/gateway';
 import { watchAssetMisses } from './asset-misses';
+import { AccessibilityScan } from './accessibility-scan';
 
 export interface WorkerServers {
   /** The worker's gateway ("http://127.0.0.1:<port>"), the tests' baseURL. */
@@ -67,6 +71,8 @@ export interface ServerFixtures {
   readonly cspViolations: string[];
   /** The app's own files its pages asked for and did not get (the test fails when any remain at its end). */
   readonly assetMisses: string[];
+  /** The accessibility scan of every screen the test's pages show (./accessibility-scan.ts). */
+  readonly accessibilityScan: AccessibilityScan;
 }
 
 const DIST = process.env.E2E_DIST ?? resolve(import.meta.dirname, '../../dist');
@@ -157,6 +163,16 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
       watchAssetMisses(context, servers.gatewayUrl, misses);
       await use(misses);
       expect(misses, 'files of the app that were not found').toEqual([]);
+    },
+    { auto: true },
+  ],
+  accessibilityScan: [
+    async ({ servers, context, browser }, use, testInfo) => {
+      const scan = new AccessibilityScan(servers.gatewayUrl, testInfo);
+      await scan.watchContext(context);
+      scan.watchBrowser(browser);
+      await use(scan);
+      expect(await scan.finish(), 'critical and serious accessibility violations').toEqual([]);
     },
     { auto: true },
   ],

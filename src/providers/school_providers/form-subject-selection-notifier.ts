@@ -45,6 +45,8 @@ export class FormSubjectSelectionNotifier extends Notifier {
   private readonly preferences = new Preferences(undefined, selectionPreferenceReads());
   /** Counts topic reloads, so that a reload overtaken by a newer choice changes nothing. */
   private reloads = 0;
+  /** Counts the user's choices, so that a restore started before one leaves it as chosen. */
+  private choices = 0;
 
   /** Restores the user's last selection; started by a home screen when `fromHomeScreen`. */
   async initializeFormAndSubject(user: SelectionUser, fromHomeScreen: boolean): Promise<void> {
@@ -53,6 +55,7 @@ export class FormSubjectSelectionNotifier extends Notifier {
     this.initializing = true;
     this.reloads++;
     this.notifyListeners();
+    const choices = this.choices;
     try {
       const subjects = locator.get(SubjectDao);
       this.allSubjects = await subjects.getAllSubjects();
@@ -61,13 +64,17 @@ export class FormSubjectSelectionNotifier extends Notifier {
       this.notifyListeners();
 
       const subjectId = await this.preferences.getLastAccessedSubjectId(user);
-      this.selectedSubject = await subjectOrNone(subjectId);
+      const subject = await subjectOrNone(subjectId);
       const form = await this.preferences.getLastAccessedForm();
-      this.selectedForm = form;
-      this.topics = await locator.get(TopicDao).getTopicsByFormAndSubject(form, subjectId);
+      const topics = await locator.get(TopicDao).getTopicsByFormAndSubject(form, subjectId);
       const stored = await this.preferences.getLastAccessedTopic(form, subjectId, user.userId);
+      // A choice the user made meanwhile (a sync's restore can run while the picker is open) stays as chosen.
+      if (choices !== this.choices) return;
+      this.selectedSubject = subject;
+      this.selectedForm = form;
+      this.topics = topics;
       // A stored topic that is no longer listed counts as none.
-      this.selectedTopic = (stored && this.topics.find((topic) => topic.topicid === stored.topicid)) ?? this.topics[0] ?? null;
+      this.selectedTopic = (stored && topics.find((topic) => topic.topicid === stored.topicid)) ?? topics[0] ?? null;
       await this.loadLessons();
       debugLog('Lessons: ', this.lessons, '\nSelected topic: ', this.selectedTopic, '\nTopics: ', this.topics);
     } catch (error) {
@@ -82,6 +89,7 @@ export class FormSubjectSelectionNotifier extends Notifier {
   }
 
   async changeSelectedForm(form: number): Promise<void> {
+    this.choices++;
     debugLog('Changing form');
     this.topics = [];
     this.selectedTopic = null;
@@ -93,6 +101,7 @@ export class FormSubjectSelectionNotifier extends Notifier {
   }
 
   async changeSelectedSubject(subject: Subject, user: Pick<User, 'userId'>): Promise<void> {
+    this.choices++;
     this.topics = [];
     this.selectedTopic = null;
     this.selectedSubject = subject;
@@ -102,6 +111,7 @@ export class FormSubjectSelectionNotifier extends Notifier {
   }
 
   async changeSelectedTopic(topic: Topic, userId: number): Promise<void> {
+    this.choices++;
     this.selectedTopic = topic;
     this.reloads++;
     if (this.selectedForm !== null && this.selectedSubject) {

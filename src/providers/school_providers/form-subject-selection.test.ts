@@ -124,6 +124,38 @@ describe('current form, subject, topic and lesson', () => {
     expect(selection.selectedLesson).toBeNull();
   });
 
+  it('keeps a choice the user makes while a restore after a sync is still running', async () => {
+    const user = await signInWithCatalogue(DEMO.learner);
+    const selection = harness.container.read(formSubjectSelectionProvider);
+    await selection.initializeFormAndSubject(user, false);
+    const maths = await locator.get(SubjectDao).getSubjectById(3);
+    const second = await locator.get(TopicDao).getTopicsByFormAndSubject(2, 3);
+    const cases: Array<[string, () => Promise<void>, () => unknown, unknown]> = [
+      ['a subject', () => selection.changeSelectedSubject(maths, user), () => selection.selectedSubject?.subjectid, 3],
+      ['a form', () => selection.changeSelectedForm(2), () => [selection.selectedForm, selection.selectedSubject?.subjectid, selection.topics.every((t) => t.classLevel === 2)], [2, 3, true]],
+      ['a topic', () => selection.changeSelectedTopic(second[1]!, user.userId), () => selection.selectedTopic?.topicid, second[1]!.topicid],
+    ];
+    expect(second.length).toBeGreaterThanOrEqual(2);
+    for (const [what, choose, chosen, expected] of cases) {
+      // The home starts its restore when a sync ends; the user chooses in the open picker while it has read the
+      // stored choice and not yet taken it.
+      const stored = (selection as unknown as { preferences: { getLastAccessedSubjectId: (who: User) => Promise<number> } }).preferences;
+      const read = stored.getLastAccessedSubjectId;
+      stored.getLastAccessedSubjectId = async (who) => {
+        const id = await read.call(stored, who);
+        await choose();
+        return id;
+      };
+      try {
+        await selection.initializeFormAndSubject(user, true);
+      } finally {
+        stored.getLastAccessedSubjectId = read;
+      }
+      expect(chosen(), what).toEqual(expected);
+      expect(selection.initializing, what).toBe(false);
+    }
+  });
+
   it('starts without a subject, and is not left initialising, when the fallback subject is not stored', async () => {
     const user = await signIn(harness, DEMO.learner);
     const selection = harness.container.read(formSubjectSelectionProvider);

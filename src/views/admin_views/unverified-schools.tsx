@@ -96,7 +96,7 @@ export function UnverifiedSchoolCell({ position, school }: { position: number; s
             </>
           )}
           {call && (
-            <ButtonBase data-testid="school-contact" aria-label={`Call ${school.userName}`} onClick={() => void dial(call)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', textAlign: 'left' }}>
+            <ButtonBase data-testid="school-contact" aria-label={`Call ${school.userName} ${school.phoneNumber ?? ''}`.trim()} onClick={() => void dial(call)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '8px', textAlign: 'left' }}>
               <AppIcon icon={kPersonIcon} color={kLearnColor} />
               <Box sx={{ flex: 1 }}>
                 <div>{school.userName}</div>

@@ -48,6 +48,7 @@ import { assignmentDownloadsProvider } from '../../providers/download_providers/
 import { debugLog } from '../../platform/debug-log';
 import { useScreenContext } from '../learn/use-screen-context';
 import { textStyleCss } from '../settings/custom-theme';
+import { DeleteDialogItem } from '../widgets/dialogs';
 import { AppIcon } from '../widgets/app-icon';
 import { SubjectLabel, TeacherLabel } from '../widgets/labels';
 import { kDescriptionIcon, kMicIcon, kPlayCircleIcon } from '../widgets/media-icons';
@@ -208,12 +209,7 @@ export function AssignmentContainer({ assignmentId, subject, showSubject = false
   };
   const confirmDelete = (): void => {
     void showDeleteDialog(
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <AppIcon icon={kindIcon(kind)} size={24} color={kAssignmentColor} />
-        <Box component="span" sx={{ fontSize: 12, color: cssColor(kNotOnDevice) }}>
-          {assignment.title}
-        </Box>
-      </Box>,
+      <DeleteDialogItem icon={kindIcon(kind)} iconColor={kAssignmentColor} title={assignment.title} />,
       async () => {
         // The page's list is read again, so the card goes with its row.
         if (await teacherList.deleteAssignment(assignmentId, user.userId)) void assignmentList.getAssignmentList(user);

@@ -13,7 +13,7 @@ import { lightImpact } from '../../platform/haptics';
 import { leaveRegistration, registrationProvider, type AccountChoice } from '../../providers/auth_providers/registration-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { deviceTypeProvider } from '../../providers/device_data_providers/device-state';
-import { pageBackground } from '../settings/custom-theme';
+import { pageBackground, secondaryTextColor } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { StepButton } from '../widgets/buttons';
 import { useScreenContext } from '../learn/use-screen-context';
@@ -69,13 +69,14 @@ function RegistrationStep({ index, data, isActive }: { index: number; data: Regi
           boxShadow: isActive ? elevationShadow(4, theme.shadowColor) : undefined,
         }}
       >
-        <AppIcon icon={data.icon} color={isActive ? 0xffffffff : kGreyTwo} />
+        <AppIcon icon={data.icon} color={isActive ? 0xffffffff : secondaryTextColor(theme)} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Box component="span" sx={{ fontSize: 18, color: cssColor(isActive ? accent : kGreyTwo) }}>
+        {/* The grey of an inactive step's texts is the theme's secondary text, readable on the page. */}
+        <Box component="span" sx={{ fontSize: 18, color: cssColor(isActive ? accent : secondaryTextColor(theme)) }}>
           {data.title}
         </Box>
-        <Box component="span" sx={{ fontSize: 12, color: cssColor(kGreyTwo) }}>
+        <Box component="span" sx={{ fontSize: 12, color: cssColor(secondaryTextColor(theme)) }}>
           {data.subtitle}
         </Box>
       </Box>

@@ -135,6 +135,8 @@ export function DownloadCellMenu({ title, entry, iconColor }: { title: string; e
 
 export interface DownloadCellFrameProps {
   readonly testId: string;
+  /** The name of the cell's tap target (the item's title). */
+  readonly label: string;
   readonly state: 'downloading' | 'waiting' | 'downloaded';
   readonly isSelected: boolean;
   readonly onTap: () => void;
@@ -143,34 +145,31 @@ export interface DownloadCellFrameProps {
   readonly children: ReactNode;
 }
 
-/** A downloaded-item cell's raised card, bordered in the accent colour while selected. */
-export function DownloadCellFrame({ testId, state, isSelected, onTap, handlers, children }: DownloadCellFrameProps): ReactNode {
+/**
+ * A downloaded-item cell's raised card, bordered in the accent colour while
+ * selected. The whole card is one tap target, drawn beneath the content; the
+ * content's own controls (the corner menu) stand beside it rather than inside
+ * it, and take their own taps.
+ */
+export function DownloadCellFrame({ testId, label, state, isSelected, onTap, handlers, children }: DownloadCellFrameProps): ReactNode {
   const theme = useCustomTheme();
   return (
-    <ButtonBase
-      component="div"
-      role="button"
+    <Box
       data-testid={testId}
       data-state={state}
       data-selected={isSelected || undefined}
-      onClick={onTap}
-      {...handlers}
       sx={{
-        width: 'auto',
-        display: 'flex',
-        alignItems: 'stretch',
-        gap: '8px',
+        position: 'relative',
         mx: '8px',
         my: '8px',
-        p: '6px',
-        textAlign: 'left',
         borderRadius: `${kContainerRadius}px`,
         backgroundColor: cssColor(theme.cardColor),
         boxShadow: elevationShadow(4, theme.shadowColor),
         border: `1.4px solid ${isSelected ? cssColor(theme.accentColor) : 'transparent'}`,
       }}
     >
-      {children}
-    </ButtonBase>
+      <ButtonBase aria-label={label} onClick={onTap} {...handlers} sx={{ position: 'absolute', inset: 0, borderRadius: `${kContainerRadius}px` }} />
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', gap: '8px', p: '6px', textAlign: 'left', pointerEvents: 'none', '& button, & [role="button"], & a': { pointerEvents: 'auto' } }}>{children}</Box>
+    </Box>
   );
 }

@@ -95,45 +95,46 @@ export function DownloadedExamCell({ item }: { item: DownloadedExam }): ReactNod
   const marking = user !== undefined && seesKcseMarking(user);
   const showMarking = item.isSeriesEntry || (item.kcsePaper!.markLocalUrl !== null && marking);
   const showVideo = !item.isSeriesEntry && item.kcsePaper!.videoUrl && marking && user;
+  // The whole card is one tap target drawn beneath its content; the menu and the paper tiles stand beside it, not inside it.
   return (
     <Box
-      role="button"
       data-testid={`downloaded-exam-${item.key}`}
       data-selected={item.isSelected || undefined}
-      onClick={onTap}
-      {...longPress.handlers}
-      sx={{ position: 'relative', mx: '8px', my: '16px', p: '8px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: elevationShadow(8, theme.shadowColor), border: `1.4px solid ${item.isSelected ? cssColor(theme.accentColor) : 'transparent'}`, cursor: 'pointer' }}
+      sx={{ position: 'relative', mx: '8px', my: '16px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: elevationShadow(8, theme.shadowColor), border: `1.4px solid ${item.isSelected ? cssColor(theme.accentColor) : 'transparent'}` }}
     >
-      <Box
-        data-testid="downloaded-exam-badge"
-        sx={{ position: 'absolute', top: 0, right: 0, px: '8px', py: '2px', fontSize: 11, color: cssColor(kWhite), backgroundColor: cssColor(item.isSeriesEntry ? kAchieversColor : kKCSEColor), borderTopRightRadius: `${kContainerRadius}px`, borderBottomLeftRadius: `${kContainerRadius}px` }}
-      >
-        {item.isSeriesEntry ? 'Tavrin Achievers' : 'KCSE'}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pt: '14px' }}>
-        <Box data-testid="downloaded-exam-name" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: cssColor(theme.textColor) }}>
-          {name}
+      <ButtonBase aria-label={name} onClick={onTap} {...longPress.handlers} sx={{ position: 'absolute', inset: 0, borderRadius: `${kContainerRadius}px` }} />
+      <Box sx={{ position: 'relative', p: '8px', pointerEvents: 'none', '& button, & [role="button"], & a': { pointerEvents: 'auto' } }}>
+        <Box
+          data-testid="downloaded-exam-badge"
+          sx={{ position: 'absolute', top: 0, right: 0, px: '8px', py: '2px', fontSize: 11, color: cssColor(kWhite), backgroundColor: cssColor(item.isSeriesEntry ? kAchieversColor : kKCSEColor), borderTopRightRadius: `${kContainerRadius}px`, borderBottomLeftRadius: `${kContainerRadius}px` }}
+        >
+          {item.isSeriesEntry ? 'Tavrin Achievers' : 'KCSE'}
         </Box>
-        {selectionShown ? (
-          <AppIcon icon={item.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={28 * screen.scaleText} color={theme.accentColor} label={item.isSelected ? 'Selected' : 'Not selected'} />
-        ) : (
-          <DownloadCellMenu title={name} iconColor={theme.iconColor} entry={{ label: 'Delete', icon: kDeleteIcon, action: () => user && void list.deleteExam(item, user.userId) }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pt: '14px' }}>
+          <Box data-testid="downloaded-exam-name" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: cssColor(theme.textColor) }}>
+            {name}
+          </Box>
+          {selectionShown ? (
+            <AppIcon icon={item.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={28 * screen.scaleText} color={theme.accentColor} label={item.isSelected ? 'Selected' : 'Not selected'} />
+          ) : (
+            <DownloadCellMenu title={name} iconColor={theme.iconColor} entry={{ label: 'Delete', icon: kDeleteIcon, action: () => user && void list.deleteExam(item, user.userId) }} />
+          )}
+        </Box>
+        <Divider sx={{ my: '6px' }} />
+        <Box sx={{ display: 'flex', gap: '6px' }}>
+          <DownloadedExamPaper tileContent="questionPaper" item={item} width={50} />
+          {showMarking && <DownloadedExamPaper tileContent="markingScheme" item={item} width={50} />}
+        </Box>
+        {showVideo && (
+          <>
+            <Divider sx={{ my: '6px' }} />
+            <KCSEVideoTile paper={item.kcsePaper!} exam={item.kcseExam!} subject={item.subject} user={user} />
+          </>
         )}
-      </Box>
-      <Divider sx={{ my: '6px' }} />
-      <Box sx={{ display: 'flex', gap: '6px' }}>
-        <DownloadedExamPaper tileContent="questionPaper" item={item} width={50} />
-        {showMarking && <DownloadedExamPaper tileContent="markingScheme" item={item} width={50} />}
-      </Box>
-      {showVideo && (
-        <>
-          <Divider sx={{ my: '6px' }} />
-          <KCSEVideoTile paper={item.kcsePaper!} exam={item.kcseExam!} subject={item.subject} user={user} />
-        </>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', height: 20, mt: '6px' }}>
-        <SubjectTitle subjectName={item.subject.name} expand />
-        <DownloadTime downloadDate={item.downloadDate} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', height: 20, mt: '6px' }}>
+          <SubjectTitle subjectName={item.subject.name} expand />
+          <DownloadTime downloadDate={item.downloadDate} />
+        </Box>
       </Box>
     </Box>
   );

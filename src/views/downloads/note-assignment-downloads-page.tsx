@@ -101,7 +101,7 @@ export function DownloadedNoteOrAssignmentCell({ item }: { item: DownloadedNoteO
 
   const testId = `downloaded-${item.note ? 'note' : 'assignment'}-${item.itemId}`;
   return (
-    <DownloadCellFrame testId={testId} state="downloaded" isSelected={item.isSelected} onTap={onTap} handlers={longPress.handlers}>
+    <DownloadCellFrame testId={testId} label={item.title} state="downloaded" isSelected={item.isSelected} onTap={onTap} handlers={longPress.handlers}>
       <Thumbnail item={item} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>

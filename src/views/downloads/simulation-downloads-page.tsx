@@ -68,7 +68,7 @@ export function DownloadedSimulationCell({ item }: { item: DownloadedSimulation 
   }
 
   return (
-    <DownloadCellFrame testId={`downloaded-simulation-${item.simulationId}`} state={item.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'} isSelected={item.isSelected} onTap={onTap} handlers={longPress.handlers}>
+    <DownloadCellFrame testId={`downloaded-simulation-${item.simulationId}`} label={title} state={item.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'} isSelected={item.isSelected} onTap={onTap} handlers={longPress.handlers}>
       <Box sx={{ position: 'relative', width: 100 * screen.scaleWidth, height: 80, flexShrink: 0, borderRadius: '12px', overflow: 'hidden', backgroundColor: cssColor(kLearnColor) }}>
         <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.26)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppIcon icon={kSimulationsIcon} size={32} color={kWhite} />

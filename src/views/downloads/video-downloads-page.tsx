@@ -186,7 +186,7 @@ export function DownloadedVideoCell({ record }: { record: VideoDownload }): Reac
   }
 
   return (
-    <DownloadCellFrame testId={`downloaded-video-${name}`} state={record.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'} isSelected={record.isSelected} onTap={onTap} handlers={longPress.handlers}>
+    <DownloadCellFrame testId={`downloaded-video-${name}`} label={item.title} state={record.isDownloading ? (current ? 'downloading' : 'waiting') : 'downloaded'} isSelected={record.isSelected} onTap={onTap} handlers={longPress.handlers}>
       <Box sx={{ position: 'relative', width: 100 * screen.scaleWidth, height: 80, flexShrink: 0, borderRadius: '12px', overflow: 'hidden', backgroundColor: cssColor(kLearnColor) }}>
         <Box component="img" src={`/${picture}`} alt="" onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.2)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

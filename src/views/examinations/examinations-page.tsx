@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { cssColor, kAchieversColor, kWhite } from '../../core/constants/colors';
+import { cssColor, kAchieversColor, kDarkColorTwo, kWhite } from '../../core/constants/colors';
 import { kAchieversIcon } from '../../core/constants/icons';
 import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { screenTypeProvider } from '../../providers/device_data_providers/device-state';
@@ -83,8 +83,9 @@ export function ExaminationsPage(): ReactNode {
           textColor="inherit"
           slotProps={{ indicator: { sx: { backgroundColor: cssColor(kWhite) } } }}
         >
+          {/* The chosen tab is white on the series colour; the others are dark, as a faded white on it cannot be read. */}
           {kExaminationTabs.map((label) => (
-            <Tab key={label} label={label} data-testid="examinations-tab" sx={{ textTransform: 'none', fontSize: 13, color: cssColor(kWhite) }} />
+            <Tab key={label} label={label} data-testid="examinations-tab" sx={{ textTransform: 'none', fontSize: 13, color: cssColor(kDarkColorTwo), opacity: 1, '&.Mui-selected': { color: cssColor(kWhite) } }} />
           ))}
         </Tabs>
       </Box>

@@ -32,7 +32,7 @@ import { topicsProvider } from '../../providers/school_providers/topics-notifier
 import { openNamedPage } from '../home/open-page';
 import { useScreenContext } from '../learn/use-screen-context';
 import { kVideoNotPlayedText, openStoredVideo, type VideoUnavailable } from '../widgets/stored-video';
-import { pageBackground } from '../settings/custom-theme';
+import { pageBackground, secondaryTextColor } from '../settings/custom-theme';
 import { AppIcon } from '../widgets/app-icon';
 import { CustomShimmerContainer } from '../widgets/custom-shimmer';
 import { kArrowBackIcon, kFileDownloadIcon } from '../widgets/media-icons';
@@ -90,8 +90,8 @@ export function CareerVideoTopics(): ReactNode {
           <Box data-testid="career-topic-title" sx={{ fontSize: 15, fontWeight: 600, color: cssColor(theme.textColor) }}>
             {topic.title}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 13, color: cssColor(kGreyTwo) }}>
-            <AppIcon icon={kVideoLibraryIcon} size={16} color={kGreyTwo} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 13, color: cssColor(secondaryTextColor(theme)) }}>
+            <AppIcon icon={kVideoLibraryIcon} size={16} color={secondaryTextColor(theme)} />
             <span data-testid="career-topic-count">{`${count} Videos`}</span>
           </Box>
         </Box>
@@ -142,7 +142,7 @@ export function CareerVideosPage({ topic }: { topic: Topic }): ReactNode {
           <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(theme.headingColor) }}>
             Career Videos
           </Box>
-          <Box sx={{ fontSize: 13, color: cssColor(kGreyTwo), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{topic.title}</Box>
+          <Box sx={{ fontSize: 13, color: cssColor(secondaryTextColor(theme)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{topic.title}</Box>
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -28,7 +28,7 @@ import { scaffoldKey } from './scaffold';
 export function DrawerMenuButton({ size = 24, testId = 'drawer-menu-button', color }: { size?: number; testId?: string; color?: Color }): ReactNode {
   const theme = useCustomTheme();
   return (
-    <IconButton aria-label="Open the menu" data-testid={testId} onClick={() => scaffoldKey.currentState.openDrawer()}>
+    <IconButton aria-label="Open the menu" data-testid={testId} data-drawer-opener onClick={() => scaffoldKey.currentState.openDrawer()}>
       <AppIcon icon={kMenuIcon} size={size} color={color ?? theme.iconColor} />
     </IconButton>
   );

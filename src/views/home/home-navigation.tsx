@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { cssColor, kWhite } from '../../core/constants/colors';
+import { cssColor, kGreyOne, kWhite } from '../../core/constants/colors';
 import type { User } from '../../database/tables/users';
 import { lightImpact } from '../../platform/haptics';
 import { isLearner, type LearningSubPage } from '../../providers/home_providers/home-sections';
@@ -17,6 +17,7 @@ import { leaderboardProvider } from '../../providers/leaderboard_providers/leade
 import { newDashboardVideoProvider } from '../../providers/learn_providers/new-dashboard-video-player-provider';
 import { popUpNotificationsProvider } from '../../providers/pop_up_notifications/pop-up-notifications-notifier';
 import { AppIcon } from '../widgets/app-icon';
+import { rovingTabProps, tabId } from '../widgets/roving-tabs';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
@@ -38,6 +39,15 @@ export function usePauseDashboardVideo(): (user: User) => void {
   return (user) => container.read(newDashboardVideoProvider).pauseVideo(user);
 }
 
+/** The tab list of the home's sections and the panel that shows the chosen one. */
+export const kSectionTabList = 'home-sections';
+export const kSectionPanel = 'home-section-panel';
+
+/** The props of the panel of the shown section: named by its tab. */
+export function sectionPanelProps(index: number): { id: string; role: 'tabpanel'; 'aria-labelledby': string } {
+  return { id: kSectionPanel, role: 'tabpanel', 'aria-labelledby': tabId(kSectionTabList, index) };
+}
+
 /** The section a learner's league is shown on: switching to it loads the league again (not awaited). */
 export const kLeagueSectionIndex = 2;
 
@@ -56,8 +66,10 @@ export function useReportSectionChange(): (user: User) => void {
   };
 }
 
+/** The bar is white in both looks; its unselected items are drawn in the dark grey of secondary texts. */
+const kUnselectedItemColor = kGreyOne;
+
 export function HomePageBottomNavigationBar({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
-  const theme = useCustomTheme();
   const screen = useScreenUtil();
   const home = useProvider(homePageProvider);
   const upload = useUploadUnsyncedAccesses();
@@ -79,6 +91,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
   return (
     <Box
       component="nav"
+      aria-label="Sections"
       data-testid="bottom-navigation-bar"
       sx={{
         flexShrink: 0,
@@ -92,27 +105,28 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
         zIndex: 2,
       }}
     >
-      {sections.map((entry, index) => {
-        const selected = index === home.currentIndex;
-        const icons = sectionIcon(entry.section, user);
-        const color = selected ? selectedColor : theme.hintColor;
-        return (
-          <ButtonBase
-            key={entry.section}
-            role="tab"
-            aria-selected={selected}
-            data-testid="nav-item"
-            data-label={entry.label}
-            onClick={() => tap(index)}
-            sx={{ flex: 1, flexDirection: 'column', gap: '2px', color: cssColor(color) }}
-          >
-            <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={color} />
-            <Box component="span" sx={{ fontSize: screen.sp(11), fontWeight: selected ? 500 : 400 }}>
-              {entry.label}
-            </Box>
-          </ButtonBase>
-        );
-      })}
+      <Box role="tablist" aria-orientation="horizontal" sx={{ flex: 1, display: 'flex' }}>
+        {sections.map((entry, index) => {
+          const selected = index === home.currentIndex;
+          const icons = sectionIcon(entry.section, user);
+          const color = selected ? selectedColor : kUnselectedItemColor;
+          return (
+            <ButtonBase
+              key={entry.section}
+              {...rovingTabProps(kSectionTabList, kSectionPanel, index, sections.length, home.currentIndex, 'horizontal')}
+              data-testid="nav-item"
+              data-label={entry.label}
+              onClick={() => tap(index)}
+              sx={{ flex: 1, flexDirection: 'column', gap: '2px', color: cssColor(color) }}
+            >
+              <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={color} />
+              <Box component="span" sx={{ fontSize: screen.sp(11), fontWeight: selected ? 500 : 400 }}>
+                {entry.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
@@ -134,32 +148,35 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
 
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-      <Box component="nav" data-testid="navigation-rail" sx={{ width: 88, flexShrink: 0, overflowY: 'auto', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {sections.map((entry, index) => {
-          const selected = index === home.currentIndex;
-          const icons = sectionIcon(entry.section, user);
-          return (
-            <ButtonBase
-              key={entry.section}
-              role="tab"
-              aria-selected={selected}
-              data-testid="rail-item"
-              data-label={entry.label}
-              onClick={() => select(index)}
-              sx={{ flexDirection: 'column', gap: '4px', py: '4px' }}
-            >
-              <Box sx={{ width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: selected ? cssColor(selectedColor) : 'transparent' }}>
-                <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={selected ? kWhite : theme.iconColor} />
-              </Box>
-              <Box component="span" sx={{ fontSize: 12, fontWeight: selected ? 500 : 400, color: cssColor(selected ? selectedColor : theme.textColor), transform: selected ? 'translateY(2px)' : 'none' }}>
-                {entry.label}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+      <Box component="nav" aria-label="Sections" data-testid="navigation-rail" sx={{ width: 88, flexShrink: 0, overflowY: 'auto', py: '12px' }}>
+        <Box role="tablist" aria-orientation="vertical" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {sections.map((entry, index) => {
+            const selected = index === home.currentIndex;
+            const icons = sectionIcon(entry.section, user);
+            return (
+              <ButtonBase
+                key={entry.section}
+                {...rovingTabProps(kSectionTabList, kSectionPanel, index, sections.length, home.currentIndex, 'vertical')}
+                data-testid="rail-item"
+                data-label={entry.label}
+                onClick={() => select(index)}
+                sx={{ flexDirection: 'column', gap: '4px', py: '4px' }}
+              >
+                <Box sx={{ width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: selected ? cssColor(selectedColor) : 'transparent' }}>
+                  <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={selected ? kWhite : theme.iconColor} />
+                </Box>
+                <Box component="span" sx={{ fontSize: 12, fontWeight: selected ? 500 : 400, color: cssColor(selected ? selectedColor : theme.textColor), transform: selected ? 'translateY(2px)' : 'none' }}>
+                  {entry.label}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </Box>
       </Box>
       <Box sx={{ width: '1px', flexShrink: 0, backgroundColor: 'divider' }} />
-      <Box sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>{shown && <SectionScreen entry={shown} />}</Box>
+      <Box {...sectionPanelProps(shown ? sections.indexOf(shown) : 0)} sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
+        {shown && <SectionScreen entry={shown} />}
+      </Box>
     </Box>
   );
 }

@@ -5,7 +5,7 @@
  * section; on the start section, with nothing open above the home, it lets
  * the browser leave the app.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
@@ -22,10 +22,12 @@ import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useNotifier, useProvider } from '../widgets/use-provider';
+import { useRoute } from '../widgets/route-context';
+import { navigatorKey } from '../../core/navigation/navigator';
 import { AppDrawer } from './app-drawer';
 import { GlobalAppBar } from './global-app-bar';
 import { kHomeIcons } from './home-icons';
-import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionIndex, usePauseDashboardVideo, useRefreshLeague, useUploadUnsyncedAccesses } from './home-navigation';
+import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionIndex, sectionPanelProps, usePauseDashboardVideo, useRefreshLeague, useUploadUnsyncedAccesses } from './home-navigation';
 import { scaffoldKey } from './scaffold';
 import { SectionScreen } from './section-screens';
 
@@ -40,6 +42,15 @@ export function MyHomePage(): ReactNode {
   const refreshLeague = useRefreshLeague();
   const pauseVideo = usePauseDashboardVideo();
   debugLog('****************** HOME PAGE RESUMED ****************');
+  // The drawer is a modal of the home alone: it hides the home's own parts from assistive technology, never a
+  // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
+  const [homeElement, setHomeElement] = useState<HTMLElement | null>(null);
+  const drawerElement = useRef<HTMLDivElement | null>(null);
+  // A screen opened from the drawer comes in above the home with the drawer left open beneath it: the drawer then
+  // keeps the focus no longer, or the keyboard could not leave it for the screen.
+  const navigator = useNotifier(navigatorKey.currentState);
+  const route = useRoute();
+  const covered = route !== undefined && navigator.routes[navigator.routes.length - 1] !== route;
 
   // The drawer belongs to the user it was opened for: a sign-out (or another user) finds it closed.
   const userId = user?.userId;
@@ -104,14 +115,22 @@ export function MyHomePage(): ReactNode {
 
   const drawerWidth = screen.screenWidth * 0.75;
   // Inside the home's own layer: a page opened from the drawer closes it and comes in above the home.
+  // Closed, the drawer gives the focus back to the button it was opened from; should the home have drawn that
+  // button anew meanwhile (its data came in), or the focus have come back into the drawer from a screen opened
+  // from it (the drawer then no longer knows its opener), the menu button shown now takes it.
+  const refocusOpener = (): void => {
+    const active = homeElement?.ownerDocument.activeElement;
+    if (homeElement && (!active || active === homeElement.ownerDocument.body || drawerElement.current?.contains(active))) homeElement.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
+  };
   const drawer = (
-    <Drawer disablePortal anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { sx: { width: wide ? undefined : drawerWidth } } }}>
+    <Drawer ref={drawerElement} disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: refocusOpener } }}>
       <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
     </Drawer>
   );
 
   return (
     <Box
+      ref={setHomeElement}
       data-testid="home-page"
       data-layout={wide ? 'rail' : 'bar'}
       data-section={AppSection[shown.section]}
@@ -119,9 +138,15 @@ export function MyHomePage(): ReactNode {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {wide && <GlobalAppBar user={user} />}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {wide ? <HomePageNavigationRail sections={sections} user={user} /> : <SectionScreen entry={shown} />}
-      </Box>
+      {wide ? (
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          <HomePageNavigationRail sections={sections} user={user} />
+        </Box>
+      ) : (
+        <Box {...sectionPanelProps(sections.indexOf(shown))} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          <SectionScreen entry={shown} />
+        </Box>
+      )}
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
       {centreButton}
       {drawer}

@@ -47,6 +47,7 @@ import { usePullToRefresh } from '../widgets/pull-to-refresh';
 import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
 import { DialogPopButton } from '../widgets/buttons';
+import { useDialogTitleId } from '../widgets/dialog-title';
 import { CustomScrollbar } from '../widgets/containers';
 import { SubjectFormButton } from '../widgets/labels';
 import { useScreenUtil } from '../widgets/screen-util';
@@ -58,6 +59,7 @@ import { popUpNotificationsProvider } from '../../providers/pop_up_notifications
 import { KcsePracticalsPage } from './kcse/kcse-practicals-page';
 import { kCloudOffIcon } from './learn-icons';
 import { SubjectPage } from './subject-page';
+import { secondaryTextColor } from '../settings/custom-theme';
 
 export const kLearnFailureTitle = 'The learning content could not be downloaded.';
 export const kLearnFailureText = 'Please check your internet connection and try again.';
@@ -116,6 +118,7 @@ export function FormDialog({ subject, showKCSEPracticals }: { subject: Subject; 
   const theme = useCustomTheme();
   const grid = useProvider(learnGridProvider);
   const user = useProvider(userDetailsProvider).user;
+  const titleId = useDialogTitleId();
   const choose = (form: number): void => {
     if (!user) return;
     grid.changeSelectedForm(customFormOf(form), user);
@@ -125,7 +128,7 @@ export function FormDialog({ subject, showKCSEPracticals }: { subject: Subject; 
     <Box data-testid="form-dialog" sx={{ backgroundColor: cssColor(theme.cardColor), borderRadius: `${kContainerRadius}px`, overflow: 'hidden', pb: '12px' }}>
       <SubjectPicture subject={subject} height={120} roundTop />
       <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Box data-testid="form-dialog-subject" sx={{ fontSize: 20, fontWeight: 600, color: cssColor(theme.textColor) }}>
+        <Box id={titleId} data-testid="form-dialog-subject" sx={{ fontSize: 20, fontWeight: 600, color: cssColor(theme.textColor) }}>
           {subject.name}
         </Box>
         <Box sx={{ fontSize: 14, color: cssColor(theme.textColor) }}>Pick the form you want to study</Box>
@@ -186,7 +189,7 @@ export function SubjectGridCard({ card }: { card: SubjectGridCardData }): ReactN
         >
           {card.subject.name}
         </Box>
-        <Box data-testid="subject-card-counts" sx={{ fontSize: 12, color: cssColor(kGreyTwo) }}>
+        <Box data-testid="subject-card-counts" sx={{ fontSize: 12, color: cssColor(secondaryTextColor(theme)) }}>
           <Box component="span" sx={{ color: cssColor(kKCSEColor), fontWeight: 600 }}>{`${card.accessCount} of ${card.itemCount}`}</Box>
           {` ${card.isKCSEPractical ? 'Watched' : 'Lessons taken'}`}
         </Box>

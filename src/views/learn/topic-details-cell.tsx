@@ -1,9 +1,9 @@
 /** The header of every topic panel of the topic lists: the kind's picture, the topic's title and its progress text. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { cssColor, kGreyTwo } from '../../core/constants/colors';
+import { cssColor } from '../../core/constants/colors';
 import { TopicContent } from '../../core/constants/enums';
-import { textStyleCss } from '../settings/custom-theme';
+import { textStyleCss, secondaryTextColor } from '../settings/custom-theme';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 
 /** The picture of each kind of topic content. */
@@ -45,7 +45,7 @@ export function TopicDetailsCell({ title, lessonsText, contentText, content }: T
           {title}
         </Box>
         <Box sx={{ height: 12 }} />
-        <Box data-testid="topic-progress" sx={{ fontSize: 14, color: cssColor(kGreyTwo) }}>
+        <Box data-testid="topic-progress" sx={{ fontSize: 14, color: cssColor(secondaryTextColor(theme)) }}>
           {lessonsText ?? contentText}
         </Box>
       </Box>

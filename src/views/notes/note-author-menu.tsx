@@ -3,13 +3,12 @@
  * its editing screen, and its deletion (online only, after confirming).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { cssColor } from '../../core/constants/colors';
 import { showDeleteDialog } from '../../core/navigation/dialogs';
+import { DeleteDialogItem } from '../widgets/dialogs';
 import { navigateAlt, navigateRightLeft } from '../../core/navigation/navigation';
 import { namedPage } from '../../core/navigation/navigator';
 import type { Subject } from '../../database/tables/catalogue';
@@ -37,12 +36,7 @@ export function NoteAuthorMenu({ note, subject, user, context, kindIcon, onDelet
   const confirmDelete = (): void => {
     void checkConnectivityAndRun(context, () =>
       showDeleteDialog(
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <AppIcon icon={kindIcon} size={24} />
-          <Box component="span" sx={{ fontSize: 12, color: cssColor(0xff9e9e9e) }}>
-            {note.title}
-          </Box>
-        </Box>,
+        <DeleteDialogItem icon={kindIcon} title={note.title} />,
         async () => {
           if (await teacherList.deleteNote(note.noteId, user.userId)) onDeleted();
         },

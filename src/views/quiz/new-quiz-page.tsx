@@ -16,7 +16,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
-import { cssColor, kQuizColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
+import { cssColor, kDarkColorTwo, kQuizColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
 import { ConfirmationDialogType } from '../../core/constants/enums';
 import { showConfirmationDialogAndRun } from '../../core/navigation/dialogs';
 import { navigate } from '../../core/navigation/navigation';
@@ -152,8 +152,8 @@ export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): R
         <ButtonBase aria-label="Back" onClick={back} sx={{ borderRadius: '50%', p: '8px' }}>
           <AppIcon icon={kArrowBackIcon} color={kWhite} />
         </ButtonBase>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{count > 0 && <FractionWidget color={kWhite} fraction={quizProgressFraction(engine.currentIndex, count)} />}</Box>
-        <Box data-testid="quiz-points" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', backgroundColor: cssColor(withOpacity(kWhite, 0.25)), color: cssColor(kWhite), fontWeight: 600 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{count > 0 && <FractionWidget color={kWhite} fraction={quizProgressFraction(engine.currentIndex, count)} label="Quiz progress" />}</Box>
+        <Box data-testid="quiz-points" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', backgroundColor: cssColor(withOpacity(kWhite, 0.25)), color: cssColor(kDarkColorTwo), fontWeight: 600 }}>
           <AppIcon icon={kPointsIcon} size={18} color={kAmberDisc} />
           <span data-testid="quiz-points-value">{engine.runningPoints}</span>
         </Box>
@@ -318,6 +318,17 @@ interface QuestionPageProps {
 
 const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, setPageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
   const description = question.question.description;
+  const frame = useRef<HTMLDivElement | null>(null);
+  const actionBox = useRef<HTMLDivElement | null>(null);
+  // A question that comes into view takes the focus, so a screen reader reads it and Tab goes on to its options.
+  useEffect(() => {
+    if (shown) frame.current?.querySelector<HTMLElement>('[data-testid="quiz-question-card"]')?.focus({ preventScroll: true });
+  }, [shown]);
+  // Once checked, the focus goes to what comes next ("Next"), not back to the top of the page.
+  const checked = question.isChecked;
+  useEffect(() => {
+    if (checked && shown) actionBox.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [checked, shown]);
   let action: ReactNode = null;
   if (!question.isChecked) {
     if (question.hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} onPress={() => onCheck(index)} />;
@@ -329,13 +340,14 @@ const QuestionPage = memo(function QuestionPage({ question, index, total, shown,
       data-testid={`quiz-page-${index}`}
       data-shown={shown}
       data-checked={question.isChecked}
+      ref={frame}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(cardColor) }}
     >
       <Box ref={(element: HTMLDivElement | null) => setPageRef(index, element)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
         <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
-        <QuizImages images={question.questionImages} testId="quiz-question-images" />
+        <QuizImages images={question.questionImages} testId="quiz-question-images" noun="Question picture" />
         {question.isMultipleChoice && <MultipleChoiceHint />}
         {question.options.map((option, optionIndex) => (
           <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isChecked={question.isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={() => onTapOption(index, optionIndex)} />
@@ -343,7 +355,7 @@ const QuestionPage = memo(function QuestionPage({ question, index, total, shown,
         {question.isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
         <Box sx={{ height: 8 }} />
       </Box>
-      <Box data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
+      <Box ref={actionBox} data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
         {action}
       </Box>
     </Box>

@@ -1,9 +1,9 @@
 /** What the result screen and its shared picture both show: the trophy, the points line and the four details. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { cssColor, kGreyTwo } from '../../core/constants/colors';
+import { cssColor } from '../../core/constants/colors';
 import type { DisplayedQuizQuestion } from '../../providers/quiz_providers/quiz-list-notifier';
-import type { CustomTheme } from '../settings/custom-theme';
+import { lightTheme, type CustomTheme, secondaryTextColor } from '../settings/custom-theme';
 
 export const kTrophyPicture = '/assets/vector/good_job.svg';
 
@@ -30,7 +30,7 @@ export function quizResultDetails(questions: readonly Pick<DisplayedQuizQuestion
 export function QuizResultDetail({ title, value, theme }: { title: string; value: string; theme?: CustomTheme }): ReactNode {
   return (
     <Box data-testid="quiz-result-detail" sx={{ flex: 1, minWidth: 0, p: '8px' }}>
-      <Box sx={{ fontSize: 11, color: cssColor(kGreyTwo), letterSpacing: '0.4px' }}>{title}</Box>
+      <Box sx={{ fontSize: 11, color: cssColor(secondaryTextColor(theme ?? lightTheme)), letterSpacing: '0.4px' }}>{title}</Box>
       <Box data-testid={`detail-${title}`} sx={{ fontSize: 20, fontWeight: 600, color: theme ? cssColor(theme.textColor) : undefined }}>
         {value}
       </Box>

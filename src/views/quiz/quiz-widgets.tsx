@@ -60,11 +60,11 @@ export function QuizStepButton({ onTap, step }: { onTap: () => void; step: QuizS
   );
 }
 
-/** A full-width track 6 high in `color` at 32 % with a bar 5 high filling `fraction` of it. */
-export function FractionWidget({ color, fraction }: { color: Color; fraction: number }): ReactNode {
+/** A full-width track 6 high in `color` at 32 % with a bar 5 high filling `fraction` of it; `label` names it. */
+export function FractionWidget({ color, fraction, label }: { color: Color; fraction: number; label: string }): ReactNode {
   const shown = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
-    <Box role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)} data-testid="fraction-widget" sx={{ width: '100%', height: 6, borderRadius: '3px', backgroundColor: cssColor(withOpacity(color, 0.32)), display: 'flex', alignItems: 'center' }}>
+    <Box role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)} data-testid="fraction-widget" sx={{ width: '100%', height: 6, borderRadius: '3px', backgroundColor: cssColor(withOpacity(color, 0.32)), display: 'flex', alignItems: 'center' }}>
       <Box sx={{ width: `${shown * 100}%`, height: 5, borderRadius: '1.5px', backgroundColor: cssColor(color), transition: 'width 300ms ease-out' }} />
     </Box>
   );
@@ -120,19 +120,20 @@ export function quizQuestionHeading(number: number, total: number): string {
 export function QuizQuestionCard({ number, total, prompt }: { number: number; total: number; prompt: string }): ReactNode {
   const theme = useCustomTheme();
   return (
-    <Box data-testid="quiz-question-card" sx={{ p: '12px', color: cssColor(theme.textColor) }}>
+    <Box data-testid="quiz-question-card" tabIndex={-1} sx={{ p: '12px', color: cssColor(theme.textColor), outline: 'none' }}>
       <Box sx={{ color: cssColor(kQuizColor), fontSize: 13, fontWeight: 600, letterSpacing: '0.5px', whiteSpace: 'pre' }}>{quizQuestionHeading(number, total)}</Box>
       <HtmlView testId="quiz-prompt" html={prompt} fontSize={17} />
     </Box>
   );
 }
 
-export function QuizImages({ images, testId }: { images: readonly (QuestionImage | QuizAnswerImage | QuizDescriptionImage)[]; testId: string }): ReactNode {
+/** The pictures of a question, an answer or an explanation; `noun` names them ("Question picture 1"). */
+export function QuizImages({ images, testId, noun }: { images: readonly (QuestionImage | QuizAnswerImage | QuizDescriptionImage)[]; testId: string; noun: string }): ReactNode {
   if (images.length === 0) return null;
   return (
     <Box data-testid={testId}>
       {images.map((image, index) => (
-        <ImageWidget key={`${index}:${image.media}`} url={image.media} fit="fitHeight" />
+        <ImageWidget key={`${index}:${image.media}`} url={image.media} fit="fitHeight" label={`${noun} ${index + 1}`} />
       ))}
     </Box>
   );
@@ -161,46 +162,57 @@ export interface OptionsCardProps {
 export function OptionsCard({ option, onTap, isChecked, cardColor, isMultipleChoice, index }: OptionsCardProps): ReactNode {
   const theme = useCustomTheme();
   const look = optionLook(option, isChecked);
+  // The option's pictures open full screen on their own: they sit in the card under the option's button, not inside it.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid={`quiz-option-${index}`}
-      data-selected={option.isSelected}
-      data-result={look.badge ?? undefined}
-      aria-pressed={option.isSelected}
-      aria-disabled={isChecked || undefined}
-      onClick={() => {
-        selectionClick();
-        onTap();
-      }}
+    <Box
       sx={{
-        width: '100%',
-        boxSizing: 'border-box',
         my: '5px',
-        p: '10px',
-        gap: '8px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
         borderRadius: `${kContainerRadius}px`,
         border: `1.5px solid ${kBorderColors[look.border]}`,
         backgroundColor: cssColor(look.tinted ? withOpacity(kQuizColor, 0.2) : cardColor),
-        color: cssColor(theme.textColor),
+        overflow: 'hidden',
       }}
     >
-      {isMultipleChoice && <AppIcon icon={option.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={22} color={kQuizColor} label={option.isSelected ? 'Ticked' : 'Not ticked'} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <HtmlView html={option.answer.prompt} fontSize={15} />
-        <QuizImages images={option.answerImages} testId="quiz-answer-images" />
-      </Box>
-      {look.badge && (
-        <Box data-testid={`quiz-option-badge-${look.badge}`} sx={{ width: 26, height: 26, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(look.badge === 'correct' ? kQuizGreen : kRedAccentColor) }}>
-          <AppIcon icon={look.badge === 'correct' ? kCorrectMarkIcon : kWrongMarkIcon} size={18} color={kWhite} label={look.badge === 'correct' ? 'Correct answer' : 'Wrong answer'} />
+      <ButtonBase
+        component="div"
+        role="button"
+        data-testid={`quiz-option-${index}`}
+        data-selected={option.isSelected}
+        data-result={look.badge ?? undefined}
+        aria-pressed={option.isSelected}
+        aria-disabled={isChecked || undefined}
+        onClick={() => {
+          selectionClick();
+          onTap();
+        }}
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          p: '10px',
+          gap: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          color: cssColor(theme.textColor),
+        }}
+      >
+        {isMultipleChoice && <AppIcon icon={option.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={22} color={kQuizColor} label={option.isSelected ? 'Ticked' : 'Not ticked'} />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <HtmlView html={option.answer.prompt} fontSize={15} />
+        </Box>
+        {look.badge && (
+          <Box data-testid={`quiz-option-badge-${look.badge}`} sx={{ width: 26, height: 26, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(look.badge === 'correct' ? kQuizGreen : kRedAccentColor) }}>
+            <AppIcon icon={look.badge === 'correct' ? kCorrectMarkIcon : kWrongMarkIcon} size={18} color={kWhite} label={look.badge === 'correct' ? 'Correct answer' : 'Wrong answer'} />
+          </Box>
+        )}
+      </ButtonBase>
+      {option.answerImages.length > 0 && (
+        <Box sx={{ px: '10px', pb: '10px', pl: isMultipleChoice ? '40px' : '10px' }}>
+          <QuizImages images={option.answerImages} testId="quiz-answer-images" noun={`Option ${index + 1} picture`} />
         </Box>
       )}
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -212,7 +224,7 @@ export function QuizQuestionDescriptionCard({ description, media }: { descriptio
         <AppIcon icon={kDescriptionBadgeIcon} size={18} color={kWhite} />
       </Box>
       <HtmlView html={description} fontSize={14} />
-      <QuizImages images={media} testId="quiz-description-images" />
+      <QuizImages images={media} testId="quiz-description-images" noun="Explanation picture" />
     </Box>
   );
 }

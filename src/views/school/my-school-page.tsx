@@ -38,6 +38,7 @@ import { RecordsEmpty } from '../widgets/records-empty';
 import { SchoolScreen } from './school-screen';
 import { closeRouteOf, useBackGuard, useRoute } from '../widgets/route-context';
 import { useScreenUtil } from '../widgets/screen-util';
+import { useDialogTitleId } from '../widgets/dialog-title';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 
@@ -85,13 +86,16 @@ export function TeacherProfile({ teacher }: { teacher: Teacher }): ReactNode {
   const theme = useCustomTheme();
   const route = useRoute();
   const address = teacher.phone ? telAddress(teacher.phone) : undefined;
+  const titleId = useDialogTitleId();
   return (
     <Box data-testid="teacher-profile" sx={{ position: 'relative', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: '24px' }}>
       <IconButton aria-label="Close" onClick={() => closeRouteOf(route)} sx={{ position: 'absolute', top: 8, right: 8 }}>
         <AppIcon icon={kCloseIcon} color={theme.iconColor} />
       </IconButton>
       <InitialsCircle text={getInitials(teacher.name)} color={kMaterialBlue} size={96} />
-      <Box sx={{ ...textStyleCss(theme.headingStyle), fontSize: 18 }}>{teacher.name}</Box>
+      <Box id={titleId} sx={{ ...textStyleCss(theme.headingStyle), fontSize: 18 }}>
+        {teacher.name}
+      </Box>
       <Box sx={{ ...textStyleCss(theme.captionStyle), fontSize: 14 }}>{teacher.email}</Box>
       {address !== undefined && (
         <Button

@@ -48,8 +48,10 @@ export function RoundedProgressCard({ accessCount, population, form, onTap }: Ro
     >
       <Box sx={{ ...label, fontWeight: 600, py: '8px' }}>{`${appStrings.form} ${form}`}</Box>
       <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }}>
-        <CircularProgress variant="determinate" value={100} size={RING_SIZE} thickness={4} sx={{ color: cssColor(pageBackground(theme)), position: 'absolute', inset: 0 }} />
+        {/* The rings only draw the figures written in them: the card is read as "Form 1 4 out of 6 66%". */}
+        <CircularProgress aria-hidden variant="determinate" value={100} size={RING_SIZE} thickness={4} sx={{ color: cssColor(pageBackground(theme)), position: 'absolute', inset: 0 }} />
         <CircularProgress
+          aria-hidden
           data-testid="progress-ring"
           variant="determinate"
           value={Math.min(1, fraction) * 100}

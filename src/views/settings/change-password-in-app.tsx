@@ -22,6 +22,7 @@ import { ReusableActionButton } from '../widgets/buttons';
 import { useRoute } from '../widgets/route-context';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
+import { useDialogTitleId } from '../widgets/dialog-title';
 
 export interface PasswordEntries {
   readonly current: string;
@@ -55,6 +56,7 @@ export function validatePasswordEntries({ current, next, confirm }: PasswordEntr
 
 export function ChangePasswordInApp(): ReactNode {
   const theme = useCustomTheme();
+  const titleId = useDialogTitleId();
   const notifier = useProvider(changePasswordInAppProvider);
   const context = useScreenContext();
   const route = useRoute();
@@ -78,7 +80,7 @@ export function ChangePasswordInApp(): ReactNode {
   return (
     <Box component="form" name="changePasswordFormKey" data-testid="change-password-sheet" onSubmit={(event) => event.preventDefault()} sx={{ height: '100%', overflowY: 'auto', p: '16px', boxSizing: 'border-box', backgroundColor: cssColor(theme.cardColor), color: cssColor(theme.textColor), display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+        <Box component="h2" id={titleId} sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
           Change Password
         </Box>
         <IconButton aria-label="Close" onClick={close}>

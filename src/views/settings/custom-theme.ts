@@ -4,7 +4,7 @@
  */
 import { createTheme, type Theme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
-import { cssColor, kBlack, kMaterialBlue, kWhite, type Color } from '../../core/constants/colors';
+import { cssColor, kBlack, kGreyOne, kGreyTwo, kMaterialBlue, kWhite, type Color } from '../../core/constants/colors';
 import type { TextStyleSpec } from '../../core/constants/styles';
 import type { DisplayLook } from '../../providers/settings_providers/settings-notifier';
 
@@ -83,6 +83,12 @@ function muiPalette(swatch: MaterialSwatch): Record<string, string> {
 
 const kShadow: Color = 0x40000000;
 
+/** A progress indicator that is given no name of its own is announced as "Loading". */
+const kProgressNames = {
+  MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
+  MuiLinearProgress: { defaultProps: { 'aria-label': 'Loading' } },
+} as const;
+
 function lightThemeData(): Theme {
   const green = getMaterialColor();
   return createTheme({
@@ -94,6 +100,7 @@ function lightThemeData(): Theme {
     typography: { fontFamily: kFontStack },
     components: {
       MuiButton: { defaultProps: { color: 'primary' } },
+      ...kProgressNames,
     },
   });
 }
@@ -107,6 +114,7 @@ function darkThemeData(): Theme {
       background: { default: cssColor(0xff121212), paper: cssColor(0xff343d55) },
     },
     typography: { fontFamily: kFontStack },
+    components: { ...kProgressNames },
   });
 }
 
@@ -201,4 +209,13 @@ export function textStyleCss(style: TextStyleSpec, textScale = 1): Record<string
   if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
   if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily === kFontFamily ? kFontStack : style.fontFamily;
   return css;
+}
+
+/**
+ * The colour of secondary texts (counts, progress lines, small labels): the
+ * theme's body colour, 0xFF486870 in the light look and 0xFFA1AFA8 in the
+ * dark one, so a grey text still reads on the light surfaces.
+ */
+export function secondaryTextColor(theme: CustomTheme): Color {
+  return theme.bodyStyle.color ?? (theme.isDark ? kGreyTwo : kGreyOne);
 }

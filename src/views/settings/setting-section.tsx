@@ -1,13 +1,15 @@
 /** The settings' group heading and the raised card that holds a group's rows. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { cssColor, kGrey } from '../../core/constants/colors';
+import { cssColor } from '../../core/constants/colors';
 import { elevationShadow } from '../widgets/surface';
+import { secondaryTextColor } from './custom-theme';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 
 export function SettingHead({ title }: { title: string }): ReactNode {
+  const theme = useCustomTheme();
   return (
-    <Box component="h2" data-testid="setting-head" sx={{ m: 0, mt: '20px', mb: '8px', color: cssColor(kGrey), fontSize: 16, fontWeight: 600 }}>
+    <Box component="h2" data-testid="setting-head" sx={{ m: 0, mt: '20px', mb: '8px', color: cssColor(secondaryTextColor(theme)), fontSize: 16, fontWeight: 600 }}>
       {title}
     </Box>
   );

@@ -18,6 +18,7 @@ import { AppIcon } from './app-icon';
 import { PopButton } from './buttons';
 import { AudioImage } from './image-widgets';
 import { kPauseIcon, kPlayArrowIcon, kReplay10Icon, kStopIcon } from './media-icons';
+import { useDialogTitleId } from './dialog-title';
 import { useCustomTheme } from './use-custom-theme';
 import { useProvider } from './use-provider';
 
@@ -54,6 +55,7 @@ export function AudioView({ filePath, postedBy, title }: AudioViewProps): ReactN
   const [isPlaying, setIsPlaying] = useState(false);
   const [showPauseIcon, setShowPauseIcon] = useState(true);
   const pauseIconShown = useRef(true);
+  const titleId = useDialogTitleId();
 
   /** Inverts the symbol: back to pause resumes the player, to play pauses it. */
   const toggle = (): void => {
@@ -115,7 +117,9 @@ export function AudioView({ filePath, postedBy, title }: AudioViewProps): ReactN
   const controls = (
     <Box sx={{ mx: '12px', mt: '10px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: '12px', flex: 1 }}>
       {!wide && picture}
-      <Box sx={{ textAlign: 'center', color: cssColor(theme.headingColor), fontSize: 18, fontWeight: 600 }}>{title}</Box>
+      <Box id={titleId} sx={{ textAlign: 'center', color: cssColor(theme.headingColor), fontSize: 18, fontWeight: 600 }}>
+        {title}
+      </Box>
       <Box sx={{ color: cssColor(kBlue), fontSize: 16, fontWeight: 600 }}>{`Posted by: ${postedBy}`}</Box>
       <Box>
         <Slider

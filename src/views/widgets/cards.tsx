@@ -136,12 +136,13 @@ export function IconBadge({ icon }: { icon: IconGlyph }): ReactNode {
   );
 }
 
-/** A thin bar: percentage (0 to 100) of the width, over a 20 % track of the colour. */
-export function CustomLinearProgressIndicator({ height, width, percentage, color }: { height: number; width: number; percentage: number; color: Color }): ReactNode {
+/** A thin bar: percentage (0 to 100) of the width, over a 20 % track of the colour; `label` names it. */
+export function CustomLinearProgressIndicator({ height, width, percentage, color, label }: { height: number; width: number; percentage: number; color: Color; label: string }): ReactNode {
   const filled = (width * Math.min(100, Math.max(0, percentage))) / 100;
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuenow={percentage}
       aria-valuemin={0}
       aria-valuemax={100}

@@ -2,7 +2,9 @@
 import { useContext, type ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { cssColor } from '../../core/constants/colors';
 import { ModalContainer } from './modal-container';
+import { useCustomTheme } from './use-custom-theme';
 
 export function Choice<T>({
   testId,
@@ -23,6 +25,7 @@ export function Choice<T>({
 }): ReactNode {
   // Inside a screen opened over the drawer, the menu stays in the screen (see ModalContainer).
   const container = useContext(ModalContainer);
+  const theme = useCustomTheme();
   const index = value === null ? -1 : entries.indexOf(value);
   return (
     <TextField
@@ -36,7 +39,8 @@ export function Choice<T>({
         const chosen = entries[Number(event.target.value)];
         if (chosen !== undefined) onChange(chosen);
       }}
-      slotProps={{ htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string>, ...(container ? { MenuProps: { container } } : {}) } }}
+      // Focused, the label keeps the text colour: the accent would be too faint on the tinted containers it sits in.
+      slotProps={{ inputLabel: { sx: { '&.Mui-focused': { color: cssColor(theme.textColor) } } }, htmlInput: { 'data-testid': testId }, select: { SelectDisplayProps: { 'aria-label': hint, 'data-testid': `${testId}-value` } as Record<string, string>, ...(container ? { MenuProps: { container } } : {}) } }}
     >
       {entries.map((entry, position) => (
         <MenuItem key={position} value={String(position)}>

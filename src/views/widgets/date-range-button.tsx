@@ -47,7 +47,7 @@ export function DateRangeButton({ onConfirmed, oneLine = false, shortDate = fals
     <>
       <ButtonBase
         data-testid="date-range-button"
-        aria-label="Date range"
+        aria-label={label === '' ? 'Date range' : `Date range ${label.replace(/\s+/g, ' ')}`}
         onClick={() => {
           lightImpact();
           setOpen(true);

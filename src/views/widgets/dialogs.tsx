@@ -2,23 +2,25 @@
  * The confirmation dialog, the delete dialog, the update prompt and the frames
  * in which the navigator draws dialogs and sheets.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useMemo, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { keyframes } from '@emotion/react';
 import { appStore } from '../../platform/app-store';
-import { cssColor, kBlack, kGreyTwo, kRedAccentColor, withOpacity } from '../../core/constants/colors';
+import { cssColor, kBlack, kGreyTwo, kRedAccentColor, withOpacity, type Color } from '../../core/constants/colors';
 import { ConfirmationDialogType, ReusableActionButtonType } from '../../core/constants/enums';
-import { kExclamationIcon, kQuestionMarkIcon, kUpdateIcon } from '../../core/constants/icons';
+import { kExclamationIcon, kQuestionMarkIcon, kUpdateIcon, type IconGlyph } from '../../core/constants/icons';
 import { kContainerRadius } from '../../core/constants/styles';
 import { kDialogTransitionDuration, kConfirmationDialog, kDeleteDialog, type ConfirmationDialogContent, type DeleteDialogProps } from '../../core/navigation/dialogs';
 import { showCustomToast } from '../../core/navigation/toast';
 import type { AppRoute } from '../../core/navigation/navigator';
-import { textStyleCss } from '../settings/custom-theme';
+import { textStyleCss, secondaryTextColor } from '../settings/custom-theme';
 import { AppIcon } from './app-icon';
 import { DialogPopButton, ReusableActionButton } from './buttons';
 import { CustomScrollbar } from './containers';
+import { DialogTitleContext, useDialogTitleId, type DialogTitle } from './dialog-title';
+import { trapTab, useDialogFocus } from './focus-moves';
 import { renderPageContent } from './page-content';
 import { registerPage } from './page-registry';
 import { closeRouteOf, RouteContext, useRoute } from './route-context';
@@ -40,18 +42,33 @@ export function slideTransition(child: ReactNode, durationMs = kDialogTransition
 }
 
 /** A custom dialog route: barrier, blurred backdrop, slide-in, and the dialog surface. */
+/** A dialog surface's name: its content's title, or the label the content gives. */
+function useDialogName(): { context: DialogTitle; nameProps: { 'aria-labelledby'?: string; 'aria-label'?: string } } {
+  const titleId = useId();
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const context = useMemo<DialogTitle>(() => ({ titleId, setLabel }), [titleId]);
+  return { context, nameProps: label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': titleId } };
+}
+
 export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute; children: ReactNode; isTop: boolean }): ReactNode {
   const blur = Number(route.options.blur ?? 1);
   const sideInset = Number(route.options.sideInset ?? 28);
   const dialogRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    dialogRef.current?.focus();
-  }, []);
+  const { context, nameProps } = useDialogName();
+  useDialogFocus(dialogRef);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} data-route-kind="dialog" data-route-name={route.name} onKeyDown={(event) => isTop && event.key === 'Escape' && closeRouteOf(route)}>
+    <Box
+      sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}
+      data-route-kind="dialog"
+      data-route-name={route.name}
+      onKeyDown={(event) => {
+        if (!isTop) return;
+        if (event.key === 'Escape') closeRouteOf(route);
+        else trapTab(event, dialogRef.current);
+      }}
+    >
       <Box
         data-testid="dialog-barrier"
-        aria-label="Dismiss"
         onClick={() => closeRouteOf(route)}
         sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.5)), animation: `${fadeIn} ${kDialogTransitionDuration}ms both` }}
       />
@@ -74,12 +91,13 @@ export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute;
             ref={dialogRef}
             role="dialog"
             aria-modal="true"
+            {...nameProps}
             tabIndex={-1}
             elevation={16}
             data-testid="custom-dialog"
             sx={{ pointerEvents: 'auto', borderRadius: '12px', position: 'relative', maxHeight: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}
           >
-            {children}
+            <DialogTitleContext.Provider value={context}>{children}</DialogTitleContext.Provider>
           </Paper>,
         )}
       </Box>
@@ -89,11 +107,27 @@ export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute;
 
 /** A plain alert dialog route (the delete dialog): a tap outside does not close it. */
 export function AlertDialogFrame({ route, children }: { route: AppRoute; children: ReactNode }): ReactNode {
+  const surface = useRef<HTMLDivElement | null>(null);
+  const { context, nameProps } = useDialogName();
+  useDialogFocus(surface);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }} data-route-kind="dialog" data-route-name={route.name}>
+    <Box
+      sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+      data-route-kind="dialog"
+      data-route-name={route.name}
+      onKeyDown={(event) => trapTab(event, surface.current)}
+    >
       <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.54)) }} />
-      <Paper role="alertdialog" aria-modal="true" elevation={24} sx={{ position: 'relative', borderRadius: '8px', maxWidth: 560, width: '100%', maxHeight: '100%', overflow: 'auto', animation: `${fadeIn} 150ms both` }}>
-        {children}
+      <Paper
+        ref={surface}
+        role="alertdialog"
+        aria-modal="true"
+        {...nameProps}
+        tabIndex={-1}
+        elevation={24}
+        sx={{ position: 'relative', borderRadius: '8px', maxWidth: 560, width: '100%', maxHeight: '100%', overflow: 'auto', outline: 'none', animation: `${fadeIn} 150ms both` }}
+      >
+        <DialogTitleContext.Provider value={context}>{children}</DialogTitleContext.Provider>
       </Paper>
     </Box>
   );
@@ -104,20 +138,35 @@ export function SheetFrame({ route, children, isTop }: { route: AppRoute; childr
   const height = Number(route.options.height ?? 400);
   const modal = route.options.variant === 'modalSheet';
   const color = typeof route.options.color === 'number' ? cssColor(route.options.color) : '#ffffff';
+  const surface = useRef<HTMLDivElement | null>(null);
+  const { context, nameProps } = useDialogName();
+  useDialogFocus(surface);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }} data-route-kind="sheet" data-route-name={route.name} onKeyDown={(event) => isTop && event.key === 'Escape' && closeRouteOf(route)}>
+    <Box
+      sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}
+      data-route-kind="sheet"
+      data-route-name={route.name}
+      onKeyDown={(event) => {
+        if (!isTop) return;
+        if (event.key === 'Escape') closeRouteOf(route);
+        else trapTab(event, surface.current);
+      }}
+    >
       <Box onClick={() => closeRouteOf(route)} sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.54)) }} />
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, animation: `${slideUp} 250ms ease-out both` }}>
         <Box
+          ref={surface}
           role="dialog"
           aria-modal="true"
+          {...nameProps}
+          tabIndex={-1}
           sx={
             modal
-              ? { height: 0.72 * height, pt: '12px', backgroundColor: color, borderRadius: '8px 8px 0 0', overflow: 'hidden', boxSizing: 'border-box' }
-              : { height, backgroundColor: '#ffffff', borderRadius: '16px 16px 0 0', overflow: 'hidden' }
+              ? { height: 0.72 * height, pt: '12px', backgroundColor: color, borderRadius: '8px 8px 0 0', overflow: 'hidden', boxSizing: 'border-box', outline: 'none' }
+              : { height, backgroundColor: '#ffffff', borderRadius: '16px 16px 0 0', overflow: 'hidden', outline: 'none' }
           }
         >
-          {children}
+          <DialogTitleContext.Provider value={context}>{children}</DialogTitleContext.Provider>
         </Box>
       </Box>
     </Box>
@@ -137,6 +186,7 @@ export function ClippedSheet({ page }: { page: unknown }): ReactNode {
 export function ConfirmationDialog({ content }: { content: ConfirmationDialogContent }): ReactNode {
   const theme = useCustomTheme();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const close = (then?: () => void) => () => {
     closeRouteOf(route);
     then?.();
@@ -151,7 +201,9 @@ export function ConfirmationDialog({ content }: { content: ConfirmationDialogCon
           <Box sx={{ width: 56, height: 56, borderRadius: '50%', border: `2px solid ${cssColor(kGreyTwo)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AppIcon icon={content.type === ConfirmationDialogType.information ? kExclamationIcon : kQuestionMarkIcon} size={32} color={kGreyTwo} />
           </Box>
-          <Box sx={{ ...textStyleCss(theme.headingStyle), textAlign: 'center' }}>{content.title}</Box>
+          <Box id={titleId} sx={{ ...textStyleCss(theme.headingStyle), textAlign: 'center' }}>
+            {content.title}
+          </Box>
           {content.text !== '' ? <Box sx={{ ...textStyleCss(theme.bodyStyle), textAlign: 'center' }}>{content.text}</Box> : renderPageContent(content.content)}
           <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: '8px' }}>
             <Box sx={{ flex: 1 }}>
@@ -170,9 +222,12 @@ export function ConfirmationDialog({ content }: { content: ConfirmationDialogCon
 /** The delete confirmation's content. */
 export function DeleteDialog({ title, content, onDelete }: DeleteDialogProps): ReactNode {
   const route = useRoute();
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ p: '24px 24px 8px' }} data-testid="delete-dialog">
-      <Box sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, mb: '16px' }}>{title}</Box>
+      <Box id={titleId} sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, mb: '16px' }}>
+        {title}
+      </Box>
       <Box sx={{ maxHeight: '50vh', overflow: 'auto' }}>
         {renderPageContent(content)}
         <Box sx={{ textAlign: 'center', mt: '8px' }}>This action is not reversible</Box>
@@ -190,6 +245,19 @@ export function DeleteDialog({ title, content, onDelete }: DeleteDialogProps): R
         >
           Delete
         </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** What a delete dialog deletes: the item's kind icon and its title, in the theme's secondary text. */
+export function DeleteDialogItem({ icon, iconColor, title }: { icon: IconGlyph; iconColor?: Color; title: string }): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <AppIcon icon={icon} size={24} color={iconColor} />
+      <Box component="span" sx={{ fontSize: 12, color: cssColor(secondaryTextColor(theme)) }}>
+        {title}
       </Box>
     </Box>
   );

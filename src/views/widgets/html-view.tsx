@@ -5,7 +5,8 @@
  * `javascript:` links, frames, forms and inline styles go; text markup,
  * images, tables, sup, sub and MathML stay. A picture given as a media-host
  * path (not a full web address) is shown from the media host's picture
- * folder, as `ImageWidget` shows it; links open outside the app.
+ * folder, as `ImageWidget` shows it, and is announced as "Picture" when the
+ * text gives it no alternative text; links open outside the app.
  */
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -26,6 +27,8 @@ function sanitizer(): DOMPurify {
       const source = node.getAttribute('src');
       if (source && !kUsableSource.test(source)) node.setAttribute('src', resolveImageAddress(source));
       node.setAttribute('loading', 'lazy');
+      // A picture the text gives no words for is still announced as one.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', 'Picture');
     } else if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -101,38 +101,40 @@ function PictureNotShown({ address, error, failure }: { address: string; error: 
 
 type PictureState = 'loading' | 'shown' | PictureFailure;
 
-/** A network picture with its placeholder and error view; fetched anew after every reload. */
-function NetworkPicture({ address, cover }: { address: string; cover: boolean }): ReactNode {
+/**
+ * A network picture with its placeholder and error view; fetched anew after every reload. `frame` wraps the
+ * placeholder and the picture (the button that opens it full screen); the error view, with its own "Reload",
+ * stands outside it, so that no control sits inside another.
+ */
+function NetworkPicture({ address, cover, frame }: { address: string; cover: boolean; frame: (picture: ReactNode) => ReactNode }): ReactNode {
   const hub = useNotifier(imageReloadHub);
   const [state, setState] = useState<{ reloads: number; value: PictureState }>({ reloads: hub.reloads, value: 'loading' });
   const current = state.reloads === hub.reloads ? state.value : 'loading';
   const resolved = resolveImageAddress(address);
   const failed = current === 'offline' || current === 'notLoaded';
-  return (
+  if (failed) return <PictureNotShown address={address} error="The picture could not be fetched." failure={current} />;
+  return frame(
     <>
       {current === 'loading' && <LoadingPlaceholder />}
-      {failed && <PictureNotShown address={address} error="The picture could not be fetched." failure={current} />}
-      {!failed && (
-        <Box
-          component="img"
-          key={hub.reloads}
-          src={resolved}
-          alt=""
-          onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
-          onError={() => {
-            const reloads = hub.reloads;
-            void pictureFailure().then((failure) => setState({ reloads, value: failure }));
-          }}
-          sx={{
-            display: current === 'shown' ? 'block' : 'none',
-            width: '100%',
-            height: cover ? '100%' : 'auto',
-            objectFit: cover ? 'cover' : 'contain',
-            margin: cover ? undefined : '0 auto',
-          }}
-        />
-      )}
-    </>
+      <Box
+        component="img"
+        key={hub.reloads}
+        src={resolved}
+        alt=""
+        onLoad={() => setState({ reloads: hub.reloads, value: 'shown' })}
+        onError={() => {
+          const reloads = hub.reloads;
+          void pictureFailure().then((failure) => setState({ reloads, value: failure }));
+        }}
+        sx={{
+          display: current === 'shown' ? 'block' : 'none',
+          width: '100%',
+          height: cover ? '100%' : 'auto',
+          objectFit: cover ? 'cover' : 'contain',
+          margin: cover ? undefined : '0 auto',
+        }}
+      />
+    </>,
   );
 }
 
@@ -141,29 +143,38 @@ function openFullScreen(address: string): void {
 }
 
 /** A picture in a list, fitted to its height; a tap opens it full screen. */
-export function ImageWidget({ url }: { url: string; fit?: 'fitHeight' }): ReactNode {
+/** A picture at its own shape; a tap opens it full screen. `label` names the picture's button. */
+export function ImageWidget({ url, label }: { url: string; label: string; fit?: 'fitHeight' }): ReactNode {
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px' }}>
-      <ButtonBase data-testid="image-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
-        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>
-          <NetworkPicture address={url} cover={false} />
-        </Box>
-      </ButtonBase>
+      <NetworkPicture
+        address={url}
+        cover={false}
+        frame={(picture) => (
+          <ButtonBase data-testid="image-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+            <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', display: 'flex', justifyContent: 'center' }}>{picture}</Box>
+          </ButtonBase>
+        )}
+      />
     </Box>
   );
 }
 
-/** A picture covering its grid cell; a tap opens it full screen. */
-export function ImageGridWidget({ url }: { url: string }): ReactNode {
+/** A picture covering its grid cell; a tap opens it full screen. `label` names the picture's button. */
+export function ImageGridWidget({ url, label }: { url: string; label: string }): ReactNode {
   useCustomTheme();
   return (
     <Box sx={{ px: '8px', py: '2px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <ButtonBase data-testid="image-grid-widget" onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
-        <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>
-          <NetworkPicture address={url} cover />
-        </Box>
-      </ButtonBase>
+      <NetworkPicture
+        address={url}
+        cover
+        frame={(picture) => (
+          <ButtonBase data-testid="image-grid-widget" aria-label={label} onClick={() => openFullScreen(url)} sx={{ width: '100%', height: '100%', display: 'block', borderRadius: `${kContainerRadius}px` }}>
+            <Box sx={{ borderRadius: `${kContainerRadius}px`, overflow: 'hidden', width: '100%', height: '100%' }}>{picture}</Box>
+          </ButtonBase>
+        )}
+      />
     </Box>
   );
 }

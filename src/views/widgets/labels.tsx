@@ -88,7 +88,7 @@ export function NoteAccessesLabel({ noteId, loadAccesses }: { noteId: number; lo
   }, [pending]);
   if (count === undefined) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+    <Box data-testid="note-views" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
       <AppIcon icon={kViewsIcon} size={18} color={kGreen} />
       <Box sx={{ width: 6 }} />
       <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: cssColor(kGreyTwo) }}>{`${count} views`}</Box>

@@ -277,7 +277,7 @@ describe('a network picture that cannot be fetched', () => {
     ['offline', false, 'image-not-connected', 'Not Connected'],
   ])('%s: the card says %s, with its Reload', async (_case, online, testId, text) => {
     setConnectivity(new FakeConnectivity(online));
-    await render(<ImageWidget url="quiz/figure-1.png" />);
+    await render(<ImageWidget url="quiz/figure-1.png" label="Figure 1" />);
     await failPicture();
     expect(q(`[data-testid="${testId}"]`)?.textContent).toContain(text);
     expect(q(`[data-testid="${testId}"] button`)?.textContent).toBe('Reload');

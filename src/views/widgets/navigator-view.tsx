@@ -3,12 +3,13 @@
  * top page stay mounted, keeping their state, but hidden once the top page has
  * come in), then dialogs and sheets above the page they were opened over.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../../core/navigation/navigator';
 import { kReverseTransitionDuration, kTransitionDuration } from '../../core/navigation/navigation';
 import { AlertDialogFrame, CustomDialogFrame, SheetFrame } from './dialogs';
+import { usePageFocus } from './focus-moves';
 import { renderPageContent, RouteErrorBoundary } from './page-content';
 import { RouteContext } from './route-context';
 import { useNotifier } from './use-provider';
@@ -41,9 +42,13 @@ function pageAnimation(route: AppRoute): string {
 /** The stacking level of dialogs and sheets: a page pushed over one is drawn at it, and so above it (it comes later). */
 const kOverlayLevel = 1300;
 
-function PageLayer({ route, visible, animate, onEntered, overDialog }: { route: AppRoute; visible: boolean; animate: boolean; onEntered: (id: number) => void; overDialog: boolean }): ReactNode {
+function PageLayer({ route, visible, animate, pushed, onEntered, overDialog }: { route: AppRoute; visible: boolean; animate: boolean; pushed: boolean; onEntered: (id: number) => void; overDialog: boolean }): ReactNode {
+  const layer = useRef<HTMLDivElement | null>(null);
+  usePageFocus(layer, pushed);
   return (
     <Box
+      ref={layer}
+      tabIndex={pushed ? -1 : undefined}
       data-route-kind="page"
       data-route-name={route.name}
       aria-hidden={visible ? undefined : true}
@@ -55,6 +60,7 @@ function PageLayer({ route, visible, animate, onEntered, overDialog }: { route: 
         inset: 0,
         zIndex: overDialog ? kOverlayLevel : undefined,
         overflow: 'auto',
+        outline: 'none',
         visibility: visible ? 'visible' : 'hidden',
         backgroundColor: 'background.default',
         animation: animate ? pageAnimation(route) : 'none',
@@ -88,7 +94,7 @@ export function NavigatorView({ navigator = navigatorKey.currentState }: { navig
           const index = pages.indexOf(route);
           const visible = index === topPageIndex || (topEntering && index === topPageIndex - 1);
           const overDialog = routes.slice(0, routes.indexOf(route)).some((below) => below.kind !== 'page');
-          return <PageLayer key={route.id} route={route} visible={visible} animate={index > 0 && !entered.has(route.id)} onEntered={onEntered} overDialog={overDialog} />;
+          return <PageLayer key={route.id} route={route} visible={visible} animate={index > 0 && !entered.has(route.id)} pushed={index > 0} onEntered={onEntered} overDialog={overDialog} />;
         }
         const isTop = route === topRoute;
         const body = (

@@ -17,6 +17,7 @@ import { CustomScrollbar } from './containers';
 import { registerPage } from './page-registry';
 import { closeRouteOf, useRoute } from './route-context';
 import { useCustomTheme } from './use-custom-theme';
+import { useDialogTitleId } from './dialog-title';
 
 /** Per-user flag: the prefix followed directly by the user id. */
 export const kLegalUpdateKeyPrefix = 'UpdatesToPolicy1';
@@ -69,6 +70,7 @@ export function showNewInfoDialog(): Promise<void> {
 
 export function NewInfoDialog(): ReactNode {
   const theme = useCustomTheme();
+  const titleId = useDialogTitleId();
   const route = useRoute();
   const built = useRef(false);
   useEffect(() => {
@@ -89,7 +91,9 @@ export function NewInfoDialog(): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="new-info-dialog">
       <CustomScrollbar style={{ padding: '16px', minHeight: 0 }}>
-        <Box sx={{ ...textStyleCss(theme.titleStyle), mb: '12px' }}>Updates to our Terms of Service.</Box>
+        <Box id={titleId} sx={{ ...textStyleCss(theme.titleStyle), mb: '12px' }}>
+          Updates to our Terms of Service.
+        </Box>
         <Box sx={{ ...textStyleCss(theme.bodyStyle), mb: '12px' }}>
           {'Hello 👋, we have made some updates to our '}
           {link('Privacy Policy', () => hooks.launchPrivacyUrl())}

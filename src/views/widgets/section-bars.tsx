@@ -52,8 +52,9 @@ export interface SectionRefreshButtonProps {
 export function SectionRefreshButton({ testId, refreshing, onRefresh, color, ringThickness }: SectionRefreshButtonProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
-      <ButtonBase aria-label="Refresh" data-testid={testId} onClick={onRefresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(color), gap: '6px', fontSize: 13 }}>
-        {refreshing ? <CircularProgress size={16} thickness={ringThickness} sx={{ color: cssColor(color) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={color} />}
+      <ButtonBase data-testid={testId} onClick={onRefresh} sx={{ borderRadius: '16px', px: '12px', py: '4px', color: cssColor(color), gap: '6px', fontSize: 13 }}>
+        {/* The button is named by its text, "Refreshing…" while it runs. */}
+        {refreshing ? <CircularProgress aria-hidden size={16} thickness={ringThickness} sx={{ color: cssColor(color) }} /> : <AppIcon icon={kRefreshIcon} size={18} color={color} />}
         {refreshing ? 'Refreshing…' : 'Refresh'}
       </ButtonBase>
     </Box>

@@ -58,9 +58,13 @@ export function QuestionsAssignmentBody({ assignment, isOverdue }: { assignment:
   const index = Math.min(currentIndex, count - 1);
   const data = engine.questions[index];
   const pageRef = useRef<HTMLDivElement | null>(null);
-  // Each question starts at its top.
+  // Each question starts at its top; one moved to takes the focus, so the keyboard goes on from its question.
+  const shownIndex = useRef(index);
   useEffect(() => {
     if (pageRef.current) pageRef.current.scrollTop = 0;
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    pageRef.current?.querySelector<HTMLElement>('[data-testid="question-card"]')?.focus({ preventScroll: true });
   }, [index]);
   if (!data) return null;
   const middle = middleButton(engine, isOverdue);

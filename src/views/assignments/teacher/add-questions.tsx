@@ -96,13 +96,13 @@ function ImageMenu({ label, onPick }: { label: string; onPick: (source: ImageSou
   );
 }
 
-function Pictures({ stored, picked, previewUrl, testId }: { stored: readonly { url: string; mediaId: number }[]; picked: readonly PickedImage[]; previewUrl: (image: PickedImage) => string; testId: string }): ReactNode {
+function Pictures({ stored, picked, previewUrl, testId, noun }: { stored: readonly { url: string; mediaId: number }[]; picked: readonly PickedImage[]; previewUrl: (image: PickedImage) => string; testId: string; noun: string }): ReactNode {
   if (stored.length === 0 && picked.length === 0) return null;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
-      {stored.map((image) => (
+      {stored.map((image, position) => (
         <Box key={image.mediaId} sx={{ height: 100 }}>
-          <ImageWidget url={image.url} fit="fitHeight" />
+          <ImageWidget url={image.url} fit="fitHeight" label={`${noun} ${position + 1}`} />
         </Box>
       ))}
       {picked.map((image, index) => (
@@ -133,7 +133,7 @@ function QuestionPage({ question, position, count, deleting, previewUrl, onDelet
         <Box data-testid="question-position">{`Question ${position + 1} of ${count}`}</Box>
         <Box data-testid="question-marks">{`${question.marks} marks`}</Box>
       </Box>
-      <FractionWidget color={kAssignmentColor} fraction={(position + 1) / count} />
+      <FractionWidget color={kAssignmentColor} fraction={(position + 1) / count} label={`Question ${position + 1} of ${count}`} />
       <Card>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Box sx={{ fontWeight: 600 }}>Question</Box>
@@ -151,7 +151,7 @@ function QuestionPage({ question, position, count, deleting, previewUrl, onDelet
           <Box>Question Images (Optional)</Box>
           {!readOnly && <ImageMenu label="Question images" onPick={(source) => onPick(source, true)} />}
         </Box>
-        <Pictures testId="prompt-pictures" stored={question.storedPromptImages} picked={question.promptImages} previewUrl={previewUrl} />
+        <Pictures testId="prompt-pictures" noun="Question picture" stored={question.storedPromptImages} picked={question.promptImages} previewUrl={previewUrl} />
       </Card>
       <Card>
         <Box sx={{ fontWeight: 600 }}>Answer</Box>
@@ -165,7 +165,7 @@ function QuestionPage({ question, position, count, deleting, previewUrl, onDelet
           <Box>Answer Images (Optional)</Box>
           {!readOnly && <ImageMenu label="Answer images" onPick={(source) => onPick(source, false)} />}
         </Box>
-        <Pictures testId="answer-pictures" stored={question.storedAnswerImages} picked={question.answerImages} previewUrl={previewUrl} />
+        <Pictures testId="answer-pictures" noun="Answer picture" stored={question.storedAnswerImages} picked={question.answerImages} previewUrl={previewUrl} />
       </Card>
     </Box>
   );

@@ -92,8 +92,8 @@ export function AnswerCard({ answer, images }: { answerClass?: string; answer: s
     <Card testId="correct-answer-card">
       <CardTitle text="Correct Answer" icon={kCheckIcon} />
       <SafeHtml testId="correct-answer" html={answer} sx={{ fontSize: 16, fontWeight: 400, textAlign: 'start' }} />
-      {images.map((image) => (
-        <ImageWidget key={image.mediaId} url={image.url} fit="fitHeight" />
+      {images.map((image, position) => (
+        <ImageWidget key={image.mediaId} url={image.url} fit="fitHeight" label={`Correct answer picture ${position + 1}`} />
       ))}
     </Card>
   );
@@ -115,10 +115,10 @@ function MarkingPage({ entry, index, count, student, isMarked, isMarkingComplete
       <Card testId="student-answer-card">
         <CardTitle text={`${student.name}'s answer`} icon={kPersonIcon} />
         <SafeHtml testId="student-answer" html={entry.response?.responseText ?? '<em>This question has not been answered</em>'} sx={{ fontSize: 16, fontWeight: 500, textAlign: 'start' }} />
-        {images.map((image) => (
+        {images.map((image, position) => (
           <Fragment key={image.mediaId}>
             <Box data-testid="student-answer-image">
-              <ImageWidget url={image.url} fit="fitHeight" />
+              <ImageWidget url={image.url} fit="fitHeight" label={`${student.name}'s answer picture ${position + 1}`} />
             </Box>
             {images.length > 1 && <Divider data-testid="student-answer-image-divider" />}
           </Fragment>

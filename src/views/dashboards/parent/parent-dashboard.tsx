@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
-import { cssColor, kGrey, type Color } from '../../../core/constants/colors';
+import { cssColor, type Color } from '../../../core/constants/colors';
 import { oneWord } from '../../../core/constants/helpers';
 import { getSubjectColor, getSubjectIcon } from '../../../core/constants/subjects';
 import { debugLog } from '../../../platform/debug-log';
@@ -23,7 +23,7 @@ import { kAllForms } from '../../../providers/school_providers/custom-form';
 import { StudentService } from '../../../services/student-service';
 import { openNamedPage } from '../../home/open-page';
 import { openAddDependent } from '../../profile/link-cards';
-import { textStyleCss } from '../../settings/custom-theme';
+import { textStyleCss, secondaryTextColor } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomScrollbar } from '../../widgets/containers';
 import { checkForLegalUpdates } from '../../widgets/new-info-dialog';
@@ -51,7 +51,7 @@ export function StatCell({ value, total, title }: { value: number; total: number
       <Box component="span" sx={{ ...textStyleCss(theme.headingStyle), fontWeight: 700, fontSize: 16 }}>
         {statCellText(value, total)}
       </Box>
-      <Box component="span" sx={{ fontSize: 12, color: cssColor(kGrey) }}>
+      <Box component="span" sx={{ fontSize: 12, color: cssColor(secondaryTextColor(theme)) }}>
         {title}
       </Box>
     </Box>

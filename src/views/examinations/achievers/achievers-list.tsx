@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -36,7 +37,6 @@ import { useRefreshIndicator } from '../../widgets/use-refresh-indicator';
 import { useProvider } from '../../widgets/use-provider';
 import { useAfterSyncs } from '../../widgets/use-synced-read';
 import { kExamPaperIcon, kMoreVertIcon, kRefreshIcon } from '../examination-icons';
-import { pressableCard } from '../paper-widgets';
 
 /** How long a refresh shows its indicator; the sync itself runs on. */
 const kRefreshIndicatorMs = 3000;
@@ -119,27 +119,29 @@ export function ExaminationContainer({ exam, user }: { exam: Exam; user: User })
       user.userId,
     );
   };
+  // The card's face opens the edition; the staff menu stands beside it, not inside it.
   return (
     <Box
       data-testid="exam-card"
       data-exam-id={exam.examId}
-      {...pressableCard(openEdition)}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, cursor: 'pointer' }}
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, overflow: 'hidden' }}
     >
-      <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kAchieversColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppIcon icon={kExamPaperIcon} color={kWhite} size={30} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          data-testid="exam-card-title"
-          sx={{ ...textStyleCss(theme.titleStyle), fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {examCardTitle(exam.title)}
+      <ButtonBase data-testid="exam-card-open" onClick={openEdition} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', p: '10px', textAlign: 'left' }}>
+        <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kAchieversColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <AppIcon icon={kExamPaperIcon} color={kWhite} size={30} />
         </Box>
-        <Box data-testid="exam-card-subtitle" sx={{ ...textStyleCss(theme.bodyStyle), mt: '2px' }}>
-          {examCardSubtitle(exam.title)}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            data-testid="exam-card-title"
+            sx={{ ...textStyleCss(theme.titleStyle), fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {examCardTitle(exam.title)}
+          </Box>
+          <Box data-testid="exam-card-subtitle" sx={{ ...textStyleCss(theme.bodyStyle), mt: '2px' }}>
+            {examCardSubtitle(exam.title)}
+          </Box>
         </Box>
-      </Box>
+      </ButtonBase>
       {user.isSuperAdmin && <ExamMenu exam={exam} user={user} />}
     </Box>
   );

@@ -112,6 +112,7 @@ export function EditExamination({ exam }: { exam: Exam }): ReactNode {
             <ReusableActionButton
               label="Reset"
               backgroundColor={theme.mutedColor}
+              textColor={theme.textColor}
               onPress={() => {
                 setTitle(exam.title);
                 edit.initializeDetails(exam);

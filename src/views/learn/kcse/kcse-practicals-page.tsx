@@ -27,6 +27,7 @@ import { practicalDownloadServiceProvider } from '../../../providers/download_pr
 import { kcsePracticalsProvider, sampleTopic, type KCSEPractical } from '../../../providers/learn_providers/kcse-practicals-notifier';
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
 import { checkPracticalDownloadOnAccess } from '../../../providers/learn_providers/topic-list-items';
+import { secondaryTextColor } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { CustomScrollbar } from '../../widgets/containers';
 import { kArrowBackIcon, kCancelIcon, kFileDownloadIcon } from '../../widgets/media-icons';
@@ -165,7 +166,7 @@ export function KCSEPracticalTile({ kcsePractical, subject, topic }: KCSEPractic
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
           <AppIcon icon={kCheckCircleIcon} size={16} color={watched ? kKCSEColor : kGreyTwo} />
-          <Box data-testid="kcse-practical-viewed" data-watched={watched} sx={{ color: cssColor(kGreyTwo), fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="kcse-practical-viewed" data-watched={watched} sx={{ color: cssColor(secondaryTextColor(theme)), fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {lastViewingText(kcsePractical.lastAccess)}
           </Box>
         </Box>

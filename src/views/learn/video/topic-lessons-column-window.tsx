@@ -6,9 +6,11 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { cssColor, kGreyTwo, kKCSEColor, kLearnColor } from '../../../core/constants/colors';
+import { cssColor, kKCSEColor, kLearnColor } from '../../../core/constants/colors';
 import type { Subject } from '../../../database/tables/catalogue';
 import { lessonPageProvider } from '../../../providers/learn_providers/learn-page-notifier';
+import { secondaryTextColor } from '../../settings/custom-theme';
+import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider } from '../../widgets/use-provider';
 import { LessonsColumn } from '../lessons/lessons-page';
 import { PracticalColumn } from '../practicals/practicals-page';
@@ -22,6 +24,7 @@ export interface TopicLessonsColumnWindowProps {
 
 export function TopicLessonsColumnWindow({ isKcse, isLesson, subject }: TopicLessonsColumnWindowProps): ReactNode {
   const session = useProvider(lessonPageProvider);
+  const theme = useCustomTheme();
   const topic = session.currentTopic;
   const title = session.currentLesson?.title ?? session.currentPractical?.title ?? '';
   const items = isLesson ? session.topicLessons : session.topicPracticals;
@@ -41,7 +44,7 @@ export function TopicLessonsColumnWindow({ isKcse, isLesson, subject }: TopicLes
           header={
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
               <Box sx={{ color: cssColor(kLearnColor), fontSize: 18, fontWeight: 500 }}>{topic.title}</Box>
-              <Box data-testid="side-list-progress" sx={{ color: cssColor(kGreyTwo), fontSize: 14 }}>
+              <Box data-testid="side-list-progress" sx={{ color: cssColor(secondaryTextColor(theme)), fontSize: 14 }}>
                 {progress}
               </Box>
             </Box>

@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { cssColor, kQuizColor, kWhite, withOpacity } from '../../../core/constants/colors';
+import { cssColor, kBlack, kQuizColor, withOpacity } from '../../../core/constants/colors';
 import { getSubjectColor, getSubjectIcon } from '../../../core/constants/subjects';
 import { showCustomDialog } from '../../../core/navigation/dialogs';
 import { namedPage } from '../../../core/navigation/navigator';
@@ -35,7 +35,7 @@ import { FormContainerAlt } from '../../auth/registration-form-wrapper';
 import { MyPopupMenu } from '../../home/my-popup-menu';
 import { openNamedPage } from '../../home/open-page';
 import { useScreenContext } from '../../learn/use-screen-context';
-import { pageBackground } from '../../settings/custom-theme';
+import { pageBackground, secondaryTextColor } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { ReusableActionButton } from '../../widgets/buttons';
 import { checkForLegalUpdates } from '../../widgets/new-info-dialog';
@@ -126,7 +126,7 @@ export function QuizSearchBar(): ReactNode {
           sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', px: '12px', minHeight: 44, borderRadius: '8px' }}
         >
           <AppIcon icon={kSearchIcon} color={theme.iconColor} />
-          <Box component="span" sx={{ fontSize: 16, color: cssColor(theme.isDark ? 0xff9e9e9e : 0xffa1afa8) }}>
+          <Box component="span" sx={{ fontSize: 16, color: cssColor(secondaryTextColor(theme)) }}>
             Quiz Topics
           </Box>
         </ButtonBase>
@@ -265,11 +265,12 @@ export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
         justifyContent: 'space-between',
         p: '12px',
         boxSizing: 'border-box',
-        color: cssColor(kWhite),
+        // Black reads on every subject colour (white does on none of the lighter ones).
+        color: cssColor(kBlack),
         textAlign: 'left',
       }}
     >
-      <AppIcon icon={getSubjectIcon(subject.name)} size={32} color={kWhite} />
+      <AppIcon icon={getSubjectIcon(subject.name)} size={32} color={kBlack} />
       <Box>
         <Box sx={{ fontSize: 15, fontWeight: 600 }}>{subject.name}</Box>
         <Box data-testid="quiz-subject-count" sx={{ fontSize: 13, minHeight: 18 }}>

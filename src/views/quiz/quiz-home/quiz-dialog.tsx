@@ -16,6 +16,7 @@ import { useScreenContext } from '../../learn/use-screen-context';
 import { ReusableActionButton } from '../../widgets/buttons';
 import { FormDropdown, SubjectDropdown, TopicDropdown } from '../../widgets/form-subject-dropdowns';
 import { NewInfoCard } from '../../widgets/new-info-dialog';
+import { useDialogLabel } from '../../widgets/dialog-title';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
 import { useCustomTheme } from '../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../widgets/use-provider';
@@ -28,6 +29,8 @@ export function QuizDialog({ infoText }: { infoText: string }): ReactNode {
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const route = useRoute();
   const context = useScreenContext();
+  // The picker shows no title of its own: as a dialog it is named by what it starts.
+  useDialogLabel('New quiz');
   if (!user) return null;
   return (
     <Box data-testid="quiz-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px', overflowY: 'auto', minHeight: 0 }}>

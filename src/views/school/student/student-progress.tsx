@@ -65,7 +65,8 @@ export function StudentPerformanceBody({ student }: { student: Student }): React
           <Choice testId="student-stat-subject" hint="Subject" entries={stats.subjectChoices} value={stats.selectedSubject} label={subjectLabel} onChange={(choice) => void stats.changeSelectedSubject(choice, student.schoolId)} />
         </DropDown>
       </Box>
-      <Box data-testid="student-stat-list" data-loading={stats.loading} sx={{ flex: 1, overflow: 'auto' }}>
+      {/* A list of figures with no control in it: the keyboard scrolls it once it has the focus. */}
+      <Box data-testid="student-stat-list" data-loading={stats.loading} tabIndex={0} role="region" aria-label="Subject statistics" sx={{ flex: 1, overflow: 'auto' }}>
         {stats.statistics.length > 0 ? (
           stats.statistics.map((statistics) => <SubjectStatTile key={statistics.subject} statistics={statistics} />)
         ) : (
@@ -145,7 +146,7 @@ export function StudentProgress({ student }: { student: Student }): ReactNode {
         ) : stuck ? (
           <Box data-testid="student-progress-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', mt: '40px', textAlign: 'center' }}>
             <Box>The statistics could not be loaded. Check your connection and try again.</Box>
-            <Button variant="outlined" onClick={() => syncs.forEach((sync) => sync.failed && sync.retry())} sx={{ color: cssColor(kStatisticsGreen), borderColor: cssColor(kStatisticsGreen) }}>
+            <Button variant="outlined" onClick={() => syncs.forEach((sync) => sync.failed && sync.retry())} sx={{ color: cssColor(theme.textColor), borderColor: cssColor(kStatisticsGreen) }}>
               Retry
             </Button>
           </Box>

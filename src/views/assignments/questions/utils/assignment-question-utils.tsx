@@ -127,7 +127,7 @@ const kBodyHtml = { fontSize: 16, fontWeight: 400, textAlign: 'start' } as const
 export function QuestionCard({ questionIndex, questionCount, marks, prompt, images }: { questionIndex: number; questionCount: number; marks: number; prompt: string; images: readonly AssignmentImage[] }): ReactNode {
   const theme = useCustomTheme();
   return (
-    <Box data-testid="question-card" sx={{ m: '12px', borderRadius: '10px', boxShadow: '0 1px 2px rgba(0,0,0,0.2)', backgroundColor: cssColor(theme.cardColor), overflow: 'auto' }}>
+    <Box data-testid="question-card" tabIndex={-1} sx={{ m: '12px', borderRadius: '10px', boxShadow: '0 1px 2px rgba(0,0,0,0.2)', backgroundColor: cssColor(theme.cardColor), overflow: 'auto', outline: 'none' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', p: '10px 12px', ...textStyleCss(theme.headingStyle), fontSize: 15 }}>
         <span>{`Question ${questionIndex + 1} of ${questionCount}`}</span>
         <span>{`${marks} marks`}</span>
@@ -136,9 +136,9 @@ export function QuestionCard({ questionIndex, questionCount, marks, prompt, imag
       <SafeHtml testId="question-prompt" html={prompt} sx={{ ...kBodyHtml, px: '12px', color: cssColor(theme.textColor) }} />
       {images.length > 0 && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
-          {images.map((image) => (
+          {images.map((image, position) => (
             <Box key={image.mediaId} sx={{ aspectRatio: '1 / 1' }}>
-              <ImageGridWidget url={image.url} />
+              <ImageGridWidget url={image.url} label={`Question picture ${position + 1}`} />
             </Box>
           ))}
         </Box>

@@ -91,10 +91,9 @@ function Group({ name, editor }: { name: keyof typeof GROUPS; editor: Editor }):
           aria-pressed={button.active(editor)}
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => button.run(editor)}
-          sx={{ minWidth: 30, height: 30, borderRadius: '4px', fontSize: 14, backgroundColor: button.active(editor) ? 'rgba(0,0,0,0.12)' : 'transparent', ...button.sx }}
-        >
-          {button.text}
-        </ButtonBase>
+          // The glyph only draws the button (it is no text of the page); the button's name says what it does.
+          sx={{ minWidth: 30, height: 30, borderRadius: '4px', fontSize: 14, backgroundColor: button.active(editor) ? 'rgba(0,0,0,0.12)' : 'transparent', '&::before': { content: JSON.stringify(button.text) }, ...button.sx }}
+        />
       ))}
     </Box>
   );

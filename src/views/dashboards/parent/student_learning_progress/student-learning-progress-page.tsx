@@ -54,7 +54,7 @@ function SubjectVideoProgressTile({ subjectVideoProgress }: { subjectVideoProgre
     <Box data-testid="subject-progress-tile" data-subject={subjectVideoProgress.subject.name} sx={{ py: '8px' }}>
       <Box sx={{ ...textStyleCss(theme.bodyStyle), mb: '4px' }}>{subjectVideoProgress.subject.name}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <CustomLinearProgressIndicator height={8} width={220} percentage={subjectVideoProgress.progress} color={kLearnColor} />
+        <CustomLinearProgressIndicator height={8} width={220} percentage={subjectVideoProgress.progress} color={kLearnColor} label={`${subjectVideoProgress.subject.name} videos watched`} />
         <Box component="span" data-testid="subject-progress-value">{progressPercentText(subjectVideoProgress.progress)}</Box>
       </Box>
     </Box>

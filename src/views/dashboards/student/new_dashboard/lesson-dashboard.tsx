@@ -9,7 +9,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { cssColor, kGreyTwo, kRedColor, kWhite, withOpacity } from '../../../../core/constants/colors';
+import { cssColor, kDarkColorTwo, kGreyTwo, kRedColor, kWhite, withOpacity } from '../../../../core/constants/colors';
 import { oneWord } from '../../../../core/constants/helpers';
 import { kContainerRadius } from '../../../../core/constants/styles';
 import { logScreenView } from '../../../../platform/analytics';
@@ -51,7 +51,7 @@ export function NotificationBell(): ReactNode {
   const fill = badge.tone === 'red' ? cssColor(kRedColor) : badge.tone === 'grey' ? cssColor(kGreyTwo) : 'transparent';
   return (
     <IconButton
-      aria-label="Notifications"
+      aria-label={badge.text === '' ? 'Notifications' : `Notifications ${badge.text}`}
       data-testid="notification-bell"
       onClick={() => {
         if (user) video.pauseVideo(user);
@@ -75,7 +75,8 @@ export function NotificationBell(): ReactNode {
           fontSize: 10,
           lineHeight: '18px',
           textAlign: 'center',
-          color: cssColor(kWhite),
+          // White on the red badge; the grey one's "0" is dark, as white on that grey is unreadable.
+          color: cssColor(badge.tone === 'grey' ? kDarkColorTwo : kWhite),
           backgroundColor: fill,
           boxShadow: badge.tone === 'red' ? 2 : 0,
         }}

@@ -134,70 +134,61 @@ export function NewLessonDetailCell({ data }: { data: VideoLessonData }): ReactN
   else badge = <AppIcon icon={kFileDownloadIcon} color={kWhite} />;
 
   const fill = pill.fill === 'accent' ? cssColor(theme.accentColor) : pill.fill === 'transparent' ? 'transparent' : cssColor(pill.fill);
+  // The row's face plays or downloads the lesson; "Cancel the download" sits over its corner, beside the face, not inside it.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid={`dashboard-lesson-${lesson.lessonid}`}
-      data-current={flags.current}
-      data-pill={pill.kind}
-      onClick={tap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'stretch',
-        gap: '10px',
-        p: '8px',
-        my: '4px',
-        boxSizing: 'border-box',
-        borderRadius: `${kContainerRadius}px`,
-        backgroundColor: flags.current ? cssColor(theme.accentColor) : 'background.default',
-        textAlign: 'left',
-      }}
-    >
-      <Box sx={{ position: 'relative', width: 60, height: 60, flexShrink: 0, borderRadius: `${kContainerRadius}px`, overflow: 'hidden' }}>
-        <img src={`/${picture}`} alt="" onError={hideBrokenPicture} style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} />
-        <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.45)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{badge}</Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-          <Box
-            data-testid="dashboard-lesson-title"
-            sx={{ flex: 1, fontSize: 12, fontWeight: 500, color: cssColor(ink), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {held.title}
-          </Box>
-          {flags.downloading ? (
-            <Box sx={{ width: 24, height: 24 }} />
-          ) : flags.queued ? (
-            <IconButton
-              size="small"
-              aria-label="Cancel the download"
-              data-testid="dashboard-lesson-cancel"
-              onClick={(event) => {
-                event.stopPropagation();
-                queue.removeTask(lesson, user);
-              }}
-              sx={{ width: 32, height: 32 }}
+    <Box data-testid={`dashboard-lesson-${lesson.lessonid}`} data-current={flags.current} data-pill={pill.kind} sx={{ position: 'relative', my: '4px' }}>
+      <ButtonBase
+        onClick={tap}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'stretch',
+          gap: '10px',
+          p: '8px',
+          boxSizing: 'border-box',
+          borderRadius: `${kContainerRadius}px`,
+          backgroundColor: flags.current ? cssColor(theme.accentColor) : 'background.default',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: 60, height: 60, flexShrink: 0, borderRadius: `${kContainerRadius}px`, overflow: 'hidden' }}>
+          <img src={`/${picture}`} alt="" onError={hideBrokenPicture} style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} />
+          <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.45)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{badge}</Box>
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+            <Box
+              data-testid="dashboard-lesson-title"
+              sx={{ flex: 1, fontSize: 12, fontWeight: 500, color: cssColor(ink), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
-              <AppIcon icon={kCloseIcon} size={20} color={0xff95514d} />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 32, height: 32 }} />
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
-          <Box data-testid="dashboard-lesson-length" sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12, ...(flags.current ? { color: cssColor(kWhite) } : {}) }}>
-            {details.videoLength === null ? '' : formatTime(details.videoLength)}
+              {held.title}
+            </Box>
+            {flags.downloading ? <Box sx={{ width: 24, height: 24 }} /> : <Box sx={{ width: 32, height: 32, flexShrink: 0 }} />}
           </Box>
-          <Box
-            data-testid="dashboard-lesson-pill"
-            sx={{ backgroundColor: fill, color: cssColor(pill.ink), fontSize: 10, borderRadius: '10px', px: '8px', py: '2px', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
-          >
-            {pill.kind === 'playing' ? <AppIcon icon={kEqualizerIcon} size={14} color={kWhite} /> : lessonPillText(pill, queue.progress)}
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
+            <Box data-testid="dashboard-lesson-length" sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12, ...(flags.current ? { color: cssColor(kWhite) } : {}) }}>
+              {details.videoLength === null ? '' : formatTime(details.videoLength)}
+            </Box>
+            <Box
+              data-testid="dashboard-lesson-pill"
+              sx={{ backgroundColor: fill, color: cssColor(pill.ink), fontSize: 10, borderRadius: '10px', px: '8px', py: '2px', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
+            >
+              {pill.kind === 'playing' ? <AppIcon icon={kEqualizerIcon} size={14} color={kWhite} /> : lessonPillText(pill, queue.progress)}
+            </Box>
           </Box>
         </Box>
-      </Box>
-    </ButtonBase>
+      </ButtonBase>
+      {!flags.downloading && flags.queued && (
+        <IconButton
+          size="small"
+          aria-label="Cancel the download"
+          data-testid="dashboard-lesson-cancel"
+          onClick={() => queue.removeTask(lesson, user)}
+          sx={{ position: 'absolute', top: 8, right: 8, width: 32, height: 32 }}
+        >
+          <AppIcon icon={kCloseIcon} size={20} color={0xff95514d} />
+        </IconButton>
+      )}
+    </Box>
   );
 }

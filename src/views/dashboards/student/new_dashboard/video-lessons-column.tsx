@@ -4,7 +4,7 @@
  * layout's collapsible section with the steppers and tiles around it, and the
  * landscape layout's side panel.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -96,6 +96,7 @@ export function VideoLessonsColumn(): ReactNode {
   const dashboard = useProvider(newStudentDashboardProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const [open, setOpen] = useState(false);
+  const lessonsListId = useId();
   if (dashboard.isLoading || !dashboard.topicData) {
     return (
       <Box data-testid="video-lessons-loading" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
@@ -108,18 +109,15 @@ export function VideoLessonsColumn(): ReactNode {
       {!wide && <TopicSteppers />}
       <Box sx={{ height: 8 }} />
       <Box sx={{ border: `1px solid ${cssColor(0xff43ab49)}`, backgroundColor: cssColor(theme.cardColor), borderRadius: `${kContainerRadius}px`, px: '8px' }}>
-        <Box
-          role="button"
-          aria-expanded={open}
-          data-testid="lessons-section-header"
-          onClick={() => setOpen((value) => !value)}
-          sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', cursor: 'pointer' }}
-        >
+        {/* A tap anywhere on the header opens the list; its one control, for the keyboard and screen readers, is the button. */}
+        <Box data-testid="lessons-section-header" onClick={() => setOpen((value) => !value)} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', cursor: 'pointer' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <CurrentLessonInfo />
           </Box>
           <IconButton
             aria-label={open ? 'Hide the lessons' : 'Show the lessons'}
+            aria-expanded={open}
+            aria-controls={lessonsListId}
             onClick={(event) => {
               event.stopPropagation();
               lightImpact();
@@ -129,7 +127,7 @@ export function VideoLessonsColumn(): ReactNode {
             <AppIcon icon={open ? kExpandLessIcon : kExpandMoreIcon} color={open ? theme.accentColor : theme.iconColor} />
           </IconButton>
         </Box>
-        <Collapse in={open} timeout={200}>
+        <Collapse id={lessonsListId} in={open} timeout={200}>
           <LessonsColumn />
         </Collapse>
       </Box>

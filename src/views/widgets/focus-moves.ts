@@ -1,0 +1,109 @@
+/**
+ * Where the keyboard focus goes when a screen changes: into a dialog or sheet
+ * when it opens (its first control), round inside it while it is open, and
+ * back to the control that opened it when it closes; onto a page when it is
+ * pushed and back to its opener when it is popped.
+ */
+import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+
+const kTabbable = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
+].join(', ');
+
+/** The controls inside `root` that Tab reaches, in order. */
+export function tabbableControls(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(kTabbable)].filter(
+    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]') && element.ownerDocument.defaultView?.getComputedStyle(element).visibility !== 'hidden',
+  );
+}
+
+/** The element that has the focus now, in the document of `element`. */
+function focusedIn(element: HTMLElement): HTMLElement | null {
+  const active = element.ownerDocument.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+function isFocusableNow(element: HTMLElement | null): element is HTMLElement {
+  return element !== null && element.isConnected && element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
+}
+
+/** Moves the focus to `element` unless something inside `root` already has it. */
+function focusUnlessInside(root: HTMLElement, element: HTMLElement): void {
+  if (root.contains(focusedIn(root))) return;
+  element.focus({ preventScroll: element === root });
+}
+
+/**
+ * A dialog's or sheet's focus: its first control when it opens (as soon as the
+ * content is there; the surface itself while it has none), and back to the
+ * control that opened it when it closes.
+ */
+export function useDialogFocus(surface: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const root = surface.current;
+    if (!root) return undefined;
+    const opener = focusedIn(root);
+    const first = tabbableControls(root)[0];
+    let watch: MutationObserver | undefined;
+    if (first) focusUnlessInside(root, first);
+    else {
+      focusUnlessInside(root, root);
+      // The content of a page loaded on demand arrives later: its first control takes the focus then.
+      watch = new MutationObserver(() => {
+        const control = tabbableControls(root)[0];
+        if (!control) return;
+        watch?.disconnect();
+        if (focusedIn(root) === root) control.focus();
+      });
+      watch.observe(root, { subtree: true, childList: true });
+    }
+    return () => {
+      watch?.disconnect();
+      const now = focusedIn(root);
+      if (isFocusableNow(opener) && (now === null || now === root.ownerDocument.body || root.contains(now) || !now.isConnected)) opener.focus();
+    };
+  }, [surface]);
+}
+
+/** Keeps Tab and Shift+Tab inside a modal surface: from its last control on to its first, and back. */
+export function trapTab(event: KeyboardEvent<HTMLElement>, surface: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !surface) return;
+  const controls = tabbableControls(surface);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = focusedIn(surface);
+  if (event.shiftKey && (active === first || active === surface || !surface.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !surface.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * A pushed page takes the focus (its layer, unless one of its own controls
+ * took it first) and gives it back to its opener when it is popped.
+ */
+export function usePageFocus(layer: RefObject<HTMLElement | null>, pushed: boolean): void {
+  useEffect(() => {
+    const root = layer.current;
+    if (!root || !pushed) return undefined;
+    const opener = focusedIn(root);
+    focusUnlessInside(root, root);
+    return () => {
+      const now = focusedIn(root);
+      if (isFocusableNow(opener) && (now === null || now === root.ownerDocument.body || root.contains(now) || !now.isConnected)) opener.focus();
+    };
+  }, [layer, pushed]);
+}
