@@ -46,7 +46,7 @@ export interface FixedPalettePair {
   readonly reason: string;
   /**
    * Where the pair is kept, as a CSS selector of the elements (or their
-   * containers) that draw it, when the Parts fix it there only and the same
+   * containers) that draw it, when the product's look fixes it there only and the same
    * two colours must meet the ratios everywhere else.
    */
   readonly where?: string;
@@ -90,7 +90,7 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   // The body colour on the tinted statistic cards (DataCard).
   pair(kGreyOne, 0xffdfdaff, 4.47, 'DataCard "Topical Quizes Taken": its label in the body colour on 0xFFDFDAFF'),
   pair(kGreyOne, 0xffe0d9d9, 4.32, 'DataCard "Failed Payment Attempts.": its label in the body colour on 0xFF95514D at 10 % (0xFFE0D9D9 as drawn on the page)'),
-  // The grey of hints and inactive items, where the Parts give it to a text.
+  // The grey of hints and inactive items, where the product's look gives it to a text.
   pair(kGreyTwo, kWhite, 2.27, 'the download time, the " views" counts of notes and assignments and the league rows\' " points", in 0xFFA1AFA8 on the card colour', '[data-testid="download-time"], [data-testid="note-views"], [data-testid="assignment-views"], [data-testid="rank-points"]'),
   // Subject colours (getSubjectColor).
   pair(kBiologyColor, kWhite, 2.17, kSubjectNames),
