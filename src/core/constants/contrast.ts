@@ -85,6 +85,7 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   // Status colours.
   pair(kRedAccentColor, kWhite, 2.09, 'the red accent on white: an overdue due date, "Download PDFs", delete and remove actions'),
   pair(kWhite, kRedAccentColor, 2.09, 'StatusBadge "Not Marked": white on 0xFFF49D8B'),
+  pair(kRedAccentColor, kLightColorThree, 1.7, 'AccountApprovalPending: "Pending Connection approval from …" in the warning salmon 0xFFF49D8B, on the page background where Learning Progress shows a pending learner', '[data-testid="approval-pending"]'),
   pair(kWhite, 0xfff0c068, 1.68, 'StatusBadge "Scores Saved", "Submitted", "Saved": white on 0xFFF0C068'),
   pair(kWhite, 0xff8ecd92, 1.85, 'StatusBadge "Marked": white on 0xFF43AB49 at 60 % (0xFF8ECD92 as drawn on white)'),
   // The body colour on the tinted statistic cards (DataCard).
