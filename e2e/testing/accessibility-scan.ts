@@ -107,7 +107,16 @@ async function countingNodes(page: Page, violation: Result): Promise<Result['nod
       const places = pairs.flatMap((pair) => (pair.where === undefined ? [] : [pair.where]));
       if (places.length === 0) return false;
       const selector = node.target[0];
-      return typeof selector === 'string' && page.evaluate(({ selector, places }) => places.some((place) => document.querySelector(selector)?.closest(place)), { selector, places });
+      if (typeof selector !== 'string') return false;
+      // The page may have drawn the element anew since the scan (a row whose download moved on): what the
+      // selector finds now is judged, and an element gone meanwhile keeps the listed pair it was drawn with.
+      return page.evaluate(
+        ({ selector, places }) => {
+          const elements = [...document.querySelectorAll(selector)];
+          return elements.every((element) => places.some((place) => element.closest(place)));
+        },
+        { selector, places },
+      );
     }),
   );
   return violation.nodes.filter((_node, index) => !kept[index]);
@@ -140,6 +149,10 @@ class PageScanner {
     await this.scanning;
   }
 
+  private stillLow(nodes: Result['nodes']): Promise<Result['nodes']> {
+    return stillLowIn(this.page, nodes);
+  }
+
   private async scanNow(): Promise<void> {
     const page = this.page;
     if (page.isClosed() || !page.url().startsWith(this.scan.appOrigin) || PLATFORM_TEST_PAGES.has(new URL(page.url()).pathname)) return;
@@ -160,7 +173,8 @@ class PageScanner {
       const results = await builder.setLegacyMode(true).options({ iframes: false, resultTypes: ['violations'] }).analyze();
       for (const violation of results.violations) {
         if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
-        const nodes = await countingNodes(page, violation);
+        let nodes = await countingNodes(page, violation);
+        if (nodes.length > 0 && violation.id === 'color-contrast') nodes = await this.stillLow(nodes);
         if (nodes.length > 0) this.scan.findings.add(describe(page, shown.screen, violation, nodes));
       }
     } catch (error) {
@@ -170,6 +184,18 @@ class PageScanner {
       this.scan.charge(Date.now() - started);
     }
   }
+}
+
+/**
+ * Colours read while something faded in over them (a toast arriving as the scan ran) are not the screen's: the
+ * contrast of the nodes found is read once more after the page has settled again, and only those still too low
+ * count.
+ */
+async function stillLowIn(page: Page, nodes: Result['nodes']): Promise<Result['nodes']> {
+  await page.evaluate(settle, SETTLE_LIMIT_MS);
+  const again = await new AxeBuilder({ page, axeSource: ';' }).setLegacyMode(true).withRules(['color-contrast']).options({ iframes: false, resultTypes: ['violations'] }).analyze();
+  const low = new Set(again.violations.flatMap((violation) => violation.nodes.map((node) => JSON.stringify(node.target))));
+  return nodes.filter((node) => low.has(JSON.stringify(node.target)));
 }
 
 /** The scanner of the page an action of Playwright's acts on. */
