@@ -44,6 +44,7 @@ import { test as base, expect, type BrowserContext, type ConsoleMessage, type Wo
 import { FixtureClient } from '../../fixture-server/client';
 import { startFixtureServer, type FixtureServer } from '../../fixture-server/server';
 import { startGateway, type Gateway } from '../../gateway/gateway';
+import { watchWireContract, type WireContractWatch } from './wire-contract';
 
 export interface WorkerServers {
   /** The worker's gateway ("http://127.0.0.1:<port>"), the tests' baseURL. */
@@ -60,6 +61,8 @@ export interface ServerFixtures {
   readonly fixtureOrigin: string;
   /** Content-Security-Policy violations seen so far in this test (the test fails when any remain at its end). */
   readonly cspViolations: string[];
+  /** The app's requests of the test are held to the wire contract at its end (see wire-contract.ts). */
+  readonly wireContract: WireContractWatch;
 }
 
 const DIST = process.env.E2E_DIST ?? resolve(import.meta.dirname, '../../dist');
@@ -144,6 +147,7 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
     },
     { auto: true },
   ],
+  wireContract: [watchWireContract, { auto: true }],
 });
 
 export { expect };
