@@ -35,7 +35,7 @@ class RecordingTransport extends NodeTransport {
 }
 
 function setUp() {
-  const test = authTestEnv(fixture.apiBaseUrl);
+  const test = authTestEnv(fixture);
   const transport = new RecordingTransport();
   const notifier = new ResetPasswordNotifier({ ...test.env, api: { ...test.api, transport } });
   return { ...test, transport, notifier };

@@ -28,7 +28,7 @@ afterEach(() => {
 
 async function setUp(options: { userId?: number; storeUser?: boolean; initial?: Record<string, string | number | boolean> } = {}) {
   const { userId = 5001, storeUser = true, initial = {} } = options;
-  const test = authTestEnv(fixture.apiBaseUrl, { ...initial, token: await fixture.issueToken(userId), userId });
+  const test = authTestEnv(fixture, { ...initial, token: await fixture.issueToken(userId), userId });
   const dao = new HowToVideosDao(test.db);
   if (storeUser) {
     const demo = fixture.state.data.users.find((user) => user.userId === userId)!;

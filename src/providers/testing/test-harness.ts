@@ -15,7 +15,7 @@ import { resetLinkStore } from '../../../fixture-server/routes/dependants';
 import { resetStaffActionStore } from '../../../fixture-server/routes/staff-actions';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
-import { ContractTransport, faultedBy } from '../../core/api/testing/wire-recorder';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { toastNotifier } from '../../core/navigation/toast';
 import { afterFrame } from '../../core/state/frame';
 import { ProviderContainer } from '../../core/state/provider-container';
@@ -66,7 +66,7 @@ export async function startHarness(options: { size?: DemoSize } = {}): Promise<H
   const fixture = await startFixtureServer({ size: options.size ?? 'small' });
   // Every request of the app is held to the wire contract, and every reply of the stand-in too.
   const probe = new NodeTransport();
-  setTransport(new ContractTransport(probe, () => ({ api: fixture.apiBaseUrl, reporting: fixture.reportsBaseUrl }), faultedBy(() => fixture.control.listFaults())));
+  setTransport(checkedTransport(fixture, probe));
   configureBaseAddresses({ api: fixture.apiBaseUrl, media: fixture.mediaBaseUrl });
   setDebugLogSinks([]);
   const harness = {

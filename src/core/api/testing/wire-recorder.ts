@@ -9,6 +9,7 @@
  * endpoints that no test reaches (`npx tsx scripts/wire-contract-reach.ts`).
  */
 import { withoutHeader, type HttpReply, type HttpRequest, type HttpStreamReply, type Transport } from '../../../platform/http';
+import { NodeTransport } from '../../../platform/http.node';
 import { lineLogFromEnvironment } from '../../../platform/testing/line-log.node';
 import { checkWireReply, checkWireRequest, locateAddress, type WireRequest } from './wire-check';
 import type { WireService } from './wire-contract';
@@ -143,4 +144,16 @@ export class ContractTransport implements Transport {
     this.inspect(request);
     return this.inner.stream(request);
   }
+}
+
+/** What the check needs of a running stand-in: its base addresses and its fault switches. */
+export interface CheckedServer {
+  readonly apiBaseUrl: string;
+  readonly reportsBaseUrl: string;
+  readonly control: { listFaults(): readonly FaultSwitch[] };
+}
+
+/** A transport to the stand-in whose requests and replies are held to the contract (over `inner`, a plain Node transport by default). */
+export function checkedTransport(server: CheckedServer, inner: Transport = new NodeTransport()): ContractTransport {
+  return new ContractTransport(inner, () => ({ api: server.apiBaseUrl, reporting: server.reportsBaseUrl }), faultedBy(() => server.control.listFaults()));
 }
