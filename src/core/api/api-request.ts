@@ -64,19 +64,10 @@ export interface ApiRequestOptions {
   readonly logBody?: boolean;
 }
 
-/** An authorised request with no access token stored (after a sign-out): it is not sent, the server could only refuse it. */
-export class NoAccessTokenException extends Error {
-  constructor(readonly path: string) {
-    super(`No access token: ${path} not sent`);
-    this.name = 'NoAccessTokenException';
-  }
-}
-
 async function headersFor(options: ApiRequestOptions, context: ApiContext): Promise<Record<string, string>> {
   let headers: Record<string, string>;
   if (options.auth === 'bearer') {
     const token = await contextToken(context);
-    if (!token) throw new NoAccessTokenException(options.path.split('?')[0]!);
     headers = options.putHelperHeaders ? putHeaders(token) : getHeaders(token);
   } else if (options.auth === 'content-type') {
     headers = contentTypeOnlyHeaders();

@@ -5,7 +5,7 @@
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { TransportException, type HttpReply } from '../../platform/http';
-import { NoAccessTokenException, contextToken, contextTransport, contextUrl, type ApiContext } from './api-request';
+import { contextToken, contextTransport, contextUrl, type ApiContext } from './api-request';
 import { getHeaders, putHeaders } from './headers';
 
 /** The failure text of the helpers. */
@@ -40,17 +40,10 @@ function describe(error: unknown): string {
 export class MyHttpClient {
   constructor(private readonly context: ApiContext = {}) {}
 
-  /** The stored access token; with none (after a sign-out) the request is not sent: the server could only refuse it. */
-  private async token(path: string): Promise<string> {
-    const token = await contextToken(this.context);
-    if (!token) throw new HttpClientException(FAILED_TO_CONNECT, { cause: new NoAccessTokenException(path.split('?')[0]!) });
-    return token;
-  }
-
   /** Authorised GET; the reply on status 200. */
   async get(path: string, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await this.token(path));
+    const headers = getHeaders(await contextToken(this.context));
     debugLog(url);
     let reply: HttpReply;
     try {
@@ -66,7 +59,7 @@ export class MyHttpClient {
   /** Authorised GET carrying the JSON encoding of `body`; the reply on status 200 or 400. */
   async getWithBody(path: string, body: unknown, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await this.token(path));
+    const headers = getHeaders(await contextToken(this.context));
     debugLog(url);
     let reply: HttpReply;
     try {
@@ -86,7 +79,7 @@ export class MyHttpClient {
     debugLog(url);
     debugLog(request.body ?? null);
     try {
-      const headers = getHeaders(await this.token(path));
+      const headers = getHeaders(await contextToken(this.context));
       let reply: HttpReply;
       try {
         reply = await contextTransport(this.context).send({ method: 'POST', url, headers, body: encoded, ...options });
@@ -110,7 +103,7 @@ export class MyHttpClient {
     debugLog(url);
     const encoded = body === undefined ? undefined : JSON.stringify(body);
     try {
-      const headers = putHeaders(await this.token(path));
+      const headers = putHeaders(await contextToken(this.context));
       const reply = await contextTransport(this.context).send({ method: 'PUT', url, headers, body: encoded, ...options });
       debugLog(url);
       debugLog('Body: ', body === undefined ? '' : body);

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { DEMO_LEAGUE_TYPE, leagueMembers, resetLeagueStore } from '../../../fixture-server/routes/leaderboard';
 import { FakeConnectivity } from '../../platform/connectivity.node';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { ManualClock } from '../../platform/clock';
-import { NodeTransport } from '../../platform/http.node';
 import { LearningUrls, UrlService } from '../../core/api/learning-urls';
 import { advanceSession } from '../../core/state/session';
 import { RawDataResponseDao } from '../../database/daos/account-daos';
@@ -35,7 +35,7 @@ async function setUp(options: { userId?: number; online?: boolean } = {}) {
   const connectivity = new FakeConnectivity(options.online ?? true);
   const clock = new ManualClock(1_700_000_000_123);
   const notifier = new LeaderboardNotifier({
-    api: { transport: new NodeTransport(), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
+    api: { transport: checkedTransport(fixture), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
     rawDataDao: () => dao,
     isOnline: () => connectivity.probe(),
     clock,
