@@ -40,10 +40,17 @@ function describe(error: unknown): string {
 export class MyHttpClient {
   constructor(private readonly context: ApiContext = {}) {}
 
+  /** The stored access token; with none (after a sign-out) the request is not sent: the server could only refuse it. */
+  private async token(path: string): Promise<string> {
+    const token = await contextToken(this.context);
+    if (!token) throw new HttpClientException(FAILED_TO_CONNECT, { cause: new Error(`No access token: ${path.split('?')[0]!} not sent`) });
+    return token;
+  }
+
   /** Authorised GET; the reply on status 200. */
   async get(path: string, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await contextToken(this.context));
+    const headers = getHeaders(await this.token(path));
     debugLog(url);
     let reply: HttpReply;
     try {
@@ -59,7 +66,7 @@ export class MyHttpClient {
   /** Authorised GET carrying the JSON encoding of `body`; the reply on status 200 or 400. */
   async getWithBody(path: string, body: unknown, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await contextToken(this.context));
+    const headers = getHeaders(await this.token(path));
     debugLog(url);
     let reply: HttpReply;
     try {
@@ -79,7 +86,7 @@ export class MyHttpClient {
     debugLog(url);
     debugLog(request.body ?? null);
     try {
-      const headers = getHeaders(await contextToken(this.context));
+      const headers = getHeaders(await this.token(path));
       let reply: HttpReply;
       try {
         reply = await contextTransport(this.context).send({ method: 'POST', url, headers, body: encoded, ...options });
@@ -103,7 +110,7 @@ export class MyHttpClient {
     debugLog(url);
     const encoded = body === undefined ? undefined : JSON.stringify(body);
     try {
-      const headers = putHeaders(await contextToken(this.context));
+      const headers = putHeaders(await this.token(path));
       const reply = await contextTransport(this.context).send({ method: 'PUT', url, headers, body: encoded, ...options });
       debugLog(url);
       debugLog('Body: ', body === undefined ? '' : body);
