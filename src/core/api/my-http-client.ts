@@ -5,7 +5,7 @@
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { TransportException, type HttpReply } from '../../platform/http';
-import { contextToken, contextTransport, contextUrl, type ApiContext } from './api-request';
+import { contextTransport, contextUrl, requireAccessToken, type ApiContext } from './api-request';
 import { getHeaders, putHeaders } from './headers';
 
 /** The failure text of the helpers. */
@@ -40,20 +40,18 @@ function describe(error: unknown): string {
 export class MyHttpClient {
   constructor(private readonly context: ApiContext = {}) {}
 
-  /** The stored access token; with none (after a sign-out) the request is not sent: the server could only refuse it. */
-  private async token(path: string): Promise<string> {
-    const token = await contextToken(this.context);
-    if (!token) throw new HttpClientException(FAILED_TO_CONNECT, { cause: new Error(`No access token: ${path.split('?')[0]!} not sent`) });
-    return token;
+  /** The stored access token; with none (after a sign-out) the request is not sent and fails as a dropped connection does. */
+  private token(path: string): Promise<string> {
+    return requireAccessToken(this.context, path);
   }
 
   /** Authorised GET; the reply on status 200. */
   async get(path: string, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await this.token(path));
     debugLog(url);
     let reply: HttpReply;
     try {
+      const headers = getHeaders(await this.token(path));
       reply = await contextTransport(this.context).send({ method: 'GET', url, headers, ...options });
     } catch (error) {
       throw new HttpClientException(FAILED_TO_CONNECT, { cause: error });
@@ -66,10 +64,10 @@ export class MyHttpClient {
   /** Authorised GET carrying the JSON encoding of `body`; the reply on status 200 or 400. */
   async getWithBody(path: string, body: unknown, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await this.token(path));
     debugLog(url);
     let reply: HttpReply;
     try {
+      const headers = getHeaders(await this.token(path));
       reply = await contextTransport(this.context).send({ method: 'GET', url, headers, body: JSON.stringify(body ?? null), ...options });
     } catch (error) {
       throw new HttpClientException(FAILED_TO_CONNECT, { cause: error });
