@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // Every test's app requests are held to the wire contract.
+    setupFiles: ['src/core/api/testing/wire-contract-setup.ts'],
   },
 });

@@ -34,7 +34,9 @@ test('a GET with a body leaves Chromium as an overridden POST and reaches the se
   expect(arrived[0]!.headers).not.toHaveProperty('x-http-method-override');
 });
 
-test('the GET-with-body helper and a plain GET go out as the server expects', async ({ page, fixture }) => {
+test('the GET-with-body helper and a plain GET go out as the server expects', async ({ page, fixture, wireContract }) => {
+  // The test page's own plain GET carries only the token: it tests the transport, not a request of the app.
+  wireContract.excuse(/^user$/);
   await load(page);
   const token = await fixture.token(5001);
   await page.evaluate((t) => window.testHttp.getWithBody(t, 'kcse/provider', { lastUpdateTimestamp: null }), token);

@@ -215,11 +215,11 @@ test('a new learner registers, is signed in by phone, goes through the three onb
 test('a school application shows the thank-you banner, with the roles asked again after a failure', async ({ page, fixture }) => {
   const began = await lastRequestId(fixture);
   // The roles asked for when the sign-in screen first shows fail; opening registration asks again.
-  await fixture.addFault({ method: 'GET', path: '/api/v1//user/teacher/roles', status: 500, times: 1 });
+  await fixture.addFault({ method: 'GET', path: 'user/teacher/roles', status: 500, times: 1 });
   await openApp(page);
-  await expect.poll(async () => (await fixture.requests({ path: '/api/v1//user/teacher/roles', after: began })).length).toBe(1);
+  await expect.poll(async () => (await fixture.requests({ path: 'user/teacher/roles', after: began })).length).toBe(1);
   await joinForFree(page);
-  await expect.poll(async () => (await fixture.requests({ path: '/api/v1//user/teacher/roles', after: began })).length).toBe(2);
+  await expect.poll(async () => (await fixture.requests({ path: 'user/teacher/roles', after: began })).length).toBe(2);
   await chooseType(page, 'school');
   await field(page, 'fullName').fill('Mary Achieng');
   await field(page, 'phone').fill('0722333444');

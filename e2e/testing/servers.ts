@@ -53,6 +53,7 @@ import { startFixtureServer, type FixtureServer } from '../../fixture-server/ser
 import { startGateway, type Gateway } from '../../gateway/gateway';
 import { watchAssetMisses } from './asset-misses';
 import { AccessibilityScan } from './accessibility-scan';
+import { watchWireContract, type WireContractWatch } from './wire-contract';
 
 export interface WorkerServers {
   /** The worker's gateway ("http://127.0.0.1:<port>"), the tests' baseURL. */
@@ -73,6 +74,8 @@ export interface ServerFixtures {
   readonly assetMisses: string[];
   /** The accessibility scan of every screen the test's pages show (./accessibility-scan.ts). */
   readonly accessibilityScan: AccessibilityScan;
+  /** The app's requests of the test are held to the wire contract at its end (see wire-contract.ts). */
+  readonly wireContract: WireContractWatch;
 }
 
 const DIST = process.env.E2E_DIST ?? resolve(import.meta.dirname, '../../dist');
@@ -176,6 +179,7 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
     },
     { auto: true },
   ],
+  wireContract: [watchWireContract, { auto: true }],
 });
 
 export { expect };

@@ -89,7 +89,7 @@ export const accountRoutes: RouteModule = (app, state) => {
     if (!user) return reply.code(400).send({ success: null, message: UNKNOWN_ACCOUNT_MESSAGE });
     if (user.status !== 1) return reply.code(400).send({ success: null, message: 'This account is not active' });
     if (usesDefaultPassword(state, user)) return reply.code(400).send({ success: null, message: DEFAULT_PASSWORD_MESSAGE });
-    return { success: 'true', message: 'Account found' };
+    return {};
   });
 
   app.post(apiRoute('login'), async (request, reply) => {
@@ -133,13 +133,13 @@ export const accountRoutes: RouteModule = (app, state) => {
     const access = await state.tokens.issueAccessToken(caller.user.userId, caller.user.schoolRole);
     // The exchanged token stops working: only the new one serves from now on.
     state.tokens.revoke(caller.claims);
-    return { accessToken: access.token, tokenType: 'Bearer', expiresAt: access.expiresAt };
+    return { accessToken: access.token };
   });
 
   app.get(apiRoute('logout'), async (request) => {
     const caller = await authenticate(request, state);
     state.tokens.revoke(caller.claims);
-    return { success: 'true', message: 'Signed out' };
+    return {};
   });
 
   app.post(apiRoute('version'), async () => ({ osav: state.settings.osav }));
@@ -147,7 +147,7 @@ export const accountRoutes: RouteModule = (app, state) => {
   app.put(apiRoute('user/tos'), async (request) => {
     const caller = await authenticate(request, state);
     termsAccepted.add(caller.user.userId);
-    return { success: 'true', message: 'Terms of service accepted' };
+    return {};
   });
 
   app.get(apiRoute('user'), async (request) => {

@@ -51,17 +51,21 @@ describe('assignment/response', () => {
   it("stores the caller's answer with its images under generated names; a second first save updates the same response", async () => {
     const third = questionsOf('Algebraic Expressions')[2]!;
     const first = await save(AMANI, { text: '<p>x + 1</p>', assignmentQuestionId: third.questionId, assignmentResponseMedia: [{ mediaOrder: 0, name: '../../etc/passwd.png', file: PNG }] });
-    expect(first.status).toBe(200);
-    const { responseId, assignmentMedia } = JSON.parse(first.body);
-    expect(responseOf(AMANI, third.questionId)).toMatchObject({ responseId, text: '<p>x + 1</p>', submissionDone: false });
-    expect(assignmentMedia).toEqual([{ mediaOrder: 0, mediaId: expect.any(Number), assignmentResponseId: responseId, url: expect.stringMatching(/response-images\/\d+-\d+\.png$/), status: 1 }]);
-    expect(assignmentMedia[0].url).not.toContain('passwd');
+    // Accepted, with no body: the stored answer and its picture come with the response syncs.
+    expect([first.status, first.body]).toEqual([200, '']);
+    const { responseId } = responseOf(AMANI, third.questionId)!;
+    expect(responseOf(AMANI, third.questionId)).toMatchObject({ text: '<p>x + 1</p>', submissionDone: false });
+    const [picture] = data().responseMedia.filter((m) => m.assignmentResponseId === responseId && m.status === 1);
+    const url = `${server.mediaBaseUrl}${picture!.path}`;
+    expect([picture!.mediaOrder, url]).toEqual([0, expect.stringMatching(/response-images\/\d+-\d+\.png$/)]);
+    expect(url).not.toContain('passwd');
     // The media host serves the upload as it was received.
-    const served = await transport.send({ method: 'GET', url: assignmentMedia[0].url });
+    const served = await transport.send({ method: 'GET', url });
     expect([served.status, served.headers['content-type'], Buffer.from(served.bodyBytes).toString('base64')]).toEqual([200, 'image/png', PNG.split(',')[1]]);
 
     const again = await save(AMANI, { text: '<p>x + 2</p>', assignmentQuestionId: third.questionId });
-    expect(JSON.parse(again.body).responseId).toBe(responseId);
+    expect(again.status).toBe(200);
+    expect(responseOf(AMANI, third.questionId)!.responseId).toBe(responseId);
     expect(data().responses.filter((r) => r.userId === AMANI && r.assignmentQuestionId === third.questionId)).toHaveLength(1);
     expect(responseOf(AMANI, third.questionId)!.text).toBe('<p>x + 2</p>');
   });
@@ -113,14 +117,16 @@ describe('assignment/assignment-response', () => {
   it("refuses a response or a picture of another learner, and a submitted answer", async () => {
     const { question, response } = stored();
     const scale = questionsOf('Scale Drawing Questions')[0]!;
-    const baraka = JSON.parse((await save(BARAKA, { text: 'b', assignmentQuestionId: scale.questionId, assignmentResponseMedia: [{ mediaOrder: 0, name: 'b.png', file: PNG }] })).body);
+    await save(BARAKA, { text: 'b', assignmentQuestionId: scale.questionId, assignmentResponseMedia: [{ mediaOrder: 0, name: 'b.png', file: PNG }] });
+    const barakaResponse = responseOf(BARAKA, scale.questionId)!;
+    const baraka = { responseId: barakaResponse.responseId, assignmentMedia: data().responseMedia.filter((m) => m.assignmentResponseId === barakaResponse.responseId) };
     const fields = (more: Record<string, string>) => ({ text: 'a', questionId: String(question.questionId), responseId: String(response.responseId), ...more });
     // Baraka's response, in Amani's name.
     expect((await update(AMANI, { text: 'a', questionId: String(scale.questionId), responseId: String(baraka.responseId) })).status).toBe(403);
     // Baraka's picture, removed through Amani's response.
-    const media = JSON.stringify({ mediaId: baraka.assignmentMedia[0].mediaId, url: 'x', mediaOrder: 0, status: 0 });
+    const media = JSON.stringify({ mediaId: baraka.assignmentMedia[0]!.mediaId, url: 'x', mediaOrder: 0, status: 0 });
     expect((await update(AMANI, fields({ responseMedia: media }))).status).toBe(403);
-    expect(data().responseMedia.find((m) => m.mediaId === baraka.assignmentMedia[0].mediaId)!.status).toBe(1);
+    expect(data().responseMedia.find((m) => m.mediaId === baraka.assignmentMedia[0]!.mediaId)!.status).toBe(1);
     // A submitted answer takes no change.
     const speed = questionsOf('Linear Motion Exercise')[0]!;
     expect((await update(AMANI, { text: 'a', questionId: String(speed.questionId), responseId: String(responseOf(AMANI, speed.questionId)!.responseId) })).status).toBe(409);

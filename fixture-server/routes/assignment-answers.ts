@@ -97,7 +97,7 @@ export const assignmentAnswerRoutes: RouteModule = (app, state) => {
   const learner = (request: FastifyRequest) => authenticate(request, state, { roles: [USER_CLASS.student] });
 
   // The first save of one answer; a second first save of the same question updates it.
-  app.post(apiRoute('assignment/response'), async (request) => {
+  app.post(apiRoute('assignment/response'), async (request, reply) => {
     const caller = await learner(request);
     const body = objectBody(request);
     const text = textOf(body.text);
@@ -133,8 +133,9 @@ export const assignmentAnswerRoutes: RouteModule = (app, state) => {
       store().data.responses.push(response);
     }
     const saved = response;
-    const added = checked.map((item) => addImage(state, saved, item.file, item.mediaOrder));
-    return { responseId: saved.responseId, assignmentMedia: added.map((record) => mediaJson(state, record)) };
+    for (const item of checked) addImage(state, saved, item.file, item.mediaOrder);
+    // Accepted, and nothing more: the stored answer and its images come with the response syncs.
+    return reply.code(200).send();
   });
 
   // One answer's new text, with one image added ("status" 1) or removed ("status" 0).
@@ -166,7 +167,7 @@ export const assignmentAnswerRoutes: RouteModule = (app, state) => {
     }
     response.text = text;
     response.updatedAt = state.now();
-    return { responseId: response.responseId, text: response.text, assignmentMedia: added.map((record) => mediaJson(state, record)) };
+    return { assignmentMedia: added.map((record) => mediaJson(state, record)) };
   });
 
   // The learner submits: every question answered, then each of their responses is marked submitted and the opening row shows it.
@@ -199,6 +200,6 @@ export const assignmentAnswerRoutes: RouteModule = (app, state) => {
       form: caller.user.form,
       updatedAt: now,
     });
-    return { success: 'true', message: 'Assignment submitted' };
+    return {};
   });
 };

@@ -131,7 +131,7 @@ export function completeMarking(state: FixtureState, request: FastifyRequest, ca
     response.markingComplete = true;
     response.updatedAt = now;
   }
-  return { success: 'true', message: 'Marking complete' };
+  return {};
 }
 
 export const assignmentTeacherRoutes: RouteModule = (app, state) => {
@@ -171,7 +171,7 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
       updatedAt: now,
     };
     store().data.assignments.push(record);
-    return { success: 'true', message: 'Assignment created', assignmentId };
+    return {};
   });
 
   app.put(apiRoute('assignment'), async (request) => {
@@ -202,7 +202,7 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
       deadlineDate: fields.deadlineDate === undefined ? assignment.deadlineDate : fields.deadlineDate,
       updatedAt: now,
     });
-    return { success: 'true', message: 'Assignment edited' };
+    return {};
   });
 
   app.put(apiRoute('assignment/publish'), async (request) => {
@@ -211,7 +211,7 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
     if (assignment.type === QUESTIONS_TYPE && questionIdsOf(state, assignment.assignmentId).size === 0) throw new HttpError(400, 'A questions assignment needs its questions first');
     assignment.publishStatus = 1;
     assignment.updatedAt = state.now();
-    return { success: 'true', message: 'Assignment published' };
+    return {};
   });
 
   app.delete(apiRoute('assignment'), async (request) => {
@@ -220,7 +220,7 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
     // Withdrawn, not removed: the next sync tells the devices.
     assignment.status = 0;
     assignment.updatedAt = state.now();
-    return { success: 'true', message: 'Assignment deleted' };
+    return {};
   });
 
   app.post(apiRoute('assignment/question'), async (request) => {
@@ -256,7 +256,7 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
     questionsAssignmentOf(state, caller, question.assignmentId);
     question.status = 0;
     question.updatedAt = state.now();
-    return { success: 'true', message: 'Question deleted' };
+    return {};
   });
 
   app.post(apiRoute('assignment/mark-response'), async (request) => {
@@ -275,6 +275,6 @@ export const assignmentTeacherRoutes: RouteModule = (app, state) => {
     const remarks = body.remarks ?? '';
     if (typeof remarks !== 'string') throw new HttpError(400, 'remarks must be text');
     Object.assign(response, { score: Number(score), remarks, markedById: caller.user.userId, updatedAt: state.now() });
-    return { success: 'true', message: 'Response marked' };
+    return {};
   });
 };

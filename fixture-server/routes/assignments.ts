@@ -325,6 +325,6 @@ export const assignmentRoutes: RouteModule = (app, state) => {
       updatedAt: now,
     });
     store().receipts.push({ userId: caller.user.userId, assignmentId, at: now });
-    return { success: 'true', message: 'Assignment opening recorded' };
+    return {};
   });
 };

@@ -275,7 +275,7 @@ export const contentRoutes: RouteModule = (app, state) => {
       choice.selected.add(id);
       choice.changedAt.set(id, state.now());
     }
-    return { success: 'true', message: 'Subjects saved' };
+    return {};
   });
 
   app.put(apiRoute('subject'), async (request) => {
@@ -286,7 +286,7 @@ export const contentRoutes: RouteModule = (app, state) => {
       choice.selected.delete(id);
       choice.changedAt.set(id, state.now());
     }
-    return { success: 'true', message: 'Subjects dropped' };
+    return {};
   });
 
   // The subject sync reports the choice as changed through the API, and lists a
@@ -355,7 +355,7 @@ export const contentRoutes: RouteModule = (app, state) => {
           changedAt: now,
         });
       }
-      return { success: 'true', message: `${checked.length} records saved` };
+      return {};
     });
   }
 
@@ -372,7 +372,7 @@ export const contentRoutes: RouteModule = (app, state) => {
       }
       const now = state.now();
       for (const element of elements) store().receipts.push({ path: log.path, userId: caller.user.userId, element: { ...(element as Record<string, unknown>) }, at: now });
-      return { success: 'true', message: 'Logged' };
+      return {};
     });
   }
 };

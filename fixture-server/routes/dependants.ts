@@ -107,7 +107,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     }
     const now = state.now();
     store.links.push({ parentDependantId: store.nextId++, parentId: caller.user.userId, dependantId: learner.userId, requestDate: now, connectionDate: null, connectionStatus: -1, changedAt: now });
-    return { success: 'true', message: 'Request sent' };
+    return {};
   });
 
   app.put(apiRoute('dependant/cancel'), async (request) => {
@@ -119,7 +119,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const index = store.links.findIndex((link) => link.parentId === caller.user.userId && link.dependantId === dependantId);
     if (index < 0) throw new HttpError(403, 'You have no link with this learner');
     store.links.splice(index, 1);
-    return { success: 'true', message: 'Link cancelled' };
+    return {};
   });
 
   app.put(apiRoute('dependant/accept'), async (request) => {
@@ -129,7 +129,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     link.connectionStatus = 1;
     link.connectionDate = now;
     link.changedAt = now;
-    return { success: 'true', message: 'Request approved' };
+    return {};
   });
 
   app.put(apiRoute('dependant/reject'), async (request) => {
@@ -137,7 +137,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const link = pendingRequest(state, caller, request);
     const links = linkStore(state).links;
     links.splice(links.indexOf(link), 1);
-    return { success: 'true', message: 'Request rejected' };
+    return {};
   });
 
   app.post(apiRoute('dependant/parent'), async (request) => {
@@ -152,6 +152,6 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const store = linkStore(state);
     const now = state.now();
     store.links.push({ parentDependantId: store.nextId++, parentId: parent.userId, dependantId: caller.user.userId, requestDate: now, connectionDate: now, connectionStatus: 1, changedAt: now });
-    return { success: 'true', message: GUARDIAN_MESSAGES.created };
+    return {};
   });
 };

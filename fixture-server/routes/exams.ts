@@ -98,6 +98,6 @@ export const examRoutes: RouteModule = (app, state) => {
     for (const part of store.examParts) {
       if (part.examId === examId && part.status === 1) Object.assign(part, { status: 0, updatedAt: at });
     }
-    return { message: 'Exam deleted successfully' };
+    return {};
   });
 };

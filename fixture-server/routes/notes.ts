@@ -184,7 +184,7 @@ export const notesRoutes: RouteModule = (app, state) => {
       createdByName: user.name ?? '',
       updatedAt: state.now(),
     });
-    return { success: 'true', message: 'Note created', noteId };
+    return {};
   });
 
   app.post(apiRoute('note/edit'), async (request) => {
@@ -207,7 +207,7 @@ export const notesRoutes: RouteModule = (app, state) => {
       type: fields.type,
       updatedAt: state.now(),
     });
-    return { success: 'true', message: 'Note edited' };
+    return {};
   });
 
   app.delete(apiRoute('note/delete'), async (request) => {
@@ -215,7 +215,7 @@ export const notesRoutes: RouteModule = (app, state) => {
     const note = ownNote(state, user, noteIdOf(request));
     note.status = 0;
     note.updatedAt = state.now();
-    return { success: 'true', message: 'Note deleted' };
+    return {};
   });
 
   app.get(apiRoute('note/provider'), async (request) => {
@@ -258,6 +258,6 @@ export const notesRoutes: RouteModule = (app, state) => {
       // The server's own time of arrival, also for an opening sent again later.
       updatedAt: at,
     });
-    return { success: 'true', message: 'Note access recorded' };
+    return {};
   });
 };

@@ -27,6 +27,6 @@ export const profileRoutes: RouteModule = (app, state) => {
     if (name !== undefined && name.length < MIN_NAME_LENGTH) throw new HttpError(400, 'The name must have at least 3 characters');
     if (email !== undefined && !EMAIL.test(email)) throw new HttpError(400, 'The email address is not valid');
     replaceUser(state, { ...caller.user, ...(name !== undefined ? { name } : {}), ...(email !== undefined ? { email } : {}) });
-    return { success: 'true', message: 'Details updated' };
+    return {};
   });
 };

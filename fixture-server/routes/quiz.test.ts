@@ -149,13 +149,16 @@ describe('quiz results and simulation openings', () => {
     expect((await call('GET', 'simulation-access', OTHER_LEARNER, {})).json).toEqual([]);
   });
 
-  it("gives a teacher an intake's results of its own school only", async () => {
+  it("gives a teacher an intake's results of its own school only, asked by \"intakeid\"", async () => {
     const intake = contentStore(server.state).data.intakes.find((candidate) => candidate.schoolid === 101 && candidate.form === 2)!;
-    const rows = (await call('GET', 'question-access', TEACHER, { intakeId: intake.intakeid })).json as Array<Record<string, unknown>>;
+    const rows = (await call('GET', 'question-access', TEACHER, { intakeid: intake.intakeid })).json as Array<Record<string, unknown>>;
     expect(rows.map((row) => row.userId)).toContain(LEARNER);
+    // "intakeId" is the lesson log's key: these two logs do not read it, so the teacher gets only their own rows.
+    const own = (await call('GET', 'question-access', TEACHER, { intakeId: intake.intakeid })).json as Array<Record<string, unknown>>;
+    expect(own.map((row) => row.userId)).not.toContain(LEARNER);
     for (const path of ['question-access', 'simulation-access']) {
-      expect((await call('GET', path, LEARNER, { intakeId: intake.intakeid })).status).toBe(403);
-      expect((await call('GET', path, PARENT, { intakeId: intake.intakeid })).status).toBe(403);
+      expect((await call('GET', path, LEARNER, { intakeid: intake.intakeid })).status).toBe(403);
+      expect((await call('GET', path, PARENT, { intakeid: intake.intakeid })).status).toBe(403);
     }
   });
 

@@ -175,9 +175,12 @@ function pagedReply(store: QuizStore, member: PagedMember, page: number, stamp: 
   return { [member.listKey]: list, currentPage, totalPages: total };
 }
 
-/** The learners whose records the caller downloads: itself (with a parent's linked learners), or an intake's learners for a teacher of its school. */
+/**
+ * The learners whose records the caller downloads: itself (with a parent's linked learners), or an intake's learners for a teacher of its school.
+ * These two logs name the intake "intakeid" (the lesson and practical logs say "intakeId").
+ */
 function learnersOf(state: FixtureState, caller: Caller, request: FastifyRequest): Set<number> {
-  const intakeId = objectBody(request, { optional: true }).intakeId;
+  const intakeId = objectBody(request, { optional: true }).intakeid;
   return intakeId === undefined || intakeId === null ? ownAndDependantIds(state, caller) : learnersOfIntake(state, caller, intakeId);
 }
 
@@ -336,7 +339,7 @@ export const quizRoutes: RouteModule = (app, state) => {
         changedAt: now,
       });
     }
-    return { success: 'true', message: `${checked.length} records saved` };
+    return {};
   });
 
   app.get(apiRoute('simulation-access'), async (request) => {
@@ -368,6 +371,6 @@ export const quizRoutes: RouteModule = (app, state) => {
       const updatedAt = Math.max(previous?.updatedAt ?? 0, e.updatedAt as number);
       store().simulationOpenings.set(key, { simulationId: simulation.simulationId, subjectId: simulation.subjectId, userId: caller.user.userId, updatedAt, changedAt: now });
     }
-    return { success: 'true', message: `${checked.length} openings saved` };
+    return {};
   });
 };

@@ -156,7 +156,7 @@ export const recoveryRoutes: RouteModule = (app, state) => {
     const code = newCode();
     store(state).codes.set(user.userId, { code, expiresAt: state.now() + RESET_CODE_LIFETIME_MS, wrongTries: 0 });
     send(state, phone, `Your Tavrin Learning password reset code is ${code}. It expires in 10 minutes.`, code);
-    return { success: 'true', message: 'A reset code has been sent to your phone' };
+    return {};
   });
 
   app.post(resetPath, async (request) => {
@@ -196,7 +196,7 @@ export const recoveryRoutes: RouteModule = (app, state) => {
     }
     codes.delete(user.userId);
     changeAccountPassword(state, user.userId, newPassword);
-    return { success: 'true', message: 'Password changed successfully' };
+    return {};
   });
 
   app.post(apiRoute('user/phone'), async (request) => {
@@ -208,7 +208,7 @@ export const recoveryRoutes: RouteModule = (app, state) => {
     countRequest(state, phone);
     const names = accounts.map((user) => `${user.name ?? 'Your account'}: ${user.username}`).join('; ');
     send(state, phone, `Tavrin Learning login details. ${names}. Forgot the password? Use "Forgot Password?" on the sign-in screen.`);
-    return { success: 'true', message: 'The login details have been sent to your phone' };
+    return {};
   });
 
   // Test control: the messages the server sent (codes included), newest last.

@@ -134,8 +134,6 @@ function formValue(value: unknown): number {
 
 export const registrationRoutes: RouteModule = (app, state) => {
   const roles = async () => SCHOOL_ROLES.map((role) => ({ ...role }));
-  // The app appends "/user/teacher/roles" to the API base, so it arrives with a double slash; both forms answer.
-  app.get(apiRoute('/user/teacher/roles'), roles);
   app.get(apiRoute('user/teacher/roles'), roles);
 
   app.post(apiRoute('user'), async (request, reply) => {
@@ -149,7 +147,7 @@ export const registrationRoutes: RouteModule = (app, state) => {
     if (email !== undefined && typeof email !== 'string') throw new HttpError(400, 'email must be text');
     if (phoneTaken(state, phoneNumber)) return refuse(REGISTRATION_MESSAGES.phoneTaken);
     createAccount(state, { name: firstName, phoneNumber, password, schoolRole, email: email ?? null });
-    return { success: 'true', message: REGISTRATION_MESSAGES.created };
+    return {};
   });
 
   app.post(apiRoute('school/register'), async (request, reply) => {
@@ -164,16 +162,16 @@ export const registrationRoutes: RouteModule = (app, state) => {
     }
     const applications = registrationStore(state).applications;
     const key = schoolName.trim().toLowerCase();
-    if (applications.has(key)) return { success: 'true' };
+    if (applications.has(key)) return {};
     applications.add(key);
-    return { success: 'true', message: REGISTRATION_MESSAGES.applicationReceived };
+    return { message: REGISTRATION_MESSAGES.applicationReceived };
   });
 
   app.post(apiRoute('user/form'), async (request) => {
     const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
     const form = formValue(queryOf(request).form);
     replaceUser(state, { ...caller.user, form });
-    return { success: 'true', message: 'Form saved' };
+    return {};
   });
 
   app.post(apiRoute('content'), async (request) => {
@@ -186,6 +184,6 @@ export const registrationRoutes: RouteModule = (app, state) => {
       throw new HttpError(400, 'Unknown topicId for this subject');
     }
     registrationStore(state).contentChoices.push({ userId: caller.user.userId, topicId, subjectId, form });
-    return { success: 'true', message: 'Content recorded' };
+    return {};
   });
 };

@@ -64,7 +64,7 @@ export const settingsRoutes: RouteModule = (app, state) => {
     if (newPassword !== confirmPassword) return refuse('The new password and its confirmation differ');
     if (!passwordsMatch(currentPassword as string, accountPassword(state, caller.user))) return refuse(WRONG_CURRENT_PASSWORD);
     changeAccountPassword(state, caller.user.userId, newPassword as string);
-    return { success: 'true', message: PASSWORD_CHANGED };
+    return { message: PASSWORD_CHANGED };
   });
 
   app.post(apiRoute('share'), async (request, reply) => {
@@ -73,6 +73,6 @@ export const settingsRoutes: RouteModule = (app, state) => {
     if (typeof source !== 'string' || !SHARE_SOURCES.includes(source)) return reply.code(400).send({ success: null, message: `source must be one of ${SHARE_SOURCES.join(', ')}` });
     if (typeof medium !== 'string' || medium.length === 0 || medium.length > 200) return reply.code(400).send({ success: null, message: 'medium must be a text' });
     recordedShares(state).push({ userId: caller.user.userId, source, medium, at: state.now() });
-    return { success: 'true', message: 'Share recorded' };
+    return {};
   });
 };

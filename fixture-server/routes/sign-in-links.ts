@@ -91,7 +91,7 @@ export const signInLinkRoutes: RouteModule = (app, state) => {
     if (typeof body.token !== 'string' || body.token.trim().length === 0) throw new HttpError(400, 'token must be a non-empty text');
     if (body.token.length > 4096) throw new HttpError(400, 'token is too long');
     storeOf(state).deviceTokens.push({ userId: caller.user.userId, token: body.token, at: state.now() });
-    return { success: 'true', message: 'Device token saved' };
+    return {};
   });
 
   app.post(`${CONTROL_PREFIX}link-tokens`, async (request) => {

@@ -104,7 +104,7 @@ export const staffActionRoutes: RouteModule = (app, state) => {
       // Only the sign-in reminder takes a number of days; it has one always.
       const days = kind === 'login' ? daysOf(raw) : raw === undefined ? undefined : daysOf(raw);
       staffActionStore(state).pushes.push({ kind, title, message, ...(days === undefined ? {} : { days }), by: caller.user.userId });
-      return { message: 'Notifications queued' };
+      return {};
     });
   }
 
@@ -121,7 +121,7 @@ export const staffActionRoutes: RouteModule = (app, state) => {
     if (!exam) throw new HttpError(404, `No exam ${examId}`);
     // A change the next syncs bring to every device.
     Object.assign(exam, { title, adminAccessibilityDate, nonAdminAccessibilityDate, updatedAt: state.now() });
-    return { message: 'Exam updated successfully' };
+    return {};
   });
 
   app.get(apiRoute('school/registration'), async (request) => {
@@ -137,6 +137,6 @@ export const staffActionRoutes: RouteModule = (app, state) => {
     const school = lookupSchools(state).find((candidate) => candidate.registration === code);
     if (!school) throw new HttpError(404, `No school ${code}`);
     staffActionStore(state).transfers.push({ registration: code, by: caller.user.userId });
-    return { message: `Data for ${school.name} is being transferred` };
+    return {};
   });
 };

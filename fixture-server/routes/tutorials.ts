@@ -117,7 +117,7 @@ export const tutorialRoutes: RouteModule = (app, state) => {
   app.put(apiRoute('tutorial/tour'), async (request) => {
     const { user } = await authenticate(request, state);
     store(state).tourOpenedBy.add(user.userId);
-    return { success: 'true', message: 'Quick tour opening recorded' };
+    return {};
   });
 
   app.put(apiRoute('tutorial'), async (request) => {
@@ -128,7 +128,7 @@ export const tutorialRoutes: RouteModule = (app, state) => {
     if (!tutorialRecords(state).some((row) => row.tutorialId === tutorialId)) throw new HttpError(400, `There is no tutorial ${tutorialId}`);
     const { views } = store(state);
     views.set(tutorialId, (views.get(tutorialId) ?? 0) + 1);
-    return { success: 'true', message: 'Tutorial opening recorded' };
+    return {};
   });
 
   // The clips: each tutorial's, the quick tour's and the how-to-log-in video (a WebM clip at its ".mp4" address).

@@ -6,7 +6,7 @@
  * given back as the substitute reply 408 "Timeout Error").
  */
 import { debugLog, isDebugLogEnabled } from '../../platform/debug-log';
-import { TimeoutException, getTransport, type HttpBody, type HttpMethod, type HttpReply, type ProgressListener, type Transport } from '../../platform/http';
+import { TimeoutException, TransportException, getTransport, type HttpBody, type HttpMethod, type HttpReply, type ProgressListener, type Transport } from '../../platform/http';
 import { readStoredAccessToken } from './access-token';
 import { contentTypeOnlyHeaders, getHeaders, putHeaders } from './headers';
 import { LearningUrls, ReportingUrlService, UrlService } from './learning-urls';
@@ -28,6 +28,26 @@ export function contextTransport(context: ApiContext): Transport {
 
 export function contextToken(context: ApiContext): Promise<string | undefined> {
   return (context.readToken ?? (() => readStoredAccessToken()))();
+}
+
+/**
+ * An authorised request with no access token stored (the user has signed
+ * out, or a sign-out wiped the token while the request was being built): it
+ * is not sent, since the server could only refuse it. Callers see a failed
+ * exchange, as without a network: what they were uploading stays for later.
+ */
+export class NoAccessTokenException extends TransportException {
+  constructor(readonly path: string) {
+    super(`No access token: ${path} not sent`);
+    this.name = 'NoAccessTokenException';
+  }
+}
+
+/** The access token of an authorised request to `path`; `NoAccessTokenException` when none is stored. */
+export async function requireAccessToken(context: ApiContext, path: string): Promise<string> {
+  const token = await contextToken(context);
+  if (!token) throw new NoAccessTokenException(path.split('?')[0]!);
+  return token;
 }
 
 export function contextUrl(context: ApiContext, path: string): string {
@@ -67,7 +87,7 @@ export interface ApiRequestOptions {
 async function headersFor(options: ApiRequestOptions, context: ApiContext): Promise<Record<string, string>> {
   let headers: Record<string, string>;
   if (options.auth === 'bearer') {
-    const token = await contextToken(context);
+    const token = await requireAccessToken(context, options.path);
     headers = options.putHelperHeaders ? putHeaders(token) : getHeaders(token);
   } else if (options.auth === 'content-type') {
     headers = contentTypeOnlyHeaders();

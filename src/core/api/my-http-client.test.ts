@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { captureDebugLog } from '../../platform/debug-log';
-import { SocketException, TimeoutException, transportErrorLogPrefix } from '../../platform/http';
+import { SocketException, TimeoutException, transportErrorLogPrefix, transportFailureOf } from '../../platform/http';
 import { NodeTransport } from '../../platform/http.node';
-import type { ApiContext } from './api-request';
+import { NoAccessTokenException, callEndpoint, sendApiRequest, type ApiContext } from './api-request';
 import { LearningUrls, UrlService } from './learning-urls';
 import { FAILED_TO_CONNECT, HttpClientException, MyHttpClient } from './my-http-client';
+import { ENDPOINTS } from './network-urls';
 
 let fixture: FixtureServer;
 let token: string;
@@ -140,5 +141,38 @@ describe('what the helpers send', () => {
     expect(text).not.toContain(token);
     expect(text).not.toContain('practice-client-token-1');
     expect(text).not.toContain('practice-user-token-1');
+  });
+});
+
+describe('with no access token stored', () => {
+  const signedOut: ApiContext = {
+    transport: new NodeTransport(),
+    readToken: async () => undefined,
+    urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)),
+  };
+  const calls: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+    ['get', () => new MyHttpClient(signedOut).get('user')],
+    ['getWithBody', () => new MyHttpClient(signedOut).getWithBody('topic/provider', { lastUpdateTimestamp: null })],
+    ['postRequest', () => new MyHttpClient(signedOut).postRequest('log/note/access', { body: [] })],
+    ['putRequest', () => new MyHttpClient(signedOut).putRequest('user/tos', { accepted: true })],
+    ['sendApiRequest', () => sendApiRequest({ method: 'GET', path: 'access/app', auth: 'bearer', json: { intakeId: 1 } }, signedOut)],
+    ['callEndpoint', () => callEndpoint(ENDPOINTS.noteAccessUpdated, 'GET', { json: { lastUpdateTimestamp: null } }, signedOut)],
+  ];
+
+  it.each(calls)('%s sends nothing and fails as a dropped connection does', async (_name, send) => {
+    const error = await send().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(fixture.control.requests).toEqual([]);
+    // The helpers wrap it in their failure; the table's requests throw it as the transport would.
+    expect(transportFailureOf(error)).toBeInstanceOf(NoAccessTokenException);
+    if (error instanceof HttpClientException) expect(error.message.startsWith(FAILED_TO_CONNECT)).toBe(true);
+  });
+
+  it('the signed-out requests still go out without one', async () => {
+    const reply = await callEndpoint(ENDPOINTS.login, 'POST', { json: { username: 'nobody', password: 'wrong', isMobile: true } }, signedOut);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(fixture.control.requests.map((request) => request.url)).toEqual(['/api/v1/login']);
   });
 });

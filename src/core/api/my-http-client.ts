@@ -5,7 +5,7 @@
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import { TransportException, type HttpReply } from '../../platform/http';
-import { contextToken, contextTransport, contextUrl, type ApiContext } from './api-request';
+import { contextTransport, contextUrl, requireAccessToken, type ApiContext } from './api-request';
 import { getHeaders, putHeaders } from './headers';
 
 /** The failure text of the helpers. */
@@ -40,13 +40,18 @@ function describe(error: unknown): string {
 export class MyHttpClient {
   constructor(private readonly context: ApiContext = {}) {}
 
+  /** The stored access token; with none (after a sign-out) the request is not sent and fails as a dropped connection does. */
+  private token(path: string): Promise<string> {
+    return requireAccessToken(this.context, path);
+  }
+
   /** Authorised GET; the reply on status 200. */
   async get(path: string, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await contextToken(this.context));
     debugLog(url);
     let reply: HttpReply;
     try {
+      const headers = getHeaders(await this.token(path));
       reply = await contextTransport(this.context).send({ method: 'GET', url, headers, ...options });
     } catch (error) {
       throw new HttpClientException(FAILED_TO_CONNECT, { cause: error });
@@ -59,10 +64,10 @@ export class MyHttpClient {
   /** Authorised GET carrying the JSON encoding of `body`; the reply on status 200 or 400. */
   async getWithBody(path: string, body: unknown, options: HelperCallOptions = {}): Promise<HttpReply> {
     const url = contextUrl(this.context, path);
-    const headers = getHeaders(await contextToken(this.context));
     debugLog(url);
     let reply: HttpReply;
     try {
+      const headers = getHeaders(await this.token(path));
       reply = await contextTransport(this.context).send({ method: 'GET', url, headers, body: JSON.stringify(body ?? null), ...options });
     } catch (error) {
       throw new HttpClientException(FAILED_TO_CONNECT, { cause: error });
@@ -79,7 +84,7 @@ export class MyHttpClient {
     debugLog(url);
     debugLog(request.body ?? null);
     try {
-      const headers = getHeaders(await contextToken(this.context));
+      const headers = getHeaders(await this.token(path));
       let reply: HttpReply;
       try {
         reply = await contextTransport(this.context).send({ method: 'POST', url, headers, body: encoded, ...options });
@@ -103,7 +108,7 @@ export class MyHttpClient {
     debugLog(url);
     const encoded = body === undefined ? undefined : JSON.stringify(body);
     try {
-      const headers = putHeaders(await contextToken(this.context));
+      const headers = putHeaders(await this.token(path));
       const reply = await contextTransport(this.context).send({ method: 'PUT', url, headers, body: encoded, ...options });
       debugLog(url);
       debugLog('Body: ', body === undefined ? '' : body);

@@ -73,7 +73,7 @@ dependant/reject ?parentId | PUT bearer
 dependant/accept ?parentId | PUT bearer
 logout | GET bearer 6
 subject/content_base_urls | GET bearer
-/user/teacher/roles | GET none
+user/teacher/roles | GET none
 subscription/count/plan | GET bearer
 subscription/count | GET bearer
 user/active-users | GET bearer

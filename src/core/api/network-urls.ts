@@ -148,7 +148,7 @@ export const ENDPOINTS = {
   dependantAccept: { path: 'dependant/accept', query: ['parentId'], uses: [bearer('PUT', { body: 'none' })], caller: 'accounts: accepts a guardian request' },
   logout: { path: 'logout', uses: [bearer('GET', { timeoutMs: s(6) })], caller: 'accounts: sign-out' },
   contentBaseUrls: { path: 'subject/content_base_urls', uses: [bearer('GET')], caller: 'downloads: media base addresses' },
-  teacherRoles: { path: '/user/teacher/roles', uses: [{ method: 'GET', body: 'none', auth: 'none' }], caller: 'accounts: school roles for registration' },
+  teacherRoles: { path: 'user/teacher/roles', uses: [{ method: 'GET', body: 'none', auth: 'none' }], caller: 'accounts: school roles for registration' },
   subscriptionCountPlan: { path: 'subscription/count/plan', uses: [bearer('GET')], caller: 'staff consoles: subscriber statistics by plan' },
   subscriptionCount: { path: 'subscription/count', uses: [bearer('GET')], caller: 'staff consoles: subscriber total' },
   activeUsers: { path: 'user/active-users', uses: [bearer('GET')], caller: 'staff consoles: active learners' },

@@ -14,9 +14,9 @@ describe('UrlService', () => {
     expect(service.getUrl(NetworkUrls.subjectProvider)).toBe('https://api.example.com/api/v1/subject/provider');
   });
 
-  it('keeps the double slash of a path that starts with "/"', () => {
-    expect(service.getUrl(NetworkUrls.teacherRoles)).toBe('https://api.example.com/api/v1//user/teacher/roles');
-    expect(new URL(service.getUrl(NetworkUrls.teacherRoles)).pathname).toBe('/api/v1//user/teacher/roles');
+  it('inserts nothing: the school roles go to one slash after the base, a path starting with "/" would keep its two', () => {
+    expect(service.getUrl(NetworkUrls.teacherRoles)).toBe('https://api.example.com/api/v1/user/teacher/roles');
+    expect(new URL(service.getUrl('/user/teacher/roles')).pathname).toBe('/api/v1//user/teacher/roles');
   });
 
   it('uses the same-origin gateway address by default, and the configured one once set', () => {

@@ -103,7 +103,7 @@ export type County = ModelOf<typeof County>;
 export const kNoCounties: County = County.create({ countyId: 707, name: 'No County [Older]', code: 707 });
 export const kAllCounties: County = County.create({ countyId: 808, name: 'All Counties', code: 808 });
 
-/** A staff title a teacher can hold ("/user/teacher/roles"). */
+/** A staff title a teacher can hold ("user/teacher/roles"). */
 export const SchoolRole = defineModel('SchoolRole', {
   titleId: field.integer(),
   name: field.text(),

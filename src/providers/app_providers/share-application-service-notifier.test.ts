@@ -32,7 +32,7 @@ class RecordingAnalytics extends AnalyticsService {
 }
 
 async function setUp() {
-  const test = authTestEnv(fixture.apiBaseUrl);
+  const test = authTestEnv(fixture);
   await test.preferences.saveAccessToken(await fixture.issueToken(5001));
   const analytics = new RecordingAnalytics();
   const notifier = new ShareApplicationServiceNotifier({ api: test.api, toast: (text) => test.toasts.push(text), analytics: () => analytics });

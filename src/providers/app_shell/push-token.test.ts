@@ -29,7 +29,7 @@ const account = { username: 'amani.wanjiru', password: 'Amani#Learn24' };
 const mounted = { mounted: true };
 
 function setUp(push = new FakePushMessaging({ token: 'device-push-token-1' })) {
-  const test = authTestEnv(fixture.apiBaseUrl, { CurrentPackageVersion: 260 });
+  const test = authTestEnv(fixture, { CurrentPackageVersion: 260 });
   const messaging = new FirebaseMessagingService(push, new LocalNotificationService(new FakeLocalNotifications()), { api: test.api });
   const registrations: Array<Promise<void>> = [];
   const notifier = new SignInNotifier({ ...test.env, afterSignIn: () => [() => registrations.push(messaging.checkForFCMToken())] });

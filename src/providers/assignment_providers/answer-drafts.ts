@@ -45,12 +45,19 @@ export interface DraftImage {
    * answer are read, and one of that order means it is there already.
    */
   readonly sentOrder?: number;
+  /**
+   * The server accepted it (a save answered 200) before its own list of the
+   * answer's pictures reached the device: it never goes again, and the copy
+   * stays until that list shows it.
+   */
+  readonly accepted?: true;
 }
 
 /** What the server accepted for the question, until its synced row is on the device. */
 export interface AcceptedAnswer {
   readonly text: string;
-  readonly responseId: number;
+  /** The answer's id on the server, when a reply gave it (a first save's 200 need not). */
+  readonly responseId?: number;
 }
 
 export interface AnswerDraft {
@@ -63,7 +70,7 @@ export interface AnswerDraft {
 interface Manifest {
   readonly version: 1;
   readonly text?: string;
-  readonly images: ReadonlyArray<{ id: string; name: string; type: string; sentOrder?: number }>;
+  readonly images: ReadonlyArray<{ id: string; name: string; type: string; sentOrder?: number; accepted?: true }>;
   readonly accepted?: AcceptedAnswer;
 }
 
@@ -81,7 +88,7 @@ function isManifest(value: unknown): value is Manifest {
   if (m.text !== undefined && typeof m.text !== 'string') return false;
   if (m.accepted !== undefined) {
     const a = m.accepted as Record<string, unknown> | null;
-    if (a === null || typeof a !== 'object' || typeof a.text !== 'string' || typeof a.responseId !== 'number') return false;
+    if (a === null || typeof a !== 'object' || typeof a.text !== 'string' || (a.responseId !== undefined && typeof a.responseId !== 'number')) return false;
   }
   return m.images.every((image: unknown) => {
     const i = image as Record<string, unknown> | null;
@@ -91,7 +98,8 @@ function isManifest(value: unknown): value is Manifest {
       typeof i.id === 'string' &&
       typeof i.name === 'string' &&
       typeof i.type === 'string' &&
-      (i.sentOrder === undefined || Number.isInteger(i.sentOrder))
+      (i.sentOrder === undefined || Number.isInteger(i.sentOrder)) &&
+      (i.accepted === undefined || i.accepted === true)
     );
   });
 }
@@ -249,7 +257,13 @@ export class AnswerDrafts {
     const manifest: Manifest = {
       version: 1,
       ...(draft.text === undefined ? {} : { text: draft.text }),
-      images: draft.images.map(({ id, name, type, sentOrder }) => ({ id, name, type, ...(sentOrder === undefined ? {} : { sentOrder }) })),
+      images: draft.images.map(({ id, name, type, sentOrder, accepted }) => ({
+        id,
+        name,
+        type,
+        ...(sentOrder === undefined ? {} : { sentOrder }),
+        ...(accepted ? { accepted } : {}),
+      })),
       ...(draft.accepted === undefined ? {} : { accepted: draft.accepted }),
     };
     const sink = await this.files().createFile(joinStorePath(await this.folder(userId, questionId), MANIFEST));

@@ -6,7 +6,6 @@ import { IntakeDao } from '../../database/daos/school-daos';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
-import { getTransport } from '../../platform/http';
 import { releaseSyncHolds, SYNC_RETRY_INTERVAL_MS } from '../school_providers/sync-support';
 import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
 import { AssignmentAccessNotifier, assignmentAccessProvider } from './assignment-access-notifier';
@@ -147,7 +146,7 @@ const byName = (name: string) => KINDS.find((k) => k.name === name)!;
 async function serverCount(k: Kind): Promise<number> {
   const size = harness.fixture.state.settings.assignmentPageSize;
   harness.fixture.state.settings.assignmentPageSize = 1000;
-  const reply = await getTransport().send({
+  const reply = await harness.probe.send({
     method: 'GET',
     url: `${harness.fixture.apiBaseUrl}${k.path}`,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await harness.preferences.readAccessToken()}` },

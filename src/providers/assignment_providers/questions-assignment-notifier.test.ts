@@ -80,6 +80,7 @@ async function openAlgebra(options: { fresh?: boolean } = {}): Promise<{ user: U
   return { user, engine: await open(user) };
 }
 
+const serverResponse = (userId: number, questionId: number) => fixtureData().responses.find((r) => r.userId === userId && r.assignmentQuestionId === questionId && r.status === 1);
 const toastTexts = () => [toastNotifier.current, ...toastNotifier.pending].filter((t) => t !== undefined).map((t) => t.text);
 const posts = (path: string) => requestsTo(harness, path, 'POST');
 const postedQuestions = () => posts('assignment/response').map((entry) => JSON.parse(entry.body!).assignmentQuestionId as number);
@@ -197,12 +198,14 @@ describe('drafts', () => {
     await engine.saveResponses();
     expect(engine.canSubmit).toBe(true);
 
-    // A reload before the sync: nothing to save again, Submit still offered.
+    // A reload before the sync: nothing to save again, Submit still offered. The 200 says nothing more than
+    // "stored", so the picture's copy stays in the draft, marked accepted, until the synced rows show it.
     const reloaded = await open(user);
     expect(reloaded.questions.map((q) => [q.hasResponse, q.isStored, q.hasUnsentChange])).toEqual([[false, true, false], [false, true, false], [false, true, false]]);
     expect(reloaded.questionsToSave).toEqual([]);
+    expect(reloaded.questions[0]!.newImages.map((image) => image.accepted)).toEqual([true]);
     const questionId = reloaded.questions[0]!.question.questionId;
-    expect(await draftFiles(user.userId, questionId)).toEqual(['draft.json']);
+    expect(await draftFiles(user.userId, questionId)).toHaveLength(2);
 
     await syncAll(user);
     await reloaded.reloadResponses();
@@ -264,6 +267,30 @@ describe('the first save', () => {
     expect(engine.canSubmit).toBe(true);
     await engine.submitAssignment(record('Algebraic Expressions').assignmentId);
     expect([engine.submissionComplete, engine.isSubmitted, engine.isSubmitting]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['no body', ''],
+    ['an id of its own', JSON.stringify({ responseId: 424242 })],
+  ])('a 200 with %s is a save; an edit before the rows sync takes its id from the response sync, and the picture goes once', async (_case, body) => {
+    const { user, engine } = await openAlgebra({ fresh: true });
+    const first = engine.questions[0]!;
+    await pick(engine, first, 'w.png');
+    await answerAll(engine, ['<p>a</p>', '<p>b</p>', '<p>c</p>']);
+    if (body !== '') harness.fixture.control.addFault({ method: 'POST', path: 'assignment/response', status: 200, body: JSON.parse(body), times: 1 });
+    await engine.saveResponses();
+    expect([engine.unsavedPositions, engine.questionsToSave, engine.canSubmit, toastTexts().length]).toEqual([[], [], true, 3]);
+    expect(first.accepted).toEqual(body === '' ? { text: '<p>a</p>' } : { text: '<p>a</p>', responseId: 424242 });
+    if (body !== '') return;
+
+    engine.setTextContentForQuestion(first, '<p>a, better</p>');
+    await engine.updateResponseForQuestion(first);
+    const stored = serverResponse(user.userId, first.question.questionId)!;
+    const [form] = await Promise.all(posts('assignment/assignment-response').map(formOf));
+    expect([form!.responseId, form!.responseMedia, stored.text]).toEqual([String(stored.responseId), undefined, '<p>a, better</p>']);
+    expect(fixtureData().responseMedia.filter((m) => m.assignmentResponseId === stored.responseId && m.status === 1)).toHaveLength(1);
+    expect(first.newImages).toEqual([]);
+    expect(toastTexts().at(-1)).toBe('Answer updated successfully');
   });
 
   it('a dropped connection clears the busy flag, keeps every draft and says so', async () => {
@@ -358,7 +385,6 @@ describe('answers whose save had no answer', () => {
     const store = assignmentStore(harness.fixture.state);
     return store.data.responseMedia.filter((m) => m.assignmentResponseId === responseId && m.status === 1).map((m) => Array.from(store.uploads.get(m.path)!.bytes));
   };
-  const serverResponse = (userId: number, questionId: number) => fixtureData().responses.find((r) => r.userId === userId && r.assignmentQuestionId === questionId && r.status === 1);
 
   /** The next request to `path` reaches the server, whose answer is then lost on the way back. */
   function breakAfterServer(path: string): void {

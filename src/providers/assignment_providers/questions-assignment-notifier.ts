@@ -105,7 +105,7 @@ export class AssignmentQuestionData {
 
   /** Something the learner wrote or picked is not on the server yet. */
   get hasUnsentChange(): boolean {
-    if (this.newImages.length > 0) return true;
+    if (this.newImages.some((image) => !image.accepted)) return true;
     return this.textContent !== undefined && this.textContent.trim() !== (this.storedText ?? '').trim();
   }
 }
@@ -274,8 +274,9 @@ export class QuestionsAssignmentNotifier extends Notifier {
     if (!response) return;
     let changed = false;
     // A picture whose send had no answer, found among the server's pictures of the answer: it is stored.
+    // One the server accepted is on the server whatever its list shows yet: with the synced row here, its copy goes.
     const stored = new Set(data.responseImages.map((image) => image.mediaOrder));
-    const arrived = data.newImages.filter((image) => image.sentOrder !== undefined && stored.has(image.sentOrder));
+    const arrived = data.newImages.filter((image) => image.accepted || (image.sentOrder !== undefined && stored.has(image.sentOrder)));
     if (arrived.length > 0) {
       data.newImages = data.newImages.filter((image) => !arrived.includes(image));
       for (const image of arrived) void this.drafts.deleteImage(image);
@@ -305,11 +306,12 @@ export class QuestionsAssignmentNotifier extends Notifier {
    */
   private async noteSending(data: AssignmentQuestionData, userId: number): Promise<DraftImage[]> {
     let next = Math.max(-1, ...data.responseImages.map((image) => image.mediaOrder), ...data.newImages.map((image) => image.sentOrder ?? -1)) + 1;
-    if (data.newImages.some((image) => image.sentOrder === undefined)) {
-      data.newImages = data.newImages.map((image) => (image.sentOrder === undefined ? { ...image, sentOrder: next++ } : image));
-      await this.saveDraft(data, userId);
-    }
-    return [...data.newImages];
+    const unnumbered = data.newImages.some((image) => image.sentOrder === undefined);
+    if (unnumbered) data.newImages = data.newImages.map((image) => (image.sentOrder === undefined ? { ...image, sentOrder: next++ } : image));
+    // The pictures as they stand now: one picked while the draft is written goes with the next send, with an order of its own.
+    const sending = data.newImages.filter((image) => !image.accepted);
+    if (unnumbered) await this.saveDraft(data, userId);
+    return sending;
   }
 
   /**
@@ -317,11 +319,12 @@ export class QuestionsAssignmentNotifier extends Notifier {
    * from the server, so that a picture whose earlier send had no answer and
    * that the server stored is dropped from its draft, and a new picture's
    * order comes after every picture the server holds (the device's rows may
-   * lag behind an accepted save). False when they could not be read (nothing
-   * is sent then).
+   * lag behind an accepted save). With `force` they are read in any case (an
+   * accepted save's id comes only with its synced row). False when they could
+   * not be read (nothing is sent then).
    */
-  private async confirmSentPictures(visit: Visit, sessionLive: () => boolean): Promise<boolean> {
-    if (!this.questions.some((data) => data.newImages.length > 0)) return true;
+  private async confirmSentPictures(visit: Visit, sessionLive: () => boolean, force = false): Promise<boolean> {
+    if (!force && !this.questions.some((data) => data.newImages.length > 0)) return true;
     try {
       if (!(await new AssignmentQuestionResponseNotifier().getAssignmentResponses(visit.userId))) return false;
       if (!(await new AssignmentResponseImageNotifier().getAssignmentQuestionMedia(1, visit.userId))) return false;
@@ -336,6 +339,22 @@ export class QuestionsAssignmentNotifier extends Notifier {
     }
     this.takeResponseFlags(this.questions);
     return true;
+  }
+
+  /**
+   * Pictures the server took (status 200): listed in its reply, they join the
+   * answer's uploaded pictures and leave the draft; not listed, they stay in
+   * the draft marked accepted (never sent again) until the server's own list
+   * of the answer's pictures shows them.
+   */
+  private async takeAcceptedPictures(data: AssignmentQuestionData, sent: readonly DraftImage[], listed: AssignmentResponseImage[] | undefined): Promise<void> {
+    if (listed) {
+      data.responseImages = [...data.responseImages, ...listed];
+      data.newImages = data.newImages.filter((image) => !sent.includes(image));
+      for (const image of sent) await this.drafts.deleteImage(image);
+      return;
+    }
+    data.newImages = data.newImages.map((image) => (sent.includes(image) ? { ...image, accepted: true } : image));
   }
 
   /** Checks the answers about to be saved: the first without visible text is named by its position. */
@@ -380,7 +399,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
       }
       const text = data.textContent ?? '';
       let reply: HttpReply;
-      let images: DraftImage[] = [];
+      let images: DraftImage[];
       try {
         images = await this.noteSending(data, visit.userId);
         const media = [];
@@ -401,16 +420,15 @@ export class QuestionsAssignmentNotifier extends Notifier {
         continue;
       }
       if (!sessionLive()) return;
-      const responseId = reply.status === 200 ? responseIdOf(reply) : undefined;
-      if (responseId === undefined) {
+      if (reply.status !== 200) {
         debugLog(`Answer to question ${position} not saved: ${reply.status}`);
         unsaved.push(position);
         continue;
       }
-      data.accepted = { text, responseId };
-      data.responseImages = [...data.responseImages, ...addedMediaOf(reply)];
-      data.newImages = data.newImages.filter((image) => !images.includes(image));
-      for (const image of images) await this.drafts.deleteImage(image);
+      // A 200 is all the server promises: the answer is stored. Its id, when the reply gives one, saves waiting for the synced row.
+      const responseId = responseIdOf(reply);
+      data.accepted = responseId === undefined ? { text } : { text, responseId };
+      await this.takeAcceptedPictures(data, images, listedMediaOf(reply));
       await this.saveDraft(data, visit.userId);
       if (!live()) continue;
       showCustomToast('Responses saved successfully');
@@ -539,8 +557,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
    */
   async updateResponseForQuestion(data: AssignmentQuestionData): Promise<void> {
     const visit = this.visit;
-    const responseId = data.responseId;
-    if (!visit || responseId === undefined) return;
+    if (!visit || !data.isStored) return;
     const text = data.textContent ?? data.storedText ?? '';
     if (isBlankAnswer(text)) {
       showCustomToast('Please write an answer');
@@ -550,10 +567,20 @@ export class QuestionsAssignmentNotifier extends Notifier {
     const sessionLive = this.sessionCheck();
     this.isUpdatingResponse = true;
     this.notifyListeners();
-    if (!(await this.confirmSentPictures(visit, sessionLive))) {
+    // An answer saved in this visit whose row has not reached the device: the response sync brings its id.
+    if (!(await this.confirmSentPictures(visit, sessionLive, data.responseId === undefined))) {
       if (!live()) return;
       this.isUpdatingResponse = false;
       showCustomToast(kCheckInternetConnection);
+      this.notifyListeners();
+      return;
+    }
+    const responseId = data.responseId;
+    if (responseId === undefined) {
+      debugLog(`Answer to question ${data.question.questionId} not found on the server`);
+      if (!live()) return;
+      this.isUpdatingResponse = false;
+      showCustomToast('Could not update your answer. Try again later');
       this.notifyListeners();
       return;
     }
@@ -590,11 +617,7 @@ export class QuestionsAssignmentNotifier extends Notifier {
       }
       textAccepted = true;
       debugLog('Server Response:', reply.body);
-      data.responseImages = [...data.responseImages, ...addedMediaOf(reply)];
-      if (image) {
-        data.newImages = data.newImages.filter((candidate) => candidate !== image);
-        await this.drafts.deleteImage(image);
-      }
+      await this.takeAcceptedPictures(data, image ? [image] : [], listedMediaOf(reply));
     }
     if (textAccepted) {
       data.accepted = { text, responseId };
@@ -729,10 +752,10 @@ function responseIdOf(reply: HttpReply): number | undefined {
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 }
 
-/** The pictures the reply lists as added; an element that cannot be read is left out. */
-function addedMediaOf(reply: HttpReply): AssignmentResponseImage[] {
+/** The pictures the reply lists as added ("assignmentMedia"; undefined when it lists none); an element that cannot be read is left out. */
+function listedMediaOf(reply: HttpReply): AssignmentResponseImage[] | undefined {
   const list = jsonObjectOf(reply)?.assignmentMedia;
-  if (!Array.isArray(list)) return [];
+  if (!Array.isArray(list)) return undefined;
   const out: AssignmentResponseImage[] = [];
   for (const element of list) {
     try {

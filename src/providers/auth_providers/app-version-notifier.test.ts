@@ -3,6 +3,7 @@ import { startFixtureServer, type FixtureServer } from '../../../fixture-server/
 import type { FaultOptions } from '../../../fixture-server/control';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { UpdatePromptNotifier } from '../../core/navigation/update-prompt';
+import { wireRecorder } from '../../core/api/testing/wire-recorder';
 import { Preferences } from '../../services/preferences';
 import { AppVersionNotifier } from './app-version-notifier';
 import { authTestEnv } from './testing/auth-test-env';
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function setUp(options: { installed?: number | string | undefined; stored?: number | string; online?: boolean } = {}) {
-  const test = authTestEnv(fixture.apiBaseUrl, options.stored === undefined ? {} : { CurrentPackageVersion: options.stored });
+  const test = authTestEnv(fixture, options.stored === undefined ? {} : { CurrentPackageVersion: options.stored });
   test.connectivity.online = options.online ?? true;
   const prompt = new UpdatePromptNotifier();
   const installed = 'installed' in options ? options.installed : 260;
@@ -92,6 +93,8 @@ describe('version order', () => {
     ['2.6.0 against the digits 260', '2.6.0', 260, true],
     ['2.6.0 against the digits 261', '2.6.0', 261, false],
   ])('%s: up to date %s, and the value is stored as it came', async (_label, installed, osav, upToDate) => {
+    // The API promises digits; a dotted name is a server off its word the app still reads.
+    if (typeof osav === 'string') wireRecorder.excuseReplies(/^version$/);
     fixture.state.settings.osav = osav;
     const online = setUp({ installed });
     await online.notifier.checkCurrentVersion();
@@ -104,8 +107,9 @@ describe('version order', () => {
   });
 
   it('compares the installed build name by default', async () => {
+    wireRecorder.excuseReplies(/^version$/);
     fixture.state.settings.osav = '2.5.10';
-    const test = authTestEnv(fixture.apiBaseUrl);
+    const test = authTestEnv(fixture);
     const notifier = new AppVersionNotifier({ ...test.env, updatePrompt: new UpdatePromptNotifier() });
     await notifier.checkCurrentVersion();
     expect(notifier.isUpToDate).toBe(true);

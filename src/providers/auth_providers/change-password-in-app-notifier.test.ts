@@ -51,7 +51,7 @@ class ManualWait {
 }
 
 async function setUp() {
-  const test = authTestEnv(fixture.apiBaseUrl);
+  const test = authTestEnv(fixture);
   await test.preferences.saveAccessToken(await fixture.issueToken(5001));
   const clock = new ManualWait();
   const notifier = new ChangePasswordInAppNotifier({ api: test.api, toast: (text) => test.toasts.push(text), wait: clock.wait });

@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function setUp() {
-  const test = authTestEnv(fixture.apiBaseUrl);
+  const test = authTestEnv(fixture);
   const notifier = new ForgotUserNameNotifier(test.env);
   return { ...test, notifier };
 }

@@ -117,16 +117,17 @@ describe('registerSchool', () => {
 });
 
 describe('the school roles', () => {
-  it('preselects the first of a non-empty list, asked with a double slash and no headers', async () => {
+  it('preselects the first of a non-empty list, asked with one slash after the base and no headers', async () => {
     const { notifier } = setUp();
     await notifier.getSchoolRoles();
     expect(notifier).toMatchObject({ rolesRequested: true, rolesFetched: true, schoolRoles: SCHOOL_ROLES, selectedRole: SCHOOL_ROLES[0] });
-    const [request] = harness.fixture.control.findRequests({ path: '/api/v1//user/teacher/roles' });
+    const [request] = harness.fixture.control.findRequests({ path: 'user/teacher/roles' });
+    expect(request!.url).toBe('/api/v1/user/teacher/roles');
     expect(request!.headers.authorization).toBeUndefined();
   });
 
   it('an empty list is fetched and selects nothing', async () => {
-    harness.fixture.control.addFault({ path: '/api/v1//user/teacher/roles', status: 200, body: [] });
+    harness.fixture.control.addFault({ path: 'user/teacher/roles', status: 200, body: [] });
     const { notifier } = setUp();
     await notifier.getSchoolRoles();
     expect(notifier).toMatchObject({ rolesFetched: true, schoolRoles: [], selectedRole: undefined });
@@ -136,7 +137,7 @@ describe('the school roles', () => {
     const signIn = new SignInNotifier();
     for (const fault of [{ status: 500 }, { status: 200, body: 'not a list' }, { offline: true }] satisfies FaultOptions[]) {
       harness.fixture.control.clearRequests();
-      const id = harness.fixture.control.addFault({ path: '/api/v1//user/teacher/roles', ...fault }).id;
+      const id = harness.fixture.control.addFault({ path: 'user/teacher/roles', ...fault }).id;
       const { notifier } = setUp();
       await notifier.getSchoolRoles();
       expect(notifier).toMatchObject({ rolesRequested: true, rolesFetched: false, schoolRoles: [], selectedRole: undefined });
@@ -148,7 +149,7 @@ describe('the school roles', () => {
       await expect.poll(() => notifier.rolesFetched).toBe(true);
       expect(notifier.selectedRole).toEqual(SCHOOL_ROLES[0]);
       notifier.registrationOpened(signIn);
-      expect(harness.fixture.control.findRequests({ path: '/api/v1//user/teacher/roles' })).toHaveLength(2);
+      expect(harness.fixture.control.findRequests({ path: 'user/teacher/roles' })).toHaveLength(2);
     }
   });
 

@@ -6,6 +6,7 @@ import type { FaultOptions } from '../../../fixture-server/control';
 import { captureDebugLog, setDebugLogSinks } from '../../platform/debug-log';
 import type { HttpRequest } from '../../platform/http';
 import { NodeTransport } from '../../platform/http.node';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { kErrorChangingPassword, kErrorGettingOtp, kErrorRequestingCode, kPasswordChangedSigningIn, ResetPasswordNotifier } from './reset-password-notifier';
 import { authTestEnv } from './testing/auth-test-env';
 
@@ -35,9 +36,10 @@ class RecordingTransport extends NodeTransport {
 }
 
 function setUp() {
-  const test = authTestEnv(fixture.apiBaseUrl);
+  const test = authTestEnv(fixture);
   const transport = new RecordingTransport();
-  const notifier = new ResetPasswordNotifier({ ...test.env, api: { ...test.api, transport } });
+  // Held to the wire contract; the inner transport keeps what the app sent.
+  const notifier = new ResetPasswordNotifier({ ...test.env, api: { ...test.api, transport: checkedTransport(fixture, transport) } });
   return { ...test, transport, notifier };
 }
 

@@ -46,7 +46,7 @@ async function arrange(situation: Situation) {
   let token = situation.token;
   if (token === undefined && situation.lifetime !== undefined) token = await fixture.issueToken(5001, situation.lifetime);
   if (token !== undefined) initial.token = token;
-  const test = authTestEnv(fixture.apiBaseUrl, initial);
+  const test = authTestEnv(fixture, initial);
   test.connectivity.online = situation.online ?? true;
   if (situation.refreshFault) fixture.control.addFault({ path: 'refresh', ...situation.refreshFault });
   return { ...test, token, notifier: new SignInNotifier(test.env) };
@@ -173,7 +173,7 @@ describe('resets', () => {
   it('setSigningOut holds the flag for three seconds, then resets the sign-in state', async () => {
     const waits: number[] = [];
     let release!: () => void;
-    const { env } = authTestEnv(fixture.apiBaseUrl);
+    const { env } = authTestEnv(fixture);
     const notifier = new SignInNotifier({ ...env, delay: (ms) => (waits.push(ms), new Promise<void>((resolve) => (release = resolve))) });
     notifier.isAuthenticated = true;
     notifier.userName = 'amani.wanjiru';

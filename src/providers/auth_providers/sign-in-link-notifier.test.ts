@@ -23,7 +23,7 @@ afterEach(() => {
 const LEARNER = 5001;
 
 function setUp(initial: Record<string, string | number | boolean> = { CurrentPackageVersion: 260 }) {
-  const test = authTestEnv(fixture.apiBaseUrl, initial);
+  const test = authTestEnv(fixture, initial);
   const notifier = new SignInNotifier(test.env);
   return { ...test, notifier };
 }

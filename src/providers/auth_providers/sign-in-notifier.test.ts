@@ -35,7 +35,7 @@ const mounted = { mounted: true };
 const gone = { mounted: false };
 
 function setUp(initial: Record<string, string | number | boolean> = { CurrentPackageVersion: 260 }) {
-  const test = authTestEnv(fixture.apiBaseUrl, initial);
+  const test = authTestEnv(fixture, initial);
   const notifier = new SignInNotifier(test.env);
   return { ...test, notifier };
 }
@@ -191,7 +191,7 @@ describe('step 2: the password', () => {
   });
 
   it('waits for the signed-in state before it returns: a users row that cannot be written fails the sign-in', async () => {
-    const { env, toasts, userDao } = authTestEnv(fixture.apiBaseUrl, { CurrentPackageVersion: 260 });
+    const { env, toasts, userDao } = authTestEnv(fixture, { CurrentPackageVersion: 260 });
     const failing = Object.create(userDao) as typeof userDao;
     failing.insertUser = () => Promise.reject(new Error('disk full'));
     const notifier = new SignInNotifier({ ...env, userDao: () => failing });
@@ -286,7 +286,7 @@ describe('step 2: the password', () => {
 
   it('starts the after-sign-in tasks with the stored users row, without waiting for them', async () => {
     const seen: User[] = [];
-    const { env, userDao } = authTestEnv(fixture.apiBaseUrl, { CurrentPackageVersion: 260 });
+    const { env, userDao } = authTestEnv(fixture, { CurrentPackageVersion: 260 });
     const notifier = new SignInNotifier({
       ...env,
       afterSignIn: () => [

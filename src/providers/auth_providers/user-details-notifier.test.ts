@@ -24,7 +24,7 @@ afterEach(() => {
 const passwordOf = (userId: number) => DEMO_USERS.find((user) => user.userId === userId)!.password;
 
 async function signedIn(userId: number) {
-  const test = authTestEnv(fixture.apiBaseUrl, { CurrentPackageVersion: 260 });
+  const test = authTestEnv(fixture, { CurrentPackageVersion: 260 });
   const demo = DEMO_USERS.find((user) => user.userId === userId)!;
   await new SignInNotifier(test.env).signIn({ mounted: true }, { username: demo.username, password: passwordOf(userId) });
   return { ...test, details: new UserDetailsNotifier(test.env) };
@@ -67,7 +67,7 @@ describe('role codes, flags and the dashboard', () => {
   });
 
   it('marks the details as missing when the session names no stored user', async () => {
-    const test = authTestEnv(fixture.apiBaseUrl, { name: 'Amani Wanjiru', userName: 'amani.wanjiru', userId: 5001 });
+    const test = authTestEnv(fixture, { name: 'Amani Wanjiru', userName: 'amani.wanjiru', userId: 5001 });
     const details = new UserDetailsNotifier(test.env);
     await details.initializeUserDetails();
     expect(details).toMatchObject({ detailsLoaded: true, userMissing: true, user: undefined, dashboard: 'DashboardLoadingPage', name: 'Amani Wanjiru' });

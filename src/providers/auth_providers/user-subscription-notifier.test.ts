@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function setUp(online = true) {
-  const test = authTestEnv(fixture.apiBaseUrl, { token, userId: 5001 });
+  const test = authTestEnv(fixture, { token, userId: 5001 });
   test.connectivity.online = online;
   return { ...test, notifier: new UserSubscriptionNotifier(test.env) };
 }
@@ -33,7 +33,7 @@ describe('onboarding', () => {
     fixture.control.addFault({ path: 'content', offline: true });
     notifier.completeOnBoarding(2, 4, 1010);
     expect(notifier.onboardingComplete).toBe(true);
-    await settle();
+    await expect.poll(() => fixture.control.findRequests({ path: 'content' }).length).toBe(1);
     const [request] = fixture.control.findRequests({ path: 'content' });
     expect(request).toMatchObject({ method: 'POST', headers: { authorization: `Bearer ${token}` } });
     expect(JSON.parse(request!.body!)).toEqual({ topicId: 1010, subjectId: 4, form: 2 });

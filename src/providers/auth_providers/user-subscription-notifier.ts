@@ -5,7 +5,6 @@
  */
 import { debugLog, errorText } from '../../platform/debug-log';
 import type { User } from '../../database/tables/users';
-import { getHeaders } from '../../core/api/headers';
 import { MyHttpClient } from '../../core/api/my-http-client';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { sendApiRequest } from '../../core/api/api-request';
@@ -94,10 +93,10 @@ export class UserSubscriptionNotifier extends Notifier {
 
   async _logPolicy(): Promise<void> {
     try {
-      const token = await this.env.preferences.readAccessToken();
+      // Without a stored token (signed out meanwhile) nothing is sent and the acceptance stays pending.
       const reply = await sendApiRequest(
-        { method: 'PUT', path: NetworkUrls.userTos, auth: 'none', headers: getHeaders(token), logBody: false },
-        this.env.api,
+        { method: 'PUT', path: NetworkUrls.userTos, auth: 'bearer', logBody: false },
+        { ...this.env.api, readToken: () => this.env.preferences.readAccessToken() },
       );
       if (reply.status !== 200) return;
     } catch (error) {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { captureDebugLog } from '../../platform/debug-log';
-import { NodeTransport } from '../../platform/http.node';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
 import { nodeDatabasePlatform } from '../../platform/sqlite.node';
 import { AppDatabase } from '../../database/app-database';
@@ -38,7 +38,7 @@ afterEach(() => {
 function notifier(options: { online?: boolean; token?: string | null } = {}): BaseUrlNotifier {
   const stored: Record<string, string> = options.token === null ? {} : { token: options.token ?? token };
   return new BaseUrlNotifier({
-    api: { transport: new NodeTransport(), urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
+    api: { transport: checkedTransport(fixture), urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
     isOnline: async () => options.online ?? true,
     preferences: () => new Preferences(new MemoryKeyValueStore(stored)),
   });

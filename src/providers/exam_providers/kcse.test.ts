@@ -4,7 +4,6 @@ import { kcseStore } from '../../../fixture-server/routes/kcse';
 import { KCSEExamDao, KCSEExamPaperDao } from '../../database/daos/exam-daos';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
-import { getTransport } from '../../platform/http';
 import { LastUpdate } from '../../services/last-update';
 import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { userOfRole, type Role } from '../testing/topic-lists-test-rows';
@@ -34,7 +33,7 @@ async function learner(): Promise<User> {
 describe('kcse/provider on the stand-in server', () => {
   it('refuses a request without a token (401) and a stamp that is not a number (400)', async () => {
     const ask = (headers: Record<string, string>, body: unknown) =>
-      getTransport().send({ method: 'GET', url: `${harness.fixture.apiBaseUrl}kcse/provider`, headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+      harness.probe.send({ method: 'GET', url: `${harness.fixture.apiBaseUrl}kcse/provider`, headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
     expect((await ask({}, { lastUpdateTimestamp: null })).status).toBe(401);
     const token = await harness.fixture.issueToken(5003);
     expect((await ask({ Authorization: `Bearer ${token}` }, { lastUpdateTimestamp: 'yesterday' })).status).toBe(400);

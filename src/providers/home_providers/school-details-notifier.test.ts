@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { captureDebugLog } from '../../platform/debug-log';
 import { NodeTransport } from '../../platform/http.node';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
@@ -53,7 +54,7 @@ async function signedIn(userId: number): Promise<{ user: User; notifier: SchoolD
   const preferences = new Preferences(store);
   const notifier = new SchoolDetailsNotifier({
     preferences,
-    api: { transport: new NodeTransport(), readToken: () => preferences.readAccessToken(), urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
+    api: { transport: checkedTransport(fixture), readToken: () => preferences.readAccessToken(), urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
   });
   return { user, notifier };
 }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { DEMO_LEAGUE_TYPE, leagueMembers, resetLeagueStore } from '../../../fixture-server/routes/leaderboard';
 import { FakeConnectivity } from '../../platform/connectivity.node';
 import { setDebugLogSinks } from '../../platform/debug-log';
 import { ManualClock } from '../../platform/clock';
-import { NodeTransport } from '../../platform/http.node';
 import { LearningUrls, UrlService } from '../../core/api/learning-urls';
 import { advanceSession } from '../../core/state/session';
 import { RawDataResponseDao } from '../../database/daos/account-daos';
@@ -25,7 +25,6 @@ afterEach(() => {
 });
 
 const AMANI = 5001;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 const leaguePaths = () => fixture.control.findRequests({ path: 'leaderBoard*' }).map((request) => request.path.replace(/^.*\/api\/v1\//, ''));
 
 async function setUp(options: { userId?: number; online?: boolean } = {}) {
@@ -35,7 +34,7 @@ async function setUp(options: { userId?: number; online?: boolean } = {}) {
   const connectivity = new FakeConnectivity(options.online ?? true);
   const clock = new ManualClock(1_700_000_000_123);
   const notifier = new LeaderboardNotifier({
-    api: { transport: new NodeTransport(), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
+    api: { transport: checkedTransport(fixture), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) },
     rawDataDao: () => dao,
     isOnline: () => connectivity.probe(),
     clock,
@@ -72,7 +71,7 @@ describe('loading the league', () => {
   it('nothing stored and offline: only the loading flag changes, and nothing is asked', async () => {
     const { notifier, announcements } = await setUp({ online: false });
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false, myLeague: undefined, leagueMembers: undefined });
     expect(leaguePaths()).toEqual([]);
     expect(announcements()).toBeGreaterThan(0);
@@ -83,7 +82,7 @@ describe('loading the league', () => {
     await notifier.getLeaderBoardData({ userId: AMANI });
     // The league request is answered before the load completes.
     expect(notifier.myLeague).toMatchObject({ userId: AMANI, leagueId: 41, type: DEMO_LEAGUE_TYPE });
-    await settle();
+    await notifier.whenIdle();
     expect(leaguePaths()).toEqual(['leaderBoard', 'leaderBoard/members']);
     expect(notifier).toMatchObject({ leaderboardLoading: false, leaderboardFetched: true });
     // The served order, not the positions; a member without "schoolName" reads as none.
@@ -101,7 +100,7 @@ describe('loading the league', () => {
   it('the league type arrives whole at the server, its "&" encoded', async () => {
     const { notifier } = await setUp();
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     const [request] = fixture.control.findRequests({ path: 'leaderBoard/members' });
     expect(request?.query).toEqual({ leagueId: '41', leagueType: 'Form 1 & 2' });
     expect(request?.url).toContain('leagueType=Form%201%20%26%202');
@@ -112,7 +111,7 @@ describe('loading the league', () => {
     await storeRow(kMyLeaguePrefix, AMANI, JSON.stringify(stale()));
     await notifier.getLeaderBoardData({ userId: AMANI });
     expect(notifier.myLeague?.firstName).toBe('Old');
-    await settle();
+    await notifier.whenIdle();
     expect(leaguePaths()).toEqual(['leaderBoard/members']);
     // The league record is not refreshed by this load.
     expect(notifier.myLeague?.firstName).toBe('Old');
@@ -128,7 +127,7 @@ describe('loading the league', () => {
     expect(notifier.myLeague?.firstName).toBe('Old');
     expect(firstNames(notifier)).toEqual(['Old']);
     expect(notifier.leaderboardLoading).toBe(true);
-    await settle();
+    await notifier.whenIdle();
     expect(leaguePaths()).toEqual(['leaderBoard', 'leaderBoard/members']);
     expect(notifier.myLeague?.firstName).toBe('Amani');
     expect(firstNames(notifier)).toEqual(['Wanjiku', 'Kamau', 'Amani', 'Otieno', 'Baraka']);
@@ -140,7 +139,7 @@ describe('loading the league', () => {
     await storeRow(kMyLeaguePrefix, AMANI, JSON.stringify(stale()));
     await storeRow(kLeagueMembersPrefix, AMANI, JSON.stringify([stale(), stale({ firstName: 'Two' })]));
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     expect(firstNames(notifier)).toEqual(['Old', 'Two']);
     expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false });
     expect(leaguePaths()).toEqual([]);
@@ -152,7 +151,7 @@ describe('loading the league', () => {
     store.splice(0, store.length, ...store.filter((member) => member.userId === AMANI));
     fixture.control.addFault({ path: 'leaderBoard/members', status: 200, body: [] });
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     expect(notifier.leagueMembers).toEqual([]);
     expect(notifier).toMatchObject({ leaderboardLoading: false, leaderboardFetched: true });
   });
@@ -160,7 +159,7 @@ describe('loading the league', () => {
   it('"schoolName" null reads as no school', async () => {
     const { notifier } = await setUp({ userId: 5002 });
     await notifier.getLeaderBoardData({ userId: 5002 });
-    await settle();
+    await notifier.whenIdle();
     expect(notifier.leagueMembers?.map((member) => member.schoolName)).toEqual(['Tavrin Demo High School', null]);
   });
 
@@ -171,7 +170,7 @@ describe('loading the league', () => {
     const { notifier, storeRow } = await setUp();
     await storeRow(prefix, AMANI, text);
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     expect(leaguePaths()).toEqual(['leaderBoard', 'leaderBoard/members']);
     expect(notifier.leaderboardFetched).toBe(true);
   });
@@ -182,7 +181,7 @@ describe('loading the league', () => {
     await storeRow(kLeagueMembersPrefix, AMANI, '{"not":"a list"}');
     await notifier.getLeaderBoardData({ userId: AMANI });
     expect(notifier.leagueMembers).toBeUndefined();
-    await settle();
+    await notifier.whenIdle();
     expect(leaguePaths()).toEqual(['leaderBoard/members']);
     expect(firstNames(notifier)).toHaveLength(5);
   });
@@ -200,7 +199,7 @@ describe('failures', () => {
     await storeRow(kLeagueMembersPrefix, AMANI, JSON.stringify([stale()]));
     fixture.control.addFault({ path, ...fault });
     await expect(notifier.getLeaderBoardData({ userId: AMANI })).resolves.toBeUndefined();
-    await settle();
+    await notifier.whenIdle();
     expect(firstNames(notifier)).toEqual(['Old']);
     expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false });
     if (path === 'leaderBoard') expect(notifier.myLeague?.firstName).toBe('Old');
@@ -210,7 +209,7 @@ describe('failures', () => {
     const { notifier, dao } = await setUp();
     fixture.control.addFault({ path: 'leaderBoard', status: 500 });
     await expect(notifier.getLeaderBoardData({ userId: AMANI })).resolves.toBeUndefined();
-    await settle();
+    await notifier.whenIdle();
     expect(notifier).toMatchObject({ myLeague: undefined, leagueMembers: undefined, leaderboardLoading: true });
     expect(await dao.getRawDataById(115001)).toBeNull();
   });
@@ -218,7 +217,7 @@ describe('failures', () => {
   it('a learner in no league gets nothing, and nothing is stored', async () => {
     const { notifier, dao } = await setUp({ userId: 5008 });
     await notifier.getLeaderBoardData({ userId: 5008 });
-    await settle();
+    await notifier.whenIdle();
     expect(notifier.myLeague).toBeUndefined();
     expect(await dao.getRawDataById(115008)).toBeNull();
   });
@@ -228,7 +227,7 @@ describe('sign-out and another user', () => {
   it('clearing empties the notifier but keeps the rows; the next user reads only their own', async () => {
     const { notifier, dao, signInAs, connectivity } = await setUp();
     await notifier.getLeaderBoardData({ userId: AMANI });
-    await settle();
+    await notifier.whenIdle();
     notifier.clearState();
     advanceSession();
     expect(notifier).toMatchObject({ leaderboardFetched: false, leaderboardLoading: false, myLeague: undefined, leagueMembers: undefined });
@@ -237,12 +236,12 @@ describe('sign-out and another user', () => {
     await signInAs(5002);
     connectivity.online = false;
     await notifier.getLeaderBoardData({ userId: 5002 });
-    await settle();
+    await notifier.whenIdle();
     // Brian never loaded the league here: nothing of Amani's shows.
     expect(notifier).toMatchObject({ myLeague: undefined, leagueMembers: undefined });
     connectivity.online = true;
     await notifier.getLeaderBoardData({ userId: 5002 });
-    await settle();
+    await notifier.whenIdle();
     expect(notifier.myLeague?.userId).toBe(5002);
     expect(firstNames(notifier)).toEqual(['Brian', 'Chebet']);
   });
@@ -251,11 +250,12 @@ describe('sign-out and another user', () => {
     const { notifier, dao } = await setUp();
     fixture.control.addFault({ path: 'leaderBoard', delayMs: 150 });
     const load = notifier.getLeaderBoardData({ userId: AMANI });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Signed out while the league request is at the server.
+    await vi.waitFor(() => expect(leaguePaths()).toEqual(['leaderBoard']));
     notifier.clearState();
     advanceSession();
     await load;
-    await settle();
+    await notifier.whenIdle();
     expect(notifier).toMatchObject({ myLeague: undefined, leagueMembers: undefined, leaderboardFetched: false });
     expect(await dao.getRawDataById(115001)).toBeNull();
   });

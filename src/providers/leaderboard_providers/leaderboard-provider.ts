@@ -111,8 +111,19 @@ export class LeaderboardNotifier extends Notifier {
     }
   }
 
+  /** The requests a load left running (the member list, the refreshed league). */
+  private readonly running = new Set<Promise<void>>();
+
   private startUnawaited(run: () => Promise<void>): void {
-    void run().catch((error: unknown) => debugLog(`Leaderboard: ${errorText(error)}`));
+    const step = run()
+      .catch((error: unknown) => debugLog(`Leaderboard: ${errorText(error)}`))
+      .finally(() => this.running.delete(step));
+    this.running.add(step);
+  }
+
+  /** Resolves once no request a load left running is still on its way (each may start the next). */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
   private async store(id: number, body: string): Promise<void> {

@@ -73,6 +73,8 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
 
   /** The log's path ("lesson-access"). */
   protected abstract readonly path: string;
+  /** The body key of the intake in a per-intake step: the lesson and practical logs say "intakeId", the simulation and quiz logs "intakeid". */
+  protected readonly intakeKey: 'intakeId' | 'intakeid' = 'intakeId';
   /** Prefix of the user's fetched flag. */
   protected abstract readonly fetchedPrefix: string;
   /** Prefix of the user's stamp. */
@@ -191,7 +193,7 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
       // so a row changed on the server while the walk ran comes again with the next walk.
       const { stamp, pending } = await lastUpdate.beginSyncFromStored(stampKey);
       const base: Record<string, unknown> = stamp === undefined ? {} : { lastUpdateTimestamp: stamp };
-      for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, intakeId: intake.intakeid }, session);
+      for (const intake of intakes.slice(intakeIndex)) await this.step({ ...base, [this.intakeKey]: intake.intakeid }, session);
       await this.step(base, session);
       assertSession(session);
       await pending.commit();

@@ -13,6 +13,8 @@ import { setConnectivityCheck } from '../../services/connectivity-status';
 import { LessonAccessNotifier } from './lesson-access-notifier';
 import { lessonProvider } from './lesson-notifier';
 import { PracticalAccessNotifier, practicalAccessProvider } from './practical-access-notifier';
+import { QuizQuestionAccessNotifier } from '../quiz_providers/quiz-question-access-notifier';
+import { SimulationAccessNotifier } from '../quiz_providers/simulation-access-notifier';
 import { practicalsProvider } from './practicals-notifier';
 import { DEMO, requestsTo, signIn, signOut, startHarness } from '../testing/test-harness';
 
@@ -127,6 +129,28 @@ describe('usage log download', () => {
     ]);
     // The form 2 intake holds the demo learner: the teacher's device now has that learner's log.
     expect((await localLessonRows(5001)).length).toBe(seededLessons(5001).length);
+  });
+
+  it.each([
+    ['lesson-access', 'intakeId', (teacher: User) => new LessonAccessNotifier().getLessonAccesses(teacher, true)],
+    ['practical-access', 'intakeId', (teacher: User) => new PracticalAccessNotifier().getPracticalAccesses(teacher, true)],
+    ['simulation-access', 'intakeid', (teacher: User) => new SimulationAccessNotifier().getSimulationAccesses(teacher, true)],
+    ['question-access', 'intakeid', (teacher: User) => new QuizQuestionAccessNotifier().getQuizQuestionAccesses(teacher, true)],
+  ] as const)('%s names the intake of a per-intake step "%s"', async (path, key, walk) => {
+    const teacher = await signInWithContent(DEMO.teacher);
+    const [intake] = demoIntakes(harness.fixture.state).filter((candidate) => candidate.form === 2);
+    await locator.get(IntakeDao).insertAllIntakes([{ ...intake!, graduationMonth: null }].map(({ form: _form, ...row }) => row));
+    expect(await walk(teacher)).toBe(true);
+    expect(requestsTo(harness, path).map((entry) => entry.body)).toEqual([JSON.stringify({ [key]: intake!.intakeid }), '{}']);
+  });
+
+  it("a teacher's quiz-log walk brings the intake's learners' attempts", async () => {
+    const teacher = await signInWithContent(DEMO.teacher);
+    const [intake] = demoIntakes(harness.fixture.state).filter((candidate) => candidate.form === 2);
+    await locator.get(IntakeDao).insertAllIntakes([{ ...intake!, graduationMonth: null }].map(({ form: _form, ...row }) => row));
+    await new QuizQuestionAccessNotifier().getQuizQuestionAccesses(teacher, true);
+    const learners = await harness.db.select({ sql: 'SELECT DISTINCT user_id AS id FROM quiz_question_accesses', params: [] });
+    expect(learners.map((row) => Number(row.id))).toContain(5001);
   });
 
   it('makes only the final request for a teacher whose school has no current intake', async () => {

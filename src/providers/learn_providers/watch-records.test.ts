@@ -9,7 +9,7 @@ import { locator } from '../../database/service-locator';
 import type { LessonAccess, PracticalAccess } from '../../database/tables/access-logs';
 import type { Lesson } from '../../database/tables/lessons';
 import type { User } from '../../database/tables/users';
-import { getTransport, type HttpReply } from '../../platform/http';
+import { type HttpReply } from '../../platform/http';
 import { ManualPageVisibility, setPageVisibility } from '../../platform/page-visibility';
 import { AccessService } from '../../services/access-service';
 import { subjectsProvider } from '../school_providers/subject-notifier';
@@ -123,7 +123,7 @@ describe('watch progress only grows', () => {
     const lesson = freshLesson(user);
     const token = await harness.preferences.readAccessToken();
     const post = (secondsWatched: number) =>
-      getTransport().send({
+      harness.probe.send({
         method: 'POST',
         url: `${harness.fixture.apiBaseUrl}lesson-access`,
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },

@@ -11,7 +11,6 @@ import { locator } from '../../database/service-locator';
 import type { Note } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../platform/file-picker';
-import { getTransport } from '../../platform/http';
 import { kCheckInternetConnection } from '../device_data_providers/connectivity';
 import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
@@ -289,7 +288,7 @@ describe("the fixture's note writes", () => {
     return (await harness.preferences.readAccessToken())!;
   }
   const send = (method: string, path: string, token: string | null, body?: FormData) =>
-    getTransport().send({ method: method as 'POST', url: `${harness.fixture.apiBaseUrl}${path}`, headers: token ? { Authorization: `Bearer ${token}` } : {}, body });
+    harness.probe.send({ method: method as 'POST', url: `${harness.fixture.apiBaseUrl}${path}`, headers: token ? { Authorization: `Bearer ${token}` } : {}, body });
   const formOf = (fields: Record<string, string>, file: Uint8Array | null = new Uint8Array([37, 80, 68, 70])) => {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);

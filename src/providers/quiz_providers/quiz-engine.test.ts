@@ -10,6 +10,7 @@ import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness'
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { QuizAnswerMediaNotifier, QuizAnswerNotifier, QuizDescriptionMediaNotifier, QuizQuestionImageNotifier, QuizQuestionNotifier } from './quiz-bank-notifiers';
+import { wireRecorder } from '../../core/api/testing/wire-recorder';
 import {
   DisplayedQuizQuestion,
   isSelectionCorrect,
@@ -191,7 +192,13 @@ describe('the online quiz', () => {
   });
 
   it.each([
-    ['a reply without correctAnswersCount', () => (quizStore(harness.fixture.state).scenarios.onlineWithoutCorrectCount = true)],
+    [
+      'a reply without correctAnswersCount',
+      () => {
+        wireRecorder.excuseReplies(/^quiz$/);
+        quizStore(harness.fixture.state).scenarios.onlineWithoutCorrectCount = true;
+      },
+    ],
     ['a refusal', () => harness.fixture.control.addFault({ path: 'quiz', status: 500 })],
     ['a lost connection', () => harness.fixture.control.addFault({ path: 'quiz', offline: true })],
     ['no reply in time', () => harness.fixture.control.addFault({ path: 'quiz', hang: true })],

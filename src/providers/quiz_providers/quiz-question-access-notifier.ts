@@ -48,6 +48,7 @@ export interface QuizQuestionAccessOptions extends AccessLogOptions {
 
 export class QuizQuestionAccessNotifier extends AccessLogNotifier<QuizQuestionAccess> {
   protected readonly path = NetworkUrls.questionAccess;
+  protected override readonly intakeKey = 'intakeid' as const;
   protected readonly fetchedPrefix = QUIZ_ACCESS_FETCHED_PREFIX;
   protected readonly stampPrefix = QUIZ_ACCESS_LAST_UPDATE_PREFIX;
   protected readonly failureText = syncFailureText('your quiz results');

@@ -53,6 +53,7 @@ export interface SimulationAccessOptions extends AccessLogOptions {
 
 export class SimulationAccessNotifier extends AccessLogNotifier<SimulationAccess> {
   protected readonly path = NetworkUrls.simulationAccess;
+  protected override readonly intakeKey = 'intakeid' as const;
   protected readonly fetchedPrefix = SIMULATION_ACCESS_FETCHED_PREFIX;
   protected readonly stampPrefix = SIMULATION_ACCESS_LAST_UPDATE_PREFIX;
   protected readonly failureText = syncFailureText('your simulation openings');

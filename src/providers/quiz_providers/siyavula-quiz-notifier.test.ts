@@ -31,7 +31,7 @@ async function setUp(options: { userId?: number; pairOf?: number | null } = {}) 
     initial.SiyavulaClientToken = pair.clientToken;
     initial.SiyavulaUserToken = pair.userToken;
   }
-  const test = authTestEnv(fixture.apiBaseUrl, initial);
+  const test = authTestEnv(fixture, initial);
   const delays: number[] = [];
   const notifier = new SiyavulaQuizNotifier({
     preferences: test.preferences,

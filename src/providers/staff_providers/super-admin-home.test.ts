@@ -5,7 +5,6 @@ import { Notifier } from '../../core/state/notifier';
 import { ContentConsumptionSummary } from '../../database/models/staff-models';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { setDebugLogSinks } from '../../platform/debug-log';
-import { getTransport } from '../../platform/http';
 import { ProviderContainer } from '../../core/state/provider-container';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
@@ -166,7 +165,7 @@ describe('the super administrator\'s home against the stand-in server', () => {
   it.each(figurePaths)('%s: 401 without a token, 403 for a teacher', async (path) => {
     const url = path.startsWith('/') ? `${harness.fixture.reportsBaseUrl}${path.replace('/reports/', '')}` : `${harness.fixture.apiBaseUrl}${path}`;
     const ask = async (userId: number | null) =>
-      (await getTransport().send({ method: 'GET', url, headers: userId === null ? {} : { Authorization: `Bearer ${await harness.fixture.issueToken(userId)}` } })).status;
+      (await harness.probe.send({ method: 'GET', url, headers: userId === null ? {} : { Authorization: `Bearer ${await harness.fixture.issueToken(userId)}` } })).status;
     expect([await ask(null), await ask(5003), await ask(5006)]).toEqual([401, 403, 200]);
   });
 

@@ -28,7 +28,7 @@ afterEach(() => {
 
 async function setUp(options: { userId?: number; storeUser?: boolean; initial?: Record<string, string | number | boolean> } = {}) {
   const { userId = 5001, storeUser = true, initial = {} } = options;
-  const test = authTestEnv(fixture.apiBaseUrl, { ...initial, token: await fixture.issueToken(userId), userId });
+  const test = authTestEnv(fixture, { ...initial, token: await fixture.issueToken(userId), userId });
   const dao = new HowToVideosDao(test.db);
   if (storeUser) {
     const demo = fixture.state.data.users.find((user) => user.userId === userId)!;
@@ -41,13 +41,13 @@ async function setUp(options: { userId?: number; storeUser?: boolean; initial?: 
 
 const syncBodies = () => fixture.control.findRequests({ path: 'tutorial/provider' }).map((request) => request.body);
 const titles = (notifier: HowToVideosNotifier) => notifier.videos?.map((video) => video.title);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the how-to video sync', () => {
   it('asks with {} first and with the stamp later; rows of status 0 are stored but never listed', async () => {
     const { notifier, db, store } = await setUp();
     await notifier.checkFetch();
-    await settle();
+    // The list is read after the sync has stored its rows.
+    await vi.waitFor(() => expect(notifier.videos).toBeDefined());
     expect(notifier).toMatchObject({ fetchChecked: true, videosFetched: true });
     expect(store.snapshot().HowToVideos).toBe(true);
     const stamp = store.snapshot().HowToVideosLastUpdate;
@@ -66,14 +66,14 @@ describe('the how-to video sync', () => {
   it('a video withdrawn later leaves the list through its status', async () => {
     const { notifier } = await setUp();
     await notifier.getHowToVideos();
-    await settle();
+    await vi.waitFor(() => expect(titles(notifier)).toContain('How to take a quiz'));
     const at = Date.now() + 60_000;
     const row = tutorialRecords(fixture.state).find((candidate) => candidate.tutorialId === 2)!;
     row.status = 0;
     row.updatedAt = at;
     await notifier.getHowToVideos();
-    await settle();
-    expect(titles(notifier)).not.toContain('How to take a quiz');
+    await vi.waitFor(() => expect(titles(notifier)).not.toContain('How to take a quiz'));
+    expect(titles(notifier)).toHaveLength(4);
   });
 
   it('a refused or broken sync changes nothing, and the next opening tries again', async () => {
@@ -176,24 +176,23 @@ describe('the quick-tour status', () => {
     const { env, store } = await setUp();
     fixture.control.addFault({ path: 'tutorial/tour', delayMs: 150, times: 1 });
     const fetching = getHowToVideosStatus(env);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The session changes while the request is at the server.
+    await vi.waitFor(() => expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1));
     advanceSession();
     await fetching;
     expect(store.snapshot().QuickTourUserStatus5001).toBeUndefined();
     expect(store.snapshot()['Quick Tour Key']).toBeUndefined();
   });
 
-  it('checkAndSGetHowToStatus fetches only for a signed-in user', async () => {
+  it.each(['token', 'userId'])('checkAndSGetHowToStatus fetches only for a signed-in user: nothing without a stored %s', async (missing) => {
+    const signedOut = await setUp();
+    await signedOut.store.remove(missing);
+    await checkAndSGetHowToStatus(signedOut.env);
+
+    // A signed-in user's fetch started after it is waited for: one the signed-out check had wrongly started would have gone out first.
     const signedIn = await setUp();
     await checkAndSGetHowToStatus(signedIn.env);
-    await settle();
-    expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1);
-    expect(signedIn.store.snapshot().QuickTourUserStatus5001).toBe(true);
-
-    const signedOut = await setUp();
-    await signedOut.store.remove('token');
-    await checkAndSGetHowToStatus(signedOut.env);
-    await settle();
+    await vi.waitFor(() => expect(signedIn.store.snapshot().QuickTourUserStatus5001).toBe(true));
     expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1);
   });
 });
@@ -202,10 +201,16 @@ describe('the upgrade from a file below version 9', () => {
   it('starts the status fetch once per process, after the upgrade', async () => {
     resetHowToStatusStart();
     const { env } = await setUp();
+    let starts = 0;
     const upgrade = async () => {
       const opener = new NodeSqliteOpener();
       await writeOldFile(opener, 8, new AppDatabase(_openConnection(nodeDatabasePlatform(new NodeSqliteOpener()))).allTables);
-      const db = new AppDatabase(_openConnection(nodeDatabasePlatform(opener)), { checkAndSGetHowToStatus: () => checkAndSGetHowToStatus(env) });
+      const db = new AppDatabase(_openConnection(nodeDatabasePlatform(opener)), {
+        checkAndSGetHowToStatus: () => {
+          starts += 1;
+          return checkAndSGetHowToStatus(env);
+        },
+      });
       await db.select({ sql: 'SELECT 1' });
       return db;
     };
@@ -213,7 +218,7 @@ describe('the upgrade from a file below version 9', () => {
     await vi.waitFor(() => expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1));
     expect((await db.select({ sql: 'PRAGMA user_version;' }))[0]?.user_version).toBe(12);
     await upgrade();
-    await settle();
+    expect(starts).toBe(1);
     expect(fixture.control.findRequests({ path: 'tutorial/tour' })).toHaveLength(1);
   });
 });

@@ -21,6 +21,7 @@
  */
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { FaultOptions } from '../../../fixture-server/control';
+import { ContractTransport } from '../../core/api/testing/wire-recorder';
 import { getTransport, setTransport, type HttpReply, type HttpRequest, type HttpStreamReply, type Transport } from '../../platform/http';
 import { startHarness, type Harness } from './test-harness';
 
@@ -193,8 +194,10 @@ export class FaultRun {
   /** A fresh process: its own network, nothing of the old one's module state. */
   startProcess(): ProcessTransport {
     this.plan.onProcessStart?.();
-    const transport = new ProcessTransport(this.inner, this);
-    setTransport(transport);
+    // The contract check stays in front: it sees each request as the app sent it, before this network marks it for a fault.
+    const checked = this.inner instanceof ContractTransport ? this.inner : undefined;
+    const transport = new ProcessTransport(checked ? checked.inner : this.inner, this);
+    setTransport(checked ? checked.over(transport) : transport);
     this.process = transport;
     return transport;
   }

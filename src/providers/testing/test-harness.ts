@@ -15,6 +15,7 @@ import { resetLinkStore } from '../../../fixture-server/routes/dependants';
 import { resetStaffActionStore } from '../../../fixture-server/routes/staff-actions';
 import type { DemoSize } from '../../../fixture-server/data/generate';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
+import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { toastNotifier } from '../../core/navigation/toast';
 import { afterFrame } from '../../core/state/frame';
 import { ProviderContainer } from '../../core/state/provider-container';
@@ -25,7 +26,7 @@ import { userRowFromModel } from '../../database/row-functions/user-row';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { setDebugLogSinks } from '../../platform/debug-log';
-import { getTransport, setTransport } from '../../platform/http';
+import { getTransport, setTransport, type Transport } from '../../platform/http';
 import { NodeTransport } from '../../platform/http.node';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.node';
 import { setKeyValueStore } from '../../platform/key-value-store';
@@ -48,6 +49,12 @@ export const DEMO = {
 
 export interface Harness {
   readonly fixture: FixtureServer;
+  /**
+   * The plain transport, for a test's own requests to the stand-in (its refusals
+   * of a missing token or a bad body): the app's requests go through the
+   * contract-checked one.
+   */
+  readonly probe: Transport;
   db: AppDatabase;
   store: MemoryKeyValueStore;
   preferences: Preferences;
@@ -57,11 +64,14 @@ export interface Harness {
 /** Starts the stand-in server for a test file; `reset` gives each test a fresh device. */
 export async function startHarness(options: { size?: DemoSize } = {}): Promise<Harness & { reset(): void; close(): Promise<void> }> {
   const fixture = await startFixtureServer({ size: options.size ?? 'small' });
-  setTransport(new NodeTransport());
+  // Every request of the app is held to the wire contract, and every reply of the stand-in too.
+  const probe = new NodeTransport();
+  setTransport(checkedTransport(fixture, probe));
   configureBaseAddresses({ api: fixture.apiBaseUrl, media: fixture.mediaBaseUrl });
   setDebugLogSinks([]);
   const harness = {
     fixture,
+    probe,
     db: undefined as unknown as AppDatabase,
     store: new MemoryKeyValueStore(),
     preferences: new Preferences(),

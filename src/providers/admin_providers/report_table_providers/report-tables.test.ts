@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../fixture-server/server';
+import { checkedTransport } from '../../../core/api/testing/wire-recorder';
 import { startGateway, type Gateway } from '../../../../gateway/gateway';
 import type { ApiContext } from '../../../core/api/api-request';
 import { LearningUrls, ReportingUrlService, UrlService } from '../../../core/api/learning-urls';
@@ -11,7 +12,6 @@ import { kParentUserClass, kStudentUserClass, kTeacherUserClass } from '../../..
 import { advanceSession } from '../../../core/state/session';
 import { setClock } from '../../../platform/clock';
 import { setDebugLogSinks } from '../../../platform/debug-log';
-import { NodeTransport } from '../../../platform/http.node';
 import { WebTransport } from '../../../platform/http.web';
 import type { Transport } from '../../../platform/http';
 import { ContentConsumptionNotifier, contentConsumptionExport } from './content-consumption-notifier';
@@ -46,7 +46,7 @@ afterEach(() => {
 
 function api(options: { token?: string; transport?: Transport; reports?: string } = {}): ApiContext {
   return {
-    transport: options.transport ?? new NodeTransport(),
+    transport: options.transport ?? checkedTransport(fixture),
     readToken: async () => options.token ?? staffToken,
     urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)),
     reportingUrlService: () => new ReportingUrlService(options.reports ?? fixture.reportsBaseUrl),

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../../fixture-server/server';
+import { checkedTransport } from '../../../core/api/testing/wire-recorder';
 import { DEMO_PENDING_SCHOOLS, DEMO_SUBSCRIBING_SCHOOL_COUNT } from '../../../../fixture-server/data/subscriptions';
 import type { ApiContext } from '../../../core/api/api-request';
 import { LearningUrls, UrlService } from '../../../core/api/learning-urls';
@@ -8,7 +9,6 @@ import { DatedSubscriberCount, SchoolSubscriptionsModel } from '../../../databas
 import { kAllCounties, kNoCounties } from '../../../database/models/sign-in-models';
 import { setClock } from '../../../platform/clock';
 import { setDebugLogSinks } from '../../../platform/debug-log';
-import { NodeTransport } from '../../../platform/http.node';
 import { kCountyOptions, UnverifiedSchoolsNotifier } from '../unverified-schools-notifier';
 import { LearningSubscribersNotifier, rankSchools } from './learning-subscribers-notifier';
 import { combinedTotal, kSubscribersNotExported, mergeSubscriberCounts, SubscribedUsersNotifier, subscribedLearnersExport, subscribersExport } from './subscribed-users-notifier';
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function api(): ApiContext {
-  return { transport: new NodeTransport(), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) };
+  return { transport: checkedTransport(fixture), readToken: async () => token, urlService: () => new UrlService(new LearningUrls(fixture.apiBaseUrl)) };
 }
 
 const school = (values: Partial<Record<'dailySubscribers' | 'weeklySubscribers' | 'monthlySubscribers' | 'aprilHolidaySubscribers' | 'expiredSubscriptions', number>>, name = 'A') =>

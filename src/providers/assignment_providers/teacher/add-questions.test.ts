@@ -8,7 +8,6 @@ import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
 import { setFileStore } from '../../../platform/file-store';
 import { NodeFileStore } from '../../../platform/file-store.node';
-import { getTransport } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { DEMO, requestsTo, signIn, startHarness } from '../../testing/test-harness';
 import { assignmentMediaProvider } from '../assignment-media-notifier';
@@ -310,7 +309,7 @@ describe('deleting', () => {
 describe('the fixture server guards question writes', () => {
   async function post(body: Record<string, unknown>, withToken = true): Promise<number> {
     const token = await harness.preferences.readAccessToken();
-    const reply = await getTransport().send({
+    const reply = await harness.probe.send({
       method: 'POST',
       url: `${harness.fixture.apiBaseUrl}assignment/question`,
       headers: { 'Content-Type': 'application/json', ...(withToken ? { Authorization: `Bearer ${token}` } : {}) },
@@ -345,7 +344,7 @@ describe('the fixture server guards question writes', () => {
     const own = assignmentStore(harness.fixture.state).data.questions.find((q) => q.assignmentId === serverAssignment(AUTHORING_DRAFT_TITLE).assignmentId)!;
     const token = await harness.preferences.readAccessToken();
     const id = status === 404 ? 999999 : own.questionId;
-    const reply = await getTransport().send({ method: 'DELETE', url: `${harness.fixture.apiBaseUrl}assignment/assignment-question?questionId=${id}`, headers: { Authorization: `Bearer ${token}` } });
+    const reply = await harness.probe.send({ method: 'DELETE', url: `${harness.fixture.apiBaseUrl}assignment/assignment-question?questionId=${id}`, headers: { Authorization: `Bearer ${token}` } });
     expect(reply.status).toBe(status);
     expect(own.status).toBe(1);
   });

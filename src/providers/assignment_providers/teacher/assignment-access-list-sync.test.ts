@@ -10,7 +10,7 @@ import { schoolPeople } from '../../../../fixture-server/routes/school-people';
 import { AssignmentDao } from '../../../database/daos/assignment-dao';
 import { locator } from '../../../database/service-locator';
 import type { User } from '../../../database/tables/users';
-import { getTransport, type HttpMethod } from '../../../platform/http';
+import { type HttpMethod } from '../../../platform/http';
 import { schoolDetailsProvider } from '../../home_providers/school-details-notifier';
 import { studentsProvider } from '../../school_providers/students-notifier';
 import { DEMO, settle, signIn, startHarness } from '../../testing/test-harness';
@@ -43,9 +43,9 @@ function enrolNewcomer(): () => void {
 /** A call to the API as Amani, from her own device. */
 async function asAmani(method: HttpMethod, path: string, body?: Record<string, unknown>): Promise<number> {
   const api = harness.fixture.apiBaseUrl;
-  const login = await getTransport().send({ method: 'POST', url: `${api}login`, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...DEMO.learner, isMobile: true }) });
+  const login = await harness.probe.send({ method: 'POST', url: `${api}login`, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...DEMO.learner, isMobile: true }) });
   const token = (JSON.parse(login.body) as { accessToken: string }).accessToken;
-  const reply = await getTransport().send({
+  const reply = await harness.probe.send({
     method,
     url: `${api}${path}`,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },

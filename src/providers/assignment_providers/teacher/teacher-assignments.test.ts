@@ -12,7 +12,6 @@ import { locator } from '../../../database/service-locator';
 import type { Assignment } from '../../../database/tables/assignments';
 import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
-import { getTransport } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { DEMO, requestsTo, settle, signIn, startHarness } from '../../testing/test-harness';
 import { readAssignmentRow } from '../assignment-rows';
@@ -398,7 +397,7 @@ describe('the fixture server guards edits, publishing and deleting', () => {
   ])('%s: %s %s', async (_case, method, path, withToken, status) => {
     await signInWithSchool();
     const token = await harness.preferences.readAccessToken();
-    const reply = await getTransport().send({ method: method as 'PUT' | 'DELETE', url: `${harness.fixture.apiBaseUrl}${path}`, headers: withToken ? { Authorization: `Bearer ${token}` } : {} });
+    const reply = await harness.probe.send({ method: method as 'PUT' | 'DELETE', url: `${harness.fixture.apiBaseUrl}${path}`, headers: withToken ? { Authorization: `Bearer ${token}` } : {} });
     expect(reply.status).toBe(status);
   });
 

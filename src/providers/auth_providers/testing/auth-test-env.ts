@@ -1,17 +1,18 @@
 /**
  * Test surroundings of the account notifiers: a preference store that
  * records its writes, a real database, the Node transport to a given API
- * base address, a connectivity fake, and collected toasts. Tests start the
- * stand-in server themselves and pass its API base address.
+ * base address (its requests and replies held to the wire contract), a
+ * connectivity fake, and collected toasts. Tests start the
+ * stand-in server themselves and pass it.
  */
 import { FakeConnectivity } from '../../../platform/connectivity.node';
-import { NodeTransport } from '../../../platform/http.node';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store.node';
 import type { StoredValue } from '../../../platform/key-value-store';
 import type { AppDatabase } from '../../../database/app-database';
 import { UserDao } from '../../../database/daos/account-daos';
 import { openTestDatabase } from '../../../database/testing/test-database';
 import type { ApiContext } from '../../../core/api/api-request';
+import { checkedTransport, type CheckedServer } from '../../../core/api/testing/wire-recorder';
 import { LearningUrls, UrlService } from '../../../core/api/learning-urls';
 import { Preferences } from '../../../services/preferences';
 import type { AuthEnvironment } from '../auth-environment';
@@ -40,7 +41,7 @@ export interface AuthTestEnv {
 
 export const kTestTimeouts = Object.freeze({ signIn: 500, refresh: 500, version: 500 });
 
-export function authTestEnv(apiBaseUrl: string, initial: Readonly<Record<string, StoredValue>> = {}): AuthTestEnv {
+export function authTestEnv(server: CheckedServer, initial: Readonly<Record<string, StoredValue>> = {}): AuthTestEnv {
   const store = new RecordingKeyValueStore(initial);
   const preferences = new Preferences(store, { readExamIds: async () => [] });
   const connectivity = new FakeConnectivity(true);
@@ -48,9 +49,9 @@ export function authTestEnv(apiBaseUrl: string, initial: Readonly<Record<string,
   const { db } = openTestDatabase();
   const userDao = new UserDao(db);
   const api: ApiContext = {
-    transport: new NodeTransport(),
+    transport: checkedTransport(server),
     readToken: () => preferences.readAccessToken(),
-    urlService: () => new UrlService(new LearningUrls(apiBaseUrl)),
+    urlService: () => new UrlService(new LearningUrls(server.apiBaseUrl)),
   };
   const env: Partial<AuthEnvironment> = {
     preferences,

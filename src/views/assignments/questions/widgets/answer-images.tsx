@@ -87,7 +87,14 @@ export function AnswerImages({ images, header, canRemove, onRemove }: { images: 
       {header}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px', rowGap: '8px', px: '4px' }}>
         {images.map((item) => (
-          <Tile key={isDraftImage(item) ? item.id : `m-${item.mediaId}`} item={item} canRemove={canRemove} busy={shouldShowLoader(item)} onRemove={onRemove} />
+          // A picture the server took whose row has not come yet cannot be removed until it has (it is the server's now).
+          <Tile
+            key={isDraftImage(item) ? item.id : `m-${item.mediaId}`}
+            item={item}
+            canRemove={canRemove && !(isDraftImage(item) && item.accepted === true)}
+            busy={shouldShowLoader(item)}
+            onRemove={onRemove}
+          />
         ))}
       </Box>
     </Box>
