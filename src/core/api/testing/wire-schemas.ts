@@ -65,7 +65,7 @@ export const subjectChoice = object({ subjects: array(object({ subjectId: int })
 
 // ---- reply models ----
 
-/** A reply the Part does not read: no body, or an empty object. */
+/** A reply the app does not read: no body, or an empty object. */
 export const unreadReply = z.union([z.null(), object({})]);
 /** A reply whose only key, when there is one, is the server's message. */
 export const messageReply = z.union([z.null(), object({ message: optional(text) })]);
