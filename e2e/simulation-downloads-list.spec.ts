@@ -113,8 +113,8 @@ test('a page downloading shows first with a bar and no menu; the next one waits 
   test.setTimeout(90_000);
   const [slow, probes] = await rowsByPath(fixture, [DEMO_SIMULATIONS.slow, STAGE_SIMULATIONS.probes]);
   await startSignedIn(page);
-  // Queued on their subject pages; the slow one is held for a few seconds first.
-  await fixture.addFault({ method: 'GET', path: `/media/${DEMO_SIMULATIONS.slow}`, delayMs: 6_000, times: 1 });
+  // Queued on their subject pages; the slow one is held long enough for both to be queued and looked at first (each screen is scanned as the walk goes).
+  await fixture.addFault({ method: 'GET', path: `/media/${DEMO_SIMULATIONS.slow}`, delayMs: 15_000, times: 1 });
   for (const row of [slow!, probes!]) {
     await openSimulationsTopic(page, row, LEARNER.form);
     await subjectCell(page, row).click();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoVideoBytes } from '../../../fixture-server/media/demo-videos';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { joinStorePath } from '../../platform/file-store';
@@ -65,10 +65,17 @@ describe('VideoProgress', () => {
     await sink.write(demoVideoBytes('long'));
     await sink.commit();
     await show(<Box><VideoProgress record={watched(seconds, path)} /></Box>);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    const bar = host.querySelector<HTMLElement>('[data-testid="video-progress"]');
-    if (share === null) expect(bar).toBeNull();
-    else expect(bar?.getAttribute('aria-valuenow')).toBe(share);
+    const bar = () => host.querySelector<HTMLElement>('[data-testid="video-progress"]');
+    if (share === null) {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(bar()).toBeNull();
+    } else {
+      // The file's length is read from the stored file first; the bar shows once it is known.
+      await vi.waitFor(async () => {
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+        expect(bar()?.getAttribute('aria-valuenow')).toBe(share);
+      }, { timeout: 10_000 });
+    }
   });
 });
 
