@@ -61,16 +61,20 @@ test('career topics: the spinner until both syncs are in, the counts, the empty 
 
 test('a topic: its first video recorded on opening; queued, downloading, Watch, Playing and played; a failed download back to Download', async ({ page, fixture }) => {
   test.setTimeout(120_000);
+  const [first, slow] = [800001, 800005];
+  const videos = (await apiGetAs(fixture, AMANI, 'extra/provider', { lastUpdateTimestamp: null })) as Array<{ contentId: number; url: string }>;
+  const slowAddress = videos.find((video) => video.contentId === slow)!.url;
   await openCareerTab(page);
   const after = await lastRequestId(fixture);
   await topicCard(page, CAREER_TOPIC_IDS[0]).click();
   const topicPage = page.getByTestId('career-videos-page');
-  const [first, slow] = [800001, 800005];
   await expect(tile(page, first)).toHaveAttribute('data-current', 'true');
   await expect.poll(() => recordedOpenings(fixture, after)).toEqual([first]);
   await expect(topicPage.getByTestId('career-player-status')).toHaveText('This video has not been downloaded');
 
-  // The slow one downloads; the first waits behind it.
+  // The slow one downloads; the first waits behind it. The slow one is held back a while besides, so that it still
+  // runs when the first is tapped (the screen is scanned for accessibility before that tap).
+  await fixture.addFault({ method: 'GET', path: new URL(slowAddress).pathname, delayMs: 8_000, times: 1 });
   await tile(page, slow).click();
   await expect(tile(page, slow)).toHaveAttribute('data-state', 'downloading');
   await expect(tile(page, slow).getByTestId('career-video-progress')).toBeVisible();

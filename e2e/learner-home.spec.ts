@@ -215,11 +215,21 @@ test.describe('leaving the learner home', () => {
     let since = Date.now() - 1000;
     await playsPast(page, 1);
     await page.getByTestId('drawer-menu-button').click();
-    await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
+    const downloads = page.locator('[data-testid="drawer-entry"][data-label="Downloads"]');
+    // The open drawer is scanned before this first action on it; the short clip may have ended meanwhile, so it
+    // plays from the start again before the tap that must pause it.
+    await downloads.hover();
+    await video(page).evaluate((element) => {
+      const media = element as HTMLVideoElement;
+      media.currentTime = 0;
+      return media.play();
+    });
+    await expect.poll(() => isPaused(page)).toBe(false);
+    await downloads.click();
     await expect.poll(() => isPaused(page)).toBe(true);
     await expect.poll(async () => (await watchesSince(page, LANDING.topicId, LANDING.lessons[0], since)).length).toBeGreaterThan(0);
     await page.goBack();
-    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('lesson-dashboard-body')).toBeVisible();
 
     since = Date.now();
     await video(page).evaluate((element) => (element as HTMLVideoElement).play());
@@ -227,5 +237,19 @@ test.describe('leaving the learner home', () => {
     await playsPast(page, 2);
     await page.locator('[data-testid="nav-item"][data-label="Home"]').click();
     await expect.poll(async () => (await watchesSince(page, LANDING.topicId, LANDING.lessons[0], since)).length).toBeGreaterThan(0);
+  });
+
+  test('a video that played to its end before a drawer entry plays again on the next Play', async ({ page }) => {
+    await openLessons(page);
+    await page.getByTestId('floating-player-download-button').click({ timeout: 30_000 });
+    await playsPast(page, 0);
+    await expect.poll(() => video(page).evaluate((element) => (element as HTMLVideoElement).ended), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('drawer-menu-button').click();
+    await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
+    await page.goBack();
+    await expect(page.getByTestId('lesson-dashboard-body')).toBeVisible();
+    await page.getByTestId('dashboard-player-window').getByRole('button', { name: 'Play' }).click();
+    await playsPast(page, 1);
+    expect(await isPaused(page)).toBe(false);
   });
 });

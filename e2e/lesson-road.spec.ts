@@ -171,16 +171,20 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     expect(await video(page).evaluate((element) => (element as HTMLVideoElement).currentSrc)).toMatch(/^blob:/);
     await expect.poll(() => video(page).evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(1.2);
 
-    // Leave: the watch is written unsent; its upload (held back a little by the server) goes once and marks it sent.
+    // Leave: the watch is written unsent; its upload (held back a little by the server) marks it sent. An earlier
+    // state of the same watch may have gone up while it played (the home sends unsent rows whenever it checks), but
+    // the watch as left goes once, and no state of it goes twice.
     faults.push((await fixture.addFault({ method: 'POST', path: 'practical-access', delayMs: 2_500, times: 1 })).id);
     await page.getByTestId('lesson-page').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('subject-page')).toBeVisible();
     await expect.poll(async () => (await accessRow())?.syncStatus).toBe(0);
-    await expect.poll(async () => (await uploadsOf(fixture, practicalId, start)).length).toBe(1);
     await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
     const first = (await accessRow())!;
     expect(first.secondsWatched).toBeGreaterThanOrEqual(1);
-    expect(await uploadsOf(fixture, practicalId, start)).toEqual([{ userId: LEARNER.userId, practicalId, secondsWatched: first.secondsWatched, updatedAt: expect.any(Number) }]);
+    const firstUploads = await uploadsOf(fixture, practicalId, start);
+    expect(firstUploads.at(-1)).toEqual({ userId: LEARNER.userId, practicalId, secondsWatched: first.secondsWatched, updatedAt: expect.any(Number) });
+    const sentSeconds = firstUploads.map((upload) => upload.secondsWatched);
+    expect(sentSeconds).toEqual([...new Set(sentSeconds)].sort((a, b) => a - b));
     const resumeAt = (await page.evaluate((id) => window.testRoad.practicalResumePoint(id), practicalId))!.secondsWatched;
     expect(resumeAt).toBe(first.secondsWatched);
 
@@ -192,11 +196,17 @@ test('a school learner downloads a practical, watches it, the watch reaches the 
     expect(resumedAt).toBeLessThan(resumeAt + 1.5);
     await page.getByTestId('lesson-page').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('subject-page')).toBeVisible();
-    // The second watch goes up by itself; the first is not sent again.
-    await expect.poll(async () => (await uploadsOf(fixture, practicalId, start)).length).toBe(2);
-    await expect.poll(async () => (await accessRow())?.syncStatus, { timeout: 15_000 }).toBe(1);
+    // The second watch goes up by itself and is marked sent; the first is not sent again.
+    const laterUploads = async () => (await uploadsOf(fixture, practicalId, start)).slice(firstUploads.length);
+    await expect
+      .poll(async () => {
+        const [row, later] = [await accessRow(), await laterUploads()];
+        return row?.syncStatus === 1 && later.at(-1)?.secondsWatched === row.secondsWatched;
+      }, { timeout: 15_000 })
+      .toBe(true);
     const second = (await accessRow())!;
-    expect((await uploadsOf(fixture, practicalId, start))[1]).toEqual(expect.objectContaining({ secondsWatched: second.secondsWatched }));
+    expect(second.secondsWatched).toBeGreaterThanOrEqual(first.secondsWatched!);
+    expect((await laterUploads()).every((upload) => upload.secondsWatched >= first.secondsWatched!)).toBe(true);
 
     // Offline: a reload keeps the learner signed in, and the downloaded practical plays from the device.
     await context.setOffline(true);

@@ -47,7 +47,9 @@ export function NewMeeduPlayerWindow({ videoData, user, renderUnavailable }: New
     const followPause = (): void => {
       if (!live || !dashboard.isPaused) return;
       if (player.status === 'playing') player.pause();
-      else if (player.status === 'paused') dashboard.toggleResumeVideo();
+      // Paused, at its end or failed, the video has nothing to stop: the ask is done, and the learner's next Play
+      // is not stopped by it. A video still opening keeps the ask until it settles.
+      else if (player.status !== 'opening') dashboard.toggleResumeVideo();
     };
     const stopPause = dashboard.addListener(followPause);
     const stopStatus = player.onChange(followPause);
