@@ -114,4 +114,13 @@ describe('a learner\'s statistics', () => {
     notifier.clearData();
     expect([notifier.subjectChoices, notifier.statistics, notifier.student, notifier.selectedForm]).toEqual([[], [], null, kAllForms]);
   });
+
+  it('a count asked for after a sync while the page is being set up leaves the set-up to finish', async () => {
+    const notifier = new StudentStatNotifier();
+    const setUp = notifier.initializeStats(schoolLearner);
+    const afterSync = notifier.getStats();
+    await Promise.all([setUp, afterSync]);
+    expect(notifier.subjectChoices.length).toBeGreaterThan(1);
+    expect(figures(notifier)[0]).toEqual(['Mathematics', '2/3', '1/2', '2/2']);
+  });
 });

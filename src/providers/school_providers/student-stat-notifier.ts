@@ -121,11 +121,13 @@ export class StudentStatNotifier extends Notifier {
   loading = false;
   /** The school the figures are counted for: 0 for a learner without a school or whose stream or intake is missing. */
   private countedSchoolId = 0;
+  /** Setting up (a learner, a subject choice) and counting are numbered apart: a count asked for after a sync while the page is set up must not cancel the set-up. */
+  private setupRun = 0;
   private run = 0;
 
   /** `viewerId`: the signed-in user; the learner's own id (or none) when learners look at themselves. */
   async initializeStats(student: Student, viewerId: number = student.userId): Promise<void> {
-    const run = ++this.run;
+    const run = ++this.setupRun;
     const hasSchool = student.schoolId !== 0;
     debugLog(`********${hasSchool}******`);
     const stream = hasSchool ? await locator.get(SchoolStreamDao).getStreamByIdOrNull(student.streamId) : fakeStream;
@@ -134,7 +136,7 @@ export class StudentStatNotifier extends Notifier {
     const intake = hasSchool && stream ? await locator.get(IntakeDao).getIntakeByIntakeIdOrNull(stream.intakeid) : null;
     const subjectDao = locator.get(SubjectDao);
     const subjects = viewerId === student.userId ? await subjectDao.getSelectedSubjectsWithLessons() : await subjectDao.getSubjectsWithLessons();
-    if (run !== this.run) return;
+    if (run !== this.setupRun) return;
     this.intake = intake;
     this.countedSchoolId = intake ? student.schoolId : 0;
     this.student = student;
@@ -174,18 +176,19 @@ export class StudentStatNotifier extends Notifier {
   }
 
   async changeSelectedSubject(choice: CustomSubject, schoolId?: number): Promise<void> {
-    const run = ++this.run;
+    const run = ++this.setupRun;
     this.subjects = [];
     this.selectedSubject = choice;
     this.notifyListeners();
     const subjects = choice === allSubjects || choice.subject === null ? await locator.get(SubjectDao).getAllSubjects() : [choice.subject];
-    if (run !== this.run) return;
+    if (run !== this.setupRun) return;
     this.subjects = subjects;
     this.notifyListeners();
     await this.getStats(schoolId);
   }
 
   clearData(): void {
+    this.setupRun += 1;
     this.run += 1;
     this.selectedSubject = allSubjects;
     this.student = null;
