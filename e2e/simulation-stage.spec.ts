@@ -97,7 +97,10 @@ test('the canvas page runs in the sandboxed stage beside its description; each o
   await expect.poll(async () => (await fixture.requests({ path: 'simulation-access', method: 'POST', after: start })).length).toBe(1);
   const [post] = await fixture.requests({ path: 'simulation-access', method: 'POST', after: start });
   expect(JSON.parse(post!.body ?? 'null')).toEqual({ accessSimulations: [expect.objectContaining({ userId: LEARNER.userId, simulationId: row.simulationId })] });
-  await expect.poll(() => page.evaluate((topicId) => window.testRoad.simulationAccesses(topicId), row.topicId)).toEqual([expect.objectContaining({ simulationId: row.simulationId, syncStatus: 1 })]);
+  // This page's opening only: the stage pages share one topic, and the access sync may bring the learner's openings of the others
+  // (made by earlier walks against this worker's server) at any moment.
+  const openings = async () => (await page.evaluate((topicId) => window.testRoad.simulationAccesses(topicId), row.topicId)).filter((access) => access.simulationId === row.simulationId);
+  await expect.poll(openings).toEqual([expect.objectContaining({ simulationId: row.simulationId, syncStatus: 1 })]);
 
   // Opened again: the opening is sent again (the device keeps the latest), still one downloads row.
   await page.getByRole('button', { name: 'Back' }).click();

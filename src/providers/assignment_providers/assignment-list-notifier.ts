@@ -146,6 +146,8 @@ export class AssignmentListNotifier extends Notifier {
   private listReads = 0;
   private session = 0;
   private initializing: Promise<void> | undefined;
+  /** How many times a subject was chosen. */
+  private subjectChoices = 0;
 
   fetchSubjectList(): Promise<Subject[]> {
     return fetchSubjectList();
@@ -162,6 +164,9 @@ export class AssignmentListNotifier extends Notifier {
   private async initialize(user: AssignmentListUser): Promise<void> {
     if (this.initialized) return;
     const session = this.session;
+    // A subject chosen while the stored one is read (the creation screen passes its choice on at once) is
+    // the newer choice: the stored one does not replace it.
+    const subjectChoices = this.subjectChoices;
     try {
       const subjectList = await fetchSubjectList();
       const present = user.isStudent ? await schoolAssignmentsPresent(user.schoolId ?? 0) : true;
@@ -187,7 +192,7 @@ export class AssignmentListNotifier extends Notifier {
       const subjectId = await this.preferences.getLastAccessedSubjectId(user);
       const subject = await locator.get(SubjectDao).getSubjectByIdOrNull(subjectId);
       if (session !== this.session) return;
-      this.selectedSubject = subject;
+      if (subjectChoices === this.subjectChoices) this.selectedSubject = subject;
       this.initialized = true;
       this.notifyListeners();
     } catch (error) {
@@ -257,6 +262,7 @@ export class AssignmentListNotifier extends Notifier {
 
   /** Chooses the subject, stores it and reloads the cards. */
   changeSelectedSubject(subject: Subject, user: AssignmentListUser): Promise<void> {
+    this.subjectChoices += 1;
     this.selectedSubject = subject;
     this.preferences.saveAssignmentSubjectSelection(subject.subjectid).catch((error: unknown) => debugLog(errorText(error)));
     this.notifyListeners();

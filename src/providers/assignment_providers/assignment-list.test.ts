@@ -186,6 +186,21 @@ describe('AssignmentListNotifier', () => {
     expect(list.selectedIntake).toBeNull();
   });
 
+  it('a subject chosen while the stored one is still being read stays chosen, and the cards are its own', async () => {
+    await seed();
+    await locator.get(SubjectDao).insertAllSubjects([{ videoLessonsStatus: 1, level: 1, name: 'Chemistry', intCode: 6, subjectid: 6, textCode: 'CHE', status: 1, isSelected: null }]);
+    await locator.get(AssignmentDao).insertAllAssignments([assignment(30, { intakeId: 12, classLevel: 1 }), assignment(31, { intakeId: 12, classLevel: 1, subjectId: 6 })]);
+    const chemistry = (await locator.get(SubjectDao).getSubjectByIdOrNull(6))!;
+    const list = harness.container.read(assignmentListProvider);
+    const teacher = user({ isTeacher: true, userId: 50, intakeId: null, graduationYear: null });
+    // The assignment creation screen passes its subject on at once: here, before the page's first read is back.
+    const opening = list.initializeDetails(teacher);
+    await Promise.all([opening, list.changeSelectedSubject(chemistry, teacher)]);
+    await settle();
+    expect(list.selectedSubject?.subjectid).toBe(6);
+    expect(list.assignmentList.map((card) => card.assignmentId)).toEqual([31]);
+  });
+
   it('a learner of a school whose intake row is missing stays uninitialised with no cards', async () => {
     await seed();
     const list = harness.container.read(assignmentListProvider);

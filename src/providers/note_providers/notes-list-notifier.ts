@@ -1,7 +1,8 @@
 /**
  * The notes page's filters (form, subject, topic) and the cards it lists,
  * read from the local database only. Initialised once per process; the
- * filters then stay as the user last set them, sign-out included.
+ * filters then stay as the user last set them, sign-out included. A choice
+ * made while the stored filters are still being read is kept over them.
  *
  * A note whose subject or topic row is not stored is left out of the list;
  * with no subject row at all the list stays empty (the page shows its empty
@@ -73,6 +74,9 @@ export class NotesListNotifier extends Notifier {
   private topicReads = 0;
   private initializing: Promise<void> | undefined;
   private stale = false;
+  /** How many times a form and a subject were chosen. */
+  private formChoices = 0;
+  private subjectChoices = 0;
 
   /** Loads the subjects and restores the last form and subject, then the topic filter and the list. */
   initializeSubjectList(user: NotesListUser): Promise<void> {
@@ -84,12 +88,17 @@ export class NotesListNotifier extends Notifier {
 
   private async initialize(user: NotesListUser): Promise<void> {
     if (this.initialized) return;
+    // A form or subject chosen while the stored ones are read (the note creation screen passes its choices
+    // on at once) is the newer choice: the stored one does not replace it.
+    const formChoices = this.formChoices;
+    const subjectChoices = this.subjectChoices;
     try {
       const subjects = locator.get(SubjectDao);
       this.subjects = await subjects.getAllSubjects();
       const subjectId = await this.preferences.getLastAccessedSubjectId(user);
-      this.selectedSubject = this.subjects.find((subject) => subject.subjectid === subjectId) ?? null;
-      this.selectedForm = await this.preferences.getLastAccessedForm();
+      const form = await this.preferences.getLastAccessedForm();
+      if (subjectChoices === this.subjectChoices) this.selectedSubject = this.subjects.find((subject) => subject.subjectid === subjectId) ?? null;
+      if (formChoices === this.formChoices) this.selectedForm = form;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
     }
@@ -100,6 +109,7 @@ export class NotesListNotifier extends Notifier {
 
   changeSelectedForm(form: number, user: NotesListUser): Promise<void> {
     this.clearTopicsList();
+    this.formChoices += 1;
     this.selectedForm = form;
     this.preferences.saveFormSelection(form).catch((error: unknown) => debugLog(errorText(error)));
     this.notifyListeners();
@@ -108,6 +118,7 @@ export class NotesListNotifier extends Notifier {
   }
 
   changeSelectedSubject(subject: Subject, user: NotesListUser): Promise<void> {
+    this.subjectChoices += 1;
     this.selectedSubject = subject;
     this.selectedTopic = null;
     this.preferences.saveSubjectSelection(subject.subjectid, user).catch((error: unknown) => debugLog(errorText(error)));

@@ -7,6 +7,7 @@ import { noteJson, notesStore } from '../../../fixture-server/routes/notes';
 import { NoteAccessDao, NoteDao } from '../../database/daos/note-daos';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { IntakeDao, StudentDao } from '../../database/daos/school-daos';
+import { SubjectDao } from '../../database/daos/subject-dao';
 import { locator } from '../../database/service-locator';
 import type { NoteAccess } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
@@ -20,7 +21,7 @@ import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../test
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { getIntakePopulation, getIntakeStudents, NOTE_ACCESS_FETCHED_PREFIX, NOTE_ACCESS_LAST_UPDATE_PREFIX, NoteAccessProvider } from './note-access-provider';
-import { kAllTopics, noteListProvider } from './notes-list-notifier';
+import { kAllTopics, noteListProvider, NotesListNotifier } from './notes-list-notifier';
 import { NOTES_FETCHED_PREFIX, NOTES_LAST_UPDATE_PREFIX, notesProvider } from './notes-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -123,6 +124,31 @@ describe('the notes list', () => {
     const keys = new Set(list.noteCards.map((card) => card.key));
     await list.getNoteList(user);
     expect(list.noteCards.some((card) => keys.has(card.key))).toBe(false);
+  });
+
+  it('a form and subject chosen while the stored ones are still being read stay chosen, and the cards are theirs', async () => {
+    const user = await learnerWithCatalogue();
+    const undisturbed = new NotesListNotifier();
+    await undisturbed.initializeSubjectList(user);
+    const restored = undisturbed.selectedSubject!.subjectid;
+    const subjectDao = locator.get(SubjectDao);
+    // A subject the stored choice could never name (not among the chosen ones with lessons): whatever the stored choice reads, it is not this one.
+    const restorable = new Set((await subjectDao.getSelectedSubjectsWithLessons()).map((subject) => subject.subjectid));
+    const subjects = (await subjectDao.getAllSubjects()).filter((subject) => !restorable.has(subject.subjectid));
+    const shown = (form: number, subjectId: number) =>
+      serverNotes()
+        .filter((note) => note.schoolId === 101 && note.status === 1 && note.form === form && note.subjectId === subjectId)
+        .map((note) => note.noteId)
+        .sort();
+    const chosen = subjects.find((subject) => shown(2, subject.subjectid).length > 0)!;
+    expect(chosen.subjectid).not.toBe(restored);
+
+    // The note creation screen passes its choices on as soon as they are made: here, before the page's first read is back.
+    const list = new NotesListNotifier();
+    const opening = list.initializeSubjectList(user);
+    await Promise.all([opening, list.changeSelectedForm(2, user), list.changeSelectedSubject(chosen, user)]);
+    expect([list.selectedForm, list.selectedSubject?.subjectid]).toEqual([2, chosen.subjectid]);
+    expect(list.noteCards.map((card) => card.noteId).sort()).toEqual(shown(2, chosen.subjectid));
   });
 
   it('leaves out a note whose topic is not stored', async () => {
