@@ -62,7 +62,8 @@ function starts(log: readonly LoggedRequest[], path: string): LoggedRequest[] {
   return log.filter((entry) => {
     if (entry.path !== `/api/v1/${path}` || entry.method !== 'GET') return false;
     const body = entry.body ? (JSON.parse(entry.body) as Json) : {};
-    return body.intakeId === undefined && ((body.currentPage as number | undefined) ?? 1) <= 1;
+    // A per-intake step of a usage log names its intake ("intakeId" for lessons and practicals, "intakeid" for simulations and quizzes).
+    return body.intakeId === undefined && body.intakeid === undefined && ((body.currentPage as number | undefined) ?? 1) <= 1;
   });
 }
 

@@ -90,6 +90,7 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   pair(kWhite, 0xff8ecd92, 1.85, 'StatusBadge "Marked": white on 0xFF43AB49 at 60 % (0xFF8ECD92 as drawn on white)'),
   // The body colour on the tinted statistic cards (DataCard).
   pair(kGreyOne, 0xffdfdaff, 4.47, 'DataCard "Topical Quizes Taken": its label in the body colour on 0xFFDFDAFF'),
+  pair(kLearnColor, 0xffd5e1e7, 2.08, 'DataCard "View Details": its button in the card\'s colour 0xFF2EA5DE on that colour at 10 % (0xFFD5E1E7 as drawn on the page)'),
   pair(kGreyOne, 0xffe0d9d9, 4.32, 'DataCard "Failed Payment Attempts.": its label in the body colour on 0xFF95514D at 10 % (0xFFE0D9D9 as drawn on the page)'),
   // The grey of hints and inactive items, where the product's look gives it to a text.
   pair(kGreyTwo, kWhite, 2.27, 'the download time, the " views" counts of notes and assignments and the league rows\' " points", in 0xFFA1AFA8 on the card colour', '[data-testid="download-time"], [data-testid="note-views"], [data-testid="assignment-views"], [data-testid="rank-points"]'),
