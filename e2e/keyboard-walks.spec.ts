@@ -4,9 +4,10 @@
  * each move.
  *
  * - A learner signs in, moves between the home's sections with the arrow
- *   keys, opens the drawer and Settings from it; Back and Escape give the
- *   focus back to what opened each; on the statistics page from the drawer,
- *   a choice in a picker leaves the page reachable.
+ *   keys, opens the drawer and Settings from it; the drawer closes as
+ *   Settings opens, and Back from Settings (as Escape from the drawer) gives
+ *   the focus back to the menu button; on the statistics page from the
+ *   drawer, a choice in a picker leaves the page reachable.
  * - A learner starts a quiz from the picker dialog and answers it to its
  *   result: the question takes the focus after "Start Quiz", "Next" after
  *   "Check".
@@ -79,11 +80,17 @@ test('a learner signs in, moves between sections, opens the drawer and a page fr
   await expect(settings).toBeVisible();
   await expectFocusOn(page, page.locator('[data-route-name="Settings"]'));
 
-  // Back from Settings returns to the drawer entry that opened it; Escape closes the drawer onto its button.
+  // The drawer closed as Settings opened: Back from Settings returns to the home, the focus to the menu button.
   await pressUntilFocused(page, settings.getByRole('button', { name: 'Back' }));
   await page.keyboard.press('Enter');
   await expect(settings).toHaveCount(0);
-  await expectFocusOn(page, settingsEntry);
+  await expect(drawer).toHaveCount(0);
+  await expectFocusOn(page, menuButton);
+
+  // Escape closes the drawer onto its button.
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  await expectFocusOn(page, drawer);
   await page.keyboard.press('Escape');
   await expect(drawer).toHaveCount(0);
   await expectFocusOn(page, menuButton);
@@ -101,6 +108,8 @@ test('a learner signs in, moves between sections, opens the drawer and a page fr
   await page.keyboard.press('Enter');
   await expect(statistics).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(drawer).toHaveCount(0);
+  await expectFocusOn(page, menuButton);
 });
 
 test('a learner takes a quiz to its result with the keyboard: the question after "Start Quiz", "Next" after "Check"', async ({ page }) => {

@@ -31,6 +31,14 @@ import { HomePageBottomNavigationBar, HomePageNavigationRail, kLeagueSectionInde
 import { scaffoldKey } from './scaffold';
 import { SectionScreen } from './section-screens';
 
+/** Puts the focus on the home's menu button shown now when the focus has gone nowhere or is left in the closed drawer. */
+function focusMenuButtonIfLost(home: HTMLElement | null, drawer: HTMLElement | null): void {
+  if (!home) return;
+  const active = home.ownerDocument.activeElement;
+  const lost = !active || active === home.ownerDocument.body || !active.isConnected || (drawer?.contains(active) ?? false);
+  if (lost) home.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
+}
+
 export function MyHomePage(): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
@@ -46,11 +54,38 @@ export function MyHomePage(): ReactNode {
   // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
   const [homeElement, setHomeElement] = useState<HTMLElement | null>(null);
   const drawerElement = useRef<HTMLDivElement | null>(null);
-  // A screen opened from the drawer comes in above the home with the drawer left open beneath it: the drawer then
+  // A screen that comes in above the home while the drawer is still open or closing beneath it: the drawer then
   // keeps the focus no longer, or the keyboard could not leave it for the screen.
   const navigator = useNotifier(navigatorKey.currentState);
   const route = useRoute();
   const covered = route !== undefined && navigator.routes[navigator.routes.length - 1] !== route;
+
+  // Closed, the drawer gives the focus back to the button it was opened from at once, before a page opened from
+  // one of its entries takes it: that page, when it closes, gives it back to the same button. Should the home have
+  // drawn that button anew meanwhile (its data came in), the menu button shown now takes it; and should it be drawn
+  // anew while the page shows, the page's closing finds it gone and the menu button shown then takes the focus.
+  const drawerOpen = scaffold.isDrawerOpen;
+  const drawerWasOpen = useRef(false);
+  const focusBackToMenu = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) {
+      drawerWasOpen.current = true;
+      focusBackToMenu.current = false;
+      return;
+    }
+    if (!drawerWasOpen.current) return;
+    drawerWasOpen.current = false;
+    focusBackToMenu.current = true;
+    focusMenuButtonIfLost(homeElement, drawerElement.current);
+  }, [drawerOpen, homeElement]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered || !focusBackToMenu.current) return;
+    focusBackToMenu.current = false;
+    focusMenuButtonIfLost(homeElement, drawerElement.current);
+  }, [covered, homeElement]);
 
   // The drawer belongs to the user it was opened for: a sign-out (or another user) finds it closed.
   const userId = user?.userId;
@@ -115,15 +150,8 @@ export function MyHomePage(): ReactNode {
 
   const drawerWidth = screen.screenWidth * 0.75;
   // Inside the home's own layer: a page opened from the drawer closes it and comes in above the home.
-  // Closed, the drawer gives the focus back to the button it was opened from; should the home have drawn that
-  // button anew meanwhile (its data came in), or the focus have come back into the drawer from a screen opened
-  // from it (the drawer then no longer knows its opener), the menu button shown now takes it.
-  const refocusOpener = (): void => {
-    const active = homeElement?.ownerDocument.activeElement;
-    if (homeElement && (!active || active === homeElement.ownerDocument.body || drawerElement.current?.contains(active))) homeElement.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
-  };
   const drawer = (
-    <Drawer ref={drawerElement} disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: refocusOpener } }}>
+    <Drawer ref={drawerElement} disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: () => focusMenuButtonIfLost(homeElement, drawerElement.current) } }}>
       <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
     </Drawer>
   );
