@@ -15,6 +15,7 @@
  * `preloadPage(name)` starts loading a lazy page's code ahead of its opening.
  */
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useDialogLabel } from './dialog-title';
 
 const REACT_LAZY = Symbol.for('react.lazy');
 
@@ -29,8 +30,12 @@ function isLazy(component: ComponentType<any>): boolean {
   return (component as unknown as { $$typeof?: symbol }).$$typeof === REACT_LAZY;
 }
 
-/** While a page's code loads: an empty page of the app's background (the page's own look follows). */
+/**
+ * While a page's code loads: an empty page of the app's background (the page's own look follows). A dialog
+ * whose content is still loading has no title of its own yet, so it is announced as loading meanwhile.
+ */
 function PageLoading(): ReactNode {
+  useDialogLabel('Loading');
   return createElement('div', { 'data-testid': 'page-loading', 'aria-busy': true, style: { position: 'absolute', inset: 0 } });
 }
 
