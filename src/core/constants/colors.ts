@@ -50,6 +50,8 @@ export const kMaterialBlue: Color = 0xff2196f3;
 export const kMaterialGreen: Color = 0xff4caf50;
 export const kGrey: Color = 0xff9e9e9e;
 export const kRed: Color = 0xfff44336;
+/** The red of a field's error text: a darker red than `kRed`, so that small text on white reads at 4.5:1. */
+export const kErrorTextRed: Color = 0xffd32f2f;
 
 /** Alpha channel of a colour, 0 to 255. */
 export function alphaOf(color: Color): number {

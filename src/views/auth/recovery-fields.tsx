@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { cssColor, kLearnColor, kRed } from '../../core/constants/colors';
+import { cssColor, kLearnColor, kErrorTextRed } from '../../core/constants/colors';
 import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
 import { kLineIconFont, type IconGlyph } from '../../core/constants/icons';
 import { AppIcon } from '../widgets/app-icon';
@@ -36,7 +36,7 @@ export interface RecoveryFieldProps {
 /** A field's message, in red, as the form fields show it under themselves. */
 export function fieldErrorText(error: string | undefined): ReactNode {
   return error ? (
-    <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>
+    <Box component="span" data-testid="field-error" sx={{ color: cssColor(kErrorTextRed) }}>
       {error}
     </Box>
   ) : undefined;

@@ -9,7 +9,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { cssColor, kLearnColor, kRed } from '../../core/constants/colors';
+import { cssColor, kLearnColor, kErrorTextRed } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
 import { kLineIconFont, kPersonIcon, type IconGlyph } from '../../core/constants/icons';
@@ -206,7 +206,7 @@ export function SignInForm(): ReactNode {
     latestSubmit.current = submit;
   });
 
-  const helper = (text: string | undefined): ReactNode => (text ? <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>{text}</Box> : undefined);
+  const helper = (text: string | undefined): ReactNode => (text ? <Box component="span" data-testid="field-error" sx={{ color: cssColor(kErrorTextRed) }}>{text}</Box> : undefined);
 
   const textFieldSx = {
     '& .MuiOutlinedInput-root': { borderRadius: '8px' },

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { cssColor, kLearnColor, kRed } from '../../core/constants/colors';
+import { cssColor, kLearnColor, kErrorTextRed } from '../../core/constants/colors';
 import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
 import { kLineIconFont, type IconGlyph } from '../../core/constants/icons';
 import { showCustomToast } from '../../core/navigation/toast';
@@ -98,7 +98,7 @@ const textFieldSx = {
 
 function helper(text: string | undefined): ReactNode {
   return text ? (
-    <Box component="span" data-testid="field-error" sx={{ color: cssColor(kRed) }}>
+    <Box component="span" data-testid="field-error" sx={{ color: cssColor(kErrorTextRed) }}>
       {text}
     </Box>
   ) : undefined;
