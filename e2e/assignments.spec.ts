@@ -135,7 +135,8 @@ test('a file assignment downloads with its progress, opens on the next tap, and 
   const id = (await cells.getAttribute('data-testid'))!.replace('assignment-card-', '');
   const start = await lastRequestId(fixture);
   await expect(cells).toHaveAttribute('data-state', 'notDownloaded');
-  const slow = await fixture.addFault({ method: 'GET', path: `/media/assignments/${id}.pdf`, delayMs: 1_000, times: 1 });
+  // Held long enough that the second tap (after the screen is scanned) still finds it downloading.
+  const slow = await fixture.addFault({ method: 'GET', path: `/media/assignments/${id}.pdf`, delayMs: 8_000, times: 1 });
   try {
     await cells.click();
     await expect(cells).toHaveAttribute('data-state', 'downloading');
