@@ -149,10 +149,6 @@ class PageScanner {
     await this.scanning;
   }
 
-  private stillLow(nodes: Result['nodes']): Promise<Result['nodes']> {
-    return stillLowIn(this.page, nodes);
-  }
-
   private async scanNow(): Promise<void> {
     const page = this.page;
     if (page.isClosed() || !page.url().startsWith(this.scan.appOrigin) || PLATFORM_TEST_PAGES.has(new URL(page.url()).pathname)) return;
@@ -174,7 +170,7 @@ class PageScanner {
       for (const violation of results.violations) {
         if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
         let nodes = await countingNodes(page, violation);
-        if (nodes.length > 0 && violation.id === 'color-contrast') nodes = await this.stillLow(nodes);
+        if (nodes.length > 0 && violation.id === 'color-contrast') nodes = await stillLowIn(page, nodes);
         if (nodes.length > 0) this.scan.findings.add(describe(page, shown.screen, violation, nodes));
       }
     } catch (error) {

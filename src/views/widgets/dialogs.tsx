@@ -2,7 +2,7 @@
  * The confirmation dialog, the delete dialog, the update prompt and the frames
  * in which the navigator draws dialogs and sheets.
  */
-import { useMemo, useId, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useId, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -50,6 +50,15 @@ function useDialogName(): { context: DialogTitle; nameProps: { 'aria-labelledby'
   return { context, nameProps: label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': titleId } };
 }
 
+/** The keys of a route that Escape closes: on the top route only, Escape closes it and Tab stays inside `surface`. */
+function closableKeys(route: AppRoute, isTop: boolean, surface: RefObject<HTMLElement | null>): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (!isTop) return;
+    if (event.key === 'Escape') closeRouteOf(route);
+    else trapTab(event, surface.current);
+  };
+}
+
 export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute; children: ReactNode; isTop: boolean }): ReactNode {
   const blur = Number(route.options.blur ?? 1);
   const sideInset = Number(route.options.sideInset ?? 28);
@@ -61,11 +70,7 @@ export function CustomDialogFrame({ route, children, isTop }: { route: AppRoute;
       sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}
       data-route-kind="dialog"
       data-route-name={route.name}
-      onKeyDown={(event) => {
-        if (!isTop) return;
-        if (event.key === 'Escape') closeRouteOf(route);
-        else trapTab(event, dialogRef.current);
-      }}
+      onKeyDown={closableKeys(route, isTop, dialogRef)}
     >
       <Box
         data-testid="dialog-barrier"
@@ -146,11 +151,7 @@ export function SheetFrame({ route, children, isTop }: { route: AppRoute; childr
       sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}
       data-route-kind="sheet"
       data-route-name={route.name}
-      onKeyDown={(event) => {
-        if (!isTop) return;
-        if (event.key === 'Escape') closeRouteOf(route);
-        else trapTab(event, surface.current);
-      }}
+      onKeyDown={closableKeys(route, isTop, surface)}
     >
       <Box onClick={() => closeRouteOf(route)} sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.54)) }} />
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, animation: `${slideUp} 250ms ease-out both` }}>
