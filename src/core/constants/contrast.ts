@@ -28,6 +28,7 @@ import {
   kLightColorOne,
   kLightColorThree,
   kMaterialBlue,
+  kMaterialGreen,
   kMathematicsColor,
   kPhysicsColor,
   kQuizColor,
@@ -74,6 +75,7 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   // The standard Material blue (0xFF2196F3).
   pair(kMaterialBlue, kWhite, 3.12, 'the card title style (blue, 18, weight 600) of the guardians and dependants cards on the white card'),
   pair(kWhite, kMaterialBlue, 3.12, 'the initials (white) in the blue circles of teacher tiles and profiles, and the profile\'s blue role chip with its white label'),
+  pair(kWhite, kMaterialGreen, 2.77, 'the initials (white) in the green circles of student tiles'),
   // The section colours of assignments, the examination series and quizzes.
   pair(kWhite, kAssignmentColor, 3.69, 'the assignment screens\' bars and buttons in 0xFF2090B0 with white titles'),
   pair(kAssignmentColor, kWhite, 3.69, 'the selected "Assignments" item of the bar, the assignment tabs and borders on white'),
