@@ -64,6 +64,7 @@ export const kFixedPalettePairs: readonly FixedPalettePair[] = [
   pair(kKCSEColor, kWhite, 2.93, 'the light accent on white cards and bars: selected tab labels and links, the selected "Lessons" item of the bar, "Next" step buttons, form buttons, the green card headers ("Your Answer", "Correct Answer")'),
   pair(kWhite, kKCSEColor, 2.93, 'action buttons (white label on 0xFF43AB49) and the light look\'s primary buttons (primary / on primary)'),
   pair(kKCSEColor, kLightColorThree, 2.39, 'the light accent on the light page background: selected tabs and outlined buttons on the page, the rail\'s selected "Lessons" label'),
+  pair(0xff43ab49, 0xffe1e6e2, 2.32, 'an outlined button in the light accent on the page background under the pointer (the accent at 4 % over 0xFFE8E8E8, 0xFFE1E6E2 as drawn)'),
   pair(kLightColorOne, kKCSEColor, 2.76, 'the lesson pill "Download" in 0xFFF8F8F8 on 0xFF43AB49'),
   pair(0xff43ab49, 0xffecf7ed, 2.66, 'a chosen account-type card: its title in the accent on the accent at 10 % (0xFFECF7ED as drawn on white)'),
   // The app's blue (0xFF2EA5DE: learning, the dark look's accent and primary colour).
