@@ -120,6 +120,8 @@ describe('assignment answers and pictures under faults and reloads (seeded)', ()
 
     // A save still waiting for an answer once the faults are off stays on screen for ever.
     await run.faultsOff({ sameProcess: true });
+    // A process killed by the last event's reply left nothing running: the page opens again.
+    if (run.process.dead) await reload();
     // A save in flight may still be on its way back; one that has not ended after ten seconds never will.
     for (let waited = 0; (engine.isSavingResponses || engine.isUpdatingResponse) && waited < 10_000; waited += 50) await pause(50);
     const stuck = [engine.isSavingResponses && 'the first save', engine.isUpdatingResponse && 'an update'].filter((what): what is string => typeof what === 'string');

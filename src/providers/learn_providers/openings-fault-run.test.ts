@@ -173,6 +173,8 @@ describe('openings under faults and reloads (seeded)', () => {
 
     // Faults off and late replies landed; the same process goes on, on a good connection.
     await run.faultsOff({ sameProcess: true });
+    // A process killed by the last event's reply left nothing running: the app opens again.
+    if (run.process.dead) await reload();
     const unsent = async () => {
       await noteDevice();
       const [row] = await harness.db.select({

@@ -232,11 +232,14 @@ export class FaultRun {
 
   /**
    * Faults off; late replies land; then, on a good connection, the last
-   * process goes on (`sameProcess`: what it left hanging shows) or ends and a
-   * fresh one starts.
+   * process goes on (`sameProcess`: what it left hanging shows; when it died
+   * of the last event's reply, `process.dead` says so and the caller reloads)
+   * or ends and a fresh one starts.
    */
   async faultsOff(options: { sameProcess?: boolean } = {}): Promise<ProcessTransport> {
     const lateReplies = this.plan.clientTimeoutMs + 250;
+    // No process dies of a reply from here on; one that already died is the caller's to reload.
+    this.process.dieOnNextAcceptedUpload = false;
     // On a good connection the app's own time-outs hold again.
     this.plan = { ...this.plan, faultChance: 0, walkFaultChance: 0, clientTimeoutMs: Number.POSITIVE_INFINITY };
     this.harness.fixture.control.clearFaults();
