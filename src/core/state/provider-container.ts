@@ -60,7 +60,7 @@ export class ProviderContainer {
    * keep the others from being cleared; the failures are returned.
    */
   clearState(): unknown[] {
-    advanceSession();
+    advanceSession({ signedOut: true });
     const failures: unknown[] = [];
     for (const notifier of this.instances.values()) {
       try {

@@ -11,6 +11,8 @@
  */
 
 let generation = 0;
+/** The generation now began at a sign-out, and no sign-in has followed it yet. */
+let signedOut = false;
 
 /** The generation of a session, as seen when a piece of work started. */
 export interface SessionMark {
@@ -35,10 +37,19 @@ export function markSession(): SessionMark {
   };
 }
 
-/** A sign-out or a sign-in: every mark taken before is no longer current. Gives the mark of the new generation. */
-export function advanceSession(): SessionMark {
+/**
+ * A sign-out (`signedOut`) or a sign-in: every mark taken before is no longer
+ * current. Gives the mark of the new generation.
+ */
+export function advanceSession(options: { signedOut?: boolean } = {}): SessionMark {
   generation += 1;
+  signedOut = options.signedOut === true;
   return markSession();
+}
+
+/** True between a sign-out and the next sign-in: no one's session is running. */
+export function isSignedOutGeneration(): boolean {
+  return signedOut;
 }
 
 /** Thrown inside a piece of work whose session ended while it ran; its caller drops the results. */
@@ -65,9 +76,15 @@ export class SessionUser {
   private userId: number | undefined;
   private mark: SessionMark | undefined;
 
-  /** The user, when it is the one first given and that session has not ended; otherwise undefined. */
+  /**
+   * The user, when it is the one first given and that session has not ended;
+   * otherwise undefined. A user given between a sign-out and the next sign-in
+   * is the leaving one still on show (a screen mounted in that frame): no
+   * work is started for them, and nothing is remembered of them.
+   */
   current<U extends { readonly userId: number }>(user: U | undefined): U | undefined {
     if (user === undefined) return undefined;
+    if (this.mark === undefined && signedOut) return undefined;
     this.userId ??= user.userId;
     this.mark ??= markSession();
     return user.userId === this.userId && this.mark.current ? user : undefined;

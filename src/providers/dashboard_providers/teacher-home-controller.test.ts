@@ -124,6 +124,17 @@ describe('the teacher home', () => {
     expect(await switchToLearner(harness, teacher)).toEqual({ sentWhileSignedOut: [], learnerHasChosenSubjects: true });
   });
 
+  it('a home mounted anew during a sign-out, while the leaving teacher is still on show, starts nothing', async () => {
+    const { user: teacher } = await teacherHome();
+    harness.container.clearState();
+    // The teacher's row lingers for a frame after the reset; a screen drawn in it builds a fresh home.
+    expect(harness.container.read(userDetailsProvider).user?.userId).toBe(teacher.userId);
+    const remounted = new TeacherHomeController(harness.container, { preferences: harness.preferences, wait: async () => {} });
+    expect(remounted.build()).toEqual([]);
+    await settle();
+    expect(harness.fixture.control.findRequests({})).toEqual([]);
+  });
+
   it('after a refresh takes the thirteen updated flags in together, once, and rebuilds the activity cards', async () => {
     const { user, controller, started, build } = await teacherHome();
     // The refresh reads the signed-in user again from the device, as after a sign-in.

@@ -19,6 +19,7 @@ import { checkedTransport } from '../../core/api/testing/wire-recorder';
 import { toastNotifier } from '../../core/navigation/toast';
 import { afterFrame } from '../../core/state/frame';
 import { ProviderContainer } from '../../core/state/provider-container';
+import { advanceSession } from '../../core/state/session';
 import type { AppDatabase } from '../../database/app-database';
 import { registerSingletons } from '../../database/daos/register-singletons';
 import { SuccessfulSignInData } from '../../database/models/sign-in-models';
@@ -118,6 +119,8 @@ export async function signIn(harness: Harness, account: { readonly username: str
   if (reply.status !== 200) throw new Error(`Sign-in of ${account.username} failed: ${reply.status} ${reply.body}`);
   const data = SuccessfulSignInData.fromJson(JSON.parse(reply.body));
   await harness.preferences.saveAccessToken(data.accessToken);
+  // A new session, as the app's sign-in starts one.
+  advanceSession();
   return userRowFromModel(data.user, data.userId);
 }
 
