@@ -6,8 +6,9 @@
  * script adds this module once that form is on show. The first screen's code
  * is React, the app shell and the sign-in screens, which take over the form.
  * The database layer (its tables, data-access objects and query builder) is
- * its own chunk: right after the app's first frame it loads, the SQLite
- * worker starts with its wasm, and the database opens and creates its schema,
+ * its own chunk: the SQLite worker starts with its wasm as soon as this tab
+ * holds the database; right after the app's first frame the layer loads, and
+ * the database opens on that worker and creates its schema,
  * so a sign-in does not wait for any of it; in idle time after that the
  * home's code loads. The offline shell installs after the database is open,
  * from what the page has fetched.
@@ -29,7 +30,7 @@ import { setNotificationPermission } from './platform/permissions';
 import { createWebNotificationPermission } from './platform/permissions.web';
 import { createWebLocalNotifications, createWebPushMessaging } from './platform/push-messaging.web';
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab } from './platform/sqlite.web';
-import { appDatabasePlatform } from './database-worker';
+import { appDatabasePlatform, startDatabaseWorker } from './database-worker';
 import { main } from './providers/app_shell/start-up';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
@@ -90,6 +91,8 @@ async function start(): Promise<void> {
     await waitForDatabaseTab();
     message.unmount();
   }
+  // This tab holds the database: its worker starts now, so SQLite is ready by the time the database layer asks.
+  startDatabaseWorker();
   // The quick tour's status: after every sign-in (its code comes with the database layer's), and once after the upgrade that created the how-to table.
   addAfterSignInTask(async () => (await import('./providers/support_providers/how-to-videos-notifier')).getHowToVideosStatus());
   await main({

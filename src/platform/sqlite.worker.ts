@@ -162,6 +162,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 let queue: Promise<void> = Promise.resolve();
 
+// The engine loads as soon as the worker starts (the page starts it ahead of the first open); a failure here is
+// forgotten, and the first open tries again and reports it.
+void loadSqlite().catch(() => undefined);
+
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
