@@ -80,8 +80,11 @@ test('after the precache change the app reloads offline, signed out and signed i
   });
   expect(cached).toEqual(expect.arrayContaining(['/index.html', DATABASE_CHUNK, HOME_CHUNK]));
   expect(cached.some((path) => path.endsWith('.wasm'))).toBe(true);
-  // Font subsets and weights never drawn, WOFF copies and the unused VFS helper are not in the build.
-  for (const path of cached) expect(path).not.toMatch(/devanagari|-300-|\.woff$|opfs-async-proxy|\.br$|\.gz$|\.map$/);
+  // Font subsets and weights never drawn, WOFF copies of the text fonts and the unused VFS helper are not in the build;
+  // the two icon fonts are cut to the app's icons, as WOFF files.
+  for (const path of cached) expect(path).not.toMatch(/devanagari|-300-|poppins.*\.woff$|opfs-async-proxy|\.br$|\.gz$|\.map$/);
+  const iconFonts = cached.filter((path) => /\/material-icons(-outlined)?-[\w-]+\.woff2?$/.test(path));
+  expect(iconFonts.map((path) => path.replace(/-[\w-]{8}\.(woff2?)$/, '.$1')).sort()).toEqual(['/assets/material-icons-outlined.woff', '/assets/material-icons.woff']);
 
   await context.setOffline(true);
   try {
