@@ -13,9 +13,10 @@
  * themselves (none, for a place that draws names collected where they are
  * given).
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './check-import-cycles';
 
 /** The registry's own functions whose first argument is a page name. */
 const OPENERS = ['namedPage', 'openNamedPage', 'registeredPage', 'preloadPage'] as const;
@@ -42,20 +43,9 @@ interface SourceFile {
   readonly tree: ts.SourceFile;
 }
 
-function sourceFiles(folder: string): string[] {
-  const found: string[] = [];
-  const walk = (dir: string): void => {
-    for (const name of readdirSync(dir).sort()) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) {
-        if (name !== 'testing') walk(path);
-      } else if (/\.tsx?$/.test(name) && !/\.(test|d)\.tsx?$/.test(name)) {
-        found.push(path);
-      }
-    }
-  };
-  walk(folder);
-  return found;
+/** The app's own sources under `folder`: no tests, no test harnesses. */
+function appSources(folder: string): string[] {
+  return sourceFiles(folder).filter((path) => !/\.test\.tsx?$/.test(path) && !relative(folder, path).split(sep).includes('testing'));
 }
 
 function visit(node: ts.Node, each: (node: ts.Node) => void): void {
@@ -74,7 +64,7 @@ type Resolve = (expression: ts.Expression, file: SourceFile) => string[] | undef
  */
 export function collectPageNames(root: string, indirect: Readonly<Record<string, string | readonly string[]>> = {}): PageNames {
   // Every source text; a file is parsed only when it can matter (parsing them all takes long).
-  const texts = sourceFiles(join(root, 'src')).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+  const texts = appSources(join(root, 'src')).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
   const parsed = new Map<string, SourceFile>();
   const parse = (entry: { path: string; text: string }): SourceFile => {
     let file = parsed.get(entry.path);

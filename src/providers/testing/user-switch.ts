@@ -6,7 +6,6 @@
  * session) and her onboarding verdict.
  */
 import type { LoggedRequest } from '../../../fixture-server/control';
-import { advanceSession } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { onboardingStatusProvider } from '../auth_providers/onboarding-status-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
@@ -27,8 +26,8 @@ export async function switchToLearner(harness: Harness, leaving: User): Promise<
   const sentWhileSignedOut = harness.fixture.control.findRequests({}).slice(before);
   await harness.preferences.clearPreferences({ userId: leaving.userId, name: leaving.name });
 
+  // The harness's sign-in starts a new session, as the app's does.
   const learner = await signIn(harness, DEMO.learner);
-  advanceSession();
   harness.container.read(userDetailsProvider).user = learner;
   const status = harness.container.read(onboardingStatusProvider);
   await status.check(learner, harness.container.read(subjectsProvider));
