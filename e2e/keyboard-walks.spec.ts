@@ -149,6 +149,8 @@ test('a learner takes a quiz to its result with the keyboard: the question after
     const next = question.getByRole('button', { name: 'Next' });
     await expectFocusOn(page, next);
     await page.keyboard.press('Enter');
+    // After the last question the result comes in over a moment: wait for it or for the next question.
+    await expect(result.or(page.getByTestId(`quiz-page-${index + 1}`).and(page.locator('[data-shown="true"]')))).toBeVisible({ timeout: 15_000 });
   }
   await expect(result).toBeVisible({ timeout: 15_000 });
   await expect(result.getByTestId('quiz-result-points')).toContainText('Quiz Points');
