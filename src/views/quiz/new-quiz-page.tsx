@@ -12,7 +12,7 @@
  * step ends with the screen. Back on an earlier question asks "Exit Quiz"
  * first; a load that failed shows its text with Retry.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
@@ -277,29 +277,56 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
           </CirclePainter>
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%', transform: `translateX(-${current * 100}%)`, transition: `transform ${kQuizStepMs}ms ${engine.quizComplete ? 'ease-out' : 'ease-in'}` }}>
-          {engine.questions.map((question, index) => (
-            <QuestionPage
-              key={question.question.questionid}
-              question={question}
-              index={index}
-              total={n}
-              shown={index === current}
-              cardColor={cardColor}
-              quizComplete={engine.quizComplete}
-              revision={revisions[index] ?? 0}
-              setPageRef={setPageRef}
-              onTapOption={onTapOption}
-              onCheck={onCheck}
-              onNext={onNext}
-            />
-          ))}
-        </Box>
-      </Box>
+      <QuestionStrip
+        questions={engine.questions}
+        current={current}
+        revisions={revisions}
+        cardColor={cardColor}
+        quizComplete={engine.quizComplete}
+        setPageRef={setPageRef}
+        onTapOption={onTapOption}
+        onCheck={onCheck}
+        onNext={onNext}
+      />
     </Box>
   );
 }
+
+type QuestionStripProps = Pick<QuestionPageProps, 'cardColor' | 'quizComplete' | 'setPageRef' | 'onTapOption' | 'onCheck' | 'onNext'> & {
+  readonly questions: readonly DisplayedQuizQuestion[];
+  readonly current: number;
+  readonly revisions: readonly number[];
+};
+
+/**
+ * The question pages side by side, the shown one in view. Memoised apart from
+ * the progress circle, whose step redraws it every frame; the strip's offset is
+ * an inline style, so a page turn adds no style rule to the document.
+ */
+const QuestionStrip = memo(function QuestionStrip({ questions, current, revisions, cardColor, quizComplete, setPageRef, onTapOption, onCheck, onNext }: QuestionStripProps): ReactNode {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box style={{ transform: `translateX(-${current * 100}%)`, transition: `transform ${kQuizStepMs}ms ${quizComplete ? 'ease-out' : 'ease-in'}` }} sx={{ display: 'flex', height: '100%' }}>
+        {questions.map((question, index) => (
+          <QuestionPage
+            key={question.question.questionid}
+            question={question}
+            index={index}
+            total={questions.length}
+            shown={index === current}
+            cardColor={cardColor}
+            quizComplete={quizComplete}
+            revision={revisions[index] ?? 0}
+            setPageRef={setPageRef}
+            onTapOption={onTapOption}
+            onCheck={onCheck}
+            onNext={onNext}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+});
 
 interface QuestionPageProps {
   readonly question: DisplayedQuizQuestion;
@@ -316,8 +343,8 @@ interface QuestionPageProps {
   readonly onNext: (index: number) => void;
 }
 
-const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, setPageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
-  const description = question.question.description;
+/** One question's page: its frame follows `shown` (focus, hidden from readers, inert); its content is drawn apart and only when the question changes. */
+const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, revision, setPageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
   const frame = useRef<HTMLDivElement | null>(null);
   const actionBox = useRef<HTMLDivElement | null>(null);
   // A question that comes into view takes the focus, so a screen reader reads it and Tab goes on to its options.
@@ -329,12 +356,6 @@ const QuestionPage = memo(function QuestionPage({ question, index, total, shown,
   useEffect(() => {
     if (checked && shown) actionBox.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   }, [checked, shown]);
-  let action: ReactNode = null;
-  if (!question.isChecked) {
-    if (question.hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} onPress={() => onCheck(index)} />;
-  } else if (!quizComplete) {
-    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} onPress={() => onNext(index)} />;
-  }
   return (
     <Box
       data-testid={`quiz-page-${index}`}
@@ -343,22 +364,50 @@ const QuestionPage = memo(function QuestionPage({ question, index, total, shown,
       ref={frame}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(cardColor) }}
+      style={{ backgroundColor: cssColor(cardColor) }}
+      sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box ref={(element: HTMLDivElement | null) => setPageRef(index, element)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
-        <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
-        <QuizImages images={question.questionImages} testId="quiz-question-images" noun="Question picture" />
-        {question.isMultipleChoice && <MultipleChoiceHint />}
-        {question.options.map((option, optionIndex) => (
-          <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isChecked={question.isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={() => onTapOption(index, optionIndex)} />
-        ))}
-        {question.isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
-        <Box sx={{ height: 8 }} />
-      </Box>
-      <Box ref={actionBox} data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
-        {action}
-      </Box>
+      <QuestionContent question={question} index={index} total={total} cardColor={cardColor} isChecked={question.isChecked} revision={revision} setPageRef={setPageRef} onTapOption={onTapOption} />
+      <QuestionAction ref={actionBox} index={index} isChecked={question.isChecked} hasSelection={question.hasSelection} quizComplete={quizComplete} onCheck={onCheck} onNext={onNext} />
     </Box>
   );
 });
 
+/** What the scrolling part needs of its page's props, and the check (the question object is updated in place). */
+type QuestionContentProps = Pick<QuestionPageProps, 'question' | 'index' | 'total' | 'cardColor' | 'revision' | 'setPageRef' | 'onTapOption'> & { readonly isChecked: boolean };
+
+/** The scrolling part of a page: the question, its pictures, the options and, once checked, the explanation. */
+const QuestionContent = memo(function QuestionContent({ question, index, total, cardColor, isChecked, setPageRef, onTapOption }: QuestionContentProps): ReactNode {
+  const description = question.question.description;
+  const scroller = useCallback((element: HTMLDivElement | null) => setPageRef(index, element), [index, setPageRef]);
+  const tap = useCallback((optionIndex: number) => onTapOption(index, optionIndex), [index, onTapOption]);
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
+      <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
+      <QuizImages images={question.questionImages} testId="quiz-question-images" noun="Question picture" />
+      {question.isMultipleChoice && <MultipleChoiceHint />}
+      {question.options.map((option, optionIndex) => (
+        <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isSelected={option.isSelected} isChecked={isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={tap} />
+      ))}
+      {isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
+      <Box sx={{ height: 8 }} />
+    </Box>
+  );
+});
+
+type QuestionActionProps = Pick<QuestionPageProps, 'index' | 'quizComplete' | 'onCheck' | 'onNext'> & { readonly ref: Ref<HTMLDivElement>; readonly isChecked: boolean; readonly hasSelection: boolean };
+
+/** Under the page: "Check" once an option is selected, then "Next" (none once the quiz is complete). */
+const QuestionAction = memo(function QuestionAction({ ref, index, isChecked, hasSelection, quizComplete, onCheck, onNext }: QuestionActionProps): ReactNode {
+  let action: ReactNode = null;
+  if (!isChecked) {
+    if (hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} noRipple onPress={() => onCheck(index)} />;
+  } else if (!quizComplete) {
+    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} noRipple onPress={() => onNext(index)} />;
+  }
+  return (
+    <Box ref={ref} data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
+      {action}
+    </Box>
+  );
+});

@@ -4,7 +4,7 @@
  * circle, the question, option and explanation cards, and the placeholder
  * page `QuizLoadingPage` the quiz home shows while the quiz bank is synced.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
@@ -65,7 +65,7 @@ export function FractionWidget({ color, fraction, label }: { color: Color; fract
   const shown = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
     <Box role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)} data-testid="fraction-widget" sx={{ width: '100%', height: 6, borderRadius: '3px', backgroundColor: cssColor(withOpacity(color, 0.32)), display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ width: `${shown * 100}%`, height: 5, borderRadius: '1.5px', backgroundColor: cssColor(color), transition: 'width 300ms ease-out' }} />
+      <Box style={{ width: `${shown * 100}%` }} sx={{ height: 5, borderRadius: '1.5px', backgroundColor: cssColor(color), transition: 'width 300ms ease-out' }} />
     </Box>
   );
 }
@@ -83,7 +83,7 @@ export function circleSlicePath(angle: number, size: number): string {
 }
 
 /** A disc of `color` with the green slice of `angle` radians over it, from the top clockwise. */
-export function CirclePainter({ angle, color, size = 56, children }: { angle: number; color: Color; size?: number; children?: ReactNode }): ReactNode {
+export const CirclePainter = memo(function CirclePainter({ angle, color, size = 56, children }: { angle: number; color: Color; size?: number; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ position: 'relative', width: size, height: size }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
@@ -93,7 +93,7 @@ export function CirclePainter({ angle, color, size = 56, children }: { angle: nu
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(kWhite), fontWeight: 600, fontSize: 18 }}>{children}</Box>
     </Box>
   );
-}
+});
 
 export { kAmberDisc };
 
@@ -152,40 +152,41 @@ const kBorderColors = { none: 'transparent', grey: cssColor(0xffd0d0d0), green: 
 
 export interface OptionsCardProps {
   readonly option: QuizQuestionOption;
-  readonly onTap: () => void;
+  /** The option's selection, given apart from the option (which is updated in place) so a card redraws only when its own look changes. */
+  readonly isSelected: boolean;
+  /** The tap, with this card's `index`: one function for every card of the page, so the cards' props stay the same between taps. */
+  readonly onTap: (index: number) => void;
   readonly isChecked: boolean;
   readonly cardColor: Color;
   readonly isMultipleChoice: boolean;
   readonly index: number;
 }
 
-export function OptionsCard({ option, onTap, isChecked, cardColor, isMultipleChoice, index }: OptionsCardProps): ReactNode {
+export const OptionsCard = memo(function OptionsCard({ option, isSelected, onTap, isChecked, cardColor, isMultipleChoice, index }: OptionsCardProps): ReactNode {
   const theme = useCustomTheme();
-  const look = optionLook(option, isChecked);
+  const look = optionLook({ isSelected, answer: option.answer }, isChecked);
   // The option's pictures open full screen on their own: they sit in the card under the option's button, not inside it.
   return (
     <Box
-      sx={{
-        my: '5px',
-        borderRadius: `${kContainerRadius}px`,
-        border: `1.5px solid ${kBorderColors[look.border]}`,
-        backgroundColor: cssColor(look.tinted ? withOpacity(kQuizColor, 0.2) : cardColor),
-        overflow: 'hidden',
-      }}
+      style={{ borderColor: kBorderColors[look.border], backgroundColor: cssColor(look.tinted ? withOpacity(kQuizColor, 0.2) : cardColor) }}
+      sx={{ my: '5px', borderRadius: `${kContainerRadius}px`, borderWidth: '1.5px', borderStyle: 'solid', overflow: 'hidden' }}
     >
       <ButtonBase
         component="div"
         role="button"
         data-testid={`quiz-option-${index}`}
-        data-selected={option.isSelected}
+        data-selected={isSelected}
         data-result={look.badge ?? undefined}
-        aria-pressed={option.isSelected}
+        aria-pressed={isSelected}
         aria-disabled={isChecked || undefined}
+        // No ripple: the card's tint answers the tap at once, and a ripple measures the card on every press (a forced layout on a slow phone).
+        disableRipple
         onClick={() => {
           selectionClick();
-          onTap();
+          onTap(index);
         }}
         sx={{
+          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(kQuizColor)}`, outlineOffset: '-2px' },
           width: '100%',
           boxSizing: 'border-box',
           p: '10px',
@@ -197,7 +198,7 @@ export function OptionsCard({ option, onTap, isChecked, cardColor, isMultipleCho
           color: cssColor(theme.textColor),
         }}
       >
-        {isMultipleChoice && <AppIcon icon={option.isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={22} color={kQuizColor} label={option.isSelected ? 'Ticked' : 'Not ticked'} />}
+        {isMultipleChoice && <AppIcon icon={isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={22} color={kQuizColor} label={isSelected ? 'Ticked' : 'Not ticked'} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <HtmlView html={option.answer.prompt} fontSize={15} />
         </Box>
@@ -214,7 +215,7 @@ export function OptionsCard({ option, onTap, isChecked, cardColor, isMultipleCho
       )}
     </Box>
   );
-}
+});
 
 /** The explanation after a check: a light-blue panel with a badge on its top edge. */
 export function QuizQuestionDescriptionCard({ description, media }: { description: string; media: readonly QuizDescriptionImage[] }): ReactNode {

@@ -61,6 +61,8 @@ export interface ReusableActionButtonProps {
   readonly borderColor?: Color;
   readonly icon?: IconGlyph;
   readonly iconFirst?: boolean;
+  /** No touch ripple (a keyboard focus shows as an outline instead): for screens that must answer a tap within a frame or two on a slow phone. */
+  readonly noRipple?: boolean;
 }
 
 /** The app's standard button. */
@@ -83,6 +85,7 @@ export function ReusableActionButton(props: ReusableActionButtonProps): ReactNod
     borderColor,
     icon,
     iconFirst = false,
+    noRipple = false,
   } = props;
   const foreground = borderColor ?? (disabled ? kGreyTwo : textColor);
   const background = disabled ? theme.mutedColor : type === ReusableActionButtonType.cancel ? kRedColor : backgroundColor;
@@ -110,7 +113,9 @@ export function ReusableActionButton(props: ReusableActionButtonProps): ReactNod
         aria-disabled={disabled || undefined}
         aria-busy={loading || undefined}
         data-testid="reusable-action-button"
+        disableRipple={noRipple}
         sx={{
+          ...(noRipple && { '&.Mui-focusVisible': { outline: `2px solid ${cssColor(foreground)}`, outlineOffset: '-4px' }, '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.12)' } }),
           width: '100%',
           borderRadius: `${radius}px`,
           border: borderColor !== undefined ? `1px solid ${cssColor(borderColor)}` : undefined,
