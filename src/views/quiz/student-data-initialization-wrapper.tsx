@@ -6,7 +6,9 @@
  * once-per-load refresh decision (student-data-rules.ts). The wrapped
  * screens show the failures of the syncs and their Retry.
  *
- * Shown only to a signed-in user; without one it starts nothing.
+ * Shown only to a signed-in user; without one it starts nothing. It starts
+ * in a task of its own just after the screens' first mount, so that mount
+ * and the syncs' first steps are not one long task on a slow phone.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StudentDataController } from '../../providers/quiz_providers/student-data-controller';
@@ -15,6 +17,15 @@ import { useProviderContainer } from '../widgets/use-provider';
 export function StudentDataInitializationWrapper({ child }: { child: ReactNode }): ReactNode {
   const container = useProviderContainer();
   const controller = useMemo(() => new StudentDataController(container), [container]);
-  useEffect(() => controller.attach(), [controller]);
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      detach = controller.attach();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      detach?.();
+    };
+  }, [controller]);
   return child;
 }

@@ -15,8 +15,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { cssColor, kBlack, kQuizColor, withOpacity } from '../../../core/constants/colors';
 import { getSubjectColor, getSubjectIcon } from '../../../core/constants/subjects';
 import { showCustomDialog } from '../../../core/navigation/dialogs';
@@ -38,6 +36,7 @@ import { useScreenContext } from '../../learn/use-screen-context';
 import { pageBackground, secondaryTextColor } from '../../settings/custom-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { ReusableActionButton } from '../../widgets/buttons';
+import { FullWidthTabs } from '../../widgets/full-width-tabs';
 import { checkForLegalUpdates } from '../../widgets/new-info-dialog';
 import { registeredPage } from '../../widgets/page-registry';
 import { usePullToRefresh } from '../../widgets/pull-to-refresh';
@@ -164,17 +163,7 @@ export function HomePageBottomOverView(): ReactNode {
   const shown = Math.min(index, tabs.length - 1);
   return (
     <Box data-testid="home-page-bottom-overview">
-      <Tabs
-        value={shown}
-        onChange={(_, next: number) => setIndex(next)}
-        variant="fullWidth"
-        slotProps={{ indicator: { sx: { backgroundColor: cssColor(kQuizColor) } } }}
-        sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 15, color: cssColor(theme.textColor) }, '& .Mui-selected': { color: `${cssColor(kQuizColor)} !important` } }}
-      >
-        {tabs.map((label) => (
-          <Tab key={label} label={label} data-testid={`quiz-home-tab-${label}`} />
-        ))}
-      </Tabs>
+      <FullWidthTabs labels={tabs} value={shown} onChange={setIndex} color={kQuizColor} textColor={theme.textColor} testIdOf={(label) => `quiz-home-tab-${label}`} />
       {shown === 0 ? (
         <Box data-testid="quiz-home-tab-body" data-tab="Home" sx={{ pt: '12px' }}>
           {TopStudentCard && (
@@ -254,11 +243,12 @@ export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
         void selection.changeSelectedSubject(subject, user);
         void showCustomDialog(namedPage(kQuizDialog, { infoText: kQuizDialogInfoText }));
       }}
+      // The subject's colour inline: one style rule serves every card, so a first grid adds no rule per subject.
+      style={{ backgroundColor: cssColor(withOpacity(color, 0.9)) }}
       sx={{
         width: '100%',
         height: '100%',
         borderRadius: '16px',
-        backgroundColor: cssColor(withOpacity(color, 0.9)),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
