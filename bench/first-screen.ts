@@ -162,7 +162,7 @@ export async function benchFirstScreen(): Promise<BenchResult[]> {
         details:
           `cold sign-in screen, ${profile}, median of ${ROUNDS}: app ${appInput.toFixed(0)} ms, reference first paint ${refLcp.toFixed(0)} ms; ` +
           `before it ${(m(app, 'bytes') / KB).toFixed(1)} KB fetched (reference ${(m(reference, 'bytes') / KB).toFixed(1)} KB), ` +
-          `longest main-thread task ${m(app, 'longestBefore').toFixed(0)} ms (worst ${Math.max(...app.map((r) => r.longestBefore)).toFixed(0)} ms)`,
+          `longest main-thread task ${m(app, 'longestBefore').toFixed(0)} ms (worst ${Math.max(...app.map((r) => r.longestBefore)).toFixed(0)} ms; the reference page's ${m(reference, 'longestBefore').toFixed(0)} ms)`,
       },
       {
         name: 'first-screen-warm',
