@@ -23,23 +23,34 @@
     // Storage refused: the form stays, and the app decides once it starts.
   }
 
-  function loadApp(list) {
-    for (var i = 0; i < list.length; i++) {
-      var entry = list[i];
-      var element;
-      if (entry.tag === 'script') {
-        element = document.createElement('script');
-        element.type = 'module';
-        element.async = false;
-        element.src = entry.url;
-      } else {
-        element = document.createElement('link');
-        element.rel = entry.tag;
-        element.href = entry.url;
-      }
-      element.crossOrigin = 'anonymous';
-      document.head.appendChild(element);
+  // The entries added per task: adding all of them (the entry script and some eighty preloads) in one task holds
+  // the page for a long moment just as the form has been drawn and a learner may start typing.
+  var PER_TASK = 8;
+
+  function addEntry(entry) {
+    var element;
+    if (entry.tag === 'script') {
+      element = document.createElement('script');
+      element.type = 'module';
+      element.async = false;
+      element.src = entry.url;
+    } else {
+      element = document.createElement('link');
+      element.rel = entry.tag;
+      element.href = entry.url;
     }
+    element.crossOrigin = 'anonymous';
+    document.head.appendChild(element);
+  }
+
+  function loadApp(list, from) {
+    // A page in the background draws nothing meanwhile, and its timers may wait a second each: all at once there.
+    var end = document.visibilityState === 'hidden' ? list.length : Math.min(list.length, from + PER_TASK);
+    for (var i = from; i < end; i++) addEntry(list[i]);
+    if (end < list.length)
+      setTimeout(function () {
+        loadApp(list, end);
+      }, 0);
   }
 
   if (listed) {
@@ -48,7 +59,7 @@
     var start = function () {
       if (started) return;
       started = true;
-      loadApp(list);
+      loadApp(list, 0);
     };
     // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened
     // in the background draws no frame: it starts at once.
