@@ -16,7 +16,7 @@
  * them is found too.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const SOURCE = /\.(ts|tsx|mts)$/;
@@ -36,6 +36,11 @@ export function sourceFiles(folder: string): string[] {
   };
   walk(folder);
   return found;
+}
+
+/** The app's own sources under `folder`: no tests, no test harnesses (`testing` folders). */
+export function appSources(folder: string): string[] {
+  return sourceFiles(folder).filter((path) => !/\.test\.tsx?$/.test(path) && !relative(folder, path).split(sep).includes('testing'));
 }
 
 /** Block and line comments blanked out, strings and template texts kept as they are (or, with `blankStrings`, their insides blanked too). */

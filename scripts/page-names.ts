@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { sourceFiles } from './check-import-cycles';
+import { appSources } from './check-import-cycles';
 
 /** The registry's own functions whose first argument is a page name. */
 const OPENERS = ['namedPage', 'openNamedPage', 'registeredPage', 'preloadPage'] as const;
@@ -41,11 +41,6 @@ interface SourceFile {
   readonly path: string;
   readonly text: string;
   readonly tree: ts.SourceFile;
-}
-
-/** The app's own sources under `folder`: no tests, no test harnesses. */
-function appSources(folder: string): string[] {
-  return sourceFiles(folder).filter((path) => !/\.test\.tsx?$/.test(path) && !relative(folder, path).split(sep).includes('testing'));
 }
 
 function visit(node: ts.Node, each: (node: ts.Node) => void): void {

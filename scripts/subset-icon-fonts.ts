@@ -16,7 +16,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
-import { sourceFiles } from './check-import-cycles';
+import { appSources } from './check-import-cycles';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SOURCES = join(ROOT, 'src');
@@ -30,11 +30,10 @@ export const ICON_FONTS = [
 
 const GLYPH_PATTERNS = [/codePoint:\s*0x([0-9a-fA-F]{4,5})\b/g, /\(\s*0x([0-9a-fA-F]{4,5})\s*,\s*'[a-z0-9_]+'\s*\)/g];
 
-
 /** Every code point an icon glyph of the app's sources names, ascending. */
 export function iconCodePoints(): number[] {
   const found = new Set<number>();
-  for (const file of sourceFiles(SOURCES).filter((path) => !/\.test\.tsx?$/.test(path))) {
+  for (const file of appSources(SOURCES)) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of GLYPH_PATTERNS) for (const match of text.matchAll(pattern)) found.add(Number.parseInt(match[1]!, 16));
   }

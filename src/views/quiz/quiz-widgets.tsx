@@ -83,7 +83,7 @@ export function circleSlicePath(angle: number, size: number): string {
 }
 
 /** A disc of `color` with the green slice of `angle` radians over it, from the top clockwise. */
-export const CirclePainter = memo(function CirclePainter({ angle, color, size = 56, children }: { angle: number; color: Color; size?: number; children?: ReactNode }): ReactNode {
+export function CirclePainter({ angle, color, size = 56, children }: { angle: number; color: Color; size?: number; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ position: 'relative', width: size, height: size }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
@@ -93,7 +93,7 @@ export const CirclePainter = memo(function CirclePainter({ angle, color, size = 
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(kWhite), fontWeight: 600, fontSize: 18 }}>{children}</Box>
     </Box>
   );
-});
+}
 
 export { kAmberDisc };
 
