@@ -3,6 +3,7 @@ import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { bootScreenMarkup } from './src/views/auth/boot-sign-in';
 
@@ -91,12 +92,17 @@ function bootScreen(): Plugin {
       handler(html, context) {
         const page = html.replace('<!--boot-screen-->', bootScreenMarkup());
         if (!building || context.path !== '/index.html') return page;
-        const app: Array<{ tag: 'script' | 'modulepreload' | 'stylesheet'; url: string }> = [];
+        const app: Array<{ tag: 'script' | 'modulepreload' | 'stylesheet' | 'worker'; url: string }> = [];
         const moved = page
           .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, url: string) => (app.push({ tag: 'script', url }), ''))
           .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, url: string) => (app.push({ tag: 'modulepreload', url }), ''))
           .replace(/\s*<link rel="stylesheet" crossorigin href="(\/assets\/[^"]+)">/g, (_tag, url: string) => (app.push({ tag: 'stylesheet', url }), ''));
         if (!app.some((entry) => entry.tag === 'script')) throw new Error('index.html: the build wrote no module script to move behind the first screen');
+        // The database worker starts beside the app's scripts: its script and SQLite's wasm (the largest download
+        // of a first visit) then arrive while the user types, not after the app has started.
+        const worker = Object.keys(context.bundle ?? {}).find((file) => /^assets\/database\.worker-[^/]+\.js$/.test(file));
+        if (!worker) throw new Error('index.html: the build has no database worker to start beside the first screen');
+        app.splice(1, 0, { tag: 'worker', url: `/${worker}` });
         const list = JSON.stringify(app).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         return moved.replace('<script src="/boot-sign-in.js"></script>', `<script src="/boot-sign-in.js" data-app="${list}"></script>`);
       },
@@ -142,7 +148,52 @@ function dropUnusedSqliteProxy(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+const START_UP_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
+
+/**
+ * What starts the app, in the order it loads, each as one file (not dozens of small ones, each waiting a round trip
+ * for a connection on a slow line): the first screen's code (what the entry imports); beside the first screen, the
+ * database layer (kysely, the tables, the data-access objects, with their registration) and the root controller,
+ * which reaches every feature's notifiers (two files, which load side by side); then the signed-in home. A bundle is
+ * what its files import statically, directly or through others, less what an earlier bundle holds: so a bundle's
+ * files import only its own and earlier bundles' files, never a later one's or a page's, and no two load each other.
+ */
+const START_UP_BUNDLES: ReadonlyArray<{ readonly name: string; readonly files: readonly string[] }> = [
+  { name: 'app', files: ['src/main.tsx'] },
+  { name: 'database', files: ['src/database/daos/register-singletons.ts', 'src/database/app-database.ts'] },
+  {
+    name: 'root-controller',
+    files: ['src/providers/home_providers/root-controller.ts', 'src/views/home/legal-update-hooks.ts', 'src/providers/support_providers/how-to-videos-notifier.ts'],
+  },
+  { name: 'signed-in-home', files: ['src/views/home/signed-in-home.tsx'] },
+];
+
+/** The start-up bundle of each module (found once per build); undefined for the modules loaded on demand. */
+function startUpBundlesOf(): (id: string, context: ChunkingContext) => string | undefined {
+  let bundleOf: Map<string, string> | undefined;
+  const find = (context: ChunkingContext): Map<string, string> => {
+    const found = new Map<string, string>();
+    for (const bundle of START_UP_BUNDLES) {
+      const queue = bundle.files.map((file) => resolve(import.meta.dirname, file)).filter((file) => !found.has(file));
+      // The entry's own module stays in the entry's chunk, which only the page runs: it starts the app, and a
+      // test page importing a module of the bundle must not.
+      for (const file of queue) if (file !== START_UP_ENTRY) found.set(file, bundle.name);
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        for (const imported of context.getModuleInfo(next)?.importedIds ?? []) {
+          if (found.has(imported)) continue;
+          found.set(imported, bundle.name);
+          queue.push(imported);
+        }
+      }
+    }
+    return found;
+  };
+  return (id, context) => (bundleOf ??= find(context)).get(id);
+}
+
+export default defineConfig(({ mode }) => {
+  const startUpBundle = startUpBundlesOf();
+  return {
   plugins: [react(), bootScreen(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
   worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -156,19 +207,9 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Pages are named by their component's name (routes, screen views): keep names through minification.
         keepNames: true,
-        // The database layer loads as one chunk beside the first screen (see src/main.tsx); the first screen
-        // keeps the few table pieces the sign-in needs (the table layer, the users table, the models).
+        // The start-up comes as a few files (START_UP_BUNDLES); every page loads on demand in chunks of its own.
         codeSplitting: {
-          // Only the matched modules move: code the first screen shares with them stays where it is.
-          includeDependenciesRecursively: false,
-          groups: [
-            {
-              name: 'database',
-              test: (id: string) =>
-                /[\\/]node_modules[\\/]kysely[\\/]/.test(id) ||
-                (/[\\/]src[\\/]database[\\/](daos|tables|app-database|schema)/.test(id) && !/[\\/]tables[\\/]users\.ts$/.test(id)),
-            },
-          ],
+          groups: [{ name: (id: string, context: ChunkingContext) => startUpBundle(id, context) ?? null }],
         },
       },
       // Browser-test pages are built only for the browser tests (`vite build --mode e2e`), the benchmarks'
@@ -192,4 +233,5 @@ export default defineConfig(({ mode }) => ({
         : {}),
     },
   },
-}));
+};
+});

@@ -8,10 +8,10 @@ interface ManifestEntry {
   readonly file: string;
 }
 const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '../dist/.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
-const fileOf = (source: string) => `/${manifest[source]!.file}`;
+const chunkNamed = (name: string) => `/${Object.values(manifest).find((entry) => new RegExp(`^assets/${name}-[^/]+\\.js$`).test(entry.file))!.file}`;
 /** The database layer's chunk (kysely, the tables and data-access objects) and the signed-in home's. */
-const DATABASE_CHUNK = `/${Object.values(manifest).find((entry) => /^assets\/database-[^/]+\.js$/.test(entry.file))!.file}`;
-const HOME_CHUNK = fileOf('src/views/home/signed-in-home.tsx');
+const DATABASE_CHUNK = chunkNamed('database');
+const HOME_CHUNK = chunkNamed('signed-in-home');
 
 function requestLog(page: Page): string[] {
   const seen: string[] = [];
@@ -29,12 +29,21 @@ test('the sign-in screen shows and takes input without the database or home code
   // The app shell names its scripts (for its boot script to add once the first screen is drawn): none of them is the database's or the home's.
   const shell = readFileSync(join(import.meta.dirname, '../dist/index.html'), 'utf8');
   const listed = /<script src="\/boot-sign-in\.js" data-app="([^"]+)">/.exec(shell)![1]!.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
-  const scripts = (JSON.parse(listed) as Array<{ url: string }>).map((entry) => entry.url).filter((url) => url.endsWith('.js'));
+  const entries = JSON.parse(listed) as Array<{ tag: string; url: string }>;
+  const scripts = entries.filter((entry) => entry.tag !== 'worker').map((entry) => entry.url).filter((url) => url.endsWith('.js'));
+  // The database worker starts beside them, so SQLite's wasm downloads while the user types.
+  expect(entries.filter((entry) => entry.tag === 'worker').map((entry) => entry.url)).toEqual([expect.stringMatching(/^\/assets\/database\.worker-[^/]+\.js$/)]);
   expect(shell).not.toMatch(/<script type="module"|rel="modulepreload"/);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts).not.toContain(DATABASE_CHUNK);
   expect(scripts).not.toContain(HOME_CHUNK);
+  // The first screen's code comes as a few files, not one per module.
+  expect(scripts.length).toBeLessThanOrEqual(4);
   const seen = requestLog(page);
+  const databaseWorkers: string[] = [];
+  page.on('worker', (worker) => {
+    if (/\/database\.worker-[^/]+\.js$/.test(new URL(worker.url()).pathname)) databaseWorkers.push(worker.url());
+  });
   // The database chunk is held back: the sign-in screen must not need it.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -63,6 +72,8 @@ test('the sign-in screen shows and takes input without the database or home code
   await signIn(page);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  // The worker the page started beside the app's scripts is the one the database opened on: no second one.
+  expect(databaseWorkers).toHaveLength(1);
 });
 
 test('after the precache change the app reloads offline, signed out and signed in, with only the files it uses', async ({ page, context }) => {

@@ -29,6 +29,16 @@
 
   function addEntry(entry) {
     var element;
+    if (entry.tag === 'worker') {
+      // The database worker, started now for the app to take (src/database-worker.ts): it only fetches and compiles
+      // SQLite until the app, holding the database, opens it.
+      try {
+        window.tavrinDatabaseWorker = new Worker(entry.url, { type: 'module' });
+      } catch {
+        // No worker here: the app starts its own.
+      }
+      return;
+    }
     if (entry.tag === 'script') {
       element = document.createElement('script');
       element.type = 'module';

@@ -13,7 +13,15 @@ let started: Worker | undefined;
  * compile while the page goes on, so the first open finds the engine ready.
  */
 export function startDatabaseWorker(): void {
-  started ??= newDatabaseWorker();
+  started ??= takeBootWorker() ?? newDatabaseWorker();
+}
+
+/** The worker the page's boot script started beside the app's scripts (public/boot-sign-in.js), once. */
+function takeBootWorker(): Worker | undefined {
+  const page = globalThis as { tavrinDatabaseWorker?: Worker };
+  const worker = page.tavrinDatabaseWorker;
+  delete page.tavrinDatabaseWorker;
+  return worker;
 }
 
 /** The worker for the database: the one started early, the first time; a new one after it failed. */

@@ -105,8 +105,13 @@ async function start(): Promise<void> {
       const warmed = openDatabaseEarly().catch(() => undefined);
       mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
       uiStarted();
-      // Then, while the user types, the home's code, so the first frame after Login waits only for the session and its rows.
-      void warmed.then(whenIdle).then(preloadSignedInHome).catch(() => undefined);
+      // Then, while the user types, the home's code (once the database layer's has arrived, beside SQLite's wasm), so
+      // the first frame after Login waits only for the session and its rows.
+      void locator
+        .whenRegistered()
+        .then(whenIdle)
+        .then(preloadSignedInHome)
+        .catch(() => undefined);
       // A download cut short by a closed tab leaves a partial file: nothing refers to it.
       void warmed
         .then(() => import('./providers/download_providers/download-utils'))
