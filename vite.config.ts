@@ -158,7 +158,7 @@ const START_UP_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
  * what its files import statically, directly or through others, less what an earlier bundle holds: so a bundle's
  * files import only its own and earlier bundles' files, never a later one's or a page's, and no two load each other.
  */
-const START_UP_BUNDLES: ReadonlyArray<{ readonly name: string; readonly files: readonly string[] }> = [
+const START_UP_BUNDLES: ReadonlyArray<{ readonly name: string; readonly files: readonly string[]; readonly onDemand?: true }> = [
   { name: 'app', files: ['src/main.tsx'] },
   { name: 'database', files: ['src/database/daos/register-singletons.ts', 'src/database/app-database.ts'] },
   {
@@ -166,7 +166,14 @@ const START_UP_BUNDLES: ReadonlyArray<{ readonly name: string; readonly files: r
     files: ['src/providers/home_providers/root-controller.ts', 'src/views/home/legal-update-hooks.ts', 'src/providers/support_providers/how-to-videos-notifier.ts'],
   },
   { name: 'signed-in-home', files: ['src/views/home/signed-in-home.tsx'] },
+  // A learner's first section (Discover), drawn as the home shows: one file on demand, not some thirty.
+  { name: 'learner-home', files: ['src/views/quiz/quiz-home/new-quiz-home-page.tsx'], onDemand: true },
 ];
+
+/** The built file of a bundle loaded before any page is (the bundler's runtime too). */
+const START_UP_CHUNK = new RegExp(
+  `^assets/(${[...START_UP_BUNDLES.filter((bundle) => !bundle.onDemand).map((bundle) => bundle.name), 'rolldown-runtime'].join('|')})-[\\w-]{8}\\.js$`,
+);
 
 /** The start-up bundle of each module (found once per build); undefined for the modules loaded on demand. */
 function startUpBundlesOf(): (id: string, context: ChunkingContext) => string | undefined {
@@ -199,6 +206,12 @@ export default defineConfig(({ mode }) => {
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // A page loaded on demand preloads its chunks, not the start-up's, which are there by then: on a slow phone each
+    // preload link added costs a moment of the very task that draws the page.
+    modulePreload: {
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'js' ? deps.filter((dep) => !START_UP_CHUNK.test(dep)) : deps,
+    },
     outDir: mode === 'bench' ? 'dist-bench' : 'dist',
     // dist/.vite/manifest.json: which chunk holds which module (the browser tests read it).
     manifest: true,
@@ -209,6 +222,8 @@ export default defineConfig(({ mode }) => {
         keepNames: true,
         // The start-up comes as a few files (START_UP_BUNDLES); every page loads on demand in chunks of its own.
         codeSplitting: {
+          // Each module goes where START_UP_BUNDLES puts it, and only there (the groups draw in no dependency).
+          includeDependenciesRecursively: false,
           groups: [{ name: (id: string, context: ChunkingContext) => startUpBundle(id, context) ?? null }],
         },
       },

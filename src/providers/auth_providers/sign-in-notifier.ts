@@ -153,17 +153,21 @@ export class SignInNotifier extends Notifier {
     this.pendingDynamicLink = undefined;
     await afterFrame();
     this.isLoading = true;
-    this.notifyListeners();
 
     const body: Record<string, unknown> = { username: data.username, password: data.password, isMobile: true };
     if (isInputPhoneNumber(data.username)) body.isSelfRegistered = true;
 
+    // The request starts before the screens redraw for the busy state: on a slow phone that redraw is a long
+    // moment the request need not wait for.
+    const sending = sendWithoutBodiesLogged(
+      { method: 'POST', path: NetworkUrls.login, headers: contentTypeOnlyHeaders(), body: JSON.stringify(body), timeoutMs: this.env.timeouts.signIn },
+      this.env.api,
+    );
+    this.notifyListeners();
+
     let reply: HttpReply;
     try {
-      reply = await sendWithoutBodiesLogged(
-        { method: 'POST', path: NetworkUrls.login, headers: contentTypeOnlyHeaders(), body: JSON.stringify(body), timeoutMs: this.env.timeouts.signIn },
-        this.env.api,
-      );
+      reply = await sending;
     } catch (error) {
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       this.env.toast(error instanceof TimeoutException || error instanceof SocketException ? kErrorSigningIn : kUnknownErrorSigningIn);
