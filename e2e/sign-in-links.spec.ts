@@ -13,6 +13,12 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 760 });
 });
 
+/** A learner signed in by a link: the home, with the learner's progress page opened over it (as the link asks). */
+async function expectLinkLearnerHome(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Student Statistics' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toBeAttached();
+}
+
 async function linkFor(fixture: FixtureClient, userId = LEARNER): Promise<{ path: string; token: string }> {
   const { token, query } = await fixture.linkToken(userId);
   return { path: `/link?${query}`, token };
@@ -44,7 +50,7 @@ test('a link opened on a fresh device signs its learner in', async ({ page, fixt
   await page.goto(path);
   await expect(page.getByText('Signing you in...')).toBeVisible({ timeout: 15_000 });
   expect(page.url()).not.toContain(token);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expectLinkLearnerHome(page);
   await expect(page.getByTestId('signing-from-analytics')).toBeHidden();
   expect(new URL(page.url()).pathname).toBe('/');
   expect(page.url()).not.toContain('token');
@@ -80,7 +86,7 @@ test.describe('a link for another user while one is signed in', () => {
     await expect(question(page)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => storedPreference(page, 'userName'), { timeout: 20_000 }).toBe('amani.wanjiru');
-    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await expectLinkLearnerHome(page);
     expect(await fixture.requests({ path: 'login/analytics', after })).toHaveLength(1);
   });
 
@@ -100,7 +106,7 @@ test.describe('a link for another user while one is signed in', () => {
     await expect(question(page)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => storedPreference(page, 'userName'), { timeout: 20_000 }).toBe('amani.wanjiru');
-    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await expectLinkLearnerHome(page);
   });
 });
 

@@ -8,22 +8,32 @@
  * user sees loads on demand (`signed-in-home.tsx`), a plain page standing in
  * while it arrives.
  */
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { AuthWrapper } from '../auth/auth-wrapper';
+import { onDemand } from '../widgets/page-registry';
 import { useProvider } from '../widgets/use-provider';
 
 export type HomeChoice = 'AuthWrapper' | 'LaunchScreen' | 'MyHomePage';
 
 const loadSignedInHome = () => import('./signed-in-home');
 
+// Drawn at once after Login when the code arrived while the user typed.
+const signedInHome = onDemand(
+  () => loadSignedInHome().then((module) => module.SignedInHome),
+  () => <HomeFrame choice="LaunchScreen">{null}</HomeFrame>,
+);
+const SignedInHome = signedInHome.component;
+const SigningFromAnalyticsIndicator = onDemand(
+  () => loadSignedInHome().then((module) => module.SigningFromAnalyticsIndicator),
+  () => null,
+).component;
+
 /** Fetches the signed-in home's code ahead of Login (start-up does it in idle time once the database is open). */
 export function preloadSignedInHome(): Promise<void> {
-  return loadSignedInHome().then(() => undefined);
+  return signedInHome.preload().then(() => undefined);
 }
-const SignedInHome = lazy(() => loadSignedInHome().then((module) => ({ default: module.SignedInHome })));
-const SigningFromAnalyticsIndicator = lazy(() => loadSignedInHome().then((module) => ({ default: module.SigningFromAnalyticsIndicator })));
 
 function HomeFrame({ choice, children }: { choice: HomeChoice; children: ReactNode }): ReactNode {
   return (
@@ -38,7 +48,7 @@ export function App(): ReactNode {
   // Login pressed (the password step is loading): the home's code loads while the sign-in request is out.
   const loggingIn = signIn.isLoading && signIn.userNameAccepted;
   useEffect(() => {
-    if (loggingIn) void loadSignedInHome().catch(() => undefined);
+    if (loggingIn) void signedInHome.preload().catch(() => undefined);
   }, [loggingIn]);
   return (
     <>
@@ -47,15 +57,9 @@ export function App(): ReactNode {
           <AuthWrapper />
         </HomeFrame>
       ) : (
-        <Suspense fallback={<HomeFrame choice="LaunchScreen">{null}</HomeFrame>}>
-          <SignedInHome>{(choice, screen) => <HomeFrame choice={choice}>{screen}</HomeFrame>}</SignedInHome>
-        </Suspense>
+        <SignedInHome>{(choice, screen) => <HomeFrame choice={choice}>{screen}</HomeFrame>}</SignedInHome>
       )}
-      {signIn.signingInFromAnalytics && (
-        <Suspense fallback={null}>
-          <SigningFromAnalyticsIndicator />
-        </Suspense>
-      )}
+      {signIn.signingInFromAnalytics && <SigningFromAnalyticsIndicator />}
     </>
   );
 }

@@ -6,7 +6,7 @@
  * the build. Without them a learner could never finish, so onboarding then
  * counts as done.
  */
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { onboardingState, onboardingStatusProvider, type OnboardingState } from '../../providers/auth_providers/onboarding-status-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { userSubscriptionProvider } from '../../providers/auth_providers/user-subscription-notifier';
@@ -24,7 +24,9 @@ export function useOnboardingState(): OnboardingState {
   const pagesBuilt = registeredPage('OnBoardingPage') !== undefined;
   const learner = user !== undefined && isLearner(user);
 
-  useEffect(() => {
+  // As soon as the user is known, before the launch screen paints: the verdict waits on a subject sync, which
+  // the home waits on.
+  useLayoutEffect(() => {
     if (!user || !learner || !pagesBuilt || signingOut || subscription.onboardingComplete) return;
     void status.check(user, container.read(subjectsProvider));
   });

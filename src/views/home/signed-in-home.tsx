@@ -4,10 +4,11 @@
  * then the home page. Its code (the home and the notifiers behind it) loads
  * after the sign-in screens, on demand.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
-import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
+import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
+import { preloadPage } from '../widgets/page-registry';
 import { useProvider } from '../widgets/use-provider';
 // The pages the home opens by name, each loaded when first opened.
 import '../learn/learn-pages';
@@ -42,6 +43,11 @@ export function SignedInHome({ children }: { children: (choice: SignedInChoice, 
   const user = useProvider(userDetailsProvider).user;
   const school = useProvider(schoolDetailsProvider);
   const onboardingComplete = useOnboardingComplete();
+  // A learner's home opens on Discover: its code loads while the launch screen shows, so the home draws it at once.
+  const learner = user !== undefined && isLearner(user);
+  useEffect(() => {
+    if (learner) void preloadPage('NewQuizHomePage').catch(() => undefined);
+  }, [learner]);
   const choice: SignedInChoice = !user || !school.detailsFetched || signIn.isSigningOut || !onboardingComplete ? 'LaunchScreen' : 'MyHomePage';
   return children(choice, choice === 'LaunchScreen' ? <LaunchScreen /> : <MyHomePage />);
 }

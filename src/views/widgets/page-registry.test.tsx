@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, lazy, type ComponentType, type ReactNode } from 'react';
+import { act, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { namedPage } from '../../core/navigation/navigator';
 import type { LearningSubPage } from '../../providers/home_providers/home-sections';
 import { SectionScreen } from '../home/section-screens';
 import { renderPageContent, RouteErrorBoundary } from './page-content';
-import { preloadPage, registerLazyPage, registerPage } from './page-registry';
+import { onDemand, preloadPage, registerLazyPage, registerPage } from './page-registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -91,5 +91,60 @@ describe('pages whose code loads on demand', () => {
     await settle();
     expect(testId('quiz-page')).not.toBeNull();
     expect(attempt).toBe(2);
+  });
+});
+
+describe('a component on demand whose code arrived before it is drawn', () => {
+  /** Counts its mounts and keeps a count of its own, to show whether it was drawn again from scratch. */
+  let mounts = 0;
+  function Counter({ label }: { label: string }): ReactNode {
+    const [clicks, setClicks] = useState(0);
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return (
+      <button type="button" data-testid="counter" onClick={() => setClicks((n) => n + 1)}>
+        {`${label} ${clicks}`}
+      </button>
+    );
+  }
+  const frame = () => act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  beforeEach(() => {
+    mounts = 0;
+  });
+
+  it('draws at once, no Suspense boundary showing its fallback first', async () => {
+    const { component: Shown, preload } = onDemand(async () => Counter, () => <p data-testid="waiting" />);
+    await preload();
+    await act(async () => root.render(<Shown label="Home" />));
+    expect(testId('waiting')).toBeNull();
+    expect(testId('counter')?.textContent).toBe('Home 0');
+  });
+
+  it('with afterFirstFrame: the fallback for one frame, then the component, kept through later drawings', async () => {
+    const { component: Shown, preload } = onDemand(async () => Counter, () => <p data-testid="waiting" />, { afterFirstFrame: true });
+    await preload();
+    act(() => root.render(<Shown label="Discover" />));
+    expect(testId('waiting')).not.toBeNull();
+    await frame();
+    expect(testId('waiting')).toBeNull();
+    act(() => (testId('counter') as HTMLButtonElement).click());
+    await act(async () => root.render(<Shown label="Discover!" />));
+    expect(testId('counter')?.textContent).toBe('Discover! 1');
+    expect(mounts).toBe(1);
+  });
+
+  it('drawn before its code arrived: the fallback, then the component, not drawn again from scratch once the code is there', async () => {
+    const load = deferred<ComponentType<{ label: string }>>();
+    const { component: Shown } = onDemand(() => load.promise, () => <p data-testid="waiting" />, { afterFirstFrame: true });
+    await act(async () => root.render(<Shown label="Home" />));
+    expect(testId('waiting')).not.toBeNull();
+    await act(async () => load.resolve(Counter));
+    await settle();
+    act(() => (testId('counter') as HTMLButtonElement).click());
+    await act(async () => root.render(<Shown label="Home" />));
+    await frame();
+    expect(testId('counter')?.textContent).toBe('Home 1');
+    expect(mounts).toBe(1);
   });
 });

@@ -14,7 +14,7 @@
  * host, the home sections and dialogs draw a lazy page like any other.
  * `preloadPage(name)` starts loading a lazy page's code ahead of its opening.
  */
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useDialogLabel } from './dialog-title';
 
 const REACT_LAZY = Symbol.for('react.lazy');
@@ -51,15 +51,30 @@ export function registerPage(name: string, component: ComponentType<any>): void 
   pages.set(name, { component: isLazy(component) ? suspended(name, component) : component });
 }
 
-/** Registers a page whose code loads on first use; `load` resolves to its component. */
-export function registerLazyPage(name: string, load: () => Promise<ComponentType<any>>): void {
-  let loading: Promise<{ default: ComponentType<any> }> | undefined;
-  let current: ComponentType<any>;
+/**
+ * A component whose code loads on demand, and the way to load it ahead. When its code arrived before it is first
+ * drawn (a preload), it is drawn without a Suspense boundary, so nothing waits for React to reveal the boundary
+ * (which holds a fallback on screen for a moment); `afterFirstFrame` then draws the fallback first and the
+ * component just after, so the screen around it shows without waiting for it. Else it is drawn in a Suspense
+ * boundary showing `fallback` while the code arrives. Each drawn instance keeps the way it started, so one drawn
+ * while its code arrived is not drawn again from scratch afterwards.
+ */
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ReactNode,
+  options: { afterFirstFrame?: boolean } = {},
+): { component: ComponentType<P>; preload: () => Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let current: ComponentType<P>;
   const once = () => {
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
-        // A failed load (offline before the shell was cached) is tried again on the next opening.
+        // A failed load (offline before the shell was cached) is tried again on the next drawing.
         loading = undefined;
         current = lazy(once);
         throw error;
@@ -68,9 +83,27 @@ export function registerLazyPage(name: string, load: () => Promise<ComponentType
     return loading;
   };
   current = lazy(once);
-  const Page = (props: Record<string, unknown>): ReactNode => createElement(Suspense, { fallback: createElement(PageLoading) }, createElement(current, props));
+  const OnDemand = (props: P): ReactNode => {
+    const [preloaded] = useState(() => loaded);
+    const [shown, setShown] = useState(() => (options.afterFirstFrame ? undefined : preloaded));
+    useEffect(() => {
+      if (!preloaded || !options.afterFirstFrame) return undefined;
+      // In the frame after the one that shows the fallback (an effect alone may still run before that paint).
+      const frame = requestAnimationFrame(() => setShown(() => preloaded));
+      return () => cancelAnimationFrame(frame);
+    }, [preloaded]);
+    if (!preloaded) return createElement(Suspense, { fallback: fallback() }, createElement(current, props));
+    return shown ? createElement(shown, props) : fallback();
+  };
+  return { component: OnDemand, preload: once };
+}
+
+/** Registers a page whose code loads on first use; `load` resolves to its component. */
+export function registerLazyPage(name: string, load: () => Promise<ComponentType<any>>): void {
+  const { component, preload } = onDemand<Record<string, unknown>>(load, () => createElement(PageLoading), { afterFirstFrame: true });
+  const Page = component as ComponentType<any> & { displayName?: string };
   Page.displayName = name;
-  pages.set(name, { component: Page, preload: once });
+  pages.set(name, { component: Page, preload });
 }
 
 export function registeredPage(name: string): ComponentType<any> | undefined {
