@@ -217,15 +217,35 @@ export function QuizSubjectsGrid(): ReactNode {
   }
   const ratio = subjectTileRatio(wide, tv, screen.shortestSide);
   return (
-    <Box data-testid="quiz-subjects-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <div data-testid="quiz-subjects-grid" style={SUBJECTS_GRID_STYLE}>
       {subjects.map((subject) => (
-        <Box key={subject.subjectid} sx={{ aspectRatio: String(ratio) }}>
+        <div key={subject.subjectid} style={{ aspectRatio: String(ratio) }}>
           <QuizSubjectCard subject={subject} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
+
+// The grid and its cards are styled inline with fixed styles (the subject's colour aside): a first grid, drawn as a
+// first sync stores the subjects, then adds no style rules, whose insertion is most of drawing it on a slow phone.
+const SUBJECTS_GRID_STYLE = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' } as const;
+const SUBJECT_CARD_STYLE = {
+  width: '100%',
+  height: '100%',
+  borderRadius: '16px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  justifyContent: 'space-between',
+  padding: '12px',
+  boxSizing: 'border-box',
+  // Black reads on every subject colour (white does on none of the lighter ones).
+  color: cssColor(kBlack),
+  textAlign: 'left',
+} as const;
+const SUBJECT_NAME_STYLE = { fontSize: '15px', fontWeight: 600 } as const;
+const SUBJECT_COUNT_STYLE = { fontSize: '13px', minHeight: '18px' } as const;
 
 export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
   const selection = useProvider(formSubjectSelectionProvider);
@@ -243,30 +263,15 @@ export function QuizSubjectCard({ subject }: { subject: Subject }): ReactNode {
         void selection.changeSelectedSubject(subject, user);
         void showCustomDialog(namedPage(kQuizDialog, { infoText: kQuizDialogInfoText }));
       }}
-      // The subject's colour inline: one style rule serves every card, so a first grid adds no rule per subject.
-      style={{ backgroundColor: cssColor(withOpacity(color, 0.9)) }}
-      sx={{
-        width: '100%',
-        height: '100%',
-        borderRadius: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        justifyContent: 'space-between',
-        p: '12px',
-        boxSizing: 'border-box',
-        // Black reads on every subject colour (white does on none of the lighter ones).
-        color: cssColor(kBlack),
-        textAlign: 'left',
-      }}
+      style={{ ...SUBJECT_CARD_STYLE, backgroundColor: cssColor(withOpacity(color, 0.9)) }}
     >
       <AppIcon icon={getSubjectIcon(subject.name)} size={32} color={kBlack} />
-      <Box>
-        <Box sx={{ fontSize: 15, fontWeight: 600 }}>{subject.name}</Box>
-        <Box data-testid="quiz-subject-count" sx={{ fontSize: 13, minHeight: 18 }}>
+      <div>
+        <div style={SUBJECT_NAME_STYLE}>{subject.name}</div>
+        <div data-testid="quiz-subject-count" style={SUBJECT_COUNT_STYLE}>
           {count === undefined ? '' : `${count} Quizzes`}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ButtonBase>
   );
 }
