@@ -201,52 +201,52 @@ function startUpBundlesOf(): (id: string, context: ChunkingContext) => string | 
 export default defineConfig(({ mode }) => {
   const startUpBundle = startUpBundlesOf();
   return {
-  plugins: [react(), bootScreen(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
-  worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    target: 'es2022',
-    // A page loaded on demand preloads its chunks, not the start-up's, which are there by then: on a slow phone each
-    // preload link added costs a moment of the very task that draws the page.
-    modulePreload: {
-      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
-        hostType === 'js' ? deps.filter((dep) => !START_UP_CHUNK.test(dep)) : deps,
-    },
-    outDir: mode === 'bench' ? 'dist-bench' : 'dist',
-    // dist/.vite/manifest.json: which chunk holds which module (the browser tests read it).
-    manifest: true,
-    sourcemap: true,
-    rolldownOptions: {
-      output: {
-        // Pages are named by their component's name (routes, screen views): keep names through minification.
-        keepNames: true,
-        // The start-up comes as a few files (START_UP_BUNDLES); every page loads on demand in chunks of its own.
-        codeSplitting: {
-          // Each module goes where START_UP_BUNDLES puts it, and only there (the groups draw in no dependency).
-          includeDependenciesRecursively: false,
-          groups: [{ name: (id: string, context: ChunkingContext) => startUpBundle(id, context) ?? null }],
-        },
+    plugins: [react(), bootScreen(), dropUnusedSqliteProxy(), mathJaxCopy(), precacheManifest()],
+    worker: { format: 'es', plugins: () => [dropUnusedSqliteProxy()] },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      // A page loaded on demand preloads its chunks, not the start-up's, which are there by then: on a slow phone each
+      // preload link added costs a moment of the very task that draws the page.
+      modulePreload: {
+        resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+          hostType === 'js' ? deps.filter((dep) => !START_UP_CHUNK.test(dep)) : deps,
       },
-      // Browser-test pages are built only for the browser tests (`vite build --mode e2e`), the benchmarks'
-      // page only for them (`vite build --mode bench`, into dist-bench/).
-      ...(mode === 'bench'
-        ? { input: { main: resolve(import.meta.dirname, 'index.html'), appBench: resolve(import.meta.dirname, 'bench/pages/app-bench.html') } as Record<string, string> }
-        : {}),
-      ...(mode === 'e2e'
-        ? {
-            input: {
-              main: resolve(import.meta.dirname, 'index.html'),
-              db: resolve(import.meta.dirname, 'e2e-pages/db.html'),
-              ui: resolve(import.meta.dirname, 'e2e-pages/ui.html'),
-              http: resolve(import.meta.dirname, 'e2e-pages/http.html'),
-              downloads: resolve(import.meta.dirname, 'e2e-pages/downloads.html'),
-              lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
-              practice: resolve(import.meta.dirname, 'e2e-pages/practice.html'),
-              hostileHtml: resolve(import.meta.dirname, 'e2e-pages/hostile-html.html'),
-            },
-          }
-        : {}),
+      outDir: mode === 'bench' ? 'dist-bench' : 'dist',
+      // dist/.vite/manifest.json: which chunk holds which module (the browser tests read it).
+      manifest: true,
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // Pages are named by their component's name (routes, screen views): keep names through minification.
+          keepNames: true,
+          // The start-up comes as a few files (START_UP_BUNDLES); every page loads on demand in chunks of its own.
+          codeSplitting: {
+            // Each module goes where START_UP_BUNDLES puts it, and only there (the groups draw in no dependency).
+            includeDependenciesRecursively: false,
+            groups: [{ name: (id: string, context: ChunkingContext) => startUpBundle(id, context) ?? null }],
+          },
+        },
+        // Browser-test pages are built only for the browser tests (`vite build --mode e2e`), the benchmarks'
+        // page only for them (`vite build --mode bench`, into dist-bench/).
+        ...(mode === 'bench'
+          ? { input: { main: resolve(import.meta.dirname, 'index.html'), appBench: resolve(import.meta.dirname, 'bench/pages/app-bench.html') } as Record<string, string> }
+          : {}),
+        ...(mode === 'e2e'
+          ? {
+              input: {
+                main: resolve(import.meta.dirname, 'index.html'),
+                db: resolve(import.meta.dirname, 'e2e-pages/db.html'),
+                ui: resolve(import.meta.dirname, 'e2e-pages/ui.html'),
+                http: resolve(import.meta.dirname, 'e2e-pages/http.html'),
+                downloads: resolve(import.meta.dirname, 'e2e-pages/downloads.html'),
+                lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
+                practice: resolve(import.meta.dirname, 'e2e-pages/practice.html'),
+                hostileHtml: resolve(import.meta.dirname, 'e2e-pages/hostile-html.html'),
+              },
+            }
+          : {}),
+      },
     },
-  },
-};
+  };
 });

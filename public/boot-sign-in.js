@@ -1,9 +1,10 @@
 /* The sign-in form of index.html, before the app's code has arrived.
  *
- * The build lists the app's scripts, their preloads and its style sheet on
- * this script's tag (`data-app`) instead of in the page's head: they are added
- * once the first screen has been drawn, scripts in their order, so the form
- * shows and takes typing with nothing of the app's loading or running yet.
+ * The build lists the app's scripts, their preloads, its style sheet and the
+ * database worker on this script's tag (`data-app`) instead of in the page's
+ * head: they are added once the first screen has been drawn, scripts in their
+ * order, so the form shows and takes typing with nothing of the app's loading
+ * or running yet.
  *
  * Loaded in the page's head, before the form is parsed: with a session stored
  * (or a sign-in link being opened) the form is hidden at once, so a signed-in
@@ -22,10 +23,6 @@
   } catch {
     // Storage refused: the form stays, and the app decides once it starts.
   }
-
-  // The entries added per task: adding all of them (the entry script and some eighty preloads) in one task holds
-  // the page for a long moment just as the form has been drawn and a learner may start typing.
-  var PER_TASK = 8;
 
   function addEntry(entry) {
     var element;
@@ -53,14 +50,8 @@
     document.head.appendChild(element);
   }
 
-  function loadApp(list, from) {
-    // A page in the background draws nothing meanwhile, and its timers may wait a second each: all at once there.
-    var end = document.visibilityState === 'hidden' ? list.length : Math.min(list.length, from + PER_TASK);
-    for (var i = from; i < end; i++) addEntry(list[i]);
-    if (end < list.length)
-      setTimeout(function () {
-        loadApp(list, end);
-      }, 0);
+  function loadApp(list) {
+    for (var i = 0; i < list.length; i++) addEntry(list[i]);
   }
 
   if (listed) {
@@ -69,7 +60,7 @@
     var start = function () {
       if (started) return;
       started = true;
-      loadApp(list, 0);
+      loadApp(list);
     };
     // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened
     // in the background draws no frame: it starts at once.

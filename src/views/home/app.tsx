@@ -30,7 +30,7 @@ const SigningFromAnalyticsIndicator = onDemand(
   () => null,
 ).component;
 
-/** Fetches the signed-in home's code ahead of Login (start-up does it in idle time once the database is open). */
+/** Fetches the signed-in home's code ahead of Login (start-up does it in idle time once the database layer is registered). */
 export function preloadSignedInHome(): Promise<void> {
   return signedInHome.preload().then(() => undefined);
 }
