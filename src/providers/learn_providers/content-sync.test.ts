@@ -185,7 +185,9 @@ describe('content catalogue syncs', () => {
     harness.fixture.control.addFault({ path: 'lesson/provider', ...fault });
     harness.fixture.control.addFault({ path: 'practical/provider', ...fault });
 
-    await Promise.all([lessons.checkLessonFetch(), practicals.checkFetch()]);
+    // One after the other, so the lessons' failure is deterministically the burst's first.
+    await lessons.checkLessonFetch();
+    await practicals.checkFetch();
     for (const notifier of [lessons, practicals]) {
       expect(notifier.fetched).toBe(false);
       expect(notifier.fetching).toBe(false);
