@@ -18,6 +18,7 @@ import {
   type HttpStreamReply,
   type Transport,
 } from './http';
+import { nextTask } from './tasks';
 
 export const METHOD_OVERRIDE_HEADER = 'X-HTTP-Method-Override';
 /** Prefix of a header the gateway turns back into the header named after it. */
@@ -58,23 +59,9 @@ function replyHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-/** The browser's task scheduler, where it has one. */
-interface TaskScheduler {
-  postTask(callback: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
-}
-
-/**
- * A task of its own for each request's start. Starting a fetch costs the main
- * thread a few milliseconds on a slow phone, and a first sync asks for dozens
- * at once: started together they make one long task that holds up taps and
- * frames. Each start is posted as a task (a timer where the browser has no
- * task scheduler: posted tasks are not slowed in a hidden tab, timers are).
- */
-function startTurn(): Promise<void> {
-  const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof tasks?.postTask === 'function') return tasks.postTask(() => undefined, { priority: 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+// Each request's start is a task of its own. Starting a fetch costs the main thread a few milliseconds on a slow
+// phone, and a first sync asks for dozens at once: started together they make one long task that holds up taps and
+// frames.
 
 export class WebTransport implements Transport {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
@@ -93,7 +80,7 @@ export class WebTransport implements Transport {
   private async open(request: HttpRequest, timeoutCoversBody: boolean): Promise<HttpStreamReply & { whole(): Promise<Uint8Array> }> {
     const { signal } = request;
     if (signal?.aborted) throw new RequestAbortedException();
-    await startTurn();
+    await nextTask();
     if (signal?.aborted) throw new RequestAbortedException();
 
     const controller = new AbortController();

@@ -12,7 +12,16 @@
  * next session and leaves its flags to whoever signs in next. So once that
  * session has ended the driver starts nothing more, an operation waiting for
  * its frame included.
+ *
+ * A driver made with `startsInTasks` starts the first operation of an
+ * evaluation at once and each of the others in a task of its own, in the
+ * order given: each start runs up to its first wait (reading a token, asking
+ * the database, sending a request), and a score of them started together is
+ * one long task on a slow phone. Until the last has started, announcements
+ * only mark the rules for evaluation once it has, so an operation waiting for
+ * its task is never returned and started a second time.
  */
+import { nextTask } from '../../platform/tasks';
 import { scheduleFrameCallback } from './frame';
 import type { Notifier } from './notifier';
 import { SessionUser } from './session';
@@ -22,6 +31,12 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
   private readonly startedFor = new SessionUser();
   private evaluationPending = false;
   private disposed = false;
+  /** Operations waiting for their task, when starts are made apart. */
+  private readonly waiting: Array<{ operation: Operation; subject: Subject }> = [];
+  /** Announcements came while operations were waiting: the rules are evaluated once they have started. */
+  private evaluateWhenStarted = false;
+
+  constructor(private readonly startOptions: { startsInTasks?: boolean } = {}) {}
 
   /** The notifiers whose announcements re-evaluate the rules. */
   protected abstract observed(): Notifier[];
@@ -42,6 +57,7 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
 
   dispose(): void {
     this.disposed = true;
+    this.waiting.length = 0;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
@@ -54,20 +70,44 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
     });
   }
 
-  /** Evaluates the rules and starts what they return; returns it. */
+  /** Evaluates the rules and starts what they return; returns it (nothing while earlier operations wait to start). */
   evaluate(): Operation[] {
+    if (this.waiting.length > 0) {
+      this.evaluateWhenStarted = true;
+      return [];
+    }
     const state = this.snapshot();
     const subject = this.startedFor.current(this.subject());
     if (!state || subject === undefined) return [];
     const operations = this.operations(state);
+    let startedNow = false;
     for (const operation of operations) {
       this.beforeStart(operation);
-      if (!('afterFrame' in operation)) this.start(operation, subject);
-      else
+      if ('afterFrame' in operation)
         scheduleFrameCallback(() => {
           if (this.startedFor.current(subject)) this.start(operation, subject);
         });
+      else if (this.startOptions.startsInTasks && startedNow) this.waiting.push({ operation, subject });
+      else {
+        this.start(operation, subject);
+        startedNow = true;
+      }
     }
+    if (this.waiting.length > 0) void this.startWaiting();
     return operations;
+  }
+
+  /** Starts the waiting operations one task apiece, then evaluates the rules if they were announced meanwhile. */
+  private async startWaiting(): Promise<void> {
+    while (this.waiting.length > 0) {
+      await nextTask();
+      const next = this.waiting.shift();
+      if (!next || this.disposed) return;
+      if (this.startedFor.current(next.subject)) this.start(next.operation, next.subject);
+    }
+    if (this.evaluateWhenStarted) {
+      this.evaluateWhenStarted = false;
+      this.scheduleEvaluation();
+    }
   }
 }

@@ -9,8 +9,10 @@
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
 import { RulesDriver } from '../../core/state/rules-driver';
+import { markSession } from '../../core/state/session';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { nextTask } from '../../platform/tasks';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import {
   quizAnswerMediaProvider,
@@ -55,6 +57,21 @@ export function startWithoutWaiting(run: () => unknown): void {
   } catch (error) {
     debugLog(`Unknown Exception: ${errorText(error)}`);
   }
+}
+
+/**
+ * Starts each of the runs without waiting for it, the first at once and each other in a task of its own (a dozen
+ * syncs started together are one long task on a slow phone); none after the session they were started for ended.
+ */
+export function startEachApart(runs: ReadonlyArray<() => unknown>): void {
+  const session = markSession();
+  void (async () => {
+    for (const [index, run] of runs.entries()) {
+      if (index > 0) await nextTask();
+      if (!session.current) return;
+      startWithoutWaiting(run);
+    }
+  })();
 }
 
 /** Releases a held kind, when its notifier offers a Retry. */

@@ -30,7 +30,7 @@ import { schoolDetailsProvider } from '../home_providers/school-details-notifier
 import { asksPerIntake } from '../learn_providers/access-log-notifier';
 import { lessonPageProvider } from '../learn_providers/learn-page-notifier';
 import { leaderboardProvider } from '../leaderboard_providers/leaderboard-provider';
-import { checkLearnKind, flagsOf, learnKindNotifier, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
+import { checkLearnKind, flagsOf, learnKindNotifier, startEachApart, startWithoutWaiting, type SyncNotifierLike } from '../learn_providers/learn-tab-controller';
 import { LEARN_TAB_SYNCS, type LearnTabSync } from '../learn_providers/learn-tab-rules';
 import { LESSON_ACCESS_LAST_UPDATE_PREFIX, lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
 import { lessonProvider } from '../learn_providers/lesson-notifier';
@@ -67,7 +67,8 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
     private readonly container: ProviderContainer,
     private readonly preferences: Preferences = new Preferences(),
   ) {
-    super();
+    // A first sign-in starts some twenty syncs in one evaluation: each in a task of its own.
+    super({ startsInTasks: true });
   }
 
   private get user(): User | undefined {
@@ -234,7 +235,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
     dashboard.setRefreshChecked();
   }
 
-  /** Syncs the learner's data again, each kind from its own stored time; nothing without a valid token. Gives what it started. */
+  /** Syncs the learner's data again, each kind from its own stored time and in a task of its own; nothing without a valid token. Gives what it starts. */
   refresh(user: User): RefreshStart[] {
     if (!this.container.read(signInProvider).tokenValid) return [];
     const c = this.container;
@@ -259,7 +260,7 @@ export class StudentDataController extends RulesDriver<StudentDataState, Student
       getAssignmentAccess: () => c.read(assignmentAccessProvider).getAssignmentAccess(user),
       getCareerVideos: () => c.read(careerVideosProvider).getCareerVideos(),
     };
-    for (const name of REFRESH_STARTS) startWithoutWaiting(starts[name]);
+    startEachApart(REFRESH_STARTS.map((name) => starts[name]));
     return [...REFRESH_STARTS];
   }
 }

@@ -5,7 +5,7 @@
  * section; on the start section, with nothing open above the home, it lets
  * the browser leave the app.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
@@ -39,7 +39,11 @@ function focusMenuButtonIfLost(home: HTMLElement | null, drawer: HTMLElement | n
   if (lost) home.querySelector<HTMLElement>('[data-drawer-opener]')?.focus();
 }
 
-export function MyHomePage(): ReactNode {
+/**
+ * Memoised: the screens above it are drawn again whenever the sign-in or the school's details announce (a first
+ * sync does, often), and the home and its sections follow their own notifiers only.
+ */
+export const MyHomePage = memo(function MyHomePage(): ReactNode {
   const theme = useCustomTheme();
   const screen = useScreenUtil();
   const user = useProvider(userDetailsProvider).user;
@@ -180,4 +184,4 @@ export function MyHomePage(): ReactNode {
       {drawer}
     </Box>
   );
-}
+});

@@ -14,7 +14,7 @@
  * host, the home sections and dialogs draw a lazy page like any other.
  * `preloadPage(name)` starts loading a lazy page's code ahead of its opening.
  */
-import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useDialogLabel } from './dialog-title';
 
 const REACT_LAZY = Symbol.for('react.lazy');
@@ -55,7 +55,7 @@ export function registerPage(name: string, component: ComponentType<any>): void 
  * A component whose code loads on demand, and the way to load it ahead. When its code arrived before it is first
  * drawn (a preload), it is drawn without a Suspense boundary, so nothing waits for React to reveal the boundary
  * (which holds a fallback on screen for a moment); `afterFirstFrame` then draws the fallback first and the
- * component just after, so the screen around it shows without waiting for it. Else it is drawn in a Suspense
+ * component just after (built in slices), so the screen around it shows without waiting for it. Else it is drawn in a Suspense
  * boundary showing `fallback` while the code arrives. Each drawn instance keeps the way it started, so one drawn
  * while its code arrived is not drawn again from scratch afterwards.
  */
@@ -88,8 +88,10 @@ export function onDemand<P extends object>(
     const [shown, setShown] = useState(() => (options.afterFirstFrame ? undefined : preloaded));
     useEffect(() => {
       if (!preloaded || !options.afterFirstFrame) return undefined;
-      // In the frame after the one that shows the fallback (an effect alone may still run before that paint).
-      const frame = requestAnimationFrame(() => setShown(() => preloaded));
+      // In the frame after the one that shows the fallback (an effect alone may still run before that paint), and as a
+      // transition: React then builds a large page in short slices, leaving the browser free between them, where
+      // an ordinary update is built in one go.
+      const frame = requestAnimationFrame(() => startTransition(() => setShown(() => preloaded)));
       return () => cancelAnimationFrame(frame);
     }, [preloaded]);
     if (!preloaded) return createElement(Suspense, { fallback: fallback() }, createElement(current, props));

@@ -10,7 +10,7 @@
  * and at most once per instance, the terms notice when the user's terms
  * status is loaded and not accepted.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -95,19 +95,26 @@ function QuizHomeScreen(): ReactNode {
           <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 20, fontWeight: 600, color: cssColor(theme.headingColor) }}>
             Discover
           </Box>
-          <Box sx={{ width: 40 }}>{wide ? null : <MyPopupMenu />}</Box>
+          <Box sx={{ width: 40 }}>{wide ? null : <PopupMenuBlock />}</Box>
         </Box>
-        <QuizSearchBar />
+        <SearchBarBlock />
       </Box>
       {refreshing ? <LinearProgress data-testid="quiz-home-refreshing" sx={{ '& .MuiLinearProgress-bar': { backgroundColor: cssColor(kQuizColor) } }} /> : null}
       <Box ref={scroller} {...pull} data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
-        <QuizOptionsCard />
+        <OptionsBlock />
         <Box sx={{ height: 12 }} />
-        <HomePageBottomOverView />
+        <BottomOverViewBlock />
       </Box>
     </Box>
   );
 }
+
+// The page's blocks follow their own notifiers: the page is drawn again when the user's details or terms status
+// announce (a first sync does), and the blocks below it are not drawn with it.
+const PopupMenuBlock = memo(MyPopupMenu);
+const SearchBarBlock = memo(QuizSearchBar);
+const OptionsBlock = memo(QuizOptionsCard);
+const BottomOverViewBlock = memo(HomePageBottomOverView);
 
 /** Looks like a search field; a tap opens the search page, where the search happens. */
 export function QuizSearchBar(): ReactNode {
@@ -199,6 +206,8 @@ export function subjectTileRatio(wide: boolean, tv: boolean, shortestSide: numbe
   return wide ? 1.0 : 1.2;
 }
 
+const NO_SUBJECTS: readonly Subject[] = [];
+
 export function QuizSubjectsGrid(): ReactNode {
   const subjects = useProvider(formSubjectSelectionProvider).userSubjects;
   const topics = useProvider(topicsProvider);
@@ -208,14 +217,20 @@ export function QuizSubjectsGrid(): ReactNode {
   // Each card counts its quizzes from the stored topics when it is drawn: on a first sign-in the subjects are stored
   // before the topics, so the cards wait for the topic sync to store its rows (or to fail, which says so itself).
   const topicsSettled = topics.topicsFetched || topics.failed;
-  if (subjects.length === 0 || !topicsSettled) {
+  // The cards are drawn as a deferred update, which React builds in short slices: a first sync stores the subjects
+  // in the middle of its work, and a grid of cards drawn in one go is a long task on a slow phone.
+  const shown = useDeferredValue(subjects.length > 0 && topicsSettled ? subjects : NO_SUBJECTS);
+  if (shown.length === 0) {
     return (
       <Box data-testid="quiz-subjects-loading" sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
         <CircularProgress sx={{ color: cssColor(kQuizColor) }} />
       </Box>
     );
   }
-  const ratio = subjectTileRatio(wide, tv, screen.shortestSide);
+  return <SubjectCards subjects={shown} ratio={subjectTileRatio(wide, tv, screen.shortestSide)} />;
+}
+
+const SubjectCards = memo(function SubjectCards({ subjects, ratio }: { subjects: readonly Subject[]; ratio: number }): ReactNode {
   return (
     <div data-testid="quiz-subjects-grid" style={SUBJECTS_GRID_STYLE}>
       {subjects.map((subject) => (
@@ -225,7 +240,7 @@ export function QuizSubjectsGrid(): ReactNode {
       ))}
     </div>
   );
-}
+});
 
 // The grid and its cards are styled inline with fixed styles (the subject's colour aside): a first grid, drawn as a
 // first sync stores the subjects, then adds no style rules, whose insertion is most of drawing it on a slow phone.
