@@ -17,6 +17,7 @@
 (function () {
   'use strict';
   var root = document.documentElement;
+  root.classList.add('boot-first');
   var listed = document.currentScript && document.currentScript.getAttribute('data-app');
   try {
     if (localStorage.getItem('tavrin.pref:token') !== null || location.pathname === '/link') root.classList.add('boot-session');
@@ -54,22 +55,21 @@
     for (var i = 0; i < list.length; i++) addEntry(list[i]);
   }
 
-  if (listed) {
-    var list = JSON.parse(listed);
-    var started = false;
-    var start = function () {
-      if (started) return;
-      started = true;
-      loadApp(list);
-    };
-    // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened
-    // in the background draws no frame: it starts at once.
-    if (document.visibilityState === 'hidden') setTimeout(start, 0);
+  // After the first frame: requestAnimationFrame runs just before it, the timeout just after. A page opened in the
+  // background draws no frame: then at once.
+  function afterFirstFrame(callback) {
+    if (document.visibilityState === 'hidden') setTimeout(callback, 0);
     else
       requestAnimationFrame(function () {
-        setTimeout(start, 0);
+        setTimeout(callback, 0);
       });
   }
+
+  // The first frame lays out what typing needs (the boot-first rules of boot-sign-in.css); the rest comes in the next.
+  afterFirstFrame(function () {
+    root.classList.remove('boot-first');
+    if (listed) loadApp(JSON.parse(listed));
+  });
 
   function bootForm() {
     return document.getElementById('boot-sign-in');
