@@ -40,6 +40,7 @@ class Driver extends RulesDriver<{ pending: string[] }, Op, { userId: number }> 
   protected start(operation: Op): void {
     this.flags.started.add(operation.kind);
     this.log.push(operation.kind);
+    if (operation.kind === 'throws') throw new Error('a start failed');
   }
 }
 
@@ -72,6 +73,26 @@ describe('a rules driver that starts its operations apart', () => {
     expect(driver.evaluate()).toEqual([]);
     await tasks(10);
     expect(driver.log).toEqual(['a', 'b', 'c', 'd']);
+    driver.dispose();
+  });
+
+  it('goes on after a start that throws, and evaluates again afterwards', async () => {
+    const flags = new Flags();
+    flags.wanted = ['a', 'throws', 'c'];
+    const driver = new Driver(flags, true);
+    const thrown: unknown[] = [];
+    const onError = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      driver.attach();
+      flags.wanted = ['a', 'throws', 'c', 'd'];
+      flags.notifyListeners();
+      await tasks(10);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(driver.log).toEqual(['a', 'throws', 'c', 'd']);
+    expect(thrown).toHaveLength(1);
     driver.dispose();
   });
 

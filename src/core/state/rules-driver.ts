@@ -103,7 +103,15 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
       await nextTask();
       const next = this.waiting.shift();
       if (!next || this.disposed) return;
-      if (this.startedFor.current(next.subject)) this.start(next.operation, next.subject);
+      if (!this.startedFor.current(next.subject)) continue;
+      try {
+        this.start(next.operation, next.subject);
+      } catch (error) {
+        // One failing start must not keep the others (and every later evaluation) waiting.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
     }
     if (this.evaluateWhenStarted) {
       this.evaluateWhenStarted = false;
