@@ -59,10 +59,6 @@ function replyHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-// Each request's start is a task of its own. Starting a fetch costs the main thread a few milliseconds on a slow
-// phone, and a first sync asks for dozens at once: started together they make one long task that holds up taps and
-// frames.
-
 export class WebTransport implements Transport {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
@@ -80,6 +76,8 @@ export class WebTransport implements Transport {
   private async open(request: HttpRequest, timeoutCoversBody: boolean): Promise<HttpStreamReply & { whole(): Promise<Uint8Array> }> {
     const { signal } = request;
     if (signal?.aborted) throw new RequestAbortedException();
+    // Each request starts in a task of its own: starting a fetch costs the main thread a few milliseconds on a slow
+    // phone, and a first sync asks for dozens at once, which started together are one long task.
     await nextTask();
     if (signal?.aborted) throw new RequestAbortedException();
 

@@ -38,6 +38,13 @@ export class ManualFrameScheduler implements FrameScheduler {
   }
 }
 
+/** Throws the error in a task of its own, where it is reported as uncaught, so the work that caught it goes on. */
+export function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
 let scheduler: FrameScheduler = macrotaskScheduler;
 let queue: Array<() => void> = [];
 
@@ -49,9 +56,7 @@ function runFrame(): void {
       callback();
     } catch (error) {
       // One failing observer must not keep the others from their frame.
-      setTimeout(() => {
-        throw error;
-      }, 0);
+      reportLater(error);
     }
   }
 }

@@ -44,16 +44,22 @@ class Driver extends RulesDriver<{ pending: string[] }, Op, { userId: number }> 
   }
 }
 
+/** A driver attached to flags wanting the given kinds. */
+function attached(wanted: string[], startsInTasks = true): { flags: Flags; driver: Driver } {
+  const flags = new Flags();
+  flags.wanted = wanted;
+  const driver = new Driver(flags, startsInTasks);
+  driver.attach();
+  return { flags, driver };
+}
+
 const tasks = async (count: number) => {
   for (let i = 0; i < count; i++) await nextTask();
 };
 
 describe('a rules driver that starts its operations apart', () => {
   it('starts the first at once and each other in a task of its own, in order', async () => {
-    const flags = new Flags();
-    flags.wanted = ['a', 'b', 'c'];
-    const driver = new Driver(flags, true);
-    driver.attach();
+    const { driver } = attached(['a', 'b', 'c']);
     expect(driver.log).toEqual(['a']);
     await nextTask();
     expect(driver.log).toEqual(['a', 'b']);
@@ -63,10 +69,7 @@ describe('a rules driver that starts its operations apart', () => {
   });
 
   it('never starts a waiting operation twice: announcements meanwhile evaluate the rules once all have started', async () => {
-    const flags = new Flags();
-    flags.wanted = ['a', 'b', 'c'];
-    const driver = new Driver(flags, true);
-    driver.attach();
+    const { flags, driver } = attached(['a', 'b', 'c']);
     // An announcement, and a direct evaluation, while b and c wait for their tasks.
     flags.wanted = ['a', 'b', 'c', 'd'];
     flags.notifyListeners();
@@ -77,14 +80,11 @@ describe('a rules driver that starts its operations apart', () => {
   });
 
   it('goes on after a start that throws, and evaluates again afterwards', async () => {
-    const flags = new Flags();
-    flags.wanted = ['a', 'throws', 'c'];
-    const driver = new Driver(flags, true);
     const thrown: unknown[] = [];
     const onError = (error: unknown) => thrown.push(error);
     process.on('uncaughtException', onError);
+    const { flags, driver } = attached(['a', 'throws', 'c']);
     try {
-      driver.attach();
       flags.wanted = ['a', 'throws', 'c', 'd'];
       flags.notifyListeners();
       await tasks(10);
@@ -97,20 +97,14 @@ describe('a rules driver that starts its operations apart', () => {
   });
 
   it('starts nothing more once disposed', async () => {
-    const flags = new Flags();
-    flags.wanted = ['a', 'b', 'c'];
-    const driver = new Driver(flags, true);
-    driver.attach();
+    const { driver } = attached(['a', 'b', 'c']);
     driver.dispose();
     await tasks(5);
     expect(driver.log).toEqual(['a']);
   });
 
   it('without the option, starts them all in the evaluation', () => {
-    const flags = new Flags();
-    flags.wanted = ['a', 'b', 'c'];
-    const driver = new Driver(flags, false);
-    driver.attach();
+    const { driver } = attached(['a', 'b', 'c'], false);
     expect(driver.log).toEqual(['a', 'b', 'c']);
     driver.dispose();
   });

@@ -22,7 +22,7 @@
  * its task is never returned and started a second time.
  */
 import { nextTask } from '../../platform/tasks';
-import { scheduleFrameCallback } from './frame';
+import { reportLater, scheduleFrameCallback } from './frame';
 import type { Notifier } from './notifier';
 import { SessionUser } from './session';
 
@@ -108,9 +108,7 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
         this.start(next.operation, next.subject);
       } catch (error) {
         // One failing start must not keep the others (and every later evaluation) waiting.
-        setTimeout(() => {
-          throw error;
-        }, 0);
+        reportLater(error);
       }
     }
     if (this.evaluateWhenStarted) {

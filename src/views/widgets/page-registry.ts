@@ -55,9 +55,9 @@ export function registerPage(name: string, component: ComponentType<any>): void 
  * A component whose code loads on demand, and the way to load it ahead. When its code arrived before it is first
  * drawn (a preload), it is drawn without a Suspense boundary, so nothing waits for React to reveal the boundary
  * (which holds a fallback on screen for a moment); `afterFirstFrame` then draws the fallback first and the
- * component just after (built in slices), so the screen around it shows without waiting for it. Else it is drawn in a Suspense
- * boundary showing `fallback` while the code arrives. Each drawn instance keeps the way it started, so one drawn
- * while its code arrived is not drawn again from scratch afterwards.
+ * component just after (built in slices), so the screen around it shows without waiting for it. Else it is drawn
+ * in a Suspense boundary showing `fallback` while the code arrives. Each drawn instance keeps the way it started,
+ * so one drawn while its code arrived is not drawn again from scratch afterwards.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
