@@ -55,3 +55,23 @@ export class ServiceLocator {
 
 /** The process's one locator. */
 export const locator = new ServiceLocator();
+
+/**
+ * Data-access objects whose code loads on first use: `load` imports their
+ * module once (a later call takes no further turn of the module loader, which
+ * on a busy page waits behind every task queued before it), and `take` gets
+ * the objects from the registry once it is registered. A failed import is
+ * tried again on the next call.
+ */
+export function onFirstUse<M, T>(load: () => Promise<M>, take: (module: M, registry: ServiceLocator) => T, registry: ServiceLocator = locator): () => Promise<T> {
+  let loading: Promise<M> | undefined;
+  return async () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    const module = await loading;
+    await registry.whenRegistered();
+    return take(module, registry);
+  };
+}

@@ -14,8 +14,9 @@ export type ConnectivityResult = 'available' | 'none';
 
 export interface Connectivity {
   /**
-   * True when the app's server answers now, false when it cannot be reached
-   * (no network, refused, timed out). Rejects only on an unexpected error.
+   * True when the app's server answers now (or answered a probe moments ago,
+   * with nothing saying offline since), false when it cannot be reached (no
+   * network, refused, timed out). Rejects only on an unexpected error.
    */
   probe(): Promise<boolean>;
   /** The platform's current network status (no request is made). */

@@ -23,7 +23,7 @@ import {
   type PushMessaging,
   type RemoteMessage,
 } from '../../platform/push-messaging';
-import { locator, type ServiceLocator } from '../../database/service-locator';
+import { locator, onFirstUse, type ServiceLocator } from '../../database/service-locator';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { configurePreferences } from '../../services/preferences';
 import { setDownloadsOnlineProbe } from '../download_providers/online-probe';
@@ -70,16 +70,16 @@ export function whenDatabaseRegistered(registry: ServiceLocator = locator): Prom
 /** Wires the preference store's database reads to the registered data-access objects. */
 function wirePreferences(registry: ServiceLocator): void {
   // The data-access objects' code is loaded on first use, once they are registered.
-  const exams = async () => {
-    const { ExamDao } = await import('../../database/daos/exam-daos');
-    await registry.whenRegistered();
-    return registry.get(ExamDao);
-  };
-  const subjects = async () => {
-    const { SubjectDao, TopicDao } = await import('../../database/daos/subject-dao');
-    await registry.whenRegistered();
-    return { subjectDao: registry.get(SubjectDao), topicDao: registry.get(TopicDao) };
-  };
+  const exams = onFirstUse(
+    () => import('../../database/daos/exam-daos'),
+    ({ ExamDao }) => registry.get(ExamDao),
+    registry,
+  );
+  const subjects = onFirstUse(
+    () => import('../../database/daos/subject-dao'),
+    ({ SubjectDao, TopicDao }) => ({ subjectDao: registry.get(SubjectDao), topicDao: registry.get(TopicDao) }),
+    registry,
+  );
   configurePreferences({
     readExamIds: async () => (await (await exams()).getAllExams()).map((exam) => exam.examId),
     readSelectedSubjectIdsWithLessons: async () => (await (await subjects()).subjectDao.getSelectedSubjectsWithLessons()).map((subject) => subject.subjectid),

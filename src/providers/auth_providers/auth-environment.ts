@@ -7,7 +7,7 @@
 import { getClock, type Clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug-log';
 import type { UserDao } from '../../database/daos/account-daos';
-import { locator } from '../../database/service-locator';
+import { onFirstUse } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import type { ApiContext } from '../../core/api/api-request';
 import { showCustomToast } from '../../core/navigation/toast';
@@ -53,15 +53,17 @@ export interface AuthEnvironment {
   readonly delay: (ms: number) => Promise<void>;
 }
 
+/** The app's users table; the database layer loads on first use (it stays out of the sign-in screen's code). */
+const defaultUserDao = onFirstUse(
+  () => import('../../database/daos/account-daos'),
+  ({ UserDao }, registry) => registry.get(UserDao),
+);
+
 export function authEnvironment(overrides: Partial<AuthEnvironment> = {}): AuthEnvironment {
   return {
     preferences: new Preferences(),
     api: {},
-    userDao: async () => {
-      const { UserDao } = await import('../../database/daos/account-daos');
-      await locator.whenRegistered();
-      return locator.get(UserDao);
-    },
+    userDao: defaultUserDao,
     isOnline: isOnlineOrFalse,
     clock: { now: () => getClock().now() },
     toast: showCustomToast,

@@ -1,7 +1,8 @@
 /**
  * Whether the app is online: the probe the features run before a request,
  * the guard that runs an action only when online, and the notifier holding
- * the last probe's result. Each probe is fresh; nothing is cached.
+ * the last probe's result. A probe may stand on one answered moments
+ * before (see the platform's connectivity).
  */
 import { connectivity } from '../../platform/connectivity';
 import { debugLog, errorText } from '../../platform/debug-log';

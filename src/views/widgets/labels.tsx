@@ -131,7 +131,7 @@ export function TavrinLoadingAnimation(): ReactNode {
       <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" style={{ height: 50 }} />
       <Box sx={{ height: 8 }} />
       <Box sx={{ mt: '8px' }}>
-        <CircularProgress size={40 * screen.scaleText} color="primary" />
+        <CircularProgress size={40 * screen.scaleText} color="primary" disableShrink />
       </Box>
       <Box sx={{ flex: 1 }} />
     </Box>
