@@ -5,7 +5,7 @@
  * section; on the start section, with nothing open above the home, it lets
  * the browser leave the app.
  */
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
@@ -18,6 +18,7 @@ import { userDetailsProvider } from '../../providers/auth_providers/user-details
 import { deviceTypeProvider } from '../../providers/device_data_providers/device-state';
 import { AppSection, homeSections, isLearner, startIndexFor } from '../../providers/home_providers/home-sections';
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { AfterFirstFrame } from '../widgets/after-first-frame';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -56,7 +57,8 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
   debugLog('****************** HOME PAGE RESUMED ****************');
   // The drawer is a modal of the home alone: it hides the home's own parts from assistive technology, never a
   // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
-  const [homeElement, setHomeElement] = useState<HTMLElement | null>(null);
+  // A ref, not state: the home's first drawing is not followed by a second one once its element is there.
+  const homeElement = useRef<HTMLElement | null>(null);
   const drawerElement = useRef<HTMLDivElement | null>(null);
   // A screen that comes in above the home while the drawer is still open or closing beneath it: the drawer then
   // keeps the focus no longer, or the keyboard could not leave it for the screen.
@@ -80,16 +82,16 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
     if (!drawerWasOpen.current) return;
     drawerWasOpen.current = false;
     focusBackToMenu.current = true;
-    focusMenuButtonIfLost(homeElement, drawerElement.current);
-  }, [drawerOpen, homeElement]);
+    focusMenuButtonIfLost(homeElement.current, drawerElement.current);
+  }, [drawerOpen]);
   const wasCovered = useRef(covered);
   useEffect(() => {
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
     if (!uncovered || !focusBackToMenu.current) return;
     focusBackToMenu.current = false;
-    focusMenuButtonIfLost(homeElement, drawerElement.current);
-  }, [covered, homeElement]);
+    focusMenuButtonIfLost(homeElement.current, drawerElement.current);
+  }, [covered]);
 
   // The drawer belongs to the user it was opened for: a sign-out (or another user) finds it closed.
   const userId = user?.userId;
@@ -155,14 +157,25 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
   const drawerWidth = screen.screenWidth * 0.75;
   // Inside the home's own layer: a page opened from the drawer closes it and comes in above the home.
   const drawer = (
-    <Drawer ref={drawerElement} disablePortal container={homeElement} disableEnforceFocus={covered} anchor={wide ? 'right' : 'left'} open={scaffold.isDrawerOpen} onClose={() => scaffold.closeDrawer()} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: () => focusMenuButtonIfLost(homeElement, drawerElement.current) } }}>
-      <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
-    </Drawer>
+    <AfterFirstFrame now={scaffold.isDrawerOpen}>
+      <Drawer
+        ref={drawerElement}
+        disablePortal
+        container={() => homeElement.current}
+        disableEnforceFocus={covered}
+        anchor={wide ? 'right' : 'left'}
+        open={scaffold.isDrawerOpen}
+        onClose={() => scaffold.closeDrawer()}
+        slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: wide ? undefined : drawerWidth } }, transition: { onExited: () => focusMenuButtonIfLost(homeElement.current, drawerElement.current) } }}
+      >
+        <AppDrawer width={wide ? Math.min(drawerWidth, 360) : drawerWidth} />
+      </Drawer>
+    </AfterFirstFrame>
   );
 
   return (
     <Box
-      ref={setHomeElement}
+      ref={homeElement}
       data-testid="home-page"
       data-layout={wide ? 'rail' : 'bar'}
       data-section={AppSection[shown.section]}
