@@ -10,6 +10,7 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { preloadFontFace } from '../../platform/fonts';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { AuthWrapper } from '../auth/auth-wrapper';
 import { onDemand } from '../widgets/page-registry';
@@ -30,8 +31,13 @@ const SigningFromAnalyticsIndicator = onDemand(
   () => null,
 ).component;
 
+const kHomeOnlyFontFace = '600 16px Poppins';
+
 /** Fetches the signed-in home's code ahead of Login (start-up does it in idle time once the database layer is registered). */
 export function preloadSignedInHome(): Promise<void> {
+  // The one weight of the app's font that the home's first screens draw with and the sign-in screen does not: there
+  // before the home's first layout, its arrival does not lay the page's text out a second time in a long task.
+  preloadFontFace(kHomeOnlyFontFace);
   return signedInHome.preload().then(() => undefined);
 }
 
