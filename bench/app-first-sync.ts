@@ -1,12 +1,16 @@
 /**
  * The production app itself (not the benchmark page) on the large data set
- * at 4x CPU, in a fresh browser context (an empty OPFS):
+ * at 4x CPU, in a fresh browser profile (an empty OPFS), without the service
+ * worker:
  *
  * - app-first-sync: a school learner signs in through the screens; from the
  *   home's first frame until the first sync's last reply has been stored and
  *   shown (the API quiet for five seconds), the main-thread time spent in
  *   tasks over 50 ms against the sync's wall time (home on screen to the
- *   last reply);
+ *   last reply). In Chromium driven over the bare protocol (raw-chromium.ts),
+ *   as a user's browser runs: Playwright's network domain alone turns the
+ *   completion of each large reply into a long task of the page (some
+ *   100 ms for 3.4 MB at 4x CPU, none without the domain);
  * - quiz-interaction: then, on "Discover", a topical quiz of ten questions
  *   from the local bank: each tap of an option, Check and Next, as event
  *   timing reports it (input to the next paint), the p95 against the same
@@ -14,7 +18,8 @@
  */
 import type { Page } from '@playwright/test';
 import { sharedServersAndBrowser } from './app-reads';
-import { applyProfile, CPU_SLOWDOWN, LEARNER, newPage, probe, signInAs, waitForFirstScreen, type ProbeFigures } from './browser';
+import { applyProfile, CPU_SLOWDOWN, LEARNER, newPage, PHONE, PROBE, probe, signInAs, waitForFirstScreen, type ProbeFigures } from './browser';
+import { openRawPage, type RawPage } from './raw-chromium';
 import { percentile, type BenchResult } from './util';
 
 /** How long the API stays quiet before the first sync counts as done. */
@@ -23,51 +28,99 @@ const QUIZ_QUESTIONS = 10;
 const REFERENCE_CLICKS = 30;
 
 interface FirstSync {
-  readonly page: Page;
   readonly ms: number;
   readonly longTasks: Array<[number, number]>;
+  /** Those of the sign-in before the home (they show the page's long tasks are seen at all). */
+  readonly before: number;
   readonly requests: number;
 }
 
-let signedIn: Promise<FirstSync> | undefined;
+/** The API requests a page has made, with their start and end on its clock (an expression of the page). */
+const API_REQUESTS = `(performance.getEntriesByType('resource')).filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => [entry.startTime, entry.responseEnd])`;
 
-/** The API requests the page has made, with their start and end on its clock. */
-function apiRequests(page: Page): Promise<Array<[number, number]>> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
-  );
+/** Polls the page until the expression holds. */
+async function until(page: RawPage, expression: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate<boolean>(`Boolean(${expression})`))) {
+    if (Date.now() > end) throw new Error(`The app did not show ${expression} within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const fieldOf = (testId: string) => `(() => { const el = document.querySelector('[data-testid="${testId}"]'); return el && (el.matches('input') ? el : el.querySelector('input')); })()`;
+
+/** Types into a field as a keyboard does (the field focused, then the text inserted). */
+async function typeInto(page: RawPage, testId: string, text: string): Promise<void> {
+  await until(page, fieldOf(testId), 60_000);
+  await page.evaluate(`${fieldOf(testId)}.focus()`);
+  await page.send('Input.insertText', { text });
+}
+
+/** Clicks the shown button of that text with the mouse (trusted events, at its centre). */
+async function press(page: RawPage, name: string): Promise<void> {
+  const centre = `(() => { const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)} && b.getClientRects().length > 0); if (!button) return null; const r = button.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
+  await until(page, centre, 60_000);
+  const { x, y } = await page.evaluate<{ x: number; y: number }>(centre);
+  for (const type of ['mousePressed', 'mouseReleased']) await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
 }
 
 async function firstSync(): Promise<FirstSync> {
+  const { url } = await sharedServersAndBrowser();
+  // The default buffer of 250 resource entries is too small for a first sync; no service worker (as the walks' block).
+  const initScript = `${PROBE}\nperformance.setResourceTimingBufferSize(100000);\ndelete Navigator.prototype.serviceWorker;`;
+  const page = await openRawPage(`${url}/`, { cpuSlowdown: CPU_SLOWDOWN, initScript, viewport: PHONE });
+  try {
+    await until(page, 'window.__bench && window.__bench.input > 0', 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await typeInto(page, 'user-name-field', LEARNER.username);
+    await press(page, 'Continue');
+    await typeInto(page, 'password-field', LEARNER.password);
+    await press(page, 'Login');
+    await until(page, 'window.__bench.home > 0', 180_000);
+    const home = await page.evaluate<number>('window.__bench.home');
+    // Done once no API request has been open for the quiet time (a request still open keeps it going).
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const [now, requests] = await page.evaluate<[number, Array<[number, number]>]>(`[performance.now(), ${API_REQUESTS}]`);
+      const open = requests.some(([, end]) => end === 0);
+      const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
+      if (!open && now - lastEnd >= QUIET_MS) break;
+    }
+    const figures = await page.evaluate<ProbeFigures>('window.__bench');
+    const requests = (await page.evaluate<Array<[number, number]>>(API_REQUESTS)).filter(([start]) => start >= figures.loginAt);
+    const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
+    const longTasks = figures.longTasks.filter(([at, duration]) => at + duration > home);
+    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ home, lastEnd, longTasks }));
+    return { ms: lastEnd - home, longTasks, before: figures.longTasks.length - longTasks.length, requests: requests.length };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The same sign-in in Playwright, for the quiz afterwards: once the first sync is done, its page. */
+async function signedInPage(): Promise<Page> {
   const { browser, url } = await sharedServersAndBrowser();
   const { page } = await newPage(browser, { serviceWorkers: 'block' });
   await applyProfile(page, { network: false });
-  // The default buffer of 250 resource entries is too small for a first sync.
-  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await page.goto(`${url}/`);
   await waitForFirstScreen(page);
   await signInAs(page, LEARNER);
   await page.getByTestId('home-page').waitFor({ timeout: 180_000 });
-  const { home } = await probe(page);
-  // Done once no API request has been open for the quiet time (a request still open keeps it going).
   for (;;) {
     await page.waitForTimeout(1000);
-    const [now, requests] = await Promise.all([page.evaluate(() => performance.now()), apiRequests(page)]);
-    const open = requests.some(([, end]) => end === 0);
+    const [now, requests] = await page.evaluate<[number, Array<[number, number]>]>(`[performance.now(), ${API_REQUESTS}]`);
+    const { home } = await probe(page);
     const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
-    if (!open && now - lastEnd >= QUIET_MS) break;
+    if (!requests.some(([, end]) => end === 0) && now - lastEnd >= QUIET_MS) return page;
   }
-  const figures: ProbeFigures = await probe(page);
-  const requests = (await apiRequests(page)).filter(([start]) => start >= figures.loginAt);
-  const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
-  const longTasks = figures.longTasks.filter(([at, duration]) => at + duration > home);
-  if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ home, lastEnd, longTasks }));
-  return { page, ms: lastEnd - home, longTasks, requests: requests.length };
 }
 
+let synced: Promise<FirstSync> | undefined;
+let signedIn: Promise<Page> | undefined;
+
 export async function benchAppFirstSync(): Promise<BenchResult> {
-  signedIn ??= firstSync();
-  const sync = await signedIn;
+  synced ??= firstSync();
+  const sync = await synced;
   const over = sync.longTasks.reduce((sum, [, duration]) => sum + duration, 0);
   const longest = Math.max(0, ...sync.longTasks.map(([, duration]) => duration));
   return {
@@ -76,7 +129,8 @@ export async function benchAppFirstSync(): Promise<BenchResult> {
     what: "main-thread time in tasks over 50 ms vs the first sync's wall time, in the production app",
     details:
       `a school learner's first sign-in on the large data set at ${CPU_SLOWDOWN}x CPU: ${sync.requests} API requests in ${(sync.ms / 1000).toFixed(1)} s from the home's first frame, ` +
-      `longest task ${longest.toFixed(0)} ms, ${sync.longTasks.length} ${sync.longTasks.length === 1 ? 'task' : 'tasks'} over 50 ms (target 0.00x)`,
+      `longest task ${longest.toFixed(0)} ms, ${sync.longTasks.length} ${sync.longTasks.length === 1 ? 'task' : 'tasks'} over 50 ms (target 0.00x; ${sync.before} before the home, from the page's start); ` +
+      'in Chromium over the bare protocol, without the network domain Playwright keeps on',
   };
 }
 
@@ -107,8 +161,8 @@ async function referenceClicks(): Promise<number[]> {
 }
 
 export async function benchQuizInteraction(): Promise<BenchResult> {
-  signedIn ??= firstSync();
-  const { page } = await signedIn;
+  signedIn ??= signedInPage();
+  const page = await signedIn;
   const discover = page.getByTestId('new-quiz-home-page');
   await discover.waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: '📚  Topical Quiz' }).click();

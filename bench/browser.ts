@@ -185,7 +185,8 @@ export async function newPage(browser: Browser, options: { serviceWorkers?: 'all
 /** The slow phone's profile on a page: CPU always, the slow network unless told otherwise. */
 export async function applyProfile(page: Page, options: { network?: boolean } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  // The network domain only when the network is throttled: while it is on, DevTools keeps (and decodes) every response body on the page's main thread.
+  // Our session's network domain only when the network is throttled. Playwright's own session keeps that domain on
+  // anyway, so every large reply still costs the page a long task when it completes (app-first-sync runs without Playwright).
   if (options.network !== false) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);

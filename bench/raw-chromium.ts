@@ -13,10 +13,12 @@ import { trackChild } from './util';
 
 export interface RawPage {
   evaluate<T>(expression: string): Promise<T>;
+  /** Any other command of the protocol, on the page's session (typing, the viewport). */
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
   close(): Promise<void>;
 }
 
-export async function openRawPage(url: string, options: { cpuSlowdown: number; initScript?: string }): Promise<RawPage> {
+export async function openRawPage(url: string, options: { cpuSlowdown: number; initScript?: string; viewport?: { readonly width: number; readonly height: number } }): Promise<RawPage> {
   if (typeof WebSocket === 'undefined') throw new Error('This benchmark needs a Node with WebSocket (run it with --experimental-websocket on Node 20)');
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const chrome: ChildProcess = trackChild(spawn(
@@ -58,6 +60,7 @@ export async function openRawPage(url: string, options: { cpuSlowdown: number; i
   const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
   await send('Page.enable', {}, sessionId);
   await send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown }, sessionId);
+  if (options.viewport) await send('Emulation.setDeviceMetricsOverride', { ...options.viewport, deviceScaleFactor: 1, mobile: false }, sessionId);
   if (options.initScript) await send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript }, sessionId);
   await send('Page.navigate', { url }, sessionId);
   return {
@@ -66,6 +69,7 @@ export async function openRawPage(url: string, options: { cpuSlowdown: number; i
       if (reply.exceptionDetails) throw new Error(`In the page: ${reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text}`);
       return reply.result.value as T;
     },
+    send: (method, params = {}) => send(method, params, sessionId),
     async close() {
       socket.close();
       const exited = new Promise((resolve) => chrome.once('exit', resolve));
