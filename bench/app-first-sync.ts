@@ -38,6 +38,19 @@ interface FirstSync {
 /** The API requests a page has made, with their start and end on its clock (an expression of the page). */
 const API_REQUESTS = `(performance.getEntriesByType('resource')).filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => [entry.startTime, entry.responseEnd])`;
 
+/**
+ * Waits until no API request of the page has been open for the quiet time (a request still open keeps it going);
+ * `evaluate` runs an expression in the page, whichever way the page is driven.
+ */
+async function untilApiQuiet(evaluate: (expression: string) => Promise<unknown>, home: number): Promise<void> {
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const [now, requests] = (await evaluate(`[performance.now(), ${API_REQUESTS}]`)) as [number, Array<[number, number]>];
+    const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
+    if (!requests.some(([, end]) => end === 0) && now - lastEnd >= QUIET_MS) return;
+  }
+}
+
 /** Polls the page until the expression holds. */
 async function until(page: RawPage, expression: string, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -78,14 +91,7 @@ async function firstSync(): Promise<FirstSync> {
     await press(page, 'Login');
     await until(page, 'window.__bench.home > 0', 180_000);
     const home = await page.evaluate<number>('window.__bench.home');
-    // Done once no API request has been open for the quiet time (a request still open keeps it going).
-    for (;;) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const [now, requests] = await page.evaluate<[number, Array<[number, number]>]>(`[performance.now(), ${API_REQUESTS}]`);
-      const open = requests.some(([, end]) => end === 0);
-      const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
-      if (!open && now - lastEnd >= QUIET_MS) break;
-    }
+    await untilApiQuiet((expression) => page.evaluate(expression), home);
     const figures = await page.evaluate<ProbeFigures>('window.__bench');
     const requests = (await page.evaluate<Array<[number, number]>>(API_REQUESTS)).filter(([start]) => start >= figures.loginAt);
     const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
@@ -106,13 +112,8 @@ async function signedInPage(): Promise<Page> {
   await waitForFirstScreen(page);
   await signInAs(page, LEARNER);
   await page.getByTestId('home-page').waitFor({ timeout: 180_000 });
-  for (;;) {
-    await page.waitForTimeout(1000);
-    const [now, requests] = await page.evaluate<[number, Array<[number, number]>]>(`[performance.now(), ${API_REQUESTS}]`);
-    const { home } = await probe(page);
-    const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
-    if (!requests.some(([, end]) => end === 0) && now - lastEnd >= QUIET_MS) return page;
-  }
+  await untilApiQuiet((expression) => page.evaluate(expression), (await probe(page)).home);
+  return page;
 }
 
 let synced: Promise<FirstSync> | undefined;

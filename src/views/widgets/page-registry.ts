@@ -14,7 +14,8 @@
  * host, the home sections and dialogs draw a lazy page like any other.
  * `preloadPage(name)` starts loading a lazy page's code ahead of its opening.
  */
-import { createElement, lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useAfterFirstFrame } from './after-first-frame';
 import { useDialogLabel } from './dialog-title';
 
 const REACT_LAZY = Symbol.for('react.lazy');
@@ -85,15 +86,9 @@ export function onDemand<P extends object>(
   current = lazy(once);
   const OnDemand = (props: P): ReactNode => {
     const [preloaded] = useState(() => loaded);
-    const [shown, setShown] = useState(() => (options.afterFirstFrame ? undefined : preloaded));
-    useEffect(() => {
-      if (!preloaded || !options.afterFirstFrame) return undefined;
-      // In the frame after the one that shows the fallback (an effect alone may still run before that paint), and as a
-      // transition: React then builds a large page in short slices, leaving the browser free between them, where
-      // an ordinary update is built in one go.
-      const frame = requestAnimationFrame(() => startTransition(() => setShown(() => preloaded)));
-      return () => cancelAnimationFrame(frame);
-    }, [preloaded]);
+    // A large page built after the frame that shows the fallback, in slices (an ordinary update is built in one go).
+    const frameAfter = useAfterFirstFrame(preloaded !== undefined && options.afterFirstFrame === true);
+    const shown = options.afterFirstFrame && !frameAfter ? undefined : preloaded;
     if (!preloaded) return createElement(Suspense, { fallback: fallback() }, createElement(current, props));
     return shown ? createElement(shown, props) : fallback();
   };
