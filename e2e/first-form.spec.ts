@@ -114,3 +114,43 @@ test('with a session stored the early form never shows: the reload goes from the
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('#boot')).toHaveCount(0);
 });
+
+test('when the parser stops before the form, the blank frame drawn meanwhile does not count: the form first shows with only what typing needs laid out', async ({ page }) => {
+  // A script at the top of the body that is slow to come keeps the form unparsed while the browser draws frames,
+  // as a slow line or a busy phone can.
+  let releaseHold!: () => void;
+  const held = new Promise<void>((resolve) => (releaseHold = resolve));
+  await page.route('**/hold-parser.js', async (route: Route) => {
+    await held;
+    await route.fulfill({ contentType: 'text/javascript', body: '' });
+  });
+  await page.route(/\/$/, async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('<body>', '<body><script src="/hold-parser.js"></script>');
+    await route.fulfill({ response, body });
+  });
+  await page.addInitScript(() => {
+    const seen: Record<string, boolean> = {};
+    (window as unknown as { bootFirstSeen: Record<string, boolean> }).bootFirstSeen = seen;
+    const laidOut = (selector: string) => (document.querySelector(selector)?.getBoundingClientRect().height ?? 0) > 0;
+    document.addEventListener('DOMContentLoaded', () => {
+      seen.atParse = document.documentElement.classList.contains('boot-first');
+      requestAnimationFrame(() => {
+        seen.atFirstFrame = document.documentElement.classList.contains('boot-first');
+        seen.fieldLaidOut = laidOut('#boot-user-name');
+      });
+    });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // Frames go by while the parser waits.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await page.evaluate(() => document.documentElement.classList.contains('boot-first'))).toBe(true);
+  releaseHold();
+
+  await expect(earlyForm(page)).toBeVisible();
+  await expect(page.locator('html')).not.toHaveClass(/boot-first/);
+  expect(await page.evaluate(() => (window as unknown as { bootFirstSeen: Record<string, boolean> }).bootFirstSeen)).toEqual({ atParse: true, atFirstFrame: true, fieldLaidOut: true });
+  // Then the rest of the form is laid out and the app takes over.
+  await expect(page.getByText('Having trouble?')).toBeVisible();
+  await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+});

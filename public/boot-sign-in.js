@@ -65,10 +65,20 @@
       });
   }
 
-  // The first frame lays out what typing needs (the boot-first rules of boot-sign-in.css); the rest comes in the next.
-  afterFirstFrame(function () {
-    root.classList.remove('boot-first');
-    if (listed) loadApp(JSON.parse(listed));
+  // The first frame with the form in it lays out what typing needs (the boot-first rules of boot-sign-in.css); the
+  // rest comes in the next. The parser may yield between the head and the body, and the browser may draw that blank
+  // page first: counting from it would lay out the whole form before the field ever shows, so the count starts once
+  // the page has been parsed.
+  function afterParsed(callback) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
+    else callback();
+  }
+
+  afterParsed(function () {
+    afterFirstFrame(function () {
+      root.classList.remove('boot-first');
+      if (listed) loadApp(JSON.parse(listed));
+    });
   });
 
   function bootForm() {
