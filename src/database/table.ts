@@ -182,7 +182,7 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
   private byField: Map<string, ColumnDescriptor> | undefined;
   private keyDescriptors: ColumnDescriptor[] | undefined;
   private readonly statementCache = new Map<string, string>();
-  private readonly rowUpsertCache = new Map<string, string>();
+  private readonly rowUpsertCache = new Map<number | string, string>();
 
   constructor(
     /** The database this table object belongs to. */
@@ -481,14 +481,17 @@ export class Table<D extends TableDeclaration = TableDeclaration> {
     const values = row as Record<string, number | string | boolean | null | undefined>;
     const columns = this.columns;
     const params: SqlValue[] = [];
-    let mask = '';
+    // Which columns have a value, one bit each: a number while the bits fit one exactly (no text built per row).
+    const bits = columns.length <= 52;
+    let mask: number | string = bits ? 1 : '';
     for (let i = 0; i < columns.length; i++) {
       const value = values[columns[i]!.field];
-      if (value === null || value === undefined) {
-        mask += '0';
+      const present = value !== null && value !== undefined;
+      if (bits) mask = (mask as number) * 2 + (present ? 1 : 0);
+      else mask += present ? '1' : '0';
+      if (!present) {
         if (columns[i]!.requiredOnInsert) this.assertValid(row, true); // throws with the full list of problems
       } else {
-        mask += '1';
         params.push(toSqlValue(value));
       }
     }

@@ -74,6 +74,19 @@ describe('json model reader', () => {
     expect(Object.isFrozen(model.items)).toBe(true);
   });
 
+  it('holds lists of its own: never the reply\'s arrays, nor a declared fallback list shared between instances', () => {
+    const Tags = defineModel('Tags', { tags: field.list(field.text()).orValue(['general']), raw: field.any() });
+    const reply = { raw: [1, [2]] };
+    const [first, second] = [Tags.fromJson(reply), Tags.fromJson({})];
+    expect(first.raw).toEqual([1, [2]]);
+    expect(first.raw).not.toBe(reply.raw);
+    expect((first.raw as unknown[])[1]).not.toBe(reply.raw[1]);
+    expect(Object.isFrozen(first.raw)).toBe(true);
+    expect([first.tags, second.tags]).toEqual([['general'], ['general']]);
+    expect(first.tags).not.toBe(second.tags);
+    expect(Object.isFrozen(first.tags)).toBe(true);
+  });
+
   it('ignores keys it does not declare and matches keys case-sensitively', () => {
     expect(Sample.fromJson({ ...valid, unknown: 'x' }).count).toBe(3);
     const { count: _count, ...withoutCount } = valid;

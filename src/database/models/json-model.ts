@@ -270,35 +270,41 @@ interface ReadContext {
   readonly root: string;
 }
 
-/** Reads one value of a kind; `value` is not undefined or null here except for `any`. */
-function readValue(ctx: ReadContext, kind: Kind, value: unknown, path: Path): unknown {
-  const wrongKind = (): never => {
-    throw new JsonModelError(ctx.root, path, `must be ${expected(kind)}, got ${describe(value)}`);
-  };
+function wrongKind(ctx: ReadContext, kind: Kind, value: unknown, path: Path): never {
+  throw new JsonModelError(ctx.root, path, `must be ${expected(kind)}, got ${describe(value)}`);
+}
+
+/**
+ * Reads one value of a kind, found under `key` of the object at `parent`; `value` is not undefined or null here except
+ * for `any`. The value's own path is built only where it is needed (an error, or an object or list within), since a
+ * reply of thousands of rows would otherwise build one for every field it holds.
+ */
+function readValue(ctx: ReadContext, kind: Kind, value: unknown, parent: Path, key: string | number): unknown {
   switch (kind.tag) {
     case 'integer':
-      if (typeof value !== 'number' || !Number.isInteger(value)) wrongKind();
+      if (typeof value !== 'number' || !Number.isInteger(value)) wrongKind(ctx, kind, value, [...parent, key]);
       if (!Number.isSafeInteger(value)) {
-        throw new JsonModelError(ctx.root, path, `is an integer too large to be held exactly (${describe(value)})`);
+        throw new JsonModelError(ctx.root, [...parent, key], `is an integer too large to be held exactly (${describe(value)})`);
       }
       return value;
     case 'real':
-      if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind();
+      if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(ctx, kind, value, [...parent, key]);
       return value;
     case 'truncatedInteger':
-      if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind();
+      if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(ctx, kind, value, [...parent, key]);
       // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
       return Math.trunc(value as number) + 0;
     case 'text':
-      if (typeof value !== 'string') wrongKind();
+      if (typeof value !== 'string') wrongKind(ctx, kind, value, [...parent, key]);
       return value;
     case 'boolean':
-      if (typeof value !== 'boolean') wrongKind();
+      if (typeof value !== 'boolean') wrongKind(ctx, kind, value, [...parent, key]);
       return value;
     case 'any':
       return value === undefined ? null : copyJson(value);
     case 'model': {
-      if (!isJsonObject(value)) wrongKind();
+      const path = [...parent, key];
+      if (!isJsonObject(value)) wrongKind(ctx, kind, value, path);
       let inner: unknown = value;
       let innerPath = path;
       if (kind.within !== undefined) {
@@ -314,13 +320,13 @@ function readValue(ctx: ReadContext, kind: Kind, value: unknown, path: Path): un
       return modelInternals(kind.model).read(ctx, inner as Record<string, unknown>, innerPath, undefined);
     }
     case 'list': {
-      if (!Array.isArray(value)) wrongKind();
+      const path = [...parent, key];
+      if (!Array.isArray(value)) wrongKind(ctx, kind, value, path);
       const out = (value as unknown[]).map((element, index) => {
-        const elementPath = [...path, index];
         if ((element === null || element === undefined) && kind.element.tag !== 'any') {
-          throw new JsonModelError(ctx.root, elementPath, `must be ${expected(kind.element)}, got ${describe(element)}`);
+          throw new JsonModelError(ctx.root, [...path, index], `must be ${expected(kind.element)}, got ${describe(element)}`);
         }
-        return readValue(ctx, kind.element, element, elementPath);
+        return readValue(ctx, kind.element, element, path, index);
       });
       return Object.freeze(out);
     }
@@ -394,58 +400,60 @@ export function defineModel<const D extends Fields, W extends boolean = true, M 
     Object.defineProperties(prototype, Object.getOwnPropertyDescriptors(options.methods));
   }
 
+  /** A field's value as an instance holds it: a list is frozen, copied first unless the reader has just built it. */
+  const held = (spec: AnyField, value: unknown, built = false): unknown => {
+    if (value === undefined) value = spec.options.role === 'local' ? spec.options.localDefault : null;
+    if (!Array.isArray(value)) return value;
+    // A declared fallback list is the declaration's: each instance has its own copy.
+    return Object.freeze(built && value !== spec.options.fallbackValue ? value : [...value]);
+  };
+
   const build = (values: Readonly<Record<string, unknown>>): I => {
     const instance = Object.create(prototype) as Record<string, unknown>;
     for (const [name, spec] of entries) {
-      if (spec.options.role === 'dropped') continue;
-      let value = values[name];
-      if (value === undefined) value = spec.options.role === 'local' ? spec.options.localDefault : null;
-      instance[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
+      if (spec.options.role !== 'dropped') instance[name] = held(spec, values[name]);
     }
     return Object.freeze(instance) as unknown as I;
   };
 
-  const read: Internals['read'] = (ctx, object, path, extras) => {
-    const values: Record<string, unknown> = {};
-    for (const [name, spec] of entries) {
-      const { options: o } = spec;
-      if (o.role === 'local' || o.role === 'given') {
-        const given = extras?.[name];
-        if (given === undefined && o.role === 'given') {
-          throw new JsonModelError(ctx.root, path, `needs the value of "${name}" from its caller`);
-        }
-        values[name] = given;
-        continue;
+  /** One field's value read from the object at `path` (or taken from the caller's extras). */
+  const readField = (ctx: ReadContext, name: string, spec: AnyField, object: Readonly<Record<string, unknown>>, path: Path, extras: Readonly<Record<string, unknown>> | undefined): unknown => {
+    const { options: o } = spec;
+    if (o.role === 'local' || o.role === 'given') {
+      const given = extras?.[name];
+      if (given === undefined && o.role === 'given') {
+        throw new JsonModelError(ctx.root, path, `needs the value of "${name}" from its caller`);
       }
-      const key = o.key ?? name;
-      const keyPath = [...path, key];
-      let value = own(object, key);
-      if (spec.kind.tag === 'any') {
-        values[name] = readValue(ctx, spec.kind, value, keyPath);
-        continue;
-      }
-      if (value === undefined || value === null) {
-        if (o.fallbackKey !== undefined) {
-          value = own(object, o.fallbackKey);
-          if (value === undefined || value === null) {
-            throw new JsonModelError(ctx.root, keyPath, `is ${describe(own(object, key))} and so is its fallback "${o.fallbackKey}"`);
-          }
-          values[name] = readValue(ctx, spec.kind, value, [...path, o.fallbackKey]);
-          continue;
-        }
-        if (o.hasFallbackValue) {
-          values[name] = o.fallbackValue;
-          continue;
-        }
-        if (o.nullable) {
-          values[name] = null;
-          continue;
-        }
-        throw new JsonModelError(ctx.root, keyPath, `is required but ${describe(value)}`);
-      }
-      values[name] = readValue(ctx, spec.kind, value, keyPath);
+      return given;
     }
-    return build(values);
+    const key = o.key ?? name;
+    let value = own(object, key);
+    if (spec.kind.tag === 'any') return readValue(ctx, spec.kind, value, path, key);
+    if (value === undefined || value === null) {
+      if (o.fallbackKey !== undefined) {
+        value = own(object, o.fallbackKey);
+        if (value === undefined || value === null) {
+          throw new JsonModelError(ctx.root, [...path, key], `is ${describe(own(object, key))} and so is its fallback "${o.fallbackKey}"`);
+        }
+        return readValue(ctx, spec.kind, value, path, o.fallbackKey);
+      }
+      if (o.hasFallbackValue) return o.fallbackValue;
+      if (o.nullable) return null;
+      throw new JsonModelError(ctx.root, [...path, key], `is required but ${describe(value)}`);
+    }
+    return readValue(ctx, spec.kind, value, path, key);
+  };
+
+  // The instance is filled as its fields are read, as `build` would fill it from the values.
+  const read: Internals['read'] = (ctx, object, path, extras) => {
+    const instance = Object.create(prototype) as Record<string, unknown>;
+    for (const [name, spec] of entries) {
+      const value = readField(ctx, name, spec, object, path, extras);
+      const { role } = spec.options;
+      // What the reader returns for a reply's key is its own (copied or built); a caller's value is copied.
+      if (role !== 'dropped') instance[name] = held(spec, value, role !== 'local' && role !== 'given');
+    }
+    return Object.freeze(instance);
   };
 
   const write = (instance: unknown): JsonObject => {
