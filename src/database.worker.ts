@@ -5,4 +5,5 @@
  */
 import './providers/school_providers/catalogue-store-job';
 import './providers/learn_providers/lesson-access-store-job';
+import './providers/quiz_providers/quiz-bank-store-job';
 import './platform/sqlite.worker';

@@ -28,13 +28,9 @@ import { transportErrorLogPrefix, type HttpReply } from '../platform/http';
 import { syncRequestBody, type BodyWithoutStamp } from './incremental-sync';
 import { LastUpdate } from './last-update';
 import { Preferences } from './preferences';
+import { pageCounters, type PageStoredBeside, type SyncPage } from './sync-page';
 
-/** What one page's reply holds. */
-export interface SyncPage<Row> {
-  readonly rows: Row[];
-  readonly currentPage: number;
-  readonly totalPages: number;
-}
+export { pageCounters, type PageStoredBeside, type SyncPage } from './sync-page';
 
 /** How the next page's number is found: the reply's page + 1, or the requested page + 1. */
 export type NextPageRule = 'from-reply' | 'from-request';
@@ -53,8 +49,14 @@ export interface PagedSyncOptions<Row> {
   readonly readPage: (decoded: unknown) => SyncPage<Row>;
   /** Stores one page's rows (one batch). */
   readonly storeRows: (rows: Row[], page: number) => Promise<void>;
+  /**
+   * Reads and stores a page beside the database engine, off this thread (a reply job); undefined when the engine
+   * cannot, and the page is then read and stored here. A page numbered below the page asked for must be refused
+   * unstored when `refuseBelowAsked` is set. Throws when the store failed.
+   */
+  readonly readAndStorePage?: (reply: HttpReply, check: { readonly asked: number; readonly refuseBelowAsked: boolean }) => Promise<PageStoredBeside | undefined>;
   /** Called after each stored page (debug lines). */
-  readonly onPageStored?: (page: SyncPage<Row>) => void;
+  readonly onPageStored?: (page: { readonly currentPage: number; readonly totalPages: number; readonly rows: number }) => void;
   /** False once the walk's results may no longer change anything (the session that started it ended). */
   readonly isCurrent?: () => boolean;
 }
@@ -84,14 +86,6 @@ export interface PagedSyncContext {
 export function pageRequestBody(stamp: number | undefined, withoutStamp: BodyWithoutStamp | undefined, page: number, pageFirst = false): Record<string, unknown> {
   const without = withoutStamp ?? 'empty-object';
   return pageFirst ? { currentPage: page, ...syncRequestBody(stamp, without) } : syncRequestBody(stamp, without, { currentPage: page });
-}
-
-/** The page counters of a reply object; throws when they are not whole numbers. */
-export function pageCounters(decoded: unknown): { currentPage: number; totalPages: number } {
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error('The page reply is not a JSON object');
-  const { currentPage, totalPages } = decoded as Record<string, unknown>;
-  if (!Number.isInteger(currentPage) || !Number.isInteger(totalPages)) throw new Error('The page reply has no whole-number currentPage and totalPages');
-  return { currentPage: currentPage as number, totalPages: totalPages as number };
 }
 
 /** A page reader for replies holding their list under one key (a missing list is an empty page). */
@@ -147,24 +141,39 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     }
     if (await sessionEnded()) return fail('session');
     if (reply.status !== 200) return fail('status', { reply });
-    let result: SyncPage<Row>;
-    try {
-      decoded = JSON.parse(reply.body);
-      result = options.readPage(decoded);
-    } catch (error) {
-      return fail('read', { error });
-    }
     const fromRequest = options.nextPage === 'from-request';
-    if (!fromRequest && result.currentPage < asked) {
-      debugLog(`${options.path}: asked for page ${asked}, got page ${result.currentPage}`);
+    const belowAsked = (answered: number): PagedSyncResult => {
+      debugLog(`${options.path}: asked for page ${asked}, got page ${answered}`);
       return fail('paging');
-    }
+    };
+    let result: { readonly currentPage: number; readonly totalPages: number; readonly rows: number };
+    let beside: PageStoredBeside | undefined;
     try {
-      await options.storeRows(result.rows, result.currentPage);
+      // Undefined when the engine cannot: then the reply is still whole, and it is read and stored here.
+      beside = await options.readAndStorePage?.(reply, { asked, refuseBelowAsked: !fromRequest });
     } catch (error) {
       return fail('store', { error });
     }
-    rowCount += result.rows.length;
+    if (beside) {
+      if (!beside.ok) return beside.stage === 'paging' ? belowAsked(beside.currentPage) : fail('read', { error: new Error(beside.message) });
+      result = beside;
+    } else {
+      let page: SyncPage<Row>;
+      try {
+        decoded = JSON.parse(reply.body);
+        page = options.readPage(decoded);
+      } catch (error) {
+        return fail('read', { error });
+      }
+      if (!fromRequest && page.currentPage < asked) return belowAsked(page.currentPage);
+      try {
+        await options.storeRows(page.rows, page.currentPage);
+      } catch (error) {
+        return fail('store', { error });
+      }
+      result = { currentPage: page.currentPage, totalPages: page.totalPages, rows: page.rows.length };
+    }
+    rowCount += result.rows;
     options.onPageStored?.(result);
     allowedRequests ??= result.totalPages + 1;
     // The last page, by the page answered or the page asked for.

@@ -13,117 +13,91 @@
 import { NetworkUrls } from '../../core/api/network-urls';
 import { createProvider } from '../../core/state/provider-container';
 import { QuestionImageDao, QuizAnswerDao, QuizAnswerImageDao, QuizDescriptionImageDao, QuizQuestionDao } from '../../database/daos/quiz-daos';
-import { readModelList } from '../../database/models/json-model';
-import { QuizAnswerMediaModel, QuizAnswerModel, QuizDescriptionMediaModel, QuizQuestionImageModel, QuizQuestionModel } from '../../database/models/quiz-models';
+import { AppDatabase } from '../../database/app-database';
 import { locator } from '../../database/service-locator';
-import {
-  questionImageRowFromModel,
-  quizAnswerImageRowFromModel,
-  quizAnswerRowFromModel,
-  quizDescriptionImageRowFromModel,
-  quizQuestionRowFromModel,
-  type QuestionImage,
-  type QuizAnswer,
-  type QuizAnswerImage,
-  type QuizDescriptionImage,
-  type QuizQuestion,
-} from '../../database/tables/quiz';
+import type { QuestionImage, QuizAnswer, QuizAnswerImage, QuizDescriptionImage, QuizQuestion } from '../../database/tables/quiz';
 import { debugLog } from '../../platform/debug-log';
 import type { BodyWithoutStamp } from '../../services/incremental-sync';
-import { pageCounters, runPagedSync, type SyncPage } from '../../services/paged-sync';
+import { runPagedSync } from '../../services/paged-sync';
 import { ContentSyncNotifier, type SyncOutcome } from '../learn_providers/content-sync-notifier';
 import { syncFailureText } from '../school_providers/sync-support';
+import { QUIZ_BANK_READERS, readQuizBankPage, storeQuizBankPageBesideEngine, type QuizBankKind, type QuizBankReader } from './quiz-bank-store-job';
 
 /** What sets one member of the quiz bank apart. */
 export interface QuizBankMember<Row> {
   readonly name: string;
   readonly path: string;
-  /** The key of the reply's list. */
-  readonly listKey: string;
+  /** Its table's reader, by name (the database worker reads its pages by the same name). */
+  readonly kind: QuizBankKind;
+  readonly reader: QuizBankReader<Row>;
   readonly lastUpdateKey: string;
   readonly fetchedKey: string;
   /** The body without a stored stamp. */
   readonly withoutStamp: BodyWithoutStamp;
   /** "currentPage" comes first in the body. */
   readonly pageFirst: boolean;
-  /** A null or missing list is a page without rows (otherwise it fails the page). */
-  readonly nullListAllowed: boolean;
-  readonly readRows: (list: unknown) => Row[];
   readonly storeRows: (rows: Row[]) => Promise<void>;
 }
 
 export const QUIZ_QUESTIONS: QuizBankMember<QuizQuestion> = {
   name: 'quiz questions',
   path: NetworkUrls.quizQuestionsProvider,
-  listKey: 'questions',
+  kind: 'questions',
+  reader: QUIZ_BANK_READERS.questions,
   lastUpdateKey: 'quizQuestionLastUpdateKey',
   fetchedKey: 'quizFetched',
   withoutStamp: 'empty-object',
   pageFirst: false,
-  nullListAllowed: false,
-  readRows: (list) => readModelList(QuizQuestionModel, list).map(quizQuestionRowFromModel),
   storeRows: (rows) => locator.get(QuizQuestionDao).insertAllQuizQuestions(rows),
 };
 
 export const QUIZ_ANSWERS: QuizBankMember<QuizAnswer> = {
   name: 'quiz answers',
   path: NetworkUrls.quizAnswersProvider,
-  listKey: 'answers',
+  kind: 'answers',
+  reader: QUIZ_BANK_READERS.answers,
   lastUpdateKey: 'quizAnswerLastUpdateKey',
   fetchedKey: 'quizAnswerKey',
   withoutStamp: 'empty-object',
   pageFirst: true,
-  nullListAllowed: false,
-  readRows: (list) => readModelList(QuizAnswerModel, list).map(quizAnswerRowFromModel),
   storeRows: (rows) => locator.get(QuizAnswerDao).insertAllAnswers(rows),
 };
 
 export const QUIZ_QUESTION_MEDIA: QuizBankMember<QuestionImage> = {
   name: 'quiz question media',
   path: NetworkUrls.quizQuestionMediaProvider,
-  listKey: 'questionMedia',
+  kind: 'questionMedia',
+  reader: QUIZ_BANK_READERS.questionMedia,
   lastUpdateKey: 'QuestionImagesLastUpdate',
   fetchedKey: 'QuestionImagesFetched',
   withoutStamp: 'empty-object',
   pageFirst: false,
-  nullListAllowed: false,
-  readRows: (list) => readModelList(QuizQuestionImageModel, list).map(questionImageRowFromModel),
   storeRows: (rows) => locator.get(QuestionImageDao).insertAll(rows),
 };
 
 export const QUIZ_ANSWER_MEDIA: QuizBankMember<QuizAnswerImage> = {
   name: 'quiz answer media',
   path: NetworkUrls.quizAnswerMediaProvider,
-  listKey: 'answerMedia',
+  kind: 'answerMedia',
+  reader: QUIZ_BANK_READERS.answerMedia,
   lastUpdateKey: 'quizAnswerMediaLastUpdateKey',
   fetchedKey: 'quizAnswerMediaKey',
   withoutStamp: 'empty-object',
   pageFirst: false,
-  nullListAllowed: true,
-  readRows: (list) => readModelList(QuizAnswerMediaModel, list).map(quizAnswerImageRowFromModel),
   storeRows: (rows) => locator.get(QuizAnswerImageDao).insertAllImages(rows),
 };
 
 export const QUIZ_DESCRIPTION_MEDIA: QuizBankMember<QuizDescriptionImage> = {
   name: 'quiz description media',
   path: NetworkUrls.quizDescriptionMediaProvider,
-  listKey: 'descriptionMedia',
+  kind: 'descriptionMedia',
+  reader: QUIZ_BANK_READERS.descriptionMedia,
   lastUpdateKey: 'quizDescriptionMediaLastUpdateKey',
   fetchedKey: 'quizDescriptionMediaKey',
   withoutStamp: 'null-timestamp',
   pageFirst: false,
-  nullListAllowed: true,
-  readRows: (list) => readModelList(QuizDescriptionMediaModel, list).map(quizDescriptionImageRowFromModel),
   storeRows: (rows) => locator.get(QuizDescriptionImageDao).insertAllImages(rows),
 };
-
-/** One page of a member's reply: its rows and the page counters. */
-export function readQuizBankPage<Row>(member: QuizBankMember<Row>, decoded: unknown): SyncPage<Row> {
-  const counters = pageCounters(decoded);
-  const list = (decoded as Record<string, unknown>)[member.listKey];
-  const rows = (list === null || list === undefined) && member.nullListAllowed ? [] : member.readRows(list);
-  return { rows, ...counters };
-}
 
 /** The walk of one member of the quiz bank. */
 export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
@@ -169,8 +143,9 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
         withoutStamp: member.withoutStamp,
         pageFirst: member.pageFirst,
         firstPage: this.startPage,
-        readPage: (decoded) => readQuizBankPage(member, decoded),
+        readPage: (decoded) => readQuizBankPage(member.reader, decoded),
         storeRows: member.storeRows,
+        readAndStorePage: (reply, check) => storeQuizBankPageBesideEngine(locator.get(AppDatabase), member.kind, reply, check),
         onPageStored: (page) => debugLog(`*** Page ${page.currentPage} of ${page.totalPages}: ${member.name} stored ***`),
       },
       { preferences: this.preferences },
