@@ -34,8 +34,6 @@ export interface WebConnectivityOptions {
   /** Where the online and offline events come from, and whether the platform says it is online. */
   readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   readonly isOnLine?: () => boolean;
-  /** How long an answered probe stands (0: every probe asks). */
-  readonly reuseMs?: number;
   readonly now?: () => number;
 }
 
@@ -45,7 +43,6 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const events = options.events ?? window;
   const isOnLine = options.isOnLine ?? (() => navigator.onLine);
-  const reuseMs = options.reuseMs ?? kProbeReuseMs;
   const now = options.now ?? (() => performance.now());
   /** When the last probe that found the server was answered; undefined once anything said offline since. */
   let answeredAt: number | undefined;
@@ -85,7 +82,7 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
         dropAnswer();
         return Promise.resolve(false);
       }
-      if (answeredAt !== undefined && now() - answeredAt < reuseMs) return Promise.resolve(true);
+      if (answeredAt !== undefined && now() - answeredAt < kProbeReuseMs) return Promise.resolve(true);
       if (asking) return asking;
       const answer = ask().finally(() => {
         if (asking === answer) asking = undefined;

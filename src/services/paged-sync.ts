@@ -131,7 +131,6 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     // A page is asked for only while the session lasts: the token read for it would be the next user's.
     if (await sessionEnded()) return fail('session');
     const asked = page;
-    let decoded: unknown;
     requests += 1;
     let reply: HttpReply;
     try {
@@ -160,8 +159,7 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     } else {
       let page: SyncPage<Row>;
       try {
-        decoded = JSON.parse(reply.body);
-        page = options.readPage(decoded);
+        page = options.readPage(JSON.parse(reply.body));
       } catch (error) {
         return fail('read', { error });
       }

@@ -21,14 +21,13 @@ import type { BodyWithoutStamp } from '../../services/incremental-sync';
 import { runPagedSync } from '../../services/paged-sync';
 import { ContentSyncNotifier, type SyncOutcome } from '../learn_providers/content-sync-notifier';
 import { syncFailureText } from '../school_providers/sync-support';
-import { QUIZ_BANK_READERS, readQuizBankPage, storeQuizBankPageBesideEngine, type QuizBankKind, type QuizBankReader } from './quiz-bank-store-job';
+import { QUIZ_BANK_READERS, readQuizBankPage, storeQuizBankPageBesideEngine, type QuizBankReader } from './quiz-bank-store-job';
 
 /** What sets one member of the quiz bank apart. */
 export interface QuizBankMember<Row> {
   readonly name: string;
   readonly path: string;
-  /** Its table's reader, by name (the database worker reads its pages by the same name). */
-  readonly kind: QuizBankKind;
+  /** Its table's reader (the database worker reads its pages by the reader's list key). */
   readonly reader: QuizBankReader<Row>;
   readonly lastUpdateKey: string;
   readonly fetchedKey: string;
@@ -42,7 +41,6 @@ export interface QuizBankMember<Row> {
 export const QUIZ_QUESTIONS: QuizBankMember<QuizQuestion> = {
   name: 'quiz questions',
   path: NetworkUrls.quizQuestionsProvider,
-  kind: 'questions',
   reader: QUIZ_BANK_READERS.questions,
   lastUpdateKey: 'quizQuestionLastUpdateKey',
   fetchedKey: 'quizFetched',
@@ -54,7 +52,6 @@ export const QUIZ_QUESTIONS: QuizBankMember<QuizQuestion> = {
 export const QUIZ_ANSWERS: QuizBankMember<QuizAnswer> = {
   name: 'quiz answers',
   path: NetworkUrls.quizAnswersProvider,
-  kind: 'answers',
   reader: QUIZ_BANK_READERS.answers,
   lastUpdateKey: 'quizAnswerLastUpdateKey',
   fetchedKey: 'quizAnswerKey',
@@ -66,7 +63,6 @@ export const QUIZ_ANSWERS: QuizBankMember<QuizAnswer> = {
 export const QUIZ_QUESTION_MEDIA: QuizBankMember<QuestionImage> = {
   name: 'quiz question media',
   path: NetworkUrls.quizQuestionMediaProvider,
-  kind: 'questionMedia',
   reader: QUIZ_BANK_READERS.questionMedia,
   lastUpdateKey: 'QuestionImagesLastUpdate',
   fetchedKey: 'QuestionImagesFetched',
@@ -78,7 +74,6 @@ export const QUIZ_QUESTION_MEDIA: QuizBankMember<QuestionImage> = {
 export const QUIZ_ANSWER_MEDIA: QuizBankMember<QuizAnswerImage> = {
   name: 'quiz answer media',
   path: NetworkUrls.quizAnswerMediaProvider,
-  kind: 'answerMedia',
   reader: QUIZ_BANK_READERS.answerMedia,
   lastUpdateKey: 'quizAnswerMediaLastUpdateKey',
   fetchedKey: 'quizAnswerMediaKey',
@@ -90,7 +85,6 @@ export const QUIZ_ANSWER_MEDIA: QuizBankMember<QuizAnswerImage> = {
 export const QUIZ_DESCRIPTION_MEDIA: QuizBankMember<QuizDescriptionImage> = {
   name: 'quiz description media',
   path: NetworkUrls.quizDescriptionMediaProvider,
-  kind: 'descriptionMedia',
   reader: QUIZ_BANK_READERS.descriptionMedia,
   lastUpdateKey: 'quizDescriptionMediaLastUpdateKey',
   fetchedKey: 'quizDescriptionMediaKey',
@@ -145,7 +139,7 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
         firstPage: this.startPage,
         readPage: (decoded) => readQuizBankPage(member.reader, decoded),
         storeRows: member.storeRows,
-        readAndStorePage: (reply, check) => storeQuizBankPageBesideEngine(locator.get(AppDatabase), member.kind, reply, check),
+        readAndStorePage: (reply, check) => storeQuizBankPageBesideEngine(locator.get(AppDatabase), member.reader.listKey, reply, check),
         onPageStored: (page) => debugLog(`*** Page ${page.currentPage} of ${page.totalPages}: ${member.name} stored ***`),
       },
       { preferences: this.preferences },

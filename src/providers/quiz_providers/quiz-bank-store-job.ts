@@ -38,10 +38,13 @@ import { runReplyJob, type ReplyJobPayload } from '../../services/reply-jobs';
 
 export const kStoreQuizBankPageJob = 'storeQuizBankPage';
 
+/** The tables of the quiz bank, each named by the key of its reply's list (the page and the database worker both use it). */
+export type QuizBankKind = 'questions' | 'answers' | 'questionMedia' | 'answerMedia' | 'descriptionMedia';
+
 /** How one table of the quiz bank reads its pages. */
 export interface QuizBankReader<Row> {
-  /** The key of the reply's list. */
-  readonly listKey: string;
+  /** The key of the reply's list, which also names the table to the database worker. */
+  readonly listKey: QuizBankKind;
   /** A null or missing list is a page without rows (otherwise it fails the page). */
   readonly nullListAllowed: boolean;
   readonly readRows: (list: unknown) => Row[];
@@ -79,9 +82,7 @@ export const QUIZ_BANK_READERS = {
     readRows: (list: unknown) => readModelList(QuizDescriptionMediaModel, list).map(quizDescriptionImageRowFromModel),
     table: QuizDescriptionImages,
   },
-} as const satisfies Record<string, QuizBankReader<unknown>>;
-
-export type QuizBankKind = keyof typeof QUIZ_BANK_READERS;
+} as const satisfies { readonly [K in QuizBankKind]: QuizBankReader<unknown> & { readonly listKey: K } };
 
 /** One page of a reply: its rows and the page counters. */
 export function readQuizBankPage<Row>(reader: QuizBankReader<Row>, decoded: unknown): SyncPage<Row> {
