@@ -73,7 +73,8 @@ export interface SimulationsTopic {
 export async function openSimulationsTopic(page: Page, topic: SimulationsTopic, form: number): Promise<void> {
   await page.evaluate(({ subjectId, form }) => window.testRoad.openSubject(subjectId, form), { subjectId: topic.subjectId, form });
   await expect(page.getByTestId('subject-page-title')).toHaveText(`${topic.subjectName} - Form ${form}`);
-  await page.getByTestId('subject-bottom-bar').getByText('Simulations').click();
+  // The bottom bar on a phone, the side rail on a wide screen.
+  await page.getByTestId('subject-bottom-bar').or(page.getByTestId('subject-rail')).getByText('Simulations').click();
   await expect(page.getByTestId('subject-page-body')).toHaveAttribute('data-destination', 'simulations');
   const panel = page.getByTestId('simulations-page').getByTestId('topic-panel').filter({ hasText: topic.topicTitle });
   if ((await panel.getAttribute('data-open')) !== 'true') await panel.locator('[aria-expanded]').click();

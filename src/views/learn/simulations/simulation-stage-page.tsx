@@ -35,6 +35,9 @@ import { useProvider } from '../../widgets/use-provider';
 /** The text over a stage whose page the device no longer holds. */
 export const kSimulationMissingText = 'This simulation is no longer on this device.';
 
+/** What the stage shows behind a page that paints no background: a browser's blank page. */
+export const kPageBackdrop = '#fff';
+
 /** What restarts the page: its orientation, its width and the full-screen switch (never its height alone). */
 export function stageRestartKey(size: ViewportSize, isLandscape: boolean): string {
   const orientation = size.width > size.height ? 'landscape' : 'portrait';
@@ -175,7 +178,9 @@ export function SimulationStagePage({ data }: { data: SimulationData }): ReactNo
             title={simulation.title}
             testId="simulation-frame"
             selfSandboxed
-            style={{ height: '100%', display: 'block' }}
+            // A page that paints no background of its own shows on white, as a browser shows it: the frame is
+            // transparent, and the black stage behind it would swallow its default black text.
+            style={{ height: '100%', display: 'block', backgroundColor: kPageBackdrop }}
             onReady={(bridge) => bridge.post({ type: SIMULATION_PAGE_MESSAGE, html: controller.page })}
           />
         )}
