@@ -22,7 +22,6 @@ import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
 import { sectionIcon } from './home-icons';
-import { SectionScreen } from './section-screens';
 
 /** The unsent lesson and practical watches of a learner go up when the learner moves on (not awaited). */
 export function useUploadUnsyncedAccesses(): (user: User) => void {
@@ -131,6 +130,7 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
   );
 }
 
+/** The wide layout's rail of sections and its divider; the home lays the section's panel beside them. */
 export function HomePageNavigationRail({ sections, user }: { sections: readonly LearningSubPage[]; user: User }): ReactNode {
   const theme = useCustomTheme();
   const home = useProvider(homePageProvider);
@@ -147,7 +147,7 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
   };
 
   return (
-    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+    <>
       <Box component="nav" aria-label="Sections" data-testid="navigation-rail" sx={{ width: 88, flexShrink: 0, overflowY: 'auto', py: '12px' }}>
         <Box role="tablist" aria-orientation="vertical" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {sections.map((entry, index) => {
@@ -174,9 +174,6 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
         </Box>
       </Box>
       <Box sx={{ width: '1px', flexShrink: 0, backgroundColor: 'divider' }} />
-      <Box {...sectionPanelProps(shown ? sections.indexOf(shown) : 0)} sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
-        {shown && <SectionScreen entry={shown} />}
-      </Box>
-    </Box>
+    </>
   );
 }

@@ -183,15 +183,14 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {wide && <GlobalAppBar user={user} />}
-      {wide ? (
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-          <HomePageNavigationRail sections={sections} user={user} />
-        </Box>
-      ) : (
-        <Box {...sectionPanelProps(sections.indexOf(shown))} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      {/* The section's panel keeps its place in both layouts: a change between them (a tablet turned, a window
+          resized) keeps the open section as it is, instead of building it, and syncing its data, anew. */}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex' }}>
+        {wide && <HomePageNavigationRail sections={sections} user={user} />}
+        <Box {...sectionPanelProps(sections.indexOf(shown))} sx={wide ? { flex: 1, minWidth: 0, height: '100%', overflow: 'auto' } : { flex: 1, minWidth: 0, height: '100%', position: 'relative', overflow: 'hidden' }}>
           <SectionScreen entry={shown} />
         </Box>
-      )}
+      </Box>
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
       {centreButton}
       {drawer}
