@@ -213,6 +213,7 @@ test('Downloads on a 360-pixel phone: the five tabs fit the bar, each label whol
   await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
   const bar = page.getByTestId('downloads-bottom-bar');
   await expect(bar).toBeVisible();
+  await expect(page.getByText('No downloads available.')).toBeVisible({ timeout: 15_000 });
   await shot(page, 'downloads-360');
   const tabs = bar.locator('.MuiBottomNavigationAction-root');
   await expect(tabs).toHaveCount(5);
