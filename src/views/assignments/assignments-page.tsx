@@ -197,7 +197,7 @@ export function AssignmentsPage(): ReactNode {
   const secondRow = list.selectedIntake !== null && list.selectedSubject !== null && !user.isStudentWithoutSchool;
   const cards = list.assignmentList;
   const header = notifiers.assignments.fetched ? (
-    <CustomPersistentHeader height={secondRow && ready ? 92 : 56} padded pinned={cards.length < 6}>
+    <CustomPersistentHeader height={secondRow && ready ? 92 : 56} padded filters pinned={cards.length < 6}>
       <Box data-testid="assignment-filters" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', width: '100%', maxWidth: 600, mx: 'auto' }}>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Choice

@@ -249,7 +249,13 @@ export function DownloadsPage(): ReactNode {
             value={index}
             onChange={(_event, next: number) => changeDestination(next)}
             data-testid="downloads-bottom-bar"
-            sx={{ flexShrink: 0, backgroundColor: cssColor(theme.cardColor), '& .MuiBottomNavigationAction-label': smallLabels ? { fontSize: '10px !important' } : {} }}
+            // The destinations share the bar's width: five of them on a 360-pixel phone are narrower than a bar item's usual least width (80).
+            sx={{
+              flexShrink: 0,
+              backgroundColor: cssColor(theme.cardColor),
+              '& .MuiBottomNavigationAction-root': { minWidth: 0, px: '2px' },
+              '& .MuiBottomNavigationAction-label': smallLabels ? { fontSize: '10px !important' } : {},
+            }}
           >
             {sections.map((section) => (
               <BottomNavigationAction key={section} label={kDownloadSectionInfo[section].label} icon={<AppIcon icon={kDownloadSectionInfo[section].icon} />} />

@@ -38,9 +38,14 @@ export function SubscriptionRow({ label, value }: { label: string; value: string
   const theme = useCustomTheme();
   return (
     <Box data-testid="subscription-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
-        <Box sx={{ width: '32%', flexShrink: 0, ...textStyleCss(theme.bodyStyle), fontWeight: 600 }}>{label}</Box>
-        <Box sx={{ flex: 1, minWidth: 0, ...textStyleCss(theme.bodyStyle), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Box>
+      {/* The label's column is 32 % of the row, or as wide as its longest word on a narrow phone ("REGISTRATION"): its words wrap, never run into the value. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}>
+        <Box data-testid="subscription-label" sx={{ width: '32%', minWidth: 'min-content', flexShrink: 0, ...textStyleCss(theme.bodyStyle), fontWeight: 600 }}>
+          {label}
+        </Box>
+        <Box data-testid="subscription-value" sx={{ flex: 1, minWidth: 0, ...textStyleCss(theme.bodyStyle), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {value}
+        </Box>
       </Box>
       <Divider />
     </Box>

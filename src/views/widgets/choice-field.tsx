@@ -1,10 +1,18 @@
-/** A labelled drop-down of entries (a filter of a list page); the value is the entry shown, or none. */
+/**
+ * A labelled drop-down of entries (a filter of a list page); the value is the entry shown, or none.
+ * Its outlined label floats above the field's top edge once a value is shown: the field keeps that
+ * room above it, so the label lies inside the picker's own box and no frame around it (a rounded,
+ * clipped drop-down box, a fixed-height header) cuts it.
+ */
 import { useContext, type ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { cssColor } from '../../core/constants/colors';
 import { ModalContainer } from './modal-container';
 import { useCustomTheme } from './use-custom-theme';
+
+/** How far the small outlined field's floated label stands above the field (its shrunk position). */
+const kFloatedLabelRise = 9;
 
 export function Choice<T>({
   testId,
@@ -33,6 +41,7 @@ export function Choice<T>({
       size="small"
       fullWidth
       disabled={disabled}
+      sx={{ mt: `${kFloatedLabelRise}px` }}
       label={hint}
       value={index < 0 ? '' : String(index)}
       onChange={(event) => {

@@ -76,7 +76,8 @@ export function DropdownContChild({ raised, children }: { raised: boolean; child
     <Box sx={{ borderRadius: '8px', boxShadow: raised ? elevationShadow(8, theme.shadowColor) : elevationShadow(0.6, kBlack), transition: 'all 200ms' }}>
       <Box
         sx={{
-          height: 40,
+          // At least 40 high: an outlined picker with its floated label is taller, and is not cut.
+          minHeight: 40,
           width: '100%',
           backgroundColor: cssColor(theme.mutedColor),
           border: `0.5px solid ${cssColor(kGrey)}`,
@@ -239,19 +240,23 @@ export function formInputDecoration(hint: string, icon: IconGlyph | undefined, t
   };
 }
 
-/** Fixed-height header content between list sections. */
-function HeaderBox({ height, padded, background, centred = true, children }: { height: number; padded?: boolean; background?: Color; centred?: boolean; children?: ReactNode }): ReactNode {
+/**
+ * Header content between list sections, `height` high. A header of filters (`filters`) is at least
+ * that high, and higher where its pickers with their labels need more: it grows rather than cut
+ * them; it is filled with the page background, so the rows scrolling under it while pinned stay hidden.
+ */
+function HeaderBox({ height, padded, background, filters = false, centred = true, children }: { height: number; padded?: boolean; background?: Color; filters?: boolean; centred?: boolean; children?: ReactNode }): ReactNode {
   return (
     <Box
       sx={{
-        height,
+        ...(filters ? { minHeight: height, py: '4px' } : { height }),
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: centred ? 'center' : 'flex-start',
         px: padded ? '10px' : 0,
-        backgroundColor: background !== undefined ? cssColor(background) : undefined,
+        backgroundColor: background !== undefined ? cssColor(background) : filters ? 'background.default' : undefined,
         overflow: 'hidden',
       }}
     >
@@ -265,10 +270,10 @@ function Sticky({ pinned, children }: { pinned: boolean; children: ReactNode }):
   return <Box sx={pinned ? { position: 'sticky', top: 0, zIndex: 1 } : undefined}>{children}</Box>;
 }
 
-export function CustomPersistentHeader({ height, padded = false, pinned = true, children }: { height: number; padded?: boolean; pinned?: boolean; children?: ReactNode }): ReactNode {
+export function CustomPersistentHeader({ height, padded = false, filters = false, pinned = true, children }: { height: number; padded?: boolean; filters?: boolean; pinned?: boolean; children?: ReactNode }): ReactNode {
   return (
     <Sticky pinned={pinned}>
-      <HeaderBox height={height} padded={padded}>
+      <HeaderBox height={height} padded={padded} filters={filters}>
         {children}
       </HeaderBox>
     </Sticky>
@@ -306,7 +311,7 @@ export function TabBarPersistentHeader({ color, pinned = true, children }: { col
 export function MainPageNotePersistentHeader({ pinned = true, children }: { pinned?: boolean; children?: ReactNode }): ReactNode {
   return (
     <Sticky pinned={pinned}>
-      <HeaderBox height={92} padded>
+      <HeaderBox height={92} padded filters>
         {children}
       </HeaderBox>
     </Sticky>

@@ -126,12 +126,15 @@ function NetworkPicture({ address, cover, frame }: { address: string; cover: boo
           const reloads = hub.reloads;
           void pictureFailure().then((failure) => setState({ reloads, value: failure }));
         }}
+        // Covering, the picture fills its cell; otherwise it is drawn at its own size, down to the width it has, never stretched.
         sx={{
           display: current === 'shown' ? 'block' : 'none',
-          width: '100%',
+          width: cover ? '100%' : 'auto',
+          maxWidth: '100%',
           height: cover ? '100%' : 'auto',
           objectFit: cover ? 'cover' : 'contain',
           margin: cover ? undefined : '0 auto',
+          borderRadius: cover ? undefined : `${kContainerRadius}px`,
         }}
       />
     </>,
@@ -142,8 +145,7 @@ function openFullScreen(address: string): void {
   navigateAlt(<FullScreenImage image={address} type={ImageType.network} />);
 }
 
-/** A picture in a list, fitted to its height; a tap opens it full screen. */
-/** A picture at its own shape; a tap opens it full screen. `label` names the picture's button. */
+/** A picture at its own shape and size, no wider than the column, centred; a tap opens it full screen. `label` names the picture's button. */
 export function ImageWidget({ url, label }: { url: string; label: string; fit?: 'fitHeight' }): ReactNode {
   useCustomTheme();
   return (

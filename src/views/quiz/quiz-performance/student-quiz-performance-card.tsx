@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { cssColor, kGreyTwo, kQuizColor, kRedColor } from '../../../core/constants/colors';
+import { cssColor, kGreyOne, kGreyTwo, kQuizColor, kRedColor } from '../../../core/constants/colors';
 import { getFormattedDateFromTimeStamp } from '../../../core/constants/helpers';
 import { kContainerRadius } from '../../../core/constants/styles';
 import { scheduleFrameCallback } from '../../../core/state/frame';
@@ -150,7 +150,8 @@ export function StudentQuizPerformanceCard({ student }: { student?: Student }): 
       <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
         Quiz Performance
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', color: cssColor(kGreyTwo), fontWeight: 500 }}>
+      {/* The legend's grey: the darker one on a light card, where the lighter would be too faint to read. */}
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', color: cssColor(theme.isDark ? kGreyTwo : kGreyOne), fontWeight: 500 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <QuizPerformanceCircularIcon score={0.6} /> Great Work
         </Box>

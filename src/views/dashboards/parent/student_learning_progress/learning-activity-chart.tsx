@@ -102,7 +102,10 @@ function ActivityBars({ rows, maxY, width, animationMs }: { rows: readonly Activ
       <XAxis
         dataKey="index"
         type="category"
-        interval={0}
+        // As many day labels as fit, evenly spaced from the first day: a week shows every day, half a year one in so many.
+        interval="equidistantPreserveStart"
+        minTickGap={2}
+        fontSize={12}
         tickFormatter={(index: number) => rows[index]?.label ?? ''}
         angle={-75}
         textAnchor="end"

@@ -111,7 +111,7 @@ export function SelectedStudentLearningProgressPage({ profile, formAccessCount, 
       </Box>
       <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: '8px', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, width: '100%', minWidth: 0 }}>
-          <LazyLearningActivityChart profile={profile} form={form} rangeButton={(reload) => <DateRangeButton onConfirmed={reload} />} />
+          <LazyLearningActivityChart profile={profile} form={form} rangeButton={(reload) => <DateRangeButton onConfirmed={reload} oneLine shortDate />} />
         </Box>
         <Box sx={{ flex: 1, width: '100%', minWidth: 0, display: 'flex' }}>
           <SubjectLearningProgress student={student} form={form} />

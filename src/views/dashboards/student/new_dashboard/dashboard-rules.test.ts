@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lessonRow, topicRow } from '../../../../providers/testing/topic-lists-test-rows';
 import type { VideoLessonData } from '../../../../providers/dashboard_providers/new-dashboard-provider';
-import { bellBadge, currentLessonLine, formatTime, lessonPill, lessonPillText, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
+import { bellBadge, currentLessonLine, formatTime, lessonPill, lessonPillText, lessonTitleParts, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
 
 const first = topicRow(1, 4, 2, { title: 'Cells' });
 const middle = topicRow(2, 4, 2, { title: 'Nutrition' });
@@ -22,6 +22,20 @@ describe('lesson lengths', () => {
     [36061, '10 h 01 min'],
   ])('%i seconds read "%s"', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
+  });
+});
+
+describe("a cut lesson title's parts", () => {
+  it.each([
+    ['Listening and Speaking: Lesson 1', { head: 'Listening and Speaking:', tail: 'Lesson 1' }],
+    // At the last ": " only: a topic's own colon stays in its part.
+    ['Waves: Sound and Light: Lesson 12', { head: 'Waves: Sound and Light:', tail: 'Lesson 12' }],
+    ['Introduction', null],
+    [': Lesson 1', null],
+    ['Cells: ', null],
+    ['Ratio:1', null],
+  ] as const)('"%s"', (title, parts) => {
+    expect(lessonTitleParts(title)).toEqual(parts);
   });
 });
 

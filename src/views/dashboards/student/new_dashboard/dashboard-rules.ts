@@ -57,6 +57,17 @@ export function lessonPill({ downloading, queued, downloaded, current }: LessonC
 }
 
 /** The pill's words; the playing pill shows an icon instead. */
+/**
+ * A lesson title's two parts, split at its last ": ": the topic's ("Listening and Speaking:") and the
+ * lesson's own ("Lesson 1"); null for a title with no such split (nothing before or after it).
+ */
+export function lessonTitleParts(title: string): { head: string; tail: string } | null {
+  const at = title.lastIndexOf(': ');
+  const head = title.slice(0, at + 1).trim();
+  const tail = title.slice(at + 2).trim();
+  return at < 0 || head === ':' || tail === '' ? null : { head, tail };
+}
+
 export function lessonPillText(pill: LessonPill, progress: number): string {
   switch (pill.kind) {
     case 'progress':

@@ -4,11 +4,12 @@
  * the stored lesson once when it is shown and again after its own download
  * completes; everything else follows the observed queue and player state.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { cssColor, kBlack, kWhite, withOpacity } from '../../../../core/constants/colors';
 import { kContainerRadius } from '../../../../core/constants/styles';
 import { getSubjectImage } from '../../../../core/constants/subjects';
@@ -34,9 +35,55 @@ import { useProvider, useProviderRead } from '../../../widgets/use-provider';
 import { useSyncMoves } from '../../../widgets/use-synced-read';
 import { LESSON_LAST_UPDATE_KEY } from '../../../../providers/learn_providers/lesson-notifier';
 import { kCloseIcon, kDownloadDoneIcon, kEqualizerIcon } from './dashboard-icons';
-import { formatTime, lessonPill, lessonPillText } from './dashboard-rules';
+import { formatTime, lessonPill, lessonPillText, lessonTitleParts } from './dashboard-rules';
 
 export { formatTime } from './dashboard-rules';
+
+/** The lines a lesson's title may take in its cell. */
+const kTitleLines = 3;
+const kTitleSx = { fontSize: 12, fontWeight: 500, lineHeight: 1.4 } as const;
+const clampSx = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }) as const;
+
+/**
+ * A lesson's title in at most three lines. Where the whole title needs more (a narrow column, a large
+ * zoom), the lesson's own part ("Lesson 1") keeps the last line and the topic's part before it is the
+ * one cut, so that the lessons of one topic stay told apart; `onCut` tells the cell, which then shows
+ * the whole title in a tooltip. A hidden copy of the whole title, as wide as the title, tells whether it fits.
+ */
+function LessonTitle({ title, ink, onCut }: { title: string; ink: string; onCut: (cut: boolean) => void }): ReactNode {
+  const whole = useRef<HTMLDivElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const copy = whole.current;
+    if (!copy) return undefined;
+    const measure = (): void => setCut(copy.offsetHeight > kTitleLines * Number.parseFloat(getComputedStyle(copy).lineHeight) + 0.5);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(copy);
+    return () => observer.disconnect();
+  }, [title]);
+  useEffect(() => onCut(cut), [cut, onCut]);
+  const parts = cut ? lessonTitleParts(title) : null;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, position: 'relative', ...kTitleSx, color: ink }}>
+      <Box ref={whole} aria-hidden sx={{ position: 'absolute', insetInline: 0, top: 0, visibility: 'hidden', overflowWrap: 'anywhere' }}>
+        {title}
+      </Box>
+      <Box data-testid="dashboard-lesson-title" data-cut={cut}>
+        {parts ? (
+          <>
+            <Box sx={clampSx(kTitleLines - 1)}>{`${parts.head} `}</Box>
+            <Box data-testid="dashboard-lesson-title-end" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {parts.tail}
+            </Box>
+          </>
+        ) : (
+          <Box sx={clampSx(kTitleLines)}>{title}</Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
 
 /** The stored lesson as read now, with its video's length when it is on the device. */
 export interface LessonDetails {
@@ -67,6 +114,8 @@ export function NewLessonDetailCell({ data }: { data: VideoLessonData }): ReactN
   const session = useProviderRead(lessonPageProvider);
   const held = data.lesson!;
   const [details, setDetails] = useState<LessonDetails | null>(null);
+  // The whole title, in a tooltip of the row (hover, focus, a long press), while the cell cuts it.
+  const [titleCut, setTitleCut] = useState(false);
   const [reads, setReads] = useState(0);
 
   // Read when shown, again after this lesson's own download completed, and after a sync stored lessons.
@@ -137,47 +186,44 @@ export function NewLessonDetailCell({ data }: { data: VideoLessonData }): ReactN
   // The row's face plays or downloads the lesson; "Cancel the download" sits over its corner, beside the face, not inside it.
   return (
     <Box data-testid={`dashboard-lesson-${lesson.lessonid}`} data-current={flags.current} data-pill={pill.kind} sx={{ position: 'relative', my: '4px' }}>
-      <ButtonBase
-        onClick={tap}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'stretch',
-          gap: '10px',
-          p: '8px',
-          boxSizing: 'border-box',
-          borderRadius: `${kContainerRadius}px`,
-          backgroundColor: flags.current ? cssColor(theme.accentColor) : 'background.default',
-          textAlign: 'left',
-        }}
-      >
-        <Box sx={{ position: 'relative', width: 60, height: 60, flexShrink: 0, borderRadius: `${kContainerRadius}px`, overflow: 'hidden' }}>
-          <img src={`/${picture}`} alt="" onError={hideBrokenPicture} style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} />
-          <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.45)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{badge}</Box>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-            <Box
-              data-testid="dashboard-lesson-title"
-              sx={{ flex: 1, fontSize: 12, fontWeight: 500, color: cssColor(ink), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {held.title}
-            </Box>
-            {flags.downloading ? <Box sx={{ width: 24, height: 24 }} /> : <Box sx={{ width: 32, height: 32, flexShrink: 0 }} />}
+      <Tooltip title={titleCut ? held.title : ''} describeChild>
+        <ButtonBase
+          onClick={tap}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'stretch',
+            gap: '10px',
+            p: '8px',
+            boxSizing: 'border-box',
+            borderRadius: `${kContainerRadius}px`,
+            backgroundColor: flags.current ? cssColor(theme.accentColor) : 'background.default',
+            textAlign: 'left',
+          }}
+        >
+          <Box sx={{ position: 'relative', width: 60, height: 60, flexShrink: 0, borderRadius: `${kContainerRadius}px`, overflow: 'hidden' }}>
+            <img src={`/${picture}`} alt="" onError={hideBrokenPicture} style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} />
+            <Box sx={{ position: 'absolute', inset: 0, backgroundColor: cssColor(withOpacity(kBlack, 0.45)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{badge}</Box>
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
-            <Box data-testid="dashboard-lesson-length" sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12, ...(flags.current ? { color: cssColor(kWhite) } : {}) }}>
-              {details.videoLength === null ? '' : formatTime(details.videoLength)}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+              <LessonTitle title={held.title} ink={cssColor(ink)} onCut={setTitleCut} />
+              {flags.downloading ? <Box sx={{ width: 24, height: 24 }} /> : <Box sx={{ width: 32, height: 32, flexShrink: 0 }} />}
             </Box>
-            <Box
-              data-testid="dashboard-lesson-pill"
-              sx={{ backgroundColor: fill, color: cssColor(pill.ink), fontSize: 10, borderRadius: '10px', px: '8px', py: '2px', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
-            >
-              {pill.kind === 'playing' ? <AppIcon icon={kEqualizerIcon} size={14} color={kWhite} /> : lessonPillText(pill, queue.progress)}
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
+              <Box data-testid="dashboard-lesson-length" sx={{ ...textStyleCss(theme.captionStyle), fontSize: 12, ...(flags.current ? { color: cssColor(kWhite) } : {}) }}>
+                {details.videoLength === null ? '' : formatTime(details.videoLength)}
+              </Box>
+              <Box
+                data-testid="dashboard-lesson-pill"
+                sx={{ backgroundColor: fill, color: cssColor(pill.ink), fontSize: 10, borderRadius: '10px', px: '8px', py: '2px', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
+              >
+                {pill.kind === 'playing' ? <AppIcon icon={kEqualizerIcon} size={14} color={kWhite} /> : lessonPillText(pill, queue.progress)}
+              </Box>
             </Box>
           </Box>
-        </Box>
-      </ButtonBase>
+        </ButtonBase>
+      </Tooltip>
       {!flags.downloading && flags.queued && (
         <IconButton
           size="small"
