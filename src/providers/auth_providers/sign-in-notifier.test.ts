@@ -161,9 +161,9 @@ describe('step 2: the password', () => {
     const { toast: _collected, ...env } = setUp().env;
     const notifier = new SignInNotifier(env);
     try {
-      for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await notifier.signIn(mounted, { username: 'david.admin', password: `wrong ${i}` });
+      for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await notifier.signIn(mounted, { username: 'baraka.ouma', password: `wrong ${i}` });
       expect(toastNotifier.current?.text).toBe(BAD_CREDENTIALS_MESSAGE);
-      await notifier.signIn(mounted, { username: 'david.admin', password: 'David#Admin24' });
+      await notifier.signIn(mounted, { username: 'baraka.ouma', password: 'Baraka#Learn24' });
       expect(toastNotifier.current?.text).toBe(TOO_MANY_SIGN_INS_MESSAGE);
       expect(toastNotifier.pending).toEqual([]);
       // Another part's toast still waits its turn behind the form's answer.
