@@ -16,13 +16,29 @@ export function createWebServiceWorker(scriptUrl = '/sw.js'): ServiceWorkerContr
   let registering: Promise<void> | undefined;
   const waitingListeners = new Set<() => void>();
   let waiting = false;
+  let registration: ServiceWorkerRegistration | undefined;
+
+  // A worker waits only beside an active one: the very first install passes through "waiting" on its way to active.
+  const announceIfWaiting = (): void => {
+    if (!registration?.waiting || !registration.active || waiting) return;
+    waiting = true;
+    for (const listener of [...waitingListeners]) listener();
+  };
+
+  // A worker found installing (before the page registered, or by a later look) is followed until it waits.
+  const follow = (worker: ServiceWorker | null | undefined): void => {
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') announceIfWaiting();
+    });
+  };
 
   const lookForNewVersion = async (): Promise<void> => {
     try {
-      await workbox?.update();
+      await registration?.update();
     } catch {
       // Offline, or the worker file could not be fetched: the next look finds it.
     }
+    announceIfWaiting();
   };
 
   const register = (): Promise<void> => {
@@ -32,12 +48,9 @@ export function createWebServiceWorker(scriptUrl = '/sw.js'): ServiceWorkerContr
       if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
       await new Promise((resolve) => ('requestIdleCallback' in window ? window.requestIdleCallback(resolve, { timeout: 3000 }) : setTimeout(resolve, 200)));
       workbox = new Workbox(scriptUrl, { scope: '/' });
-      // Fired for a worker already waiting when the page registers, and for one that installs while the page runs.
-      workbox.addEventListener('waiting', () => {
-        waiting = true;
-        for (const listener of [...waitingListeners]) listener();
-      });
-      await workbox.register({ immediate: true });
+      registration = await workbox.register({ immediate: true });
+      follow(registration?.installing);
+      registration?.addEventListener('updatefound', () => follow(registration?.installing));
       await lookForNewVersion();
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void lookForNewVersion();
