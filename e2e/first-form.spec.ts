@@ -154,3 +154,50 @@ test('when the parser stops before the form, the blank frame drawn meanwhile doe
   await expect(page.getByText('Having trouble?')).toBeVisible();
   await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
 });
+
+test('when the app cannot start the page says so, with a Reload; the early form never submits by itself', async ({ page }) => {
+  const notice = page.getByRole('alert').filter({ hasText: 'The app could not start.' });
+  const reload = page.getByRole('link', { name: 'Reload' });
+  const blocked = new Set<string>();
+  await page.route(/\/boot-sign-in\.(js|css)$|\/assets\/.*\.js$/, async (route: Route) => {
+    const url = new URL(route.request().url());
+    const kind = url.pathname.startsWith('/assets/') ? 'app' : url.pathname.slice(1);
+    if (blocked.has(kind)) await route.abort('blockedbyclient');
+    else await route.continue();
+  });
+  const historyLength = () => page.evaluate(() => history.length);
+
+  // The early script blocked: nothing of the app will run, and the page says so at once, in place of the form.
+  blocked.add('boot-sign-in.js');
+  await page.goto('/');
+  await expect(notice).toBeVisible();
+  await expect(earlyForm(page)).toBeHidden();
+  await expect(reload).toHaveAttribute('href', '/');
+
+  // Its style sheet blocked too, the bare form shows: Enter in it goes nowhere.
+  blocked.add('boot-sign-in.css');
+  await page.goto('/');
+  const before = await historyLength();
+  const field = page.getByRole('textbox', { name: 'Username or Phone number' });
+  await field.fill(LEARNER.username);
+  await field.press('Enter');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).search).toBe('');
+  expect(await historyLength()).toBe(before);
+  await expect(field).toHaveValue(LEARNER.username);
+
+  // The early script runs, but the app's scripts do not load: the page says so as well.
+  blocked.clear();
+  blocked.add('app');
+  await page.goto('/');
+  await expect(notice).toBeVisible();
+  await expect(earlyForm(page)).toBeHidden();
+
+  // Reload, with nothing blocked any more, starts the app.
+  blocked.clear();
+  await reload.click();
+  await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#boot')).toHaveCount(0);
+  expect(new URL(page.url()).search).toBe('');
+});

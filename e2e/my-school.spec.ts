@@ -17,7 +17,8 @@ test.beforeEach(async ({ page }) => {
 
 /** From the home: the drawer, then "My School", which closes the drawer as it opens. */
 async function openMySchool(page: Page): Promise<void> {
-  await page.getByTestId('drawer-menu-button').click();
+  // The dashboard's own menu button on a phone; on a wide window, the app bar's.
+  await page.getByRole('button', { name: 'Open the menu' }).first().click();
   await page.locator('[data-testid="drawer-entry"][data-label="My School"]').click();
   await expect(page.getByTestId('my-school-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('app-drawer')).toBeHidden();
@@ -119,3 +120,29 @@ test("a student's statistics for the administrator: every subject with lessons, 
   await expect(tiles).toHaveCount(1);
   await expect(tiles.first()).toHaveAttribute('data-subject', subjects[1]!);
 });
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a call from a teacher's profile leaves the page as it was (${size.width}×${size.height}): the sheet still closes and the page behind still answers`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await signInToHome(page, ADMIN);
+    await openMySchool(page);
+    const tiles = page.getByTestId('teacher-tile');
+    const profile = page.getByTestId('teacher-profile');
+    const grace = tiles.filter({ hasText: 'grace.teacher' });
+    for (const close of ['Escape', 'the close button'] as const) {
+      await grace.click();
+      await profile.getByTestId('teacher-call').click();
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL((url) => url.protocol.startsWith('http'));
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await profile.getByRole('button', { name: 'Close' }).click();
+      await expect(profile).toHaveCount(0);
+    }
+    // The page behind takes clicks again.
+    await grace.click();
+    await expect(profile).toContainText('grace.teacher');
+  });
+}

@@ -144,7 +144,7 @@ test('the contact page: no greeting before sign-in, the first name after; WhatsA
   await expect(page.getByTestId('contact-greeting')).toHaveCount(0);
   await page.getByTestId('contact-option-WhatsApp').click();
   await page.getByTestId('contact-option-Call').click();
-  await expect.poll(() => opened(page)).toEqual(['_blank https://wa.me/254700300400', '_self tel:0700100200']);
+  await expect.poll(() => opened(page)).toEqual(['_blank https://wa.me/254700300400', '_blank tel:0700100200']);
   await back(page);
 
   await signInTo(page, LEARNER);

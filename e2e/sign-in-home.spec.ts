@@ -296,26 +296,36 @@ test('a second tab waits while the first holds the database, then starts by itse
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
 
-test('after repeated wrong passwords the server refuses for a while, and the app shows its message', async ({ page, fixture }) => {
+test('after repeated wrong passwords the server refuses for a while, and the app shows its message at once, alone, for the usual time', async ({ page, fixture }) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 740 });
   try {
     await fixture.clearRequests();
     await openApp(page);
-    await signIn(page, { tab: 'Teacher', username: 'david.admin', password: 'Wrong#Pass0' });
+    await signIn(page, { tab: 'Student', username: 'baraka.ouma', password: 'Wrong#Pass0' });
     const password = page.getByTestId('password-field');
     const toast = page.getByTestId('toast');
+    const login = page.getByRole('button', { name: 'Login' });
     await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(1);
     for (let attempt = 1; attempt < 10; attempt++) {
-      // Toasts wait their turn: let each refusal's pass first.
-      await expect(toast).toHaveCount(0, { timeout: 10_000 });
+      // No waiting for the last refusal's toast: the next answer replaces it.
+      await expect(toast).toHaveText('Invalid username or password');
       await password.fill(`Wrong#Pass${attempt}`);
-      await page.getByRole('button', { name: 'Login' }).click();
+      await login.click();
       await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(attempt + 1);
     }
-    await expect(toast).toHaveCount(0, { timeout: 10_000 });
-    await password.fill('David#Admin24');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByTestId('toast')).toHaveText('Too many failed sign-in attempts. Please wait 15 minutes and try again.', { timeout: 10_000 });
+    await expect(toast).toHaveText('Invalid username or password');
+    await password.fill('Baraka#Learn24');
+    await login.click();
+    await expect.poll(async () => (await fixture.requests({ path: 'login' })).length).toBe(11);
+    const lockOut = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+    await expect(toast).toHaveText(lockOut, { timeout: 500 });
+    // It stays as long as any toast does, and nothing follows it.
+    await page.waitForTimeout(1_500);
+    await expect(toast).toHaveText(lockOut);
+    await expect(toast).toHaveCount(0, { timeout: 2_000 });
+    await page.waitForTimeout(500);
+    await expect(toast).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toHaveCount(0);
   } finally {
     await fixture.reset();

@@ -148,3 +148,57 @@ test('after an upload a failing sync is not started again: the form closes, and 
   await page.getByTestId('assignments-refresh').click();
   await expect(card(page, 'Rates of Reaction')).toBeVisible({ timeout: 15_000 });
 });
+
+test('bad input on the create form (1280×800): a file of another type and a typed day before today are refused, nothing sent; a typed date is read as typed', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  await openAssignments(page, GRACE);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const start = await lastRequestId(fixture);
+  await page.getByTestId('create-assignment').click();
+  const create = page.getByTestId('create-assignment-screen');
+  await expect(create).toBeVisible({ timeout: 15_000 });
+  await choose(page, 'assignment-form-form', 'Form 2');
+  await choose(page, 'assignment-form-subject', 'Chemistry');
+  await page.getByTestId('assignment-form-title').fill('Acids Worksheet');
+  await choose(page, 'assignment-form-type', 'Pdf File');
+  const toast = page.getByTestId('toast');
+  const fileName = page.getByTestId('assignment-form-file-name');
+
+  // The picker's "All files" lets these through; the form does not.
+  for (const file of [
+    { name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ') },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('assignment-form-attach').click();
+    await (await chooser).setFiles(file);
+    await expect(toast).toHaveText('This file is not of the chosen file type. Please pick another file');
+    await expect(fileName).toHaveText('No File Selected');
+    await expect(toast).toHaveCount(0, { timeout: 5_000 });
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('assignment-form-attach').click();
+  await (await chooser).setFiles({ name: 'acids.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 acids') });
+  await expect(fileName).toHaveText('acids.pdf');
+
+  // Typed on the keyboard, digit by digit: the year is the one typed, and a day before today is refused.
+  const dateInput = page.getByTestId('assignment-due-date-input');
+  const dueDate = page.getByTestId('assignment-due-date');
+  await dateInput.focus();
+  await page.keyboard.type('01012020');
+  await expect(dueDate).toHaveText('2020-01-01');
+  await page.getByTestId('assignment-form-submit').click();
+  await expect(toast).toHaveText('The due date cannot be before today');
+  await expect(create).toBeVisible();
+  expect(await fixture.requests({ path: 'assignment', method: 'POST', after: start })).toHaveLength(0);
+
+  await dateInput.focus();
+  await page.keyboard.type('01012036');
+  await expect(dueDate).toHaveText('2036-01-01');
+  await page.getByTestId('assignment-form-submit').click();
+  await expect(create).toHaveCount(0, { timeout: 20_000 });
+  const uploads = await fixture.requests({ path: 'assignment', method: 'POST', after: start });
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]!.body).toMatch(/name="deadline"\r\n\r\n2036-01-0[12]T/);
+  expect(uploads[0]!.body).toContain('filename="acids.pdf"');
+});

@@ -17,7 +17,8 @@
 (function () {
   'use strict';
   var root = document.documentElement;
-  root.classList.add('boot-first');
+  // boot-script: this script runs (without it the page says the app cannot start, boot-sign-in.css).
+  root.classList.add('boot-first', 'boot-script');
   var listed = document.currentScript && document.currentScript.getAttribute('data-app');
   try {
     if (localStorage.getItem('tavrin.pref:token') !== null || location.pathname === '/link') root.classList.add('boot-session');
@@ -42,6 +43,10 @@
       element.type = 'module';
       element.async = false;
       element.src = entry.url;
+      // A script that does not load leaves the app unable to start: the page says so (boot-sign-in.css).
+      element.onerror = function () {
+        root.classList.add('boot-failed');
+      };
     } else {
       element = document.createElement('link');
       element.rel = entry.tag;

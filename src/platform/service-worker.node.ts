@@ -12,4 +12,16 @@ export class FakeServiceWorker implements ServiceWorkerControl {
   async applyUpdate(): Promise<void> {
     this.updates += 1;
   }
+
+  private readonly waitingListeners = new Set<() => void>();
+
+  onNewVersionWaiting(listener: () => void): () => void {
+    this.waitingListeners.add(listener);
+    return () => this.waitingListeners.delete(listener);
+  }
+
+  /** A new version has been installed and waits (tests). */
+  newVersionWaits(): void {
+    for (const listener of [...this.waitingListeners]) listener();
+  }
 }

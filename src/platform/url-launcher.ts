@@ -1,7 +1,7 @@
 /**
  * Opening an address outside the app (policy pages, the store listing, the
  * dialler): the platform says whether it can open it, then opens it.
- * Browser: a new tab for http(s) addresses, the same tab for "tel:" ones
+ * Browser: outside the app's own page, which stays as it was
  * (`url-launcher.web.ts`); Node: a fake that records them.
  */
 export interface UrlLauncher {

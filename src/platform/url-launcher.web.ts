@@ -1,7 +1,9 @@
 /**
- * Browser URL launching: http(s) addresses open in a new tab, with no link
- * back to the app; "tel:" addresses go to the same tab, where the system
- * hands them to the dialler and the page stays.
+ * Browser URL launching: every address opens outside the app's own page, with
+ * no link back to it. http(s) addresses get a new tab; the system hands a
+ * "tel:" one (a call, and likewise a text or mail address) to its app without
+ * a tab. Sent to the app's own page, such an address starts a navigation that
+ * never ends, and the page takes no more clicks or keys.
  */
 import { launchableUrl, type UrlLauncher } from './url-launcher';
 
@@ -22,8 +24,7 @@ export function createWebUrlLauncher(): UrlLauncher {
     async launch(url) {
       const href = absolute(url);
       if (href === undefined) return;
-      if (href.startsWith('tel:')) window.open(href, '_self');
-      else window.open(href, '_blank', 'noopener,noreferrer');
+      window.open(href, '_blank', 'noopener,noreferrer');
     },
   };
 }

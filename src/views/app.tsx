@@ -101,5 +101,9 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
       <AppShell />
     </ProviderScope>,
   );
-  if (import.meta.env.PROD) void (options.serviceWorkerAfter ?? Promise.resolve()).then(() => platform.serviceWorker.register());
+  if (import.meta.env.PROD) {
+    // A new version waiting to take over shows the update prompt, whose button moves the app onto it.
+    platform.serviceWorker.onNewVersionWaiting(() => updatePromptNotifier.showNewVersion());
+    void (options.serviceWorkerAfter ?? Promise.resolve()).then(() => platform.serviceWorker.register());
+  }
 }

@@ -61,6 +61,10 @@ export class AppStrings {
   readonly stream = 'Stream';
   readonly assignmentStatus = 'Assignment Status';
   readonly noNotesYet = 'Your uploaded notes will appear here.';
+  readonly appCouldNotStart = 'The app could not start. Check your connection, then reload the page.';
+  readonly reload = 'Reload';
+  readonly fileNotOfChosenType = 'This file is not of the chosen file type. Please pick another file';
+  readonly dueDateBeforeToday = 'The due date cannot be before today';
 
   /** The text of the field `subject`. */
   get subject(): string {

@@ -1,6 +1,8 @@
 /**
  * Floating toasts, shown one at a time for 2 seconds each, in the order asked.
- * Any code can show one; no screen is needed.
+ * Any code can show one; no screen is needed. A toast of a group replaces the
+ * group's toast on screen, and those waiting, at once: a form's newest answer
+ * never waits behind its older ones.
  */
 import { Notifier } from '../state/notifier';
 
@@ -13,6 +15,7 @@ export interface Toast {
   readonly id: number;
   readonly text: string;
   readonly kind: ToastKind;
+  readonly group?: string;
 }
 
 export class ToastNotifier extends Notifier {
@@ -30,8 +33,16 @@ export class ToastNotifier extends Notifier {
     return this.waiting;
   }
 
-  show(text: string, kind: ToastKind = 'toast'): Toast {
-    const toast = { id: this.nextId++, text, kind };
+  show(text: string, kind: ToastKind = 'toast', group?: string): Toast {
+    const toast: Toast = group === undefined ? { id: this.nextId++, text, kind } : { id: this.nextId++, text, kind, group };
+    if (group !== undefined) {
+      for (let i = this.waiting.length - 1; i >= 0; i--) if (this.waiting[i]?.group === group) this.waiting.splice(i, 1);
+      if (this.shown?.group === group) {
+        clearTimeout(this.timer);
+        this.present(toast);
+        return toast;
+      }
+    }
     if (this.shown) this.waiting.push(toast);
     else this.present(toast);
     return toast;
@@ -64,6 +75,11 @@ export const toastNotifier = new ToastNotifier();
 /** Shows the text in a floating toast for 2 seconds. */
 export function showCustomToast(text: string): void {
   toastNotifier.show(text);
+}
+
+/** Shows the text in a floating toast for 2 seconds, in place of the group's toast shown or waiting. */
+export function showGroupToast(text: string, group: string): void {
+  toastNotifier.show(text, 'toast', group);
 }
 
 /** Shows the message in the floating bar at the bottom, with an information icon, for 2 seconds; returns at once. */

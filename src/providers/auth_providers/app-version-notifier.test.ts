@@ -49,6 +49,15 @@ describe('the online check', () => {
     expect(request!.headers['content-type']).toBeUndefined();
   });
 
+  it('a new version waiting keeps the prompt when the check finds the app supported, and through a sign-out', async () => {
+    const { notifier, prompt } = setUp();
+    prompt.showNewVersion();
+    await notifier.checkCurrentVersion();
+    expect([notifier.isUpToDate, prompt.visible]).toEqual([true, true]);
+    prompt.clearState();
+    expect(prompt.visible).toBe(true);
+  });
+
   it.each<[string, FaultOptions]>([
     ['a time-out', { hang: true }],
     ['a broken connection', { offline: true }],

@@ -18,6 +18,7 @@ import {
 } from './sign-in-notifier';
 import { kMaxToastMessageChars } from './account-requests';
 import { authTestEnv } from './testing/auth-test-env';
+import { toastNotifier } from '../../core/navigation/toast';
 
 let fixture: FixtureServer;
 
@@ -154,6 +155,24 @@ describe('step 2: the password', () => {
     await notifier.signIn(mounted, { username: 'david.admin', password: 'David#Admin24' });
     expect(toasts).toEqual([TOO_MANY_SIGN_INS_MESSAGE]);
     expect(notifier.isAuthenticated).toBe(false);
+  });
+
+  it('on the app’s toasts, each answer replaces the one before: the lock-out shows at once, alone, for the usual time', async () => {
+    const { toast: _collected, ...env } = setUp().env;
+    const notifier = new SignInNotifier(env);
+    try {
+      for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await notifier.signIn(mounted, { username: 'baraka.ouma', password: `wrong ${i}` });
+      expect(toastNotifier.current?.text).toBe(BAD_CREDENTIALS_MESSAGE);
+      await notifier.signIn(mounted, { username: 'baraka.ouma', password: 'Baraka#Learn24' });
+      expect(toastNotifier.current?.text).toBe(TOO_MANY_SIGN_INS_MESSAGE);
+      expect(toastNotifier.pending).toEqual([]);
+      // Another part's toast still waits its turn behind the form's answer.
+      toastNotifier.show('Downloaded');
+      expect(toastNotifier.current?.text).toBe(TOO_MANY_SIGN_INS_MESSAGE);
+      expect(toastNotifier.pending.map((toast) => toast.text)).toEqual(['Downloaded']);
+    } finally {
+      while (toastNotifier.current) toastNotifier.dismiss();
+    }
   });
 
   it('refuses a reply whose role code the app does not know, with the general error, storing nothing', async () => {

@@ -11,6 +11,7 @@ import { userRowFromModel } from '../../database/row-functions/user-row';
 import { callEndpoint } from '../../core/api/api-request';
 import { contentTypeOnlyHeaders, getHeaders } from '../../core/api/headers';
 import { ENDPOINTS, NetworkUrls } from '../../core/api/network-urls';
+import { showGroupToast } from '../../core/navigation/toast';
 import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
@@ -31,6 +32,9 @@ export const kThereWasAnErrorSigningIn = 'There was an error signing in.';
 export const kDefaultPasswordMessage = 'Your account is using the default password, please reset your password';
 /** Shown when the server refuses more sign-in attempts for now (429) without a message of its own. */
 export const kTooManySignInAttempts = 'Too many sign-in attempts, please wait a few minutes and try again';
+
+/** The group of the sign-in form's toasts. */
+export const kSignInToastGroup = 'sign-in';
 
 /** A stored sign-in counts only while the server's oldest supported version is above this (2.5.9, or 259 as digits). */
 export const kLastVersionWithoutStoredSessions = '2.5.9';
@@ -76,7 +80,8 @@ export class SignInNotifier extends Notifier {
 
   constructor(env: Partial<AuthEnvironment> = {}) {
     super();
-    this.env = authEnvironment(env);
+    // Each answer to the form replaces the one before: a refusal (the lock-out) shows at once, not after the last one.
+    this.env = authEnvironment({ toast: (text) => showGroupToast(text, kSignInToastGroup), ...env });
   }
 
   // Sign-in, step 1: the user name or phone number.

@@ -4,6 +4,7 @@ import { demoIntakes } from '../../../fixture-server/routes/content';
 import { noteJson, notesStore } from '../../../fixture-server/routes/notes';
 import { DEMO_STREAMS } from '../../../fixture-server/routes/shell';
 import { audioFile, pdfFile, videoFile } from '../../core/constants';
+import { appStrings } from '../../core/constants/app-strings';
 import { toastNotifier } from '../../core/navigation/toast';
 import { NoteDao } from '../../database/daos/note-daos';
 import { IntakeDao, SchoolStreamDao, StudentDao } from '../../database/daos/school-daos';
@@ -12,6 +13,7 @@ import type { Note } from '../../database/tables/notes';
 import type { User } from '../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../platform/file-picker';
 import { kCheckInternetConnection } from '../device_data_providers/connectivity';
+import { kFilesOfAnotherType } from '../testing/picked-files';
 import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
@@ -255,6 +257,23 @@ describe('editing a note', () => {
     spoil(notifier);
     expect(await notifier.editNote(note)).toBe(false);
     expect([notifier.valid, requestsTo(harness, 'note/edit', 'POST').length, toastTexts()]).toEqual([false, 0, [kFillRequiredFields]]);
+  });
+
+  it.each(kFilesOfAnotherType)('%s is refused with a message, on create and on edit, and nothing is sent', async (_case, type, file) => {
+    const user = await teacherWithNotes();
+    const creator = await filledCreate();
+    creator.updateFileType(type);
+    picker.handOver(file);
+    await creator.selectFile();
+    expect([creator.file, toastTexts()]).toEqual([null, [appStrings.fileNotOfChosenType]]);
+    expect(await creator.createNote()).toBe(false);
+    const { note, notifier } = await editorFor(user);
+    notifier.updateFileType(type);
+    picker.handOver(file);
+    await notifier.selectFile();
+    expect(notifier.file).toBeNull();
+    expect(await notifier.editNote(note)).toBe(false);
+    expect([requestsTo(harness, 'note/create', 'POST').length, requestsTo(harness, 'note/edit', 'POST').length]).toEqual([0, 0]);
   });
 
   it("a file picked in an edit left unsaved is not sent with the next note's edit", async () => {

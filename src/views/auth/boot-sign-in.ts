@@ -12,6 +12,11 @@
  * commit, so no key press falls between the two forms: the tab, the text, the
  * caret and the focus carry over, and a press of Continue (or of a link) made
  * before the app had started is carried out by the app's form.
+ *
+ * The form never submits by itself (method "dialog" outside a dialog does
+ * nothing), so a user name never lands in an address or the history. When the
+ * app cannot start (/boot-sign-in.js did not run, or a script of the app did
+ * not load), the page says so with a "Reload" in place of the form.
  */
 import { appStrings, kHowToLoginText, kUserTypeTabs } from '../../core/constants/app-strings';
 import { userNameFieldFor } from './user-name-field';
@@ -49,7 +54,7 @@ export function bootScreenMarkup(): string {
     `<img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" class="boot-logo" />` +
     `<p class="boot-welcome">${escapeHtml(appStrings.welcomeText)}</p>` +
     `<div class="boot-signed-out"><div class="boot-width">` +
-    `<form id="${BOOT_FORM_ID}" class="boot-card" data-testid="boot-sign-in-form" data-tab="0" novalidate autocomplete="on">` +
+    `<form id="${BOOT_FORM_ID}" class="boot-card" data-testid="boot-sign-in-form" data-tab="0" method="dialog" novalidate autocomplete="on">` +
     `<h2 class="boot-title">${escapeHtml(appStrings.loginTitle)}</h2>` +
     `<div role="tablist" class="boot-tabs">${tabs}</div>` +
     `<p class="boot-info">${escapeHtml(appStrings.signInInfo)}</p>` +
@@ -63,6 +68,6 @@ export function bootScreenMarkup(): string {
     `<p class="boot-line boot-pre">Having trouble?  <button type="button" class="boot-link boot-green" data-press="contact-us">Contact us</button></p>` +
     `</form></div>` +
     `<button type="button" class="boot-how-to" data-press="how-to-login">${escapeHtml(kHowToLoginText)}</button>` +
-    `</div></div></div></div>`
+    `</div><div class="boot-stalled" role="alert"><p>${escapeHtml(appStrings.appCouldNotStart)}</p><a class="boot-reload" href="/">${escapeHtml(appStrings.reload)}</a></div></div></div></div>`
   );
 }

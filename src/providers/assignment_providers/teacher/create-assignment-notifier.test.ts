@@ -4,6 +4,7 @@ import { assignmentStore } from '../../../../fixture-server/routes/assignments';
 import { demoIntakes } from '../../../../fixture-server/routes/content';
 import { DEMO_STREAMS } from '../../../../fixture-server/routes/shell';
 import { pdfFile, questionsAssignment, videoFile, wordDocument } from '../../../core/constants';
+import { appStrings } from '../../../core/constants/app-strings';
 import { toastNotifier } from '../../../core/navigation/toast';
 import { SubjectDao } from '../../../database/daos/subject-dao';
 import { IntakeDao, SchoolStreamDao } from '../../../database/daos/school-daos';
@@ -11,6 +12,7 @@ import { locator } from '../../../database/service-locator';
 import type { User } from '../../../database/tables/users';
 import { FakeFilePicker, pickedFileOf, setFilePicker } from '../../../platform/file-picker';
 import { DEMO, requestsTo, signIn, startHarness } from '../../testing/test-harness';
+import { kFilesOfAnotherType } from '../../testing/picked-files';
 import { CreateAssignmentNotifier, deadlineField, endOfLocalDay } from './create-assignment-notifier';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 
@@ -73,7 +75,7 @@ async function received(entry: { body: string | null; headers: Record<string, st
 describe('creating', () => {
   it.each([
     ['questions, all streams, no due date', questionsAssignment, null, null, undefined, 0],
-    ['a PDF for a stream, with a due date', pdfFile, 'cells.pdf', '2 East', new Date(2026, 2, 10, 9, 30), 1],
+    ['a PDF for a stream, with a due date', pdfFile, 'cells.pdf', '2 East', new Date(2036, 2, 10, 9, 30), 1],
   ])('%s, as the fixture receives it', async (_case, type, fileName, streamName, day, published) => {
     const user = await signInWithSchool();
     const notifier = await filledForm(user);
@@ -101,13 +103,13 @@ describe('creating', () => {
   });
 
   it.each([
-    ['UTC', 'UTC', '2026-03-10T23:59:59.999Z'],
-    ['UTC+3', 'Africa/Nairobi', '2026-03-10T20:59:59.999Z'],
+    ['UTC', 'UTC', '2036-03-10T23:59:59.999Z'],
+    ['UTC+3', 'Africa/Nairobi', '2036-03-10T20:59:59.999Z'],
   ])('a picked day in %s reaches the server as the end of that local day, an instant in UTC', async (_case, tz, expected) => {
     process.env.TZ = tz;
     const notifier = await filledForm(await signInWithSchool());
     notifier.updateFileType(questionsAssignment);
-    notifier.updateDueDate(new Date(2026, 2, 10));
+    notifier.updateDueDate(new Date(2036, 2, 10));
     expect(deadlineField(notifier.dueDate!)).toBe(expected);
     await notifier.createAssignment();
     const { fields } = await received(creates()[0]!);
@@ -145,6 +147,37 @@ describe('validation', () => {
     expect(notifier.fileName).toBe('essay.docx');
     notifier.updateFileType(videoFile);
     expect([notifier.file, notifier.fileName]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('bad input', () => {
+  it.each(kFilesOfAnotherType)('%s is refused with a message, and nothing is sent', async (_case, type, file) => {
+    const notifier = await filledForm(await signInWithSchool());
+    notifier.updateFileType(type);
+    picker.handOver(file);
+    await notifier.selectFile();
+    expect([notifier.file, notifier.fileName, toastTexts()]).toEqual([undefined, undefined, [appStrings.fileNotOfChosenType]]);
+    await notifier.createAssignment();
+    expect(creates()).toHaveLength(0);
+  });
+
+  it('a day of a year below 100, passed through while a year is typed, stays in that year', () => {
+    const day = new Date(2000, 0, 1);
+    day.setFullYear(2, 0, 1);
+    expect([endOfLocalDay(day).getFullYear(), endOfLocalDay(day).getMonth(), endOfLocalDay(day).getDate(), endOfLocalDay(day).getHours()]).toEqual([2, 0, 1, 23]);
+  });
+
+  it('a due date before today is refused with a message and nothing is sent; today is sent', async () => {
+    const notifier = await filledForm(await signInWithSchool());
+    notifier.updateFileType(questionsAssignment);
+    const today = new Date();
+    notifier.updateDueDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+    await notifier.createAssignment();
+    expect([creates().length, notifier.isLoading, notifier.title, toastTexts()]).toEqual([0, false, 'Forces:  Worksheet 1', [appStrings.dueDateBeforeToday]]);
+    notifier.updateDueDate(today);
+    await notifier.createAssignment();
+    expect(creates()).toHaveLength(1);
+    expect(newest().deadlineDate).toBe(endOfLocalDay(today).getTime());
   });
 });
 

@@ -12,6 +12,8 @@
  * says so. A reply that arrives after a sign-out changes nothing.
  */
 import { ENDPOINTS } from '../../../core/api';
+import { appStrings } from '../../../core/constants/app-strings';
+import { getCurrentDateTimestamp } from '../../../core/constants/helpers';
 import { getFormFromGraduationYear, kAllStreams, questionsAssignment, type CustomFileType, type CustomSchoolStream } from '../../../core/constants';
 import { showCustomToast } from '../../../core/navigation/toast';
 import { createProvider } from '../../../core/state/provider-container';
@@ -25,9 +27,24 @@ import type { PickedFile } from '../../../platform/file-picker';
 import { fetchSubjectList } from '../assignment-list-notifier';
 import { formNotSentText, formRefusedText, PickedFileForm, sendForm } from './upload-form';
 
-/** The end of the local day of `day` (its last millisecond). */
+/** The end of the local day of `day` (its last millisecond), in its own year (the Date constructor reads years below 100 as 19xx). */
 export function endOfLocalDay(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999);
+  const end = new Date(day);
+  end.setHours(23, 59, 59, 999);
+  return end;
+}
+
+/** Whether the due date falls on a day before today (local time): a typed one may, and is refused. */
+export function dueBeforeToday(dueDate: Date): boolean {
+  const now = new Date(getCurrentDateTimestamp());
+  return dueDate.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** Refuses a due date before today with a toast; true when there is none or it is today or later. */
+export function acceptDueDate(dueDate: Date | undefined): boolean {
+  if (dueDate === undefined || !dueBeforeToday(dueDate)) return true;
+  showCustomToast(appStrings.dueDateBeforeToday);
+  return false;
 }
 
 /** The "deadline" field: the instant in UTC, "yyyy-MM-ddTHH:mm:ss.sssZ". */
@@ -140,7 +157,7 @@ export class CreateAssignmentNotifier extends AssignmentFileForm {
   }
 
   async createAssignment(): Promise<void> {
-    if (!this.validateInput()) return;
+    if (!this.validateInput() || !acceptDueDate(this.dueDate)) return;
     const session = this.session;
     this.isLoading = true;
     this.notifyListeners();

@@ -37,7 +37,7 @@ import { transportErrorLogPrefix } from '../../../platform/http';
 import { kCheckInternetConnection } from '../../device_data_providers/connectivity';
 import { fetchSubjectList } from '../assignment-list-notifier';
 import { streamEntriesOfForm } from './teacher-assignment-list-notifier';
-import { AssignmentFileForm, deadlineField, endOfLocalDay } from './create-assignment-notifier';
+import { acceptDueDate, AssignmentFileForm, deadlineField, endOfLocalDay } from './create-assignment-notifier';
 import { formNotSentText, formRefusedText, sendForm } from './upload-form';
 
 export const kAssignmentEdited = 'Assignment Edited successfully';
@@ -195,6 +195,8 @@ export class EditAssignmentNotifier extends AssignmentFileForm {
   /** Sends the edit; true when the server accepted it. */
   async editAssignment(assignment: Assignment): Promise<boolean> {
     if (!this.validateInput()) return false;
+    // The overdue date kept from the stored row is sent again as it is; a new one must not be before today.
+    if (this.dueDate?.getTime() !== assignment.dueDate && !acceptDueDate(this.dueDate)) return false;
     const replacement = this.replacement(assignment);
     const fileMedia = replacement ? mediaTypeOfFile(replacement.file.name, replacement.file.type) : undefined;
     if (replacement && !fileMedia) {

@@ -4,6 +4,7 @@ import { assignmentStore } from '../../../../fixture-server/routes/assignments';
 import { demoIntakes } from '../../../../fixture-server/routes/content';
 import { DEMO_STREAMS } from '../../../../fixture-server/routes/shell';
 import { kAllStreams, pdfFile, videoFile } from '../../../core/constants';
+import { appStrings } from '../../../core/constants/app-strings';
 import { toastNotifier } from '../../../core/navigation/toast';
 import { AssignmentDao } from '../../../database/daos/assignment-dao';
 import { IntakeDao, SchoolStreamDao } from '../../../database/daos/school-daos';
@@ -17,6 +18,7 @@ import { DEMO, requestsTo, settle, signIn, startHarness } from '../../testing/te
 import { readAssignmentRow } from '../assignment-rows';
 import { assignmentsProvider } from '../assignments-notifier';
 import { endOfLocalDay } from './create-assignment-notifier';
+import { kFilesOfAnotherType } from '../../testing/picked-files';
 import { EditAssignmentNotifier, kAssignmentEdited, kUnknownFileType } from './edit-assignment-notifier';
 import {
   TeacherAssignmentNotifier,
@@ -260,6 +262,30 @@ describe('editing', () => {
     expect(assignmentStore(harness.fixture.state).uploads.get(record.path!)).toMatchObject({ type: media });
   });
 
+  it.each(kFilesOfAnotherType)('a replacement: %s is refused with a message, and nothing is sent', async (_case, type, file) => {
+    await teacherWithAssignments();
+    const { editor, row } = await editorFor('Map Reading Practice');
+    editor.updateFileType(type);
+    picker.handOver(file);
+    await editor.selectFile();
+    expect([editor.file, toastTexts()]).toEqual([undefined, [appStrings.fileNotOfChosenType]]);
+    expect(await editor.editAssignment(row)).toBe(false);
+    expect(edits()).toHaveLength(0);
+  });
+
+  it('a new due date before today is refused with a message, nothing sent; the kept overdue one is not', async () => {
+    await teacherWithAssignments();
+    const { editor, row } = await editorFor('Fractions Drill (closed)');
+    const kept = editor.dueDate;
+    const today = new Date();
+    editor.changeDueDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+    expect(await editor.editAssignment(row)).toBe(false);
+    expect([edits().length, toastTexts()]).toEqual([0, [appStrings.dueDateBeforeToday]]);
+    editor.dueDate = kept;
+    expect(await editor.editAssignment(row)).toBe(true);
+    expect(edits()).toHaveLength(1);
+  });
+
   it('a kept overdue due date is sent as its stored instant, unchanged', async () => {
     await teacherWithAssignments();
     const stored = serverAssignment('Fractions Drill (closed)').deadlineDate!;
@@ -271,14 +297,14 @@ describe('editing', () => {
   });
 
   it.each([
-    ['UTC', 'UTC', '2026-03-10T23:59:59.999Z'],
-    ['UTC+3', 'Africa/Nairobi', '2026-03-10T20:59:59.999Z'],
+    ['UTC', 'UTC', '2036-03-10T23:59:59.999Z'],
+    ['UTC+3', 'Africa/Nairobi', '2036-03-10T20:59:59.999Z'],
   ])('a picked day in %s is the end of that local day, in UTC', async (_case, tz, expected) => {
     process.env.TZ = tz;
     await teacherWithAssignments();
     const { editor, row } = await editorFor('Algebraic Expressions');
-    editor.changeDueDate(new Date(2026, 2, 10));
-    expect(editor.dueDate).toEqual(endOfLocalDay(new Date(2026, 2, 10)));
+    editor.changeDueDate(new Date(2036, 2, 10));
+    expect(editor.dueDate).toEqual(endOfLocalDay(new Date(2036, 2, 10)));
     await editor.editAssignment(row);
     expect(new Map(await receivedFields(edits()[0]!)).get('deadline')).toBe(expected);
     expect(serverAssignment('Algebraic Expressions').deadlineDate).toBe(Date.parse(expected));

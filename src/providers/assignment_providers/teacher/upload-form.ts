@@ -6,6 +6,8 @@
  */
 import { callEndpoint, type Endpoint } from '../../../core/api';
 import { audioFile, checkFilePermissionAndRun, pdfFile, questionsAssignment, videoFile, wordDocument, type CustomFileType } from '../../../core/constants';
+import { appStrings } from '../../../core/constants/app-strings';
+import { mediaTypeOfFile } from '../../../core/constants/media-types';
 import { showCustomToast } from '../../../core/navigation/toast';
 import { Notifier } from '../../../core/state/notifier';
 import { debugLog, errorText } from '../../../platform/debug-log';
@@ -21,11 +23,34 @@ export const kFilePickOptions: ReadonlyMap<CustomFileType, PickOptions> = new Ma
   [videoFile, { accept: 'video/*' }],
 ]);
 
-/** One file from the system picker for the type; null when cancelled or the type takes no file. */
+/** The media types a file of each type may have: one of the list, or any under a "type/" prefix. */
+const kFileTypeMedia: ReadonlyMap<CustomFileType, (media: string) => boolean> = new Map([
+  [pdfFile, (media: string) => media === 'application/pdf'],
+  [wordDocument, (media: string) => media === 'application/msword' || media === 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  [audioFile, (media: string) => media.startsWith('audio/')],
+  [videoFile, (media: string) => media.startsWith('video/')],
+]);
+
+/** Whether the picked file is of the type (by its name's extension, else the type the device gave it). */
+export function fileFitsType(file: PickedFile, type: CustomFileType): boolean {
+  const media = mediaTypeOfFile(file.name, file.type);
+  return media !== undefined && (kFileTypeMedia.get(type)?.(media) ?? false);
+}
+
+/**
+ * One file from the system picker for the type; null when cancelled or the
+ * type takes no file. The picker's own choice of "all files" lets any file
+ * through: one of another type is refused here with a toast (null).
+ */
 export async function pickFileOfType(type: CustomFileType): Promise<PickedFile | null> {
   const options = kFilePickOptions.get(type);
   if (!options) return null;
-  return filePicker().pickFile(options);
+  const picked = await filePicker().pickFile(options);
+  if (picked && !fileFitsType(picked, type)) {
+    showCustomToast(appStrings.fileNotOfChosenType);
+    return null;
+  }
+  return picked;
 }
 
 /**

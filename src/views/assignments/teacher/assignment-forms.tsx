@@ -40,15 +40,21 @@ const kCalendarIcon = { fontFamily: 'Material Icons', codePoint: 0xe935, name: '
 
 /** A local day as the date input writes it: "yyyy-MM-dd". */
 export function localDayText(day: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-/** The local day a date input's text names; undefined for an empty text. */
+/**
+ * The local day a date input's text names, its year as written; undefined for
+ * an empty text. A year typed digit by digit passes through years below 100,
+ * which the Date constructor would read as 19xx.
+ */
 export function dayOfText(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return day;
 }
 
 /** The selectable days of the edit's picker, from the stored due date: a future one can only move later. */
@@ -79,6 +85,13 @@ function AssignmentTitleBar({ title, onBack }: { title: string; onBack: () => vo
 /** "Due date", or the chosen day, with a calendar button that opens the date input limited to [first, last]. */
 function DueDateField({ dueDate, first, last, onPicked }: { dueDate: Date | undefined; first: Date; last: Date; onPicked: (day: Date | undefined) => void }): ReactNode {
   const input = useRef<HTMLInputElement>(null);
+  const text = dueDate ? localDayText(dueDate) : '';
+  // The field is written only when the form's date is not the one it shows (a reset, a kept date): a value written
+  // back while a date is typed would restart the segment being typed, and a year typed digit by digit would stop at
+  // its first digit.
+  useEffect(() => {
+    if (input.current && input.current.value !== text) input.current.value = text;
+  }, [text]);
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', border: '1px solid rgba(0,0,0,0.23)', borderRadius: '4px', pl: '12px', minHeight: 40 }}>
       <Box data-testid="assignment-due-date">{dueDate ? localDayText(dueDate) : 'Due date'}</Box>
@@ -91,7 +104,7 @@ function DueDateField({ dueDate, first, last, onPicked }: { dueDate: Date | unde
           data-testid="assignment-due-date-input"
           min={localDayText(first)}
           max={localDayText(last)}
-          value={dueDate ? localDayText(dueDate) : ''}
+          defaultValue={text}
           onClick={() => {
             lightImpact();
             try {
