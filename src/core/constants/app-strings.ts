@@ -61,6 +61,8 @@ export class AppStrings {
   readonly stream = 'Stream';
   readonly assignmentStatus = 'Assignment Status';
   readonly noNotesYet = 'Your uploaded notes will appear here.';
+  /** A database or file write the device refused for lack of space (sign-in, syncs, downloads). */
+  readonly deviceFull = 'This device is full. Free some space, or delete downloads in Downloads, then try again.';
 
   /** The text of the field `subject`. */
   get subject(): string {

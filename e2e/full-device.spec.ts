@@ -1,0 +1,51 @@
+/**
+ * A device with no room left for the app (the browser's quota for the origin
+ * held down through the DevTools protocol): the writes it refuses say so in
+ * plain words, and the app goes on once there is room again.
+ */
+import { appStrings } from '../src/core/constants/app-strings';
+import type { CDPSession } from '@playwright/test';
+import { expect, test, type Page } from './testing/servers';
+
+const LEARNER = { userId: 5001, tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
+
+/** Holds the origin's storage quota at `bytes` (undefined: the browser's own again), while the returned session lasts. */
+async function holdQuota(page: Page, origin: string, bytes: number | undefined, cdp?: CDPSession): Promise<CDPSession> {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  await session.send('Storage.overrideQuotaForOrigin', bytes === undefined ? { origin } : { origin, quotaSize: bytes });
+  return session;
+}
+
+async function login(page: Page): Promise<void> {
+  await page.getByTestId('password-field').fill(LEARNER.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+test('a sign-in on a full device says so, and signs in once there is room', async ({ page, baseURL }) => {
+  const origin = new URL(baseURL!).origin;
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+  // The database is open on the device; then the device fills up: no more than 2 KB go in.
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const [now, last] = [await usage(), before];
+      before = now;
+      return now === last;
+    }, { intervals: [500] })
+    .toBe(true);
+  const cdp = await holdQuota(page, origin, before + 2048);
+  await page.getByRole('tab', { name: LEARNER.tab }).click();
+  await page.getByTestId('user-name-field').fill(LEARNER.username);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await login(page);
+  await expect(page.getByTestId('toast')).toHaveText(appStrings.deviceFull, { timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+
+  // Space is freed: the same form signs in.
+  await holdQuota(page, origin, undefined, cdp);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+  await login(page);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+});
