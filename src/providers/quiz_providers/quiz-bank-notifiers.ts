@@ -148,7 +148,7 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
       debugLog(`Error getting ${member.name} (${result.stage}${result.status === undefined ? '' : ` ${result.status}`})`);
       // A walk ended by a sign-out fails quietly; the next session's check starts afresh.
       if (result.stage === 'session') this.sessionEnded = true;
-      return { ok: false, silent: result.stage === 'session' || result.stage === 'token' };
+      return { ok: false, silent: result.stage === 'session' || result.stage === 'token', error: result.error };
     }
     debugLog(`${member.name} stored`);
     return { ok: true };

@@ -4,6 +4,8 @@ import { quizStore } from '../../../fixture-server/routes/quiz';
 import { getClock, ManualClock, setClock, systemClock } from '../../platform/clock';
 import { kResumeWalkWithinMs, walkProgressKey } from '../../services/paged-sync';
 import { releaseSyncHolds } from '../school_providers/sync-support';
+import { appStrings } from '../../core/constants/app-strings';
+import { toastNotifier } from '../../core/navigation/toast';
 import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import {
   QuizAnswerMediaNotifier,
@@ -227,6 +229,27 @@ describe('a walk that breaks off', () => {
     await meanwhile();
     expect(await notifier.getQuizQuestions(1)).toBe(true);
     expect(bodies('quiz/provider/questions').slice(2).map((body) => JSON.parse(body!).currentPage)).toEqual([1, 2, 3]);
+  });
+
+  it('a device that runs out of room says so, keeps the pages stored before, and goes on once there is room', async () => {
+    server().pageSize = Math.ceil(server().data.questions.length / 3);
+    // The database may not grow at all: the first page, empty here, is stored; the second finds no room.
+    const pages = async () => ((await harness.db.select({ sql: 'PRAGMA page_count' }))[0]!.page_count as number);
+    const room = async (extra: number) => harness.db.select({ sql: `PRAGMA max_page_count = ${(await pages()) + extra}` });
+    await room(0);
+    const notifier = new QuizQuestionNotifier();
+    harness.fixture.control.addFault({ path: 'quiz/provider/questions', status: 200, body: { questions: [], currentPage: 1, totalPages: 3 }, times: 1 });
+    expect(await notifier.getQuizQuestions(1)).toBe(false);
+    expect(toastNotifier.current?.text).toBe(appStrings.deviceFull);
+    expect([await count('quiz_questions'), await harness.store.get('quizQuestionLastUpdateKey')]).toEqual([0, undefined]);
+
+    // Room again: the walk goes on after the page stored and ends.
+    toastNotifier.dismiss();
+    await room(100_000);
+    notifier.retry();
+    expect(await notifier.getQuizQuestions(1)).toBe(true);
+    expect(bodies('quiz/provider/questions').slice(2).map((body) => JSON.parse(body!).currentPage)).toEqual([2, 3]);
+    expect(toastNotifier.current).toBeUndefined();
   });
 
   it('the connection returning releases the hold', async () => {
