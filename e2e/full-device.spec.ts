@@ -6,6 +6,7 @@
 import { appStrings } from '../src/core/constants/app-strings';
 import type { CDPSession } from '@playwright/test';
 import { expect, test, type Page } from './testing/servers';
+import type {} from '../e2e-pages/downloads';
 
 const LEARNER = { userId: 5001, tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' } as const;
 
@@ -14,6 +15,23 @@ async function holdQuota(page: Page, origin: string, bytes: number | undefined, 
   const session = cdp ?? (await page.context().newCDPSession(page));
   await session.send('Storage.overrideQuotaForOrigin', bytes === undefined ? { origin } : { origin, quotaSize: bytes });
   return session;
+}
+
+/** Once the origin's storage use has settled, holds its quota 2 KB above it: the device is full. */
+async function fillDevice(page: Page, origin: string): Promise<CDPSession> {
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const [now, last] = [await usage(), before];
+        before = now;
+        return now === last;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+  return holdQuota(page, origin, before + 2048);
 }
 
 async function login(page: Page): Promise<void> {
@@ -25,17 +43,8 @@ test('a sign-in on a full device says so, and signs in once there is room', asyn
   const origin = new URL(baseURL!).origin;
   await page.goto('/');
   await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
-  // The database is open on the device; then the device fills up: no more than 2 KB go in.
-  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  let before = -1;
-  await expect
-    .poll(async () => {
-      const [now, last] = [await usage(), before];
-      before = now;
-      return now === last;
-    }, { intervals: [500] })
-    .toBe(true);
-  const cdp = await holdQuota(page, origin, before + 2048);
+  // The database is open on the device; then the device fills up.
+  const cdp = await fillDevice(page, origin);
   await page.getByRole('tab', { name: LEARNER.tab }).click();
   await page.getByTestId('user-name-field').fill(LEARNER.username);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -48,4 +57,19 @@ test('a sign-in on a full device says so, and signs in once there is room', asyn
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
   await login(page);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a download on a full device says so and leaves no file; once there is room it downloads', async ({ page, baseURL }) => {
+  const origin = new URL(baseURL!).origin;
+  await page.goto('/e2e-pages/downloads.html');
+  await expect(page.locator('#status')).toHaveText('Ready');
+  const cdp = await fillDevice(page, origin);
+  await page.getByTestId('download-2').click();
+  await expect(page.getByTestId('toast')).toHaveText(appStrings.deviceFull, { timeout: 15_000 });
+  await expect(page.getByTestId('queued-2')).toHaveCount(0);
+  expect(await page.evaluate(() => window.testDownloads.files())).toEqual([]);
+
+  await holdQuota(page, origin, undefined, cdp);
+  await page.getByTestId('download-2').click();
+  await expect(page.getByTestId('playable-2')).toHaveText(/^playable 3\.\d s$/, { timeout: 15_000 });
 });
