@@ -39,25 +39,34 @@ async function login(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-test('a sign-in on a full device says so, and signs in once there is room', async ({ page, baseURL }) => {
-  const origin = new URL(baseURL!).origin;
-  await page.goto('/');
-  await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+const FULL_DEVICES: ReadonlyArray<{ readonly when: string; readonly beforeStart: boolean; readonly fill: (page: Page, origin: string) => Promise<CDPSession> }> = [
   // The database is open on the device; then the device fills up.
-  const cdp = await fillDevice(page, origin);
-  await page.getByRole('tab', { name: LEARNER.tab }).click();
-  await page.getByTestId('user-name-field').fill(LEARNER.username);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await login(page);
-  await expect(page.getByTestId('toast')).toHaveText(appStrings.deviceFull, { timeout: 15_000 });
-  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  { when: 'full once the app has started', beforeStart: false, fill: fillDevice },
+  // The app starts with a few hundred KB to hold its database in.
+  { when: 'full from the start (300 KB)', beforeStart: true, fill: (page, origin) => holdQuota(page, origin, 300 * 1024) },
+];
 
-  // Space is freed: the same form signs in.
-  await holdQuota(page, origin, undefined, cdp);
-  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
-  await login(page);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-});
+for (const { when, beforeStart, fill } of FULL_DEVICES) {
+  test(`a sign-in on a device ${when} says so, and signs in once there is room`, async ({ page, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    const early = beforeStart ? await fill(page, origin) : undefined;
+    await page.goto('/');
+    await expect(page.getByTestId('sign-in-form')).toBeVisible({ timeout: 15_000 });
+    const held = early ?? (await fill(page, origin));
+    await page.getByRole('tab', { name: LEARNER.tab }).click();
+    await page.getByTestId('user-name-field').fill(LEARNER.username);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await login(page);
+    await expect(page.getByTestId('toast')).toHaveText(appStrings.deviceFull, { timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+
+    // Space is freed: the same form signs in.
+    await holdQuota(page, origin, undefined, held);
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+    await login(page);
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  });
+}
 
 test('a download on a full device says so and leaves no file; once there is room it downloads', async ({ page, baseURL }) => {
   const origin = new URL(baseURL!).origin;
