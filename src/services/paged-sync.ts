@@ -6,7 +6,7 @@
  * Every page of one walk carries the same stored stamp; the new stamp is the
  * time the first page was sent, stored only once the last page is stored.
  * A walk that breaks off keeps the pages it stored and the old stamp, so the
- * next sync asks for the same range again.
+ * next sync asks for the same range again (from where it broke off, below).
  *
  * The walk ends when the page answered or the page asked for is the last (so
  * `totalPages` 0 ends at once). The next page is the reply's page + 1, or the
