@@ -176,8 +176,9 @@ test('probes: the page reaches neither the app window, its storage, IndexedDB no
   await expect(frame(page).locator('h1')).toHaveText('Probes Simulation');
 
   // Every stored setting is as it was (the opening adds its own download marks, and its access log's sync
-  // moves that log's stamp), the session's above all.
-  const unlessOpeningLog = (entries: Record<string, string>) => Object.fromEntries(Object.entries(entries).filter(([key]) => !key.startsWith('tavrin.pref:Simulation Access')));
+  // moves that log's stamp, and with it the store's count of writes), the session's above all.
+  const unlessOpeningLog = (entries: Record<string, string>) =>
+    Object.fromEntries(Object.entries(entries).filter(([key]) => !key.startsWith('tavrin.pref:Simulation Access') && key !== 'tavrin.pref-generation'));
   expect(unlessOpeningLog(await storage())).toEqual(expect.objectContaining(unlessOpeningLog(before.storage)));
   expect(Object.keys(before.storage)).toEqual(expect.arrayContaining(['tavrin.pref:token', 'tavrin.pref:refreshToken', 'tavrin.pref:userId']));
   expect(await stored()).toEqual(before.row);

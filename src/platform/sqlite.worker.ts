@@ -40,6 +40,55 @@ type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 const LOCKED_POOL_RETRY_MS = 3_000;
 const LOCKED_POOL_RETRY_STEP_MS = 250;
 
+/** SQLite's result code for a database or disk that is full. */
+const SQLITE_FULL = 13;
+
+/**
+ * Writes the origin's storage refused for lack of room. The pool reports such
+ * a write to SQLite as a plain I/O error (a short write, or the browser's
+ * QuotaExceededError), so the worker counts them where they happen: at the
+ * file handles' write and truncate (growth).
+ */
+let refusedForRoom = 0;
+
+/** The parts of a worker's FileSystemSyncAccessHandle watched here. */
+interface SyncAccessHandle {
+  write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+  truncate(size: number): void;
+}
+
+function watchStorageRefusals(): void {
+  const handle = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle;
+  if (!handle) return;
+  const proto = handle.prototype;
+  const write = proto.write;
+  const truncate = proto.truncate;
+  const refused = (error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') refusedForRoom += 1;
+  };
+  proto.write = function (this: SyncAccessHandle, buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number {
+    try {
+      const written = write.call(this, buffer, options);
+      // A handle writes all it is given unless the origin's quota stops it. Chromium then answers with its error
+      // number read as an unsigned count (4294967288 for a 64 KB write), so any other count is a refusal.
+      if (written !== buffer.byteLength) refusedForRoom += 1;
+      return written;
+    } catch (error) {
+      refused(error);
+      throw error;
+    }
+  };
+  proto.truncate = function (this: SyncAccessHandle, size: number): void {
+    try {
+      truncate.call(this, size);
+    } catch (error) {
+      refused(error);
+      throw error;
+    }
+  };
+}
+watchStorageRefusals();
+
 let sqlitePromise: Promise<Sqlite3> | undefined;
 let pool: PoolUtil | undefined;
 
@@ -135,8 +184,10 @@ function close(id: number): void {
   }
 }
 
-function describe(error: unknown): WorkerError {
+/** The error as the page gets it; `refusedRoom` says the storage refused a write for lack of room meanwhile (then SQLITE_FULL). */
+function describe(error: unknown, refusedRoom = false): WorkerError {
   if (error instanceof PoolBusyError) return { message: error.message, busy: true };
+  if (refusedRoom) return { message: `database or disk is full (${error instanceof Error ? error.message : String(error)})`, code: String(SQLITE_FULL), name: 'SqliteError' };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return { message: error.message, ...(code === undefined ? {} : { code: String(code) }), name: error.name };
@@ -169,10 +220,11 @@ void loadSqlite().catch(() => undefined);
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    const refusedBefore = refusedForRoom;
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+      scope.postMessage({ id: request.id, ok: false, error: describe(error, refusedForRoom !== refusedBefore) });
     }
   });
 };

@@ -51,8 +51,9 @@ export class LastUpdate {
    * before reading the stored stamp the request carries (or use
    * `beginSyncFromStored`), so that a rewind in between is seen.
    */
-  beginSync(key: string): PendingStamp {
-    const sentAt = Math.trunc(this.clock.now());
+  beginSync(key: string, takenAt?: number): PendingStamp {
+    // A walk that goes on from where an earlier one broke off keeps that one's time (`takenAt`).
+    const sentAt = Math.trunc(takenAt ?? this.clock.now());
     const rewindsAtStart = rewinds.get(key) ?? 0;
     const superseded = () => (rewinds.get(key) ?? 0) !== rewindsAtStart;
     return {

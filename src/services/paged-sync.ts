@@ -6,7 +6,7 @@
  * Every page of one walk carries the same stored stamp; the new stamp is the
  * time the first page was sent, stored only once the last page is stored.
  * A walk that breaks off keeps the pages it stored and the old stamp, so the
- * next sync asks for the same range again.
+ * next sync asks for the same range again (from where it broke off, below).
  *
  * The walk ends when the page answered or the page asked for is the last (so
  * `totalPages` 0 ends at once). The next page is the reply's page + 1, or the
@@ -15,6 +15,15 @@
  * same page asked for again or goes back below the page asked for, or when it would need more than the
  * first reply's `totalPages` + 1 requests: a server that never advances
  * cannot keep it going for ever.
+ *
+ * A walk that breaks off (a closed tab, a lost connection) notes after each
+ * stored page where it got to (`walkProgressKey`). The next walk from the
+ * first page goes on from there instead, while the stored stamp is still the
+ * one the broken walk asked with (so the server pages the same rows), for
+ * the same user and within a day: the pages it asks for carry that stamp as
+ * every page of one walk does, and the stamp it stores at the end is the time
+ * the broken walk's first page was sent, so rows changed since then come with
+ * the next sync.
  *
  * It stops, storing nothing more (outcome `session`), when the signed-in
  * session changes while it runs: the stored token or user id differ from the
@@ -98,6 +107,36 @@ export function listPage<Row>(listKey: string, readRows: (list: readonly unknown
   };
 }
 
+/** How long after its first page a broken-off walk is gone on with; later, its pages may have moved too far. */
+export const kResumeWalkWithinMs = 24 * 3_600_000;
+
+/** The preference where a walk of `stampKey` notes where it got to. */
+export function walkProgressKey(stampKey: string): string {
+  return `${stampKey} Walk`;
+}
+
+/** Where a walk got to: the page after the last one stored, for the stamp it asked with. */
+interface WalkProgress {
+  readonly path: string;
+  readonly userId: number | null;
+  readonly stamp: number | null;
+  /** When the walk's first page was sent: the stamp stored once it ends. */
+  readonly sentAt: number;
+  readonly next: number;
+}
+
+function readWalkProgress(text: string | undefined): WalkProgress | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<WalkProgress>;
+    const wholeOrNull = (field: unknown) => field === null || Number.isSafeInteger(field);
+    if (typeof value.path !== 'string' || !wholeOrNull(value.userId) || !wholeOrNull(value.stamp) || !Number.isSafeInteger(value.sentAt) || !Number.isSafeInteger(value.next)) return undefined;
+    return value as WalkProgress;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context: PagedSyncContext = {}): Promise<PagedSyncResult> {
   const preferences = context.preferences ?? new Preferences();
   const lastUpdate = new LastUpdate(preferences, context.clock ?? getClock());
@@ -122,10 +161,44 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
   } catch (error) {
     return fail('stamp', { error });
   }
+  const progressKey = walkProgressKey(options.stampKey);
+  const now = (context.clock ?? getClock()).now();
+  let resumed: WalkProgress | undefined;
+  if (page <= 1) {
+    try {
+      resumed = readWalkProgress(await preferences.readStringPreference(progressKey));
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+    const goesOn =
+      resumed !== undefined &&
+      resumed.path === options.path &&
+      resumed.userId === (userId ?? null) &&
+      resumed.stamp === (stamp ?? null) &&
+      resumed.next > page &&
+      now >= resumed.sentAt &&
+      now - resumed.sentAt <= kResumeWalkWithinMs;
+    if (goesOn) {
+      debugLog(`${options.path}: going on from page ${resumed!.next}, where a walk broke off`);
+      page = resumed!.next;
+    } else resumed = undefined;
+  }
+  /** Notes where the walk got to (or, with undefined, that it has ended); a failure here only costs pages asked again. */
+  const noteProgress = async (next: number | undefined): Promise<void> => {
+    try {
+      if (next === undefined) await preferences.removePreference(progressKey);
+      else {
+        const progress: WalkProgress = { path: options.path, userId: userId ?? null, stamp: stamp ?? null, sentAt: pending.sentAt, next };
+        await preferences.saveStringPreference(progressKey, JSON.stringify(progress));
+      }
+    } catch (error) {
+      debugLog(`Unknown Exception: ${errorText(error)}`);
+    }
+  };
   // Signed out, or another user signed in, since the walk started.
   const sessionEnded = async (): Promise<boolean> => !isCurrent() || (await preferences.readAccessToken()) === undefined || (await preferences.readUserId()) !== userId;
 
-  const pending = lastUpdate.beginSync(options.stampKey);
+  const pending = lastUpdate.beginSync(options.stampKey, resumed?.sentAt);
   let allowedRequests: number | undefined;
   for (;;) {
     // A page is asked for only while the session lasts: the token read for it would be the next user's.
@@ -141,8 +214,10 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     if (await sessionEnded()) return fail('session');
     if (reply.status !== 200) return fail('status', { reply });
     const fromRequest = options.nextPage === 'from-request';
-    const belowAsked = (answered: number): PagedSyncResult => {
+    const belowAsked = async (answered: number): Promise<PagedSyncResult> => {
       debugLog(`${options.path}: asked for page ${asked}, got page ${answered}`);
+      // A server that pages like this is no place to go on from.
+      await noteProgress(undefined);
       return fail('paging');
     };
     let result: { readonly currentPage: number; readonly totalPages: number; readonly rows: number };
@@ -154,7 +229,7 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
       return fail('store', { error });
     }
     if (beside) {
-      if (!beside.ok) return beside.stage === 'paging' ? belowAsked(beside.currentPage) : fail('read', { error: new Error(beside.message) });
+      if (!beside.ok) return beside.stage === 'paging' ? await belowAsked(beside.currentPage) : fail('read', { error: new Error(beside.message) });
       result = beside;
     } else {
       let page: SyncPage<Row>;
@@ -163,7 +238,7 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
       } catch (error) {
         return fail('read', { error });
       }
-      if (!fromRequest && page.currentPage < asked) return belowAsked(page.currentPage);
+      if (!fromRequest && page.currentPage < asked) return await belowAsked(page.currentPage);
       try {
         await options.storeRows(page.rows, page.currentPage);
       } catch (error) {
@@ -179,8 +254,10 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
     const next = fromRequest ? asked + 1 : result.currentPage + 1;
     if (next <= asked || requests >= allowedRequests) {
       debugLog(`${options.path}: page ${asked} answered as page ${result.currentPage}; no end after ${requests} requests`);
+      await noteProgress(undefined);
       return fail('paging');
     }
+    await noteProgress(next);
     page = next;
   }
   if (await sessionEnded()) return fail('session');
@@ -189,5 +266,6 @@ export async function runPagedSync<Row>(options: PagedSyncOptions<Row>, context:
   } catch (error) {
     return fail('stamp', { error });
   }
+  await noteProgress(undefined);
   return { ok: true, requests, rows: rowCount, stamp: pending.sentAt };
 }

@@ -65,6 +65,8 @@ export class AppStrings {
   readonly reload = 'Reload';
   readonly fileNotOfChosenType = 'This file is not of the chosen file type. Please pick another file';
   readonly dueDateBeforeToday = 'The due date cannot be before today';
+  /** A database or file write the device refused for lack of space (sign-in, syncs, downloads). */
+  readonly deviceFull = 'This device is full. Free some space, or delete downloads in Downloads, then try again.';
 
   /** The text of the field `subject`. */
   get subject(): string {

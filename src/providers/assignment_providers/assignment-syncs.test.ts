@@ -311,7 +311,7 @@ describe('paging', () => {
     'response images': { mediaOrder: 1, mediaId: 1, assignmentResponseId: 1, url: 'y.png', status: 1 },
   };
 
-  it.each(PAGED.map((k) => [k.name, k]))('%s: a failure on page 2 keeps page 1 and the old time, and the next sync starts at page 1', async (_name, k) => {
+  it.each(PAGED.map((k) => [k.name, k]))('%s: a failure on page 2 keeps page 1 and the old time, and the next sync goes on from page 2', async (_name, k) => {
     const user = await signInWithSchool(DEMO.learner);
     const sync = k.make();
     const notifier = sync.notifier;
@@ -325,8 +325,8 @@ describe('paging', () => {
     expect(toastNotifier.current?.text).toMatch(/^Could not update/);
 
     await sync.sync(user);
-    expect(pagesAsked(k.path)).toEqual([1, 2, 1]);
-    expect(bodies(k.path)[2]).toBe(JSON.stringify({ currentPage: 1 }));
+    expect(pagesAsked(k.path)).toEqual([1, 2, 2]);
+    expect(bodies(k.path)[2]).toBe(JSON.stringify({ currentPage: 2 }));
     expect(notifier.fetched).toBe(true);
   });
 });

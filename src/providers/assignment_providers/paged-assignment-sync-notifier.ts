@@ -62,6 +62,6 @@ export abstract class PagedAssignmentSyncNotifier<Row> extends AssignmentSyncNot
       debugLog(this.failedLine);
       return { ok: false, silent: result.reply.status === UNAUTHORISED };
     }
-    return { ok: false, silent: result.stage === 'session' || result.stage === 'token' };
+    return { ok: false, silent: result.stage === 'session' || result.stage === 'token', error: result.error };
   }
 }

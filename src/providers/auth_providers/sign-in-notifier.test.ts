@@ -17,6 +17,9 @@ import {
   SignInNotifier,
 } from './sign-in-notifier';
 import { kMaxToastMessageChars } from './account-requests';
+import { appStrings } from '../../core/constants/app-strings';
+import { SqliteError } from '../../platform/sqlite';
+import { SQLITE_FULL_CODE } from '../../platform/storage-full';
 import { authTestEnv } from './testing/auth-test-env';
 import { toastNotifier } from '../../core/navigation/toast';
 
@@ -217,6 +220,22 @@ describe('step 2: the password', () => {
     await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
     expect(toasts).toEqual([kUnknownErrorSigningIn]);
     expect(notifier.isAuthenticated).toBe(false);
+  });
+
+  it('a device with no room for the users row says so, and the next Login once there is room signs in', async () => {
+    const { env, toasts, userDao } = authTestEnv(fixture, { CurrentPackageVersion: 260 });
+    let full = true;
+    const device = Object.create(userDao) as typeof userDao;
+    device.insertUser = (row) => (full ? Promise.reject(new SqliteError('database or disk is full', SQLITE_FULL_CODE)) : userDao.insertUser(row));
+    const notifier = new SignInNotifier({ ...env, userDao: () => device });
+    await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    expect(toasts).toEqual([appStrings.deviceFull]);
+    expect([notifier.isAuthenticated, notifier.isLoading]).toEqual([false, false]);
+
+    full = false;
+    await notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    expect(toasts).toHaveLength(1);
+    expect(notifier.isAuthenticated).toBe(true);
   });
 
   it('stores the sign-in in order and signs the user in', async () => {

@@ -16,6 +16,8 @@ import { afterFrame } from '../../core/state/frame';
 import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { isKnownUserClass } from '../../core/constants/user-classes';
+import { appStrings } from '../../core/constants/app-strings';
+import { isStorageFullError } from '../../platform/storage-full';
 import { advanceSession, type SessionMark } from '../../core/state/session';
 import { PreferenceKeys } from '../../services/preferences';
 import { isInputPhoneNumber, saveUserDetailPreferences } from '../../services/sign-in-utils';
@@ -239,7 +241,8 @@ export class SignInNotifier extends Notifier {
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       if (link) this.showPerformanceAfterFromAnalytics = false;
-      say(kUnknownErrorSigningIn);
+      // A device with no room left for the session says so: freeing some is what helps, not trying later.
+      say(isStorageFullError(error) ? appStrings.deviceFull : kUnknownErrorSigningIn);
       return false;
     }
   }

@@ -18,6 +18,8 @@
  * subclass's and its `QueueKind`.
  */
 import { debugLog, errorText } from '../../platform/debug-log';
+import { isStorageFullError } from '../../platform/storage-full';
+import { appStrings } from '../../core/constants/app-strings';
 import { getFileStore, type FileStore } from '../../platform/file-store';
 import { getTransport, transportErrorLogPrefix, type Transport } from '../../platform/http';
 import { DownloadsDao } from '../../database/daos/downloads-dao';
@@ -75,6 +77,11 @@ export interface QueueKind<Item, Record> {
 /** The error toast of a failed download. */
 export function downloadErrorText(title: string): string {
   return `Error downloading ${title}\nPlease check your internet connection and try again.`;
+}
+
+/** What a failed download says: the device-full text when the device had no room for its file or record, else `otherwise`. */
+export function downloadFailureText(error: unknown, otherwise: () => string): string {
+  return isStorageFullError(error) ? appStrings.deviceFull : otherwise();
 }
 
 interface RunningTransfer<Item> {
@@ -328,7 +335,7 @@ export abstract class DownloadQueue<Item, Record> extends Notifier {
     this.running = undefined;
     this.percent = 0;
     this.totalUnknown = false;
-    this.toast(downloadErrorText(this.kind.title(transfer.item)));
+    this.toast(downloadFailureText(error, () => downloadErrorText(this.kind.title(transfer.item))));
     this.dequeue(transfer.item, transfer.user);
   }
 

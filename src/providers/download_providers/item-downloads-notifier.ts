@@ -12,6 +12,7 @@
  * recorded, and the item can be tapped again. A download started for one
  * session records nothing once that session has ended (sign-out stops it).
  */
+import { appStrings } from '../../core/constants/app-strings';
 import { getCurrentDateTimestamp } from '../../core/constants/helpers';
 import { showCustomToast } from '../../core/navigation/toast';
 import { Notifier } from '../../core/state/notifier';
@@ -19,6 +20,7 @@ import { DownloadsDao } from '../../database/daos/downloads-dao';
 import { locator } from '../../database/service-locator';
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { isStorageFullError } from '../../platform/storage-full';
 import { getFileStore, type FileStore } from '../../platform/file-store';
 import { transportErrorLogPrefix, type Transport } from '../../platform/http';
 import { checkDownloadOnAccess, deleteFile, noteExtension, type DownloadFileKind, type DownloadType } from './download-utils';
@@ -139,7 +141,10 @@ export abstract class ItemDownloadsNotifier extends Notifier {
         if (session === this.session) this.removeLocalUrl(item.id);
         await deleteFile(path, store);
       }
-      if (session === this.session && !(error instanceof DownloadCancelled)) this.reportFailure(error);
+      if (session === this.session && !(error instanceof DownloadCancelled)) {
+        if (isStorageFullError(error)) this.toast(appStrings.deviceFull);
+        else this.reportFailure(error);
+      }
       return null;
     } finally {
       const entry = this.running.get(item.id);

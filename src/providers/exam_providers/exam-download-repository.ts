@@ -12,6 +12,8 @@
 import { safeFileName } from '../../core/constants/helpers';
 import { checkFilePermissionAndRun } from '../../core/constants/files';
 import { showCustomToast } from '../../core/navigation/toast';
+import { appStrings } from '../../core/constants/app-strings';
+import { isStorageFullError } from '../../platform/storage-full';
 import { createProvider } from '../../core/state/provider-container';
 import { Notifier } from '../../core/state/notifier';
 import type { ExamResource } from '../../database/models/notes-assignment-exam-models';
@@ -84,7 +86,7 @@ export class ExamDownloadRepository extends Notifier {
       );
     } catch (error) {
       const message = error instanceof Error ? error.message : errorText(error);
-      (this.options.showToast ?? showCustomToast)(`${message}${kQuestionPaperFailedSuffix}`);
+      (this.options.showToast ?? showCustomToast)(isStorageFullError(error) ? appStrings.deviceFull : `${message}${kQuestionPaperFailedSuffix}`);
       return null;
     }
   }

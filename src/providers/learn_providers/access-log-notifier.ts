@@ -202,7 +202,7 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
       if (!session.current) return false;
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
       this.fetching = false;
-      this.holdAfterFailure(this.failureText);
+      this.holdAfterFailure(this.failureText, error);
       return false;
     }
     if (!session.current) return false;

@@ -37,5 +37,5 @@ export async function downloadCatalogue<Row>(preferences: Preferences, kind: Cat
     { preferences },
   );
   if (!result.ok && result.stage === 'status' && kind.refusedLine) debugLog(kind.refusedLine);
-  return result.ok ? { ok: true, stored: result.stored } : { ok: false };
+  return result.ok ? { ok: true, stored: result.stored } : { ok: false, error: 'error' in result ? result.error : undefined };
 }

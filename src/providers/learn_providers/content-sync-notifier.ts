@@ -33,6 +33,8 @@ export interface SyncOutcome {
   readonly silent?: boolean;
   /** The rows a successful download stored. */
   readonly stored?: number;
+  /** What stopped a failed download, when known (a device with no room says so). */
+  readonly error?: unknown;
 }
 
 export abstract class ContentSyncNotifier extends SyncedKindNotifier {
@@ -100,13 +102,13 @@ export abstract class ContentSyncNotifier extends SyncedKindNotifier {
       outcome = await this.download();
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
-      outcome = { ok: false };
+      outcome = { ok: false, error };
     }
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
-      this.holdAfterFailure(outcome.silent ? undefined : this.failureText);
+      this.holdAfterFailure(outcome.silent ? undefined : this.failureText, outcome.error);
       return false;
     }
     this.rowsStored += outcome.stored ?? 0;

@@ -1,7 +1,8 @@
 /**
  * The local quiz bank: five syncs, one per table (questions, answer options,
  * question images, option images, description images), each walking the
- * server's pages from page 1 (or the page asked for) to the last.
+ * server's pages from page 1 (or the page asked for, or the page after the
+ * last one a walk cut short had stored) to the last.
  *
  * They share the catalogue sync's flags and failure handling
  * (`ContentSyncNotifier`): a walk raises `fetching` however it was started
@@ -148,7 +149,7 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
       debugLog(`Error getting ${member.name} (${result.stage}${result.status === undefined ? '' : ` ${result.status}`})`);
       // A walk ended by a sign-out fails quietly; the next session's check starts afresh.
       if (result.stage === 'session') this.sessionEnded = true;
-      return { ok: false, silent: result.stage === 'session' || result.stage === 'token' };
+      return { ok: false, silent: result.stage === 'session' || result.stage === 'token', error: result.error };
     }
     debugLog(`${member.name} stored`);
     return { ok: true };

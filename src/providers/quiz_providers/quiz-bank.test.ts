@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CATALOGUE_EPOCH } from '../../../fixture-server/data/generate';
 import { quizStore } from '../../../fixture-server/routes/quiz';
-import { ManualClock, setClock, systemClock } from '../../platform/clock';
+import { getClock, ManualClock, setClock, systemClock } from '../../platform/clock';
+import { kResumeWalkWithinMs, walkProgressKey } from '../../services/paged-sync';
 import { releaseSyncHolds } from '../school_providers/sync-support';
+import { appStrings } from '../../core/constants/app-strings';
+import { toastNotifier } from '../../core/navigation/toast';
 import { DEMO, requestsTo, settle, signIn, signOut, startHarness } from '../testing/test-harness';
 import {
   QuizAnswerMediaNotifier,
@@ -187,7 +190,7 @@ describe('the quiz bank walks', () => {
 });
 
 describe('a walk that breaks off', () => {
-  it('keeps page 1, the stamp and fetched; its check is held until retry() or the connection returns', async () => {
+  it('keeps page 1, the stamp and fetched; its check is held until retry() or the connection returns, and the next walk goes on from page 2', async () => {
     server().pageSize = Math.ceil(server().data.questions.length / 3);
     await harness.preferences.saveIntPreference('quizQuestionLastUpdateKey', OLD_STAMP);
     harness.fixture.control.addFault({ path: 'quiz/provider/questions', status: 500, afterPassing: 1, times: 1 });
@@ -204,9 +207,49 @@ describe('a walk that breaks off', () => {
 
     notifier.retry();
     expect(notifier.failed).toBe(false);
+    (getClock() as ManualClock).advance(3_600_000);
     await notifier.checkQuizFetch();
+    // The pages after the one stored, with the stamp the broken walk asked with; its own time becomes the stamp.
+    expect(bodies('quiz/provider/questions').slice(2).map((body) => JSON.parse(body!))).toEqual([2, 3].map((currentPage) => ({ lastUpdateTimestamp: OLD_STAMP, currentPage })));
+    expect([notifier.fetched, await count('quiz_questions'), await harness.store.get('quizQuestionLastUpdateKey')]).toEqual([true, server().data.questions.length, NOW]);
+    expect(await harness.store.get(walkProgressKey('quizQuestionLastUpdateKey'))).toBeUndefined();
+  });
+
+  it.each([
+    ['the stored stamp moved since', async () => harness.preferences.saveIntPreference('quizQuestionLastUpdateKey', OLD_STAMP + 1)],
+    ['another user signed in since', async () => harness.preferences.saveIntPreference('userId', learner.userId + 1)],
+    ['more than a day has gone by', async () => (getClock() as ManualClock).advance(kResumeWalkWithinMs + 1)],
+  ])('a broken walk is not gone on with when %s: the next walk starts at page 1', async (_case, meanwhile) => {
+    server().pageSize = Math.ceil(server().data.questions.length / 3);
+    await harness.preferences.saveIntPreference('quizQuestionLastUpdateKey', OLD_STAMP);
+    await harness.preferences.saveIntPreference('userId', learner.userId);
+    harness.fixture.control.addFault({ path: 'quiz/provider/questions', status: 500, afterPassing: 1, times: 1 });
+    const notifier = new QuizQuestionNotifier();
+    expect(await notifier.getQuizQuestions(1)).toBe(false);
+    await meanwhile();
+    expect(await notifier.getQuizQuestions(1)).toBe(true);
     expect(bodies('quiz/provider/questions').slice(2).map((body) => JSON.parse(body!).currentPage)).toEqual([1, 2, 3]);
-    expect([notifier.fetched, await count('quiz_questions')]).toEqual([true, server().data.questions.length]);
+  });
+
+  it('a device that runs out of room says so, keeps the pages stored before, and goes on once there is room', async () => {
+    server().pageSize = Math.ceil(server().data.questions.length / 3);
+    // The database may not grow at all: the first page, empty here, is stored; the second finds no room.
+    const pages = async () => ((await harness.db.select({ sql: 'PRAGMA page_count' }))[0]!.page_count as number);
+    const room = async (extra: number) => harness.db.select({ sql: `PRAGMA max_page_count = ${(await pages()) + extra}` });
+    await room(0);
+    const notifier = new QuizQuestionNotifier();
+    harness.fixture.control.addFault({ path: 'quiz/provider/questions', status: 200, body: { questions: [], currentPage: 1, totalPages: 3 }, times: 1 });
+    expect(await notifier.getQuizQuestions(1)).toBe(false);
+    expect(toastNotifier.current?.text).toBe(appStrings.deviceFull);
+    expect([await count('quiz_questions'), await harness.store.get('quizQuestionLastUpdateKey')]).toEqual([0, undefined]);
+
+    // Room again: the walk goes on after the page stored and ends.
+    toastNotifier.dismiss();
+    await room(100_000);
+    notifier.retry();
+    expect(await notifier.getQuizQuestions(1)).toBe(true);
+    expect(bodies('quiz/provider/questions').slice(2).map((body) => JSON.parse(body!).currentPage)).toEqual([2, 3]);
+    expect(toastNotifier.current).toBeUndefined();
   });
 
   it('the connection returning releases the hold', async () => {

@@ -153,7 +153,7 @@ export class SubjectNotifier extends SyncedKindNotifier {
     // The sync that ends an edit frees it, whatever its outcome.
     if (isEditing) this.editing = false;
     if (!result.ok) {
-      this.holdAfterFailure(SUBJECT_TEXTS.syncFailed);
+      this.holdAfterFailure(SUBJECT_TEXTS.syncFailed, 'error' in result ? result.error : undefined);
       return false;
     }
     if (isEditing) {

@@ -14,7 +14,9 @@
 import { toastNotifier } from '../../core/navigation/toast';
 import { Notifier } from '../../core/state/notifier';
 import { getClock } from '../../platform/clock';
+import { appStrings } from '../../core/constants/app-strings';
 import { debugLog } from '../../platform/debug-log';
+import { isStorageFullError } from '../../platform/storage-full';
 
 /** How long a failed sync's check stays held before a build may try again. */
 export const SYNC_RETRY_INTERVAL_MS = 60_000;
@@ -82,6 +84,11 @@ export function takeInContentUpdates(syncs: readonly Pick<SyncedKindNotifier, 'c
   reload();
 }
 
+/** What a failed sync says: its own text, unless the device refused its rows for lack of room (`cause`). */
+export function failureTextFor(failureText: string, cause: unknown): string {
+  return isStorageFullError(cause) ? appStrings.deviceFull : failureText;
+}
+
 /** The failure text of a sync of `what` ("the lessons"). */
 export function syncFailureText(what: string): string {
   return `Could not update ${what}. Please check your internet connection and try again.`;
@@ -142,10 +149,13 @@ export abstract class SyncedKindNotifier extends HeldSyncNotifier {
     this.notifyListeners();
   }
 
-  /** A sync that stored nothing: holds the check, shows `failureText` when there is one, and tells the screens. */
-  protected holdAfterFailure(failureText?: string): void {
+  /**
+   * A sync that stored nothing: holds the check, shows `failureText` when there is one (or the device-full text
+   * when `cause` says the device had no room for the rows), and tells the screens.
+   */
+  protected holdAfterFailure(failureText?: string, cause?: unknown): void {
     this.hold.recordFailure();
-    if (failureText !== undefined) showSyncFailure(failureText);
+    if (failureText !== undefined) showSyncFailure(failureTextFor(failureText, cause));
     this.notifyListeners();
   }
 

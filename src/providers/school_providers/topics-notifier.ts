@@ -102,7 +102,7 @@ export class TopicsNotifier extends SyncedKindNotifier {
     if (!session.current) return false;
     this.fetchingTopics = false;
     if (!result.ok) {
-      this.holdAfterFailure(TOPICS_SYNC_FAILED);
+      this.holdAfterFailure(TOPICS_SYNC_FAILED, 'error' in result ? result.error : undefined);
       return false;
     }
     return this.afterStored(() => this.saveTopicGetPreference(), () => session.current);
