@@ -43,6 +43,7 @@ describe('the wire contract', () => {
       'api:practicalAccess:GET',
       'api:assignment:POST',
       'api:assignment:PUT',
+      'api:teacherRoles:GET',
       'api:simulationAccess:GET',
       'reporting:dailyActiveUsers:POST',
       'reporting:averageEngagementTime:POST',

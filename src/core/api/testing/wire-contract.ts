@@ -49,6 +49,11 @@ export interface WireUse {
   /** The 200 reply's body as JSON (an empty body reads as null). */
   readonly reply: z.ZodType;
   readonly differences?: readonly Difference[];
+  /**
+   * The path as the API's description spells it, where the app sends another
+   * spelling of it (listed under `differences`): the stand-in answers both.
+   */
+  readonly describedPath?: string;
   readonly open?: readonly string[];
 }
 
@@ -334,7 +339,18 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
   dependantAccept: { PUT: command({ parentId: q.int }) },
   logout: { GET: plainGet(unread) },
   contentBaseUrls: { GET: plainGet(w.BaseUrlModel) },
-  teacherRoles: { GET: plainGet(list(w.SchoolRole)) },
+  teacherRoles: {
+    GET: {
+      ...plainGet(list(w.SchoolRole)),
+      describedPath: '/user/teacher/roles',
+      differences: [
+        {
+          what: 'the roles are asked for at "user/teacher/roles", one slash after "api/v1/"; the description appends "/user/teacher/roles", leading slash included, which gives two',
+          why: 'a server that routes the two-slash address takes the slashes as one, so it answers the one-slash address too, while a server or proxy that keeps paths as written answers the two-slash address with 404: the form would then have no roles and no school could apply',
+        },
+      ],
+    },
+  },
   subscriptionCountPlan: { GET: plainGet(w.SubscribedLearnersModel) },
   subscriptionCount: { GET: plainGet(object({ currentSubscribers: int.nullable() })) },
   activeUsers: { GET: plainGet(object({ activeUsers: int })) },
