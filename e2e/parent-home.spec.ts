@@ -9,6 +9,9 @@
  * - a learner approves the parent's request in her own browser; the parent's
  *   Refresh button (a mouse user's pull) brings her card with her figures,
  *   with no sign-out;
+ * - a new parent asks for a learner, who rejects the request in his own
+ *   browser; the parent's Refresh drops the pending card and shows the home
+ *   without dependants, as a fresh sign-in does;
  * - on a fresh device whose lessons catalogue comes late, the first figures
  *   are built again when it arrives and equal those of a later build;
  * - a school learner opens "Statistics" from the drawer, a learner without a
@@ -17,7 +20,7 @@
 import type { FixtureClient } from '../fixture-server/client';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './testing/servers';
-import { signInToHome } from './testing/sign-in';
+import { openProfile, signInToHome } from './testing/sign-in';
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -137,10 +140,7 @@ test("a learner approves the parent's request in her browser; the parent's Refre
   const learnerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const learner = await learnerContext.newPage();
-    await signInToHome(learner, { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24' });
-    await learner.getByTestId('nav-item').first().click();
-    await learner.getByTestId('drawer-menu-button').click();
-    await learner.getByTestId('drawer-profile').click();
+    await openProfile(learner, { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24', learner: true });
     const esther = learner.getByTestId('parents-card').getByTestId('parent-tile').filter({ hasText: 'Esther Akinyi' });
     await expect(esther).toHaveAttribute('data-status', '-1', { timeout: 30_000 });
     await esther.getByRole('button', { name: 'Options for Esther Akinyi' }).click({ timeout: 30_000 });
@@ -163,6 +163,46 @@ test("a learner approves the parent's request in her browser; the parent's Refre
   expect(whole.length).toBeGreaterThan(0);
   // What the home shows once its downloads end is what it builds again after a reload.
   expect(await figuresAfterReload(page)).toEqual(await settledFigures(page));
+});
+
+test("a learner rejects a new parent's request in his browser; the parent's Refresh drops the pending card, no sign-out", async ({ page, browser, fixture }) => {
+  test.setTimeout(150_000);
+  await fixture.reset();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInToHome(page, { tab: 'Parent', username: '0743000043', password: 'Mwangi#Parent24' });
+  await page.getByTestId('new-parent').getByRole('button', { name: 'Add dependant' }).click({ timeout: 30_000 });
+  const sheet = page.getByTestId('add-dependent-sheet');
+  await sheet.getByTestId('dependent-username-field').fill('baraka.ouma');
+  await sheet.getByRole('button', { name: 'Send Connection Request' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Link request was sent', { timeout: 10_000 });
+  const dashboard = page.getByTestId('parent-dashboard');
+  const baraka = dashboard.getByTestId('dependant-card').filter({ hasText: 'Baraka Ouma' });
+  await expect(baraka.getByTestId('approval-pending')).toHaveText('Pending Connection approval from Baraka Ouma', { timeout: 20_000 });
+
+  const learnerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const learner = await learnerContext.newPage();
+    await openProfile(learner, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24', learner: true });
+    const joseph = learner.getByTestId('parents-card').getByTestId('parent-tile').filter({ hasText: 'Joseph' });
+    await expect(joseph).toHaveAttribute('data-status', '-1', { timeout: 30_000 });
+    await joseph.getByRole('button', { name: /^Options for Joseph/ }).click();
+    await learner.getByRole('menuitem', { name: 'Reject Request' }).click();
+    await expect(learner.getByTestId('toast')).toHaveText('Request Rejected Successfully', { timeout: 20_000 });
+    await expect(joseph).toHaveCount(0);
+  } finally {
+    await learnerContext.close();
+  }
+
+  // The parent's next refresh hears of the rejection: the link is kept as rejected and listed nowhere.
+  const start = await lastRequestId(fixture);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('new-parent')).toBeVisible({ timeout: 20_000 });
+  await expect(baraka).toHaveCount(0);
+  const [links] = await fixture.requests({ path: 'dependant/provider', after: start });
+  expect(JSON.parse(links!.body!)).toHaveProperty('lastUpdateTimestamp');
+  // A reload builds the same home from the stored rows.
+  await page.reload();
+  await expect(page.getByTestId('new-parent')).toBeVisible({ timeout: 30_000 });
 });
 
 test("the first home after sign-in on a fresh device counts the lessons that arrive after it, as any later build does", async ({ page, fixture }) => {

@@ -1,24 +1,11 @@
-import { expect, test, type Page } from './testing/servers';
-import { signInToHome, type SignInAccount } from './testing/sign-in';
-
-interface Account extends SignInAccount {
-  /** A learner opens the drawer from the "Lessons" section's dashboard, everyone else from the home's top bar. */
-  readonly learner: boolean;
-}
+import { expect, test } from './testing/servers';
+import { openProfile, type ProfileAccount } from './testing/sign-in';
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-async function openProfile(page: Page, account: Account): Promise<void> {
-  await signInToHome(page, account);
-  if (account.learner) await page.getByTestId('nav-item').first().click();
-  await page.getByTestId('drawer-menu-button').click();
-  await page.getByTestId('drawer-profile').click();
-  await expect(page.getByTestId('profile-page')).toBeVisible({ timeout: 15_000 });
-}
-
-const ROWS: ReadonlyArray<{ name: string; account: Account; role: string; school: string | null; className: string | null; email: string | null }> = [
+const ROWS: ReadonlyArray<{ name: string; account: ProfileAccount; role: string; school: string | null; className: string | null; email: string | null }> = [
   {
     name: 'a school learner',
     account: { tab: 'Student', username: 'amani.wanjiru', password: 'Amani#Learn24', learner: true },
@@ -179,5 +166,36 @@ test.describe('links between parents and learners', () => {
     await expect(page.getByTestId('toast')).toHaveText('Unlinking dependent...');
     await expect(tile('Joy Kamau')).toHaveCount(0, { timeout: 15_000 });
     await expect(card.getByTestId('dependent-tile')).toHaveCount(2);
+  });
+
+  test("a parent cancels her request in her browser; the learner's next download of the links drops it from his Profile", async ({ page, browser, fixture }) => {
+    test.setTimeout(120_000);
+    await fixture.reset();
+    const learnerContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      const learner = await learnerContext.newPage();
+      await openProfile(learner, { tab: 'Student', username: 'baraka.ouma', password: 'Baraka#Learn24', learner: true });
+      const guardians = learner.getByTestId('parents-card');
+      const guardian = (name: string) => guardians.getByTestId('parent-tile').filter({ hasText: name });
+      await expect(guardians.getByTestId('parent-tile')).toHaveCount(3, { timeout: 15_000 });
+      await expect(guardian('Wambui Njoroge')).toHaveAttribute('data-status', '-1');
+
+      await openProfile(page, { tab: 'Parent', username: '0742000042', password: 'Wambui#Parent24', learner: false });
+      const dependants = page.getByTestId('dependents-card');
+      const baraka = dependants.getByTestId('dependent-tile').filter({ hasText: 'Baraka Ouma' });
+      await baraka.getByRole('button', { name: 'Options for Baraka Ouma' }).click({ timeout: 15_000 });
+      await page.getByRole('menuitem', { name: 'Cancel Request' }).click();
+      await expect(baraka).toHaveCount(0, { timeout: 15_000 });
+      await expect(dependants.getByTestId('links-empty')).toBeVisible();
+
+      // Approving another request downloads the changed links: the cancelled one comes with them and leaves the list.
+      await guardian('0741000041').getByRole('button', { name: 'Options for 0741000041' }).click();
+      await learner.getByRole('menuitem', { name: 'Approve Account' }).click();
+      await expect(guardian('0741000041')).toHaveAttribute('data-status', '1', { timeout: 15_000 });
+      await expect(guardian('Wambui Njoroge')).toHaveCount(0);
+      await expect(guardians.getByTestId('parent-tile')).toHaveCount(2);
+    } finally {
+      await learnerContext.close();
+    }
   });
 });

@@ -2,11 +2,14 @@
  * Joining from the sign-in screen: the registration page and its way back,
  * the validation of both forms, a new learner who registers, is signed in
  * and goes through the three onboarding pages to the home page, a school's
- * application, and a demo learner who chose subjects long ago and goes
- * straight home.
+ * application, which the staff then find among the schools awaiting
+ * verification in their own browsers, and a demo learner who chose subjects
+ * long ago and goes straight home.
  */
 import type { FixtureClient } from '../fixture-server/client';
 import { expect, test, type Page } from './testing/servers';
+import { signInToHome } from './testing/sign-in';
+import { navItem, SUPER_ADMIN, SUPPORT } from './testing/staff';
 
 const PHONE = { width: 390, height: 760 };
 
@@ -240,6 +243,63 @@ test('a school application shows the thank-you banner, with the roles asked agai
 
   await page.getByTestId('registration-sign-in').click();
   await expect(page.getByTestId('sign-in-form')).toBeVisible();
+});
+
+test("a school's application reaches the staff: super.admin's Unverified Schools and support.desk's Pending Requests list it", async ({ page, browser, fixture }) => {
+  test.setTimeout(120_000);
+  await fixture.reset();
+  const schoolName = `Voi Secondary School ${Date.now() % 100_000}`;
+  await openApp(page);
+  await joinForFree(page);
+  await chooseType(page, 'school');
+  await field(page, 'fullName').fill('Tom Mwakio');
+  await field(page, 'phone').fill('0733000777');
+  await page.getByRole('combobox', { name: 'County' }).click();
+  await page.getByRole('option', { name: 'Taita-Taveta' }).click();
+  await page.getByRole('combobox', { name: 'Designation' }).click();
+  await page.getByRole('option', { name: 'Deputy Principal' }).click();
+  await field(page, 'schoolName').fill(schoolName);
+  await page.getByTestId('policy-row').locator('input[type="checkbox"]').check();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByTestId('school-welcome-banner')).toBeVisible();
+
+  /** The application's card, opened, in the list of schools awaiting verification. */
+  const expectListed = async (staff: Page) => {
+    const schools = staff.getByTestId('unverified-schools');
+    await expect(schools).toBeVisible({ timeout: 15_000 });
+    // The demo's five pending schools, then the application.
+    await expect(schools.getByTestId('unverified-school')).toHaveCount(6, { timeout: 15_000 });
+    const school = schools.getByTestId('unverified-school').filter({ hasText: schoolName });
+    await school.getByRole('button', { expanded: false }).click();
+    const details = school.getByTestId('unverified-school-details');
+    await expect(details.getByTestId('school-county')).toContainText('Taita-Taveta');
+    await expect(details.getByTestId('school-contact')).toContainText('Tom Mwakio');
+    await expect(details.getByTestId('school-contact')).toContainText('0733000777');
+    await expect(details.getByTestId('school-registration-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  };
+
+  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const admin = await staffContext.newPage();
+    await signInToHome(admin, SUPER_ADMIN);
+    const pending = admin.locator('[data-testid="user-summary-tile"][data-label="Pending Requests"]');
+    await expect(pending).toContainText('6', { timeout: 20_000 });
+    await pending.click();
+    await expectListed(admin);
+  } finally {
+    await staffContext.close();
+  }
+  const supportContext = await browser.newContext({ viewport: PHONE });
+  try {
+    const support = await supportContext.newPage();
+    await signInToHome(support, SUPPORT);
+    await navItem(support, 'Home').click();
+    await support.locator('[data-testid="support-action-card"][data-label="Schools"]').click();
+    await support.getByTestId('schools-tab-pending').click();
+    await expectListed(support);
+  } finally {
+    await supportContext.close();
+  }
 });
 
 test('a demo learner who chose subjects goes straight home, also after an offline reload', async ({ page, context }) => {

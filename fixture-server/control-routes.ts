@@ -16,6 +16,7 @@ import { resetRecoveryStore } from './routes/recovery';
 import { resetTutorialStore } from './routes/tutorials';
 import { resetSubjectChoices } from './routes/content';
 import { resetLinkStore } from './routes/dependants';
+import { resetPendingSchoolStore } from './routes/pending-school-store';
 import { resetAssignmentStore } from './routes/assignments';
 import { resetStaffActionStore } from './routes/staff-actions';
 import { resetSignInLinkStore } from './routes/sign-in-links';
@@ -103,6 +104,7 @@ export function controlRoutes(app: FastifyInstance, state: FixtureState): void {
     resetTutorialStore(state);
     resetSubjectChoices(state);
     resetLinkStore(state);
+    resetPendingSchoolStore(state);
     resetAssignmentStore(state);
     resetStaffActionStore(state);
     resetSignInLinkStore(state);

@@ -24,6 +24,7 @@ const SESSIONLESS = new Set([
   'POST /api/v1/version',
   'POST /api/v1/user',
   'GET /api/v1/user/teacher/roles',
+  'GET /api/v1//user/teacher/roles',
   'POST /api/v1/user/phone',
   'POST /api/v1/school/register',
   'POST /api/v1/admins/request-password-reset',

@@ -33,7 +33,7 @@ function entriesOf(route: ServedRoute): ContractEntry[] | undefined {
   const path = route.url.slice(start.length);
   return CONTRACT_ENTRIES.filter((entry) => {
     if (entry.service !== service || entry.method !== route.method) return false;
-    if (path === entry.endpoint.path) return true;
+    if (path === entry.endpoint.path || path === entry.use.describedPath) return true;
     if (!path.startsWith(`${entry.endpoint.path}/`)) return false;
     const rest = path.slice(entry.endpoint.path.length + 1).split('/');
     return rest.length <= (entry.use.segments?.length ?? 0) && rest.every((part) => part.startsWith(':'));
@@ -50,5 +50,20 @@ describe("the stand-in's routes", () => {
   it('answer every endpoint of the wire contract', () => {
     const answered = new Set(routes.flatMap((route) => entriesOf(route) ?? []).map((entry) => entry.key));
     expect(CONTRACT_ENTRIES.filter((entry) => !answered.has(entry.key)).map((entry) => `${entry.method} ${entry.endpoint.path}`)).toEqual([]);
+  });
+
+  it("answer an endpoint the app spells differently at the description's spelling too, with the same reply", async () => {
+    const described = CONTRACT_ENTRIES.filter((entry) => entry.use.describedPath !== undefined);
+    expect(described.map((entry) => [entry.key, entry.use.describedPath])).toEqual([['api:teacherRoles:GET', '/user/teacher/roles']]);
+    for (const entry of described) {
+      const served = routes.filter((route) => route.method === entry.method && entriesOf(route)?.includes(entry)).map((route) => route.url);
+      expect(served.sort()).toEqual([`/api/v1/${entry.endpoint.path}`, `/api/v1/${entry.use.describedPath}`].sort());
+      const replies = await Promise.all(served.map(async (url) => {
+        const reply = await fetch(`${server.origin}${url}`, { method: entry.method });
+        return [reply.status, await reply.text()];
+      }));
+      expect(replies[0]![0]).toBe(200);
+      expect(replies[1]).toEqual(replies[0]);
+    }
   });
 });

@@ -20,3 +20,17 @@ export async function signInToHome(page: Page, account: SignInAccount): Promise<
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
+
+export interface ProfileAccount extends SignInAccount {
+  /** A learner opens the drawer from the "Lessons" section's dashboard (the first section, on the bar or the rail), everyone else from the home's top bar. */
+  readonly learner: boolean;
+}
+
+/** Signs in and opens the Profile page from the drawer. */
+export async function openProfile(page: Page, account: ProfileAccount): Promise<void> {
+  await signInToHome(page, account);
+  if (account.learner) await page.locator('[data-testid="nav-item"], [data-testid="rail-item"]').first().click();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible({ timeout: 15_000 });
+}

@@ -26,10 +26,22 @@ export interface DemoLink {
   readonly requestDate: number;
   /** When the learner approved; null while pending. */
   connectionDate: number | null;
-  /** 1 linked, -1 waiting for the learner. */
+  /** One of `LINK_STATUS`. */
   connectionStatus: number;
   /** When the server last changed the link; the link sync compares against it. */
   changedAt: number;
+}
+
+/**
+ * A link's states. A rejected or cancelled link stays stored with its state,
+ * so the other side's next sync of the links hears of it; a new request of
+ * the same parent for the same learner opens that link again.
+ */
+export const LINK_STATUS = { linked: 1, pending: -1, rejected: 0, cancelled: 2 } as const;
+
+/** Whether a link is in force or waiting for the learner (the states both sides list). */
+export function linkOpen(link: Pick<DemoLink, 'connectionStatus'>): boolean {
+  return link.connectionStatus === LINK_STATUS.linked || link.connectionStatus === LINK_STATUS.pending;
 }
 
 export const LINKED_LEARNER_ID = 5010;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeTransport } from '../../src/platform/http.node';
-import { LINKED_LEARNER_ID, PENDING_LEARNER_ID } from '../data/dependants';
+import { LINK_STATUS, LINKED_LEARNER_ID, PENDING_LEARNER_ID } from '../data/dependants';
 import { startFixtureServer, type FixtureServer } from '../server';
 import { resetContentStore } from './content';
 import { resetLinkStore } from './dependants';
@@ -12,7 +12,7 @@ const tokens: Record<number, string> = {};
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  for (const userId of [5001, 5003, 5005, 5010, 5041, 5042]) tokens[userId] = await server.issueToken(userId);
+  for (const userId of [5001, 5003, 5005, 5010, 5012, 5041, 5042]) tokens[userId] = await server.issueToken(userId);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -74,8 +74,24 @@ describe('POST dependant and PUT dependant/cancel', () => {
     expect((await links(5005)).find((link) => link.dependantId === 5012)?.connectionStatus).toBe(-1);
     expect((await api('PUT', 'dependant/cancel?dependantId=5012', 5041)).status).toBe(403);
     expect((await api('PUT', 'dependant/cancel?dependantId=abc', 5005)).status).toBe(400);
+    const stamp = Date.now() - 1;
     expect((await api('PUT', 'dependant/cancel?dependantId=5012', 5005)).status).toBe(200);
-    expect((await links(5005)).some((link) => link.dependantId === 5012)).toBe(false);
+    // Kept as cancelled: both sides' next syncs bring the change; a second cancel finds no link.
+    for (const userId of [5005, 5012]) {
+      const changed = JSON.parse((await api('GET', 'dependant/provider', userId, { lastUpdateTimestamp: stamp })).body) as Array<Record<string, unknown>>;
+      expect(changed.map((link) => [link.parentId, link.dependantId, link.connectionStatus])).toEqual([[5005, 5012, LINK_STATUS.cancelled]]);
+    }
+    expect((await api('PUT', 'dependant/cancel?dependantId=5012', 5005)).status).toBe(403);
+    expect((await api('PUT', 'dependant/accept?parentId=5005', 5012)).status).toBe(403);
+  });
+
+  it('a new request for a learner whose link was rejected or cancelled opens that link again, pending', async () => {
+    expect((await api('PUT', 'dependant/reject?parentId=5042', 5010)).status).toBe(200);
+    const [rejected] = await links(5042);
+    expect(rejected).toMatchObject({ dependantId: 5010, connectionStatus: LINK_STATUS.rejected });
+    expect((await api('POST', 'dependant?username=baraka.ouma', 5042, { dependantUsername: 'baraka.ouma' })).status).toBe(200);
+    expect((await links(5042)).map((link) => [link.parentDependantId, link.connectionStatus])).toEqual([[rejected!.parentDependantId, LINK_STATUS.pending]]);
+    expect((await api('POST', 'dependant?username=baraka.ouma', 5042, { dependantUsername: 'baraka.ouma' })).status).toBe(400);
   });
 });
 
@@ -105,9 +121,13 @@ describe('the learner\'s side: accept, reject and a new guardian', () => {
     expect((await api('PUT', 'dependant/accept?parentId=5041', 5010)).status).toBe(200);
     const changed = JSON.parse((await api('GET', 'dependant/provider', 5010, { lastUpdateTimestamp: stamp })).body) as Array<Record<string, unknown>>;
     expect(changed.map((link) => [link.parentId, link.connectionStatus])).toEqual([[5041, 1]]);
+    const beforeReject = Date.now() - 1;
     expect((await api('PUT', 'dependant/reject?parentId=5042', 5010)).status).toBe(200);
-    expect((await links(5010)).map((link) => link.parentId)).toEqual([5005, 5041]);
-    expect(await links(5042)).toEqual([]);
+    expect((await api('PUT', 'dependant/reject?parentId=5042', 5010)).status).toBe(403);
+    // The parent's next sync hears of the rejection: the link is kept with its new state.
+    const parentSide = JSON.parse((await api('GET', 'dependant/provider', 5042, { lastUpdateTimestamp: beforeReject })).body) as Array<Record<string, unknown>>;
+    expect(parentSide.map((link) => [link.dependantId, link.connectionStatus])).toEqual([[5010, LINK_STATUS.rejected]]);
+    expect((await links(5010)).map((link) => [link.parentId, link.connectionStatus])).toEqual([[5005, 1], [5041, 1], [5042, LINK_STATUS.rejected]]);
   });
 
   it.each([

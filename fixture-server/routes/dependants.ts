@@ -7,11 +7,16 @@
  *   until the learner approves. An unknown user name, or one already asked
  *   for, is a 400 with a "message"; the user name of an account that is not a
  *   learner is refused with a plain-text body (a reply that is not JSON).
- * - PUT "dependant/cancel?dependantId=" (parents): drops one of the caller's
- *   own links, linked or pending; 403 for any other.
+ * - PUT "dependant/cancel?dependantId=" (parents): cancels one of the
+ *   caller's own links, linked or pending; 403 for any other.
  * - PUT "dependant/accept?parentId=" and "dependant/reject?parentId="
- *   (learners): puts in force, or drops, a request that parent made to the
+ *   (learners): puts in force, or rejects, a request that parent made to the
  *   caller; 403 when there is no such pending request.
+ *
+ * A rejected or cancelled link is kept with its new state and change time
+ * (`LINK_STATUS`): the other side's next sync of the links brings it, and
+ * the app then lists it nowhere. Asking again for a learner whose link was
+ * rejected or cancelled opens that link again, pending.
  * - POST "dependant/parent" (learners): creates a parent account (signing in
  *   with its phone number) linked to the caller at once. A name under 3
  *   characters, a phone number that fails the pattern or is taken, no
@@ -22,7 +27,7 @@
  * (`ownAndDependantIds`).
  */
 import type { FastifyRequest } from 'fastify';
-import type { DemoLink } from '../data/dependants';
+import { LINK_STATUS, linkOpen, type DemoLink } from '../data/dependants';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { contentStore } from './content';
 import { createAccount, PHONE, phoneTaken, REGISTRATION_MESSAGES } from './registration';
@@ -73,7 +78,9 @@ function pendingRequest(state: FixtureState, caller: Caller, request: FastifyReq
   const raw = queryValue(request, 'parentId');
   if (raw === undefined || !/^-?\d+$/.test(raw)) throw new HttpError(400, 'parentId must be an integer');
   const parentId = Number(raw);
-  const link = linkStore(state).links.find((candidate) => candidate.parentId === parentId && candidate.dependantId === caller.user.userId && candidate.connectionStatus !== 1);
+  const link = linkStore(state).links.find(
+    (candidate) => candidate.parentId === parentId && candidate.dependantId === caller.user.userId && candidate.connectionStatus === LINK_STATUS.pending,
+  );
   if (!link) throw new HttpError(403, 'You have no pending request from this parent');
   return link;
 }
@@ -102,11 +109,11 @@ export const dependantRoutes: RouteModule = (app, state) => {
     if (!learner) throw new HttpError(400, `No learner has the user name ${username}`);
     if (!isLearner(learner)) return reply.code(422).type('text/plain').send('Only learner accounts can be linked');
     const store = linkStore(state);
-    if (store.links.some((link) => link.parentId === caller.user.userId && link.dependantId === learner.userId)) {
-      throw new HttpError(400, `${username} is already linked to your account`);
-    }
+    const earlier = store.links.find((link) => link.parentId === caller.user.userId && link.dependantId === learner.userId);
+    if (earlier && linkOpen(earlier)) throw new HttpError(400, `${username} is already linked to your account`);
     const now = state.now();
-    store.links.push({ parentDependantId: store.nextId++, parentId: caller.user.userId, dependantId: learner.userId, requestDate: now, connectionDate: null, connectionStatus: -1, changedAt: now });
+    if (earlier) Object.assign(earlier, { requestDate: now, connectionDate: null, connectionStatus: LINK_STATUS.pending, changedAt: now });
+    else store.links.push({ parentDependantId: store.nextId++, parentId: caller.user.userId, dependantId: learner.userId, requestDate: now, connectionDate: null, connectionStatus: LINK_STATUS.pending, changedAt: now });
     return {};
   });
 
@@ -115,10 +122,10 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const raw = queryValue(request, 'dependantId');
     if (raw === undefined || !/^-?\d+$/.test(raw)) throw new HttpError(400, 'dependantId must be an integer');
     const dependantId = Number(raw);
-    const store = linkStore(state);
-    const index = store.links.findIndex((link) => link.parentId === caller.user.userId && link.dependantId === dependantId);
-    if (index < 0) throw new HttpError(403, 'You have no link with this learner');
-    store.links.splice(index, 1);
+    const link = linkStore(state).links.find((candidate) => candidate.parentId === caller.user.userId && candidate.dependantId === dependantId && linkOpen(candidate));
+    if (!link) throw new HttpError(403, 'You have no link with this learner');
+    link.connectionStatus = LINK_STATUS.cancelled;
+    link.changedAt = state.now();
     return {};
   });
 
@@ -126,7 +133,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
     const link = pendingRequest(state, caller, request);
     const now = state.now();
-    link.connectionStatus = 1;
+    link.connectionStatus = LINK_STATUS.linked;
     link.connectionDate = now;
     link.changedAt = now;
     return {};
@@ -135,8 +142,8 @@ export const dependantRoutes: RouteModule = (app, state) => {
   app.put(apiRoute('dependant/reject'), async (request) => {
     const caller = await authenticate(request, state, { roles: [USER_CLASS.student] });
     const link = pendingRequest(state, caller, request);
-    const links = linkStore(state).links;
-    links.splice(links.indexOf(link), 1);
+    link.connectionStatus = LINK_STATUS.rejected;
+    link.changedAt = state.now();
     return {};
   });
 
@@ -151,7 +158,7 @@ export const dependantRoutes: RouteModule = (app, state) => {
     const parent = createAccount(state, { name: firstName.trim(), phoneNumber, password, schoolRole: USER_CLASS.parent, email: null });
     const store = linkStore(state);
     const now = state.now();
-    store.links.push({ parentDependantId: store.nextId++, parentId: parent.userId, dependantId: caller.user.userId, requestDate: now, connectionDate: now, connectionStatus: 1, changedAt: now });
+    store.links.push({ parentDependantId: store.nextId++, parentId: parent.userId, dependantId: caller.user.userId, requestDate: now, connectionDate: now, connectionStatus: LINK_STATUS.linked, changedAt: now });
     return {};
   });
 };

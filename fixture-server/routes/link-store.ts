@@ -3,7 +3,7 @@
  * whose records a caller may download through them. The link routes change
  * it; the content, quiz, note and assignment downloads read it.
  */
-import { demoLinks, type DemoLink } from '../data/dependants';
+import { demoLinks, LINK_STATUS, type DemoLink } from '../data/dependants';
 import { USER_CLASS } from '../data/users';
 import type { Caller, FixtureState } from './context';
 
@@ -39,5 +39,5 @@ export function ownAndDependantIds(state: FixtureState, caller: Caller): Set<num
 
 /** The learners whose link with the parent is accepted (a pending request shows nothing of the learner). */
 export function linkedDependantIds(state: FixtureState, parentId: number): Set<number> {
-  return new Set(linkStore(state).links.filter((link) => link.parentId === parentId && link.connectionStatus === 1).map((link) => link.dependantId));
+  return new Set(linkStore(state).links.filter((link) => link.parentId === parentId && link.connectionStatus === LINK_STATUS.linked).map((link) => link.dependantId));
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeTransport } from '../../src/platform/http.node';
 import { startFixtureServer, type FixtureServer } from '../server';
-import { REGISTRATION_MESSAGES, SCHOOL_ROLES, registrationStore } from './registration';
+import { DEMO_PENDING_SCHOOLS } from '../data/subscriptions';
+import { REGISTRATION_MESSAGES, ROLES_PATHS, SCHOOL_ROLES, registrationStore } from './registration';
 
 const transport = new NodeTransport();
 let server: FixtureServer;
@@ -27,9 +28,8 @@ async function send(method: 'GET' | 'POST', path: string, options: { userId?: nu
 const registration = (more: Record<string, unknown> = {}) => ({ firstName: 'Zawadi Atieno', phoneNumber: '0733111222', schoolRole: 30, password: 'Zawadi#1', ...more });
 
 describe('school roles', () => {
-  it('answers without a token; the path with a doubled slash is no address of the API', async () => {
-    expect(await send('GET', 'user/teacher/roles')).toEqual({ status: 200, body: SCHOOL_ROLES });
-    expect((await send('GET', '/user/teacher/roles')).status).toBe(404);
+  it.each(ROLES_PATHS)('answer at "%s" without a token', async (path) => {
+    expect(await send('GET', path)).toEqual({ status: 200, body: SCHOOL_ROLES });
   });
 });
 
@@ -79,7 +79,25 @@ describe('POST school/register', () => {
 
   it('thanks a school with a message, and acknowledges its second application without one', async () => {
     expect(await apply(valid)).toEqual({ status: 200, body: { message: REGISTRATION_MESSAGES.applicationReceived } });
-    expect(await apply(valid)).toEqual({ status: 200, body: {} });
+    expect(await apply({ ...valid, schoolName: ' kilifi girls ' })).toEqual({ status: 200, body: {} });
+  });
+
+  it("lists each school that applied among the staff's pending schools, once, until the reset", async () => {
+    await apply({ schoolName: 'Voi Secondary School', name: 'Tom Mwakio', phone: '0733000777', county: '39', role: '2' });
+    await apply({ schoolName: 'Voi Secondary School', name: 'Tom Mwakio', phone: '0733000777', county: '39', role: '2' });
+    // The super administrator's list and the support account's are one list.
+    for (const userId of [5006, 5007]) {
+      const { body } = await send('GET', 'school/pending?page=1&pageSize=1000', { userId });
+      const schools = body.schoolTempDTOList as Array<Record<string, unknown>>;
+      expect(schools.slice(0, DEMO_PENDING_SCHOOLS.length)).toEqual(DEMO_PENDING_SCHOOLS);
+      expect(schools.filter((school) => school.name === 'Voi Secondary School')).toEqual([
+        { id: expect.any(Number), name: 'Voi Secondary School', userName: 'Tom Mwakio', phoneNumber: '0733000777', level: 2, verificationStatus: 0, teacherRole: 2, registrationDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), county: 39 },
+      ]);
+      expect(body.totalSchools).toBe(schools.length);
+    }
+    await fetch(`${server.origin}/__fixture/reset`, { method: 'POST' });
+    const { body } = await send('GET', 'school/pending?page=1&pageSize=1000', { userId: 5006 });
+    expect(body.schoolTempDTOList).toEqual(DEMO_PENDING_SCHOOLS);
   });
 });
 

@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import { USER_CLASS, type DemoUser } from '../data/users';
 import { HttpError, apiRoute, authenticate, objectBody, type FixtureState, type RouteModule } from './context';
+import { receiveApplication, schoolHasApplied } from './pending-school-store';
 
 /** The roles a school applicant can hold. */
 export const SCHOOL_ROLES: ReadonlyArray<{ readonly titleId: number; readonly name: string }> = [
@@ -15,6 +16,9 @@ export const SCHOOL_ROLES: ReadonlyArray<{ readonly titleId: number; readonly na
   { titleId: 4, name: 'Head of Department' },
   { titleId: 5, name: 'ICT Teacher' },
 ];
+
+/** The roles' path as the app sends it, and as the API's description appends it to the base (with its leading slash). */
+export const ROLES_PATHS = ['user/teacher/roles', '/user/teacher/roles'] as const;
 
 /** Kenya's county codes run from 1 to 47. */
 const COUNTY_CODES = { min: 1, max: 47 } as const;
@@ -45,8 +49,6 @@ export function phoneTaken(state: FixtureState, phone: string): boolean {
 
 /** Server state of this module, per fixture server. */
 interface RegistrationStore {
-  /** Schools that have applied, by lower-cased name: a second application is acknowledged without a message. */
-  readonly applications: Set<string>;
   /** The onboarding content choices received, in order. */
   readonly contentChoices: Array<{ userId: number; topicId: number; subjectId: number; form: number }>;
 }
@@ -56,7 +58,7 @@ const stores = new WeakMap<FixtureState, RegistrationStore>();
 export function registrationStore(state: FixtureState): RegistrationStore {
   let store = stores.get(state);
   if (!store) {
-    store = { applications: new Set(), contentChoices: [] };
+    store = { contentChoices: [] };
     stores.set(state, store);
   }
   return store;
@@ -134,7 +136,9 @@ function formValue(value: unknown): number {
 
 export const registrationRoutes: RouteModule = (app, state) => {
   const roles = async () => SCHOOL_ROLES.map((role) => ({ ...role }));
-  app.get(apiRoute('user/teacher/roles'), roles);
+  // The app's address, and the API description's, which appends the path with its leading slash
+  // (two slashes after the base): a server routing that one takes the slash as one.
+  for (const path of ROLES_PATHS) app.get(apiRoute(path), roles);
 
   app.post(apiRoute('user'), async (request, reply) => {
     const body = objectBody(request);
@@ -160,10 +164,9 @@ export const registrationRoutes: RouteModule = (app, state) => {
     if (!SCHOOL_ROLES.some((candidate) => String(candidate.titleId) === role)) {
       return reply.code(400).send({ success: null, message: REGISTRATION_MESSAGES.schoolRoleInvalid });
     }
-    const applications = registrationStore(state).applications;
-    const key = schoolName.trim().toLowerCase();
-    if (applications.has(key)) return {};
-    applications.add(key);
+    // A second application of the same school is acknowledged without a message, and listed once.
+    if (schoolHasApplied(state, schoolName)) return {};
+    receiveApplication(state, { schoolName, name, phone, county: countyCode, role: Number(role) });
     return { message: REGISTRATION_MESSAGES.applicationReceived };
   });
 

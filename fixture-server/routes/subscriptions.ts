@@ -1,14 +1,14 @@
 /**
  * The subscription report paths (super administrators only) and the pending
- * school registrations (super administrators and support accounts): 401
- * without a token, 403 for other roles; 400 for a plan outside 1–4, a page
+ * school registrations, the demo's and those received (super administrators
+ * and support accounts): 401 without a token, 403 for other roles; 400 for a
+ * plan outside 1–4, a page
  * below 1, a page size outside 1–1000, and a date range that is not
  * "MM/dd/yyyy" or starts after its end.
  */
 import {
   DEMO_COUNTS_BY_PLAN,
   DEMO_CURRENT_SUBSCRIBERS,
-  DEMO_PENDING_SCHOOLS,
   DEMO_PLAN_SUMMARY,
   demoPlanDay,
   demoSchoolsOfPlan,
@@ -17,6 +17,7 @@ import {
 import { USER_CLASS } from '../data/users';
 import { HttpError, apiRoute, authenticate, type RouteModule } from './context';
 import { hostilePendingSchools } from './hostile-markup';
+import { pendingSchools } from './pending-school-store';
 import { intQuery, readRange, serviceDate } from './staff-reports';
 
 const STAFF = { roles: [USER_CLASS.superAdmin] };
@@ -80,7 +81,7 @@ export const subscriptionRoutes: RouteModule = (app, state) => {
     await authenticate(request, state, STAFF_AND_SUPPORT);
     const page = intQuery(request, 'page', 1, 1_000_000);
     const pageSize = intQuery(request, 'pageSize', 1, 1000);
-    const pending = [...DEMO_PENDING_SCHOOLS, ...hostilePendingSchools(state)];
+    const pending = [...pendingSchools(state), ...hostilePendingSchools(state)];
     const { rows, totalPages } = paged(pending, page, pageSize);
     return { schoolTempDTOList: rows, totalPages, totalSchools: pending.length };
   });

@@ -38,12 +38,22 @@ describe('the wire contract', () => {
     const listed = listedDifferences();
     expect(listed.every(({ difference }) => difference.what.length > 0 && difference.why.length > 0)).toBe(true);
     expect([...new Set(listed.map(({ key }) => key))]).toEqual([
+      'api:assignmentResponse:POST',
       'api:questionAccess:GET',
+      'api:questionAccess:POST',
+      'api:assignmentAnswerResponse:POST',
       'api:lessonAccess:GET',
       'api:practicalAccess:GET',
       'api:assignment:POST',
       'api:assignment:PUT',
+      'api:noteEdit:POST',
+      'api:dependant:POST',
+      'api:teacherRoles:GET',
+      'api:schoolRegistration:GET',
+      'api:schoolRegistration:POST',
       'api:simulationAccess:GET',
+      'api:leaderBoardMembers:GET',
+      'api:quiz:GET',
       'reporting:dailyActiveUsers:POST',
       'reporting:averageEngagementTime:POST',
       'reporting:newLearningMobileUsers:POST',
@@ -110,7 +120,8 @@ describe('the client check', () => {
 describe('the reply check', () => {
   it.each<[string, string, string, RegExp | null]>([
     ['a first save accepted without a body', 'api:assignmentResponse:POST', '', null],
-    ['a first save whose reply carries an id the API does not promise', 'api:assignmentResponse:POST', '{"responseId":5}', /expected null/],
+    ['a first save whose reply gives the stored answer\'s id', 'api:assignmentResponse:POST', '{"responseId":5}', null],
+    ['a first save whose reply carries a key the app does not read', 'api:assignmentResponse:POST', '{"responseId":5,"stored":true}', /stored/],
     ['a refresh with keys beyond the access token', 'api:refresh:POST', '{"accessToken":"t","tokenType":"Bearer"}', /tokenType/],
     ['an acknowledgement with a text of its own', 'api:share:POST', '{"success":"true","message":"Share recorded"}', /success/],
     ['a topic with its order left out', 'api:topicProvider:GET', '[{"topicId":1,"title":"Cells","classLevel":null,"status":1,"subjectId":2}]', null],

@@ -31,13 +31,14 @@ const user = (userId: number, over: Partial<User> = {}): User => ({
   ...over,
 });
 
-const parent = (userId: number, dependentId: number): Parent => ({
+const parent = (userId: number, dependentId: number, over: Partial<Parent> = {}): Parent => ({
   dependentId,
   phoneNumber: null,
   name: `Parent ${userId}`,
   parentDependentId: userId * 100 + dependentId,
   userId,
   status: 1,
+  ...over,
 });
 
 const dependent = (parentDependentId: number, userId: number, over: Partial<Dependent> = {}): Dependent => ({
@@ -122,10 +123,13 @@ describe('ParentDao and DependentDao', () => {
     [0, false],
     [2, false],
     [-2, false],
-  ])("a parent's dependant with status %i is listed: %s", async (status, listed) => {
+  ])("a link with status %i is listed on either side: %s", async (status, listed) => {
     const dependents = new DependentDao(db);
     await dependents.insertAll([dependent(1, 10, { status }), dependent(2, 11, { parentId: 2 })]);
     expect((await dependents.getParentDependents(1)).map((d) => d.userId)).toEqual(listed ? [10] : []);
+    const parents = new ParentDao(db);
+    await parents.insertAll([parent(1, 10, { status }), parent(2, 11)]);
+    expect((await parents.getParents(10)).map((p) => p.userId)).toEqual(listed ? [1] : []);
   });
 
   it("deletes the dependant's rows under every parent", async () => {

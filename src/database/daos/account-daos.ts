@@ -55,9 +55,18 @@ export class ParentDao extends BaseDao<typeof Parents, 'parents'> {
     return this.db.parents;
   }
 
-  /** The guardians of a learner. */
+  /**
+   * The guardians of a learner, linked (1) or asking (-1). A link the learner
+   * rejected or the parent cancelled comes back from the server with another
+   * state and is kept, as on the parent's side, but listed nowhere: read as a
+   * request, it would ask the learner again.
+   */
   getParents(learnerUserId: number): Promise<Parent[]> {
-    return this.list(this.q.selectFrom('parents').selectAll().where('dependent_id', '=', learnerUserId));
+    return this.list(
+      this.q.selectFrom('parents').selectAll()
+        .where('dependent_id', '=', learnerUserId)
+        .where((eb) => eb.or([eb('status', '=', 1), eb('status', '=', -1)])),
+    );
   }
 
   insertParent(parent: Parent): Promise<number> {

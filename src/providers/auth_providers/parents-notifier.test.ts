@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { linkStore } from '../../../fixture-server/routes/dependants';
+import { LINK_STATUS } from '../../../fixture-server/data/dependants';
 import { toastNotifier } from '../../core/navigation/toast';
 import { ParentDao, UserDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
@@ -82,7 +83,11 @@ describe('approving and rejecting a request', () => {
     expect(await guardians(learner)).toEqual(left);
     // The list was loaded again from the table after a rejection.
     expect(parents().parentsList.map((row) => [row.userId, row.status])).toEqual(left);
-    expect(linkStore(harness.fixture.state).links.some((link) => link.parentId === 5042)).toBe(!rejected);
+    expect(linkStore(harness.fixture.state).links.find((link) => link.parentId === 5042)?.connectionStatus).toBe(rejected ? LINK_STATUS.rejected : LINK_STATUS.pending);
+    // The next download of the links brings the rejected link back: stored, and still listed nowhere.
+    await harness.container.read(dependentProvider).getDependents(learner);
+    await parents().initializeParents(learner.userId);
+    expect(parents().parentsList.map((row) => [row.userId, row.status])).toEqual(left);
   });
 });
 

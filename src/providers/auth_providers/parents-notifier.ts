@@ -6,7 +6,9 @@
  *
  * An approval removes the local row and raises `contentUpdated`: the
  * guardians card then downloads the changed links, which bring the row back
- * in force. A rejection removes the row for good. The passwords of a new
+ * in force. A rejection removes the row; a later download brings the link
+ * back rejected, stored but listed nowhere (`ParentDao.getParents`), and a
+ * link the parent cancelled leaves the list the same way. The passwords of a new
  * guardian never reach the log. Results of a request whose session ended
  * while it ran change nothing.
  */

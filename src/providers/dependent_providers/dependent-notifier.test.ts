@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { linkStore } from '../../../fixture-server/routes/dependants';
+import { LINK_STATUS } from '../../../fixture-server/data/dependants';
 import { toastNotifier } from '../../core/navigation/toast';
 import { DependentDao, ParentDao } from '../../database/daos/account-daos';
 import { locator } from '../../database/service-locator';
@@ -186,7 +187,11 @@ describe('cancelling a link', () => {
     expect(notifier().dependentsChanged).toBe(true);
     await until(() => notifier().dependentTiles.length === 1);
     expect(await locator.get(DependentDao).getParentDependents(5041)).toEqual([]);
-    expect(linkStore(harness.fixture.state).links.some((link) => link.parentId === 5005 && link.dependantId === 5010)).toBe(false);
+    expect(linkStore(harness.fixture.state).links.find((link) => link.parentId === 5005 && link.dependantId === 5010)?.connectionStatus).toBe(LINK_STATUS.cancelled);
+    // The next download brings the cancelled link back: stored, and in no list.
+    expect(await notifier().getDependents(parent)).toBe(true);
+    await notifier().initializeDependentTiles(parent.userId);
+    expect(notifier().dependentTiles.map((row) => row.userId)).toEqual([5001]);
   });
 
   it('a refusal (403 for a learner not linked to the caller) shows the status and keeps the rows', async () => {

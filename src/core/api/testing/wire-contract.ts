@@ -49,6 +49,11 @@ export interface WireUse {
   /** The 200 reply's body as JSON (an empty body reads as null). */
   readonly reply: z.ZodType;
   readonly differences?: readonly Difference[];
+  /**
+   * The path as the API's description spells it, where the app sends another
+   * spelling of it (listed under `differences`): the stand-in answers both.
+   */
+  readonly describedPath?: string;
   readonly open?: readonly string[];
 }
 
@@ -131,6 +136,18 @@ const dueAtEndOfDay: Difference = {
   why: 'an assignment due on a day stays open for the whole of that day, wherever the server and the learners are',
 };
 
+/** Text values in a query, where the description appends them as they are. */
+const encodedQuery: Difference = {
+  what: 'the query\'s values are percent-encoded as query components; the description appends the text as it stands',
+  why: 'a raw "&", "#", "+" or "=" cuts or changes the value: the school code "K&M-0307" would reach the server as "K" and a stray key "M-0307"',
+};
+
+/** A time-out the app sets where the description sets none, and what the time-out then does. */
+const ownTimeout = (seconds: number, afterwards: string): Difference => ({
+  what: `the request gives up after ${seconds} seconds; the description sets no time-out`,
+  why: `a request that never gets an answer must not keep its screen or the requests behind it waiting until the app restarts; after the time-out ${afterwards}`,
+});
+
 const inlineImage = object({ file: dataUri, name: text, mediaOrder: int });
 const accessUpload = (listKey: string, element: z.ZodType): WireUse => ({ body: json(object({ [listKey]: array(element) })), reply: unread });
 
@@ -155,8 +172,15 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
   assignmentResponse: {
     POST: {
       body: json(object({ text, assignmentQuestionId: int, assignmentResponseMedia: optional(array(inlineImage)) })),
-      // Accepted is all a 200 says: the stored answer comes with the response sync.
-      reply: w.z.null(),
+      // Accepted is all a 200 must say: the stored answer comes with the response sync.
+      reply: w.z.union([w.z.null(), object({ responseId: optional(int), assignmentMedia: optional(array(w.AssignmentResponseImageModel)) })]),
+      differences: [
+        ownTimeout(60, 'that answer and the ones after it are not sent this time, their drafts stay on the device, the learner reads "Please Check your internet connection and try again" and Save works again'),
+        {
+          what: 'the reply is read: nothing in it is required, but its "responseId" and its "assignmentMedia" list are taken when present; the description reads nothing from it',
+          why: 'with the stored answer\'s id, an update made before the response sync has brought the answer can name it; the pictures listed join the answer at once',
+        },
+      ],
     },
   },
   assignmentQuestionDelete: { DELETE: command({ questionId: q.int }) },
@@ -180,7 +204,15 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
   assignmentRecord: { POST: command({ assignmentId: q.int }) },
   questionAccess: {
     GET: usageLogSync('intakeid'),
-    POST: accessUpload('accessQuestions', object({ userId: int, topicId: int, attempts: int, correct: int })),
+    POST: {
+      ...accessUpload('accessQuestions', object({ userId: int, topicId: int, attempts: int, correct: int })),
+      differences: [
+        {
+          ...ownTimeout(12, 'the attempt stays stored as unsent, the topic\'s later results no longer wait behind it, and the next upload of unsent results (back online, or the retry while signed in) sends it'),
+          what: 'the post of a quiz attempt right after the quiz gives up after 12 seconds, as the upload of unsent attempts does; the description sets no time-out on that post',
+        },
+      ],
+    },
   },
   studentsProvider: { GET: syncOf(w.SchoolStudent, w.nullStampSyncBody) },
   teachersProvider: { GET: syncOf(w.SchoolTeacher, w.nullStampSyncBody) },
@@ -204,6 +236,12 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
       }),
       reply: object({ assignmentMedia: optional(array(w.AssignmentResponseImageModel)) }),
       open: ['the reply of an update is a JSON object; only its "assignmentMedia" list is named'],
+      differences: [
+        {
+          ...ownTimeout(60, 'the learner reads "Please Check your internet connection and try again", the answer\'s draft stays on the device and Update works again'),
+          what: 'an update of the text or one that adds a picture gives up after 60 seconds; the description sets a time-out (30 seconds) only on the removal of a picture',
+        },
+      ],
     },
   },
   assignmentQuestionMediaProvider: { GET: assignmentPageSync('assignmentQuestionMedia', w.AssignmentMediaModel) },
@@ -273,6 +311,10 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
           why: 'a PDF assignment whose file is replaced by a video would otherwise keep saying PDF, and learners could not open it',
         },
         dueAtEndOfDay,
+        {
+          what: 'a due date kept from the stored assignment (an overdue one, opened for editing) is sent as its own instant, written in UTC',
+          why: 'the description writes the stored instant in local wall-clock time and labels it UTC, which moves the due date by the local offset (three hours later in Kenya) on every edit',
+        },
       ],
     },
     DELETE: command({ assignmentId: q.int }),
@@ -326,15 +368,32 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
     POST: {
       body: multipart({ file: optional(inlineFile), title: text, topicId: q.int, form: q.int, noteId: q.int, type: q.int }),
       reply: unread,
+      differences: [
+        {
+          what: 'an edit that replaces the file sends the new file\'s type in "type"; the description always sends the stored type',
+          why: 'a PDF note whose file is replaced by a video would otherwise stay stored as a PDF, and learners could not open it',
+        },
+      ],
     },
   },
-  dependant: { POST: { query: queryOf({ username: q.text }), body: json(object({ dependantUsername: text })), reply: unread } },
+  dependant: { POST: { query: queryOf({ username: q.text }), body: json(object({ dependantUsername: text })), reply: unread, differences: [encodedQuery] } },
   dependantCancel: { PUT: command({ dependantId: q.int }) },
   dependantReject: { PUT: command({ parentId: q.int }) },
   dependantAccept: { PUT: command({ parentId: q.int }) },
   logout: { GET: plainGet(unread) },
   contentBaseUrls: { GET: plainGet(w.BaseUrlModel) },
-  teacherRoles: { GET: plainGet(list(w.SchoolRole)) },
+  teacherRoles: {
+    GET: {
+      ...plainGet(list(w.SchoolRole)),
+      describedPath: '/user/teacher/roles',
+      differences: [
+        {
+          what: 'the roles are asked for at "user/teacher/roles", one slash after "api/v1/"; the description appends "/user/teacher/roles", leading slash included, which gives two',
+          why: 'a server that routes the two-slash address takes the slashes as one, so it answers the one-slash address too, while a server or proxy that keeps paths as written answers the two-slash address with 404: the form would then have no roles and no school could apply',
+        },
+      ],
+    },
+  },
   subscriptionCountPlan: { GET: plainGet(w.SubscribedLearnersModel) },
   subscriptionCount: { GET: plainGet(object({ currentSubscribers: int.nullable() })) },
   activeUsers: { GET: plainGet(object({ activeUsers: int })) },
@@ -346,8 +405,8 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
     POST: { segments: [q.int], body: json(w.usDateRange), reply: list(w.DatedSubscriberCount) },
   },
   schoolRegistration: {
-    GET: { query: queryOf({ registration: q.text }), body: none, reply: w.SchoolsDataModel },
-    POST: { query: queryOf({ registration: q.text }), body: none, reply: unread },
+    GET: { query: queryOf({ registration: q.text }), body: none, reply: w.SchoolsDataModel, differences: [encodedQuery] },
+    POST: { query: queryOf({ registration: q.text }), body: none, reply: unread, differences: [encodedQuery] },
   },
   simulationProvider: { GET: syncOf(w.SimulationModel) },
   simulationAccess: {
@@ -382,7 +441,9 @@ export const API_CONTRACT: Uses<typeof ENDPOINTS> = {
     },
   },
   leaderBoard: { GET: plainGet(w.LeagueMemberModel) },
-  leaderBoardMembers: { GET: { query: queryOf({ leagueId: q.int, leagueType: q.text }), body: none, reply: list(w.LeagueMemberModel) } },
+  leaderBoardMembers: {
+    GET: { query: queryOf({ leagueId: q.int, leagueType: q.text }), body: none, reply: list(w.LeagueMemberModel), differences: [encodedQuery] },
+  },
   kcseProvider: { GET: { body: json(w.nullStampSyncBody), reply: w.KcseExamsModel } },
   extraProvider: { GET: syncOf(w.CareerVideoModel, w.nullStampSyncBody) },
   content: { POST: { body: json(object({ topicId: int, subjectId: int, form: int })), reply: unread } },
@@ -407,7 +468,20 @@ export const CALLER_BUILT_CONTRACT: Uses<typeof CALLER_BUILT_ENDPOINTS> = {
       reply: object({ schoolTempDTOList: array(w.UnverifiedSchool), totalPages: real, totalSchools: int.nullable() }),
     },
   },
-  quiz: { GET: { query: queryOf({ topicId: q.int, subjectId: q.int, classLevel: q.int }), body: none, reply: w.FreeQuizModel } },
+  quiz: {
+    GET: {
+      query: queryOf({ topicId: q.int, subjectId: q.int, classLevel: q.int }),
+      body: none,
+      reply: w.FreeQuizModel,
+      differences: [
+        {
+          what: 'a topic without a class level sends no request: the quiz is shown as unavailable ("This quiz is not available for this topic yet."); the description sends "classLevel=" with nothing after it',
+          why: 'no quiz can be asked for without a form, and a request the server can only refuse would read as a failed connection',
+        },
+        ownTimeout(30, 'the quiz is not loaded and the learner reads "Could not load the quiz. Please check your internet connection and try again." with a way to try again'),
+      ],
+    },
+  },
   dailyUsersAverageList: { POST: { segments: [q.int], body: json(w.usDateRange), reply: list(w.DailyUsersModel) } },
   subscribersBySchool: { GET: { segments: [q.int], body: json(w.usDateRange), reply: list(w.SubscribersBySchool) } },
   userUpdate: {
