@@ -81,6 +81,20 @@ function numeric(lhr: Result, audit: string): number | undefined {
   return lhr.audits[audit]?.numericValue;
 }
 
+/** The runs of one line, one after the other (each in its own browser). */
+async function repeated(run: () => Promise<Result>): Promise<Result[]> {
+  const runs: Result[] = [];
+  for (let index = 0; index < RUNS; index++) runs.push(await run());
+  return runs;
+}
+
+/** A run's report, or its failure. */
+function reportOf(result: { lhr: Result } | undefined): Result {
+  if (!result) throw new Error('Lighthouse returned no result');
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  return result.lhr;
+}
+
 /** One cold run of the sign-in page. */
 async function mobileRun(url: string): Promise<Result> {
   const { default: lighthouse } = await import('lighthouse');
@@ -88,16 +102,13 @@ async function mobileRun(url: string): Promise<Result> {
     const page = await browser.newPage();
     const flags: Flags = { onlyCategories: ['performance'], output: 'json', logLevel: 'error' };
     const result = await lighthouse(url, flags, undefined, page);
-    if (!result) throw new Error('Lighthouse returned no result');
-    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-    return result.lhr;
+    return reportOf(result);
   });
 }
 
 export async function benchLighthouseMobile(): Promise<BenchResult> {
   const { url } = await sharedServers();
-  const runs: Result[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await mobileRun(`${url}/`));
+  const runs = await repeated(() => mobileRun(`${url}/`));
   const scoreOf = (lhr: Result) => Math.round((lhr.categories.performance?.score ?? 0) * 100);
   const sorted = [...runs].sort((a, b) => scoreOf(a) - scoreOf(b));
   const lhr = sorted[Math.floor(sorted.length / 2)]!;
@@ -152,16 +163,13 @@ async function signInRun(url: string): Promise<Result> {
     await waitFor(page, '[data-testid="home-page"]');
     await new Promise((resolve) => setTimeout(resolve, AFTER_HOME_MS));
     const result = await timespan.endTimespan();
-    if (!result) throw new Error('Lighthouse returned no result');
-    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-    return result.lhr;
+    return reportOf(result);
   });
 }
 
 export async function benchLighthouseSignIn(): Promise<BenchResult> {
   const { url } = await sharedServers();
-  const runs: Result[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await signInRun(url));
+  const runs = await repeated(() => signInRun(url));
   const tbtOf = (lhr: Result) => numeric(lhr, 'total-blocking-time') ?? 0;
   const sorted = [...runs].sort((a, b) => tbtOf(a) - tbtOf(b));
   const lhr = sorted[Math.floor(sorted.length / 2)]!;
