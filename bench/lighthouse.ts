@@ -149,8 +149,9 @@ async function signInRun(url: string): Promise<Result> {
   return withBrowser(async (browser) => {
     const page = await browser.newPage();
     await page.goto(`${url}/`, { waitUntil: 'load' });
-    await waitFor(page, '[data-testid="user-name-field"]');
-    await page.type('[data-testid="user-name-field"]', LEARNER.username);
+    // The app's own form (the early one taken over): the span measures the Login, not the start.
+    await waitFor(page, '[data-testid="sign-in-form"] [data-testid="user-name-field"]');
+    await page.type('[data-testid="sign-in-form"] [data-testid="user-name-field"]', LEARNER.username);
     await page.locator('button ::-p-text(Continue)').click();
     await waitFor(page, '[data-testid="password-field"] input, input[data-testid="password-field"]');
     await page.type('[data-testid="password-field"] input, input[data-testid="password-field"]', LEARNER.password);
