@@ -53,8 +53,9 @@ function sharedServers(): Promise<Servers> {
 }
 
 async function withBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Lighthouse needs Chromium (install Debian\'s chromium, or set CHROMIUM_PATH)');
+  // CHROME_PATH is Lighthouse's own setting; else the project's (Debian's /usr/bin/chromium, or CHROMIUM_PATH).
+  const executablePath = process.env.CHROME_PATH || findChromium();
+  if (!executablePath) throw new Error('Lighthouse needs Chromium (install Debian\'s chromium, or set CHROME_PATH)');
   const browser = await puppeteer.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, defaultViewport: null });
   try {
     return await work(browser);
