@@ -25,7 +25,7 @@
 import { markSession } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
-import { SyncedKindNotifier } from '../school_providers/sync-support';
+import { syncFailureOf, SyncedKindNotifier, type SyncFailure } from '../school_providers/sync-support';
 
 export interface SyncOutcome {
   readonly ok: boolean;
@@ -33,6 +33,8 @@ export interface SyncOutcome {
   readonly silent?: boolean;
   /** The rows a successful download stored. */
   readonly stored?: number;
+  /** What a failed download tells (by default: offline when the device has no network, the server unreachable otherwise). */
+  readonly failure?: SyncFailure;
 }
 
 export abstract class ContentSyncNotifier extends SyncedKindNotifier {
@@ -102,11 +104,12 @@ export abstract class ContentSyncNotifier extends SyncedKindNotifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       outcome = { ok: false };
     }
+    const failure = outcome.ok ? undefined : (outcome.failure ?? (await syncFailureOf(undefined)));
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
-      this.holdAfterFailure(outcome.silent ? undefined : this.failureText);
+      this.holdAfterFailure(outcome.silent ? undefined : this.failureText, failure);
       return false;
     }
     this.rowsStored += outcome.stored ?? 0;

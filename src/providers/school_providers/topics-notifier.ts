@@ -18,7 +18,7 @@ import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { storeCatalogueReplyBesideEngine } from './catalogue-store';
 import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
-import { syncFailureText, SyncedKindNotifier } from './sync-support';
+import { syncFailureOf, syncFailureText, SyncedKindNotifier } from './sync-support';
 
 export const FETCHED_TOPICS_KEY = 'fetchedTopics';
 export const TOPICS_LAST_UPDATE_KEY = 'TopicsLastUpdate';
@@ -98,11 +98,12 @@ export class TopicsNotifier extends SyncedKindNotifier {
         return stored;
       },
     });
+    const failure = result.ok ? undefined : await syncFailureOf(result);
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     this.fetchingTopics = false;
     if (!result.ok) {
-      this.holdAfterFailure(TOPICS_SYNC_FAILED);
+      this.holdAfterFailure(TOPICS_SYNC_FAILED, failure);
       return false;
     }
     return this.afterStored(() => this.saveTopicGetPreference(), () => session.current);
