@@ -215,14 +215,10 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
     assertSession(session);
     if (reply.status !== 200) throw new WalkRefused(reply.status);
     const storedBeside = await this.storeReplyBesideEngine(reply);
-    if (storedBeside !== undefined) {
-      this.rowsStored += storedBeside;
-      return;
-    }
+    if (storedBeside !== undefined) return;
     const rows = await this.readRows(JSON.parse(reply.body));
     assertSession(session);
     await this.storeRows(rows);
-    this.rowsStored += rows.accesses.length;
   }
 
   /** Stores that the user's log has been downloaded. */

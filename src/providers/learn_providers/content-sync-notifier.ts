@@ -10,8 +10,6 @@
  *   every outcome, success or failure.
  * - `contentUpdated`: a sync stored rows while the kind was already fetched;
  *   the screens rebuild and clear it with `toggleContentUpdated`.
- * - `rowsStored`: counted for the kinds whose download tells
- *   (`SyncOutcome.stored`).
  *
  * A failed sync keeps the stamp and the rows, shows the kind's failure text
  * and holds the check, so that the screens' next builds do not ask again at
@@ -112,7 +110,6 @@ export abstract class ContentSyncNotifier extends SyncedKindNotifier {
       this.holdAfterFailure(outcome.silent ? undefined : this.failureText, failure);
       return false;
     }
-    this.rowsStored += outcome.stored ?? 0;
     return this.afterStored(async () => {
       try {
         await this.markFetched();

@@ -21,7 +21,7 @@ import { NOTES_LAST_UPDATE_PREFIX, notesProvider } from '../note_providers/notes
 import { QUIZ_QUESTIONS, quizQuestionProvider } from '../quiz_providers/quiz-bank-notifiers';
 import { DEMO, requestsTo, settle, signIn, startHarness, type Harness } from '../testing/test-harness';
 import { SUBJECTS_LAST_UPDATE_KEY, subjectsProvider } from './subject-notifier';
-import { SYNC_RETRY_INTERVAL_MS, syncFailureText } from './sync-support';
+import { SYNC_RETRY_INTERVAL_MS, syncFailureOf, syncFailureText } from './sync-support';
 import { TOPICS_LAST_UPDATE_KEY, topicsProvider } from './topics-notifier';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -204,5 +204,21 @@ describe.each(FIRST_SYNCS)('the first $name sync', (sync) => {
       expect(sync.fetched(harness)).toBe(true);
       expect(await countRows(sync.table)).toBeGreaterThan(0);
       expect(sync.failed(harness)).toBe(false);
+  });
+});
+
+describe('what a failed sync says', () => {
+  it.each([
+    ['a 401 the refresh did not mend', { stage: 'status', reply: { status: 401 } }, true, 'refused'],
+    ['a 403', { stage: 'status', status: 403 }, true, 'refused'],
+    ['a 429', { stage: 'status', reply: { status: 429 } }, true, 'unreachable'],
+    ['a 502', { stage: 'status', reply: { status: 502 } }, false, 'unreachable'],
+    ['an unreadable reply', { stage: 'read' }, true, 'unreachable'],
+    ['no answer while the device has a network', { stage: 'transport' }, true, 'unreachable'],
+    ['no answer while the device has none', { stage: 'transport' }, false, 'offline'],
+  ] as const)('%s: told as the server or the device', async (_label, result, deviceOnline, failure) => {
+    setConnectivity(createNodeConnectivity(deviceOnline));
+    expect(await syncFailureOf(result)).toBe(failure);
+    expect(syncFailureText('the lessons', failure).includes('check your internet connection')).toBe(failure === 'offline');
   });
 });

@@ -150,18 +150,12 @@ export async function syncFailureOf(result: FailedSyncStage | undefined): Promis
 
 /**
  * A notifier whose check is held after a failed sync (`SyncRetryHold`): its
- * screens show their Retry while `failed`, and `retry` lets the check run
- * again. `rowsStored` counts what its syncs stored.
+ * screens show their failure line while `failed`, and `retry` lets the check
+ * run again. What its syncs stored the screens learn from the stamps
+ * (`syncStamps`).
  */
 export abstract class HeldSyncNotifier extends Notifier {
   protected readonly hold = new SyncRetryHold(this);
-  /**
-   * How many downloaded rows the notifier's syncs have stored in this
-   * process. A screen built from them compares it with the count it was
-   * built at; nothing clears it (not even sign-out), so several screens can
-   * follow it.
-   */
-  rowsStored = 0;
 
   /** How the last sync failed (kept for the screens' failure line). */
   protected lastFailure: SyncFailure = 'offline';

@@ -21,12 +21,14 @@ import { screenTypeProvider } from '../../../../providers/device_data_providers/
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
+import { syncFailureText } from '../../../../providers/school_providers/sync-support';
 import { topicsProvider } from '../../../../providers/school_providers/topics-notifier';
 import { DrawerMenuButton } from '../../../home/dashboard-wrapper';
 import { openNamedPage } from '../../../home/open-page';
 import { pageBackground, textStyleCss } from '../../../settings/custom-theme';
 import { AppIcon } from '../../../widgets/app-icon';
 import { elevationShadow } from '../../../widgets/surface';
+import { SyncFailureLine } from '../../../widgets/sync-failure-line';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
 import { useAfterSyncs } from '../../../widgets/use-synced-read';
@@ -214,7 +216,8 @@ export function DashboardWaiting({ testId, children }: { testId: string; childre
 export function LessonDashboard(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const selection = useProvider(formSubjectSelectionProvider);
-  const topicsFetched = useProvider(topicsProvider).topicsFetched;
+  const topics = useProvider(topicsProvider);
+  const topicsFetched = topics.topicsFetched;
   const lessonsFetched = useProvider(lessonProvider).fetched;
 
   // The selection is restored while it has no lessons, once per state of the catalogue: again when
@@ -245,6 +248,16 @@ export function LessonDashboard(): ReactNode {
     if (current) void container.read(studentNotificationsProvider).refreshNotifications(current);
   });
 
+  if (selection.topics.length === 0 && !topicsFetched && topics.failed) {
+    // The topics' first sync failed: its failure line until it comes (by itself, or from "Try again").
+    return (
+      <DashboardWaiting testId="lesson-dashboard-failed">
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SyncFailureLine testId="topics-failed" text={syncFailureText('the topics', topics.failure)} onRetry={() => topics.retry()} />
+        </Box>
+      </DashboardWaiting>
+    );
+  }
   if (selection.topics.length === 0) {
     return (
       <DashboardWaiting testId="lesson-dashboard-waiting">
