@@ -98,7 +98,7 @@ test('the notes opened offline before their first sync: the page with no notes s
   const failed = page.getByTestId('notes-sync-failed');
   await expect(failed).toBeVisible({ timeout: 20_000 });
   await expect(failed).toHaveAttribute('data-failure', 'offline');
-  await expect(failed.getByTestId('notes-failed')).toContainText('Please check your internet connection and try again.');
+  await expect(failed.getByTestId('notes-sync-failed-line')).toContainText('Please check your internet connection and try again.');
   await expect(page.getByTestId('notes-page').locator('[data-testid="records-empty"]')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('notes-offline-phone.png') });
 

@@ -108,6 +108,11 @@ const kFailureEndings: Record<SyncFailure, string> = {
   refused: 'The server refused the request; please sign in again.',
 };
 
+/** What the failure texts say of a failure, after what could not be updated. */
+export function syncFailureEnding(failure: SyncFailure): string {
+  return kFailureEndings[failure];
+}
+
 /** The failure text of a sync of `what` ("the lessons"); a device that is offline by default. */
 export function syncFailureText(what: string, failure: SyncFailure = 'offline'): string {
   return `Could not update ${what}. ${kFailureEndings[failure]}`;
@@ -146,6 +151,22 @@ export async function syncFailureOf(result: FailedSyncStage | undefined): Promis
   if (result?.stage === 'status' || result?.stage === 'read' || result?.stage === 'paging') return 'unreachable';
   if (result?.stage === 'token') return 'refused';
   return (await deviceOffline()) ? 'offline' : 'unreachable';
+}
+
+/** A kind a screen needs before it can show its rows: what it brings ("the notes"), whether it was ever stored, and its notifier. */
+export interface FirstSyncKind {
+  readonly what: string;
+  readonly fetched: boolean;
+  readonly notifier: Pick<HeldSyncNotifier, 'failure' | 'retry'>;
+}
+
+/** The first of the kinds whose sync failed before the kind was ever stored: what it brings, how it failed, its Retry. */
+export function firstSyncFailure(kinds: readonly FirstSyncKind[]): { readonly what: string; readonly failure: SyncFailure; retry(): void } | undefined {
+  for (const kind of kinds) {
+    const failure = kind.fetched ? undefined : kind.notifier.failure;
+    if (failure !== undefined) return { what: kind.what, failure, retry: () => kind.notifier.retry() };
+  }
+  return undefined;
 }
 
 /**

@@ -24,13 +24,13 @@ import { notesProvider, type NotesNotifier } from '../../providers/note_provider
 import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../providers/home_providers/school-details-notifier';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
-import { syncFailureText, takeInContentUpdates, type SyncFailure } from '../../providers/school_providers/sync-support';
+import { firstSyncFailure, takeInContentUpdates } from '../../providers/school_providers/sync-support';
 import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
-import { SyncFailureLine } from '../widgets/sync-failure-line';
+import { FirstSyncFailed } from '../widgets/sync-failure-line';
 import { kSectionRefreshMs, SectionRefreshButton, SectionTopBar } from '../widgets/section-bars';
 import { useRefreshIndicator } from '../widgets/use-refresh-indicator';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
@@ -71,17 +71,6 @@ function runBuildSteps(user: User, { subjects, topics, notes, accesses, list, sc
   if (notes.fetched && !list.initialized) void list.initializeSubjectList(user);
   if (notes.fetched && list.listStale) void list.reloadIfStale(user);
   takeInContentUpdates([notes, accesses, subjects, topics], () => void list.getNoteList(user));
-}
-
-/** The first of the list's syncs that failed before its kind was ever stored: what it brings, how it failed, its Retry. */
-function firstSyncFailed({ subjects, topics, notes }: Pick<PageNotifiers, 'subjects' | 'topics' | 'notes'>): { what: string; failure: SyncFailure; retry: () => void } | undefined {
-  const kinds = [
-    { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
-    { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
-    { what: 'the notes', fetched: notes.fetched, notifier: notes },
-  ];
-  const kind = kinds.find((candidate) => !candidate.fetched && candidate.notifier.failure !== undefined);
-  return kind && { what: kind.what, failure: kind.notifier.failure!, retry: () => kind.notifier.retry() };
 }
 
 export function NotesPage(): ReactNode {
@@ -149,15 +138,16 @@ export function NotesPage(): ReactNode {
   ) : null;
 
   let body: ReactNode;
-  const failed = ready ? undefined : firstSyncFailed({ subjects, topics, notes });
+  const failed = ready
+    ? undefined
+    : firstSyncFailure([
+        { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
+        { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
+        { what: 'the notes', fetched: notes.fetched, notifier: notes },
+      ]);
   if (failed) {
     // Offline, the page is what it is with no notes stored, and says why; a server that failed gets its line alone.
-    body = (
-      <Box data-testid="notes-sync-failed" data-failure={failed.failure}>
-        {failed.failure === 'offline' && <RecordsEmpty label="Notes" pictureWidth={300} pictureHeight={200} />}
-        <SyncFailureLine testId="notes-failed" text={syncFailureText(failed.what, failed.failure)} onRetry={failed.retry} />
-      </Box>
-    );
+    body = <FirstSyncFailed testId="notes-sync-failed" failed={failed} emptyLabel="Notes" />;
   } else if (!ready) body = <NotesAndAssignmentShimmer />;
   else if (list.noteCards.length > 0) {
     body = (
