@@ -106,3 +106,25 @@ test('the notes opened offline before their first sync: the page with no notes s
   await context.setOffline(false);
   await expect(failed).toHaveCount(0, { timeout: 30_000 });
 });
+
+test('a first assignments sync answered with its lists as null: the page says the server failed, and "Try again" brings the page', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  const spoiled = await fixture.addFault({ path: 'assignment/provider', nullArrays: true });
+  await page.setViewportSize(PHONE);
+  await signInToHome(page, LEARNER);
+  await page.locator('[data-testid="nav-item"][data-label="Assignments"]').click();
+  const failed = page.getByTestId('assignments-sync-failed');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(failed).toHaveAttribute('data-failure', 'unreachable');
+  await expect(failed).toContainText('Could not update the assignments. The server could not be reached');
+  // Not the page of no assignments: the server's failure is not drawn as an empty list.
+  await expect(page.getByTestId('assignments-page').locator('[data-testid="records-empty"]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('assignments-failed-phone.png') });
+
+  await fixture.removeFault(spoiled.id);
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  // Every kind stored: the page with its choices (the first subject's selection may hold no cards).
+  await expect(page.getByTestId('assignments-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Subject' })).toBeVisible();
+});

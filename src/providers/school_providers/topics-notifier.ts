@@ -18,7 +18,8 @@ import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { storeCatalogueReplyBesideEngine } from './catalogue-store';
 import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
-import { syncFailureOf, syncFailureText, SyncedKindNotifier } from './sync-support';
+import type { SubjectNotifier } from './subject-notifier';
+import { syncFailureOf, syncFailureText, SyncedKindNotifier, type FirstSyncKind } from './sync-support';
 
 export const FETCHED_TOPICS_KEY = 'fetchedTopics';
 export const TOPICS_LAST_UPDATE_KEY = 'TopicsLastUpdate';
@@ -123,3 +124,11 @@ export class TopicsNotifier extends SyncedKindNotifier {
 }
 
 export const topicsProvider = createProvider('topicsProvider', () => new TopicsNotifier());
+
+/** The catalogue's first syncs a section of lists needs before its own: the subjects, then the topics. */
+export function catalogueFirstSyncs(subjects: Pick<SubjectNotifier, 'subjectsFetched' | 'failure' | 'retry'>, topics: TopicsNotifier): FirstSyncKind[] {
+  return [
+    { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
+    { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
+  ];
+}

@@ -37,7 +37,7 @@ import { noteListProvider, type NotesListNotifier } from '../../providers/note_p
 import { formSubjectSelectionProvider, type FormSubjectSelectionNotifier } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
 import { firstSyncFailure, takeInContentUpdates } from '../../providers/school_providers/sync-support';
-import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
+import { catalogueFirstSyncs, topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
 import { AppIcon } from '../widgets/app-icon';
 import { Choice } from '../widgets/choice-field';
@@ -245,8 +245,7 @@ export function AssignmentsPage(): ReactNode {
   const failed = ready
     ? undefined
     : firstSyncFailure([
-        { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
-        { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
+        ...catalogueFirstSyncs(subjects, topics),
         { what: 'the assignments', fetched: assignments.fetched, notifier: assignments },
         { what: 'the assignment questions', fetched: questions.fetched, notifier: questions },
         { what: 'the assignment answers', fetched: responses.fetched, notifier: responses },

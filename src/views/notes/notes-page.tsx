@@ -25,7 +25,7 @@ import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../provide
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
 import { firstSyncFailure, takeInContentUpdates } from '../../providers/school_providers/sync-support';
-import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
+import { catalogueFirstSyncs, topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
@@ -140,11 +140,7 @@ export function NotesPage(): ReactNode {
   let body: ReactNode;
   const failed = ready
     ? undefined
-    : firstSyncFailure([
-        { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
-        { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
-        { what: 'the notes', fetched: notes.fetched, notifier: notes },
-      ]);
+    : firstSyncFailure([...catalogueFirstSyncs(subjects, topics), { what: 'the notes', fetched: notes.fetched, notifier: notes }]);
   if (failed) {
     // Offline, the page is what it is with no notes stored, and says why; a server that failed gets its line alone.
     body = <FirstSyncFailed testId="notes-sync-failed" failed={failed} emptyLabel="Notes" />;
