@@ -128,3 +128,18 @@ test('a first assignments sync answered with its lists as null: the page says th
   await expect(failed).toHaveCount(0);
   await expect(page.getByRole('combobox', { name: 'Subject' })).toBeVisible();
 });
+
+test('a first topic sync answered with numbers as text: the lessons home says the server failed instead of turning for ever, and "Try again" brings the topic', async ({ page, fixture }) => {
+  test.setTimeout(120_000);
+  const spoiled = await fixture.addFault({ path: 'topic/provider', numbersAsText: true });
+  await page.setViewportSize(PHONE);
+  await signInToHome(page, LEARNER);
+  await page.locator('[data-testid="nav-item"][data-label="Lessons"]').click();
+  const failed = page.getByTestId('catalogue-failed');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(failed).toContainText('Could not update the topics. The server could not be reached');
+  await fixture.removeFault(spoiled.id);
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('current-topic-title')).toHaveText(LANDING.title, { timeout: 30_000 });
+  await expectLessonsArrived(page, 30_000);
+});

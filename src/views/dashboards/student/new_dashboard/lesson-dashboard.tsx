@@ -21,8 +21,9 @@ import { screenTypeProvider } from '../../../../providers/device_data_providers/
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
-import { syncFailureText } from '../../../../providers/school_providers/sync-support';
-import { topicsProvider } from '../../../../providers/school_providers/topics-notifier';
+import { subjectsProvider } from '../../../../providers/school_providers/subject-notifier';
+import { firstSyncFailure, syncFailureText } from '../../../../providers/school_providers/sync-support';
+import { catalogueFirstSyncs, topicsProvider } from '../../../../providers/school_providers/topics-notifier';
 import { DrawerMenuButton } from '../../../home/dashboard-wrapper';
 import { openNamedPage } from '../../../home/open-page';
 import { pageBackground, textStyleCss } from '../../../settings/custom-theme';
@@ -217,6 +218,7 @@ export function LessonDashboard(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const selection = useProvider(formSubjectSelectionProvider);
   const topics = useProvider(topicsProvider);
+  const subjects = useProvider(subjectsProvider);
   const topicsFetched = topics.topicsFetched;
   const lessonsFetched = useProvider(lessonProvider).fetched;
 
@@ -248,12 +250,13 @@ export function LessonDashboard(): ReactNode {
     if (current) void container.read(studentNotificationsProvider).refreshNotifications(current);
   });
 
-  if (selection.topics.length === 0 && !topicsFetched && topics.failed) {
-    // The topics' first sync failed: its failure line until it comes (by itself, or from "Try again").
+  // The catalogue's first sync failed: its failure line until it comes (by itself, or from "Try again").
+  const failed = selection.topics.length === 0 ? firstSyncFailure(catalogueFirstSyncs(subjects, topics)) : undefined;
+  if (failed) {
     return (
       <DashboardWaiting testId="lesson-dashboard-failed">
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SyncFailureLine testId="topics-failed" text={syncFailureText('the topics', topics.failure)} onRetry={() => topics.retry()} />
+          <SyncFailureLine testId="catalogue-failed" text={syncFailureText(failed.what, failed.failure)} onRetry={() => failed.retry()} />
         </Box>
       </DashboardWaiting>
     );
