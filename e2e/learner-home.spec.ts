@@ -133,10 +133,11 @@ test.describe('the learner home', () => {
     await page.getByTestId('topic-stepper-next').click();
     await expect(page.getByTestId('current-topic-title')).toHaveText('Oral Presentation');
     await expect(page.getByTestId('topic-stepper-next')).toHaveCount(0);
-    await openSection(page);
+    // A topic without lessons says so at once, in place of the list (no tap on the section), and the player waits for nothing.
     await expect(page.getByTestId('no-lesson-found')).toBeVisible();
     await expect(page.getByTestId('download-all-lessons')).toHaveCount(0);
-    await expect(page.getByTestId('floating-player-loading')).toBeVisible();
+    await expect(page.getByTestId('floating-player-empty')).toBeVisible();
+    await expect(page.getByTestId('floating-player-loading')).toHaveCount(0);
     await page.getByTestId('topic-stepper-previous').click();
     await expect(page.getByTestId('current-topic-title')).toHaveText('Parts of Speech');
 

@@ -57,8 +57,19 @@ function faultOptions(body: Record<string, unknown>): FaultOptions {
       options[key] = body[key];
     }
   }
-  for (const key of ['hang', 'malformed', 'offline'] as const) {
+  for (const key of ['hang', 'malformed', 'nullArrays', 'numbersAsText', 'offline'] as const) {
     if (body[key] !== undefined) options[key] = body[key] === true;
+  }
+  if (body.contentType !== undefined) {
+    if (typeof body.contentType !== 'string') throw new HttpError(400, 'contentType must be a text');
+    options.contentType = body.contentType;
+  }
+  if (body.headers !== undefined) {
+    const headers = body.headers;
+    if (typeof headers !== 'object' || headers === null || Array.isArray(headers) || Object.values(headers).some((value) => typeof value !== 'string')) {
+      throw new HttpError(400, 'headers must map names to texts');
+    }
+    options.headers = headers;
   }
   if (body.body !== undefined) options.body = body.body;
   return options as FaultOptions;

@@ -1,7 +1,8 @@
 /**
  * Test controls of the stand-in server: the log of requests it received and
  * the fault switches (a status, a delay, a request that never gets an answer,
- * a malformed body, or the server acting as if the network were gone).
+ * a malformed body, a reply with its lists as null or its numbers as text,
+ * or the server acting as if the network were gone).
  */
 
 export interface LoggedRequest {
@@ -39,6 +40,10 @@ export interface FaultOptions extends FaultMatch {
   /** Answer with this status (and `body`, or a JSON message) instead of the route. */
   readonly status?: number;
   readonly body?: unknown;
+  /** The content type of that answer (an HTML page with status 200, say); JSON by default. */
+  readonly contentType?: string;
+  /** Headers added to the answer ("Retry-After" beside a 503, say). */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Wait this long before going on. */
   readonly delayMs?: number;
   /** Let the route do its work at once, then hold its answer this long (a reply that comes after the client gave up). */
@@ -47,6 +52,10 @@ export interface FaultOptions extends FaultMatch {
   readonly hang?: boolean;
   /** Let the route answer, then cut its body short so it is not valid JSON. */
   readonly malformed?: boolean;
+  /** Let the route answer, then send every list of its JSON body (the body itself too) as null. */
+  readonly nullArrays?: boolean;
+  /** Let the route answer, then send every number of its JSON body as a text ("12"). */
+  readonly numbersAsText?: boolean;
   /** Drop the connection without an answer, like a network that is gone. */
   readonly offline?: boolean;
   /** How many requests it applies to (default: every one until removed). */

@@ -258,6 +258,32 @@ describe('test controls over HTTP', () => {
     expect(() => JSON.parse(reply.body)).toThrow();
   });
 
+  it('spoils a JSON reply: an HTML page with status 200, a 503 with Retry-After, lists sent as null, numbers sent as text', async () => {
+    const { accessToken: token } = await signIn('amani.wanjiru', 'Amani#Learn24');
+    const route = JSON.parse((await api('GET', 'topic/provider', { token, body: {} })).body) as Array<Record<string, unknown>>;
+    expect(typeof route[0]!.topicId).toBe('number');
+
+    await client.addFault({ path: 'topic/provider', status: 200, contentType: 'text/html', body: '<!doctype html><title>Gateway</title>', times: 1 });
+    const page = await api('GET', 'topic/provider', { token, body: {} });
+    expect([page.status, page.headers['content-type'], page.body]).toEqual([200, 'text/html', '<!doctype html><title>Gateway</title>']);
+
+    await client.addFault({ path: 'topic/provider', status: 503, headers: { 'Retry-After': '30' }, times: 1 });
+    const busy = await api('GET', 'topic/provider', { token, body: {} });
+    expect([busy.status, busy.headers['retry-after']]).toEqual([503, '30']);
+
+    await client.addFault({ path: 'topic/provider', nullArrays: true, times: 1 });
+    expect(JSON.parse((await api('GET', 'topic/provider', { token, body: {} })).body)).toBeNull();
+    await client.addFault({ path: 'quiz/provider/questions', nullArrays: true, times: 1 });
+    const paged = JSON.parse((await api('GET', 'quiz/provider/questions?page=1', { token, body: {} })).body) as Record<string, unknown>;
+    expect(Object.values(paged)).toContain(null);
+
+    await client.addFault({ path: 'topic/provider', numbersAsText: true, times: 1 });
+    const texts = JSON.parse((await api('GET', 'topic/provider', { token, body: {} })).body) as Array<Record<string, unknown>>;
+    expect(texts).toHaveLength(route.length);
+    expect(texts[0]!.topicId).toBe(String(route[0]!.topicId));
+    expect(texts[0]!.title).toBe(route[0]!.title);
+  });
+
   it('delays a reply', async () => {
     await client.addFault({ path: 'version', delayMs: 300 });
     const started = Date.now();

@@ -8,7 +8,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { TokenService } from './auth';
-import { API_PREFIX, CONTROL_PREFIX, FixtureControl, type LoggedRequest } from './control';
+import { API_PREFIX, CONTROL_PREFIX, FixtureControl, type Fault, type LoggedRequest } from './control';
 import { controlRoutes } from './control-routes';
 import { generateDemoData, type DemoSize } from './data/generate';
 import { HttpError, type FixtureState } from './routes/context';
@@ -101,6 +101,23 @@ function isControlPath(url: string): boolean {
   return url.startsWith(CONTROL_PREFIX);
 }
 
+/** A JSON body with its lists as null and/or its numbers as texts (a body that is not JSON stays as it is). */
+function spoilJson(text: string, fault: Pick<Fault, 'nullArrays' | 'numbersAsText'>): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const spoil = (value: unknown): unknown => {
+    if (Array.isArray(value)) return fault.nullArrays ? null : value.map(spoil);
+    if (typeof value === 'number') return fault.numbersAsText ? String(value) : value;
+    if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, spoil(item)]));
+    return value;
+  };
+  return JSON.stringify(spoil(decoded));
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function buildFixtureApp(state: FixtureState): FastifyInstance {
@@ -122,7 +139,7 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  const malformed = new WeakSet<FastifyRequest>();
+  const spoiled = new WeakMap<FastifyRequest, Fault>();
   const lateReplies = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (request) => {
@@ -161,20 +178,24 @@ export function buildFixtureApp(state: FixtureState): FastifyInstance {
       return;
     }
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.headers) reply.headers(fault.headers);
     if (fault.status !== undefined) {
+      if (fault.contentType !== undefined) reply.type(fault.contentType);
       return reply.code(fault.status).send(fault.body ?? { message: `Injected failure (${fault.status})` });
     }
-    if (fault.malformed) malformed.add(request);
+    if (fault.malformed || fault.nullArrays || fault.numbersAsText) spoiled.set(request, fault);
     if (fault.replyDelayMs) lateReplies.set(request, fault.replyDelayMs);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     const late = lateReplies.get(request);
     if (late !== undefined) await sleep(late);
-    if (!malformed.has(request)) return payload;
+    const fault = spoiled.get(request);
+    if (!fault) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '{"data": [';
     reply.header('content-length', undefined);
-    return text.slice(0, Math.max(1, Math.floor(text.length / 2))) + '\u0000{';
+    if (fault.malformed) return text.slice(0, Math.max(1, Math.floor(text.length / 2))) + '\u0000{';
+    return spoilJson(text, fault);
   });
 
   app.setErrorHandler((error, _request, reply) => {

@@ -135,7 +135,6 @@ export class AssignmentAccessNotifier extends AssignmentSyncNotifier<AssignmentA
         .map(assignmentAccessRowFromModel)
         .filter((row): row is AssignmentAccess => row !== null);
       await locator.get(AssignmentAccessDao).insertDownloadedAccesses(rows);
-      this.rowsStored += rows.length;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       return false;

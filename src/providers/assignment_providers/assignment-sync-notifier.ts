@@ -27,7 +27,7 @@
 import type { User } from '../../database/tables/users';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { failureTextFor, showSyncFailure, SyncedKindNotifier } from '../school_providers/sync-support';
+import { failureTextFor, showSyncFailure, syncFailureOf, SyncedKindNotifier, type SyncFailure } from '../school_providers/sync-support';
 
 export type SyncUser = Pick<User, 'userId'>;
 
@@ -35,7 +35,7 @@ export type AssignmentSyncOutcome =
   /** Stored; `incomplete` when some step failed but the ones that decide the flags succeeded. */
   | { readonly ok: true; readonly incomplete?: boolean }
   /** Nothing more stored. `silent`: no message; `hold`: false when there is nothing a retry would change. */
-  | { readonly ok: false; readonly silent?: boolean; readonly hold?: boolean; readonly error?: unknown };
+  | { readonly ok: false; readonly silent?: boolean; readonly hold?: boolean; readonly failure?: SyncFailure; readonly error?: unknown };
 
 /** Thrown into a store step whose session has ended: nothing is stored and the stamp stays. */
 export class SessionEnded extends Error {
@@ -130,12 +130,13 @@ export abstract class AssignmentSyncNotifier<U extends SyncUser = SyncUser> exte
       debugLog(`Unknown Exception: ${errorText(error)}`);
       outcome = { ok: false, error };
     }
+    const failure = outcome.ok ? undefined : (outcome.failure ?? (await syncFailureOf(undefined)));
     if (!isCurrent()) return false;
     this.fetching = false;
     if (!outcome.ok) {
       // Unlike the other kinds, a failure a retry would not change leaves the check free.
-      if (outcome.hold !== false) this.hold.recordFailure();
-      if (!outcome.silent) showSyncFailure(failureTextFor(this.failureText, outcome.error));
+      if (outcome.hold !== false) this.recordFailure(failure ?? 'offline');
+      if (!outcome.silent) showSyncFailure(failureTextFor(this.failureText, failure ?? 'offline', outcome.error));
       this.notifyListeners();
       return false;
     }

@@ -9,7 +9,7 @@ import { assignmentRowFromModel } from '../../database/tables/assignments';
 import { debugLog } from '../../platform/debug-log';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { perUserKey } from '../../services/preferences';
-import { syncFailureText } from '../school_providers/sync-support';
+import { syncFailureOf, syncFailureText } from '../school_providers/sync-support';
 import { AssignmentSyncNotifier, SessionEnded, type AssignmentSyncOutcome, type SyncUser } from './assignment-sync-notifier';
 import { tokenMissing } from './paged-assignment-sync-notifier';
 
@@ -56,9 +56,9 @@ export class AssignmentsNotifier extends AssignmentSyncNotifier {
     if (result.stage === 'status') {
       debugLog(result.reply.body);
       debugLog('assignments : Request Failed');
-      return { ok: false, silent: result.reply.status === 401 };
+      return { ok: false, silent: result.reply.status === 401, failure: await syncFailureOf(result) };
     }
-    return { ok: false, silent: !isCurrent() };
+    return { ok: false, silent: !isCurrent(), failure: await syncFailureOf(result) };
   }
 }
 

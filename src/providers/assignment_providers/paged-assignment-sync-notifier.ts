@@ -9,6 +9,7 @@ import { debugLog } from '../../platform/debug-log';
 import { listPage, runPagedSync, type NextPageRule } from '../../services/paged-sync';
 import { perUserKey, type Preferences } from '../../services/preferences';
 import { AssignmentSyncNotifier, type AssignmentSyncOutcome, type SyncUser } from './assignment-sync-notifier';
+import { syncFailureOf } from '../school_providers/sync-support';
 
 /** HTTP status of a refused token: the sync ends without a message. */
 const UNAUTHORISED = 401;
@@ -60,8 +61,8 @@ export abstract class PagedAssignmentSyncNotifier<Row> extends AssignmentSyncNot
     if (result.stage === 'status' && result.reply) {
       debugLog(result.reply.body);
       debugLog(this.failedLine);
-      return { ok: false, silent: result.reply.status === UNAUTHORISED };
+      return { ok: false, silent: result.reply.status === UNAUTHORISED, failure: await syncFailureOf(result) };
     }
-    return { ok: false, silent: result.stage === 'session' || result.stage === 'token', error: result.error };
+    return { ok: false, silent: result.stage === 'session' || result.stage === 'token', failure: await syncFailureOf(result), error: result.error };
   }
 }

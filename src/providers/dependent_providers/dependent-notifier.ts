@@ -168,7 +168,6 @@ export class DependentNotifier extends HeldSyncNotifier {
           // One batch per table for the whole reply.
           await locator.get(DependentDao).insertAll(rows);
           await locator.get(ParentDao).insertAll(links.map(parentRowFromModel));
-          this.rowsStored += rows.length;
         },
       },
       { preferences: this.preferences, ...(this.options.api ? { api: this.options.api } : {}) },

@@ -11,6 +11,7 @@
 import type { Notifier } from '../../core/state/notifier';
 import type { ProviderContainer } from '../../core/state/provider-container';
 import { SessionUser } from '../../core/state/session';
+import { syncStamps } from '../../core/state/sync-stamps';
 import type { User } from '../../database/tables/users';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug-log';
@@ -22,20 +23,23 @@ import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { achieversListProvider } from '../exam_providers/achievers-list-notifier';
 import { examsProvider } from '../exam_providers/exams-notifier';
 import { lessonAccessProvider } from '../learn_providers/lesson-access-notifier';
-import { lessonProvider } from '../learn_providers/lesson-notifier';
+import { LESSON_LAST_UPDATE_KEY, lessonProvider } from '../learn_providers/lesson-notifier';
 import { practicalAccessProvider } from '../learn_providers/practical-access-notifier';
-import { practicalsProvider } from '../learn_providers/practicals-notifier';
+import { PRACTICALS_LAST_UPDATE_KEY, practicalsProvider } from '../learn_providers/practicals-notifier';
 import { NOTE_ACCESS_LAST_UPDATE_PREFIX, noteAccessProvider } from '../note_providers/note-access-provider';
 import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-access-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { howToVideosProvider } from '../support_providers/how-to-videos-notifier';
-import { dependentProvider } from './dependent-notifier';
+import { DEPENDANTS_LAST_UPDATE_PREFIX, dependentProvider, LINKED_LEARNER_RECORD_STAMPS } from './dependent-notifier';
 import { parentDashBoardProvider } from './parent-dashboard-notifier';
-import { figureSourcesOf, PARENT_SYNC_DEBUG_LINES, PARENT_SYNCS, parentOperations, parentRefreshDue, type ParentHomeState, type ParentOperation, type ParentSync, type SyncFlags } from './parent-home-rules';
+import { PARENT_SYNC_DEBUG_LINES, PARENT_SYNCS, parentOperations, parentRefreshDue, type ParentHomeState, type ParentOperation, type ParentSync, type SyncFlags } from './parent-home-rules';
 
 /** How long a pull's indicator shows, whatever the syncs are doing. */
 export const PARENT_REFRESH_INDICATOR_MS = 3_000;
+
+/** The stamps of the rows the dependants' figures count: the catalogue's lessons and practicals, the links and the linked learners' records. */
+export const PARENT_FIGURE_SYNC_KINDS: readonly string[] = [LESSON_LAST_UPDATE_KEY, PRACTICALS_LAST_UPDATE_KEY, DEPENDANTS_LAST_UPDATE_PREFIX, ...LINKED_LEARNER_RECORD_STAMPS];
 
 export interface ParentHomeOptions {
   readonly preferences?: Preferences;
@@ -68,7 +72,7 @@ export class ParentHomeController {
     return [
       read(userDetailsProvider), read(subjectsProvider), read(topicsProvider), read(dependentProvider), read(noteAccessProvider), read(assignmentAccessProvider),
       read(lessonAccessProvider), read(practicalsProvider), read(practicalAccessProvider), read(quizQuestionAccessProvider), read(examsProvider),
-      read(achieversListProvider), read(lessonProvider), read(parentDashBoardProvider), read(signInProvider),
+      read(achieversListProvider), read(lessonProvider), read(parentDashBoardProvider), read(signInProvider), syncStamps,
     ];
   }
 
@@ -115,19 +119,9 @@ export class ParentHomeController {
     };
   }
 
-  /** The rows the dashboard's figures count, as the syncs have stored them so far. */
+  /** The rows the dashboard's figures count, as the syncs have stored them so far: how often their stamps moved. */
   figureSources(): string {
-    const read = this.container.read.bind(this.container);
-    return figureSourcesOf({
-      lessons: read(lessonProvider).rowsStored,
-      practicals: read(practicalsProvider).rowsStored,
-      dependents: read(dependentProvider).rowsStored,
-      noteAccesses: read(noteAccessProvider).rowsStored,
-      assignmentAccesses: read(assignmentAccessProvider).rowsStored,
-      lessonAccesses: read(lessonAccessProvider).rowsStored,
-      practicalAccesses: read(practicalAccessProvider).rowsStored,
-      quizAccesses: read(quizQuestionAccessProvider).rowsStored,
-    });
+    return String(syncStamps.movesOf(PARENT_FIGURE_SYNC_KINDS));
   }
 
   /**

@@ -47,30 +47,13 @@ export interface ParentHomeState {
   /** A link was added or cancelled since the last build that handled it. */
   readonly dependentsChanged: boolean;
   readonly profilesInitialized: boolean;
-  /** The rows the figures count as the syncs have stored them now (see `figureSourcesOf`). */
+  /** How often the stamps of the rows the figures count have moved (see `syncStamps`): a text, equal when nothing was stored in between. */
   readonly figureSources: string;
   /** The same when the figures shown were last built (null: not known). */
   readonly figuresBuiltFrom: string | null;
   readonly refreshChecked: boolean;
   /** The stored access token was checked and found valid (or renewed). */
   readonly tokenValid: boolean;
-}
-
-/** How many rows each sync the figures read from has stored in this process. */
-export interface FigureSourceCounts {
-  readonly lessons: number;
-  readonly practicals: number;
-  readonly dependents: number;
-  readonly noteAccesses: number;
-  readonly assignmentAccesses: number;
-  readonly lessonAccesses: number;
-  readonly practicalAccesses: number;
-  readonly quizAccesses: number;
-}
-
-/** The counts as one text: equal texts mean no sync stored rows the figures count in between. */
-export function figureSourcesOf(counts: FigureSourceCounts): string {
-  return [counts.lessons, counts.practicals, counts.dependents, counts.noteAccesses, counts.assignmentAccesses, counts.lessonAccesses, counts.practicalAccesses, counts.quizAccesses].join(',');
 }
 
 export type ParentOperation =

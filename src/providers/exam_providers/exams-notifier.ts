@@ -33,7 +33,7 @@ import { LastUpdate } from '../../services/last-update';
 import { syncStamps } from '../../core/state/sync-stamps';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { ContentSyncNotifier, type SyncOutcome } from '../learn_providers/content-sync-notifier';
-import { syncFailureText } from '../school_providers/sync-support';
+import { syncFailureOf, syncFailureText } from '../school_providers/sync-support';
 
 export const EXAMS_FETCHED_KEY = 'fetchedExams';
 export const EXAMS_LAST_UPDATE_KEY = 'ExamsLastUpdate';
@@ -50,8 +50,9 @@ export interface ExamSession {
   checkTokenValidity(): Promise<void>;
 }
 
-/** An element of a reply list that announces a withdrawal: its status is not the integer 1. */
+/** Whether an element withdraws its row (any status but 1); a status that is not a number spoils the reply, nothing of it is stored. */
 function isWithdrawal(element: Readonly<Record<string, unknown>>): boolean {
+  if (typeof element.status !== 'number') throw new Error('An element of the exam reply has no numeric "status"');
   return element.status !== 1;
 }
 
@@ -118,7 +119,7 @@ export abstract class ExamSyncNotifier extends ContentSyncNotifier {
       await this.session().checkTokenValidity();
       reply = await ask();
     }
-    if (reply.status !== 200) return { ok: false };
+    if (reply.status !== 200) return { ok: false, failure: await syncFailureOf({ stage: 'status', reply }) };
     if (await this.store(reply.body)) await pending.commit();
     // Part of the reply was left out, so the stamp stays to ask for it again; the screens show what was stored all the same.
     else syncStamps.stamped(this.lastUpdateKey);

@@ -259,7 +259,8 @@ export class RootController {
       baseUrlsFetched: baseUrls.baseUrlsFetched,
       baseUrlsLoading: baseUrls.isLoading,
       schoolDetailsFetched: school.detailsFetched,
-      schoolDetailsFetching: school.checkingDetails,
+      // A failed sync waits for its hold to end (which announces itself) before the rule starts it again.
+      schoolDetailsFetching: school.checkingDetails || school.failed,
       studentIntakeSaved: school.studentIntakeSaved,
       indexSet: this.read(homePageProvider).indexSet,
       lessonAccess: uploadState(this.read(lessonAccessProvider)),

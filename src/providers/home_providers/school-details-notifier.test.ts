@@ -116,25 +116,33 @@ describe('SchoolDetailsNotifier', () => {
     expect(await schoolNames()).toHaveLength(schools);
   });
 
-  it('a failed sync stores nothing and keeps the check marked running; a direct sync afterwards succeeds', async () => {
+  it('a failed sync stores nothing, frees the check and holds it until Retry; the check then succeeds', async () => {
     const frames = new ManualFrameScheduler();
     setFrameScheduler(frames);
+    const settled = async (run: Promise<unknown>) => {
+      let done = false;
+      void run.finally(() => (done = true));
+      while (!done || frames.hasPending) {
+        frames.flush();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
     try {
       const { user, notifier } = await signedIn(5003);
       fixture.control.addFault({ path: 'schools/provider', status: 500, times: 1 });
-      const checking = notifier.checkDetailsFetched(user);
-      frames.flush();
-      await checking;
-      while (frames.hasPending) frames.flush();
-      expect(notifier).toMatchObject({ detailsFetched: false, checkingDetails: true });
+      await settled(notifier.checkDetailsFetched(user));
+      expect(notifier).toMatchObject({ detailsFetched: false, checkingDetails: false, failed: true });
       expect(await store.get(`${kSchoolDetailsFetchedPrefix}5003`)).toBeUndefined();
       expect(log.lines.some((line) => line.includes('School Details Request failed'))).toBe(true);
 
-      const syncing = notifier.getSchoolDetails(user);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      frames.flush();
-      expect(await syncing).toBe(true);
-      expect(notifier).toMatchObject({ detailsFetched: true, checkingDetails: false });
+      // Held: the guarded starts ask nothing until the hold ends.
+      const asked = fixture.control.findRequests({ path: 'schools/provider' }).length;
+      await settled(notifier.checkDetailsFetched(user));
+      expect(fixture.control.findRequests({ path: 'schools/provider' })).toHaveLength(asked);
+
+      notifier.retry();
+      await settled(notifier.checkDetailsFetched(user));
+      expect(notifier).toMatchObject({ detailsFetched: true, checkingDetails: false, failed: false });
     } finally {
       setFrameScheduler(macrotaskScheduler);
     }

@@ -16,10 +16,10 @@ import { usersStudentIntakeUpdate, type User } from '../../database/tables/users
 import type { ApiContext } from '../../core/api/api-request';
 import { NetworkUrls } from '../../core/api/network-urls';
 import { afterFrame } from '../../core/state/frame';
-import { Notifier } from '../../core/state/notifier';
 import { createProvider } from '../../core/state/provider-container';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { perUserKey, Preferences } from '../../services/preferences';
+import { HeldSyncNotifier, showSyncFailure, syncFailureOf, syncFailureText, syncFailureTextFor } from '../school_providers/sync-support';
 
 /** Per-user flag: the school details have been synced for this user. */
 export const kSchoolDetailsFetchedPrefix = 'schoolDetailsFetched';
@@ -60,10 +60,18 @@ export interface SchoolDetailsOptions {
   readonly api?: ApiContext;
 }
 
-export class SchoolDetailsNotifier extends Notifier {
+/** What a failed school-details sync says. */
+export const SCHOOL_DETAILS_SYNC_FAILED = syncFailureText('the school details');
+
+/**
+ * A failed sync holds the check (`failed`, see `SyncRetryHold`): the guarded
+ * starts leave it alone until the hold ends by itself, the connection returns
+ * or `retry` is pressed, and then start it again.
+ */
+export class SchoolDetailsNotifier extends HeldSyncNotifier {
   /** The school details have been synced for this user (mirrors the per-user flag). */
   detailsFetched = false;
-  /** A check or a sync is under way (it stays set after a failed sync, so the guarded starts do not repeat it). */
+  /** A check or a sync is under way. */
   checkingDetails = false;
   /** The signed-in learner's intake was written into the users row during the last sync. */
   studentIntakeSaved = false;
@@ -81,7 +89,7 @@ export class SchoolDetailsNotifier extends Notifier {
 
   /** Reads the user's flag; syncs when the details were never fetched. Parents and learners without a school have nothing to fetch. */
   async checkDetailsFetched(user: User): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.hold.active) return;
     this.running = true;
     const generation = this.generation;
     try {
@@ -173,8 +181,16 @@ export class SchoolDetailsNotifier extends Notifier {
     );
     if (!result.ok) {
       debugLog('School Details Request failed');
+      const failure = await syncFailureOf(result);
+      await afterFrame();
+      if (generation !== this.generation || result.stage === 'session') return false;
+      this.recordFailure(failure);
+      this.checkingDetails = false;
+      showSyncFailure(syncFailureTextFor(SCHOOL_DETAILS_SYNC_FAILED, failure));
+      this.notifyListeners();
       return false;
     }
+    this.hold.clear();
     try {
       await this.preferences.saveBoolPreference(perUserKey(kSchoolDetailsFetchedPrefix, user.userId), true);
     } catch (error) {
@@ -194,6 +210,7 @@ export class SchoolDetailsNotifier extends Notifier {
     this.generation += 1;
     this.syncing = undefined;
     this.running = false;
+    this.hold.clear();
     void afterFrame().then(() => {
       this.detailsFetched = false;
       this.checkingDetails = false;

@@ -36,7 +36,7 @@ import { transportErrorLogPrefix, type HttpReply } from '../../platform/http';
 import { getConnectivityStatus } from '../../services/connectivity-status';
 import { LastUpdate } from '../../services/last-update';
 import { perUserKey, Preferences } from '../../services/preferences';
-import { SyncedKindNotifier } from '../school_providers/sync-support';
+import { SyncedKindNotifier, syncFailureOf } from '../school_providers/sync-support';
 
 /** The upload's time-out. */
 export const ACCESS_UPLOAD_TIMEOUT_MS = 12_000;
@@ -201,8 +201,10 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
       // A walk of an ended session: its failure is nobody's now.
       if (!session.current) return false;
       debugLog(`${transportErrorLogPrefix(error)}${errorText(error)}`);
+      const failure = await syncFailureOf(undefined);
+      if (!session.current) return false;
       this.fetching = false;
-      this.holdAfterFailure(this.failureText, error);
+      this.holdAfterFailure(this.failureText, failure, error);
       return false;
     }
     if (!session.current) return false;
@@ -215,14 +217,10 @@ export abstract class AccessLogNotifier<Row> extends SyncedKindNotifier {
     assertSession(session);
     if (reply.status !== 200) throw new WalkRefused(reply.status);
     const storedBeside = await this.storeReplyBesideEngine(reply);
-    if (storedBeside !== undefined) {
-      this.rowsStored += storedBeside;
-      return;
-    }
+    if (storedBeside !== undefined) return;
     const rows = await this.readRows(JSON.parse(reply.body));
     assertSession(session);
     await this.storeRows(rows);
-    this.rowsStored += rows.accesses.length;
   }
 
   /** Stores that the user's log has been downloaded. */

@@ -219,7 +219,7 @@ describe('usage log download', () => {
     await notifier.checkLessonAccessFetch(user);
     expect([notifier.fetched, notifier.fetching]).toEqual([false, false]);
     expect(await harness.store.get(`lessonAccessLastUpdateKey${user.userId}`)).toBe(42);
-    expect(toastNotifier.current?.text).toBe('Could not update your lesson progress. Please check your internet connection and try again.');
+    expect(toastNotifier.current?.text).toBe('Could not update your lesson progress. The server could not be reached; it will be tried again shortly.');
     await notifier.checkLessonAccessFetch(user);
     expect(requestsTo(harness, 'lesson-access')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { HttpReply } from '../../platform/http';
 import { runIncrementalSync } from '../../services/incremental-sync';
 import { Preferences } from '../../services/preferences';
+import { syncFailureOf } from '../school_providers/sync-support';
 import type { SyncOutcome } from './content-sync-notifier';
 
 export interface CatalogueDownload<Row> {
@@ -37,5 +38,5 @@ export async function downloadCatalogue<Row>(preferences: Preferences, kind: Cat
     { preferences },
   );
   if (!result.ok && result.stage === 'status' && kind.refusedLine) debugLog(kind.refusedLine);
-  return result.ok ? { ok: true, stored: result.stored } : { ok: false, error: 'error' in result ? result.error : undefined };
+  return result.ok ? { ok: true, stored: result.stored } : { ok: false, failure: await syncFailureOf(result), error: 'error' in result ? result.error : undefined };
 }

@@ -10,8 +10,6 @@
  *   every outcome, success or failure.
  * - `contentUpdated`: a sync stored rows while the kind was already fetched;
  *   the screens rebuild and clear it with `toggleContentUpdated`.
- * - `rowsStored`: counted for the kinds whose download tells
- *   (`SyncOutcome.stored`).
  *
  * A failed sync keeps the stamp and the rows, shows the kind's failure text
  * and holds the check, so that the screens' next builds do not ask again at
@@ -25,7 +23,7 @@
 import { markSession } from '../../core/state/session';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { Preferences } from '../../services/preferences';
-import { SyncedKindNotifier } from '../school_providers/sync-support';
+import { syncFailureOf, SyncedKindNotifier, type SyncFailure } from '../school_providers/sync-support';
 
 export interface SyncOutcome {
   readonly ok: boolean;
@@ -33,6 +31,8 @@ export interface SyncOutcome {
   readonly silent?: boolean;
   /** The rows a successful download stored. */
   readonly stored?: number;
+  /** What a failed download tells (by default: offline when the device has no network, the server unreachable otherwise). */
+  readonly failure?: SyncFailure;
   /** What stopped a failed download, when known (a device with no room says so). */
   readonly error?: unknown;
 }
@@ -104,14 +104,14 @@ export abstract class ContentSyncNotifier extends SyncedKindNotifier {
       debugLog(`Unknown Exception: ${errorText(error)}`);
       outcome = { ok: false, error };
     }
+    const failure = outcome.ok ? undefined : (outcome.failure ?? (await syncFailureOf(undefined)));
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     this.fetching = false;
     if (!outcome.ok) {
-      this.holdAfterFailure(outcome.silent ? undefined : this.failureText, outcome.error);
+      this.holdAfterFailure(outcome.silent ? undefined : this.failureText, failure, outcome.error);
       return false;
     }
-    this.rowsStored += outcome.stored ?? 0;
     return this.afterStored(async () => {
       try {
         await this.markFetched();

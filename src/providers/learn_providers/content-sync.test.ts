@@ -6,7 +6,9 @@ import { LessonDao, PracticalDao, SimulationDao } from '../../database/daos/less
 import { locator } from '../../database/service-locator';
 import { ManualClock, setClock, systemClock } from '../../platform/clock';
 import { careerVideosProvider } from '../career_videos_providers/career-videos-notifier';
-import { releaseSyncHolds, SYNC_RETRY_INTERVAL_MS } from '../school_providers/sync-support';
+import { setConnectivity } from '../../platform/connectivity';
+import { createNodeConnectivity } from '../../platform/connectivity.node';
+import { releaseSyncHolds, SYNC_RETRY_INTERVAL_MS, syncFailureText } from '../school_providers/sync-support';
 import { lessonProvider } from './lesson-notifier';
 import { practicalsProvider } from './practicals-notifier';
 import { simulationsProvider } from './simulation-notifier';
@@ -19,7 +21,10 @@ beforeAll(async () => {
 });
 afterAll(() => harness.close());
 beforeEach(() => harness.reset());
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  setConnectivity(createNodeConnectivity(true));
+});
 
 const T0 = Date.UTC(2030, 4, 1, 8, 0, 0);
 
@@ -173,12 +178,14 @@ describe('content catalogue syncs', () => {
   });
 
   it.each([
-    ['a server error', { status: 500 }],
-    ['a lost connection', { offline: true }],
-    ['a reply that is not JSON', { malformed: true }],
-  ])('after %s: keep the rows and stamp, clear fetching, show the failure once, and retry on a later check, not at every build', async (_label, fault) => {
+    ['a server error', { status: 500 }, 'unreachable', true],
+    ['a lost connection', { offline: true }, 'offline', false],
+    ['a connection the server dropped', { offline: true }, 'unreachable', true],
+    ['a reply that is not JSON', { malformed: true }, 'unreachable', true],
+  ] as const)('after %s: keep the rows and stamp, clear fetching, show the failure once, and retry on a later check, not at every build', async (_label, fault, failure, deviceOnline) => {
     const clock = new ManualClock(T0);
     setClock(clock);
+    setConnectivity(createNodeConnectivity(deviceOnline));
     await signIn(harness, DEMO.learner);
     const lessons = harness.container.read(lessonProvider);
     const practicals = harness.container.read(practicalsProvider);
@@ -195,7 +202,8 @@ describe('content catalogue syncs', () => {
     expect(await countRows('lessons')).toBe(0);
     expect(await harness.store.get('LessonLastUpdate')).toBeUndefined();
     // One message for the burst of failures.
-    expect(toastNotifier.current?.text).toBe('Could not update the lessons. Please check your internet connection and try again.');
+    expect(toastNotifier.current?.text).toBe(syncFailureText('the lessons', failure));
+    expect(toastNotifier.current?.text.includes('check your internet connection')).toBe(failure === 'offline');
     expect(toastNotifier.pending).toEqual([]);
 
     // The screens rebuild and call the check again: nothing is sent while the failure is recent.

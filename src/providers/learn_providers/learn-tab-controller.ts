@@ -25,6 +25,7 @@ import { quizQuestionAccessProvider } from '../quiz_providers/quiz-question-acce
 import { checkQuizKind, quizKindNotifier } from '../quiz_providers/quiz-kinds';
 import { simulationAccessProvider } from '../quiz_providers/simulation-access-notifier';
 import { subjectsProvider } from '../school_providers/subject-notifier';
+import type { HeldSyncNotifier, SyncFailure } from '../school_providers/sync-support';
 import { topicsProvider } from '../school_providers/topics-notifier';
 import { asksPerIntake } from './access-log-notifier';
 import { lessonPageProvider } from './learn-page-notifier';
@@ -223,6 +224,13 @@ export class LearnTabController extends RulesDriver<LearnTabState, LearnTabOpera
   failures(): LearnTabSync[] {
     const state = this.snapshot();
     return state ? learnTabFailures(state) : [];
+  }
+
+  /** How the first failed kind's sync failed: the device offline, or the server. */
+  failure(): SyncFailure {
+    const [first] = this.failures();
+    const notifier = first === undefined ? undefined : (this.notifierOf(first) as Partial<Pick<HeldSyncNotifier, 'failure'>>);
+    return notifier?.failure ?? 'offline';
   }
 
   /** The tab's Retry: every held kind is released; the next evaluation starts their checks again. */

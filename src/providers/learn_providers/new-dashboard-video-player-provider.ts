@@ -74,7 +74,14 @@ export class NewDashboardVideoNotifier extends Notifier {
     if (left) await this.writeWatch(user, left);
     const lessons = await locator.get(LessonDao).getLessonsByTopicId(topic.topicid);
     const lesson = lessons[0];
-    if (!lesson) return;
+    if (!lesson) {
+      // A topic without lessons (or whose lessons have not arrived yet): nothing is current, and the wait ends.
+      scheduleFrameCallback(() => {
+        this.lessonReady = true;
+        this.notifyListeners();
+      });
+      return;
+    }
     const recentVideo = await locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, lesson.lessonid, true);
     const data: VideoLessonData = { topic, lesson, careerVideo: null, recentVideo };
     if (!lesson.localUrl) {

@@ -42,11 +42,13 @@ const accessRow = async (user: User, lesson: Lesson) =>
 const resumeRecord = (user: User, lesson: Lesson) => locator.get(RecentVideoDao).getRecentVideoOrNull(user.userId, lesson.lessonid, true);
 
 describe('choosing the lesson to show', () => {
-  it('a topic without lessons: nothing current and not ready', async () => {
+  it('a topic without lessons: nothing current, and ready after the frame (the player waits for nothing)', async () => {
     const player = new NewDashboardVideoNotifier();
     await player.decideLessonToShow(EMPTY, schoolLearner);
+    expect(player.lessonReady).toBe(false);
+    device.frames().flush();
     await drain();
-    expect([player.currentLesson, player.lessonReady, player.videoKey]).toEqual([null, false, undefined]);
+    expect([player.currentLesson, player.lessonReady, player.videoKey]).toEqual([null, true, undefined]);
   });
 
   it('a first lesson not on the device: current and ready after the frame, with no player built', async () => {

@@ -317,7 +317,6 @@ export class NoteAccessProvider extends SyncedKindNotifier {
     const unsent = new Set((await dao.getUnsyncedAccesses()).map(keyOf));
     const kept = rows.filter((row) => !unsent.has(keyOf(row)) && !this.reporting.has(keyOf(row)));
     if (kept.length > 0) await dao.insertAllAccesses(kept);
-    this.rowsStored += kept.length;
   }
 
   /** Stores that the user's openings were synced, and sets fetched. */

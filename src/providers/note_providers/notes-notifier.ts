@@ -79,8 +79,8 @@ export class NotesNotifier extends ContentSyncNotifier {
         if (!this.fetched) debugLog('**********Note db complete*********');
       },
     });
-    // The notes fail quietly: the page keeps its placeholder or its list.
-    return { ok: outcome.ok, silent: true };
+    // The notes fail without a message: the page says so in place of its list, or keeps the list it has.
+    return { ok: outcome.ok, silent: true, ...(outcome.failure ? { failure: outcome.failure } : {}) };
   }
 }
 

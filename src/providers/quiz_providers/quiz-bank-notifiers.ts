@@ -21,7 +21,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { BodyWithoutStamp } from '../../services/incremental-sync';
 import { runPagedSync } from '../../services/paged-sync';
 import { ContentSyncNotifier, type SyncOutcome } from '../learn_providers/content-sync-notifier';
-import { syncFailureText } from '../school_providers/sync-support';
+import { syncFailureOf, syncFailureText } from '../school_providers/sync-support';
 import { QUIZ_BANK_READERS, readQuizBankPage, storeQuizBankPageBesideEngine, type QuizBankReader } from './quiz-bank-store-job';
 
 /** What sets one member of the quiz bank apart. */
@@ -149,7 +149,7 @@ export abstract class QuizBankNotifier<Row> extends ContentSyncNotifier {
       debugLog(`Error getting ${member.name} (${result.stage}${result.status === undefined ? '' : ` ${result.status}`})`);
       // A walk ended by a sign-out fails quietly; the next session's check starts afresh.
       if (result.stage === 'session') this.sessionEnded = true;
-      return { ok: false, silent: result.stage === 'session' || result.stage === 'token', error: result.error };
+      return { ok: false, silent: result.stage === 'session' || result.stage === 'token', failure: await syncFailureOf(result), error: result.error };
     }
     debugLog(`${member.name} stored`);
     return { ok: true };

@@ -17,7 +17,7 @@ import { debugLog } from '../../platform/debug-log';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { flagsOf, retryKind, startWithoutWaiting } from '../learn_providers/learn-tab-controller';
 import type { SyncFlags } from '../learn_providers/learn-tab-rules';
-import { syncFailureText } from '../school_providers/sync-support';
+import { syncFailureText, type HeldSyncNotifier, type SyncFailure } from '../school_providers/sync-support';
 import { checkQuizKind, quizKindNotifier } from './quiz-kinds';
 
 /** The six kinds, in the order their checks start, each with its debug line. */
@@ -49,9 +49,9 @@ export function quizHomeFailures(state: QuizHomeState): QuizHomeSync[] {
   return QUIZ_HOME_SYNCS.map((entry) => entry.sync).filter((sync) => state[sync].failed && !state[sync].fetched);
 }
 
-/** The failure texts to show for the failed kinds, each once. */
-export function quizHomeFailureTexts(failures: readonly QuizHomeSync[]): string[] {
-  const texts = failures.map((sync) => syncFailureText(sync === 'quizAttempts' ? 'your quiz results' : 'the quizzes'));
+/** The failure texts to show for the failed kinds, each once, each told as it failed (`failureOf`; the device offline by default). */
+export function quizHomeFailureTexts(failures: readonly QuizHomeSync[], failureOf: (sync: QuizHomeSync) => SyncFailure | undefined = () => undefined): string[] {
+  const texts = failures.map((sync) => syncFailureText(sync === 'quizAttempts' ? 'your quiz results' : 'the quizzes', failureOf(sync)));
   return [...new Set(texts)];
 }
 
@@ -93,6 +93,11 @@ export class QuizHomeSyncs extends RulesDriver<QuizHomeState, QuizHomeCheck, Use
   protected start({ sync }: QuizHomeCheck, user: User): void {
     debugLog(QUIZ_HOME_SYNCS.find((entry) => entry.sync === sync)!.log);
     startWithoutWaiting(() => checkQuizKind(this.container, sync, user));
+  }
+
+  /** How a held kind's sync failed. */
+  failureOf(sync: QuizHomeSync): SyncFailure | undefined {
+    return (this.notifierOf(sync) as Partial<Pick<HeldSyncNotifier, 'failure'>>).failure;
   }
 
   /** Retry: every held kind released; the next evaluation starts their checks again. */

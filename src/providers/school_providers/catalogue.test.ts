@@ -11,6 +11,7 @@ import { simulationsProvider } from '../learn_providers/simulation-notifier';
 import { DEMO, requestsTo, signIn, startHarness } from '../testing/test-harness';
 import { SUBJECT_TEXTS, subjectsProvider, SubjectService, type SubjectPageController } from './subject-notifier';
 import { TopicService, topicsProvider, TOPICS_SYNC_FAILED } from './topics-notifier';
+import { syncFailureTextFor } from './sync-support';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 
@@ -58,7 +59,7 @@ describe('subject catalogue', () => {
     expect((await locator.get(SubjectDao).getAllSubjects()).map((s) => s.subjectid)).toEqual([9999]);
     expect(subjects.checkingFetch).toBe(false);
     expect(subjects.subjectsFetched).toBe(false);
-    expect(toasts()).toEqual([SUBJECT_TEXTS.syncFailed]);
+    expect(toasts()).toEqual([syncFailureTextFor(SUBJECT_TEXTS.syncFailed, 'unreachable')]);
 
     await subjects.getSubjects({ clearSubjects: true });
     const ids = (await locator.get(SubjectDao).getAllSubjects()).map((s) => s.subjectid);
@@ -208,7 +209,8 @@ describe('topic catalogue', () => {
     expect(topics.fetchingTopics).toBe(false);
     expect(topics.topicsFetched).toBe(false);
     expect((await locator.get(TopicDao).getTopicByIdOrNull(99999))?.title).toBe('Old Topic');
-    expect(toasts()).toEqual([TOPICS_SYNC_FAILED]);
+    // The device has its network: the server is named, not the connection.
+    expect(toasts()).toEqual([syncFailureTextFor(TOPICS_SYNC_FAILED, 'unreachable')]);
 
     await topics.getTopics();
     expect(await locator.get(TopicDao).getTopicByIdOrNull(99999)).toBeNull();

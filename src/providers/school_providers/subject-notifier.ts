@@ -24,7 +24,7 @@ import { runIncrementalSync } from '../../services/incremental-sync';
 import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { replaceCatalogue, subjectRowsFromReply } from './catalogue-rows';
-import { syncFailureText, SyncedKindNotifier } from './sync-support';
+import { syncFailureOf, syncFailureText, SyncedKindNotifier } from './sync-support';
 
 export const FETCHED_SUBJECTS_KEY = 'fetchedSubjects';
 export const SUBJECTS_LAST_UPDATE_KEY = 'SubjectsLastUpdate';
@@ -148,12 +148,13 @@ export class SubjectNotifier extends SyncedKindNotifier {
         return full ? replaceCatalogue(locator.get(AppDatabase), locator.get(AppDatabase).subjects, rows) : locator.get(SubjectDao).insertAllSubjects(rows);
       },
     });
+    const failure = result.ok ? undefined : await syncFailureOf(result);
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     // The sync that ends an edit frees it, whatever its outcome.
     if (isEditing) this.editing = false;
     if (!result.ok) {
-      this.holdAfterFailure(SUBJECT_TEXTS.syncFailed, 'error' in result ? result.error : undefined);
+      this.holdAfterFailure(SUBJECT_TEXTS.syncFailed, failure, 'error' in result ? result.error : undefined);
       return false;
     }
     if (isEditing) {

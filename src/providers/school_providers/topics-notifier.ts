@@ -18,7 +18,8 @@ import { LastUpdate } from '../../services/last-update';
 import { Preferences } from '../../services/preferences';
 import { storeCatalogueReplyBesideEngine } from './catalogue-store';
 import { replaceCatalogue, topicRowsFromReply } from './catalogue-rows';
-import { syncFailureText, SyncedKindNotifier } from './sync-support';
+import type { SubjectNotifier } from './subject-notifier';
+import { syncFailureOf, syncFailureText, SyncedKindNotifier, type FirstSyncKind } from './sync-support';
 
 export const FETCHED_TOPICS_KEY = 'fetchedTopics';
 export const TOPICS_LAST_UPDATE_KEY = 'TopicsLastUpdate';
@@ -98,11 +99,12 @@ export class TopicsNotifier extends SyncedKindNotifier {
         return stored;
       },
     });
+    const failure = result.ok ? undefined : await syncFailureOf(result);
     // Signed out meanwhile: the outcome is the ended session's.
     if (!session.current) return false;
     this.fetchingTopics = false;
     if (!result.ok) {
-      this.holdAfterFailure(TOPICS_SYNC_FAILED, 'error' in result ? result.error : undefined);
+      this.holdAfterFailure(TOPICS_SYNC_FAILED, failure, 'error' in result ? result.error : undefined);
       return false;
     }
     return this.afterStored(() => this.saveTopicGetPreference(), () => session.current);
@@ -122,3 +124,11 @@ export class TopicsNotifier extends SyncedKindNotifier {
 }
 
 export const topicsProvider = createProvider('topicsProvider', () => new TopicsNotifier());
+
+/** The catalogue's first syncs a section of lists needs before its own: the subjects, then the topics. */
+export function catalogueFirstSyncs(subjects: Pick<SubjectNotifier, 'subjectsFetched' | 'failure' | 'retry'>, topics: TopicsNotifier): FirstSyncKind[] {
+  return [
+    { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
+    { what: 'the topics', fetched: topics.topicsFetched, notifier: topics },
+  ];
+}

@@ -36,8 +36,8 @@ import { screenTypeProvider } from '../../providers/device_data_providers/device
 import { noteListProvider, type NotesListNotifier } from '../../providers/note_providers/notes-list-notifier';
 import { formSubjectSelectionProvider, type FormSubjectSelectionNotifier } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
-import { takeInContentUpdates } from '../../providers/school_providers/sync-support';
-import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
+import { firstSyncFailure, takeInContentUpdates } from '../../providers/school_providers/sync-support';
+import { catalogueFirstSyncs, topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
 import { AppIcon } from '../widgets/app-icon';
 import { Choice } from '../widgets/choice-field';
@@ -45,6 +45,7 @@ import { CustomPersistentHeader } from '../widgets/containers';
 import { kAddIcon } from '../widgets/media-icons';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { RecordsEmpty } from '../widgets/records-empty';
+import { FirstSyncFailed } from '../widgets/sync-failure-line';
 import { kSectionRefreshMs, SectionRefreshButton, SectionTopBar } from '../widgets/section-bars';
 import { useRefreshIndicator } from '../widgets/use-refresh-indicator';
 import { useProvider } from '../widgets/use-provider';
@@ -240,7 +241,20 @@ export function AssignmentsPage(): ReactNode {
   );
 
   let body: ReactNode;
-  if (!ready) body = <NotesAndAssignmentShimmer />;
+  const { subjects, topics, assignments, questions, responses, media, responseImages, accesses } = notifiers;
+  const failed = ready
+    ? undefined
+    : firstSyncFailure([
+        ...catalogueFirstSyncs(subjects, topics),
+        { what: 'the assignments', fetched: assignments.fetched, notifier: assignments },
+        { what: 'the assignment questions', fetched: questions.fetched, notifier: questions },
+        { what: 'the assignment answers', fetched: responses.fetched, notifier: responses },
+        { what: 'the assignment pictures', fetched: media.fetched, notifier: media },
+        { what: 'the answer pictures', fetched: responseImages.fetched, notifier: responseImages },
+        { what: 'the assignment openings', fetched: accesses.fetched, notifier: accesses },
+      ]);
+  if (failed) body = <FirstSyncFailed testId="assignments-sync-failed" failed={failed} emptyLabel="Assignments" />;
+  else if (!ready) body = <NotesAndAssignmentShimmer />;
   else {
     body = (
       <PopUpNotificationPageWrapper page={NotificationChildPage.assignmentPage} subject={list.selectedSubject} form={list.selectedForm ?? 1}>

@@ -17,9 +17,11 @@ import { achieversListProvider } from '../../providers/exam_providers/achievers-
 import { examinationsTabProvider } from '../../providers/exam_providers/examinations-tab-notifier';
 import { examsProvider } from '../../providers/exam_providers/exams-notifier';
 import { subjectsProvider } from '../../providers/school_providers/subject-notifier';
+import { firstSyncFailure } from '../../providers/school_providers/sync-support';
 import { MyPopupMenu } from '../home/my-popup-menu';
 import { AppIcon } from '../widgets/app-icon';
 import { registeredPage } from '../widgets/page-registry';
+import { FirstSyncFailed } from '../widgets/sync-failure-line';
 import { useProvider } from '../widgets/use-provider';
 import { AchieversList, ExamShimmer } from './achievers/achievers-list';
 
@@ -58,7 +60,15 @@ export function ExaminationsPage(): ReactNode {
   });
 
   let body: ReactNode = null;
-  if (tab === 0) body = user && exams.examsFetched && list.examsLoaded ? <AchieversList user={user} /> : <ExamShimmer />;
+  const failed =
+    tab === 0
+      ? firstSyncFailure([
+          { what: 'the subjects', fetched: subjects.subjectsFetched, notifier: subjects },
+          { what: 'the exam series', fetched: exams.examsFetched, notifier: exams },
+        ])
+      : undefined;
+  if (failed) body = <FirstSyncFailed testId="exams-sync-failed" failed={failed} emptyLabel="exams" />;
+  else if (tab === 0) body = user && exams.examsFetched && list.examsLoaded ? <AchieversList user={user} /> : <ExamShimmer />;
   else {
     const Kcse = registeredPage(kKcseTabPages[tab - 1]!);
     if (Kcse) body = <Kcse />;

@@ -12,9 +12,12 @@ import { kContainerRadius } from '../../core/constants/styles';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
+import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
+import { syncFailureText } from '../../providers/school_providers/sync-support';
 import { pageBackground, textStyleCss } from '../settings/custom-theme';
 import { TavrinLoadingAnimation } from '../widgets/labels';
 import { registeredPage } from '../widgets/page-registry';
+import { SyncFailureLine } from '../widgets/sync-failure-line';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { useOnboardingState } from './onboarding';
@@ -24,6 +27,7 @@ export function LaunchScreen(): ReactNode {
   const signIn = useProvider(signInProvider);
   const home = useProvider(homePageProvider);
   const onboarding = useOnboardingState();
+  const school = useProvider(schoolDetailsProvider);
 
   const indexSetFor = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -34,6 +38,14 @@ export function LaunchScreen(): ReactNode {
 
   const OnBoardingPage = registeredPage('OnBoardingPage');
   let body: ReactNode = <TavrinLoadingAnimation />;
+  // The school's first sync failed: its line until the details come (by themselves, or from "Try again").
+  if (user && !school.detailsFetched && school.failure !== undefined) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SyncFailureLine testId="school-details-failed" text={syncFailureText('the school details', school.failure)} onRetry={() => school.retry()} />
+      </Box>
+    );
+  }
   // While the learner's subject sync has not answered ('waiting'), the animation stays.
   if (user && isLearner(user) && onboarding === 'pending' && !signIn.isSigningOut && home.indexSet && OnBoardingPage) {
     body = (

@@ -60,9 +60,10 @@ import { KcsePracticalsPage } from './kcse/kcse-practicals-page';
 import { kCloudOffIcon } from './learn-icons';
 import { SubjectPage } from './subject-page';
 import { secondaryTextColor } from '../settings/custom-theme';
+import { syncFailureEnding, type SyncFailure } from '../../providers/school_providers/sync-support';
 
 export const kLearnFailureTitle = 'The learning content could not be downloaded.';
-export const kLearnFailureText = 'Please check your internet connection and try again.';
+export const kLearnFailureText = syncFailureEnding('offline');
 
 /** The grid's columns, card shape and spacing. */
 export interface LearnGridGeometry {
@@ -302,13 +303,13 @@ export function LearnGrid({ controller }: { controller: Pick<LearnTabController,
   );
 }
 
-function LearnFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+function LearnFailure({ failure, onRetry }: { failure: SyncFailure; onRetry: () => void }): ReactNode {
   const theme = useCustomTheme();
   return (
     <Box data-testid="learn-failure" role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px', textAlign: 'center' }}>
       <AppIcon icon={kCloudOffIcon} size={48} color={kGreyTwo} />
       <Box sx={{ fontSize: 16, fontWeight: 600, color: cssColor(theme.textColor) }}>{kLearnFailureTitle}</Box>
-      <Box sx={{ fontSize: 14, color: cssColor(theme.textColor) }}>{kLearnFailureText}</Box>
+      <Box sx={{ fontSize: 14, color: cssColor(theme.textColor) }}>{syncFailureEnding(failure)}</Box>
       <Button variant="contained" onClick={onRetry} sx={{ backgroundColor: cssColor(kLearnColor) }}>
         Retry
       </Button>
@@ -338,7 +339,7 @@ export function Learn(): ReactNode {
   const ready = state !== undefined && isContentReady(state.syncs);
   let body: ReactNode;
   if (ready) body = <LearnGrid controller={controller} />;
-  else if (failed) body = <LearnFailure onRetry={() => controller.retry()} />;
+  else if (failed) body = <LearnFailure failure={controller.failure()} onRetry={() => controller.retry()} />;
   else body = <LearnShimmer />;
   return (
     <Box data-testid="learn-tab" data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -24,12 +24,13 @@ import { notesProvider, type NotesNotifier } from '../../providers/note_provider
 import { schoolDetailsProvider, type SchoolDetailsNotifier } from '../../providers/home_providers/school-details-notifier';
 import { formSubjectSelectionProvider } from '../../providers/school_providers/form-subject-selection-notifier';
 import { subjectsProvider, type SubjectNotifier } from '../../providers/school_providers/subject-notifier';
-import { takeInContentUpdates } from '../../providers/school_providers/sync-support';
-import { topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
+import { firstSyncFailure, takeInContentUpdates } from '../../providers/school_providers/sync-support';
+import { catalogueFirstSyncs, topicsProvider, type TopicsNotifier } from '../../providers/school_providers/topics-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { NotesAndAssignmentShimmer } from '../widgets/notes-and-assignment-shimmer';
 import { MainPageNotePersistentHeader } from '../widgets/containers';
 import { RecordsEmpty } from '../widgets/records-empty';
+import { FirstSyncFailed } from '../widgets/sync-failure-line';
 import { kSectionRefreshMs, SectionRefreshButton, SectionTopBar } from '../widgets/section-bars';
 import { useRefreshIndicator } from '../widgets/use-refresh-indicator';
 import { PopUpNotificationPageWrapper } from '../pop_up_notifications/pop-up-notification-page-wrapper';
@@ -137,7 +138,13 @@ export function NotesPage(): ReactNode {
   ) : null;
 
   let body: ReactNode;
-  if (!ready) body = <NotesAndAssignmentShimmer />;
+  const failed = ready
+    ? undefined
+    : firstSyncFailure([...catalogueFirstSyncs(subjects, topics), { what: 'the notes', fetched: notes.fetched, notifier: notes }]);
+  if (failed) {
+    // Offline, the page is what it is with no notes stored, and says why; a server that failed gets its line alone.
+    body = <FirstSyncFailed testId="notes-sync-failed" failed={failed} emptyLabel="Notes" />;
+  } else if (!ready) body = <NotesAndAssignmentShimmer />;
   else if (list.noteCards.length > 0) {
     body = (
       <PopUpNotificationPageWrapper page={NotificationChildPage.notesPage} subject={list.selectedSubject ?? null} form={list.selectedForm ?? 1}>

@@ -90,7 +90,7 @@ export function QuizHomePage(): ReactNode {
     body = (
       <Box data-testid="quiz-home-failure" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '32px 24px', textAlign: 'center' }}>
         <AppIcon icon={kCloudOffIcon} size={48} color={kGreyTwo} />
-        {quizHomeFailureTexts(failures).map((text) => (
+        {quizHomeFailureTexts(failures, (sync) => syncs.failureOf(sync)).map((text) => (
           <Box key={text} sx={{ fontSize: 15, color: cssColor(theme.textColor) }}>
             {text}
           </Box>

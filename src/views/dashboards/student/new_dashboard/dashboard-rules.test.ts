@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lessonRow, topicRow } from '../../../../providers/testing/topic-lists-test-rows';
 import type { VideoLessonData } from '../../../../providers/dashboard_providers/new-dashboard-provider';
-import { bellBadge, currentLessonLine, formatTime, lessonPill, lessonPillText, lessonTitleParts, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
+import { bellBadge, currentLessonLine, formatTime, lessonListState, lessonPill, lessonPillText, lessonTitleParts, refreshesCurrentLesson, tilesOffered, topicStepTargets, topicToLoad } from './dashboard-rules';
 
 const first = topicRow(1, 4, 2, { title: 'Cells' });
 const middle = topicRow(2, 4, 2, { title: 'Nutrition' });
@@ -134,5 +134,17 @@ describe("the bell's badge", () => {
     ['more than 99', 150, '99+', 'red'],
   ] as const)('%s', (_case, count, text, tone) => {
     expect(bellBadge(count)).toEqual({ text, tone });
+  });
+});
+
+describe('what the lesson list shows', () => {
+  it.each([
+    ['rows', 3, { fetched: false, failed: true }],
+    ['waiting', 0, { fetched: false, failed: false }],
+    ['failed', 0, { fetched: false, failed: true }],
+    ['empty', 0, { fetched: true, failed: false }],
+    ['empty', 0, { fetched: true, failed: true }],
+  ] as const)('%s for %d lessons loaded and the lesson sync %o', (state, count, lessons) => {
+    expect(lessonListState(count, lessons)).toBe(state);
   });
 });

@@ -146,3 +146,17 @@ export function bellBadge(count: number | null): { text: string; tone: 'none' | 
   if (count <= 0) return { text: '0', tone: 'grey' };
   return { text: count >= 99 ? '99+' : String(count), tone: 'red' };
 }
+
+/**
+ * What the topic's lesson list shows: its rows; while the lessons have never
+ * been stored, a wait (their sync runs or is about to) or, once that sync
+ * failed, its failure line; and the empty state only for a topic that has no
+ * lessons once they are stored.
+ */
+export type LessonListState = 'rows' | 'waiting' | 'failed' | 'empty';
+
+export function lessonListState(count: number, lessons: { readonly fetched: boolean; readonly failed: boolean }): LessonListState {
+  if (count > 0) return 'rows';
+  if (lessons.fetched) return 'empty';
+  return lessons.failed ? 'failed' : 'waiting';
+}

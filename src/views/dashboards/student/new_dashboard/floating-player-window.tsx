@@ -18,6 +18,7 @@ import { userDetailsProvider } from '../../../../providers/auth_providers/user-d
 import { newStudentDashboardProvider } from '../../../../providers/dashboard_providers/new-dashboard-provider';
 import { checkConnectivityAndRun } from '../../../../providers/device_data_providers/connectivity';
 import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
+import { LESSON_LAST_UPDATE_KEY } from '../../../../providers/learn_providers/lesson-notifier';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
 import { kVideoNotPlayedText } from '../../../widgets/stored-video';
@@ -28,7 +29,9 @@ import { kVideoLibraryIcon } from '../../../widgets/media-icons';
 import { useScreenUtil } from '../../../widgets/screen-util';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider } from '../../../widgets/use-provider';
+import { useAfterSyncs } from '../../../widgets/use-synced-read';
 import { refreshesCurrentLesson, topicToLoad } from './dashboard-rules';
+import { useLessonListState } from './video-lessons-column';
 
 function Centred({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
   return (
@@ -111,6 +114,13 @@ export function FloatingPlayer(): ReactNode {
     void video.decideLessonToShow(topic, user);
   });
 
+  // Lessons stored while the topic showed none (a first sync that came late, or failed and came again): the first is shown.
+  useAfterSyncs([LESSON_LAST_UPDATE_KEY], () => {
+    const topic = selection.selectedTopic;
+    if (user && topic && video.lessonReady && !video.currentLesson) void video.decideLessonToShow(topic, user);
+  });
+  const listState = useLessonListState();
+
   // Download watch: the current lesson's own download completed.
   useEffect(() => {
     if (!user) return undefined;
@@ -125,7 +135,7 @@ export function FloatingPlayer(): ReactNode {
 
   let content: ReactNode;
   const current = video.currentLesson;
-  if (!video.lessonReady) {
+  if (!video.lessonReady || (!current && listState === 'waiting')) {
     content = (
       <Centred testId="floating-player-loading">
         <CircularProgress size={32} thickness={2} sx={{ color: cssColor(kWhite) }} />

@@ -21,12 +21,15 @@ import { screenTypeProvider } from '../../../../providers/device_data_providers/
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
 import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
-import { topicsProvider } from '../../../../providers/school_providers/topics-notifier';
+import { subjectsProvider } from '../../../../providers/school_providers/subject-notifier';
+import { firstSyncFailure, syncFailureText } from '../../../../providers/school_providers/sync-support';
+import { catalogueFirstSyncs, topicsProvider } from '../../../../providers/school_providers/topics-notifier';
 import { DrawerMenuButton } from '../../../home/dashboard-wrapper';
 import { openNamedPage } from '../../../home/open-page';
 import { pageBackground, textStyleCss } from '../../../settings/custom-theme';
 import { AppIcon } from '../../../widgets/app-icon';
 import { elevationShadow } from '../../../widgets/surface';
+import { SyncFailureLine } from '../../../widgets/sync-failure-line';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
 import { useAfterSyncs } from '../../../widgets/use-synced-read';
@@ -214,7 +217,9 @@ export function DashboardWaiting({ testId, children }: { testId: string; childre
 export function LessonDashboard(): ReactNode {
   const user = useProvider(userDetailsProvider).user;
   const selection = useProvider(formSubjectSelectionProvider);
-  const topicsFetched = useProvider(topicsProvider).topicsFetched;
+  const topics = useProvider(topicsProvider);
+  const subjects = useProvider(subjectsProvider);
+  const topicsFetched = topics.topicsFetched;
   const lessonsFetched = useProvider(lessonProvider).fetched;
 
   // The selection is restored while it has no lessons, once per state of the catalogue: again when
@@ -245,6 +250,17 @@ export function LessonDashboard(): ReactNode {
     if (current) void container.read(studentNotificationsProvider).refreshNotifications(current);
   });
 
+  // The catalogue's first sync failed: its failure line until it comes (by itself, or from "Try again").
+  const failed = selection.topics.length === 0 ? firstSyncFailure(catalogueFirstSyncs(subjects, topics)) : undefined;
+  if (failed) {
+    return (
+      <DashboardWaiting testId="lesson-dashboard-failed">
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SyncFailureLine testId="catalogue-failed" text={syncFailureText(failed.what, failed.failure)} onRetry={() => failed.retry()} />
+        </Box>
+      </DashboardWaiting>
+    );
+  }
   if (selection.topics.length === 0) {
     return (
       <DashboardWaiting testId="lesson-dashboard-waiting">

@@ -21,16 +21,20 @@ import { checkConnectivityAndRun } from '../../../../providers/device_data_provi
 import { screenTypeProvider } from '../../../../providers/device_data_providers/device-state';
 import { lessonDownloadServiceProvider } from '../../../../providers/download_providers/lesson-download-service';
 import { newDashboardVideoProvider } from '../../../../providers/learn_providers/new-dashboard-video-player-provider';
+import { lessonProvider } from '../../../../providers/learn_providers/lesson-notifier';
 import { formSubjectSelectionProvider } from '../../../../providers/school_providers/form-subject-selection-notifier';
+import { syncFailureText } from '../../../../providers/school_providers/sync-support';
 import { useScreenContext } from '../../../learn/use-screen-context';
 import { textStyleCss } from '../../../settings/custom-theme';
 import { AppIcon } from '../../../widgets/app-icon';
 import { kFileDownloadIcon } from '../../../widgets/media-icons';
 import { elevationShadow } from '../../../widgets/surface';
+import { SyncFailureLine } from '../../../widgets/sync-failure-line';
 import { useCustomTheme } from '../../../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../../../widgets/use-provider';
 import { useAfterSyncs } from '../../../widgets/use-synced-read';
 import { kExpandLessIcon, kExpandMoreIcon } from './dashboard-icons';
+import { lessonListState, type LessonListState } from './dashboard-rules';
 import { CurrentLessonInfo, QuizAndLabsOptions, TopicSteppers } from './dashboard-widgets';
 import { NewLessonDetailCell } from './new-lesson-detail-cell';
 
@@ -63,16 +67,24 @@ export function LessonsColumn(): ReactNode {
     if (signedIn) void container.read(newStudentDashboardProvider).refreshVideoLessons(signedIn);
   });
 
+  const lessons = useProvider(lessonProvider);
+  const state = useLessonListState();
   const notDownloaded = dashboard.videoLessons.flatMap((entry) => (entry.lesson && !entry.lesson.localUrl ? [entry.lesson] : []));
   return (
-    <Box data-testid="lessons-column">
+    <Box data-testid="lessons-column" data-state={state}>
       <Divider />
-      {dashboard.videoLessons.length === 0 ? (
+      {state === 'rows' ? (
+        dashboard.videoLessons.map((entry) => <NewLessonDetailCell key={entry.lesson!.lessonid} data={entry} />)
+      ) : state === 'waiting' ? (
+        <Box data-testid="lessons-waiting" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+          <CircularProgress size={20} aria-label="Loading the lessons" />
+        </Box>
+      ) : state === 'failed' ? (
+        <SyncFailureLine testId="lessons-failed" compact text={syncFailureText('the lessons', lessons.failure)} onRetry={() => lessons.retry()} />
+      ) : (
         <Box data-testid="no-lesson-found" sx={{ textAlign: 'center', py: '12px' }}>
           No Lesson Found
         </Box>
-      ) : (
-        dashboard.videoLessons.map((entry) => <NewLessonDetailCell key={entry.lesson!.lessonid} data={entry} />)
       )}
       <Divider />
       {dashboard.videoLessons.length > 0 && notDownloaded.length > 0 && user && (
@@ -91,12 +103,22 @@ export function LessonsColumn(): ReactNode {
   );
 }
 
+/** What the loaded topic's list shows (see `lessonListState`). */
+export function useLessonListState(): LessonListState {
+  const dashboard = useProvider(newStudentDashboardProvider);
+  const lessons = useProvider(lessonProvider);
+  return lessonListState(dashboard.videoLessons.length, lessons);
+}
+
 export function VideoLessonsColumn(): ReactNode {
   const theme = useCustomTheme();
   const dashboard = useProvider(newStudentDashboardProvider);
   const wide = useProvider(screenTypeProvider).isWideScreen;
   const [open, setOpen] = useState(false);
   const lessonsListId = useId();
+  // With no rows to list, what stands in their place (the wait, the failure, the empty state) shows without a tap.
+  const listState = useLessonListState();
+  const shown = open || listState !== 'rows';
   if (dashboard.isLoading || !dashboard.topicData) {
     return (
       <Box data-testid="video-lessons-loading" sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
@@ -115,8 +137,8 @@ export function VideoLessonsColumn(): ReactNode {
             <CurrentLessonInfo />
           </Box>
           <IconButton
-            aria-label={open ? 'Hide the lessons' : 'Show the lessons'}
-            aria-expanded={open}
+            aria-label={shown ? 'Hide the lessons' : 'Show the lessons'}
+            aria-expanded={shown}
             aria-controls={lessonsListId}
             onClick={(event) => {
               event.stopPropagation();
@@ -124,10 +146,10 @@ export function VideoLessonsColumn(): ReactNode {
               setOpen((value) => !value);
             }}
           >
-            <AppIcon icon={open ? kExpandLessIcon : kExpandMoreIcon} color={open ? theme.accentColor : theme.iconColor} />
+            <AppIcon icon={shown ? kExpandLessIcon : kExpandMoreIcon} color={shown ? theme.accentColor : theme.iconColor} />
           </IconButton>
         </Box>
-        <Collapse id={lessonsListId} in={open} timeout={200}>
+        <Collapse id={lessonsListId} in={shown} timeout={200}>
           <LessonsColumn />
         </Collapse>
       </Box>
