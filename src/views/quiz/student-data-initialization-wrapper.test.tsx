@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { ProviderContainer } from '../../core/state/provider-container';
 import { registerSingletons } from '../../database/daos/register-singletons';
@@ -76,12 +76,12 @@ describe("the learner's data wrapper", () => {
         </ProviderScope>,
       );
     });
+    // The server never answers, so the sync stays under way once it has started: wait for it to start (a busy machine may take a while).
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(asked.some((url) => url.endsWith('lesson/provider'))).toBe(true), { timeout: 5_000 });
     });
     expect(host.innerHTML).toBe('<p data-testid="wrapped">Home</p>');
     expect(container.read(lessonProvider).fetching).toBe(true);
-    expect(asked.some((url) => url.endsWith('lesson/provider'))).toBe(true);
     await act(async () => second.unmount());
   });
 });
