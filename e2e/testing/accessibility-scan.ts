@@ -16,7 +16,7 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import type { Result } from 'axe-core';
+import axeCore, { type Result } from 'axe-core';
 import { fixedPalettePairsOf } from '../../src/core/constants/contrast';
 import { settle, type ScreenCheck, type ScreenState, type ScreenWatch } from './screen-watch';
 
@@ -25,6 +25,13 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['critical', 'serious']);
 const FAILING_RULES: ReadonlySet<string> = new Set(['region', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-one-main', 'landmark-unique', 'heading-order']);
 /** The longest a scan waits for a screen's animations to end. */
 const SETTLE_LIMIT_MS = 2_000;
+
+/**
+ * axe-core as it goes into a document: content outside a landmark fails, except inside a dialog (axe's own
+ * rule) and inside a menu's or picker's popover surface, which is modal as a dialog is (the page beneath is
+ * hidden from assistive technology while it is open).
+ */
+const AXE_SOURCE = `${axeCore.source};axe.configure({ checks: [{ id: 'region', options: { regionMatcher: 'dialog, [role=dialog], [role=alertdialog], svg, .MuiPopover-paper' } }] });`;
 
 interface ScanState {
   __accessibilityScannedKey?: string;
@@ -111,7 +118,7 @@ export class AccessibilityScan implements ScreenCheck {
     if (shown === undefined || scannedScreens.has(shown.screen)) return;
     scannedScreens.add(shown.screen);
     // axe-core goes into each document once; later scans of the document reuse it.
-    const builder = new AxeBuilder(shown.axeLoaded ? { page, axeSource: ';' } : { page });
+    const builder = new AxeBuilder({ page, axeSource: shown.axeLoaded ? ';' : AXE_SOURCE });
     const results = await builder.setLegacyMode(true).options({ iframes: false, resultTypes: ['violations'] }).analyze();
     for (const violation of results.violations) {
       if (!FAILING_IMPACTS.has(violation.impact ?? '') && !FAILING_RULES.has(violation.id)) continue;

@@ -214,13 +214,18 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   }
 
   // Text drawn over text: two runs whose glyph bands share an area, with nothing opaque drawn over the lower one there.
+  const alphaOf = (colour: string): number => {
+    const channels = /rgba?\(([^)]*)\)/.exec(colour)?.[1]?.split(/[\s,/]+/).filter(Boolean) ?? [];
+    return channels.length >= 4 ? parseFloat(channels[3] ?? '1') : channels.length === 3 ? 1 : 0;
+  };
   const opaque = (element: Element): boolean => {
     if (/^(IMG|VIDEO|CANVAS|IFRAME|OBJECT|EMBED)$/.test(element.tagName)) return true;
     const style = css(element);
+    const opacity = parseFloat(style.opacity || '1');
+    // A surface drawn as a shape (a menu's bubble with its pointer): the shape's fill hides what is under it.
+    if (element instanceof SVGGeometryElement) return alphaOf(style.fill) * parseFloat(style.fillOpacity || '1') * opacity >= 0.9;
     if (style.backgroundImage !== 'none') return true;
-    const channels = /rgba?\(([^)]*)\)/.exec(style.backgroundColor)?.[1]?.split(/[\s,/]+/).filter(Boolean) ?? [];
-    const alpha = channels.length >= 4 ? parseFloat(channels[3] ?? '1') : channels.length === 3 ? 1 : 0;
-    return alpha * parseFloat(style.opacity || '1') >= 0.9;
+    return alphaOf(style.backgroundColor) * opacity >= 0.9;
   };
   const lines = runs.flatMap((run) => run.boxes.map((box) => ({ run, box }))).sort((a, b) => a.box.top - b.box.top);
   const reported = new Set<string>();

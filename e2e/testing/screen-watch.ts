@@ -10,8 +10,9 @@
  * assertion's wait, and once more at the end of a test that passed. The time
  * the checks take is added to the test's time-out.
  *
- * Pages outside the app, and the browser-test pages of platform mechanisms
- * that draw no screen of the app, are not looked at.
+ * Pages outside the app, the browser-test pages of platform mechanisms that
+ * draw no screen of the app, and the documents of the app's sandboxed frames
+ * opened on their own, are not looked at.
  */
 import type { Browser, BrowserContext, Keyboard, Locator, Mouse, Page, TestInfo } from '@playwright/test';
 
@@ -21,6 +22,8 @@ const CHANGE_BINDING = '__screenChanged';
  * the sanitisers' raw output, the bare download queue): not looked at. The test pages that start the app are.
  */
 const PLATFORM_TEST_PAGES: ReadonlySet<string> = new Set(['/e2e-pages/db.html', '/e2e-pages/http.html', '/e2e-pages/hostile-html.html', '/e2e-pages/downloads.html']);
+/** The documents the app's sandboxed frames load (a downloaded simulation, the outside practice): frames, not screens. */
+const FRAME_DOCUMENTS: ReadonlySet<string> = new Set(['/practice-frame.html', '/simulation-frame.html']);
 
 /** What the watch keeps in each document. */
 export interface ScreenState {
@@ -114,7 +117,9 @@ class PageWatch {
 
   private async lookNow(checks: readonly ScreenCheck[], atEnd: boolean): Promise<void> {
     const page = this.page;
-    if (page.isClosed() || !page.url().startsWith(this.watch.appOrigin) || PLATFORM_TEST_PAGES.has(new URL(page.url()).pathname)) return;
+    if (page.isClosed() || !page.url().startsWith(this.watch.appOrigin)) return;
+    const path = new URL(page.url()).pathname;
+    if (PLATFORM_TEST_PAGES.has(path) || FRAME_DOCUMENTS.has(path)) return;
     const started = Date.now();
     try {
       for (const check of checks) await check.look(page, atEnd);

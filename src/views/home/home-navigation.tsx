@@ -174,8 +174,10 @@ export function HomePageNavigationRail({ sections, user }: { sections: readonly 
         </Box>
       </Box>
       <Box sx={{ width: '1px', flexShrink: 0, backgroundColor: 'divider' }} />
-      <Box {...sectionPanelProps(shown ? sections.indexOf(shown) : 0)} sx={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
-        {shown && <SectionScreen entry={shown} />}
+      <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <Box {...sectionPanelProps(shown ? sections.indexOf(shown) : 0)} sx={{ height: '100%', overflow: 'auto' }}>
+          {shown && <SectionScreen entry={shown} />}
+        </Box>
       </Box>
     </Box>
   );
