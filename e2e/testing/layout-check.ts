@@ -232,7 +232,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   // Hit testing finds the boxes drawn at a point, those that take no pointer events too (a field's floating label).
   const hitTesting = new CSSStyleSheet();
   hitTesting.replaceSync('* { pointer-events: auto !important; }');
-  const sheets = document.adoptedStyleSheets;
+  const sheets = [...document.adoptedStyleSheets];
   document.adoptedStyleSheets = [...sheets, hitTesting];
   try {
     for (let i = 0; i < lines.length; i++) {
@@ -334,8 +334,8 @@ class RequestActivity {
   /** Whether a request of a page still open is under way. */
   busy(): boolean {
     for (const request of this.running) {
-      const page = request.frame().page();
-      if (page.isClosed()) this.running.delete(request);
+      // The service worker's requests have no frame; a page's that closed will not end.
+      if (request.serviceWorker() === null && request.frame().page().isClosed()) this.running.delete(request);
     }
     return this.running.size > 0;
   }
