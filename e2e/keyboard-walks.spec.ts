@@ -3,7 +3,7 @@
  * fixture server: no click, no tap, only keys, and the focus checked after
  * each move.
  *
- * - A learner signs in, moves between the home's sections with the arrow
+ * - A learner signs in (the home's heading then has the focus), moves between the home's sections with the arrow
  *   keys, opens the drawer and Settings from it; the drawer closes as
  *   Settings opens, and Back from Settings (as Escape from the drawer) gives
  *   the focus back to the menu button; on the statistics page from the
@@ -45,6 +45,8 @@ async function signInWithKeys(page: Page, account: { username: string; password:
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  // The form the focus was on has gone: the home's heading has the focus, not the page's body.
+  await expectFocusOn(page, page.getByTestId('home-page').locator('h1').first());
 }
 
 /** Chooses a home section from the bar: into its tab list, along it with the arrows, then Enter. */

@@ -71,7 +71,8 @@ function watchRedraws(): void {
   const input = (): void => {
     state.__layoutLastInput = Date.now();
   };
-  for (const type of ['pointerdown', 'pointerup', 'keydown', 'keyup', 'input', 'wheel', 'touchstart']) addEventListener(type, input, { capture: true, passive: true });
+  // A new window size (a turned tablet) redraws a screen laid out for its size: that is input too.
+  for (const type of ['pointerdown', 'pointerup', 'keydown', 'keyup', 'input', 'wheel', 'touchstart', 'resize']) addEventListener(type, input, { capture: true, passive: true });
 }
 
 /**
