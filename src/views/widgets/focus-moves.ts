@@ -108,6 +108,9 @@ export function usePageFocus(layer: RefObject<HTMLElement | null>, pushed: boole
   }, [layer, pushed]);
 }
 
+/** How long a new screen's heading, drawn with its data or its code, is waited for before its first control takes the focus. */
+const kHeadingWaitMs = 1_500;
+
 /** Whether the focus has fallen to the page's body (its control left the document) or is nowhere. */
 function focusFell(document: Document): boolean {
   const active = document.activeElement;
@@ -122,27 +125,35 @@ function focusElement(element: HTMLElement): void {
 
 /**
  * A screen that replaces the one the focus was on (home after sign-in) takes the focus, once, when it has fallen
- * to the page's body: onto the screen's first level-1 heading (its first heading, else its first control) as
- * soon as that is drawn. `drawn` says when the screen's element is there, for a screen drawn once its data is.
+ * to the page's body: onto the screen's level-1 heading (else its first heading) as soon as that is drawn, or,
+ * when the screen has drawn none a moment after it came, onto its first control. `drawn` says when the screen's
+ * element is there, for a screen drawn once its data is.
  */
 export function useScreenFocus(screen: RefObject<HTMLElement | null>, drawn = true): void {
   useEffect(() => {
     const root = screen.current;
     if (!root) return undefined;
     const document = root.ownerDocument;
-    const take = (): boolean => {
+    const take = (anyControl: boolean): boolean => {
       if (!focusFell(document)) return true;
-      const target = root.querySelector<HTMLElement>('h1:not([aria-hidden="true"] *)') ?? root.querySelector<HTMLElement>('h2, h3') ?? tabbableControls(root)[0];
+      const target = root.querySelector<HTMLElement>('h1:not([aria-hidden="true"] *)') ?? root.querySelector<HTMLElement>('h2:not([aria-hidden="true"] *), h3:not([aria-hidden="true"] *)') ?? (anyControl ? tabbableControls(root)[0] : undefined);
       if (!target) return false;
       focusElement(target);
       return true;
     };
-    if (take()) return undefined;
+    if (take(false)) return undefined;
     const watch = new MutationObserver(() => {
-      if (take()) watch.disconnect();
+      if (take(false)) stop();
     });
+    const fallBack = setTimeout(() => {
+      if (take(true)) stop();
+    }, kHeadingWaitMs);
+    const stop = (): void => {
+      watch.disconnect();
+      clearTimeout(fallBack);
+    };
     watch.observe(root, { subtree: true, childList: true });
-    return () => watch.disconnect();
+    return stop;
   }, [screen, drawn]);
 }
 
