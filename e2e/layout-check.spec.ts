@@ -28,11 +28,12 @@ test.describe('the layout check', () => {
       [/«Lesson 12: .*» in p#cut-clamp is clamped by its own box/, 'a clamp hiding the end of a title'],
       [/text drawn over text: «REGISTRATION CODE» in span and «NHS-0311» in span/, 'two labels drawn over each other'],
       [/text drawn over text: «12 Mar 2026» in span and «Form 1» in span/, 'two labels drawn over each other under a translucent sheet'],
+      [/text drawn over text: «Mon» in text and «Tue» in text/, 'two labels of a chart drawn over each other'],
       [/picture out of proportion: img#stretched «Option picture» is 4×2 drawn at 60×60/, 'a picture stretched'],
     ] as const) {
       expect(found(pattern), kind).toHaveLength(1);
     }
-    expect(faults, 'only the faults of the page').toHaveLength(6);
+    expect(faults, 'only the faults of the page').toHaveLength(7);
     await removeFaults(page);
   });
 

@@ -125,7 +125,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const text = node.data.trim();
     const element = node.parentElement;
-    if (!text || !element || element.closest('script, style, noscript, template, svg, textarea, select, option, iframe')) continue;
+    if (!text || !element || element.closest('script, style, noscript, template, textarea, select, option, iframe, svg title, svg desc, defs, clipPath, mask')) continue;
     if (!visibleInDocument(element)) continue;
     const style = css(element);
     // Icon glyphs are addressed by code point in an icon font: their box is the glyph's, not a text's.
