@@ -36,8 +36,11 @@ const WAIT_LOOK_LIMIT_MS = 8_000;
 const REDRAW_WINDOW_MS = 1_500;
 /** … after this grace for the work a last reply started (storing its rows, drawing them). */
 const REDRAW_GRACE_MS = 600;
-/** Elements replaced in this many separate tenths of a second of the window make a redraw loop. */
+/** Elements replaced in this many separate tenths of a second of the window make a redraw loop … */
 const REDRAW_LOOP_TENTHS = 4;
+/** … as does one element replaced this many times since the last input, after this grace for the input's own redraw. */
+const REDRAW_SAME_ELEMENT_TIMES = 5;
+const REDRAW_INPUT_GRACE_MS = 150;
 
 interface LayoutState {
   /** When elements were taken out of the document, and which. */
@@ -399,22 +402,42 @@ export class LayoutCheck implements ScreenCheck {
     }
   }
 
-  /** A screen that keeps replacing its elements with no input and no request is in a redraw loop. */
+  /**
+   * A screen that keeps replacing its elements with no input and no request is in a redraw loop: elements
+   * replaced in several tenths of a second of a while with neither, or one and the same element replaced again
+   * and again since the last input (a menu whose entry is drawn anew each frame while the user aims at it).
+   */
   private async lookAtRedraws(page: Page, where: string, atEnd: boolean): Promise<void> {
-    const since = async (): Promise<number> => Math.max(this.activity.lastActive(), await page.evaluate(() => (window as unknown as LayoutState).__layoutLastInput ?? 0)) + REDRAW_GRACE_MS;
-    let from = await since();
+    const lastInput = async (): Promise<number> => page.evaluate(() => (window as unknown as LayoutState).__layoutLastInput ?? 0);
+    let input = await lastInput();
+    let from = Math.max(this.activity.lastActive(), input) + REDRAW_GRACE_MS;
     if (this.activity.busy()) return;
     if (atEnd && Date.now() - from < REDRAW_WINDOW_MS) {
       await sleep(Math.min(REDRAW_WINDOW_MS + REDRAW_GRACE_MS, from + REDRAW_WINDOW_MS - Date.now()));
-      from = await since();
+      input = await lastInput();
+      from = Math.max(this.activity.lastActive(), input) + REDRAW_GRACE_MS;
       if (this.activity.busy()) return;
     }
-    if (Date.now() - from < REDRAW_WINDOW_MS * 0.66) return;
-    const removed = await page.evaluate((after) => ((window as unknown as LayoutState).__layoutRemoved ?? []).filter((entry) => entry.at >= after), from);
-    const tenths = new Set(removed.map((entry) => Math.floor(entry.at / 100)));
-    if (tenths.size < REDRAW_LOOP_TENTHS) return;
-    const what = [...new Set(removed.map((entry) => entry.what))].slice(0, 4).join(', ');
-    this.findings.add(`${where}: a screen that never settles: ${removed.length} elements replaced in ${((Date.now() - from) / 1000).toFixed(1)} s with no input and no request (${what})`);
+    const sinceInput = Math.max(this.activity.lastActive() + REDRAW_GRACE_MS, input + REDRAW_INPUT_GRACE_MS);
+    const removed = await page.evaluate((after) => ((window as unknown as LayoutState).__layoutRemoved ?? []).filter((entry) => entry.at >= after), Math.min(from, sinceInput));
+    const tenths = (entries: typeof removed): number => new Set(entries.map((entry) => Math.floor(entry.at / 100))).size;
+    const quiet = removed.filter((entry) => entry.at >= from);
+    if (Date.now() - from >= REDRAW_WINDOW_MS * 0.66 && tenths(quiet) >= REDRAW_LOOP_TENTHS) {
+      const what = [...new Set(quiet.map((entry) => entry.what))].slice(0, 4).join(', ');
+      this.findings.add(`${where}: a screen that never settles: ${quiet.length} elements replaced in ${((Date.now() - from) / 1000).toFixed(1)} s with no input and no request (${what})`);
+      return;
+    }
+    const byElement = new Map<string, typeof removed>();
+    for (const entry of removed) {
+      // A tap's ripple leaves as it fades: a bare span is no element of the screen's.
+      if (entry.at < sinceInput || /^span «»$/.test(entry.what)) continue;
+      byElement.set(entry.what, [...(byElement.get(entry.what) ?? []), entry]);
+    }
+    for (const [what, entries] of byElement) {
+      if (entries.length < REDRAW_SAME_ELEMENT_TIMES || tenths(entries) < 3) continue;
+      this.findings.add(`${where}: a screen that never settles: ${what} replaced ${entries.length} times in ${((Date.now() - sinceInput) / 1000).toFixed(1)} s with no request`);
+      return;
+    }
   }
 
   async finish(watch: ScreenWatch): Promise<string[]> {
