@@ -12,4 +12,9 @@ export interface AllowedClipping {
   readonly reason: string;
 }
 
-export const kAllowedClipping: readonly AllowedClipping[] = [];
+export const kAllowedClipping: readonly AllowedClipping[] = [
+  {
+    where: '[data-testid="assignment-title"]',
+    reason: "an assignment card's title, held to two lines with an ellipsis: the card opens the assignment, whose page shows the whole title",
+  },
+];
