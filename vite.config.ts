@@ -265,6 +265,7 @@ export default defineConfig(({ mode }) => {
                 lessonRoad: resolve(import.meta.dirname, 'e2e-pages/lesson-road.html'),
                 practice: resolve(import.meta.dirname, 'e2e-pages/practice.html'),
                 hostileHtml: resolve(import.meta.dirname, 'e2e-pages/hostile-html.html'),
+                layoutFaults: resolve(import.meta.dirname, 'e2e-pages/layout-faults.html'),
               },
             }
           : {}),

@@ -135,7 +135,7 @@ export function UiShowcaseHome(): ReactNode {
     ['Open page (slide)', () => showcase.open('slide')],
   ];
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="showcase-home">
+    <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="showcase-home">
       <Box sx={textStyleCss(theme.titleStyle)} data-testid="title">
         UI foundation
       </Box>

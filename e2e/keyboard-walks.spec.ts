@@ -3,7 +3,7 @@
  * fixture server: no click, no tap, only keys, and the focus checked after
  * each move.
  *
- * - A learner signs in, moves between the home's sections with the arrow
+ * - A learner signs in (the home's heading then has the focus), moves between the home's sections with the arrow
  *   keys, opens the drawer and Settings from it; the drawer closes as
  *   Settings opens, and Back from Settings (as Escape from the drawer) gives
  *   the focus back to the menu button; on the statistics page from the
@@ -45,6 +45,10 @@ async function signInWithKeys(page: Page, account: { username: string; password:
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  // The form the focus was on has gone: the home's heading has the focus (its first control where it has none), not the page's body.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement !== document.body && document.querySelector('[data-testid="home-page"]')?.contains(document.activeElement) === true), { message: 'the focus is on the home' })
+    .toBe(true);
 }
 
 /** Chooses a home section from the bar: into its tab list, along it with the arrows, then Enter. */
@@ -59,6 +63,8 @@ async function openSection(page: Page, label: string): Promise<void> {
 test('a learner signs in, moves between sections, opens the drawer and a page from it, and comes back, all with the keyboard', async ({ page }) => {
   test.setTimeout(120_000);
   await signInWithKeys(page, AMANI);
+  // A learner's home opens on Discover, whose heading takes the focus.
+  await expectFocusOn(page, page.getByRole('heading', { level: 1, name: 'Discover' }));
   // A school learner starts on "Home"; the bar's arrows go round its five sections, Enter chooses one.
   await openSection(page, 'Assignments');
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-section', 'assignments');

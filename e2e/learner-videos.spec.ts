@@ -3,7 +3,8 @@
  * in Chromium against the gateway and the stand-in: a practical of the
  * generated catalogue downloads and plays; a practical whose stored file
  * cannot be played says so in the app's words, records no watch, and plays
- * once downloaded again; the KCSE practicals of a subject open from the
+ * once downloaded again, the focus kept on the download's progress and then
+ * on the player; the KCSE practicals of a subject open from the
  * examinations' grid and play.
  */
 import type { Locator, Page } from '@playwright/test';
@@ -104,12 +105,19 @@ test('a practical whose stored file cannot be played says so, records no watch, 
   expect(await page.evaluate((id) => window.testRoad.practicalAccess(id), practicalId)).toBeNull();
   expect(await page.evaluate((id) => window.testRoad.practicalResumePoint(id), practicalId)).toBeNull();
 
-  // The host has the real file again: "Download again" replaces the stored one, and it plays.
+  // The host has the real file again, slowly: "Download again" replaces the stored one, and it plays.
   for (const fault of faults) await fixture.removeFault(fault.id);
+  const slow = await Promise.all(['videos', 'kvopp'].map((base) => fixture.addFault({ method: 'GET', path: `/media/${base}/${PRACTICAL.address}`, delayMs: 1_500 })));
   await row.click();
-  await message.getByRole('button', { name: 'Download again' }).click();
+  await message.getByRole('button', { name: 'Download again' }).focus();
+  await page.keyboard.press('Enter');
+  // The button gives way to the download's progress, which takes the focus; the page's body never has it.
+  await expect(message.getByRole('progressbar', { name: `Downloading ${PRACTICAL.title}` })).toBeFocused();
+  for (const fault of slow) await fixture.removeFault(fault.id);
   await expect(message).toHaveCount(0, { timeout: 30_000 });
   await plays(lessonVideo(page));
+  // The player that replaced the progress has the focus now.
+  expect(await page.evaluate(() => document.querySelector('[data-testid="video-player-window"]')?.contains(document.activeElement))).toBe(true);
 });
 
 test('Exams → KCSE Practicals → a subject opens its practicals, and one downloads and plays', async ({ page }) => {

@@ -43,8 +43,11 @@
  * files that is not there (a 404 of the gateway outside its relays,
  * `assetMisses`).
  *
- * Every screen a test's pages show is also scanned for accessibility, and the
- * test fails on a critical or serious violation (./accessibility-scan.ts).
+ * Every screen a test's pages show (./screen-watch.ts) is also scanned for
+ * accessibility, and the test fails on a critical or serious violation
+ * (./accessibility-scan.ts); and it is looked at for text cut off or drawn over
+ * other text, waits that never end and redraws that never stop
+ * (./layout-check.ts).
  */
 import { resolve } from 'node:path';
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Worker } from '@playwright/test';
@@ -53,6 +56,8 @@ import { startFixtureServer, type FixtureServer } from '../../fixture-server/ser
 import { startGateway, type Gateway } from '../../gateway/gateway';
 import { watchAssetMisses } from './asset-misses';
 import { AccessibilityScan } from './accessibility-scan';
+import { LayoutCheck } from './layout-check';
+import { ScreenWatch } from './screen-watch';
 import { watchWireContract, type WireContractWatch } from './wire-contract';
 
 export interface WorkerServers {
@@ -72,8 +77,12 @@ export interface ServerFixtures {
   readonly cspViolations: string[];
   /** The app's own files its pages asked for and did not get (the test fails when any remain at its end). */
   readonly assetMisses: string[];
+  /** The watch of the screens the test's pages show, for the checks that look at them (./screen-watch.ts). */
+  readonly screenWatch: ScreenWatch;
   /** The accessibility scan of every screen the test's pages show (./accessibility-scan.ts). */
   readonly accessibilityScan: AccessibilityScan;
+  /** The layout check of every screen the test's pages show (./layout-check.ts). */
+  readonly layoutCheck: LayoutCheck;
   /** The app's requests of the test are held to the wire contract at its end (see wire-contract.ts). */
   readonly wireContract: WireContractWatch;
 }
@@ -169,13 +178,28 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
     },
     { auto: true },
   ],
+  screenWatch: async ({ servers, context, browser }, use, testInfo) => {
+    const watch = new ScreenWatch(servers.gatewayUrl, testInfo);
+    await watch.watchContext(context);
+    watch.watchBrowser(browser);
+    await use(watch);
+    await watch.finish();
+  },
   accessibilityScan: [
-    async ({ servers, context, browser }, use, testInfo) => {
-      const scan = new AccessibilityScan(servers.gatewayUrl, testInfo);
-      await scan.watchContext(context);
-      scan.watchBrowser(browser);
+    async ({ screenWatch }, use, testInfo) => {
+      const scan = new AccessibilityScan(testInfo);
+      screenWatch.add(scan);
       await use(scan);
-      expect(await scan.finish(), 'critical and serious accessibility violations').toEqual([]);
+      expect(await scan.finish(screenWatch), 'critical and serious accessibility violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  layoutCheck: [
+    async ({ servers, screenWatch }, use) => {
+      const check = new LayoutCheck(servers.fixtureServer);
+      await check.start(screenWatch);
+      await use(check);
+      expect(await check.finish(screenWatch), 'text cut off or drawn over text, waits that never end, redraws that never stop').toEqual([]);
     },
     { auto: true },
   ],

@@ -68,11 +68,11 @@ describe('the league cache ids', () => {
 });
 
 describe('loading the league', () => {
-  it('nothing stored and offline: only the loading flag changes, and nothing is asked', async () => {
+  it('nothing stored and offline: nothing is asked, and the load says it ended offline', async () => {
     const { notifier, announcements } = await setUp({ online: false });
     await notifier.getLeaderBoardData({ userId: AMANI });
     await notifier.whenIdle();
-    expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false, myLeague: undefined, leagueMembers: undefined });
+    expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false, myLeague: undefined, leagueMembers: undefined, leaderboardUnavailable: 'offline' });
     expect(leaguePaths()).toEqual([]);
     expect(announcements()).toBeGreaterThan(0);
   });
@@ -201,17 +201,23 @@ describe('failures', () => {
     await expect(notifier.getLeaderBoardData({ userId: AMANI })).resolves.toBeUndefined();
     await notifier.whenIdle();
     expect(firstNames(notifier)).toEqual(['Old']);
-    expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false });
+    // The stored members are shown: nothing is unavailable.
+    expect(notifier).toMatchObject({ leaderboardLoading: true, leaderboardFetched: false, leaderboardUnavailable: undefined });
     if (path === 'leaderBoard') expect(notifier.myLeague?.firstName).toBe('Old');
   });
 
-  it('the league request that the load waits for fails: the load ends with nothing held or stored', async () => {
+  it('the league request that the load waits for fails: the load ends with nothing held or stored, and says it failed until the next load', async () => {
     const { notifier, dao } = await setUp();
-    fixture.control.addFault({ path: 'leaderBoard', status: 500 });
+    const fault = fixture.control.addFault({ path: 'leaderBoard', status: 500 });
     await expect(notifier.getLeaderBoardData({ userId: AMANI })).resolves.toBeUndefined();
     await notifier.whenIdle();
-    expect(notifier).toMatchObject({ myLeague: undefined, leagueMembers: undefined, leaderboardLoading: true });
+    expect(notifier).toMatchObject({ myLeague: undefined, leagueMembers: undefined, leaderboardLoading: true, leaderboardUnavailable: 'failed' });
     expect(await dao.getRawDataById(115001)).toBeNull();
+    fixture.control.removeFault(fault.id);
+    await notifier.getLeaderBoardData({ userId: AMANI });
+    await notifier.whenIdle();
+    expect(notifier.leaderboardUnavailable).toBeUndefined();
+    expect(notifier.leagueMembers?.length).toBeGreaterThan(0);
   });
 
   it('a learner in no league gets nothing, and nothing is stored', async () => {

@@ -54,6 +54,11 @@ function readMember(text: string): LeagueMemberModel {
 export class LeaderboardNotifier extends Notifier {
   leaderboardFetched = false;
   leaderboardLoading = false;
+  /**
+   * Why the last load left no member list: offline with none stored, or a request that failed. The card says so
+   * with a way to try again instead of waiting for ever; undefined while a load may still bring the list.
+   */
+  leaderboardUnavailable: 'offline' | 'failed' | undefined = undefined;
   myLeague: LeagueMemberModel | undefined = undefined;
   leagueMembers: readonly LeagueMemberModel[] | undefined = undefined;
 
@@ -74,6 +79,7 @@ export class LeaderboardNotifier extends Notifier {
   async getLeaderBoardData(user: Pick<User, 'userId'>): Promise<void> {
     const session = markSession();
     this.leaderboardLoading = true;
+    this.leaderboardUnavailable = undefined;
     this.notifyListeners();
     const leagueId = leaderboardCacheId(kMyLeaguePrefix, user.userId);
     const membersId = leaderboardCacheId(kLeagueMembersPrefix, user.userId);
@@ -82,21 +88,31 @@ export class LeaderboardNotifier extends Notifier {
       if (!session.current) return;
       if (storedLeague === undefined) {
         if (await this.env.isOnline()) await this._getMyLeague(user, session);
+        else this.leaderboardUnavailable = 'offline';
       } else {
         this.myLeague = storedLeague;
         const storedMembers = await this.readStored(membersId, leaderBoardListModelFromJson);
         if (!session.current) return;
         if (storedMembers === undefined) {
-          if (await this.env.isOnline()) this.startUnawaited(() => this._getLeagueList(user, session));
+          if (await this.env.isOnline()) this.startUnawaited(() => this._getLeagueList(user, session), session);
+          else this.leaderboardUnavailable = 'offline';
         } else {
           this.leagueMembers = storedMembers;
-          if (await this.env.isOnline()) this.startUnawaited(() => this._getMyLeague(user, session));
+          if (await this.env.isOnline()) this.startUnawaited(() => this._getMyLeague(user, session), session);
         }
       }
       this.notifyListeners();
     } catch (error) {
       debugLog(`Leaderboard: ${errorText(error)}`);
+      this.noteFailure(session);
     }
+  }
+
+  /** A load's request failed: with no member list held, the card says so. */
+  private noteFailure(session: SessionMark): void {
+    if (!session.current || this.leagueMembers !== undefined) return;
+    this.leaderboardUnavailable = 'failed';
+    this.notifyListeners();
   }
 
   /** The stored reply of a cache row, read; none when there is no row or it cannot be read (the load goes on without it). */
@@ -114,9 +130,12 @@ export class LeaderboardNotifier extends Notifier {
   /** The requests a load left running (the member list, the refreshed league). */
   private readonly running = new Set<Promise<void>>();
 
-  private startUnawaited(run: () => Promise<void>): void {
+  private startUnawaited(run: () => Promise<void>, session: SessionMark): void {
     const step = run()
-      .catch((error: unknown) => debugLog(`Leaderboard: ${errorText(error)}`))
+      .catch((error: unknown) => {
+        debugLog(`Leaderboard: ${errorText(error)}`);
+        this.noteFailure(session);
+      })
       .finally(() => this.running.delete(step));
     this.running.add(step);
   }
@@ -136,7 +155,7 @@ export class LeaderboardNotifier extends Notifier {
     if (!session.current) return;
     await this.store(leaderboardCacheId(kMyLeaguePrefix, user.userId), reply.body);
     this.myLeague = readMember(reply.body);
-    this.startUnawaited(() => this._getLeagueList(user, session));
+    this.startUnawaited(() => this._getLeagueList(user, session), session);
   }
 
   /** GET "leaderBoard/members" of the held league: stores the reply, holds it, and ends the load. */
@@ -158,6 +177,7 @@ export class LeaderboardNotifier extends Notifier {
   override clearState(): void {
     this.leaderboardFetched = false;
     this.leaderboardLoading = false;
+    this.leaderboardUnavailable = undefined;
     this.myLeague = undefined;
     this.leagueMembers = undefined;
     this.notifyListeners();

@@ -77,7 +77,7 @@ export function AuthWrapper(): ReactNode {
     <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(160deg, #184058 0%, #2090b0 55%, #43ab49 100%)' }} />
       <Box onClick={blurFocusedField} sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)' }} />
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px', boxSizing: 'border-box' }}>
           <Box sx={{ height: topSpace, flexShrink: 0 }} />
           <Box sx={{ height: 16 }} />

@@ -50,12 +50,12 @@ export function bootScreenMarkup(): string {
     })
     .join('');
   return (
-    `<div id="${BOOT_SCREEN_ID}" class="boot"><div class="boot-shade"></div><div class="boot-scroll"><div class="boot-column">` +
+    `<div id="${BOOT_SCREEN_ID}" class="boot"><div class="boot-shade"></div><main class="boot-scroll"><div class="boot-column">` +
     `<img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width="200" height="50" class="boot-logo" />` +
     `<p class="boot-welcome">${escapeHtml(appStrings.welcomeText)}</p>` +
     `<div class="boot-signed-out"><div class="boot-width">` +
     `<form id="${BOOT_FORM_ID}" class="boot-card" data-testid="boot-sign-in-form" data-tab="0" method="dialog" novalidate autocomplete="on">` +
-    `<h2 class="boot-title">${escapeHtml(appStrings.loginTitle)}</h2>` +
+    `<h1 class="boot-title">${escapeHtml(appStrings.loginTitle)}</h1>` +
     `<div role="tablist" class="boot-tabs">${tabs}</div>` +
     `<p class="boot-info">${escapeHtml(appStrings.signInInfo)}</p>` +
     `<div class="boot-field"><label class="boot-label" for="${BOOT_USER_NAME_ID}">${escapeHtml(field.label)}</label>` +
@@ -68,6 +68,6 @@ export function bootScreenMarkup(): string {
     `<p class="boot-line boot-pre">Having trouble?  <button type="button" class="boot-link boot-green" data-press="contact-us">Contact us</button></p>` +
     `</form></div>` +
     `<button type="button" class="boot-how-to" data-press="how-to-login">${escapeHtml(kHowToLoginText)}</button>` +
-    `</div><div class="boot-stalled" role="alert"><p>${escapeHtml(appStrings.appCouldNotStart)}</p><a class="boot-reload" href="/">${escapeHtml(appStrings.reload)}</a></div></div></div></div>`
+    `</div><div class="boot-stalled" role="alert"><p>${escapeHtml(appStrings.appCouldNotStart)}</p><a class="boot-reload" href="/">${escapeHtml(appStrings.reload)}</a></div></div></main></div>`
   );
 }

@@ -19,7 +19,7 @@ export function RegistrationFormWrapper({ title, children }: { title: string; ch
   const registrationPage = signIn.showRegistration && !signIn.showPasswordReset && !forgot.showForgotUserName;
   return (
     <Box data-testid="form-wrapper" sx={{ borderRadius: '16px', backgroundColor: cssColor(theme.cardColor), p: '16px', boxShadow: elevationShadow(6, theme.shadowColor) }}>
-      <Box component="h2" sx={{ m: 0, mb: '8px', fontSize: 20, fontWeight: 700, textAlign: 'center', color: cssColor(theme.headingColor) }}>
+      <Box component="h1" sx={{ m: 0, mb: '8px', fontSize: 20, fontWeight: 700, textAlign: 'center', color: cssColor(theme.headingColor) }}>
         {title}
       </Box>
       {registrationPage ? <Box sx={{ height: 16 }} /> : <UserTypeTabBar />}

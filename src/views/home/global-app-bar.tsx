@@ -38,7 +38,8 @@ export function GlobalAppBar({ user }: { user: User }): ReactNode {
       }}
     >
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box component="h1" data-testid="global-app-bar-title" sx={{ m: 0, fontSize: 20, fontWeight: 500, whiteSpace: 'pre', color: cssColor(theme.isDark ? kWhite : kBlack) }}>
+        {/* The app's name, not a heading: the section shown below has the screen's level-1 heading. */}
+        <Box component="p" data-testid="global-app-bar-title" sx={{ m: 0, fontSize: 20, fontWeight: 500, whiteSpace: 'pre', color: cssColor(theme.isDark ? kWhite : kBlack) }}>
           {globalAppBarTitle(home.currentIndex, section)}
         </Box>
         {withSection && <AppIcon icon={sectionIcon(section, user).icon} color={sectionColor(section)} />}

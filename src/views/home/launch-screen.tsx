@@ -55,7 +55,7 @@ export function LaunchScreen(): ReactNode {
     );
   }
   return (
-    <Box data-testid="launch-screen" sx={{ position: 'absolute', inset: 0 }}>
+    <Box component="main" data-testid="launch-screen" sx={{ position: 'absolute', inset: 0 }}>
       {body}
     </Box>
   );

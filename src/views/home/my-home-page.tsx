@@ -19,6 +19,7 @@ import { deviceTypeProvider } from '../../providers/device_data_providers/device
 import { AppSection, homeSections, isLearner, startIndexFor } from '../../providers/home_providers/home-sections';
 import { homePageProvider } from '../../providers/home_providers/home-page-notifier';
 import { AfterFirstFrame } from '../widgets/after-first-frame';
+import { useScreenFocus } from '../widgets/focus-moves';
 import { AppIcon } from '../widgets/app-icon';
 import { useScreenUtil } from '../widgets/screen-util';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -59,6 +60,8 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
   // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
   // A ref, not state: the home's first drawing is not followed by a second one once its element is there.
   const homeElement = useRef<HTMLElement | null>(null);
+  // Signed in, the form the focus was on has gone: the home screen's heading takes it.
+  useScreenFocus(homeElement, Boolean(user));
   const drawerElement = useRef<HTMLDivElement | null>(null);
   // A screen that comes in above the home while the drawer is still open or closing beneath it: the drawer then
   // keeps the focus no longer, or the keyboard could not leave it for the screen.
@@ -187,8 +190,10 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
           resized) keeps the open section as it is, instead of building it, and syncing its data, anew. */}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex' }}>
         {wide && <HomePageNavigationRail sections={sections} user={user} />}
-        <Box {...sectionPanelProps(sections.indexOf(shown))} sx={wide ? { flex: 1, minWidth: 0, height: '100%', overflow: 'auto' } : { flex: 1, minWidth: 0, height: '100%', position: 'relative', overflow: 'hidden' }}>
-          <SectionScreen entry={shown} />
+        <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+          <Box {...sectionPanelProps(sections.indexOf(shown))} sx={wide ? { height: '100%', overflow: 'auto' } : { height: '100%', position: 'relative', overflow: 'hidden' }}>
+            <SectionScreen entry={shown} />
+          </Box>
         </Box>
       </Box>
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHaptics, noHaptics } from '../../platform/haptics';
 import { CountingHaptics } from '../../platform/haptics.node';
 import { cssColor } from '../../core/constants/colors';
@@ -125,6 +125,23 @@ describe('the top-student card', () => {
     expect(texts('top-student-name')).toEqual(['P4']);
     expect(texts('top-student-school')).toEqual(['School 4']);
     expect(texts('top-student-points')).toEqual(['+ 75 Points']);
+  });
+
+  it.each([
+    ['offline', 'You are offline: the top student shows once you are back online.'],
+    ['failed', 'The top student could not be loaded.'],
+  ] as const)('a load that ended %s with no members says so with "Try again", which loads again', async (why, text) => {
+    const league = container.read(leaderboardProvider);
+    league.leaderboardUnavailable = why;
+    const load = vi.spyOn(league, 'getLeaderBoardData').mockResolvedValue();
+    await show(<TopStudentCard />, undefined);
+    expect(all('custom-shimmer')).toHaveLength(0);
+    expect(all('top-student-unavailable')[0]?.textContent).toBe(`${text}Try again`);
+    await act(async () => {
+      [...host.querySelectorAll('button')].find((button) => button.textContent === 'Try again')?.click();
+    });
+    expect(load).toHaveBeenCalledWith(expect.objectContaining({ userId: 5001 }));
+    league.leaderboardUnavailable = undefined;
   });
 
   it('a top student without a school shows only the points under the name', async () => {

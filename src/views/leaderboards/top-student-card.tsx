@@ -2,16 +2,21 @@
  * The week's top student, placed by the quiz home under "Top Student This
  * Week": the member at position 1 (else the first member), always badged "1",
  * with the week's points. A tap opens the league page; where the browser can,
- * the avatar and the star move from the card onto the podium.
+ * the avatar and the star move from the card onto the podium. While the
+ * league is on its way a shimmer holds the card's place; when it could not
+ * be brought (offline with none stored, or a failed request) the card says so
+ * and offers to try again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, kWhite } from '../../core/constants/colors';
 import type { LeagueMemberModel } from '../../database/models/school-models';
 import { runViewTransition, viewTransitionsAvailable } from '../../platform/view-transition';
 import { leaderboardProvider } from '../../providers/leaderboard_providers/leaderboard-provider';
+import { userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { openNamedPage } from '../home/open-page';
 import { CustomShimmerContainer } from '../widgets/custom-shimmer';
 import { preloadPage } from '../widgets/page-registry';
@@ -30,14 +35,30 @@ export function topStudentOf(members: readonly LeagueMemberModel[] | undefined):
 /** How long the page change may take inside the shared-element move before it is shown anyway. */
 const kTransitionSettleMs = 80;
 
+/** What the card says when the league could not be brought: offline with none stored, or a failed request. */
+export const kTopStudentOfflineText = 'You are offline: the top student shows once you are back online.';
+export const kTopStudentFailedText = 'The top student could not be loaded.';
+
 export function TopStudentCard(): ReactNode {
-  const members = useProvider(leaderboardProvider).leagueMembers;
+  const leaderboard = useProvider(leaderboardProvider);
+  const user = useProvider(userDetailsProvider).user;
+  const members = leaderboard.leagueMembers;
   // The shared-element names are carried only while the old screen is captured, so the podium holds them alone afterwards.
   const [tagged, setTagged] = useState(false);
   useEffect(() => {
     void preloadPage(kLeaderBoardPage).catch(() => undefined);
   }, []);
   const top = topStudentOf(members);
+  if (!top && leaderboard.leaderboardUnavailable !== undefined) {
+    return (
+      <Box data-testid="top-student-unavailable" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 100, px: '8px', fontSize: 14 }}>
+        <Box sx={{ flex: 1 }}>{leaderboard.leaderboardUnavailable === 'offline' ? kTopStudentOfflineText : kTopStudentFailedText}</Box>
+        <Button variant="outlined" onClick={() => user && void leaderboard.getLeaderBoardData(user)}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
   if (!top) return <CustomShimmerContainer height={100} width={Infinity} />;
 
   const open = (): void => {

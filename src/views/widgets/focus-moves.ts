@@ -4,7 +4,7 @@
  * back to the control that opened it when it closes; onto a page when it is
  * pushed and back to its opener when it is popped.
  */
-import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 
 const kTabbable = [
   'a[href]',
@@ -106,4 +106,77 @@ export function usePageFocus(layer: RefObject<HTMLElement | null>, pushed: boole
       if (isFocusableNow(opener) && (now === null || now === root.ownerDocument.body || root.contains(now) || !now.isConnected)) opener.focus();
     };
   }, [layer, pushed]);
+}
+
+/** How long a new screen's heading, drawn with its data or its code, is waited for before its first control takes the focus. */
+const kHeadingWaitMs = 1_500;
+
+/** Whether the focus has fallen to the page's body (its control left the document) or is nowhere. */
+function focusFell(document: Document): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active === document.documentElement;
+}
+
+/** Focuses `element`, making it focusable from script first when it is not (a heading, a progress indicator). */
+function focusElement(element: HTMLElement): void {
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * A screen that replaces the one the focus was on (home after sign-in) takes the focus, once, when it has fallen
+ * to the page's body: onto the screen's level-1 heading (else its first heading) as soon as that is drawn, or,
+ * when the screen has drawn none a moment after it came, onto its first control. `drawn` says when the screen's
+ * element is there, for a screen drawn once its data is.
+ */
+export function useScreenFocus(screen: RefObject<HTMLElement | null>, drawn = true): void {
+  useEffect(() => {
+    const root = screen.current;
+    if (!root) return undefined;
+    const document = root.ownerDocument;
+    const take = (anyControl: boolean): boolean => {
+      if (!focusFell(document)) return true;
+      const target = root.querySelector<HTMLElement>('h1:not([aria-hidden="true"] *)') ?? root.querySelector<HTMLElement>('h2:not([aria-hidden="true"] *), h3:not([aria-hidden="true"] *)') ?? (anyControl ? tabbableControls(root)[0] : undefined);
+      if (!target) return false;
+      focusElement(target);
+      return true;
+    };
+    if (take(false)) return undefined;
+    const watch = new MutationObserver(() => {
+      if (take(false)) stop();
+    });
+    const fallBack = setTimeout(() => {
+      if (take(true)) stop();
+    }, kHeadingWaitMs);
+    const stop = (): void => {
+      watch.disconnect();
+      clearTimeout(fallBack);
+    };
+    watch.observe(root, { subtree: true, childList: true });
+    return stop;
+  }, [screen, drawn]);
+}
+
+/**
+ * Keeps the focus in a part of a screen whose controls are replaced as its state moves on (a Download button by
+ * its progress, the progress by the item's own controls): when the focused control leaves, the focus moves to the
+ * part's first control, else its first element marked focusable from script, else the part itself. Spread the
+ * returned handlers on the part's element; `shown` names the part's state.
+ */
+export function useFocusCarry(part: RefObject<HTMLElement | null>, shown: unknown): { onFocus: () => void; onBlur: (event: FocusEvent<HTMLElement>) => void } {
+  const inside = useRef(false);
+  useLayoutEffect(() => {
+    const root = part.current;
+    if (!root || !inside.current || !focusFell(root.ownerDocument)) return;
+    focusElement(tabbableControls(root)[0] ?? root.querySelector<HTMLElement>('[tabindex="-1"]') ?? root);
+  }, [part, shown]);
+  return {
+    onFocus: () => {
+      inside.current = true;
+    },
+    onBlur: (event) => {
+      // A control that leaves the document takes no focus elsewhere (no related target): the focus is still the part's to carry.
+      if (event.relatedTarget instanceof Node && !part.current?.contains(event.relatedTarget)) inside.current = false;
+    },
+  };
 }

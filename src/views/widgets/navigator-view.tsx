@@ -3,7 +3,7 @@
  * top page stay mounted, keeping their state, but hidden once the top page has
  * come in), then dialogs and sheets above the page they were opened over.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../../core/navigation/navigator';
@@ -43,16 +43,18 @@ function pageAnimation(route: AppRoute): string {
 const kOverlayLevel = 1300;
 
 function PageLayer({ route, visible, animate, pushed, onEntered, overDialog }: { route: AppRoute; visible: boolean; animate: boolean; pushed: boolean; onEntered: (id: number) => void; overDialog: boolean }): ReactNode {
-  const layer = useRef<HTMLDivElement | null>(null);
+  const layer = useRef<HTMLElement | null>(null);
   usePageFocus(layer, pushed);
   return (
     <Box
       ref={layer}
+      // A pushed page is the screen's main content, its own bar with it; the first page (sign-in, home) has its own landmarks.
+      component={pushed ? 'main' : 'div'}
       tabIndex={pushed ? -1 : undefined}
       data-route-kind="page"
       data-route-name={route.name}
       aria-hidden={visible ? undefined : true}
-      onAnimationEnd={(event) => {
+      onAnimationEnd={(event: AnimationEvent<HTMLElement>) => {
         if (event.target === event.currentTarget) onEntered(route.id);
       }}
       sx={{

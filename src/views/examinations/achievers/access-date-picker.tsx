@@ -35,7 +35,7 @@ export function AccessDatePicker({ title, open, first, last, initial, onClose }:
   const picked = parseDay(text);
   const valid = picked !== null && text >= min && text <= max;
   return (
-    <Dialog open={open} onClose={() => onClose(null)} data-testid="access-date-picker" aria-label={title}>
+    <Dialog open={open} onClose={() => onClose(null)} data-testid="access-date-picker" slotProps={{ paper: { 'aria-label': title } }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <TextField

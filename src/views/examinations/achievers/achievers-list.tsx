@@ -124,7 +124,8 @@ export function ExaminationContainer({ exam, user }: { exam: Exam; user: User })
     <Box
       data-testid="exam-card"
       data-exam-id={exam.examId}
-      sx={{ display: 'flex', alignItems: 'center', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, overflow: 'hidden' }}
+      // A card keeps its height in a short window: the list scrolls instead of squeezing the cards.
+      sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(theme.cardColor), boxShadow: 1, overflow: 'hidden' }}
     >
       <ButtonBase data-testid="exam-card-open" onClick={openEdition} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', p: '10px', textAlign: 'left' }}>
         <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kAchieversColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

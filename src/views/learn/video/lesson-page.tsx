@@ -23,6 +23,7 @@ import { lessonAccessProvider } from '../../../providers/learn_providers/lesson-
 import { practicalAccessProvider } from '../../../providers/learn_providers/practical-access-notifier';
 import { quizListProvider } from '../../../providers/quiz_providers/quiz-list-notifier';
 import { AppIcon } from '../../widgets/app-icon';
+import { useFocusCarry } from '../../widgets/focus-moves';
 import { CustomPersistentHeader, CustomScrollbar } from '../../widgets/containers';
 import { kArrowBackIcon, kErrorIcon, kFolderOffIcon } from '../../widgets/media-icons';
 import { closeRouteOf, useRoute } from '../../widgets/route-context';
@@ -92,6 +93,9 @@ export function ItemNotOnDevice<Item>({
 
   const noun = kind.name === 'lesson' ? 'lesson' : 'practical';
   const downloading = row !== undefined && queue.currentItem !== null && kind.id(queue.currentItem) === itemId;
+  // Download gives way to the progress, and the progress to "Waiting..." or Download again: the focus stays here.
+  const part = useRef<HTMLElement | null>(null);
+  const carry = useFocusCarry(part, downloading ? 'downloading' : inQueue ? 'waiting' : 'button');
   const download = (): void => {
     if (!row || !user) return;
     setRequestedAt({ downloadDate: kind.downloadDate(row) });
@@ -100,6 +104,8 @@ export function ItemNotOnDevice<Item>({
   const unplayable = reason === 'unplayable';
   return (
     <Box
+      ref={part}
+      {...carry}
       data-testid={unplayable ? 'video-not-played' : 'item-not-on-device'}
       role="alert"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: cssColor(kWhite), textAlign: 'center', p: '12px' }}
@@ -107,7 +113,7 @@ export function ItemNotOnDevice<Item>({
       <AppIcon icon={unplayable ? kErrorIcon : kFolderOffIcon} size={36} color={kWhite} />
       <Box sx={{ fontSize: 14 }}>{unplayable ? kVideoNotPlayedText : `This ${noun} is no longer on this device.`}</Box>
       {downloading ? (
-        <CircularProgress variant={queue.progressIndeterminate ? 'indeterminate' : 'determinate'} value={queue.progress} size={28} aria-label={`Downloading ${row ? kind.title(row) : noun}`} sx={{ color: cssColor(kKCSEColor) }} />
+        <CircularProgress tabIndex={-1} variant={queue.progressIndeterminate ? 'indeterminate' : 'determinate'} value={queue.progress} size={28} aria-label={`Downloading ${row ? kind.title(row) : noun}`} sx={{ color: cssColor(kKCSEColor), outlineOffset: '4px' }} />
       ) : inQueue ? (
         <Box sx={{ fontSize: 12 }}>Waiting...</Box>
       ) : (
@@ -135,8 +141,11 @@ export function VideoPlayerWindow({ videoKey, videoData, isLesson, itemId, quiz 
   const ownRestore = restored?.key === videoKey ? restored : undefined;
   const data = ownRestore ? { ...videoData, filePath: ownRestore.path } : videoData;
   const kind: VideoItemKind<Lesson> | VideoItemKind<Practical> = isLesson ? lessonItemKind : practicalItemKind;
+  // The item downloaded again, its player replaces the download's progress: the focus goes to the player's controls.
+  const playerWindow = useRef<HTMLElement | null>(null);
+  const carry = useFocusCarry(playerWindow, ownRestore?.count);
   return (
-    <Box data-testid="video-player-window" sx={{ width: '100%', aspectRatio: '16 / 9', backgroundColor: '#000', position: 'relative' }}>
+    <Box ref={playerWindow} {...carry} data-testid="video-player-window" sx={{ width: '100%', aspectRatio: '16 / 9', backgroundColor: '#000', position: 'relative' }}>
       {session.isLoaded ? (
         <MeeduPlayerWindow
           key={`${videoKey}#${ownRestore?.count ?? 0}`}
