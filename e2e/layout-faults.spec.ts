@@ -118,7 +118,7 @@ const PICKER_CASES: readonly PickerCase[] = [
     sizes: [PHONE, DESKTOP],
     open: async (page) => {
       await section(page, 'Lessons').click();
-      await page.getByTestId('drawer-menu-button').click();
+      await page.getByTestId('drawer-menu-button').or(page.getByTestId('global-app-bar-menu')).first().click();
       await page.getByTestId('drawer-entry').filter({ hasText: 'Statistics' }).click();
       await expect.poll(() => page.getByTestId('subject-stat-tile').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     },
@@ -209,7 +209,7 @@ test('Downloads on a 360-pixel phone: the five tabs fit the bar, each label whol
   await page.setViewportSize(PHONE);
   await signInToHome(page, AMANI);
   await section(page, 'Lessons').click();
-  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-menu-button').or(page.getByTestId('global-app-bar-menu')).first().click();
   await page.locator('[data-testid="drawer-entry"][data-label="Downloads"]').click();
   const bar = page.getByTestId('downloads-bottom-bar');
   await expect(bar).toBeVisible();

@@ -121,7 +121,45 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     text: string;
     /** The parts of its lines drawn on the screen: the middle band of each line, where the glyphs are. */
     boxes: Box[];
+    /** Text of a drawing turned by its transform (a chart's tilted axis label): its glyph band as drawn, four corners. */
+    quad?: Point[];
   }
+  interface Point {
+    x: number;
+    y: number;
+  }
+  // A turned band's box on the screen is upright and larger than the band: two turned labels side by side have
+  // boxes that overlap where their glyphs do not. The bands themselves are compared (separating axes).
+  const turnedBandOf = (element: Element, fontSize: number): Point[] | undefined => {
+    if (!(element instanceof SVGGraphicsElement)) return undefined;
+    const ctm = element.getScreenCTM();
+    if (!ctm || (Math.abs(ctm.b) < 0.01 && Math.abs(ctm.c) < 0.01)) return undefined;
+    const box = element.getBBox();
+    const middle = box.y + box.height / 2;
+    const half = Math.min(box.height / 2, fontSize * 0.38);
+    const corners: [number, number][] = [
+      [box.x + 1, middle - half],
+      [box.x + box.width - 1, middle - half],
+      [box.x + box.width - 1, middle + half],
+      [box.x + 1, middle + half],
+    ];
+    return corners.map(([x, y]) => ({ x: ctm.a * x + ctm.c * y + ctm.e, y: ctm.b * x + ctm.d * y + ctm.f }));
+  };
+  const bandsApart = (p: Point[], q: Point[]): boolean => {
+    for (const shape of [p, q]) {
+      for (let i = 0; i < shape.length; i++) {
+        const from = shape[i]!;
+        const to = shape[(i + 1) % shape.length]!;
+        const nx = to.y - from.y;
+        const ny = from.x - to.x;
+        const along = (points: Point[]) => points.map((point) => point.x * nx + point.y * ny);
+        const onP = along(p);
+        const onQ = along(q);
+        if (Math.max(...onP) <= Math.min(...onQ) + 0.5 || Math.max(...onQ) <= Math.min(...onP) + 0.5) return true;
+      }
+    }
+    return false;
+  };
   const runs: Run[] = [];
   const range = document.createRange();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -214,7 +252,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       if (position === 'fixed' && line.bottom > 0 && line.top < viewportHeight && (line.top < -0.5 || line.bottom > viewportHeight + 0.5)) cut = `${quote(text)} in ${describe(element)} runs past the edge of the screen`;
     }
     if (cut !== undefined) faults.push(`text cut off: ${cut}`);
-    runs.push({ element, text, boxes });
+    runs.push({ element, text, boxes, quad: turnedBandOf(element, fontSize) });
   }
 
   // Text drawn over text: two runs whose glyph bands share an area, with nothing opaque drawn over the lower one there.
@@ -250,6 +288,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
         const top = Math.max(a.box.top, b.box.top);
         const bottom = Math.min(a.box.bottom, b.box.bottom);
         if (right - left < 2 || bottom - top < 2) continue;
+        if (a.run.quad && b.run.quad && bandsApart(a.run.quad, b.run.quad)) continue;
         const x = (left + right) / 2;
         const y = (top + bottom) / 2;
         if (x >= 0 && y >= 0 && x < viewportWidth && y < viewportHeight) {
@@ -382,13 +421,16 @@ export class LayoutCheck implements ScreenCheck {
     if (screen.changed || atEnd) {
       for (const fault of await layoutFaultsOf(page)) this.findings.add(`${where}: ${fault}`);
     }
-    await this.lookAtWaits(page, where);
+    await this.lookAtWaits(page, where, atEnd);
     await this.lookAtRedraws(page, where, atEnd);
   }
 
   /** A spinner or skeleton shown still, five seconds after the requests went quiet, is a wait that never ends. */
-  private async lookAtWaits(page: Page, where: string): Promise<void> {
+  private async lookAtWaits(page: Page, where: string, atEnd: boolean): Promise<void> {
     const started = Date.now();
+    // Before an action the walk is not held up (a queue that moves on meanwhile would change what it acts on): a
+    // wait is judged as it stands then, and at the end of the walk it is given its five quiet seconds.
+    const lookLimit = atEnd ? WAIT_LOOK_LIMIT_MS : 0;
     for (;;) {
       const shown = await page.evaluate(waitsShown);
       if (shown.length === 0 || this.activity.busy()) return;
@@ -397,7 +439,7 @@ export class LayoutCheck implements ScreenCheck {
         this.findings.add(`${where}: a wait that never ends: ${shown.join(', ')} still shown ${Math.round(quiet / 1000)} s after the last request`);
         return;
       }
-      if (Date.now() - started > WAIT_LOOK_LIMIT_MS) return;
+      if (Date.now() - started >= lookLimit) return;
       await sleep(Math.min(500, WAIT_LIMIT_MS - quiet + 50));
     }
   }

@@ -62,9 +62,21 @@ function watchScreens(binding: string): void {
 export async function settle(limitMs: number): Promise<void> {
   const deadline = performance.now() + limitMs;
   await Promise.race([document.fonts.ready, new Promise((done) => setTimeout(done, limitMs))]);
+  // A change drawn in this frame may start its transition only in the next (a field's label floating up once the
+  // field's filled state has been drawn): animations are looked for after two frames, and again once none runs.
+  const frames = (): Promise<unknown> => new Promise((done) => {
+    requestAnimationFrame(() => requestAnimationFrame(done));
+    setTimeout(done, 100);
+  });
+  const runningNow = (): Animation[] => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+  await frames();
   for (;;) {
     // A tap's fading ripple is waited for too: still drawn over a control, it tints the control's colours as axe reads them.
-    const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+    let running = runningNow();
+    if (running.length === 0) {
+      await frames();
+      running = runningNow();
+    }
     const left = deadline - performance.now();
     if (running.length === 0 || left <= 0) return;
     await Promise.race([Promise.all(running.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, left))]);

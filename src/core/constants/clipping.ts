@@ -17,4 +17,8 @@ export const kAllowedClipping: readonly AllowedClipping[] = [
     where: '[data-testid="assignment-title"]',
     reason: "an assignment card's title, held to two lines with an ellipsis: the card opens the assignment, whose page shows the whole title",
   },
+  {
+    where: '[data-testid="dashboard-lesson-title"][data-cut="true"]',
+    reason: "a lesson cell's title whose three lines cannot hold it: the topic's part is clamped so the lesson's own part (\"Lesson 1\") keeps the last line, and the row's tooltip (hover, focus, long press) reads the whole title",
+  },
 ];
