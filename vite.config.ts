@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -82,6 +82,7 @@ function mathJaxCopy(): Plugin {
  */
 function bootScreen(): Plugin {
   let building = false;
+  let textFace: string | undefined;
   return {
     name: 'tavrin-boot-screen',
     configResolved(config) {
@@ -104,11 +105,32 @@ function bootScreen(): Plugin {
         if (!worker) throw new Error('index.html: the build has no database worker to start beside the first screen');
         app.splice(1, 0, { tag: 'worker', url: `/${worker}` });
         const list = JSON.stringify(app).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-        return moved.replace('<script src="/boot-sign-in.js"></script>', `<script src="/boot-sign-in.js" data-app="${list}"></script>`);
+        // The first screen's text face arrives with its style sheet, so its text is painted once, in Poppins.
+        textFace = Object.keys(context.bundle ?? {}).find((file) => BOOT_TEXT_FACE.test(file));
+        if (!textFace) throw new Error("index.html: the build has no Poppins face for the first screen's text");
+        return moved
+          .replace('<link rel="stylesheet" href="/boot-sign-in.css" />', `<link rel="preload" href="/${textFace}" as="font" type="font/woff2" crossorigin />\n    $&`)
+          .replace('<script src="/boot-sign-in.js"></script>', `<script src="/boot-sign-in.js" data-app="${list}"></script>`);
       },
+    },
+    writeBundle(options) {
+      if (!textFace || !options.dir) return;
+      // The app's own faces (src/views/fonts.css) come with its style sheet; until then the first screen draws its text
+      // in this one face, waiting for it rather than drawing a fallback first (the app's screen would then paint the same
+      // text again, larger, in Poppins).
+      const sheet = join(options.dir, 'boot-sign-in.css');
+      appendFileSync(
+        sheet,
+        `\n/* Written by the build: the first screen's text face, the app's Poppins 400 (Latin). */\n` +
+          `@font-face { font-family: 'Poppins'; font-style: normal; font-weight: 400; font-display: block; src: url('/${textFace}') format('woff2'); ` +
+          `unicode-range: U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD; }\n`,
+      );
     },
   };
 }
+
+/** The built file of the app's Poppins 400, Latin (the first screen's text face). */
+const BOOT_TEXT_FACE = /^assets\/poppins-latin-400-normal-[\w-]+\.woff2$/;
 
 /** Files that shrink when compressed: text and wasm (fonts, pictures and media are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.xml', '.ico']);

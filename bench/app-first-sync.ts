@@ -14,7 +14,10 @@
  * - quiz-interaction: then, on "Discover", a topical quiz of ten questions
  *   from the local bank: each tap of an option, Check and Next, as event
  *   timing reports it (input to the next paint), the p95 against the same
- *   measure of a click on a one-button reference page.
+ *   measure of a click on a one-button reference page;
+ * - first-sync-bytes: the bytes of that first sync's API replies on the wire
+ *   (as the page's resource timing counts them, headers included) against the
+ *   replies' own size once decoded.
  */
 import type { Page } from '@playwright/test';
 import { sharedServersAndBrowser } from './app-reads';
@@ -33,10 +36,16 @@ interface FirstSync {
   /** Those of the sign-in before the home (they show the page's long tasks are seen at all). */
   readonly before: number;
   readonly requests: number;
+  /** Bytes of the API replies since the Login click: on the wire (headers too), and their bodies decoded. */
+  readonly wireBytes: number;
+  readonly decodedBytes: number;
 }
 
 /** The API requests a page has made, with their start and end on its clock (an expression of the page). */
-const API_REQUESTS = `(performance.getEntriesByType('resource')).filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).map((entry) => [entry.startTime, entry.responseEnd])`;
+const API_ENTRIES = `(performance.getEntriesByType('resource')).filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))`;
+const API_REQUESTS = `${API_ENTRIES}.map((entry) => [entry.startTime, entry.responseEnd])`;
+/** Their start, bytes on the wire and decoded bytes. */
+const API_BYTES = `${API_ENTRIES}.map((entry) => [entry.startTime, entry.transferSize, entry.decodedBodySize])`;
 
 /**
  * Waits until no API request of the page has been open for the quiet time (a request still open keeps it going);
@@ -97,7 +106,15 @@ async function firstSync(): Promise<FirstSync> {
     const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
     const longTasks = figures.longTasks.filter(([at, duration]) => at + duration > home);
     if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ home, lastEnd, longTasks }));
-    return { ms: lastEnd - home, longTasks, before: figures.longTasks.length - longTasks.length, requests: requests.length };
+    const bytes = (await page.evaluate<Array<[number, number, number]>>(API_BYTES)).filter(([start]) => start >= figures.loginAt);
+    return {
+      ms: lastEnd - home,
+      longTasks,
+      before: figures.longTasks.length - longTasks.length,
+      requests: requests.length,
+      wireBytes: bytes.reduce((sum, [, wire]) => sum + wire, 0),
+      decodedBytes: bytes.reduce((sum, [, , decoded]) => sum + decoded, 0),
+    };
   } finally {
     await page.close();
   }
@@ -132,6 +149,18 @@ export async function benchAppFirstSync(): Promise<BenchResult> {
       `a school learner's first sign-in on the large data set at ${CPU_SLOWDOWN}x CPU: ${sync.requests} API requests in ${(sync.ms / 1000).toFixed(1)} s from the home's first frame, ` +
       `longest task ${longest.toFixed(0)} ms, ${sync.longTasks.length} ${sync.longTasks.length === 1 ? 'task' : 'tasks'} over 50 ms (target 0.00x; ${sync.before} before the home, from the page's start); ` +
       'in Chromium over the bare protocol, without the network domain Playwright keeps on',
+  };
+}
+
+export async function benchFirstSyncBytes(): Promise<BenchResult> {
+  synced ??= firstSync();
+  const sync = await synced;
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+  return {
+    name: 'first-sync-bytes',
+    ratio: sync.wireBytes / Math.max(1, sync.decodedBytes),
+    what: "bytes on the wire of a learner's first sync vs its replies' uncompressed size",
+    details: `${sync.requests} API requests from the Login click on the large data set through the gateway: ${mib(sync.wireBytes)} on the wire (headers included) for ${mib(sync.decodedBytes)} of replies (target ≤ 0.25x)`,
   };
 }
 

@@ -19,9 +19,14 @@ const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   // The production app on the large data set: its first sync after a learner's Login, then a quiz.
   'app-first-sync': async () => (await import('./app-first-sync')).benchAppFirstSync(),
   'quiz-interaction': async () => (await import('./app-first-sync')).benchQuizInteraction(),
+  // Bytes on the wire of that first sync vs its replies' own size.
+  'first-sync-bytes': async () => (await import('./app-first-sync')).benchFirstSyncBytes(),
   // Prints first-screen, first-screen-input, first-screen-warm, sign-in, sign-in-warm and offline-shell.
   'first-screen': async () => (await import('./first-screen')).benchFirstScreen(),
   'sync-main-thread': async () => (await import('./sync-main-thread')).benchSyncMainThread(),
+  // Lighthouse's mobile preset on the production build: the cold sign-in page, and a learner's Login to the home.
+  'lighthouse-mobile': async () => (await import('./lighthouse')).benchLighthouseMobile(),
+  'lighthouse-sign-in': async () => (await import('./lighthouse')).benchLighthouseSignIn(),
 };
 
 /** Lines printed by another benchmark's run. */

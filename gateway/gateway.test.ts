@@ -1,7 +1,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, createBrotliDecompress, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../fixture-server/server';
 import { startGateway, type Gateway } from './gateway';
@@ -209,6 +211,122 @@ describe('gateway: the relay', () => {
     } finally {
       await lonely.close();
     }
+  });
+});
+
+describe('gateway: replies compressed on the line', () => {
+  const topics = async (acceptEncoding?: string) => {
+    const token = await fixture.issueToken(5001);
+    const headers: Record<string, string> = { 'X-HTTP-Method-Override': 'GET', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
+    return send(gateway.url, '/api/topic/provider', { method: 'POST', headers, body: JSON.stringify({ lastUpdateTimestamp: null }) });
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0.5', 'gzip', gunzipSync],
+    ['gzip;q=0, br', 'br', brotliDecompressSync],
+    ['*', 'br', brotliDecompressSync],
+  ])('compresses an uncompressed JSON reply for Accept-Encoding "%s" with %s, identical once decoded', async (accept, encoding, decode) => {
+    const plain = await topics();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-length']).toBe(String(plain.body.byteLength));
+
+    const reply = await topics(accept);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-length']).toBeUndefined();
+    expect(reply.headers['vary']).toMatch(/Accept-Encoding/i);
+    expect(reply.body.byteLength).toBeLessThan(plain.body.byteLength / 3);
+    expect(decode(reply.body).equals(plain.body)).toBe(true);
+  });
+
+  it.each(['identity', 'deflate', 'br;q=0, gzip;q=0'])('sends the reply as it came to a client that accepts neither (%s)', async (accept) => {
+    const reply = await topics(accept);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe(String(reply.body.byteLength));
+    expect(JSON.parse(reply.body.toString()).length).toBe(fixture.state.data.topics.length);
+  });
+
+  it('passes a media download as it is, with its Content-Length, whatever the client accepts', async () => {
+    const reply = await send(gateway.url, '/media/videos/form2/mat/indices-1.mp4', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe('300000');
+    expect(reply.body.byteLength).toBe(300_000);
+  });
+
+  describe('against a service of its own', () => {
+    let service: Server;
+    let relayed: Gateway;
+    const json = JSON.stringify({ rows: Array.from({ length: 400 }, (_, id) => ({ id, name: `Row ${id}` })) });
+    let releaseStream: (() => void) | undefined;
+
+    beforeAll(async () => {
+      service = createServer((request, response: ServerResponse) => {
+        const path = request.url ?? '';
+        if (path === '/api/gzipped') {
+          response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+          response.end(gzipSync(json));
+        } else if (path === '/api/download') {
+          response.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Disposition': 'attachment; filename="rows.csv"', 'Content-Length': String(json.length) });
+          response.end(json);
+        } else if (path === '/api/range') {
+          response.writeHead(206, { 'Content-Type': 'text/plain', 'Content-Range': `bytes 0-99/${json.length}`, 'Content-Length': '100' });
+          response.end(json.slice(0, 100));
+        } else if (path === '/api/stream') {
+          // The first half, then nothing until the test has seen it arrive.
+          response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Origin' });
+          response.write(json.slice(0, json.length / 2));
+          releaseStream = () => response.end(json.slice(json.length / 2));
+        } else {
+          response.writeHead(404).end();
+        }
+      });
+      await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+      const base = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+      relayed = await startGateway({ distDir: dist, upstreams: { api: `${base}/api/`, reports: `${base}/reports/`, media: `${base}/media/` } });
+    });
+
+    afterAll(async () => {
+      await relayed.close();
+      await new Promise<void>((resolve) => service.close(() => resolve()));
+    });
+
+    it('passes on a reply the service compressed, byte for byte', async () => {
+      const reply = await send(relayed.url, '/api/gzipped', { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(reply.body.equals(gzipSync(json))).toBe(true);
+    });
+
+    it.each(['/api/download', '/api/range'])('passes %s as it came, with its Content-Length', async (path) => {
+      const reply = await send(relayed.url, path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['content-length']).toBe(String(reply.body.byteLength));
+    });
+
+    it('streams a compressed reply: what the service sent arrives before the service has finished', async () => {
+      const url = new URL(relayed.url);
+      const decoded: Buffer[] = [];
+      const done = new Promise<{ headers: Record<string, string | string[] | undefined> }>((resolve, reject) => {
+        const req = httpRequest({ host: url.hostname, port: url.port, path: '/api/stream', headers: { 'Accept-Encoding': 'br' } }, (res) => {
+          const decoder = res.pipe(createBrotliDecompress());
+          decoder.on('data', (chunk: Buffer) => {
+            decoded.push(chunk);
+            // The whole first half is readable while the service still holds the rest back.
+            if (Buffer.concat(decoded).length === json.length / 2) releaseStream?.();
+          });
+          decoder.on('end', () => resolve({ headers: res.headers }));
+          decoder.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      const { headers } = await done;
+      expect(headers['content-encoding']).toBe('br');
+      expect(headers['vary']).toBe('Origin, Accept-Encoding');
+      expect(Buffer.concat(decoded).toString()).toBe(json);
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The app's gateway: serves the built app and relays /api/*, /reports/* and
- * /media/* to the configured services, for the app's own origin only.
+ * /media/* to the configured services, for the app's own origin only; the
+ * replies of the API and the reporting service are compressed on the line.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -107,7 +108,8 @@ export function createGatewayHandler(options: GatewayOptions): (request: Incomin
       const address = upstream + path.slice(prefix.length) + search;
       if (!staysUnder(address, upstream)) return jsonError(request, response, 400, 'Bad address');
       try {
-        await relay(request, response, address, limits);
+        // Media keep their bytes and Content-Length as the host sent them (download progress reads it).
+        await relay(request, response, address, limits, { compressReplies: prefix !== '/media/' });
       } catch (error) {
         if (error instanceof RelayRefusal) return jsonError(request, response, error.status, error.message);
         return jsonError(request, response, 502, 'Bad Gateway');

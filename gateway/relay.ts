@@ -1,6 +1,8 @@
 /**
  * Relays a request to an upstream service and streams the reply back, headers
  * (Content-Length included) and all, so that downloads keep their progress.
+ * Where the caller allows it, an uncompressed JSON or text reply is compressed
+ * on the way for a browser that accepts it (`reply-compression.ts`).
  *
  * A POST marked "X-HTTP-Method-Override: GET" goes upstream as a real GET with
  * the same body. Headers the browser may not set arrive as "X-Gateway-<name>"
@@ -9,7 +11,9 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { replyCompressor } from './reply-compression';
 import { SECURITY_HEADERS } from './security-headers';
 
 export const METHOD_OVERRIDE_HEADER = 'x-http-method-override';
@@ -121,6 +125,22 @@ function replyHeaders(upstream: IncomingMessage): Record<string, string | string
   return out;
 }
 
+/** A compressed reply whose service pauses is flushed after this long, so what arrived reaches the browser. */
+const FLUSH_AFTER_MS = 50;
+
+/** Flushes the compressor whenever the reply stops for a moment (a streamed reply keeps moving; a whole one is compressed in one piece). */
+function flushWhenQuiet(reply: IncomingMessage, compressor: Transform & { flush(callback?: () => void): void }): void {
+  let timer: NodeJS.Timeout | undefined;
+  reply.on('data', () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!compressor.destroyed && !compressor.writableEnded) compressor.flush();
+    }, FLUSH_AFTER_MS);
+  });
+  reply.once('close', () => clearTimeout(timer));
+}
+
 /** Bodies from this size on (or of unknown size) wait for the upstream's "100 Continue". */
 const CONTINUE_FROM_BYTES = 64 * 1024;
 const CONTINUE_WAIT_MS = 1_000;
@@ -143,7 +163,13 @@ function bodyTooLarge(request: IncomingMessage, limit: number): boolean {
  * larger than the limit; an upstream's own early reply (a 413 of its own)
  * reaches the browser as it is.
  */
-export async function relay(request: IncomingMessage, response: ServerResponse, target: string, limits: RelayLimits = DEFAULT_RELAY_LIMITS): Promise<void> {
+export async function relay(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: string,
+  limits: RelayLimits = DEFAULT_RELAY_LIMITS,
+  options: { readonly compressReplies?: boolean } = {},
+): Promise<void> {
   const { method, headers } = upstreamRequestHead(request);
   if (bodyTooLarge(request, limits.maxBodyBytes)) throw new RelayRefusal(413, 'The request is too large');
   const url = new URL(target);
@@ -237,11 +263,14 @@ export async function relay(request: IncomingMessage, response: ServerResponse, 
       replied = true;
       cancel(whole);
       touch();
+      const status = reply.statusCode ?? 502;
       const out = replyHeaders(reply);
-      response.writeHead(reply.statusCode ?? 502, reply.statusMessage, out);
+      const compressor = options.compressReplies ? replyCompressor(request, status, out) : undefined;
+      response.writeHead(status, reply.statusMessage, out);
       reply.on('data', touch);
       response.on('drain', touch);
-      pipeline(reply, response).then(settle, () => {
+      if (compressor) flushWhenQuiet(reply, compressor);
+      (compressor ? pipeline(reply, compressor, response) : pipeline(reply, response)).then(settle, () => {
         response.destroy();
         settle();
       });

@@ -2,10 +2,12 @@
  * Draws the subject pictures the screens show (public/assets/subject_images/
  * and the two fallbacks): one simple drawing of our own per subject, in the
  * subject's colour, rendered by Chromium to a small JPEG (PNG for the
- * fallbacks, whose names the screens ask for). The files are kept in the
- * repository; run this again only after changing a drawing.
+ * fallbacks, whose names the screens ask for). It draws the app's logo too,
+ * at the pixel size a phone shows it (drawn 200×50, at one and a half device
+ * pixels per pixel). The files are kept in the repository; run this again only
+ * after changing a drawing (`logo` draws the logo alone).
  *
- *   tsx scripts/draw-subject-pictures.ts
+ *   tsx scripts/draw-subject-pictures.ts [logo]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -126,6 +128,18 @@ export const PICTURES: readonly Picture[] = [
   },
 ];
 
+/** The logo: a green tile with a white T, beside two bars, in the app's colours; drawn at 200×50, stored at 300×75. */
+const LOGO = {
+  file: 'tavrin_learning_logo.png',
+  width: 200,
+  height: 50,
+  scale: 1.5,
+  svg:
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="50" viewBox="0 0 200 50">` +
+    `<rect width="50" height="50" rx="12" fill="${hex(c.kKCSEColor)}"/><path d="M12 12 H38 V18 H28 V40 H22 V18 H12 Z" fill="#ffffff"/>` +
+    `<rect x="60" y="14" width="130" height="8" fill="${hex(c.kDarkColorOne)}"/><rect x="60" y="28" width="86" height="8" fill="${hex(c.kLearnColor)}"/></svg>`,
+} as const;
+
 export function pictureSvg(picture: Picture): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><rect width="${WIDTH}" height="${HEIGHT}" fill="${hex(picture.color)}"/>${picture.drawing}</svg>`;
 }
@@ -133,6 +147,14 @@ export function pictureSvg(picture: Picture): string {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
+    const logo = await browser.newPage({ viewport: { width: LOGO.width, height: LOGO.height }, deviceScaleFactor: LOGO.scale });
+    await logo.setContent(`<html><body style="margin:0">${LOGO.svg}</body></html>`);
+    writeFileSync(
+      join(import.meta.dirname, '..', 'public', 'assets', LOGO.file),
+      await logo.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: LOGO.width, height: LOGO.height } }),
+    );
+    console.log(LOGO.file);
+    if (process.argv.includes('logo')) return;
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
     for (const picture of PICTURES) {
       await page.setContent(`<html><body style="margin:0">${pictureSvg(picture)}</body></html>`);

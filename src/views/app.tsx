@@ -3,7 +3,7 @@
  * dialogs and sheets, the update prompt and the toasts. `mountApp` starts it.
  */
 import './fonts.css';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -96,10 +96,16 @@ export function mountApp(element: Element, options: MountOptions = {}): void {
     setFilePicker(createWebFilePicker());
     backNavigationInstalled = true;
   }
-  createRoot(element).render(
-    <ProviderScope container={options.container ?? providerContainer}>
-      <AppShell />
-    </ProviderScope>,
+  const root = createRoot(element);
+  // The first render is a transition: React builds the tree in slices, giving the main thread back between them, so
+  // the form (index.html's, taking typing all along) never waits behind one long task; what was typed is taken over
+  // in the commit.
+  startTransition(() =>
+    root.render(
+      <ProviderScope container={options.container ?? providerContainer}>
+        <AppShell />
+      </ProviderScope>,
+    ),
   );
   if (import.meta.env.PROD) {
     // A new version waiting to take over shows the update prompt, whose button moves the app onto it.

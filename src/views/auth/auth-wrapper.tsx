@@ -81,7 +81,7 @@ export function AuthWrapper(): ReactNode {
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px', boxSizing: 'border-box' }}>
           <Box sx={{ height: topSpace, flexShrink: 0 }} />
           <Box sx={{ height: 16 }} />
-          <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" style={{ height: 50 }} />
+          <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width={200} height={50} />
           <Box component="p" sx={{ color: cssColor(kWhite), textAlign: 'center', fontSize: 14, my: '12px', maxWidth: 420 }}>
             {appStrings.welcomeText}
           </Box>

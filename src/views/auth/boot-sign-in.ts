@@ -51,7 +51,7 @@ export function bootScreenMarkup(): string {
     .join('');
   return (
     `<div id="${BOOT_SCREEN_ID}" class="boot"><div class="boot-shade"></div><div class="boot-scroll"><div class="boot-column">` +
-    `<img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" class="boot-logo" />` +
+    `<img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width="200" height="50" class="boot-logo" />` +
     `<p class="boot-welcome">${escapeHtml(appStrings.welcomeText)}</p>` +
     `<div class="boot-signed-out"><div class="boot-width">` +
     `<form id="${BOOT_FORM_ID}" class="boot-card" data-testid="boot-sign-in-form" data-tab="0" method="dialog" novalidate autocomplete="on">` +

@@ -189,7 +189,7 @@ export function AppDrawer({ width }: { width: number }): ReactNode {
     <Box data-testid="app-drawer" sx={{ width, height: '100%', position: 'relative', backgroundColor: cssColor(theme.cardColor), display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
-          <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" style={{ height: 50 }} />
+          <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width={200} height={50} />
         </Box>
         <Divider />
         <ButtonBase

@@ -128,7 +128,7 @@ export function TavrinLoadingAnimation(): ReactNode {
     <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ height: 8 }} />
-      <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" style={{ height: 50 }} />
+      <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width={200} height={50} />
       <Box sx={{ height: 8 }} />
       <Box sx={{ mt: '8px' }}>
         <CircularProgress size={40 * screen.scaleText} color="primary" disableShrink />
