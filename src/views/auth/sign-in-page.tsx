@@ -156,9 +156,9 @@ export function SignInForm(): ReactNode {
     takeOverEarlyForm(signIn, typed.tab, typed.userName);
     setUserName(typed.userName);
     const input = userNameInput.current;
-    // The field holds the text before the caret goes back into it: the state's render comes after this task's
-    // effects, and a selection placed in the still-empty field would be thrown to the end by it, so the learner's
-    // next key presses would land there instead of where the caret was.
+    // The field holds the text before the caret goes back into it: React draws the new state only after these
+    // effects, and a selection placed in the still-empty field would be thrown to the end when it does, so the
+    // learner's next key presses would land there instead of where the caret was.
     if (input) input.value = typed.userName;
     if (typed.focused && input) {
       input.focus();
