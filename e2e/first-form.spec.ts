@@ -33,6 +33,8 @@ test('text typed into the sign-in form as soon as it shows is still there, caret
   // The page's load waits for the held scripts: the test goes on as soon as the page arrives.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(earlyForm(page)).toBeVisible();
+  // The form's first frame lays out only what typing needs; its texts are read once the rest has come in the next.
+  await expect(page.locator('html')).not.toHaveClass(/boot-first/);
   const earlyText = words(await page.getByTestId('boot-sign-in-form').innerText());
   // The field is a named text box, reached from the keyboard.
   const field = page.getByRole('textbox', { name: 'Username or Phone number' });
@@ -64,6 +66,68 @@ test('text typed into the sign-in form as soon as it shows is still there, caret
   await page.getByTestId('password-field').fill(LEARNER.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+});
+
+/** When, in the takeover, the learner types the start of the name (the rest was typed, then Home pressed, before). */
+const TAKEOVER_MOMENTS = [
+  { moment: "before the app's scripts run", at: 'held' },
+  { moment: "while the app's scripts arrive", at: 'released' },
+  { moment: 'while the app builds its first tree', at: 'rendering' },
+  { moment: "right after the app's form has mounted", at: 'mounted' },
+] as const;
+
+for (const { moment, at } of TAKEOVER_MOMENTS) {
+  test(`typing ${moment} on a slow phone and line: every key press ends up in the app's field, at the caret, with the focus`, async ({ page }) => {
+    // A slow phone (the first render, built in slices, takes long) and a slow line (the scripts arrive one by one).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route: Route) => {
+      await released;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const field = page.getByRole('textbox', { name: 'Username or Phone number' });
+    await field.focus();
+    await page.keyboard.type('wanjiru', { delay: 15 });
+    await page.keyboard.press('Home');
+
+    if (at !== 'held') release();
+    // React has a root: its first tree is being built, in slices between which the key presses come in.
+    if (at === 'rendering') await page.waitForFunction(() => Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')), undefined, { polling: 1 });
+    if (at === 'mounted') await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.type('amani.', { delay: 15 });
+    release();
+
+    await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+    await expect(earlyForm(page)).toHaveCount(0);
+    const appField = page.getByTestId('user-name-field');
+    await expect(appField).toHaveValue(LEARNER.username);
+    await expect(appField).toBeFocused();
+    expect(await appField.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([6, 6]);
+  });
+}
+
+test('typed before another tab was found holding the database, the name is in the app\'s field once this tab starts', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(appForm(page)).toBeVisible({ timeout: 15_000 });
+  const second = await context.newPage();
+  const release = await holdAppScripts(second);
+  await second.goto('/', { waitUntil: 'commit' });
+  await second.getByRole('textbox', { name: 'Username or Phone number' }).focus();
+  await second.keyboard.type(LEARNER.username, { delay: 15 });
+  release();
+  // The app's scripts find the database held: the page says so in place of the form.
+  await expect(second.getByText('Tavrin Learning is already open in another tab.')).toBeVisible({ timeout: 15_000 });
+  await expect(earlyForm(second)).toHaveCount(0);
+
+  await page.close();
+  await expect(appForm(second)).toBeVisible({ timeout: 15_000 });
+  const appField = second.getByTestId('user-name-field');
+  await expect(appField).toHaveValue(LEARNER.username);
+  await expect(appField).toBeFocused();
 });
 
 test('a tab chosen and Continue pressed before the app has started are carried out by the app', async ({ page, fixture }) => {

@@ -36,7 +36,7 @@ import { addAfterSignInTask } from './providers/auth_providers/auth-environment'
 import { mountApp } from './views/app';
 import { preloadSignedInHome } from './views/home/app';
 import { MyApp } from './views/home/my-app';
-import { removeBootScreen } from './views/auth/boot-sign-in';
+import { releaseBootScreen } from './views/auth/boot-sign-in';
 import { mountMessage } from './views/message-page';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
@@ -86,7 +86,8 @@ async function start(): Promise<void> {
   if ((await acquireDatabaseTab()) === 'busy') {
     // A sign-in link opened here goes to the tab that holds the database, which asks or signs in there.
     const handedOver = handStartLinkToHoldingTab();
-    removeBootScreen();
+    // What was typed on the early form is kept for the app's form, which takes it over once this tab starts.
+    releaseBootScreen();
     const message = mountMessage(root, handedOver ? SIGN_IN_LINK_HANDED_OVER_MESSAGE : DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE);
     await waitForDatabaseTab();
     message.unmount();

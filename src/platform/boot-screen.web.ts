@@ -53,9 +53,10 @@ export function typedBeforeStart(doc: Document = document): TypedBeforeStart | u
 let held: TypedBeforeStart | undefined;
 
 /**
- * Takes the early screen off the page once the app draws its own. A form
- * typed into that the app's sign-in form has not taken over yet is kept for
- * it (`claimTypedBeforeStart`).
+ * Takes the early screen off the page once the app draws its own (or shows a
+ * message in its place first, as while another tab holds the database). A
+ * form typed into that the app's sign-in form has not taken over yet is kept
+ * for it (`claimTypedBeforeStart`).
  */
 export function releaseBootScreen(doc: Document = document): void {
   held ??= typedBeforeStart(doc);

@@ -156,6 +156,10 @@ export function SignInForm(): ReactNode {
     takeOverEarlyForm(signIn, typed.tab, typed.userName);
     setUserName(typed.userName);
     const input = userNameInput.current;
+    // The field holds the text before the caret goes back into it: React draws the new state only after these
+    // effects, and a selection placed in the still-empty field would be thrown to the end when it does, so the
+    // learner's next key presses would land there instead of where the caret was.
+    if (input) input.value = typed.userName;
     if (typed.focused && input) {
       input.focus();
       if (typed.selection) input.setSelectionRange(typed.selection[0], typed.selection[1]);
