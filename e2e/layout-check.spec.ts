@@ -16,7 +16,7 @@ async function removeFaults(page: Page, ids = ['faults', 'listed', 'waits']): Pr
 }
 
 test.describe('the layout check', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+  test.use({ viewport: { width: 360, height: 740 }, layoutCheckOn: true });
 
   test('finds text cut off or drawn over text and a stretched picture, and accepts the clipping and covering that are sound', async ({ page }) => {
     await page.goto('/e2e-pages/layout-faults.html');
@@ -42,7 +42,7 @@ test.describe('the layout check', () => {
       await page.goto('/e2e-pages/layout-faults.html#spinner');
       await removeFaults(page, ['faults', 'listed']);
       if (offline) await context.setOffline(true);
-      await layoutCheck.look(page, false);
+      await layoutCheck.look(page, true);
       expect([...layoutCheck.findings]).toEqual([expect.stringMatching(/a wait that never ends: div \(progress\) «Loading» still shown 5 s after the last request/)]);
       layoutCheck.findings.clear();
       await removeFaults(page);

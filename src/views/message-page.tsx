@@ -4,9 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 export function mountMessage(container: Element, message: string): Root {
   const root = createRoot(container);
   root.render(
-    <main role="alert" style={{ fontFamily: 'Poppins, sans-serif', padding: 24, maxWidth: 480, margin: '48px auto', lineHeight: 1.5 }}>
+    // The page's one landmark holds the message, which is announced as it comes (an alert role on the landmark itself would replace its role).
+    <main style={{ fontFamily: 'Poppins, sans-serif', padding: 24, maxWidth: 480, margin: '48px auto', lineHeight: 1.5 }}>
       <h1 style={{ fontSize: 20 }}>Tavrin Learning</h1>
-      <p>{message}</p>
+      <p role="alert">{message}</p>
     </main>,
   );
   return root;
