@@ -43,11 +43,31 @@ test.describe('the layout check', () => {
       await removeFaults(page, ['faults', 'listed']);
       if (offline) await context.setOffline(true);
       await layoutCheck.look(page, true);
-      expect([...layoutCheck.findings]).toEqual([expect.stringMatching(/a wait that never ends: div \(progress\) «Loading» still shown 5 s after the last request/)]);
+      expect([...layoutCheck.findings]).toEqual([expect.stringMatching(/a wait that never ends: div \(progress\) «Loading» still shown 5 s after /)]);
       layoutCheck.findings.clear();
       await removeFaults(page);
     });
   }
+
+  test('offline, a loader that has just come is timed from when it came, not from the last request long before', async ({ page, context, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html');
+    await removeFaults(page);
+    await context.setOffline(true);
+    await page.waitForTimeout(5_500);
+    await page.evaluate(() => {
+      const spinner = document.createElement('div');
+      spinner.id = 'waits';
+      spinner.setAttribute('role', 'progressbar');
+      spinner.style.cssText = 'width: 24px; height: 24px; border: 3px solid #444';
+      document.body.append(spinner);
+    });
+    await layoutCheck.look(page, false);
+    expect([...layoutCheck.findings], 'judged as it stands, it has been shown a moment').toEqual([]);
+    await layoutCheck.look(page, true);
+    expect([...layoutCheck.findings], 'given its five seconds, it is still shown').toEqual([expect.stringMatching(/div#waits \(progress\) still shown 5 s after it came, with no request since/)]);
+    layoutCheck.findings.clear();
+    await removeFaults(page);
+  });
 
   test('a screen that keeps replacing its elements with no input and no request is in a redraw loop', async ({ page, layoutCheck }) => {
     await page.goto('/e2e-pages/layout-faults.html#redraw');

@@ -49,14 +49,26 @@ interface LayoutState {
   __layoutLastInput?: number;
   /** The screen the geometry was last looked at on. */
   __layoutCheckedKey?: string;
+  /** When each spinner, skeleton and busy region came into the document (or turned busy). */
+  __layoutWaitsSince?: WeakMap<Element, number>;
 }
 
-/** Runs in every document: notes each element taken out of it, and each input. */
-function watchRedraws(): void {
+/** What the check counts as a wait shown. */
+const WAIT_SELECTOR = '[role="progressbar"], .MuiSkeleton-root, [aria-busy="true"]';
+
+/** Runs in every document: notes each element taken out of it, when each wait came, and each input. */
+function watchRedraws(waitSelector: string): void {
   if (window.top !== window) return;
   const state = window as unknown as LayoutState;
   const removed: NonNullable<LayoutState['__layoutRemoved']> = [];
   state.__layoutRemoved = removed;
+  const waitsSince = new WeakMap<Element, number>();
+  state.__layoutWaitsSince = waitsSince;
+  const noteWaits = (node: Element, at: number): void => {
+    for (const wait of [...(node.matches(waitSelector) ? [node] : []), ...node.querySelectorAll(waitSelector)]) {
+      if (!waitsSince.has(wait)) waitsSince.set(wait, at);
+    }
+  };
   state.__layoutLastInput = Date.now();
   const describe = (element: Element): string => {
     const id = element.getAttribute('data-testid') ?? element.id;
@@ -65,12 +77,20 @@ function watchRedraws(): void {
   new MutationObserver((records) => {
     const at = Date.now();
     for (const record of records) {
+      if (record.type === 'attributes') {
+        // A region that turns busy again starts a new wait.
+        if (record.oldValue !== 'true' && (record.target as Element).getAttribute('aria-busy') === 'true') waitsSince.set(record.target as Element, at);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (node.nodeType === Node.ELEMENT_NODE) noteWaits(node as Element, at);
+      }
       for (const node of record.removedNodes) {
         if (node.nodeType === Node.ELEMENT_NODE) removed.push({ at, what: describe(node as Element) });
       }
     }
     if (removed.length > 400) removed.splice(0, removed.length - 400);
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy'] });
   const input = (): void => {
     state.__layoutLastInput = Date.now();
   };
@@ -326,9 +346,10 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   return faults;
 }
 
-/** Runs in the page: the spinners, skeletons and busy regions shown now. */
-function waitsShown(): string[] {
-  return [...document.querySelectorAll('[role="progressbar"], .MuiSkeleton-root, [aria-busy="true"]')]
+/** Runs in the page: the spinners, skeletons and busy regions shown now, each with when it came (0: not known). */
+function waitsShown(waitSelector: string): Array<{ what: string; since: number }> {
+  const since = (window as unknown as LayoutState).__layoutWaitsSince;
+  return [...document.querySelectorAll(waitSelector)]
     .filter((element) => {
       // A bar that shows how far something got (a download's progress, a score) is no wait of its own.
       if (element.getAttribute('role') === 'progressbar' && element.hasAttribute('aria-valuenow')) return false;
@@ -338,7 +359,8 @@ function waitsShown(): string[] {
     .map((element) => {
       const id = element.getAttribute('data-testid') ?? element.id;
       const label = element.getAttribute('aria-label') ?? '';
-      return `${element.tagName.toLowerCase()}${id ? `#${id}` : ''}${element.classList.contains('MuiSkeleton-root') ? ' (skeleton)' : ''}${element.getAttribute('role') === 'progressbar' ? ' (progress)' : ''}${element.getAttribute('aria-busy') === 'true' ? ' (busy)' : ''}${label ? ` «${label}»` : ''}`;
+      const what = `${element.tagName.toLowerCase()}${id ? `#${id}` : ''}${element.classList.contains('MuiSkeleton-root') ? ' (skeleton)' : ''}${element.getAttribute('role') === 'progressbar' ? ' (progress)' : ''}${element.getAttribute('aria-busy') === 'true' ? ' (busy)' : ''}${label ? ` «${label}»` : ''}`;
+      return { what, since: since?.get(element) ?? 0 };
     });
 }
 
@@ -403,7 +425,7 @@ export class LayoutCheck implements ScreenCheck {
   async start(watch: ScreenWatch): Promise<void> {
     await watch.onContext(async (context) => {
       this.activity.watch(context);
-      await context.addInitScript(watchRedraws);
+      await context.addInitScript(watchRedraws, WAIT_SELECTOR);
     });
     watch.add(this);
   }
@@ -425,22 +447,30 @@ export class LayoutCheck implements ScreenCheck {
     await this.lookAtRedraws(page, where, atEnd);
   }
 
-  /** A spinner or skeleton shown still, five seconds after the requests went quiet, is a wait that never ends. */
+  /**
+   * A spinner or skeleton shown still, five seconds after the requests went quiet and five seconds after it came,
+   * is a wait that never ends. Offline the requests have been quiet long before a screen's own short wait (a
+   * topic's lessons read from the device) starts: that wait is timed from when it came.
+   */
   private async lookAtWaits(page: Page, where: string, atEnd: boolean): Promise<void> {
     const started = Date.now();
     // Before an action the walk is not held up (a queue that moves on meanwhile would change what it acts on): a
     // wait is judged as it stands then, and at the end of the walk it is given its five quiet seconds.
     const lookLimit = atEnd ? WAIT_LOOK_LIMIT_MS : 0;
     for (;;) {
-      const shown = await page.evaluate(waitsShown);
+      const shown = await page.evaluate(waitsShown, WAIT_SELECTOR);
       if (shown.length === 0 || this.activity.busy()) return;
-      const quiet = Date.now() - this.activity.lastActive();
-      if (quiet >= WAIT_LIMIT_MS) {
-        this.findings.add(`${where}: a wait that never ends: ${shown.join(', ')} still shown ${Math.round(quiet / 1000)} s after the last request`);
+      const now = Date.now();
+      const lastRequest = this.activity.lastActive();
+      const quietOf = (wait: { since: number }): number => now - Math.max(lastRequest, wait.since);
+      const endless = shown.filter((wait) => quietOf(wait) >= WAIT_LIMIT_MS);
+      if (endless.length > 0) {
+        const told = endless.map((wait) => `${wait.what} still shown ${Math.round(quietOf(wait) / 1000)} s after ${wait.since > lastRequest ? 'it came, with no request since' : 'the last request'}`);
+        this.findings.add(`${where}: a wait that never ends: ${told.join(', ')}`);
         return;
       }
-      if (Date.now() - started >= lookLimit) return;
-      await sleep(Math.min(500, WAIT_LIMIT_MS - quiet + 50));
+      if (now - started >= lookLimit) return;
+      await sleep(Math.min(500, WAIT_LIMIT_MS - Math.max(...shown.map(quietOf)) + 50));
     }
   }
 
