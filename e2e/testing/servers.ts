@@ -197,7 +197,7 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
     { auto: true },
   ],
   // Not yet held in every walk: some walks still meet faults it finds, and it misses some it must find. It runs
-  // where a spec asks for it (`test.use({ layoutCheckOn: true })`) or in every walk with LAYOUT_CHECK=on.
+  // where a test file asks for it (`test.use({ layoutCheckOn: true })`) or in every walk with LAYOUT_CHECK=on.
   layoutCheckOn: [process.env.LAYOUT_CHECK === 'on', { option: true }],
   layoutCheck: [
     async ({ servers, screenWatch, layoutCheckOn }, use) => {
