@@ -127,6 +127,9 @@ export class DependentNotifier extends HeldSyncNotifier {
     const session = markSession();
     this.checkingDependents = true;
     this.notifyListeners();
+    // The record stamps this device kept from before are read at once, beside the flag: the first
+    // downloads that start with this one store their own stamps while the links are on their way.
+    const kept = user.isParent ? this.keptRecordStamps(user.userId) : Promise.resolve(undefined);
     let fetched: boolean;
     try {
       fetched = await this.preferences.readBoolPreference(perUserKey(DEPENDANTS_FETCHED_PREFIX, user.userId));
@@ -136,14 +139,17 @@ export class DependentNotifier extends HeldSyncNotifier {
     }
     if (!session.current) return;
     this.dependentsFetched = fetched;
-    if (!fetched) await this.getDependents(user);
+    if (!fetched) await this.getDependents(user, { keptRecordStamps: await kept });
     if (!session.current) return;
     this.checkingDependents = false;
     this.notifyListeners();
   }
 
   /** Downloads the links changed since the user's last sync; true when the reply was stored. */
-  async getDependents(user: DependentUser, { changedDependents = false }: { changedDependents?: boolean } = {}): Promise<boolean> {
+  async getDependents(
+    user: DependentUser,
+    { changedDependents = false, keptRecordStamps }: { changedDependents?: boolean; keptRecordStamps?: ReadonlySet<string> } = {},
+  ): Promise<boolean> {
     const linksFetchedBefore = this.dependentsFetched;
     let recordsRewound = false;
     let newlyLinked = false;
@@ -162,7 +168,7 @@ export class DependentNotifier extends HeldSyncNotifier {
             if (arrived.length > 0) {
               debugLog('Newly linked learners: ', arrived);
               newlyLinked = true;
-              recordsRewound = await this.rewindLearnerRecords(user.userId);
+              recordsRewound = await this.rewindLearnerRecords(user.userId, keptRecordStamps);
             }
           }
           // One batch per table for the whole reply.
@@ -210,14 +216,27 @@ export class DependentNotifier extends HeldSyncNotifier {
     return [...new Set(arrived)];
   }
 
-  /** Rewinds the stamps of the parent's record downloads; true when at least one was stored. */
-  private async rewindLearnerRecords(parentUserId: number): Promise<boolean> {
+  /**
+   * Rewinds the stamps of the parent's record downloads; true when at least one was stored
+   * (of `kept`, when given: a stamp stored since then came from a download that already asked
+   * with the links the server knows now).
+   */
+  private async rewindLearnerRecords(parentUserId: number, kept?: ReadonlySet<string>): Promise<boolean> {
     const lastUpdate = new LastUpdate(this.preferences);
     let rewound = false;
     for (const prefix of LINKED_LEARNER_RECORD_STAMPS) {
-      if (await lastUpdate.rewind(perUserKey(prefix, parentUserId))) rewound = true;
+      const key = perUserKey(prefix, parentUserId);
+      if ((await lastUpdate.rewind(key)) && (kept === undefined || kept.has(key))) rewound = true;
     }
     return rewound;
+  }
+
+  /** The keys of the parent's record stamps stored now (none when they cannot be read). */
+  private async keptRecordStamps(parentUserId: number): Promise<ReadonlySet<string>> {
+    const lastUpdate = new LastUpdate(this.preferences);
+    const keys = LINKED_LEARNER_RECORD_STAMPS.map((prefix) => perUserKey(prefix, parentUserId));
+    const stamps = await Promise.all(keys.map((key) => lastUpdate.readLastUpdate(key).catch(() => undefined)));
+    return new Set(keys.filter((_, index) => stamps[index] !== undefined));
   }
 
   /** Rebuilds the dependants card's rows from the local table. */

@@ -218,9 +218,14 @@ describe('a learner newly linked to the parent', () => {
     expect(controller.figureSources()).toBe(harness.container.read(parentDashBoardProvider).figureSources);
   });
 
-  it('on a fresh device the first links rewind nothing: each record download runs once', async () => {
+  it.each([
+    ['with the links first', 0],
+    ['when the records are stored before the links', 800],
+  ])('on a fresh device the first links rewind nothing: each record download runs once (%s)', async (_, linksDelayMs) => {
+    if (linksDelayMs > 0) harness.fixture.control.addFault({ path: 'dependant/provider', delayMs: linksDelayMs, times: 1 });
     const { controller } = await parentHome();
     await homeShown(controller);
+    expect(requestsTo(harness, 'dependant/provider')).toHaveLength(1);
     expect(wholeDownloadsAfter(0)).toEqual(Object.fromEntries(RECORD_PATHS.map((path) => [path, 1])));
     for (const path of RECORD_PATHS) expect(requestsTo(harness, path), path).toHaveLength(1);
   });
