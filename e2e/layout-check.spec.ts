@@ -29,11 +29,14 @@ test.describe('the layout check', () => {
       [/text drawn over text: «REGISTRATION CODE» in span and «NHS-0311» in span/, 'two labels drawn over each other'],
       [/text drawn over text: «12 Mar 2026» in span and «Form 1» in span/, 'two labels drawn over each other under a translucent sheet'],
       [/text drawn over text: «Mon» in text and «Tue» in text/, 'two labels of a chart drawn over each other'],
+      [/text drawn over text: «REGISTRATION NUMBER» in div runs out of its own box into «KSM-0420» in div/, 'a label wider than its column, run into its value'],
+      [/text cut off: «Simulations» in span runs out of div and is cut at its side by div#cut-bar/, "a bar's last tab cut at the side of a box that scrolls up and down"],
+      [/text cut off: «Past the screen's edge» in div#past-screen runs past the side of the screen/, 'a label run past the side of the screen'],
       [/picture out of proportion: img#stretched «Option picture» is 4×2 drawn at 60×60/, 'a picture stretched'],
     ] as const) {
       expect(found(pattern), kind).toHaveLength(1);
     }
-    expect(faults, 'only the faults of the page').toHaveLength(7);
+    expect(faults, 'only the faults of the page').toHaveLength(10);
     await removeFaults(page);
   });
 
