@@ -7,9 +7,13 @@
  * - text cut off: a run of text partly outside the box of its element or of a
  *   box around it that hides its overflow, with no ellipsis to say so (text a
  *   scroll container can scroll to is not cut off, nor text wholly outside a
- *   box, as a carousel's other slides are);
+ *   box, as a carousel's other slides are); text that ran out of a box of its
+ *   own (overflow visible) and is cut further out, by a page that scrolls up
+ *   and down (a bar whose tabs are wider than it) or the side of the screen;
  * - text drawn over other text: two runs of text whose glyphs share pixels,
- *   with nothing opaque drawn between them (a dialog over the page hides it);
+ *   or a run that ran out of its box into the line of another (a label column
+ *   narrower than its longest word, beside its value), with nothing opaque
+ *   drawn between them (a dialog over the page hides it);
  * - a picture drawn out of its proportions;
  * - a wait that never ends: a spinner, skeleton or busy region still shown
  *   five seconds after the page's requests have gone quiet, online or
@@ -209,6 +213,14 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
         return { left: rect.left + 1, right: rect.right - 1, top: middle - half, bottom: middle + half, full };
       });
     if (boxes.length === 0) continue;
+    // A turned label's upright box reaches past its glyphs at its corners: the box of its turned band is what is drawn.
+    const quad = turnedBandOf(element, fontSize);
+    if (quad) {
+      const xs = quad.map((point) => point.x);
+      const ys = quad.map((point) => point.y);
+      const band = { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+      boxes = [{ ...band, full: band }];
+    }
     let cut: string | undefined;
     let hidden = false;
     // The first box around the text whose sides its lines run past, drawn on (overflow visible): the text is larger
@@ -235,8 +247,9 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       const clipsY = boxStyle.overflowY !== 'visible';
       if (boxStyle.display === 'inline' || boxStyle.display === 'contents') continue;
       if (!clipsX && !clipsY) {
-        // Sideways only: a line box taller than its line (a tight line height) is no text larger than its box.
-        if (ranOut === undefined && !(box instanceof SVGElement)) {
+        // Sideways only: a line box taller than its line (a tight line height) is no text larger than its box. A
+        // drawing's text is placed by the drawing, not laid out in boxes (its upright box is no turned label's).
+        if (ranOut === undefined && !(element instanceof SVGElement)) {
           const { left, right } = box.getBoundingClientRect();
           const parts = boxes.flatMap((line) => [
             ...(line.left < left - 1 ? [{ ...line, right: Math.min(line.right, left) }] : []),
@@ -309,7 +322,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       );
       ranOut = parts.length > 0 ? { box: ranOut.box, parts } : undefined;
     }
-    runs.push({ element, text, boxes, ranOut, quad: turnedBandOf(element, fontSize) });
+    runs.push({ element, text, boxes, ranOut, quad });
   }
 
   // Text drawn over text: two runs whose glyph bands share an area, with nothing opaque drawn over the lower one there.
