@@ -11,7 +11,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { FixtureClient } from '../fixture-server/client';
-import { DEMO_VIDEOS } from '../fixture-server/data/media';
+import { DEMO_VIDEO_BASES, DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 import { apiGetAs, signInThroughForm } from './testing/road';
 import { expect, test } from './testing/servers';
@@ -84,7 +84,7 @@ test.describe('the learner home', () => {
     await playsPast(page, 0);
   });
 
-  test('the lesson list: pills, Download All, taking a lesson off the queue, switching lessons', async ({ page }) => {
+  test('the lesson list: pills, Download All, taking a lesson off the queue, switching lessons', async ({ page, fixture }) => {
     await openLessons(page);
     await expect(page.getByTestId('floating-player-status')).toBeVisible({ timeout: 30_000 });
     await openSection(page);
@@ -94,9 +94,11 @@ test.describe('the learner home', () => {
     await expect(cell(page, second)).toHaveAttribute('data-pill', 'download');
     await expect(page.getByTestId('current-lesson-line')).toHaveText(`Lesson 1 of 3 - ${LANDING.title}: Lesson 1`);
 
+    // The first (slow) one downloads, the others wait; the third is taken off the queue. The first is held back a
+    // while besides, so that it still runs when the third's Cancel is tapped (the screen is looked at first).
+    for (const base of DEMO_VIDEO_BASES) await fixture.addFault({ method: 'GET', path: `/media/${base}${DEMO_VIDEOS.slow}`, delayMs: 8_000, times: 1 });
     await page.getByTestId('download-all-lessons').click();
     await expect(page.getByTestId('toast')).toHaveText(`Downloading ${LANDING.title} ...`);
-    // The first (slow) one downloads, the others wait; the third is taken off the queue.
     await expect(cell(page, first)).toHaveAttribute('data-pill', 'progress');
     await expect(cell(page, third)).toHaveAttribute('data-pill', 'waiting');
     await cell(page, third).getByTestId('dashboard-lesson-cancel').click();
