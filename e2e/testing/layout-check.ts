@@ -165,6 +165,11 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     ];
     return corners.map(([x, y]) => ({ x: ctm.a * x + ctm.c * y + ctm.e, y: ctm.b * x + ctm.d * y + ctm.f }));
   };
+  const boundsOf = (points: Point[]): Box => {
+    const xs = points.map((point) => point.x);
+    const ys = points.map((point) => point.y);
+    return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  };
   const bandsApart = (p: Point[], q: Point[]): boolean => {
     for (const shape of [p, q]) {
       for (let i = 0; i < shape.length; i++) {
@@ -193,14 +198,18 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     if (/Material Icons/i.test(style.fontFamily)) continue;
     range.selectNodeContents(node);
     const fontSize = parseFloat(style.fontSize) || 16;
-    let boxes: Box[] = [...range.getClientRects()]
-      .filter((rect) => rect.width > 1 && rect.height > 1)
-      .map((rect) => {
-        // A line's box runs from the font's ascent to its descent, past the line height: its middle band is the glyphs'.
-        const middle = (rect.top + rect.bottom) / 2;
-        const half = Math.min(rect.height / 2, fontSize * 0.38);
-        return { left: rect.left + 1, right: rect.right - 1, top: middle - half, bottom: middle + half };
-      });
+    // A turned text's upright box holds its font's ascent and descent turned sideways: its glyph band is judged.
+    const quad = turnedBandOf(element, fontSize);
+    let boxes: Box[] = quad
+      ? [boundsOf(quad)]
+      : [...range.getClientRects()]
+          .filter((rect) => rect.width > 1 && rect.height > 1)
+          .map((rect) => {
+            // A line's box runs from the font's ascent to its descent, past the line height: its middle band is the glyphs'.
+            const middle = (rect.top + rect.bottom) / 2;
+            const half = Math.min(rect.height / 2, fontSize * 0.38);
+            return { left: rect.left + 1, right: rect.right - 1, top: middle - half, bottom: middle + half };
+          });
     if (boxes.length === 0) continue;
     let cut: string | undefined;
     let hidden = false;
@@ -272,7 +281,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       if (position === 'fixed' && line.bottom > 0 && line.top < viewportHeight && (line.top < -0.5 || line.bottom > viewportHeight + 0.5)) cut = `${quote(text)} in ${describe(element)} runs past the edge of the screen`;
     }
     if (cut !== undefined) faults.push(`text cut off: ${cut}`);
-    runs.push({ element, text, boxes, quad: turnedBandOf(element, fontSize) });
+    runs.push({ element, text, boxes, quad });
   }
 
   // Text drawn over text: two runs whose glyph bands share an area, with nothing opaque drawn over the lower one there.
