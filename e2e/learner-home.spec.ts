@@ -156,6 +156,17 @@ test.describe('the learner home', () => {
     await expect(page.getByTestId('current-topic-title')).toHaveText('Reciprocals');
     await openSection(page);
     await expect(page.getByTestId('lessons-column')).toContainText('Reciprocals: Lesson 1');
+
+    // The menu is no wider than the phone: a long title in it wraps, whole.
+    await page.getByRole('combobox', { name: 'Subject' }).click();
+    await page.getByRole('option', { name: 'Chemistry' }).click();
+    await page.getByRole('combobox', { name: 'Topic' }).click();
+    const long = page.getByRole('option', { name: 'Structure of the Atom and the Periodic Table' });
+    await expect(page.locator('.MuiPopover-paper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: test.info().outputPath('topic-menu-phone.png') });
+    expect(await long.evaluate((option) => option.scrollWidth <= option.clientWidth && option.getBoundingClientRect().right <= innerWidth)).toBe(true);
+    await long.click();
+    await expect(page.getByTestId('current-topic-title')).toHaveText('Structure of the Atom and the Periodic Table');
   });
 
   test('offline, Download and Download All show the connection toast and queue nothing', async ({ page, context }) => {
