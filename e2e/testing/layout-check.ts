@@ -450,7 +450,15 @@ export class LayoutCheck implements ScreenCheck {
     });
     const where = `${new URL(page.url()).pathname} [${screen.size} ${screen.key}]`;
     if (screen.changed || atEnd) {
-      for (const fault of await layoutFaultsOf(page)) this.findings.add(`${where}: ${fault}`);
+      let faults = await layoutFaultsOf(page);
+      // A screen judged just as it changed (a field's value drawn a moment before, its label about to float up off
+      // it) is judged again once the animations that change started have ended: only the faults that stay count.
+      if (faults.length > 0) {
+        await page.evaluate(settle, SETTLE_LIMIT_MS);
+        const again = new Set(await layoutFaultsOf(page));
+        faults = faults.filter((fault) => again.has(fault));
+      }
+      for (const fault of faults) this.findings.add(`${where}: ${fault}`);
     }
     await this.lookAtWaits(page, where, atEnd);
     await this.lookAtRedraws(page, where, atEnd);
