@@ -1,6 +1,7 @@
 /**
  * The layout check's test page: "#spinner" shows a loader that never ends, "#redraw" replaces an element every
- * tenth of a second for ever, "#floating" a field whose label lies over its value until it floats up (once
+ * tenth of a second for ever, "#drawing" draws a new step every tenth of a second for about a second and a half and
+ * then stops (work ending slowly, not a loop), "#floating" a field whose label lies over its value until it floats up (once
  * `floatWhenJudged` is set, just after the page's next hit test, as a label does whose field's value was drawn
  * just before the screen was judged).
  */
@@ -41,4 +42,14 @@ if (location.hash === '#floating') {
     }
     return hitTest(x, y);
   };
+}
+if (location.hash === '#drawing') {
+  let step = 0;
+  const drawing = setInterval(() => {
+    step += 1;
+    const row = document.createElement('p');
+    row.textContent = `Step ${step}`;
+    waits.replaceChildren(row);
+    if (step === 15) clearInterval(drawing);
+  }, 100);
 }

@@ -88,4 +88,12 @@ test.describe('the layout check', () => {
     layoutCheck.findings.clear();
     await removeFaults(page);
   });
+
+  test('a screen that goes on drawing a while after the requests and then stops is no redraw loop', async ({ page, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html#drawing');
+    await removeFaults(page, ['faults', 'listed']);
+    await layoutCheck.look(page, true);
+    expect(await page.locator('#waits').textContent(), 'its drawing has ended').toBe('Step 15');
+    expect([...layoutCheck.findings]).toEqual([]);
+  });
 });

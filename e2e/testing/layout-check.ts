@@ -512,6 +512,9 @@ export class LayoutCheck implements ScreenCheck {
     const tenths = (entries: typeof removed): number => new Set(entries.map((entry) => Math.floor(entry.at / 100))).size;
     const quiet = removed.filter((entry) => entry.at >= from);
     if (Date.now() - from >= REDRAW_WINDOW_MS * 0.66 && tenths(quiet) >= REDRAW_LOOP_TENTHS) {
+      // At a walk's end a screen that redrew is watched for one window more: work that input or a last reply
+      // started, still drawing its rows on a loaded machine, ends; a loop goes on.
+      if (atEnd && !(await this.stillRedrawing(page))) return;
       const what = [...new Set(quiet.map((entry) => entry.what))].slice(0, 4).join(', ');
       this.findings.add(`${where}: a screen that never settles: ${quiet.length} elements replaced in ${((Date.now() - from) / 1000).toFixed(1)} s with no input and no request (${what})`);
       return;
@@ -527,6 +530,15 @@ export class LayoutCheck implements ScreenCheck {
       this.findings.add(`${where}: a screen that never settles: ${what} replaced ${entries.length} times in ${((Date.now() - sinceInput) / 1000).toFixed(1)} s with no request`);
       return;
     }
+  }
+
+  /** Whether the page replaces elements in separate tenths of a second of the next window, with no request. */
+  private async stillRedrawing(page: Page): Promise<boolean> {
+    const since = Date.now();
+    await sleep(REDRAW_WINDOW_MS);
+    if (this.activity.busy() || this.activity.lastActive() >= since) return false;
+    const later = await page.evaluate((after) => ((window as unknown as LayoutState).__layoutRemoved ?? []).filter((entry) => entry.at >= after).map((entry) => entry.at), since);
+    return new Set(later.map((at) => Math.floor(at / 100))).size >= REDRAW_LOOP_TENTHS;
   }
 
   async finish(watch: ScreenWatch): Promise<string[]> {
