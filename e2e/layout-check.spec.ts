@@ -72,6 +72,17 @@ test.describe('the layout check', () => {
     await removeFaults(page);
   });
 
+  test('a label over its value when the screen is judged, floating up just after, is judged again once it has moved', async ({ page, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html#floating');
+    await removeFaults(page, ['faults', 'listed']);
+    expect(await layoutFaultsOf(page), 'at rest, the label is drawn over its value').toEqual([expect.stringMatching(/text drawn over text: «Form 1» in span and «Form» in span#floating-label/)]);
+    await page.evaluate(() => ((window as unknown as { floatWhenJudged?: boolean }).floatWhenJudged = true));
+    await layoutCheck.look(page, false);
+    expect(await page.evaluate(() => (window as unknown as { floatWhenJudged?: boolean }).floatWhenJudged), 'the look judged the label at rest first').toBe(false);
+    expect([...layoutCheck.findings]).toEqual([]);
+    await removeFaults(page);
+  });
+
   test('a screen that keeps replacing its elements with no input and no request is in a redraw loop', async ({ page, layoutCheck }) => {
     await page.goto('/e2e-pages/layout-faults.html#redraw');
     await removeFaults(page, ['faults', 'listed']);
@@ -79,5 +90,13 @@ test.describe('the layout check', () => {
     expect([...layoutCheck.findings]).toEqual([expect.stringMatching(/a screen that never settles: \d+ elements replaced in .* s with no input and no request \(button «Publish»\)/)]);
     layoutCheck.findings.clear();
     await removeFaults(page);
+  });
+
+  test('a screen that goes on drawing a while after the requests and then stops is no redraw loop', async ({ page, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html#drawing');
+    await removeFaults(page, ['faults', 'listed']);
+    await layoutCheck.look(page, true);
+    expect(await page.locator('#waits').textContent(), 'its drawing has ended').toBe('Step 15');
+    expect([...layoutCheck.findings]).toEqual([]);
   });
 });

@@ -175,6 +175,11 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     ];
     return corners.map(([x, y]) => ({ x: ctm.a * x + ctm.c * y + ctm.e, y: ctm.b * x + ctm.d * y + ctm.f }));
   };
+  const boundsOf = (points: Point[]): Box => {
+    const xs = points.map((point) => point.x);
+    const ys = points.map((point) => point.y);
+    return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  };
   const bandsApart = (p: Point[], q: Point[]): boolean => {
     for (const shape of [p, q]) {
       for (let i = 0; i < shape.length; i++) {
@@ -216,9 +221,7 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     // A turned label's upright box reaches past its glyphs at its corners: the box of its turned band is what is drawn.
     const quad = turnedBandOf(element, fontSize);
     if (quad) {
-      const xs = quad.map((point) => point.x);
-      const ys = quad.map((point) => point.y);
-      const band = { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+      const band = boundsOf(quad);
       boxes = [{ ...band, full: band }];
     }
     let cut: string | undefined;
@@ -512,7 +515,15 @@ export class LayoutCheck implements ScreenCheck {
     });
     const where = `${new URL(page.url()).pathname} [${screen.size} ${screen.key}]`;
     if (screen.changed || atEnd) {
-      for (const fault of await layoutFaultsOf(page)) this.findings.add(`${where}: ${fault}`);
+      let faults = await layoutFaultsOf(page);
+      // A screen judged just as it changed (a field's value drawn a moment before, its label about to float up off
+      // it) is judged again once the animations that change started have ended: only the faults that stay count.
+      if (faults.length > 0) {
+        await page.evaluate(settle, SETTLE_LIMIT_MS);
+        const again = new Set(await layoutFaultsOf(page));
+        faults = faults.filter((fault) => again.has(fault));
+      }
+      for (const fault of faults) this.findings.add(`${where}: ${fault}`);
     }
     await this.lookAtWaits(page, where, atEnd);
     await this.lookAtRedraws(page, where, atEnd);
@@ -566,6 +577,9 @@ export class LayoutCheck implements ScreenCheck {
     const tenths = (entries: typeof removed): number => new Set(entries.map((entry) => Math.floor(entry.at / 100))).size;
     const quiet = removed.filter((entry) => entry.at >= from);
     if (Date.now() - from >= REDRAW_WINDOW_MS * 0.66 && tenths(quiet) >= REDRAW_LOOP_TENTHS) {
+      // At a walk's end a screen that redrew is watched for one window more: work that input or a last reply
+      // started, still drawing its rows on a loaded machine, ends; a loop goes on.
+      if (atEnd && !(await this.stillRedrawing(page))) return;
       const what = [...new Set(quiet.map((entry) => entry.what))].slice(0, 4).join(', ');
       this.findings.add(`${where}: a screen that never settles: ${quiet.length} elements replaced in ${((Date.now() - from) / 1000).toFixed(1)} s with no input and no request (${what})`);
       return;
@@ -581,6 +595,15 @@ export class LayoutCheck implements ScreenCheck {
       this.findings.add(`${where}: a screen that never settles: ${what} replaced ${entries.length} times in ${((Date.now() - sinceInput) / 1000).toFixed(1)} s with no request`);
       return;
     }
+  }
+
+  /** Whether the page replaces elements in separate tenths of a second of the next window, with no request. */
+  private async stillRedrawing(page: Page): Promise<boolean> {
+    const since = Date.now();
+    await sleep(REDRAW_WINDOW_MS);
+    if (this.activity.busy() || this.activity.lastActive() >= since) return false;
+    const later = await page.evaluate((after) => ((window as unknown as LayoutState).__layoutRemoved ?? []).filter((entry) => entry.at >= after).map((entry) => entry.at), since);
+    return new Set(later.map((at) => Math.floor(at / 100))).size >= REDRAW_LOOP_TENTHS;
   }
 
   async finish(watch: ScreenWatch): Promise<string[]> {
