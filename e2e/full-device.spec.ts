@@ -40,7 +40,7 @@ async function login(page: Page): Promise<void> {
 }
 
 const FULL_DEVICES: ReadonlyArray<{ readonly when: string; readonly beforeStart: boolean; readonly fill: (page: Page, origin: string) => Promise<CDPSession> }> = [
-  // The database is open on the device; then the device fills up.
+  // The app has started on the sign-in form (a first visit opens its database at the first input); then the device fills up.
   { when: 'full once the app has started', beforeStart: false, fill: fillDevice },
   // The app starts with a few hundred KB to hold its database in.
   { when: 'full from the start (300 KB)', beforeStart: true, fill: (page, origin) => holdQuota(page, origin, 300 * 1024) },

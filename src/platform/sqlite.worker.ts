@@ -187,7 +187,8 @@ function close(id: number): void {
 /** The error as the page gets it; `refusedRoom` says the storage refused a write for lack of room meanwhile (then SQLITE_FULL). */
 function describe(error: unknown, refusedRoom = false): WorkerError {
   if (error instanceof PoolBusyError) return { message: error.message, busy: true };
-  if (refusedRoom) return { message: `database or disk is full (${error instanceof Error ? error.message : String(error)})`, code: String(SQLITE_FULL), name: 'SqliteError' };
+  // The pool's own files (made when the database first opens) are refused the same way, thrown at once.
+  if (refusedRoom || (error as { name?: unknown } | null)?.name === 'QuotaExceededError') return { message: `database or disk is full (${error instanceof Error ? error.message : String(error)})`, code: String(SQLITE_FULL), name: 'SqliteError' };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return { message: error.message, ...(code === undefined ? {} : { code: String(code) }), name: error.name };
