@@ -192,7 +192,8 @@ export function SignInForm(): ReactNode {
     lightImpact();
     if (signIn.isLoading || submitting.current) return;
     const found = { userName: validateUserName(userName), password: passwordStep ? validatePassword(password) : undefined };
-    setErrors(found);
+    // Unchanged (a valid form, as every Login is), the form is not drawn again in the tap's own task.
+    setErrors((shown) => (shown.userName === found.userName && shown.password === found.password ? shown : found));
     if (found.userName || found.password) return;
     submitting.current = true;
     const typedName = userName;
