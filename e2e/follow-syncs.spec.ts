@@ -66,8 +66,18 @@ test("the bell's count on the learner's home follows the notes that come in afte
   // The notes are stored: the count takes them in without the page being opened.
   const total = assignmentsOnly + notes.length;
   await expect(badge).toHaveText(total >= 99 ? '99+' : String(total), { timeout: 20_000 });
+  // What the page shows from the tap on: the loader, then the list (never the home's list first, giving way to the loader).
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { notificationsShown: string[] }).notificationsShown = shown;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="notifications-loading"]') ? 'loading' : document.querySelector('[data-testid="notifications-list"]') ? 'list' : undefined;
+      if (now && shown.at(-1) !== now) shown.push(now);
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.getByTestId('notification-bell').click();
   // The page builds the list once more as it opens (loading meanwhile): the same list.
   await expect(page.locator('[data-testid="notification-item"][data-kind="note"]')).toHaveCount(notes.length, { timeout: 20_000 });
   await expect(page.getByTestId('notification-item')).toHaveCount(total);
+  expect(await page.evaluate(() => (window as unknown as { notificationsShown: string[] }).notificationsShown)).toEqual(['loading', 'list']);
 });

@@ -29,11 +29,14 @@ test.describe('the layout check', () => {
       [/text drawn over text: «REGISTRATION CODE» in span and «NHS-0311» in span/, 'two labels drawn over each other'],
       [/text drawn over text: «12 Mar 2026» in span and «Form 1» in span/, 'two labels drawn over each other under a translucent sheet'],
       [/text drawn over text: «Mon» in text and «Tue» in text/, 'two labels of a chart drawn over each other'],
+      [/text drawn over text: «REGISTRATION NUMBER» in div runs out of its own box into «KSM-0420» in div/, 'a label wider than its column, run into its value'],
+      [/text cut off: «Simulations» in span runs out of div and is cut at its side by div#cut-bar/, "a bar's last tab cut at the side of a box that scrolls up and down"],
+      [/text cut off: «Past the screen's edge» in div#past-screen runs past the side of the screen/, 'a label run past the side of the screen'],
       [/picture out of proportion: img#stretched «Option picture» is 4×2 drawn at 60×60/, 'a picture stretched'],
     ] as const) {
       expect(found(pattern), kind).toHaveLength(1);
     }
-    expect(faults, 'only the faults of the page').toHaveLength(7);
+    expect(faults, 'only the faults of the page').toHaveLength(10);
     await removeFaults(page);
   });
 
@@ -69,6 +72,17 @@ test.describe('the layout check', () => {
     await removeFaults(page);
   });
 
+  test('a label over its value when the screen is judged, floating up just after, is judged again once it has moved', async ({ page, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html#floating');
+    await removeFaults(page, ['faults', 'listed']);
+    expect(await layoutFaultsOf(page), 'at rest, the label is drawn over its value').toEqual([expect.stringMatching(/text drawn over text: «Form 1» in span and «Form» in span#floating-label/)]);
+    await page.evaluate(() => ((window as unknown as { floatWhenJudged?: boolean }).floatWhenJudged = true));
+    await layoutCheck.look(page, false);
+    expect(await page.evaluate(() => (window as unknown as { floatWhenJudged?: boolean }).floatWhenJudged), 'the look judged the label at rest first').toBe(false);
+    expect([...layoutCheck.findings]).toEqual([]);
+    await removeFaults(page);
+  });
+
   test('a screen that keeps replacing its elements with no input and no request is in a redraw loop', async ({ page, layoutCheck }) => {
     await page.goto('/e2e-pages/layout-faults.html#redraw');
     await removeFaults(page, ['faults', 'listed']);
@@ -76,5 +90,13 @@ test.describe('the layout check', () => {
     expect([...layoutCheck.findings]).toEqual([expect.stringMatching(/a screen that never settles: \d+ elements replaced in .* s with no input and no request \(button «Publish»\)/)]);
     layoutCheck.findings.clear();
     await removeFaults(page);
+  });
+
+  test('a screen that goes on drawing a while after the requests and then stops is no redraw loop', async ({ page, layoutCheck }) => {
+    await page.goto('/e2e-pages/layout-faults.html#drawing');
+    await removeFaults(page, ['faults', 'listed']);
+    await layoutCheck.look(page, true);
+    expect(await page.locator('#waits').textContent(), 'its drawing has ended').toBe('Step 15');
+    expect([...layoutCheck.findings]).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { FixtureClient } from '../fixture-server/client';
-import { DEMO_VIDEOS } from '../fixture-server/data/media';
+import { DEMO_VIDEO_BASES, DEMO_VIDEOS } from '../fixture-server/data/media';
 import type {} from '../e2e-pages/lesson-road';
 import { apiGetAs, signInThroughForm } from './testing/road';
 import { expect, test } from './testing/servers';
@@ -84,7 +84,7 @@ test.describe('the learner home', () => {
     await playsPast(page, 0);
   });
 
-  test('the lesson list: pills, Download All, taking a lesson off the queue, switching lessons', async ({ page }) => {
+  test('the lesson list: pills, Download All, taking a lesson off the queue, switching lessons', async ({ page, fixture }) => {
     await openLessons(page);
     await expect(page.getByTestId('floating-player-status')).toBeVisible({ timeout: 30_000 });
     await openSection(page);
@@ -94,9 +94,11 @@ test.describe('the learner home', () => {
     await expect(cell(page, second)).toHaveAttribute('data-pill', 'download');
     await expect(page.getByTestId('current-lesson-line')).toHaveText(`Lesson 1 of 3 - ${LANDING.title}: Lesson 1`);
 
+    // The first (slow) one downloads, the others wait; the third is taken off the queue. The first is held back a
+    // while besides, so that it still runs when the third's Cancel is tapped (the screen is looked at first).
+    for (const base of DEMO_VIDEO_BASES) await fixture.addFault({ method: 'GET', path: `/media/${base}${DEMO_VIDEOS.slow}`, delayMs: 8_000, times: 1 });
     await page.getByTestId('download-all-lessons').click();
     await expect(page.getByTestId('toast')).toHaveText(`Downloading ${LANDING.title} ...`);
-    // The first (slow) one downloads, the others wait; the third is taken off the queue.
     await expect(cell(page, first)).toHaveAttribute('data-pill', 'progress');
     await expect(cell(page, third)).toHaveAttribute('data-pill', 'waiting');
     await cell(page, third).getByTestId('dashboard-lesson-cancel').click();
@@ -154,6 +156,17 @@ test.describe('the learner home', () => {
     await expect(page.getByTestId('current-topic-title')).toHaveText('Reciprocals');
     await openSection(page);
     await expect(page.getByTestId('lessons-column')).toContainText('Reciprocals: Lesson 1');
+
+    // The menu is no wider than the phone: a long title in it wraps, whole.
+    await page.getByRole('combobox', { name: 'Subject' }).click();
+    await page.getByRole('option', { name: 'Chemistry' }).click();
+    await page.getByRole('combobox', { name: 'Topic' }).click();
+    const long = page.getByRole('option', { name: 'Structure of the Atom and the Periodic Table' });
+    await expect(page.locator('.MuiPopover-paper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: test.info().outputPath('topic-menu-phone.png') });
+    expect(await long.evaluate((option) => option.scrollWidth <= option.clientWidth && option.getBoundingClientRect().right <= innerWidth)).toBe(true);
+    await long.click();
+    await expect(page.getByTestId('current-topic-title')).toHaveText('Structure of the Atom and the Periodic Table');
   });
 
   test('offline, Download and Download All show the connection toast and queue nothing', async ({ page, context }) => {

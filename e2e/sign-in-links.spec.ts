@@ -97,6 +97,8 @@ test.describe('a link for another user while one is signed in', () => {
     await expect(second.getByText('the sign-in link was passed to it')).toBeVisible({ timeout: 15_000 });
     expect(second.url()).not.toContain('token');
 
+    // The user goes back to the app's tab: a tab behind another draws no frames, and its screens would not move on.
+    await page.bringToFront();
     await expect(question(page)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(question(page)).toBeHidden();

@@ -2,9 +2,9 @@
  *
  * The build lists the app's scripts, their preloads, its style sheet and the
  * database worker on this script's tag (`data-app`) instead of in the page's
- * head: they are added once the first screen has been drawn, scripts in their
- * order, so the form shows and takes typing with nothing of the app's loading
- * or running yet.
+ * head: they are added once the first screen has been drawn, its welcome
+ * line too, scripts in their order, so the form shows and takes typing with
+ * nothing of the app's loading or running yet.
  *
  * Loaded in the page's head, before the form is parsed: with a session stored
  * (or a sign-in link being opened) the form is hidden at once, so a signed-in
@@ -79,10 +79,44 @@
     else callback();
   }
 
+  // The welcome line is the screen's largest text, drawn in the frame after the first. The app's files are asked for
+  // once it is on screen (the browser reports the paint as the largest so far), so none of them is among what that
+  // paint waited for, and the phone's line and main thread are the screen's until then. Where the browser reports no
+  // such paint (no report of the kind, or another part drawn larger), after a short wait at most.
+  var WELCOME_WAIT_MS = 200;
+  function afterWelcomeShown(callback) {
+    var done = false;
+    var observer;
+    function go() {
+      if (done) return;
+      done = true;
+      if (observer) observer.disconnect();
+      callback();
+    }
+    if (document.visibilityState === 'hidden') return go();
+    try {
+      if (PerformanceObserver.supportedEntryTypes.indexOf('largest-contentful-paint') >= 0) {
+        observer = new PerformanceObserver(function (list) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++) {
+            var element = entries[i].element;
+            if (element && element.classList && element.classList.contains('boot-welcome')) return go();
+          }
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      }
+    } catch {
+      // No such reports here: the wait below.
+    }
+    setTimeout(go, observer ? WELCOME_WAIT_MS : 0);
+  }
+
   afterParsed(function () {
     afterFirstFrame(function () {
       root.classList.remove('boot-first');
-      if (listed) loadApp(JSON.parse(listed));
+      if (listed) afterWelcomeShown(function () {
+        loadApp(JSON.parse(listed));
+      });
     });
   });
 

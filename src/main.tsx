@@ -7,11 +7,15 @@
  * is React, the app shell and the sign-in screens, which take over the form.
  * The database layer (its tables, data-access objects and query builder) is
  * its own chunk: the SQLite worker starts with its wasm as soon as this tab
- * holds the database; right after the app's first frame the layer loads, and
- * the database opens on that worker and creates its schema,
- * so a sign-in does not wait for any of it; in idle time after that the
- * home's code loads. The offline shell installs after the database is open,
- * from what the page has fetched.
+ * holds the database. With a session stored, right after the app's first
+ * frame the layer and the root controller load, and the database opens on
+ * that worker and creates its schema; on a first visit (the sign-in form on
+ * show) they wait for the user to start on the form (the first key press,
+ * tap or input), so the cold sign-in screen runs only its own code, and a
+ * sign-in still does not wait for any of it. In idle time after that the
+ * home's code loads. The offline shell installs after the database is open
+ * (on a first visit, in idle time after the app's first frame), from what the
+ * page has fetched.
  */
 import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
@@ -32,11 +36,13 @@ import { createWebLocalNotifications, createWebPushMessaging } from './platform/
 import { acquireDatabaseTab, DATABASE_WAITING_FOR_OTHER_TAB_MESSAGE, waitForDatabaseTab } from './platform/sqlite.web';
 import { appDatabasePlatform, startDatabaseWorker } from './database-worker';
 import { main } from './providers/app_shell/start-up';
+import { Preferences } from './services/preferences';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
 import { preloadSignedInHome } from './views/home/app';
 import { MyApp } from './views/home/my-app';
 import { releaseBootScreen } from './views/auth/boot-sign-in';
+import { bootSessionShown, whenSignInBegins } from './platform/boot-screen.web';
 import { mountMessage } from './views/message-page';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
@@ -62,11 +68,24 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** With a session stored, at once; on a first visit, once the user starts on the sign-in form. */
+let signInBegun: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once a session is found stored, else never: with the early form on show the boot script found none, but
+ * the preference store may bring back one that a browser killed right after a Login had not yet written to disk.
+ */
+function whenSessionStored(): Promise<void> {
+  const never = () => new Promise<void>(() => undefined);
+  return new Preferences().readAccessToken().then((token) => (token === undefined ? never() : undefined), never);
+}
+
 /** Loads the database layer, registers it and opens the database (creating its schema on a first start). */
 async function registerDatabase(): Promise<void> {
-  // At once after the app's first frame, not in idle time: the form has been taking input since before any script
-  // ran, this code's own downloads are done, and the worker's wasm must be open by the time the user has typed.
-  await afterAppFrame;
+  // At once after the app's first frame (on a first visit, the user's first key press or tap on the form, which the
+  // form has been taking since before any script ran), not in idle time: this code's own downloads are done, and the
+  // layer must be there by the time the user has typed.
+  await Promise.all([afterAppFrame, Promise.race([signInBegun, whenSessionStored()])]);
   const [{ registerSingletons }, howTo] = await Promise.all([import('./database/daos/register-singletons'), import('./providers/support_providers/how-to-videos-notifier')]);
   // The app's own worker: the catalogue syncs read and store their replies there.
   registerSingletons(appDatabasePlatform(), { checkAndSGetHowToStatus: () => howTo.checkAndSGetHowToStatus() });
@@ -94,6 +113,8 @@ async function start(): Promise<void> {
   }
   // This tab holds the database: its worker starts now, so SQLite is ready by the time the database layer asks.
   startDatabaseWorker();
+  const sessionShown = bootSessionShown();
+  signInBegun = whenSignInBegins();
   // The quick tour's status: after every sign-in (its code comes with the database layer's), and once after the upgrade that created the how-to table.
   addAfterSignInTask(async () => (await import('./providers/support_providers/how-to-videos-notifier')).getHowToVideosStatus());
   await main({
@@ -104,7 +125,9 @@ async function start(): Promise<void> {
     startUi: (launchingMessage) => {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
-      mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter: warmed });
+      // On a first visit the database waits for the user; the offline shell does not.
+      const serviceWorkerAfter = sessionShown ? warmed : afterAppFrame.then(whenIdle);
+      mountApp(root, { home: <MyApp launchingMessage={launchingMessage} />, serviceWorkerAfter });
       uiStarted();
       // Then, while the user types, the home's code (once the database layer's has arrived, beside SQLite's wasm), so
       // the first frame after Login waits only for the session and its rows.

@@ -7,9 +7,13 @@
  * - text cut off: a run of text partly outside the box of its element or of a
  *   box around it that hides its overflow, with no ellipsis to say so (text a
  *   scroll container can scroll to is not cut off, nor text wholly outside a
- *   box, as a carousel's other slides are);
+ *   box, as a carousel's other slides are); text that ran out of a box of its
+ *   own (overflow visible) and is cut further out, by a page that scrolls up
+ *   and down (a bar whose tabs are wider than it) or the side of the screen;
  * - text drawn over other text: two runs of text whose glyphs share pixels,
- *   with nothing opaque drawn between them (a dialog over the page hides it);
+ *   or a run that ran out of its box into the line of another (a label column
+ *   narrower than its longest word, beside its value), with nothing opaque
+ *   drawn between them (a dialog over the page hides it);
  * - a picture drawn out of its proportions;
  * - a wait that never ends: a spinner, skeleton or busy region still shown
  *   five seconds after the page's requests have gone quiet, online or
@@ -136,11 +140,17 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   const viewportWidth = root.clientWidth;
   const viewportHeight = root.clientHeight;
 
+  interface Line extends Box {
+    /** The whole line, from the font's ascent to its descent (the band is the middle of it). */
+    full: Box;
+  }
   interface Run {
     element: Element;
     text: string;
     /** The parts of its lines drawn on the screen: the middle band of each line, where the glyphs are. */
-    boxes: Box[];
+    boxes: Line[];
+    /** The parts of its bands drawn beside a box of its own that lets them run out (overflow visible), and that box. */
+    ranOut?: { box: Element; parts: Box[] };
     /** Text of a drawing turned by its transform (a chart's tilted axis label): its glyph band as drawn, four corners. */
     quad?: Point[];
   }
@@ -164,6 +174,11 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       [box.x + 1, middle + half],
     ];
     return corners.map(([x, y]) => ({ x: ctm.a * x + ctm.c * y + ctm.e, y: ctm.b * x + ctm.d * y + ctm.f }));
+  };
+  const boundsOf = (points: Point[]): Box => {
+    const xs = points.map((point) => point.x);
+    const ys = points.map((point) => point.y);
+    return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
   };
   const bandsApart = (p: Point[], q: Point[]): boolean => {
     for (const shape of [p, q]) {
@@ -193,17 +208,27 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
     if (/Material Icons/i.test(style.fontFamily)) continue;
     range.selectNodeContents(node);
     const fontSize = parseFloat(style.fontSize) || 16;
-    let boxes: Box[] = [...range.getClientRects()]
+    let boxes: Line[] = [...range.getClientRects()]
       .filter((rect) => rect.width > 1 && rect.height > 1)
       .map((rect) => {
         // A line's box runs from the font's ascent to its descent, past the line height: its middle band is the glyphs'.
         const middle = (rect.top + rect.bottom) / 2;
         const half = Math.min(rect.height / 2, fontSize * 0.38);
-        return { left: rect.left + 1, right: rect.right - 1, top: middle - half, bottom: middle + half };
+        const full = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+        return { left: rect.left + 1, right: rect.right - 1, top: middle - half, bottom: middle + half, full };
       });
     if (boxes.length === 0) continue;
+    // A turned label's upright box reaches past its glyphs at its corners: the box of its turned band is what is drawn.
+    const quad = turnedBandOf(element, fontSize);
+    if (quad) {
+      const band = boundsOf(quad);
+      boxes = [{ ...band, full: band }];
+    }
     let cut: string | undefined;
     let hidden = false;
+    // The first box around the text whose sides its lines run past, drawn on (overflow visible): the text is larger
+    // than its box. That is a fault where what runs out is cut further out, or is drawn into other text.
+    let ranOut: Run['ranOut'];
     // The boxes that clip the text: its element's, then those of the boxes that contain it (an absolutely placed
     // box is clipped by its containing block and the boxes around that, not by the static boxes in between).
     let position = 'static';
@@ -223,7 +248,20 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       if (box === document.body && bodyIsViewport) continue;
       const clipsX = boxStyle.overflowX !== 'visible';
       const clipsY = boxStyle.overflowY !== 'visible';
-      if ((!clipsX && !clipsY) || boxStyle.display === 'inline' || boxStyle.display === 'contents') continue;
+      if (boxStyle.display === 'inline' || boxStyle.display === 'contents') continue;
+      if (!clipsX && !clipsY) {
+        // Sideways only: a line box taller than its line (a tight line height) is no text larger than its box. A
+        // drawing's text is placed by the drawing, not laid out in boxes (its upright box is no turned label's).
+        if (ranOut === undefined && !(element instanceof SVGElement)) {
+          const { left, right } = box.getBoundingClientRect();
+          const parts = boxes.flatMap((line) => [
+            ...(line.left < left - 1 ? [{ ...line, right: Math.min(line.right, left) }] : []),
+            ...(line.right > right + 1 ? [{ ...line, left: Math.max(line.left, right) }] : []),
+          ]);
+          if (parts.some((part) => part.right - part.left >= 2) && (allowedSelector === '' || box.closest(allowedSelector) === null)) ranOut = { box, parts };
+        }
+        continue;
+      }
       const rect = box.getBoundingClientRect();
       const element_ = box as HTMLElement;
       const scaleX = element_.offsetWidth ? rect.width / element_.offsetWidth : 1;
@@ -233,13 +271,17 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       const clip: Box = { left, top, right: left + box.clientWidth * scaleX, bottom: top + box.clientHeight * scaleY };
       const scrollsX = /auto|scroll/.test(boxStyle.overflowX);
       const scrollsY = /auto|scroll/.test(boxStyle.overflowY);
-      const kept: Box[] = [];
+      const kept: Line[] = [];
       const cutBy = (acrossY: boolean): void => {
         const listed = allowedSelector !== '' && box.closest(allowedSelector) !== null;
         if (listed || cut !== undefined) return;
         const how = acrossY ? (boxStyle.webkitLineClamp && boxStyle.webkitLineClamp !== 'none' ? 'clamped' : 'cut above or below') : 'cut at its side';
-        cut = `${quote(text)} in ${describe(element)} is ${how} by ${box === element ? 'its own box' : describe(box)}${boxStyle.borderRadius !== '0px' && acrossY ? ' (rounded)' : ''}`;
+        const out = ranOut && !acrossY ? ` runs out of ${describe(ranOut.box)} and` : '';
+        cut = `${quote(text)} in ${describe(element)}${out} is ${how} by ${box === element ? 'its own box' : describe(box)}${boxStyle.borderRadius !== '0px' && acrossY ? ' (rounded)' : ''}`;
       };
+      // A box that scrolls sideways shows the text it holds wider than itself; a page that scrolls up and down
+      // does not hold text that ran out of a box in it (a bar whose tabs overflow it): that text is cut at its side.
+      const scrollsToIt = scrollsX && (ranOut === undefined || !/auto|scroll/.test(boxStyle.overflowY));
       let goneY = false;
       for (const line of boxes) {
         if (clipsX && (line.right <= clip.left || line.left >= clip.right)) continue;
@@ -250,13 +292,14 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
         const outX = clipsX && (line.left < clip.left - 0.5 || line.right > clip.right + 0.5);
         const outY = clipsY && (line.top < clip.top - 0.5 || line.bottom > clip.bottom + 0.5);
         if (outY && !scrollsY) cutBy(true);
-        else if (outX && !scrollsX && boxStyle.textOverflow !== 'ellipsis') cutBy(false);
-        kept.push({
-          left: clipsX ? Math.max(line.left, clip.left) : line.left,
-          right: clipsX ? Math.min(line.right, clip.right) : line.right,
-          top: clipsY ? Math.max(line.top, clip.top) : line.top,
-          bottom: clipsY ? Math.min(line.bottom, clip.bottom) : line.bottom,
+        else if (outX && !scrollsToIt && boxStyle.textOverflow !== 'ellipsis') cutBy(false);
+        const within = (part: Box): Box => ({
+          left: clipsX ? Math.max(part.left, clip.left) : part.left,
+          right: clipsX ? Math.min(part.right, clip.right) : part.right,
+          top: clipsY ? Math.max(part.top, clip.top) : part.top,
+          bottom: clipsY ? Math.min(part.bottom, clip.bottom) : part.bottom,
         });
+        kept.push({ ...within(line), full: within(line.full) });
       }
       // Some lines of the text shown and others wholly hidden below or above (a clamp): the text is cut too.
       if (goneY && kept.length > 0 && !scrollsY) cutBy(true);
@@ -264,15 +307,25 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
       if (boxes.length === 0) hidden = true;
     }
     if (hidden) continue;
-    // Text past the side of a page that does not scroll sideways, or past the edge of the screen in a fixed bar.
+    // Text past the side of a page that does not scroll sideways, or past the edge of the screen in a fixed bar;
+    // text that ran out of its box past the side of the screen, where the page would have to scroll sideways for it.
     for (const line of boxes) {
       if (cut !== undefined) break;
-      const clipsX = viewportClipsX || position === 'fixed';
+      const clipsX = viewportClipsX || position === 'fixed' || ranOut !== undefined;
       if (clipsX && line.right > 0 && line.left < viewportWidth && (line.left < -0.5 || line.right > viewportWidth + 0.5)) cut = `${quote(text)} in ${describe(element)} runs past the side of the screen`;
       if (position === 'fixed' && line.bottom > 0 && line.top < viewportHeight && (line.top < -0.5 || line.bottom > viewportHeight + 0.5)) cut = `${quote(text)} in ${describe(element)} runs past the edge of the screen`;
     }
     if (cut !== undefined) faults.push(`text cut off: ${cut}`);
-    runs.push({ element, text, boxes, quad: turnedBandOf(element, fontSize) });
+    if (ranOut) {
+      // What ran out and is drawn still, within the boxes that clip it further out.
+      const parts = ranOut.parts.flatMap((part) =>
+        boxes
+          .map((line) => ({ left: Math.max(part.left, line.left), right: Math.min(part.right, line.right), top: Math.max(part.top, line.top), bottom: Math.min(part.bottom, line.bottom) }))
+          .filter((shown) => shown.right - shown.left >= 2 && shown.bottom - shown.top >= 2),
+      );
+      ranOut = parts.length > 0 ? { box: ranOut.box, parts } : undefined;
+    }
+    runs.push({ element, text, boxes, ranOut, quad });
   }
 
   // Text drawn over text: two runs whose glyph bands share an area, with nothing opaque drawn over the lower one there.
@@ -296,6 +349,17 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
   hitTesting.replaceSync('* { pointer-events: auto !important; }');
   const sheets = [...document.adoptedStyleSheets];
   document.adoptedStyleSheets = [...sheets, hitTesting];
+  // Whether something opaque is drawn over the lower of two texts at a point of the screen (a dialog over the page).
+  const coveredAt = (a: Element, b: Element, x: number, y: number): boolean => {
+    if (x < 0 || y < 0 || x >= viewportWidth || y >= viewportHeight) return false;
+    const stack = document.elementsFromPoint(x, y);
+    const depth = (element: Element): number => {
+      const found = stack.findIndex((shown) => shown === element || shown.contains(element));
+      return found < 0 ? stack.length : found;
+    };
+    const [lower, lowerDepth] = depth(a) >= depth(b) ? [a, depth(a)] : [b, depth(b)];
+    return stack.slice(0, lowerDepth).some((shown) => !shown.contains(lower) && opaque(shown));
+  };
   try {
     for (let i = 0; i < lines.length; i++) {
       const a = lines[i]!;
@@ -309,21 +373,31 @@ function findLayoutFaults(allowed: readonly string[]): string[] {
         const bottom = Math.min(a.box.bottom, b.box.bottom);
         if (right - left < 2 || bottom - top < 2) continue;
         if (a.run.quad && b.run.quad && bandsApart(a.run.quad, b.run.quad)) continue;
-        const x = (left + right) / 2;
-        const y = (top + bottom) / 2;
-        if (x >= 0 && y >= 0 && x < viewportWidth && y < viewportHeight) {
-          const stack = document.elementsFromPoint(x, y);
-          const depth = (element: Element): number => {
-            const found = stack.findIndex((shown) => shown === element || shown.contains(element));
-            return found < 0 ? stack.length : found;
-          };
-          const [lower, lowerDepth] = depth(a.run.element) >= depth(b.run.element) ? [a.run.element, depth(a.run.element)] : [b.run.element, depth(b.run.element)];
-          if (stack.slice(0, lowerDepth).some((shown) => !shown.contains(lower) && opaque(shown))) continue;
-        }
+        if (coveredAt(a.run.element, b.run.element, (left + right) / 2, (top + bottom) / 2)) continue;
         const pair = `${quote(a.run.text)} in ${describe(a.run.element)} and ${quote(b.run.text)} in ${describe(b.run.element)}`;
         if (reported.has(pair)) continue;
         reported.add(pair);
         faults.push(`text drawn over text: ${pair}`);
+      }
+    }
+    // Text that ran out of its box into the line of another (a label wider than its column, beside its value):
+    // its glyphs are drawn within that line's height, where the other's glyphs stand.
+    for (const run of runs) {
+      for (const part of run.ranOut?.parts ?? []) {
+        const into = lines.find(({ run: other, box: { full } }) => {
+          if (other === run || run.element.contains(other.element) || other.element.contains(run.element)) return false;
+          const left = Math.max(part.left, full.left);
+          const right = Math.min(part.right, full.right);
+          const top = Math.max(part.top, full.top);
+          const bottom = Math.min(part.bottom, full.bottom);
+          return right - left >= 2 && bottom - top >= 2 && !coveredAt(run.element, other.element, (left + right) / 2, (top + bottom) / 2);
+        });
+        if (!into) continue;
+        const pair = `${quote(run.text)} in ${describe(run.element)} and ${quote(into.run.text)} in ${describe(into.run.element)}`;
+        if (reported.has(pair)) break;
+        reported.add(pair);
+        faults.push(`text drawn over text: ${quote(run.text)} in ${describe(run.element)} runs out of ${run.ranOut?.box === run.element ? 'its own box' : describe(run.ranOut!.box)} into ${quote(into.run.text)} in ${describe(into.run.element)}`);
+        break;
       }
     }
   } finally {
@@ -441,7 +515,15 @@ export class LayoutCheck implements ScreenCheck {
     });
     const where = `${new URL(page.url()).pathname} [${screen.size} ${screen.key}]`;
     if (screen.changed || atEnd) {
-      for (const fault of await layoutFaultsOf(page)) this.findings.add(`${where}: ${fault}`);
+      let faults = await layoutFaultsOf(page);
+      // A screen judged just as it changed (a field's value drawn a moment before, its label about to float up off
+      // it) is judged again once the animations that change started have ended: only the faults that stay count.
+      if (faults.length > 0) {
+        await page.evaluate(settle, SETTLE_LIMIT_MS);
+        const again = new Set(await layoutFaultsOf(page));
+        faults = faults.filter((fault) => again.has(fault));
+      }
+      for (const fault of faults) this.findings.add(`${where}: ${fault}`);
     }
     await this.lookAtWaits(page, where, atEnd);
     await this.lookAtRedraws(page, where, atEnd);
@@ -495,6 +577,9 @@ export class LayoutCheck implements ScreenCheck {
     const tenths = (entries: typeof removed): number => new Set(entries.map((entry) => Math.floor(entry.at / 100))).size;
     const quiet = removed.filter((entry) => entry.at >= from);
     if (Date.now() - from >= REDRAW_WINDOW_MS * 0.66 && tenths(quiet) >= REDRAW_LOOP_TENTHS) {
+      // At a walk's end a screen that redrew is watched for one window more: work that input or a last reply
+      // started, still drawing its rows on a loaded machine, ends; a loop goes on.
+      if (atEnd && !(await this.stillRedrawing(page))) return;
       const what = [...new Set(quiet.map((entry) => entry.what))].slice(0, 4).join(', ');
       this.findings.add(`${where}: a screen that never settles: ${quiet.length} elements replaced in ${((Date.now() - from) / 1000).toFixed(1)} s with no input and no request (${what})`);
       return;
@@ -510,6 +595,15 @@ export class LayoutCheck implements ScreenCheck {
       this.findings.add(`${where}: a screen that never settles: ${what} replaced ${entries.length} times in ${((Date.now() - sinceInput) / 1000).toFixed(1)} s with no request`);
       return;
     }
+  }
+
+  /** Whether the page replaces elements in separate tenths of a second of the next window, with no request. */
+  private async stillRedrawing(page: Page): Promise<boolean> {
+    const since = Date.now();
+    await sleep(REDRAW_WINDOW_MS);
+    if (this.activity.busy() || this.activity.lastActive() >= since) return false;
+    const later = await page.evaluate((after) => ((window as unknown as LayoutState).__layoutRemoved ?? []).filter((entry) => entry.at >= after).map((entry) => entry.at), since);
+    return new Set(later.map((at) => Math.floor(at / 100))).size >= REDRAW_LOOP_TENTHS;
   }
 
   async finish(watch: ScreenWatch): Promise<string[]> {

@@ -196,9 +196,8 @@ export const test = base.extend<ServerFixtures, { servers: WorkerServers }>({
     },
     { auto: true },
   ],
-  // Not yet held in every walk: some walks still meet faults it finds, and it misses some it must find. It runs
-  // where a test file asks for it (`test.use({ layoutCheckOn: true })`) or in every walk with LAYOUT_CHECK=on.
-  layoutCheckOn: [process.env.LAYOUT_CHECK === 'on', { option: true }],
+  // Held in every walk. LAYOUT_CHECK=off leaves it out of a run, for debugging a walk alone.
+  layoutCheckOn: [process.env.LAYOUT_CHECK !== 'off', { option: true }],
   layoutCheck: [
     async ({ servers, screenWatch, layoutCheckOn }, use) => {
       const check = new LayoutCheck(servers.fixtureServer);

@@ -50,6 +50,31 @@ export function typedBeforeStart(doc: Document = document): TypedBeforeStart | u
   };
 }
 
+/** Whether the page's first screen stands for a stored session or a sign-in link being opened (its form hidden). */
+export function bootSessionShown(doc: Document = document): boolean {
+  return doc.documentElement.classList.contains(BOOT_SESSION_CLASS);
+}
+
+/** What starts a sign-in on the page: a key press, a tap or click, a change of a field (typing, pasting, autofill). */
+const SIGN_IN_BEGINS_EVENTS = ['keydown', 'pointerdown', 'input'] as const;
+
+/**
+ * Resolves once the user starts on the sign-in form: at the first key press,
+ * tap, click or input on the page, or at once when the early form was typed
+ * into, focused or pressed before this was asked (or stands for a session).
+ */
+export function whenSignInBegins(doc: Document = document): Promise<void> {
+  const typed = typedBeforeStart(doc);
+  if (bootSessionShown(doc) || (typed && (typed.userName !== '' || typed.focused || typed.pressed !== undefined))) return Promise.resolve();
+  return new Promise((resolve) => {
+    const begun = (): void => {
+      for (const type of SIGN_IN_BEGINS_EVENTS) doc.removeEventListener(type, begun, true);
+      resolve();
+    };
+    for (const type of SIGN_IN_BEGINS_EVENTS) doc.addEventListener(type, begun, { capture: true, passive: true });
+  });
+}
+
 let held: TypedBeforeStart | undefined;
 
 /**

@@ -142,10 +142,13 @@ export function getInitials(name: string): string {
     .join('');
 }
 
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made on first use: the first number format a page makes loads the engine's number data, tens of milliseconds on a
+// slow phone, which at module load would land in the start-up's evaluation of the first screen's code.
+let numberFormat: Intl.NumberFormat | undefined;
 
 /** An integer with thousands separated by commas, no decimals. */
 export function formatNumber(value: number): string {
+  numberFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
   return numberFormat.format(Math.trunc(value));
 }
 

@@ -57,6 +57,8 @@ export function changeCurrentUserTypeTab(signIn: SignInNotifier, tab: number): v
  */
 export function takeOverEarlyForm(signIn: SignInNotifier, tab: number, userName: string): void {
   if (userName !== '') signIn.noteFormInput();
+  // An untouched form changes nothing: no announcement, so the screens just drawn are not drawn a second time.
+  if (tab === signIn.currentUserTypeTab && userName === signIn.userName) return;
   signIn.currentUserTypeTab = tab;
   signIn.userName = userName;
   signIn.notifyListeners();

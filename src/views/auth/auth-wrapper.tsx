@@ -4,7 +4,7 @@
  * under the logo and the tagline. Back on the registration screens returns to
  * sign-in; on sign-in it leaves the app.
  */
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { cssColor, kWhite } from '../../core/constants/colors';
@@ -19,6 +19,9 @@ import { useScreenUtil } from '../widgets/screen-util';
 import { useProvider } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 import { SignInPageAlt } from './sign-in-page';
+
+/** The sign-in form, drawn again for its own state only: the wrapper's announcements (the school roles arriving, say) leave it be. */
+const SignInForm = memo(SignInPageAlt);
 
 type AuthScreen = 'ResetPasswordAlt' | 'ForgotUserName' | 'RegisterAccountBody' | 'SignInPageAlt';
 
@@ -65,7 +68,7 @@ export function AuthWrapper(): ReactNode {
       <Registered />
     </Suspense>
   ) : (
-    <SignInPageAlt />
+    <SignInForm />
   );
 
   const wide = screen.isWideScreen;

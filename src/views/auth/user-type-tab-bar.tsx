@@ -1,43 +1,96 @@
-/** The user-type tabs of the signed-out forms: "Student", "Teacher", "Parent". */
-import { memo, type ReactNode } from 'react';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+/**
+ * The user-type tabs of the signed-out forms: "Student", "Teacher", "Parent".
+ *
+ * Three equal tabs, the chosen one underlined, drawn as the toolkit's full-width
+ * tab bar draws them, but placed from the choice alone: the toolkit's bar
+ * measures its tabs in the page after every drawing (a layout of the whole
+ * screen inside the drawing's task) and draws itself again once its tabs have
+ * registered, and this bar is in the sign-in screen's first drawing, the one
+ * that takes over the page's early form. The arrow keys move the focus along
+ * the tabs (Home and End to the first and last); Enter, Space or a tap chooses.
+ */
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, kLearnColor } from '../../core/constants/colors';
 import { lightImpact } from '../../platform/haptics';
 import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { changeCurrentUserTypeTab, kUserTypeTabs } from '../../providers/home_providers/sign-in-screens';
+import { rovingTarget, tabId } from '../widgets/roving-tabs';
 import { useProvider, useProviderRead } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 
+/** The tab list's id (its tabs' ids follow from it). */
+const kTabListId = 'user-type-tabs';
+
 export function UserTypeTabBar(): ReactNode {
   const tab = useProvider(signInProvider).currentUserTypeTab;
-  return <UserTypeTabs value={tab} />;
+  return <UserTypeTabs chosen={tab} />;
 }
 
-/**
- * Drawn again only when the chosen tab changes: the sign-in announces often (a Login's busy state, its end), and
- * each drawing of the tabs measures them for the indicator, laying the page out on a slow phone.
- */
-const UserTypeTabs = memo(function UserTypeTabs({ value }: { value: number }): ReactNode {
+/** Drawn again only when the chosen tab changes: the sign-in announces often (a Login's busy state, its end). */
+const UserTypeTabs = memo(function UserTypeTabs({ chosen }: { chosen: number }): ReactNode {
   const signIn = useProviderRead(signInProvider);
   const forgot = useProviderRead(forgotUserNameProvider);
+  const accent = cssColor(kLearnColor);
+  const share = 100 / kUserTypeTabs.length;
+
+  const choose = (index: number): void => {
+    if (index === chosen) return;
+    blurFocusedField();
+    lightImpact();
+    changeCurrentUserTypeTab(signIn, index);
+    if (forgot.showForgotUserName) forgot.backToSignIn();
+  };
+  const moveFocus = (event: KeyboardEvent<HTMLButtonElement>, index: number): void => {
+    const next = rovingTarget(event.key, index, kUserTypeTabs.length, 'horizontal');
+    if (next === undefined) return;
+    event.preventDefault();
+    event.currentTarget.ownerDocument.getElementById(tabId(kTabListId, next))?.focus();
+  };
+
   return (
-    <Tabs
-      value={value}
-      variant="fullWidth"
-      data-testid="user-type-tabs"
-      onChange={(_event, index: number) => {
-        blurFocusedField();
-        lightImpact();
-        changeCurrentUserTypeTab(signIn, index);
-        if (forgot.showForgotUserName) forgot.backToSignIn();
-      }}
-      sx={{ mb: '12px', '& .MuiTabs-indicator': { backgroundColor: cssColor(kLearnColor) }, '& .Mui-selected': { color: `${cssColor(kLearnColor)} !important` } }}
-    >
-      {kUserTypeTabs.map((label) => (
-        <Tab key={label} label={label} sx={{ textTransform: 'none', fontSize: 15 }} />
+    <Box role="tablist" data-testid="user-type-tabs" sx={{ position: 'relative', display: 'flex', minHeight: 48, overflow: 'hidden', mb: '12px' }}>
+      {kUserTypeTabs.map((label, index) => (
+        <ButtonBase
+          key={label}
+          id={tabId(kTabListId, index)}
+          role="tab"
+          aria-selected={index === chosen}
+          tabIndex={index === chosen ? 0 : -1}
+          focusRipple
+          onClick={() => choose(index)}
+          onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => moveFocus(event, index)}
+          sx={{
+            typography: 'button',
+            flex: '1 1 0',
+            minWidth: 0,
+            minHeight: 48,
+            padding: '12px 16px',
+            overflow: 'hidden',
+            textAlign: 'center',
+            textTransform: 'none',
+            fontSize: 15,
+            lineHeight: 1.25,
+            color: index === chosen ? accent : 'text.secondary',
+          }}
+        >
+          {label}
+        </ButtonBase>
       ))}
-    </Tabs>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          left: `${chosen * share}%`,
+          width: `${share}%`,
+          height: 2,
+          bgcolor: accent,
+          transition: (theme) => theme.transitions.create('left', { duration: 300 }),
+        }}
+      />
+    </Box>
   );
 });

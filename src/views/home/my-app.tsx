@@ -4,9 +4,10 @@
  * every change, the connection's changes, the learner's refresh).
  *
  * The controller reaches every feature's notifiers and with them the database
- * layer, so its code loads beside the first screen instead of inside it: the
- * sign-in form shows while it loads, and it attaches once it and the database
- * registration have arrived.
+ * layer, so its code loads beside the database layer's instead of inside the
+ * first screen's: the sign-in form shows while it loads, and it attaches once
+ * the database registration has arrived (on a first visit, once the user has
+ * started on the sign-in form) and its code with it.
  */
 import { useEffect, type ReactNode } from 'react';
 import { scheduleFrameCallback } from '../../core/state/frame';
@@ -23,10 +24,11 @@ export function MyApp({ launchingMessage = null }: { launchingMessage?: RemoteMe
     let cancelled = false;
     let dispose: (() => void) | undefined;
     void (async () => {
+      // The registration loads the controller's file too (its how-to notifier is there), so waiting costs no round trip.
+      await whenDatabaseRegistered().catch((error: unknown) => debugLog(`Database registration: ${errorText(error)}`));
       const [{ RootController }, { connectLegalUpdateHooks }] = await Promise.all([
         import('../../providers/home_providers/root-controller'),
         import('./legal-update-hooks'),
-        whenDatabaseRegistered().catch((error: unknown) => debugLog(`Database registration: ${errorText(error)}`)),
       ]);
       if (cancelled) return;
       const settings = container.read(settingsProvider);

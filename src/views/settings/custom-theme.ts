@@ -118,11 +118,18 @@ function darkThemeData(): Theme {
   });
 }
 
+// Each look's toolkit theme is made when first drawn, not while the first screen's code loads: making one is a few
+// milliseconds of a slow phone's start, and most starts draw only one look.
+let lightData: Theme | undefined;
+let darkData: Theme | undefined;
+
 export const lightTheme: CustomTheme = Object.freeze<CustomTheme>({
   isDark: false,
   accentColor: 0xff43ab49,
   textColor: kBlack,
-  themeData: lightThemeData(),
+  get themeData() {
+    return (lightData ??= lightThemeData());
+  },
   cardColor: kWhite,
   mutedColor: 0xffcccccc,
   headingColor: 0xff184058,
@@ -158,7 +165,9 @@ export const darkTheme: CustomTheme = Object.freeze<CustomTheme>({
   isDark: true,
   accentColor: 0xff2ea5de,
   textColor: kWhite,
-  themeData: darkThemeData(),
+  get themeData() {
+    return (darkData ??= darkThemeData());
+  },
   cardColor: 0xff1e1e1e,
   mutedColor: 0xff343d55,
   headingColor: 0xfff8f8f8,

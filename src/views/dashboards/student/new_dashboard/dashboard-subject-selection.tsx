@@ -58,8 +58,9 @@ function SelectionDropDown<T>({ label, showLabel, hint, entries, value, idOf, te
         <MenuItem value="" disabled sx={{ p: '2px 12px' }}>
           {hint}
         </MenuItem>
+        {/* A long entry (a topic's title) wraps: the menu is no wider than the screen and would cut it. */}
         {entries.map((entry) => (
-          <MenuItem key={idOf(entry)} value={String(idOf(entry))} sx={{ p: '2px 12px' }}>
+          <MenuItem key={idOf(entry)} value={String(idOf(entry))} sx={{ p: '2px 12px', whiteSpace: 'normal' }}>
             {text(entry)}
           </MenuItem>
         ))}

@@ -101,8 +101,12 @@ export function Notifications(): ReactNode {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [sortOpen, setSortOpen] = useState(false);
 
+  // The page builds the list as it opens: until that build is asked for, the list the home built is not shown
+  // either (it would show for a moment and give way to the loader).
+  const [buildAsked, setBuildAsked] = useState(false);
   useEffect(() => {
     if (user) void notifier.getAllNotifications(user);
+    setBuildAsked(true);
   }, []);
 
   const close = (): void => {
@@ -120,7 +124,7 @@ export function Notifications(): ReactNode {
   };
 
   let body: ReactNode;
-  if (notifier.loading || notifier.notifications === null) {
+  if (!buildAsked || notifier.loading || notifier.notifications === null) {
     body = (
       <Box data-testid="notifications-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ThreeBounceLoader size={40} color={kAssignmentColor} />
