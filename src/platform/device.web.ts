@@ -9,7 +9,11 @@ export function isTvUserAgent(userAgent: string): boolean {
 }
 
 export function createWebDeviceInfo(): DeviceInfo {
-  const size = (): ViewportSize => ({ width: window.innerWidth, height: window.innerHeight });
+  // Reading the window's size lays out the page first when anything of it changed: the screens read it while they
+  // are drawn (each of their renders), so it is read once and again only after the window changed size.
+  let known: ViewportSize | undefined;
+  window.addEventListener('resize', () => (known = undefined), { capture: true });
+  const size = (): ViewportSize => (known ??= { width: window.innerWidth, height: window.innerHeight });
   return {
     async checkIfDeviceIsTv() {
       return isTvUserAgent(navigator.userAgent);

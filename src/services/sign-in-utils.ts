@@ -48,12 +48,16 @@ export async function saveUserDetailPreferences(
 ): Promise<void> {
   registerSecret(token);
   registerSecret(refreshToken);
-  await preferences.saveStringPreference(PreferenceKeys.name, name);
-  await preferences.saveStringPreference(PreferenceKeys.userName, userName);
-  await preferences.saveIntPreference(PreferenceKeys.userId, userId);
-  await preferences.saveStringPreference(PreferenceKeys.token, token);
-  if (refreshToken !== undefined && refreshToken !== null) await preferences.saveStringPreference(PreferenceKeys.refreshToken, refreshToken);
-  await preferences.saveStringPreference(PreferenceKeys.refreshTimeStamp, formatRefreshTimeStamp(getClock().now()));
+  // Asked for together, in order: the store keeps them in that order and makes them durable in one write, instead
+  // of waiting for the disk once per key.
+  await Promise.all([
+    preferences.saveStringPreference(PreferenceKeys.name, name),
+    preferences.saveStringPreference(PreferenceKeys.userName, userName),
+    preferences.saveIntPreference(PreferenceKeys.userId, userId),
+    preferences.saveStringPreference(PreferenceKeys.token, token),
+    refreshToken !== undefined && refreshToken !== null ? preferences.saveStringPreference(PreferenceKeys.refreshToken, refreshToken) : undefined,
+    preferences.saveStringPreference(PreferenceKeys.refreshTimeStamp, formatRefreshTimeStamp(getClock().now())),
+  ]);
 }
 
 const PHONE_PATTERN = /^\+?[0-9]{10,12}$/;

@@ -48,6 +48,14 @@ export abstract class RulesDriver<State, Operation extends object, Subject exten
   /** Called for each operation as the rules return it, before it is started (or scheduled). */
   protected beforeStart(_operation: Operation): void {}
 
+  /**
+   * Builds the notifiers the rules observe (their first reads) without observing them: called a task ahead of
+   * `attach`, building them is not part of the task that evaluates the rules and starts the first operation.
+   */
+  prepare(): void {
+    if (!this.disposed) this.observed();
+  }
+
   /** Observes the notifiers and evaluates the rules now; call the returned function to stop. */
   attach(): () => void {
     for (const notifier of this.observed()) this.subscriptions.push(notifier.addListener(() => this.scheduleEvaluation()));

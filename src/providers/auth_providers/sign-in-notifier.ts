@@ -349,9 +349,10 @@ export class SignInNotifier extends Notifier {
   /** Turns an accepted sign-in into the signed-in state (the link sign-in passes `dynamicLinkInitial`). */
   async getUserDocument(data: SuccessfulSignInData, options: { dynamicLinkInitial?: boolean } = {}): Promise<void> {
     const row = userRowFromModel(data.user, data.userId);
+    // The role only after the user's row (a stored role makes the stored session a whole one); the role and the
+    // token are stored together, in one wait for the disk.
     await (await this.env.userDao()).insertUser(row);
-    await this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole);
-    await this.env.preferences.saveAccessToken(data.accessToken);
+    await Promise.all([this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole), this.env.preferences.saveAccessToken(data.accessToken)]);
 
     // A new session: work still running for an earlier one (a slow logout) leaves it alone.
     advanceSession();

@@ -17,6 +17,7 @@ import { pushMessaging, type RemoteMessage } from '../../platform/push-messaging
 import { ConfirmationDialogType } from '../../core/constants/enums';
 import { showConfirmationDialogAndRun } from '../../core/navigation/dialogs';
 import { scheduleFrameCallback } from '../../core/state/frame';
+import { nextTask } from '../../platform/tasks';
 import type { Notifier } from '../../core/state/notifier';
 import { providerContainer, type Provider, type ProviderContainer } from '../../core/state/provider-container';
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
@@ -226,7 +227,9 @@ export class RootController {
   private scheduleEvaluation(): void {
     if (this.evaluationPending || this.disposed) return;
     this.evaluationPending = true;
-    queueMicrotask(() => {
+    // In a task of its own: the announcements that ask for it are drawn in theirs (a Login's end redraws the
+    // screens), and the operations the rules start then run up to their first wait (database reads, requests).
+    void nextTask().then(() => {
       this.evaluationPending = false;
       if (!this.disposed) this.evaluate();
     });

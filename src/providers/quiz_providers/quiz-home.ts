@@ -21,6 +21,7 @@ import type { Student } from '../../database/tables/school-people';
 import type { User } from '../../database/tables/users';
 import { logScreenView } from '../../platform/analytics';
 import { debugLog, errorText } from '../../platform/debug-log';
+import { nextTask } from '../../platform/tasks';
 import { StudentService } from '../../services/student-service';
 import type { ScreenContext } from '../app_shell/screen-context';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
@@ -125,6 +126,8 @@ export async function countSubjectQuizzes(subjectId: number): Promise<number> {
  */
 export async function runQuizHomeOnce(container: ProviderContainer, user: User, openProgress: (student: Student) => void): Promise<void> {
   await logScreenView('Quiz Student Dashboard');
+  // Apart from the task that drew the home: the permission request is a moment of the browser's own work.
+  await nextTask();
   runLearnerHomeChecks(container, user);
   try {
     await launchPerformancePage(container, user, openProgress);

@@ -2,7 +2,7 @@
  * The sign-in page: the two-step form (user name or phone number, then the
  * password) under the user-type tabs, with its small prompts.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -192,7 +192,8 @@ export function SignInForm(): ReactNode {
     lightImpact();
     if (signIn.isLoading || submitting.current) return;
     const found = { userName: validateUserName(userName), password: passwordStep ? validatePassword(password) : undefined };
-    setErrors(found);
+    // Unchanged (a valid form, as every Login is), the form is not drawn again in the tap's own task.
+    setErrors((shown) => (shown.userName === found.userName && shown.password === found.password ? shown : found));
     if (found.userName || found.password) return;
     submitting.current = true;
     const typedName = userName;
@@ -217,6 +218,73 @@ export function SignInForm(): ReactNode {
     '& fieldset': { borderColor: cssColor(0xffe1e2e6) },
     '& .MuiFormHelperText-root': { mx: '4px' },
   };
+
+  // The fields are drawn again only when what they show changes: a Login's busy state and its end draw the form
+  // again, and two text fields are most of its drawing on a slow phone.
+  const userNameField = useMemo(
+    () => (
+      <TextField
+        fullWidth
+        name="username"
+        value={userName}
+        disabled={passwordStep}
+        placeholder={field.hint}
+        error={errors.userName !== undefined}
+        helperText={helper(errors.userName)}
+        onChange={(event) => {
+          setUserName(event.target.value);
+          void updateUsername(signIn, event.target.value);
+        }}
+        inputRef={userNameInput}
+        sx={textFieldSx}
+        slotProps={{
+          htmlInput: { inputMode: field.inputMode, enterKeyHint: 'search', autoComplete: field.autoComplete, 'aria-label': field.label, 'data-testid': 'user-name-field' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <AppIcon icon={kPersonIcon} color={theme.iconColor} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    ),
+    [userName, passwordStep, tab, errors.userName, theme.iconColor, signIn],
+  );
+  const passwordField = useMemo(
+    () => (
+      <TextField
+        fullWidth
+        name="password"
+        type={showPassword ? 'text' : 'password'}
+        value={password}
+        placeholder={appStrings.password}
+        error={errors.password !== undefined}
+        helperText={helper(errors.password)}
+        onChange={(event) => setPassword(applyInputFormatters(kNoSpaceInputFormatters, event.target.value))}
+        inputRef={passwordInput}
+        sx={textFieldSx}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'go', autoComplete: 'current-password', 'aria-label': appStrings.password, 'data-testid': 'password-field' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <AppIcon icon={kShieldIcon} color={theme.iconColor} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label={showPassword ? 'Hide the password' : 'Show the password'} data-testid="show-password" onClick={() => setShowPassword((shown) => !shown)} edge="end">
+                  <AppIcon icon={showPassword ? kShownIcon : kHiddenIcon} color={theme.iconColor} />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    ),
+    [showPassword, password, errors.password, theme.iconColor],
+  );
 
   return (
     <Box
@@ -243,64 +311,12 @@ export function SignInForm(): ReactNode {
           void signIn.reset({ maintainName: true });
         }}
       >
-        <TextField
-          fullWidth
-          name="username"
-          value={userName}
-          disabled={passwordStep}
-          placeholder={field.hint}
-          error={errors.userName !== undefined}
-          helperText={helper(errors.userName)}
-          onChange={(event) => {
-            setUserName(event.target.value);
-            void updateUsername(signIn, event.target.value);
-          }}
-          inputRef={userNameInput}
-          sx={textFieldSx}
-          slotProps={{
-            htmlInput: { inputMode: field.inputMode, enterKeyHint: 'search', autoComplete: field.autoComplete, 'aria-label': field.label, 'data-testid': 'user-name-field' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <AppIcon icon={kPersonIcon} color={theme.iconColor} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        {userNameField}
       </FormContainerAlt>
       {tab === 0 && !passwordStep && <Registered name="ForgotUserNameButton" />}
       {passwordStep && (
         <FormContainerAlt title={appStrings.password}>
-          <TextField
-            fullWidth
-            name="password"
-            type={showPassword ? 'text' : 'password'}
-            value={password}
-            placeholder={appStrings.password}
-            error={errors.password !== undefined}
-            helperText={helper(errors.password)}
-            onChange={(event) => setPassword(applyInputFormatters(kNoSpaceInputFormatters, event.target.value))}
-            inputRef={passwordInput}
-            sx={textFieldSx}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'go', autoComplete: 'current-password', 'aria-label': appStrings.password, 'data-testid': 'password-field' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AppIcon icon={kShieldIcon} color={theme.iconColor} />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={showPassword ? 'Hide the password' : 'Show the password'} data-testid="show-password" onClick={() => setShowPassword((shown) => !shown)} edge="end">
-                      <AppIcon icon={showPassword ? kShownIcon : kHiddenIcon} color={theme.iconColor} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          {passwordField}
         </FormContainerAlt>
       )}
       {passwordStep && <RememberMePrompt />}

@@ -9,7 +9,7 @@
  * that takes over the page's early form. The arrow keys move the focus along
  * the tabs (Home and End to the first and last); Enter, Space or a tap chooses.
  */
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, kLearnColor } from '../../core/constants/colors';
@@ -18,16 +18,21 @@ import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-us
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { changeCurrentUserTypeTab, kUserTypeTabs } from '../../providers/home_providers/sign-in-screens';
 import { rovingTarget, tabId } from '../widgets/roving-tabs';
-import { useProvider } from '../widgets/use-provider';
+import { useProvider, useProviderRead } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 
 /** The tab list's id (its tabs' ids follow from it). */
 const kTabListId = 'user-type-tabs';
 
 export function UserTypeTabBar(): ReactNode {
-  const signIn = useProvider(signInProvider);
-  const forgot = useProvider(forgotUserNameProvider);
-  const chosen = signIn.currentUserTypeTab;
+  const tab = useProvider(signInProvider).currentUserTypeTab;
+  return <UserTypeTabs chosen={tab} />;
+}
+
+/** Drawn again only when the chosen tab changes: the sign-in announces often (a Login's busy state, its end). */
+const UserTypeTabs = memo(function UserTypeTabs({ chosen }: { chosen: number }): ReactNode {
+  const signIn = useProviderRead(signInProvider);
+  const forgot = useProviderRead(forgotUserNameProvider);
   const accent = cssColor(kLearnColor);
   const share = 100 / kUserTypeTabs.length;
 
@@ -88,4 +93,4 @@ export function UserTypeTabBar(): ReactNode {
       />
     </Box>
   );
-}
+});

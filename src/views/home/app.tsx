@@ -8,7 +8,7 @@
  * user sees loads on demand (`signed-in-home.tsx`), a plain page standing in
  * while it arrives.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { preloadFontFace } from '../../platform/fonts';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
@@ -56,14 +56,20 @@ export function App(): ReactNode {
   useEffect(() => {
     if (loggingIn) void signedInHome.preload().catch(() => undefined);
   }, [loggingIn]);
+  // Signed in, the signed-out screens go at once and the signed-in ones are built as a deferred update, in slices
+  // after the frame that shows the plain page (as while their code loads): taking the sign-in screens down and
+  // building the launch screen in the same task was one long task on a slow phone.
+  const signedInShown = useDeferredValue(signIn.isAuthenticated);
   return (
     <>
       {!signIn.isAuthenticated ? (
         <HomeFrame choice="AuthWrapper">
           <AuthWrapper />
         </HomeFrame>
-      ) : (
+      ) : signedInShown ? (
         <SignedInHome>{(choice, screen) => <HomeFrame choice={choice}>{screen}</HomeFrame>}</SignedInHome>
+      ) : (
+        <HomeFrame choice="LaunchScreen">{null}</HomeFrame>
       )}
       {signIn.signingInFromAnalytics && <SigningFromAnalyticsIndicator />}
     </>

@@ -4,10 +4,11 @@
  * then the home page. Its code (the home and the notifiers behind it) loads
  * after the sign-in screens, on demand.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
 import { schoolDetailsProvider } from '../../providers/home_providers/school-details-notifier';
+import { nextTask } from '../../platform/tasks';
 import { preloadPage } from '../widgets/page-registry';
 import { useProvider } from '../widgets/use-provider';
 // The pages the home opens by name, each loaded when first opened.
@@ -45,10 +46,19 @@ export function SignedInHome({ children }: { children: (choice: SignedInChoice, 
   const onboardingComplete = useOnboardingComplete();
   // A learner's home opens on Discover: its code loads while the launch screen shows, so the home draws it at once.
   const learner = user !== undefined && isLearner(user);
+  // In a task of its own: asking for a page's code adds its chunks' preload links, a moment of work the task that
+  // draws the launch screen need not take.
   useEffect(() => {
-    if (learner) void preloadPage('NewQuizHomePage').catch(() => undefined);
+    if (!learner) return undefined;
+    let cancelled = false;
+    void nextTask().then(() => (cancelled ? undefined : preloadPage('NewQuizHomePage').catch(() => undefined)));
+    return () => {
+      cancelled = true;
+    };
   }, [learner]);
-  const choice: SignedInChoice = !user || !school.detailsFetched || signIn.isSigningOut || !onboardingComplete ? 'LaunchScreen' : 'MyHomePage';
+  const wanted: SignedInChoice = !user || !school.detailsFetched || signIn.isSigningOut || !onboardingComplete ? 'LaunchScreen' : 'MyHomePage';
+  // The home is built in slices after the launch screen's last frame (a deferred update), not in the announcement's task.
+  const choice = useDeferredValue(wanted);
   return children(choice, choice === 'LaunchScreen' ? <LaunchScreen /> : <MyHomePage />);
 }
 

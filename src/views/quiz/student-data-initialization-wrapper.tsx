@@ -7,8 +7,9 @@
  * screens show the failures of the syncs and their Retry.
  *
  * Shown only to a signed-in user; without one it starts nothing. It starts
- * in a task of its own just after the screens' first mount, so that mount
- * and the syncs' first steps are not one long task on a slow phone.
+ * in a task of its own just after the screens' first mount (the notifiers it
+ * observes built a task before), so that mount and the syncs' first steps are
+ * not one long task on a slow phone.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StudentDataController } from '../../providers/quiz_providers/student-data-controller';
@@ -19,8 +20,12 @@ export function StudentDataInitializationWrapper({ child }: { child: ReactNode }
   const controller = useMemo(() => new StudentDataController(container), [container]);
   useEffect(() => {
     let detach: (() => void) | undefined;
-    const timer = setTimeout(() => {
-      detach = controller.attach();
+    // The notifiers it observes are built in one task, the rules evaluated and the first syncs started in the next.
+    let timer = setTimeout(() => {
+      controller.prepare();
+      timer = setTimeout(() => {
+        detach = controller.attach();
+      }, 0);
     }, 0);
     return () => {
       clearTimeout(timer);

@@ -141,18 +141,35 @@ export function useScreenFocus(screen: RefObject<HTMLElement | null>, drawn = tr
       focusElement(target);
       return true;
     };
-    if (take(false)) return undefined;
-    const watch = new MutationObserver(() => {
-      if (take(false)) stop();
-    });
+    // Each try comes just after the next frame is drawn: focusing lays the page out first, and right after the
+    // screen (or its heading) was added that is the whole new screen's layout, in the task that added it. Once the
+    // frame has laid it out, the focus costs nothing.
+    let frame = 0;
+    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const tryAfterFrame = (): void => {
+      if (frame !== 0 || afterFrame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        afterFrame = setTimeout(() => {
+          afterFrame = undefined;
+          if (!stopped && take(false)) stop();
+        }, 0);
+      });
+    };
+    const watch = new MutationObserver(tryAfterFrame);
     const fallBack = setTimeout(() => {
       if (take(true)) stop();
     }, kHeadingWaitMs);
     const stop = (): void => {
+      stopped = true;
       watch.disconnect();
       clearTimeout(fallBack);
+      cancelAnimationFrame(frame);
+      clearTimeout(afterFrame);
     };
     watch.observe(root, { subtree: true, childList: true });
+    tryAfterFrame();
     return stop;
   }, [screen, drawn]);
 }

@@ -34,6 +34,7 @@ import { MyPopupMenu } from '../../home/my-popup-menu';
 import { openNamedPage } from '../../home/open-page';
 import { useScreenContext } from '../../learn/use-screen-context';
 import { pageBackground, secondaryTextColor } from '../../settings/custom-theme';
+import { AfterFirstFrame } from '../../widgets/after-first-frame';
 import { AppIcon } from '../../widgets/app-icon';
 import { ReusableActionButton } from '../../widgets/buttons';
 import { FullWidthTabs } from '../../widgets/full-width-tabs';
@@ -103,7 +104,11 @@ function QuizHomeScreen(): ReactNode {
       <Box ref={scroller} {...pull} data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
         <OptionsBlock />
         <Box sx={{ height: 12 }} />
-        <BottomOverViewBlock />
+        {/* From the frame after the page's first one: the tabs, the top student and the subject cards are the larger
+            part of the page to build and lay out, and the quiz kinds above them show without waiting for them. */}
+        <AfterFirstFrame>
+          <BottomOverViewBlock />
+        </AfterFirstFrame>
       </Box>
     </Box>
   );
