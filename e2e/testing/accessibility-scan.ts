@@ -29,9 +29,10 @@ const SETTLE_LIMIT_MS = 2_000;
 /**
  * axe-core as it goes into a document: content outside a landmark fails, except inside a dialog (axe's own
  * rule) and inside a menu's or picker's popover surface, which is modal as a dialog is (the page beneath is
- * hidden from assistive technology while it is open).
+ * hidden from assistive technology while it is open), and a tooltip, which is read as the description of the
+ * control it is shown for (that control is inside a landmark) and is drawn beside it only while pointed at.
  */
-const AXE_SOURCE = `${axeCore.source};axe.configure({ checks: [{ id: 'region', options: { regionMatcher: 'dialog, [role=dialog], [role=alertdialog], svg, .MuiPopover-paper' } }] });`;
+const AXE_SOURCE = `${axeCore.source};axe.configure({ checks: [{ id: 'region', options: { regionMatcher: 'dialog, [role=dialog], [role=alertdialog], svg, .MuiPopover-paper, [role=tooltip]' } }] });`;
 
 interface ScanState {
   __accessibilityScannedKey?: string;
