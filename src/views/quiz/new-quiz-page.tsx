@@ -12,7 +12,7 @@
  * step ends with the screen. Back on an earlier question asks "Exit Quiz"
  * first; a load that failed shows its text with Retry.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
@@ -29,6 +29,8 @@ import { quizPageBack } from '../../providers/quiz_providers/quiz-leaving';
 import { quizQuestionAccessProvider } from '../../providers/quiz_providers/quiz-question-access-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { ReusableActionButton } from '../widgets/buttons';
+import { focusAfterNextFrame } from '../widgets/focus-moves';
+import { prepareHtml } from '../widgets/html-view';
 import { imageReloadHub } from '../widgets/image-reload';
 import { kArrowBackIcon } from '../widgets/media-icons';
 import { RecordsEmpty } from '../widgets/records-empty';
@@ -37,7 +39,7 @@ import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer, useProviderRead } from '../widgets/use-provider';
 import { kPointsIcon } from './quiz-icons';
 import { NewQuizResultDialog } from './quiz-result-dialog';
-import { CirclePainter, FractionWidget, kAmberDisc, kQuizGreen, kQuizImageCardColor, MultipleChoiceHint, OptionsCard, QuizCompleteMark, QuizImages, QuizQuestionCard, QuizQuestionDescriptionCard, QuizStep, QuizStepButton, QuizWrapper } from './quiz-widgets';
+import { circleSlicePath, CirclePainter, FractionWidget, kAmberDisc, kQuizAccentStyle, kQuizGreen, kQuizImageCardColor, MultipleChoiceHint, OptionsCard, QuizActionButton, QuizCompleteMark, QuizImages, QuizQuestionCard, QuizQuestionDescriptionCard, QuizStep, QuizStepButton, QuizWrapper } from './quiz-widgets';
 import { decelerate, useScreenTimers } from './use-timers';
 
 /** The page turn and the circle step. */
@@ -130,9 +132,9 @@ export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): R
 
   const count = engine.questions.length;
   const cardColor: Color = theme.isDark && engine.currentHasImage ? kQuizImageCardColor : theme.cardColor;
-  const back = (): void => {
+  const back = useCallback((): void => {
     if (route) navigatorKey.currentState.maybePop(route);
-  };
+  }, [route]);
   const turn = (by: number): void => engine.changeIndex(Math.min(count - 1, Math.max(0, engine.currentIndex + by)));
 
   let body: ReactNode;
@@ -148,16 +150,7 @@ export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): R
 
   return (
     <Box data-testid="new-quiz-page" data-ready={engine.quizReady} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(kQuizGreen) }}>
-      <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px', px: '8px' }}>
-        <ButtonBase aria-label="Back" onClick={back} sx={{ borderRadius: '50%', p: '8px' }}>
-          <AppIcon icon={kArrowBackIcon} color={kWhite} />
-        </ButtonBase>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{count > 0 && <FractionWidget color={kWhite} fraction={quizProgressFraction(engine.currentIndex, count)} label="Quiz progress" />}</Box>
-        <Box data-testid="quiz-points" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', backgroundColor: cssColor(withOpacity(kWhite, 0.25)), color: cssColor(kDarkColorTwo), fontWeight: 600 }}>
-          <AppIcon icon={kPointsIcon} size={18} color={kAmberDisc} />
-          <span data-testid="quiz-points-value">{engine.runningPoints}</span>
-        </Box>
-      </Box>
+      <QuizTopBar fraction={count > 0 ? quizProgressFraction(engine.currentIndex, count) : undefined} points={engine.runningPoints} onBack={back} />
       <QuizWrapper color={cardColor}>{body}</QuizWrapper>
       {engine.quizComplete && count > 0 && (
         <Box data-testid="quiz-step-bar" sx={{ display: 'flex', alignItems: 'center', px: '12px', pb: '12px' }}>
@@ -170,6 +163,22 @@ export function NewQuizPage({ subject, topic, onlineQuiz }: NewQuizPageProps): R
   );
 }
 
+/** Back, the progress bar (none before the questions have come) and the running points; drawn again only when one of them changes. */
+const QuizTopBar = memo(function QuizTopBar({ fraction, points, onBack }: { fraction: number | undefined; points: number; onBack: () => void }): ReactNode {
+  return (
+    <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px', px: '8px' }}>
+      <ButtonBase aria-label="Back" onClick={onBack} sx={{ borderRadius: '50%', p: '8px' }}>
+        <AppIcon icon={kArrowBackIcon} color={kWhite} />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{fraction !== undefined && <FractionWidget color={kWhite} fraction={fraction} label="Quiz progress" />}</Box>
+      <Box data-testid="quiz-points" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderRadius: '999px', backgroundColor: cssColor(withOpacity(kWhite, 0.25)), color: cssColor(kDarkColorTwo), fontWeight: 600 }}>
+        <AppIcon icon={kPointsIcon} size={18} color={kAmberDisc} />
+        <span data-testid="quiz-points-value">{points}</span>
+      </Box>
+    </Box>
+  );
+});
+
 export interface NewQuizProps {
   readonly subjectId: number;
   readonly topicId: number;
@@ -177,25 +186,29 @@ export interface NewQuizProps {
   readonly route: AppRoute | undefined;
 }
 
-/** The question pager with the progress circle above it. */
-export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
+/** When the pages' explanations are cleaned ahead: the first this long after the quiz opens, the next ones apart. */
+const kPrepareAfterMs = 400;
+const kPrepareStepMs = 80;
+
+/** The side of the progress circle. */
+const kCircleSize = 56;
+
+/** The question pager with the progress circle above it (drawn again when the quiz announces, not with its page). */
+export const NewQuiz = memo(function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
   const engine = useProvider(quizListProvider);
   const accessLog = useProviderRead(quizQuestionAccessProvider);
   const user = useProvider(userDetailsProvider).user;
   const timers = useScreenTimers();
   const n = engine.questions.length;
   const [progressIndex, setProgressIndex] = useState(0);
-  /** How far the running circle step has gone (0 to 1). */
-  const [stepValue, setStepValue] = useState(0);
-  // Each question's own revision: a tap or a check redraws that question's page alone (the pages are memoised).
-  const [revisions, setRevisions] = useState<readonly number[]>([]);
-  const rebuild = (index: number): void =>
-    setRevisions((was) => {
-      const next = [...was];
-      next[index] = (next[index] ?? 0) + 1;
-      return next;
-    });
+  const progress = useRef(0);
+  progress.current = progressIndex;
+  // The circle's step is drawn frame by frame on its slice alone, so the step draws nothing else of the page.
+  const slice = useRef<SVGPathElement | null>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
+  // Each page redraws itself when its question's selection or check changes (the question object is updated in place).
+  const redraws = useRef(new Map<number, () => void>());
+  const rebuild = (index: number): void => redraws.current.get(index)?.();
 
   const goTo = (index: number): void => {
     setProgressIndex(index);
@@ -205,9 +218,18 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
   const scrollDown = (index: number): void => {
     const page = pages.current[index];
     page?.scrollTo?.({ top: page.scrollHeight, behavior: 'smooth' });
-    void timers.animate(kQuizStepMs, setStepValue, decelerate).then(() => {
-      setStepValue(0);
-      setProgressIndex((was) => Math.max(was, index + 1));
+    // A circle already past this question (a "Next" pressed at once moves it) stays where it is.
+    const from = Math.min(progress.current, n);
+    const to = Math.min(index + 1, n);
+    if (from >= to) return;
+    const drawStep = (value: number): void => {
+      slice.current?.setAttribute('d', circleSlicePath(((from + (to - from) * value) / n) * 2 * Math.PI, kCircleSize));
+    };
+    void timers.animate(kQuizStepMs, drawStep, decelerate).then(() => {
+      // The slice as the drawing will have it: the drawing sets it only where it changes.
+      const reached = Math.max(progress.current, to);
+      slice.current?.setAttribute('d', circleSlicePath((Math.min(reached, n) / n) * 2 * Math.PI, kCircleSize));
+      setProgressIndex(reached);
     });
   };
 
@@ -260,53 +282,58 @@ export function NewQuiz({ cardColor, route }: NewQuizProps): ReactNode {
   const setPageRef = useCallback((index: number, element: HTMLDivElement | null) => {
     pages.current[index] = element;
   }, []);
+  const onRedraw = useCallback((index: number, redraw: () => void) => {
+    redraws.current.set(index, redraw);
+    return () => {
+      if (redraws.current.get(index) === redraw) redraws.current.delete(index);
+    };
+  }, []);
 
   const current = engine.currentIndex;
   const complete = engine.quizComplete || progressIndex >= n;
   const shownStep = Math.min(progressIndex, n);
-  const angle = n > 0 ? ((shownStep + stepValue) / n) * 2 * Math.PI : 0;
+  const angle = n > 0 ? (shownStep / n) * 2 * Math.PI : 0;
 
   return (
-    <Box data-testid="new-quiz" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box data-testid="quiz-progress" data-step={shownStep} data-complete={complete} sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+    <Box data-testid="new-quiz" style={kQuizAccentStyle} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="quiz-progress" data-step={shownStep} data-complete={complete} className="quiz-progress">
         {complete ? (
           <QuizCompleteMark />
         ) : (
-          <CirclePainter angle={angle} color={kAmberDisc}>
+          <CirclePainter angle={angle} color={kAmberDisc} size={kCircleSize} sliceRef={slice}>
             <span data-testid="quiz-progress-count">{shownStep}</span>
           </CirclePainter>
         )}
-      </Box>
+      </div>
       <QuestionStrip
         questions={engine.questions}
         current={current}
-        revisions={revisions}
         cardColor={cardColor}
         quizComplete={engine.quizComplete}
         setPageRef={setPageRef}
+        onRedraw={onRedraw}
         onTapOption={onTapOption}
         onCheck={onCheck}
         onNext={onNext}
       />
     </Box>
   );
-}
+});
 
-type QuestionStripProps = Pick<QuestionPageProps, 'cardColor' | 'quizComplete' | 'setPageRef' | 'onTapOption' | 'onCheck' | 'onNext'> & {
+type QuestionStripProps = Pick<QuestionPageProps, 'cardColor' | 'quizComplete' | 'setPageRef' | 'onRedraw' | 'onTapOption' | 'onCheck' | 'onNext'> & {
   readonly questions: readonly DisplayedQuizQuestion[];
   readonly current: number;
-  readonly revisions: readonly number[];
 };
 
 /**
  * The question pages side by side, the shown one in view. Memoised apart from
- * the progress circle, whose step redraws it every frame; the strip's offset is
- * an inline style, so a page turn adds no style rule to the document.
+ * the progress circle; the strip's offset is an inline style, so a page turn
+ * adds no style rule to the document.
  */
-const QuestionStrip = memo(function QuestionStrip({ questions, current, revisions, cardColor, quizComplete, setPageRef, onTapOption, onCheck, onNext }: QuestionStripProps): ReactNode {
+const QuestionStrip = memo(function QuestionStrip({ questions, current, cardColor, quizComplete, setPageRef, onRedraw, onTapOption, onCheck, onNext }: QuestionStripProps): ReactNode {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <Box style={{ transform: `translateX(-${current * 100}%)`, transition: `transform ${kQuizStepMs}ms ${quizComplete ? 'ease-out' : 'ease-in'}` }} sx={{ display: 'flex', height: '100%' }}>
+    <div className="quiz-strip-frame">
+      <div className="quiz-strip" style={{ transform: `translateX(-${current * 100}%)`, transition: `transform ${kQuizStepMs}ms ${quizComplete ? 'ease-out' : 'ease-in'}` }}>
         {questions.map((question, index) => (
           <QuestionPage
             key={question.question.questionid}
@@ -316,15 +343,15 @@ const QuestionStrip = memo(function QuestionStrip({ questions, current, revision
             shown={index === current}
             cardColor={cardColor}
             quizComplete={quizComplete}
-            revision={revisions[index] ?? 0}
             setPageRef={setPageRef}
+            onRedraw={onRedraw}
             onTapOption={onTapOption}
             onCheck={onCheck}
             onNext={onNext}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -335,54 +362,64 @@ interface QuestionPageProps {
   readonly shown: boolean;
   readonly cardColor: Color;
   readonly quizComplete: boolean;
-  /** Changes whenever the question's selection or check changes (the question object itself is updated in place). */
-  readonly revision: number;
   readonly setPageRef: (index: number, element: HTMLDivElement | null) => void;
+  /** Gives the quiz the page's own redraw, for a change of its question's selection or check; returns its removal. */
+  readonly onRedraw: (index: number, redraw: () => void) => () => void;
   readonly onTapOption: (index: number, optionIndex: number) => void;
   readonly onCheck: (index: number) => void;
   readonly onNext: (index: number) => void;
 }
 
-/** One question's page: its frame follows `shown` (focus, hidden from readers, inert); its content is drawn apart and only when the question changes. */
-const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, revision, setPageRef, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
+/**
+ * One question's page: its frame follows `shown` (focus, hidden from readers, inert); its content is drawn apart
+ * and only when the question changes. A tap or a check redraws this page alone.
+ */
+const QuestionPage = memo(function QuestionPage({ question, index, total, shown, cardColor, quizComplete, setPageRef, onRedraw, onTapOption, onCheck, onNext }: QuestionPageProps): ReactNode {
+  const [revision, redraw] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => onRedraw(index, redraw), [index, onRedraw]);
   const frame = useRef<HTMLDivElement | null>(null);
-  const actionBox = useRef<HTMLDivElement | null>(null);
-  // A question that comes into view takes the focus, so a screen reader reads it and Tab goes on to its options.
-  useEffect(() => {
-    if (shown) frame.current?.querySelector<HTMLElement>('[data-testid="quiz-question-card"]')?.focus({ preventScroll: true });
-  }, [shown]);
-  // Once checked, the focus goes to what comes next ("Next"), not back to the top of the page.
+  const action = useRef<HTMLButtonElement | null>(null);
+  // A question that comes into view takes the focus, so a screen reader reads it and Tab goes on to its options;
+  // once checked, the focus goes to what comes next ("Next"), not back to the top of the page. Each after the
+  // tap's frame has been drawn.
   const checked = question.isChecked;
   useEffect(() => {
-    if (checked && shown) actionBox.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    if (!shown) return undefined;
+    return focusAfterNextFrame(() => (checked ? action.current : frame.current?.querySelector<HTMLElement>('[data-testid="quiz-question-card"]')), { preventScroll: true });
   }, [checked, shown]);
   return (
-    <Box
+    <div
       data-testid={`quiz-page-${index}`}
       data-shown={shown}
       data-checked={question.isChecked}
       ref={frame}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
+      className="quiz-question-page"
       style={{ backgroundColor: cssColor(cardColor) }}
-      sx={{ flex: '0 0 100%', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <QuestionContent question={question} index={index} total={total} cardColor={cardColor} isChecked={question.isChecked} revision={revision} setPageRef={setPageRef} onTapOption={onTapOption} />
-      <QuestionAction ref={actionBox} index={index} isChecked={question.isChecked} hasSelection={question.hasSelection} quizComplete={quizComplete} onCheck={onCheck} onNext={onNext} />
-    </Box>
+      <QuestionAction actionRef={action} index={index} isChecked={question.isChecked} hasSelection={question.hasSelection} quizComplete={quizComplete} onCheck={onCheck} onNext={onNext} />
+    </div>
   );
 });
 
 /** What the scrolling part needs of its page's props, and the check (the question object is updated in place). */
-type QuestionContentProps = Pick<QuestionPageProps, 'question' | 'index' | 'total' | 'cardColor' | 'revision' | 'setPageRef' | 'onTapOption'> & { readonly isChecked: boolean };
+type QuestionContentProps = Pick<QuestionPageProps, 'question' | 'index' | 'total' | 'cardColor' | 'setPageRef' | 'onTapOption'> & {
+  readonly isChecked: boolean;
+  /** Changes whenever the question's selection or check changes. */
+  readonly revision: number;
+};
 
 /** The scrolling part of a page: the question, its pictures, the options and, once checked, the explanation. */
 const QuestionContent = memo(function QuestionContent({ question, index, total, cardColor, isChecked, setPageRef, onTapOption }: QuestionContentProps): ReactNode {
   const description = question.question.description;
+  // The explanation is cleaned ahead, while the learner reads (the pages one after another): "Check" then only shows it.
+  useEffect(() => (description ? prepareHtml(description, kPrepareAfterMs + index * kPrepareStepMs) : undefined), [description, index]);
   const scroller = useCallback((element: HTMLDivElement | null) => setPageRef(index, element), [index, setPageRef]);
   const tap = useCallback((optionIndex: number) => onTapOption(index, optionIndex), [index, onTapOption]);
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '8px' }}>
+    <div ref={scroller} className="quiz-question-scroller">
       <QuizQuestionCard number={index + 1} total={total} prompt={question.question.prompt} />
       <QuizImages images={question.questionImages} testId="quiz-question-images" noun="Question picture" />
       {question.isMultipleChoice && <MultipleChoiceHint />}
@@ -390,24 +427,24 @@ const QuestionContent = memo(function QuestionContent({ question, index, total, 
         <OptionsCard key={option.answer.answerid} index={optionIndex} option={option} isSelected={option.isSelected} isChecked={isChecked} cardColor={cardColor} isMultipleChoice={question.isMultipleChoice} onTap={tap} />
       ))}
       {isChecked && description && <QuizQuestionDescriptionCard description={description} media={question.descriptionImages} />}
-      <Box sx={{ height: 8 }} />
-    </Box>
+      <div className="quiz-page-end" />
+    </div>
   );
 });
 
-type QuestionActionProps = Pick<QuestionPageProps, 'index' | 'quizComplete' | 'onCheck' | 'onNext'> & { readonly ref: Ref<HTMLDivElement>; readonly isChecked: boolean; readonly hasSelection: boolean };
+type QuestionActionProps = Pick<QuestionPageProps, 'index' | 'quizComplete' | 'onCheck' | 'onNext'> & { readonly actionRef: Ref<HTMLButtonElement>; readonly isChecked: boolean; readonly hasSelection: boolean };
 
 /** Under the page: "Check" once an option is selected, then "Next" (none once the quiz is complete). */
-const QuestionAction = memo(function QuestionAction({ ref, index, isChecked, hasSelection, quizComplete, onCheck, onNext }: QuestionActionProps): ReactNode {
+const QuestionAction = memo(function QuestionAction({ actionRef, index, isChecked, hasSelection, quizComplete, onCheck, onNext }: QuestionActionProps): ReactNode {
   let action: ReactNode = null;
   if (!isChecked) {
-    if (hasSelection) action = <ReusableActionButton label="Check" backgroundColor={kQuizColor} noRipple onPress={() => onCheck(index)} />;
+    if (hasSelection) action = <QuizActionButton label="Check" onPress={() => onCheck(index)} />;
   } else if (!quizComplete) {
-    action = <ReusableActionButton label="Next" backgroundColor={kQuizColor} noRipple onPress={() => onNext(index)} />;
+    action = <QuizActionButton ref={actionRef} label="Next" onPress={() => onNext(index)} />;
   }
   return (
-    <Box ref={ref} data-testid="quiz-page-action" sx={{ px: '12px', py: action ? '10px' : 0 }}>
+    <div data-testid="quiz-page-action" className={action ? 'quiz-action quiz-action--shown' : 'quiz-action'}>
       {action}
-    </Box>
+    </div>
   );
 });

@@ -3,21 +3,27 @@
  * outside practice page's), the step buttons, the fraction bar, the progress
  * circle, the question, option and explanation cards, and the placeholder
  * page `QuizLoadingPage` the quiz home shows while the quiz bank is synced.
+ *
+ * What a tap on a question page redraws (the circle, the question, the
+ * options, the explanation, "Check" and "Next") is plain elements with the
+ * classes of quiz-page.css: a slow phone redraws them within a frame.
  */
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
 import { cssColor, kGreyOne, kQuizColor, kRedAccentColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
 import { kContainerRadius } from '../../core/constants/styles';
 import type { QuestionImage, QuizAnswerImage, QuizDescriptionImage } from '../../database/tables/quiz';
-import { heavyImpact, selectionClick } from '../../platform/haptics';
+import { heavyImpact, lightImpact, selectionClick } from '../../platform/haptics';
 import { isCorrectAnswer, type QuizQuestionOption } from '../../providers/quiz_providers/quiz-list-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { HtmlView } from '../widgets/html-view';
 import { ImageWidget } from '../widgets/image-widgets';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
+import { kFontFamily } from '../settings/custom-theme';
+import './quiz-page.css';
 import { kBackArrowIcon, kCheckBoxBlankIcon, kCheckBoxIcon, kCorrectMarkIcon, kDescriptionBadgeIcon, kForwardArrowIcon, kWrongMarkIcon } from './quiz-icons';
 
 export const kQuizGreen: Color = 0xff43ab49;
@@ -82,16 +88,21 @@ export function circleSlicePath(angle: number, size: number): string {
   return `M ${r} ${r} L ${r} 0 A ${r} ${r} 0 ${swept > Math.PI ? 1 : 0} 1 ${x} ${y} Z`;
 }
 
-/** A disc of `color` with the green slice of `angle` radians over it, from the top clockwise. */
-export function CirclePainter({ angle, color, size = 56, children }: { angle: number; color: Color; size?: number; children?: ReactNode }): ReactNode {
+/**
+ * A disc of `color` with the green slice of `angle` radians over it, from the top clockwise. `sliceRef` reaches
+ * the slice, for a step drawn frame by frame without drawing the page again.
+ */
+export function CirclePainter({ angle, color, size = 56, sliceRef, children }: { angle: number; color: Color; size?: number; sliceRef?: Ref<SVGPathElement>; children?: ReactNode }): ReactNode {
   return (
-    <Box sx={{ position: 'relative', width: size, height: size }}>
+    <div className="quiz-circle" style={{ width: size, height: size }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle cx={size / 2} cy={size / 2} r={size / 2} fill={cssColor(color)} />
-        <path data-testid="circle-slice" d={circleSlicePath(angle, size)} fill={cssColor(kQuizGreen)} />
+        <path ref={sliceRef} data-testid="circle-slice" d={circleSlicePath(angle, size)} fill={cssColor(kQuizGreen)} />
       </svg>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(kWhite), fontWeight: 600, fontSize: 18 }}>{children}</Box>
-    </Box>
+      <div className="quiz-circle-count" style={kWhiteText}>
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -117,27 +128,30 @@ export function quizQuestionHeading(number: number, total: number): string {
   return ` Question ${number} of ${total}`.toUpperCase();
 }
 
-export function QuizQuestionCard({ number, total, prompt }: { number: number; total: number; prompt: string }): ReactNode {
+/** The question's heading and prompt; drawn again only when its texts change. */
+export const QuizQuestionCard = memo(function QuizQuestionCard({ number, total, prompt }: { number: number; total: number; prompt: string }): ReactNode {
   const theme = useCustomTheme();
   return (
-    <Box data-testid="quiz-question-card" tabIndex={-1} sx={{ p: '12px', color: cssColor(theme.textColor), outline: 'none' }}>
-      <Box sx={{ color: cssColor(kQuizColor), fontSize: 13, fontWeight: 600, letterSpacing: '0.5px', whiteSpace: 'pre' }}>{quizQuestionHeading(number, total)}</Box>
+    <div data-testid="quiz-question-card" tabIndex={-1} className="quiz-question-card" style={{ color: cssColor(theme.textColor) }}>
+      <div className="quiz-question-heading" style={kAccentText}>
+        {quizQuestionHeading(number, total)}
+      </div>
       <HtmlView testId="quiz-prompt" html={prompt} fontSize={17} />
-    </Box>
+    </div>
   );
-}
+});
 
 /** The pictures of a question, an answer or an explanation; `noun` names them ("Question picture 1"). */
-export function QuizImages({ images, testId, noun }: { images: readonly (QuestionImage | QuizAnswerImage | QuizDescriptionImage)[]; testId: string; noun: string }): ReactNode {
+export const QuizImages = memo(function QuizImages({ images, testId, noun }: { images: readonly (QuestionImage | QuizAnswerImage | QuizDescriptionImage)[]; testId: string; noun: string }): ReactNode {
   if (images.length === 0) return null;
   return (
-    <Box data-testid={testId}>
+    <div data-testid={testId}>
       {images.map((image, index) => (
         <ImageWidget key={`${index}:${image.media}`} url={image.media} fit="fitHeight" label={`${noun} ${index + 1}`} />
       ))}
-    </Box>
+    </div>
   );
-}
+});
 
 /** How an option card looks, from its flags and its question's state. */
 export function optionLook(option: Pick<QuizQuestionOption, 'isSelected' | 'answer'>, isChecked: boolean): { border: 'none' | 'grey' | 'green' | 'salmon'; badge: 'correct' | 'wrong' | null; tinted: boolean } {
@@ -149,6 +163,31 @@ export function optionLook(option: Pick<QuizQuestionOption, 'isSelected' | 'answ
 }
 
 const kBorderColors = { none: 'transparent', grey: cssColor(0xffd0d0d0), green: cssColor(kQuizGreen), salmon: cssColor(kRedAccentColor) } as const;
+const kWhiteText: CSSProperties = { color: cssColor(kWhite) };
+const kAccentText: CSSProperties = { color: cssColor(kQuizColor) };
+const kBadgeColors: Record<'correct' | 'wrong', CSSProperties> = { correct: { backgroundColor: cssColor(kQuizGreen) }, wrong: { backgroundColor: cssColor(kRedAccentColor) } };
+/** What the quiz's focus outlines are drawn in (see quiz-page.css). */
+export const kQuizAccentStyle = { '--quiz-accent': cssColor(kQuizColor) } as CSSProperties;
+
+/**
+ * A tap, or Enter or Space, on an element that plays a button (an option holds blocks of text, which a button
+ * may not): Enter acts at once, Space when it is let go, as a button does; neither scrolls the page.
+ */
+function pressKeys(onPress: () => void): { onKeyDown: (event: KeyboardEvent<HTMLElement>) => void; onKeyUp: (event: KeyboardEvent<HTMLElement>) => void } {
+  return {
+    onKeyDown: (event) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === ' ') event.preventDefault();
+      else if (event.key === 'Enter') {
+        event.preventDefault();
+        onPress();
+      }
+    },
+    onKeyUp: (event) => {
+      if (event.target === event.currentTarget && event.key === ' ' && !event.defaultPrevented) onPress();
+    },
+  };
+}
 
 export interface OptionsCardProps {
   readonly option: QuizQuestionOption;
@@ -165,68 +204,56 @@ export interface OptionsCardProps {
 export const OptionsCard = memo(function OptionsCard({ option, isSelected, onTap, isChecked, cardColor, isMultipleChoice, index }: OptionsCardProps): ReactNode {
   const theme = useCustomTheme();
   const look = optionLook({ isSelected, answer: option.answer }, isChecked);
+  const press = (): void => {
+    selectionClick();
+    onTap(index);
+  };
   // The option's pictures open full screen on their own: they sit in the card under the option's button, not inside it.
+  // No ripple: the card's tint answers the tap at once, and a ripple measures the card on every press (a forced layout on a slow phone).
   return (
-    <Box
-      style={{ borderColor: kBorderColors[look.border], backgroundColor: cssColor(look.tinted ? withOpacity(kQuizColor, 0.2) : cardColor) }}
-      sx={{ my: '5px', borderRadius: `${kContainerRadius}px`, borderWidth: '1.5px', borderStyle: 'solid', overflow: 'hidden' }}
-    >
-      <ButtonBase
-        component="div"
+    <div className="quiz-option-card" style={{ borderColor: kBorderColors[look.border], backgroundColor: cssColor(look.tinted ? withOpacity(kQuizColor, 0.2) : cardColor) }}>
+      <div
         role="button"
+        tabIndex={0}
+        className="quiz-pressable quiz-option"
         data-testid={`quiz-option-${index}`}
         data-selected={isSelected}
         data-result={look.badge ?? undefined}
         aria-pressed={isSelected}
         aria-disabled={isChecked || undefined}
-        // No ripple: the card's tint answers the tap at once, and a ripple measures the card on every press (a forced layout on a slow phone).
-        disableRipple
-        onClick={() => {
-          selectionClick();
-          onTap(index);
-        }}
-        sx={{
-          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(kQuizColor)}`, outlineOffset: '-2px' },
-          width: '100%',
-          boxSizing: 'border-box',
-          p: '10px',
-          gap: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          color: cssColor(theme.textColor),
-        }}
+        style={{ color: cssColor(theme.textColor) }}
+        onClick={press}
+        {...pressKeys(press)}
       >
         {isMultipleChoice && <AppIcon icon={isSelected ? kCheckBoxIcon : kCheckBoxBlankIcon} size={22} color={kQuizColor} label={isSelected ? 'Ticked' : 'Not ticked'} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div className="quiz-option-text">
           <HtmlView html={option.answer.prompt} fontSize={15} />
-        </Box>
+        </div>
         {look.badge && (
-          <Box data-testid={`quiz-option-badge-${look.badge}`} sx={{ width: 26, height: 26, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(look.badge === 'correct' ? kQuizGreen : kRedAccentColor) }}>
+          <div data-testid={`quiz-option-badge-${look.badge}`} className="quiz-option-badge" style={kBadgeColors[look.badge]}>
             <AppIcon icon={look.badge === 'correct' ? kCorrectMarkIcon : kWrongMarkIcon} size={18} color={kWhite} label={look.badge === 'correct' ? 'Correct answer' : 'Wrong answer'} />
-          </Box>
+          </div>
         )}
-      </ButtonBase>
+      </div>
       {option.answerImages.length > 0 && (
-        <Box sx={{ px: '10px', pb: '10px', pl: isMultipleChoice ? '40px' : '10px' }}>
+        <div className={isMultipleChoice ? 'quiz-option-pictures quiz-option-pictures--ticks' : 'quiz-option-pictures'}>
           <QuizImages images={option.answerImages} testId="quiz-answer-images" noun={`Option ${index + 1} picture`} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
 /** The explanation after a check: a light-blue panel with a badge on its top edge. */
 export function QuizQuestionDescriptionCard({ description, media }: { description: string; media: readonly QuizDescriptionImage[] }): ReactNode {
   return (
-    <Box data-testid="quiz-description" sx={{ position: 'relative', mt: '22px', mb: '8px', p: '12px', pt: '20px', borderRadius: `${kContainerRadius}px`, backgroundColor: cssColor(kLightBlue), color: '#102030' }}>
-      <Box sx={{ position: 'absolute', top: -14, left: '50%', transform: 'translateX(-50%)', width: 28, height: 28, borderRadius: '50%', backgroundColor: cssColor(kAmberDisc), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="quiz-description" className="quiz-description" style={kDescriptionColors}>
+      <div className="quiz-description-badge" style={kAmberBackground}>
         <AppIcon icon={kDescriptionBadgeIcon} size={18} color={kWhite} />
-      </Box>
+      </div>
       <HtmlView html={description} fontSize={14} />
       <QuizImages images={media} testId="quiz-description-images" noun="Explanation picture" />
-    </Box>
+    </div>
   );
 }
 
@@ -234,7 +261,46 @@ export function QuizQuestionDescriptionCard({ description, media }: { descriptio
 export const kMultipleChoiceHint = 'Hint: Please select all that apply';
 
 export function MultipleChoiceHint(): ReactNode {
-  return <Box sx={{ color: cssColor(kGreyOne), fontSize: 13, px: '12px', pb: '4px' }}>{kMultipleChoiceHint}</Box>;
+  return (
+    <div className="quiz-hint" style={kHintText}>
+      {kMultipleChoiceHint}
+    </div>
+  );
+}
+
+const kDescriptionColors: CSSProperties = { backgroundColor: cssColor(kLightBlue), color: '#102030' };
+const kAmberBackground: CSSProperties = { backgroundColor: cssColor(kAmberDisc) };
+const kHintText: CSSProperties = { color: cssColor(kGreyOne) };
+const kActionLabel: CSSProperties = { fontFamily: `${kFontFamily}, system-ui, sans-serif` };
+
+export interface QuizActionButtonProps {
+  readonly label: 'Check' | 'Next';
+  readonly onPress: () => void;
+  readonly ref?: Ref<HTMLButtonElement>;
+}
+
+/** "Check" or "Next" under a question: the app's action button in the quiz colour, without a ripple (a keyboard focus shows as an outline). */
+export function QuizActionButton({ label, onPress, ref }: QuizActionButtonProps): ReactNode {
+  const theme = useCustomTheme();
+  return (
+    <div className="quiz-action-frame" style={{ boxShadow: elevationShadow(6, theme.shadowColor), backgroundColor: cssColor(kQuizColor) }}>
+      <button
+        ref={ref}
+        type="button"
+        className="quiz-pressable quiz-action-button"
+        data-testid="reusable-action-button"
+        style={kWhiteText}
+        onClick={() => {
+          lightImpact();
+          onPress();
+        }}
+      >
+        <span className="quiz-action-label" style={kActionLabel}>
+          {label}
+        </span>
+      </button>
+    </div>
+  );
 }
 
 const shimmer = keyframes`

@@ -124,6 +124,25 @@ function focusElement(element: HTMLElement): void {
 }
 
 /**
+ * Moves the focus to what `target` finds just after the next frame has been drawn, and returns the cancel. A
+ * focus lays the page out first: in the task that changed the page (a tap that turns a page of questions), that
+ * is the whole change's layout before the tap's frame; after the frame it costs nothing.
+ */
+export function focusAfterNextFrame(target: () => HTMLElement | null | undefined, options?: FocusOptions): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      const element = target();
+      if (element?.isConnected) element.focus(options);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * A screen that replaces the one the focus was on (home after sign-in) takes the focus, once, when it has fallen
  * to the page's body: onto the screen's level-1 heading (else its first heading) as soon as that is drawn, or,
  * when the screen has drawn none a moment after it came, onto its first control. `drawn` says when the screen's

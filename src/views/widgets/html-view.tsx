@@ -38,8 +38,31 @@ function sanitizer(): DOMPurify {
   return instance;
 }
 
+/** Texts already cleaned, newest last: a screen drawn again, or a quiz's explanation readied ahead, cleans nothing twice. */
+const cleaned = new Map<string, string>();
+const kCleanedKept = 256;
+
 /** The HTML with everything unsafe removed (see the file's header). */
 export function sanitizeHtml(html: string): string {
+  const kept = cleaned.get(html);
+  if (kept !== undefined) return kept;
+  const clean = cleanHtml(html);
+  if (cleaned.size >= kCleanedKept) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(html, clean);
+  return clean;
+}
+
+/**
+ * Cleans `html` after `delayMs`, in a task of its own, so that showing it later (an explanation after "Check")
+ * has nothing left to clean; returns the cancel.
+ */
+export function prepareHtml(html: string, delayMs: number): () => void {
+  if (cleaned.has(html)) return () => undefined;
+  const timer = setTimeout(() => sanitizeHtml(html), delayMs);
+  return () => clearTimeout(timer);
+}
+
+function cleanHtml(html: string): string {
   return sanitizer().sanitize(withoutPolicyTriggers(html), {
     USE_PROFILES: { html: true, mathMl: true },
     // Inline styles are refused by the app's policy, and would let a text dress itself as the app.
