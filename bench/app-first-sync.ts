@@ -105,7 +105,7 @@ async function firstSync(): Promise<FirstSync> {
     const requests = (await page.evaluate<Array<[number, number]>>(API_REQUESTS)).filter(([start]) => start >= figures.loginAt);
     const lastEnd = Math.max(home, ...requests.map(([, end]) => end));
     const longTasks = figures.longTasks.filter(([at, duration]) => at + duration > home);
-    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ home, lastEnd, longTasks }));
+    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ input: figures.input, loginAt: figures.loginAt, home, lastEnd, before: figures.longTasks.filter(([at, duration]) => at + duration <= home), longTasks }));
     const bytes = (await page.evaluate<Array<[number, number, number]>>(API_BYTES)).filter(([start]) => start >= figures.loginAt);
     return {
       ms: lastEnd - home,

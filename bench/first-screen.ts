@@ -64,6 +64,12 @@ async function coldFirstScreen(browser: Browser, servers: Servers, path: string,
       return { ...round, signIn: figures.home - figures.loginAt };
     }
     if (then === 'warm-reload' || then === 'warm-sign-in') {
+      // The app opens its database at the first key: on the way to a warm sign-in the first visit types for the
+      // typing time, so the second visit opens the database the first one created.
+      if (then === 'warm-sign-in') {
+        await page.getByTestId('user-name-field').fill(LEARNER.username);
+        await page.waitForTimeout(TYPING_MS);
+      }
       // The offline shell installs once the first screen's own loading is done; the reload then comes from it.
       await untilControlled(page);
       await page.reload();

@@ -23,6 +23,7 @@ import { providerContainer, type Provider, type ProviderContainer } from '../../
 import { assignmentAccessProvider } from '../assignment_providers/assignment-access-notifier';
 import { assignmentsProvider } from '../assignment_providers/assignments-notifier';
 import { appVersionProvider } from '../auth_providers/app-version-notifier';
+import { onboardingStatusProvider } from '../auth_providers/onboarding-status-notifier';
 import { parseSignInLink } from '../auth_providers/sign-in-link';
 import { signInProvider } from '../auth_providers/sign-in-notifier';
 import { readTokenExpiry } from '../auth_providers/token-expiry';
@@ -315,6 +316,9 @@ export class RootController {
         this.started.push(operation.kind);
         // The user's record is loaded: an acceptance of the terms given offline earlier is sent now.
         this.startOnce('sendPendingPolicyLog', () => this.read(userSubscriptionProvider).sendPendingPolicyLog());
+        // A learner's onboarding verdict waits on the subject sync, and the home on the verdict: the sync is asked
+        // for now, beside the school details, not once the launch screen has been drawn (asking again then does nothing).
+        if (!this.read(userSubscriptionProvider).onboardingComplete) void this.read(onboardingStatusProvider).check(user, this.read(subjectsProvider));
         return this.read(homePageProvider).setInitialIndex(user);
       case 'checkDetailsFetched':
         if (!user) return;
