@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Every sanitiser of the app against one table of hostile HTML: what comes out, parsed again as the page parses it, carries no code.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureBaseAddresses, resetBaseAddresses } from '../../core/api/build-settings';
 import { sanitizeHtml as sanitizeOutsideHtml } from '../../core/html/sanitize-html';
 import { HOSTILE_HTML_VECTORS, unsafeElement } from '../../core/html/testing/hostile-html';
 import { sanitizeHtml as sanitizeViewHtml } from './html-view';
@@ -46,4 +47,16 @@ it('the table itself finds what it is meant to find', () => {
     'div[style]',
     'a[xlink:href]',
   ]);
+});
+
+describe("the quiz view's kept texts", () => {
+  afterEach(() => resetBaseAddresses());
+
+  it('a picture path follows the picture folder, also for a text cleaned before under another', () => {
+    const text = '<p>Label the cell</p><img src="questions/cell.png">';
+    configureBaseAddresses({ media: 'https://media.example.test/' });
+    expect(sanitizeViewHtml(text)).toContain('src="https://media.example.test/kvopp/questions/cell.png"');
+    configureBaseAddresses({ media: 'https://other.example.test/' });
+    expect(sanitizeViewHtml(text)).toContain('src="https://other.example.test/kvopp/questions/cell.png"');
+  });
 });

@@ -12,7 +12,7 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { withoutPolicyTriggers } from '../../core/html/inert-markup';
-import { resolveImageAddress } from './image-widgets';
+import { mediaPictureBase, resolveImageAddress } from './image-widgets';
 
 let purifier: DOMPurify | undefined;
 
@@ -38,12 +38,21 @@ function sanitizer(): DOMPurify {
   return instance;
 }
 
-/** Texts already cleaned, newest last: a screen drawn again, or a quiz's explanation readied ahead, cleans nothing twice. */
+/**
+ * Texts already cleaned, newest last: a screen drawn again, or a quiz's explanation readied ahead, cleans nothing
+ * twice. A cleaned text holds its pictures' full addresses, so the texts are kept for one picture folder only.
+ */
 const cleaned = new Map<string, string>();
 const kCleanedKept = 256;
+let cleanedFor = '';
 
 /** The HTML with everything unsafe removed (see the file's header). */
 export function sanitizeHtml(html: string): string {
+  const pictures = mediaPictureBase();
+  if (pictures !== cleanedFor) {
+    cleaned.clear();
+    cleanedFor = pictures;
+  }
   const kept = cleaned.get(html);
   if (kept !== undefined) return kept;
   const clean = cleanHtml(html);
