@@ -22,7 +22,11 @@ export async function signInToHome(page: Page, account: SignInAccount): Promise<
 }
 
 export interface ProfileAccount extends SignInAccount {
-  /** A learner opens the drawer from the "Lessons" section's dashboard (the first section, on the bar or the rail), everyone else from the home's top bar. */
+  /**
+   * A learner opens the drawer from the "Lessons" section's dashboard (the first section, on the bar or the rail):
+   * on the bar from the dashboard's own menu button, on the rail from the app bar's; everyone else from the home's
+   * top bar.
+   */
   readonly learner: boolean;
 }
 
@@ -30,7 +34,7 @@ export interface ProfileAccount extends SignInAccount {
 export async function openProfile(page: Page, account: ProfileAccount): Promise<void> {
   await signInToHome(page, account);
   if (account.learner) await page.locator('[data-testid="nav-item"], [data-testid="rail-item"]').first().click();
-  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-menu-button').or(page.getByTestId('global-app-bar-menu')).first().click();
   await page.getByTestId('drawer-profile').click();
   await expect(page.getByTestId('profile-page')).toBeVisible({ timeout: 15_000 });
 }
