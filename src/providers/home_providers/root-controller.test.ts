@@ -10,6 +10,7 @@ import type { Provider } from '../../core/state/provider-container';
 import { setConnectivityCheck } from '../../services/connectivity-status';
 import { PreferenceKeys } from '../../services/preferences';
 import { saveUserDetailPreferences } from '../../services/sign-in-utils';
+import { onboardingStatusProvider } from '../auth_providers/onboarding-status-notifier';
 import { SignInNotifier, signInProvider } from '../auth_providers/sign-in-notifier';
 import { userDetailsProvider } from '../auth_providers/user-details-notifier';
 import { userSubscriptionProvider } from '../auth_providers/user-subscription-notifier';
@@ -138,6 +139,14 @@ describe('the root on start-up', () => {
     expect(read(userDetailsProvider).user).toMatchObject({ userId: user.userId, intakeId: 10102 });
     expect(requestsTo(harness, 'schools/provider')).toHaveLength(1);
     expect(requestsTo(harness, 'subject/content_base_urls')).toHaveLength(1);
+  });
+
+  it("a learner's subject sync, which the onboarding verdict and so the home wait on, starts with the cascade, once, with no screen drawn", async () => {
+    const user = await storedSession(DEMO.learner);
+    start();
+    await until(() => read(onboardingStatusProvider).hasChosenSubjects(user) !== undefined, 'the onboarding verdict');
+    await until(() => read(schoolDetailsProvider).detailsFetched, 'the school details');
+    expect(requestsTo(harness, 'subject/provider')).toHaveLength(1);
   });
 
   it('a stored teacher session: the same cascade without the second read of the user', async () => {
