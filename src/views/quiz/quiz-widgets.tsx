@@ -22,7 +22,7 @@ import { HtmlView } from '../widgets/html-view';
 import { ImageWidget } from '../widgets/image-widgets';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
-import { kFontFamily } from '../settings/custom-theme';
+import { kFontStack } from '../settings/custom-theme';
 import './quiz-page.css';
 import { kBackArrowIcon, kCheckBoxBlankIcon, kCheckBoxIcon, kCorrectMarkIcon, kDescriptionBadgeIcon, kForwardArrowIcon, kWrongMarkIcon } from './quiz-icons';
 
@@ -271,7 +271,7 @@ export function MultipleChoiceHint(): ReactNode {
 const kDescriptionColors: CSSProperties = { backgroundColor: cssColor(kLightBlue), color: '#102030' };
 const kAmberBackground: CSSProperties = { backgroundColor: cssColor(kAmberDisc) };
 const kHintText: CSSProperties = { color: cssColor(kGreyOne) };
-const kActionLabel: CSSProperties = { fontFamily: `${kFontFamily}, system-ui, sans-serif` };
+const kActionLabel: CSSProperties = { fontFamily: kFontStack };
 
 export interface QuizActionButtonProps {
   readonly label: 'Check' | 'Next';

@@ -9,7 +9,8 @@ import type { TextStyleSpec } from '../../core/constants/styles';
 import type { DisplayLook } from '../../providers/settings_providers/settings-notifier';
 
 export const kFontFamily = 'Poppins';
-const kFontStack = `${kFontFamily}, system-ui, sans-serif`;
+/** The app's font with its fallbacks, as a CSS font-family. */
+export const kFontStack = `${kFontFamily}, system-ui, sans-serif`;
 
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';

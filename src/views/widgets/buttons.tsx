@@ -8,14 +8,13 @@ import { cssColor, kGreyTwo, kLearnColor, kRedAccentColor, kRedColor, kWhite, wi
 import { kCloseIcon, kDownloadIcon, type IconGlyph } from '../../core/constants/icons';
 import { kContainerRadius } from '../../core/constants/styles';
 import { ReusableActionButtonType, StepType } from '../../core/constants/enums';
-import { kFontFamily } from '../settings/custom-theme';
+import { kFontStack } from '../settings/custom-theme';
 import { AppIcon } from './app-icon';
 import { closeRouteOf, useRoute } from './route-context';
 import { elevationShadow } from './surface';
 import { useCustomTheme } from './use-custom-theme';
 
 const kGreen: Color = 0xff43ab49;
-const fontStack = `${kFontFamily}, system-ui, sans-serif`;
 
 const bounce = keyframes`
   0%, 80%, 100% { transform: scale(0); }
@@ -126,7 +125,7 @@ export function ReusableActionButton(props: ReusableActionButtonProps): ReactNod
         {loading ? (
           <ThreeBounceLoader size={20} color={loadingColor} />
         ) : (
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', color: cssColor(foreground), fontFamily: fontStack, fontSize, fontWeight }}>
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', color: cssColor(foreground), fontFamily: kFontStack, fontSize, fontWeight }}>
             {iconFirst && iconNode}
             <span>{label}</span>
             {!iconFirst && iconNode}
@@ -148,7 +147,7 @@ export function StepButton({ stepType, onPress }: { stepType: StepType; onPress:
           lightImpact();
           onPress();
         }}
-        sx={{ width: '100%', borderRadius: `${kContainerRadius}px`, border: `1px solid ${cssColor(color)}`, padding: '12px 14px', color: cssColor(color), fontFamily: fontStack }}
+        sx={{ width: '100%', borderRadius: `${kContainerRadius}px`, border: `1px solid ${cssColor(color)}`, padding: '12px 14px', color: cssColor(color), fontFamily: kFontStack }}
       >
         {stepType === StepType.next ? 'Next' : 'Previous'}
       </ButtonBase>
