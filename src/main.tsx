@@ -16,7 +16,14 @@
  * home's code loads. The offline shell installs after the database is open
  * (on a first visit, in idle time after the app's first frame), from what the
  * page has fetched.
+ *
+ * The first screen's code runs in steps, each in a task of its own (the
+ * stages imported first, see `views/start-up/react-stage.ts`).
  */
+import './views/start-up/react-stage';
+import './views/start-up/style-stage';
+import './views/start-up/toolkit-stage';
+import './views/start-up/library-stage';
 import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
 import { setFileStore } from './platform/file-store';
@@ -44,6 +51,7 @@ import { MyApp } from './views/home/my-app';
 import { releaseBootScreen } from './views/auth/boot-sign-in';
 import { bootSessionShown, whenSignInBegins } from './platform/boot-screen.web';
 import { mountMessage } from './views/message-page';
+import { nextTask } from './views/start-up/next-task';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
 function installWebPlatform(): void {
@@ -113,6 +121,8 @@ async function start(): Promise<void> {
   }
   // This tab holds the database: its worker starts now, so SQLite is ready by the time the database layer asks.
   startDatabaseWorker();
+  // The platform's set-up and the app's mounting then run in tasks of their own (each some 30 ms on a slow phone).
+  await nextTask();
   const sessionShown = bootSessionShown();
   signInBegun = whenSignInBegins();
   // The quick tour's status: after every sign-in (its code comes with the database layer's), and once after the upgrade that created the how-to table.
@@ -122,7 +132,7 @@ async function start(): Promise<void> {
     pushMessaging: createWebPushMessaging(),
     localNotifications: createWebLocalNotifications(),
     registerSingletons: registerDatabase,
-    startUi: (launchingMessage) => {
+    startUi: (launchingMessage) => void nextTask().then(() => {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
       // On a first visit the database waits for the user; the offline shell does not.
@@ -141,7 +151,7 @@ async function start(): Promise<void> {
         .then(() => import('./providers/download_providers/download-utils'))
         .then(({ removePartialDownloads }) => removePartialDownloads())
         .catch(() => undefined);
-    },
+    }),
   });
 }
 

@@ -25,6 +25,8 @@ export const kAssignmentColor: Color = 0xff2090b0;
 export const kNotesColor: Color = 0xff3060b0;
 export const kAchieversColor: Color = 0xff00b098;
 export const kKCSEColor: Color = 0xff43ab49;
+/** The action buttons' green (the brand's). */
+export const kActionGreen: Color = 0xff43ab49;
 
 // Subject colours (read through getSubjectColor).
 export const kBiologyColor: Color = 0xff20c880;

@@ -4,9 +4,9 @@
  * under the logo and the tagline. Back on the registration screens returns to
  * sign-in; on sign-in it leaves the app.
  */
-import { memo, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import { cssColor, kWhite } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { logScreenView } from '../../platform/analytics';
@@ -16,12 +16,29 @@ import { signInProvider } from '../../providers/auth_providers/sign-in-notifier'
 import { leaveRegistration, registrationProvider } from '../../providers/auth_providers/registration-notifier';
 import { registeredPage } from '../widgets/page-registry';
 import { useScreenUtil } from '../widgets/screen-util';
+import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
 import { SignInPageAlt } from './sign-in-page';
+import './auth-screens.css';
 
 /** The sign-in form, drawn again for its own state only: the wrapper's announcements (the school roles arriving, say) leave it be. */
 const SignInForm = memo(SignInPageAlt);
+
+/** The look's colours the sign-in form's rules read (`--auth-*`), from the toolkit's theme of the look. */
+function authLookProperties(palette: Theme['palette']): CSSProperties {
+  return {
+    '--auth-primary': palette.primary.main,
+    '--auth-error': palette.error.main,
+    '--auth-text-primary': palette.text.primary,
+    '--auth-text-disabled': palette.text.disabled,
+    '--auth-action-disabled': palette.action.disabled,
+    '--auth-action-hover': palette.action.hover,
+  } as CSSProperties;
+}
+
+const kSpace16 = { height: 16 } as const;
+const kSpace24 = { height: 24 } as const;
 
 type AuthScreen = 'ResetPasswordAlt' | 'ForgotUserName' | 'RegisterAccountBody' | 'SignInPageAlt';
 
@@ -30,6 +47,8 @@ export function AuthWrapper(): ReactNode {
   const registration = useProvider(registrationProvider);
   const forgot = useProvider(forgotUserNameProvider);
   const screen = useScreenUtil();
+  const theme = useCustomTheme();
+  const lookProperties = useMemo(() => authLookProperties(theme.themeData.palette), [theme]);
 
   // The school roles, once; a failed request is asked again when registration next opens.
   useEffect(() => {
@@ -77,22 +96,22 @@ export function AuthWrapper(): ReactNode {
   const HowToLoginButton = registeredPage('HowToLoginButton');
 
   return (
-    <Box data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(160deg, #184058 0%, #2090b0 55%, #43ab49 100%)' }} />
-      <Box onClick={blurFocusedField} sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)' }} />
-      <Box component="main" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px', boxSizing: 'border-box' }}>
-          <Box sx={{ height: topSpace, flexShrink: 0 }} />
-          <Box sx={{ height: 16 }} />
+    <div data-testid="auth-wrapper" data-screen={Registered ? wanted : 'SignInPageAlt'} className="auth" style={lookProperties}>
+      <div className="auth-background" />
+      <div className="auth-shade" onClick={blurFocusedField} />
+      <main className="auth-scroll">
+        <div className="auth-column">
+          <div className="auth-space" style={{ height: topSpace }} />
+          <div style={kSpace16} />
           <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width={200} height={50} />
-          <Box component="p" sx={{ color: cssColor(kWhite), textAlign: 'center', fontSize: 14, my: '12px', maxWidth: 420 }}>
-            {appStrings.welcomeText}
-          </Box>
-          <Box sx={{ width: '100%', maxWidth: wide ? undefined : 480, px: wide ? `${Math.max(0, screen.screenWidth * 0.22 - 16)}px` : 0, boxSizing: 'border-box' }}>{shown}</Box>
+          <p className="auth-welcome">{appStrings.welcomeText}</p>
+          <div className="auth-width" style={{ maxWidth: wide ? undefined : 480, padding: wide ? `0 ${Math.max(0, screen.screenWidth * 0.22 - 16)}px` : 0 }}>
+            {shown}
+          </div>
           {HowToLoginButton && <HowToLoginButton />}
-          <Box sx={{ height: 24, flexShrink: 0 }} />
-        </Box>
-      </Box>
-    </Box>
+          <div className="auth-space" style={kSpace24} />
+        </div>
+      </main>
+    </div>
   );
 }

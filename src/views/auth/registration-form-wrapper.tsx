@@ -3,7 +3,6 @@
  * title, the user-type tabs, the page), and the labelled frame of one input.
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { cssColor, type Color } from '../../core/constants/colors';
 import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
@@ -11,6 +10,9 @@ import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider } from '../widgets/use-provider';
 import { UserTypeTabBar } from './user-type-tab-bar';
+import './auth-screens.css';
+
+const kGap16 = { height: 16 } as const;
 
 export function RegistrationFormWrapper({ title, children }: { title: string; children?: ReactNode }): ReactNode {
   const theme = useCustomTheme();
@@ -18,13 +20,13 @@ export function RegistrationFormWrapper({ title, children }: { title: string; ch
   const forgot = useProvider(forgotUserNameProvider);
   const registrationPage = signIn.showRegistration && !signIn.showPasswordReset && !forgot.showForgotUserName;
   return (
-    <Box data-testid="form-wrapper" sx={{ borderRadius: '16px', backgroundColor: cssColor(theme.cardColor), p: '16px', boxShadow: elevationShadow(6, theme.shadowColor) }}>
-      <Box component="h1" sx={{ m: 0, mb: '8px', fontSize: 20, fontWeight: 700, textAlign: 'center', color: cssColor(theme.headingColor) }}>
+    <div data-testid="form-wrapper" className="auth-card" style={{ backgroundColor: cssColor(theme.cardColor), boxShadow: elevationShadow(6, theme.shadowColor) }}>
+      <h1 className="auth-title" style={{ color: cssColor(theme.headingColor) }}>
         {title}
-      </Box>
-      {registrationPage ? <Box sx={{ height: 16 }} /> : <UserTypeTabBar />}
+      </h1>
+      {registrationPage ? <div style={kGap16} /> : <UserTypeTabBar />}
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -42,19 +44,19 @@ export interface FormContainerAltProps {
 export function FormContainerAlt({ title, color, showTitle = true, trailing, borderRadius = 8, onTap, testId, children }: FormContainerAltProps): ReactNode {
   const theme = useCustomTheme();
   return (
-    <Box data-testid={testId} onClick={onTap} sx={{ width: '100%' }}>
+    <div data-testid={testId} onClick={onTap} className="form-container">
       {showTitle && (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
-            <Box component="label" sx={{ color: cssColor(theme.textColor), fontSize: 14 }}>
+          <div className="form-container-head">
+            <label className="form-container-title" style={{ color: cssColor(theme.textColor) }}>
               {title}
-            </Box>
+            </label>
             {trailing}
-          </Box>
-          <Box sx={{ height: 2 }} />
+          </div>
+          <div className="form-container-gap" />
         </>
       )}
-      <Box sx={{ borderRadius: `${borderRadius}px`, backgroundColor: cssColor(color ?? theme.cardColor), boxShadow: elevationShadow(2, theme.shadowColor) }}>{children}</Box>
-    </Box>
+      <div style={{ borderRadius: borderRadius, backgroundColor: cssColor(color ?? theme.cardColor), boxShadow: elevationShadow(2, theme.shadowColor) }}>{children}</div>
+    </div>
   );
 }

@@ -3,13 +3,7 @@
  * password) under the user-type tabs, with its small prompts.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { cssColor, kLearnColor, kErrorTextRed } from '../../core/constants/colors';
+import { cssColor, kLearnColor, type Color } from '../../core/constants/colors';
 import { appStrings } from '../../core/constants/app-strings';
 import { applyInputFormatters, kNoSpaceInputFormatters } from '../../core/constants/constants';
 import { kLineIconFont, kPersonIcon, type IconGlyph } from '../../core/constants/icons';
@@ -21,7 +15,8 @@ import { signInProvider } from '../../providers/auth_providers/sign-in-notifier'
 import { checkConnectivityAndRun } from '../../providers/device_data_providers/connectivity';
 import { checkAndClearState, switchToPasswordReset, switchToRegistration, takeOverEarlyForm, updateUsername, userNameCleared } from '../../providers/home_providers/sign-in-screens';
 import { AppIcon } from '../widgets/app-icon';
-import { ReusableActionButton } from '../widgets/buttons';
+import { focusAfterNextFrame } from '../widgets/focus-moves';
+import { PlainActionButton } from '../widgets/plain-action-button';
 import { NewInfoCard } from '../widgets/new-info-dialog';
 import { registeredPage } from '../widgets/page-registry';
 import { useCustomTheme } from '../widgets/use-custom-theme';
@@ -29,8 +24,11 @@ import { useProvider, useProviderContainer } from '../widgets/use-provider';
 import { pressOnPage } from '../../platform/boot-screen.web';
 import { APP_CONTROLS, claimTypedBeforeStart, type BootControl } from './boot-sign-in';
 import { blurFocusedField, registerFocusable } from './focus';
+import { AuthTextField } from './auth-text-field';
 import { FormContainerAlt, RegistrationFormWrapper } from './registration-form-wrapper';
 import { userNameFieldFor } from './user-name-field';
+import '../widgets/plain-controls.css';
+import './auth-screens.css';
 
 const kShieldIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe9e0, name: 'shield' });
 const kShownIcon: IconGlyph = Object.freeze({ fontFamily: kLineIconFont, codePoint: 0xe8f4, name: 'visibility' });
@@ -66,11 +64,22 @@ export function useScreenContext(): ScreenContext {
   return context;
 }
 
-function Link({ text, onPress, testId }: { text: string; onPress: () => void; testId?: string }): ReactNode {
+export interface AuthLinkProps {
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly testId?: string;
+  /** The learn colour unless told. */
+  readonly color?: Color;
+  /** More room at its sides ("Forgot Username?"), or as tall as a line of text ("Contact us"). */
+  readonly room?: 'wide' | 'line';
+}
+
+/** A text link of the signed-out screens. */
+export function AuthLink({ text, onPress, testId, color = kLearnColor, room }: AuthLinkProps): ReactNode {
   return (
-    <ButtonBase data-testid={testId} onClick={onPress} sx={{ color: cssColor(kLearnColor), fontSize: 14, fontWeight: 500, p: '4px 2px', borderRadius: '4px' }}>
+    <button type="button" className={room ? `plain-pressable plain-link auth-link-${room}` : 'plain-pressable plain-link'} data-testid={testId} onClick={onPress} style={{ color: cssColor(color) }}>
       {text}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -79,20 +88,20 @@ export function RememberMePrompt(): ReactNode {
   const theme = useCustomTheme();
   const [remember, setRemember] = useState(true);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', my: '4px' }}>
-      <Box component="label" sx={{ display: 'flex', alignItems: 'center', color: cssColor(theme.textColor), fontSize: 14 }}>
-        <Checkbox checked={remember} onChange={() => setRemember((value) => !value)} size="small" />
+    <div className="auth-row">
+      <label className="auth-check" style={{ color: cssColor(theme.textColor) }}>
+        <input type="checkbox" className="auth-checkbox" checked={remember} onChange={() => setRemember((value) => !value)} />
         {appStrings.rememberMe}
-      </Box>
-      <Link text={appStrings.forgotPassword} testId="forgot-password" onPress={() => switchToPasswordReset(signIn)} />
-    </Box>
+      </label>
+      <AuthLink text={appStrings.forgotPassword} testId="forgot-password" onPress={() => switchToPasswordReset(signIn)} />
+    </div>
   );
 }
 
 export function ChangeUserButton(): ReactNode {
   const signIn = useProvider(signInProvider);
   return (
-    <Link
+    <AuthLink
       text={appStrings.change}
       testId="change-user"
       onPress={() => {
@@ -106,9 +115,9 @@ export function RegisterPrompt({ beforeSwitch }: { beforeSwitch: () => void }): 
   const signIn = useProvider(signInProvider);
   const theme = useCustomTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: '12px', color: cssColor(theme.textColor), fontSize: 14 }}>
+    <div className="auth-prompt" style={{ color: cssColor(theme.textColor) }}>
       <span>New to our platform? </span>
-      <Link
+      <AuthLink
         text="Join for free"
         testId="join-for-free"
         onPress={() => {
@@ -116,7 +125,7 @@ export function RegisterPrompt({ beforeSwitch }: { beforeSwitch: () => void }): 
           void switchToRegistration(signIn);
         }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -183,8 +192,10 @@ export function SignInForm(): ReactNode {
     userNameCleared(signIn);
   }, [signIn, signIn.clearUserNameField]);
 
+  // The focus goes to the password just after the step's frame: on a slow phone, focusing the new field is near half
+  // of the step's drawing, and in a task of its own the step shows sooner.
   useEffect(() => {
-    if (passwordStep) passwordInput.current?.focus();
+    if (passwordStep) return focusAfterNextFrame(() => passwordInput.current);
   }, [passwordStep]);
 
   const submit = (): void => {
@@ -211,84 +222,67 @@ export function SignInForm(): ReactNode {
     latestSubmit.current = submit;
   });
 
-  const helper = (text: string | undefined): ReactNode => (text ? <Box component="span" data-testid="field-error" sx={{ color: cssColor(kErrorTextRed) }}>{text}</Box> : undefined);
-
-  const textFieldSx = {
-    '& .MuiOutlinedInput-root': { borderRadius: '8px' },
-    '& fieldset': { borderColor: cssColor(0xffe1e2e6) },
-    '& .MuiFormHelperText-root': { mx: '4px' },
-  };
-
   // The fields are drawn again only when what they show changes: a Login's busy state and its end draw the form
-  // again, and two text fields are most of its drawing on a slow phone.
+  // again.
   const userNameField = useMemo(
     () => (
-      <TextField
-        fullWidth
+      <AuthTextField
         name="username"
         value={userName}
         disabled={passwordStep}
         placeholder={field.hint}
-        error={errors.userName !== undefined}
-        helperText={helper(errors.userName)}
+        error={errors.userName}
         onChange={(event) => {
           setUserName(event.target.value);
           void updateUsername(signIn, event.target.value);
         }}
         inputRef={userNameInput}
-        sx={textFieldSx}
-        slotProps={{
-          htmlInput: { inputMode: field.inputMode, enterKeyHint: 'search', autoComplete: field.autoComplete, 'aria-label': field.label, 'data-testid': 'user-name-field' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <AppIcon icon={kPersonIcon} color={theme.iconColor} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputMode={field.inputMode}
+        enterKeyHint="search"
+        autoComplete={field.autoComplete}
+        label={field.label}
+        testId="user-name-field"
+        icon={kPersonIcon}
+        iconColor={theme.iconColor}
       />
     ),
     [userName, passwordStep, tab, errors.userName, theme.iconColor, signIn],
   );
   const passwordField = useMemo(
     () => (
-      <TextField
-        fullWidth
+      <AuthTextField
         name="password"
         type={showPassword ? 'text' : 'password'}
         value={password}
         placeholder={appStrings.password}
-        error={errors.password !== undefined}
-        helperText={helper(errors.password)}
+        error={errors.password}
         onChange={(event) => setPassword(applyInputFormatters(kNoSpaceInputFormatters, event.target.value))}
         inputRef={passwordInput}
-        sx={textFieldSx}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'go', autoComplete: 'current-password', 'aria-label': appStrings.password, 'data-testid': 'password-field' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <AppIcon icon={kShieldIcon} color={theme.iconColor} />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label={showPassword ? 'Hide the password' : 'Show the password'} data-testid="show-password" onClick={() => setShowPassword((shown) => !shown)} edge="end">
-                  <AppIcon icon={showPassword ? kShownIcon : kHiddenIcon} color={theme.iconColor} />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        enterKeyHint="go"
+        autoComplete="current-password"
+        label={appStrings.password}
+        testId="password-field"
+        icon={kShieldIcon}
+        iconColor={theme.iconColor}
+        end={
+          <button
+            type="button"
+            className="plain-pressable auth-icon-button"
+            aria-label={showPassword ? 'Hide the password' : 'Show the password'}
+            data-testid="show-password"
+            onClick={() => setShowPassword((shown) => !shown)}
+          >
+            <AppIcon icon={showPassword ? kShownIcon : kHiddenIcon} color={theme.iconColor} />
+          </button>
+        }
       />
     ),
     [showPassword, password, errors.password, theme.iconColor],
   );
 
   return (
-    <Box
-      component="form"
+    <form
+      className="auth-form"
       name="signInFormKey"
       data-testid="sign-in-form"
       data-step={passwordStep ? 'password' : 'user-name'}
@@ -298,7 +292,6 @@ export function SignInForm(): ReactNode {
         event.preventDefault();
         submit();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       {tab === 1 && <NewInfoCard text={appStrings.signInInfo} color={kLearnColor} opacity={0.1} />}
       <FormContainerAlt
@@ -320,11 +313,11 @@ export function SignInForm(): ReactNode {
         </FormContainerAlt>
       )}
       {passwordStep && <RememberMePrompt />}
-      <ReusableActionButton label={passwordStep ? appStrings.login : appStrings.continueLabel} loading={signIn.isLoading} onPress={submit} />
+      <PlainActionButton label={passwordStep ? appStrings.login : appStrings.continueLabel} loading={signIn.isLoading} onPress={submit} />
       <button type="submit" hidden aria-hidden tabIndex={-1} />
       <RegisterPrompt beforeSwitch={() => checkAndClearState(container)} />
       <Registered name="ContactUsPrompt" />
-    </Box>
+    </form>
   );
 }
 

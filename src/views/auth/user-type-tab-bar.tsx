@@ -10,16 +10,17 @@
  * the tabs (Home and End to the first and last); Enter, Space or a tap chooses.
  */
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, kLearnColor } from '../../core/constants/colors';
 import { lightImpact } from '../../platform/haptics';
 import { forgotUserNameProvider } from '../../providers/auth_providers/forgot-user-name-notifier';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { changeCurrentUserTypeTab, kUserTypeTabs } from '../../providers/home_providers/sign-in-screens';
 import { rovingTarget, tabId } from '../widgets/roving-tabs';
+import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderRead } from '../widgets/use-provider';
 import { blurFocusedField } from './focus';
+import '../widgets/plain-controls.css';
+import './auth-screens.css';
 
 /** The tab list's id (its tabs' ids follow from it). */
 const kTabListId = 'user-type-tabs';
@@ -34,6 +35,8 @@ const UserTypeTabs = memo(function UserTypeTabs({ chosen }: { chosen: number }):
   const signIn = useProviderRead(signInProvider);
   const forgot = useProviderRead(forgotUserNameProvider);
   const accent = cssColor(kLearnColor);
+  // The toolkit's secondary text colour of the look.
+  const other = useCustomTheme().isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)';
   const share = 100 / kUserTypeTabs.length;
 
   const choose = (index: number): void => {
@@ -51,46 +54,24 @@ const UserTypeTabs = memo(function UserTypeTabs({ chosen }: { chosen: number }):
   };
 
   return (
-    <Box role="tablist" data-testid="user-type-tabs" sx={{ position: 'relative', display: 'flex', minHeight: 48, overflow: 'hidden', mb: '12px' }}>
+    <div role="tablist" data-testid="user-type-tabs" className="auth-tabs">
       {kUserTypeTabs.map((label, index) => (
-        <ButtonBase
+        <button
           key={label}
+          type="button"
           id={tabId(kTabListId, index)}
           role="tab"
           aria-selected={index === chosen}
           tabIndex={index === chosen ? 0 : -1}
-          focusRipple
+          className="plain-pressable auth-tab"
+          style={{ color: index === chosen ? accent : other }}
           onClick={() => choose(index)}
           onKeyDown={(event: KeyboardEvent<HTMLButtonElement>) => moveFocus(event, index)}
-          sx={{
-            typography: 'button',
-            flex: '1 1 0',
-            minWidth: 0,
-            minHeight: 48,
-            padding: '12px 16px',
-            overflow: 'hidden',
-            textAlign: 'center',
-            textTransform: 'none',
-            fontSize: 15,
-            lineHeight: 1.25,
-            color: index === chosen ? accent : 'text.secondary',
-          }}
         >
           {label}
-        </ButtonBase>
+        </button>
       ))}
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          bottom: 0,
-          left: `${chosen * share}%`,
-          width: `${share}%`,
-          height: 2,
-          bgcolor: accent,
-          transition: (theme) => theme.transitions.create('left', { duration: 300 }),
-        }}
-      />
-    </Box>
+      <div aria-hidden className="auth-tab-indicator" style={{ left: `${chosen * share}%`, width: `${share}%`, backgroundColor: accent }} />
+    </div>
   );
 });

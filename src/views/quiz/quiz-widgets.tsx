@@ -15,14 +15,14 @@ import { keyframes } from '@emotion/react';
 import { cssColor, kGreyOne, kQuizColor, kRedAccentColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
 import { kContainerRadius } from '../../core/constants/styles';
 import type { QuestionImage, QuizAnswerImage, QuizDescriptionImage } from '../../database/tables/quiz';
-import { heavyImpact, lightImpact, selectionClick } from '../../platform/haptics';
+import { heavyImpact, selectionClick } from '../../platform/haptics';
 import { isCorrectAnswer, type QuizQuestionOption } from '../../providers/quiz_providers/quiz-list-notifier';
 import { AppIcon } from '../widgets/app-icon';
 import { HtmlView } from '../widgets/html-view';
 import { ImageWidget } from '../widgets/image-widgets';
+import { PlainActionButton } from '../widgets/plain-action-button';
 import { elevationShadow } from '../widgets/surface';
 import { useCustomTheme } from '../widgets/use-custom-theme';
-import { kFontStack } from '../settings/custom-theme';
 import './quiz-page.css';
 import { kBackArrowIcon, kCheckBoxBlankIcon, kCheckBoxIcon, kCorrectMarkIcon, kDescriptionBadgeIcon, kForwardArrowIcon, kWrongMarkIcon } from './quiz-icons';
 
@@ -215,7 +215,7 @@ export const OptionsCard = memo(function OptionsCard({ option, isSelected, onTap
       <div
         role="button"
         tabIndex={0}
-        className="quiz-pressable quiz-option"
+        className="plain-pressable quiz-option"
         data-testid={`quiz-option-${index}`}
         data-selected={isSelected}
         data-result={look.badge ?? undefined}
@@ -271,7 +271,6 @@ export function MultipleChoiceHint(): ReactNode {
 const kDescriptionColors: CSSProperties = { backgroundColor: cssColor(kLightBlue), color: '#102030' };
 const kAmberBackground: CSSProperties = { backgroundColor: cssColor(kAmberDisc) };
 const kHintText: CSSProperties = { color: cssColor(kGreyOne) };
-const kActionLabel: CSSProperties = { fontFamily: kFontStack };
 
 export interface QuizActionButtonProps {
   readonly label: 'Check' | 'Next';
@@ -279,28 +278,9 @@ export interface QuizActionButtonProps {
   readonly ref?: Ref<HTMLButtonElement>;
 }
 
-/** "Check" or "Next" under a question: the app's action button in the quiz colour, without a ripple (a keyboard focus shows as an outline). */
+/** "Check" or "Next" under a question: the app's action button in the quiz colour. */
 export function QuizActionButton({ label, onPress, ref }: QuizActionButtonProps): ReactNode {
-  const theme = useCustomTheme();
-  return (
-    <div className="quiz-action-frame" style={{ boxShadow: elevationShadow(6, theme.shadowColor), backgroundColor: cssColor(kQuizColor) }}>
-      <button
-        ref={ref}
-        type="button"
-        className="quiz-pressable quiz-action-button"
-        data-testid="reusable-action-button"
-        style={kWhiteText}
-        onClick={() => {
-          lightImpact();
-          onPress();
-        }}
-      >
-        <span className="quiz-action-label" style={kActionLabel}>
-          {label}
-        </span>
-      </button>
-    </div>
-  );
+  return <PlainActionButton label={label} onPress={onPress} color={kQuizColor} ref={ref} />;
 }
 
 const shimmer = keyframes`

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { lightImpact } from '../../platform/haptics';
-import { cssColor, kGreyTwo, kLearnColor, kRedAccentColor, kRedColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
+import { cssColor, kActionGreen, kGreyTwo, kLearnColor, kRedAccentColor, kRedColor, kWhite, withOpacity, type Color } from '../../core/constants/colors';
 import { kCloseIcon, kDownloadIcon, type IconGlyph } from '../../core/constants/icons';
 import { kContainerRadius } from '../../core/constants/styles';
 import { ReusableActionButtonType, StepType } from '../../core/constants/enums';
@@ -14,7 +14,7 @@ import { closeRouteOf, useRoute } from './route-context';
 import { elevationShadow } from './surface';
 import { useCustomTheme } from './use-custom-theme';
 
-const kGreen: Color = 0xff43ab49;
+const kGreen: Color = kActionGreen;
 
 const bounce = keyframes`
   0%, 80%, 100% { transform: scale(0); }

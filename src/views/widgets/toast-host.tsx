@@ -12,21 +12,24 @@ import { kInfoIcon } from './media-icons';
 export function ToastHost({ notifier = toastNotifier }: { notifier?: ToastNotifier }): ReactNode {
   useNotifier(notifier);
   const toast = notifier.current;
+  // Each toast is a snack bar of its own, drawn anew (it grows in) and taken away at the toast's end: with no toast
+  // there is nothing to draw.
+  if (toast === undefined) return null;
   return (
-    <Snackbar key={toast?.id ?? 'none'} open={toast !== undefined} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 1600 }}>
+    <Snackbar key={toast.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 1600 }}>
       <SnackbarContent
         data-testid="toast"
-        data-kind={toast?.kind ?? 'toast'}
+        data-kind={toast.kind}
         role="status"
         sx={{ borderRadius: '20px', justifyContent: 'center', textAlign: 'center', '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' } }}
         message={
-          toast?.kind === 'flushBar' ? (
+          toast.kind === 'flushBar' ? (
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', fontSize: 14 }}>
               <AppIcon icon={kInfoIcon} size={20} color={kWhite} />
               {toast.text}
             </Box>
           ) : (
-            (toast?.text ?? '')
+            toast.text
           )
         }
       />

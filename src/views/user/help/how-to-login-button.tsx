@@ -3,9 +3,6 @@
  * in a dialog; after a minute on screen a light sweep draws the eye to it.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { keyframes } from '@emotion/react';
 import { baseAddresses } from '../../../core/api/build-settings';
 import { kHowToLoginText } from '../../../core/constants/app-strings';
 import { cssColor, kWhite, withOpacity } from '../../../core/constants/colors';
@@ -13,6 +10,8 @@ import { showCustomDialog } from '../../../core/navigation/dialogs';
 import { namedPage } from '../../../core/navigation/navigator';
 import { checkConnectivityAndRun } from '../../../providers/device_data_providers/connectivity';
 import { useScreenContext } from '../../auth/sign-in-page';
+import '../../widgets/plain-controls.css';
+import './how-to-login-button.css';
 
 export { kHowToLoginText } from '../../../core/constants/app-strings';
 /** Where the video lies on the media host. */
@@ -26,10 +25,8 @@ export function howToLoginVideoUrl(mediaBase: string = baseAddresses().media): s
   return mediaBase.replace(/\/+$/, '') + encodeURI(kHowToLoginVideoPath);
 }
 
-const sweep = keyframes`
-  from { background-position: 150% 0; }
-  to { background-position: -50% 0; }
-`;
+/** The button's colours: white text, and its light sweep in the brand green. */
+const kLook = { color: cssColor(kWhite), '--how-to-sweep': cssColor(withOpacity(0xff43ab49, 0.6)) } as const;
 
 export function HowToLoginButton(): ReactNode {
   const context = useScreenContext();
@@ -40,23 +37,15 @@ export function HowToLoginButton(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="how-to-login-button"
       data-shimmer={shimmer}
+      className={shimmer ? 'plain-pressable how-to-login how-to-login--shimmer' : 'plain-pressable how-to-login'}
+      style={kLook}
       onClick={() => void checkConnectivityAndRun(context, () => showCustomDialog(namedPage(kHowToLoginVideoDialog)))}
-      sx={{
-        mt: '16px',
-        px: '16px',
-        py: '8px',
-        borderRadius: '20px',
-        color: cssColor(kWhite),
-        fontSize: 14,
-        backgroundImage: shimmer ? `linear-gradient(100deg, transparent 30%, ${cssColor(withOpacity(0xff43ab49, 0.6))} 50%, transparent 70%)` : undefined,
-        backgroundSize: '200% 100%',
-        animation: shimmer ? `${sweep} 2.4s linear infinite` : undefined,
-      }}
     >
-      <Box component="span">{kHowToLoginText}</Box>
-    </ButtonBase>
+      <span>{kHowToLoginText}</span>
+    </button>
   );
 }
