@@ -113,24 +113,35 @@ function bootScreen(): Plugin {
           .replace('<script src="/boot-sign-in.js"></script>', `<script src="/boot-sign-in.js" data-app="${list}"></script>`);
       },
     },
-    writeBundle(options) {
+    writeBundle(options, bundle) {
       if (!textFace || !options.dir) return;
-      // The app's own faces (src/views/fonts.css) come with its style sheet; until then the first screen draws its text
-      // in this one face, waiting for it rather than drawing a fallback first (the app's screen would then paint the same
-      // text again, larger, in Poppins).
+      const built = Object.keys(bundle);
+      // The first screen draws its text in the app's Poppins 400, 500 (tabs, links) and 700 (title), Latin: the
+      // faces its style sheet declares, the same files as the app's (src/views/fonts.css). Until a face has arrived
+      // its text waits rather than showing a fallback (the app's screen would then paint the same text again, in
+      // Poppins). Declared here, none of them is new to the page when the app's style sheet comes, so the page
+      // is not laid out again in other faces while the learner types.
+      const faces = BOOT_FACE_WEIGHTS.map((weight) => {
+        const file = built.find((name) => bootFace(weight).test(name));
+        if (!file) throw new Error(`boot-sign-in.css: the build has no Poppins ${weight} face for the first screen`);
+        return (
+          `@font-face { font-family: 'Poppins'; font-style: normal; font-weight: ${weight}; font-display: block; src: url('/${file}') format('woff2'); ` +
+          `unicode-range: U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD; }\n`
+        );
+      });
       const sheet = join(options.dir, 'boot-sign-in.css');
-      appendFileSync(
-        sheet,
-        `\n/* Written by the build: the first screen's text face, the app's Poppins 400 (Latin). */\n` +
-          `@font-face { font-family: 'Poppins'; font-style: normal; font-weight: 400; font-display: block; src: url('/${textFace}') format('woff2'); ` +
-          `unicode-range: U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD; }\n`,
-      );
+      appendFileSync(sheet, `\n/* Written by the build: the first screen's text faces, the app's Poppins 400, 500 and 700 (Latin). */\n` + faces.join(''));
     },
   };
 }
 
-/** The built file of the app's Poppins 400, Latin (the first screen's text face). */
-const BOOT_TEXT_FACE = /^assets\/poppins-latin-400-normal-[\w-]+\.woff2$/;
+/** The weights of Poppins the first screen draws. */
+const BOOT_FACE_WEIGHTS = [400, 500, 700] as const;
+/** The built file of the app's Poppins in one weight, Latin. */
+const bootFace = (weight: number): RegExp => new RegExp(`^assets/poppins-latin-${weight}-normal-[\\w-]+\\.woff2$`);
+
+/** The built file of the app's Poppins 400, Latin (the first screen's text face, preloaded). */
+const BOOT_TEXT_FACE = bootFace(400);
 
 /** Files that shrink when compressed: text and wasm (fonts, pictures and media are compressed already). */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.xml', '.ico']);

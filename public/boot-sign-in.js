@@ -51,6 +51,13 @@
       element = document.createElement('link');
       element.rel = entry.tag;
       element.href = entry.url;
+      if (entry.tag === 'stylesheet') {
+        // Loaded now, applied when the app takes the page (src/platform/boot-screen.web.ts): its font faces, new to
+        // the page, would have the form laid out again in the middle of the learner's typing.
+        element.media = 'print';
+        element.setAttribute('fetchpriority', 'high');
+        element.setAttribute('data-app-sheet', '');
+      }
     }
     element.crossOrigin = 'anonymous';
     document.head.appendChild(element);
@@ -111,11 +118,17 @@
     setTimeout(go, observer ? WELCOME_WAIT_MS : 0);
   }
 
+  // Then the welcome line and the title in the next frame, and the rest of the form in the one after: laid out in one
+  // frame, they would hold a slow phone's main thread for some 80 ms, with the field taking typing.
   afterParsed(function () {
     afterFirstFrame(function () {
+      root.classList.add('boot-second');
       root.classList.remove('boot-first');
       if (listed) afterWelcomeShown(function () {
         loadApp(JSON.parse(listed));
+      });
+      afterFirstFrame(function () {
+        root.classList.remove('boot-second');
       });
     });
   });
