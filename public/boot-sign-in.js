@@ -51,13 +51,6 @@
       element = document.createElement('link');
       element.rel = entry.tag;
       element.href = entry.url;
-      if (entry.tag === 'stylesheet') {
-        // Loaded now, applied when the app takes the page (src/platform/boot-screen.web.ts): its font faces, new to
-        // the page, would have the form laid out again in the middle of the learner's typing.
-        element.media = 'print';
-        element.setAttribute('fetchpriority', 'high');
-        element.setAttribute('data-app-sheet', '');
-      }
     }
     element.crossOrigin = 'anonymous';
     document.head.appendChild(element);

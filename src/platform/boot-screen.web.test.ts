@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_SHEET_ATTRIBUTE, BOOT_FORM_ID, BOOT_SCREEN_ID, BOOT_USER_NAME_ID, releaseBootScreen, whenSignInBegins } from './boot-screen.web';
+import { BOOT_FORM_ID, BOOT_USER_NAME_ID, whenSignInBegins } from './boot-screen.web';
 
 /** The early form as index.html has it (only what is read here). */
 function earlyForm(): { form: HTMLFormElement; input: HTMLInputElement } {
@@ -42,30 +42,5 @@ describe('whenSignInBegins', () => {
     expect(await settled(begun)).toBe(false);
     act(input);
     expect(await settled(begun)).toBe(true);
-  });
-});
-
-describe('releaseBootScreen', () => {
-  it("takes the early screen off and applies the app's style sheet, held back until then", () => {
-    document.body.innerHTML = `<div id="${BOOT_SCREEN_ID}"></div>`;
-    const sheet = document.createElement('link');
-    sheet.rel = 'stylesheet';
-    sheet.media = 'print';
-    sheet.setAttribute(APP_SHEET_ATTRIBUTE, '');
-    document.head.appendChild(sheet);
-    const other = document.createElement('link');
-    other.rel = 'stylesheet';
-    other.media = 'print';
-    document.head.appendChild(other);
-
-    releaseBootScreen();
-
-    expect(document.getElementById(BOOT_SCREEN_ID)).toBeNull();
-    expect(sheet.media).toBe('all');
-    expect(sheet.hasAttribute(APP_SHEET_ATTRIBUTE)).toBe(false);
-    // A sheet of the page's own keeps its media.
-    expect(other.media).toBe('print');
-    sheet.remove();
-    other.remove();
   });
 });

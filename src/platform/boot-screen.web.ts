@@ -96,16 +96,8 @@ export function claimTypedBeforeStart(doc: Document = document): TypedBeforeStar
   return typed;
 }
 
-/** The mark of the app's style sheets that the boot script adds, loaded but not applied while the early screen shows. */
-export const APP_SHEET_ATTRIBUTE = 'data-app-sheet';
-
-/** Takes the early screen off the page, and applies the app's style sheets (the early screen had the page alone). */
 export function removeBootScreen(doc: Document = document): void {
   doc.getElementById(BOOT_SCREEN_ID)?.remove();
-  for (const sheet of doc.querySelectorAll<HTMLLinkElement>(`link[${APP_SHEET_ATTRIBUTE}]`)) {
-    sheet.media = 'all';
-    sheet.removeAttribute(APP_SHEET_ATTRIBUTE);
-  }
 }
 
 /** Presses the page's element that `selector` finds, when there is one (an early press carried out on the app's form). */
