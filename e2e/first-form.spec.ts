@@ -33,8 +33,8 @@ test('text typed into the sign-in form as soon as it shows is still there, caret
   // The page's load waits for the held scripts: the test goes on as soon as the page arrives.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(earlyForm(page)).toBeVisible();
-  // The form's first frame lays out only what typing needs; its texts are read once the rest has come in the next.
-  await expect(page.locator('html')).not.toHaveClass(/boot-first/);
+  // The form's first frame lays out only what typing needs; its texts are read once the rest has come in the next two.
+  await expect(page.locator('html')).not.toHaveClass(/boot-(first|second)/);
   const earlyText = words(await page.getByTestId('boot-sign-in-form').innerText());
   // The field is a named text box, reached from the keyboard.
   const field = page.getByRole('textbox', { name: 'Username or Phone number' });
