@@ -51,7 +51,7 @@ import { MyApp } from './views/home/my-app';
 import { releaseBootScreen } from './views/auth/boot-sign-in';
 import { bootSessionShown, whenSignInBegins } from './platform/boot-screen.web';
 import { mountMessage } from './views/message-page';
-import { nextTask } from './views/start-up/next-task';
+import { nextTask } from './platform/tasks';
 
 /** The browser's platform services the app runs on (the start address is read here, before anything changes it). */
 function installWebPlatform(): void {

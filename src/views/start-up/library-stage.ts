@@ -11,6 +11,6 @@ import '@mui/material/CircularProgress';
 import '@mui/material/Snackbar';
 import 'date-fns';
 import 'workbox-window';
-import { nextTask } from './next-task';
+import { nextTask } from '../../platform/tasks';
 
 await nextTask();

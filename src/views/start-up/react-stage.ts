@@ -13,6 +13,6 @@
 import 'react';
 import 'react/jsx-runtime';
 import 'react-dom/client';
-import { nextTask } from './next-task';
+import { nextTask } from '../../platform/tasks';
 
 await nextTask();

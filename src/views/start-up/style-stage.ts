@@ -2,6 +2,6 @@
 import '@emotion/react';
 import '@emotion/styled';
 import '@mui/system';
-import { nextTask } from './next-task';
+import { nextTask } from '../../platform/tasks';
 
 await nextTask();

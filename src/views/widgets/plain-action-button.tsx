@@ -13,14 +13,15 @@ import { useCustomTheme } from './use-custom-theme';
 import './plain-controls.css';
 
 const kWhiteText = { color: cssColor(kWhite) } as const;
+const kWhiteDot = { backgroundColor: cssColor(kWhite) } as const;
 
 /** Three bouncing dots in white: the button's busy state. */
 function PlainBounceLoader(): ReactNode {
   return (
     <span role="progressbar" aria-label="Loading" className="plain-bounce">
-      <span style={{ backgroundColor: cssColor(kWhite) }} />
-      <span style={{ backgroundColor: cssColor(kWhite) }} />
-      <span style={{ backgroundColor: cssColor(kWhite) }} />
+      <span style={kWhiteDot} />
+      <span style={kWhiteDot} />
+      <span style={kWhiteDot} />
     </span>
   );
 }
