@@ -21,7 +21,7 @@
  */
 import type { Page } from '@playwright/test';
 import { sharedServersAndBrowser } from './app-reads';
-import { applyProfile, CPU_SLOWDOWN, LEARNER, newPage, PHONE, PROBE, probe, signInAs, waitForFirstScreen, type ProbeFigures } from './browser';
+import { applyProfile, CPU_SLOWDOWN, LEARNER, newPage, PHONE, PROBE, probe, signInAs, waitForFirstScreen, waitForHome, type ProbeFigures } from './browser';
 import { openRawPage, type RawPage } from './raw-chromium';
 import { percentile, type BenchResult } from './util';
 
@@ -128,7 +128,7 @@ async function signedInPage(): Promise<Page> {
   await page.goto(`${url}/`);
   await waitForFirstScreen(page);
   await signInAs(page, LEARNER);
-  await page.getByTestId('home-page').waitFor({ timeout: 180_000 });
+  await waitForHome(page, 180_000);
   await untilApiQuiet((expression) => page.evaluate(expression), (await probe(page)).home);
   return page;
 }

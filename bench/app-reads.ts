@@ -18,7 +18,7 @@
  * database. The large stand-in server and the gateway run as child processes.
  */
 import type { Browser, Page } from '@playwright/test';
-import { applyProfile, CPU_SLOWDOWN, launchBrowser, LEARNER, newPage, probe, signInAs, startChildServers, waitForFirstScreen } from './browser';
+import { applyProfile, CPU_SLOWDOWN, launchBrowser, LEARNER, newPage, probe, signInAs, startChildServers, waitForFirstScreen, waitForHome } from './browser';
 import { afterBenches, percentile, type BenchResult } from './util';
 
 const TEACHER = { username: 'grace.teacher', password: 'Grace#Teach24' } as const;
@@ -55,7 +55,7 @@ async function signedIn(browser: Browser, url: string, account: { username: stri
   await page.goto(`${url}/bench/pages/app-bench.html`);
   await waitForFirstScreen(page);
   await signInAs(page, account);
-  await page.getByTestId('home-page').waitFor({ timeout: 180_000 });
+  await waitForHome(page, 180_000);
   // Let the home's own start-up settle before the sync is timed.
   await page.waitForTimeout(3000);
   const started = await page.evaluate(() => performance.now());

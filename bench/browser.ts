@@ -154,12 +154,25 @@ export const PROBE = `(() => {
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (entry.interactionId) bench.events.push([entry.startTime, entry.duration, entry.name]); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
   const field = () => { const el = document.querySelector('[data-testid="user-name-field"]'); return el && (el.matches('input') ? el : el.querySelector('input')); };
+  // The page's changes are watched, not polled at every frame: a frame asked for at each vsync would make the page
+  // draw at every one of them, as no user's page does. Each time is taken as it is on screen (the task after the
+  // field comes, for input; the frame that draws the home).
+  let fieldSeen = false;
+  let homeSeen = false;
   const watch = () => {
-    if (!bench.input && field()) setTimeout(() => { bench.input = performance.now(); }, 0);
-    if (!bench.home && document.querySelector('[data-testid="home-page"]')) bench.home = performance.now();
-    if (!bench.input || !bench.home) requestAnimationFrame(watch);
+    if (!fieldSeen && field()) {
+      fieldSeen = true;
+      setTimeout(() => { bench.input = performance.now(); }, 0);
+    }
+    if (!homeSeen && document.querySelector('[data-testid="home-page"]')) {
+      homeSeen = true;
+      requestAnimationFrame(() => { bench.home = performance.now(); });
+    }
+    if (fieldSeen && homeSeen) observer.disconnect();
   };
-  requestAnimationFrame(watch);
+  const observer = new MutationObserver(watch);
+  observer.observe(document, { childList: true, subtree: true });
+  watch();
   addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     if (button && /Login/.test(button.textContent || '')) bench.loginAt = performance.now();
@@ -193,6 +206,11 @@ export async function applyProfile(page: Page, options: { network?: boolean } = 
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
+}
+
+/** Waits until the probe has seen the home on screen (polling by timer: a wait polled at every frame would make the page draw at each). */
+export async function waitForHome(page: Page, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __bench: ProbeFigures }).__bench.home > 0, undefined, { timeout, polling: 100 });
 }
 
 export function probe(page: Page): Promise<ProbeFigures> {

@@ -13,7 +13,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { applyProfile, DIST, KB, launchBrowser, LEARNER, newPage, probe, startServers, transferredUntil, waitForFirstScreen, type ProbeFigures, type Servers } from './browser';
+import { applyProfile, DIST, KB, launchBrowser, LEARNER, newPage, probe, startServers, transferredUntil, waitForFirstScreen, waitForHome, type ProbeFigures, type Servers } from './browser';
 import { median, type BenchResult } from './util';
 
 const ROUNDS = 5;
@@ -59,7 +59,7 @@ async function coldFirstScreen(browser: Browser, servers: Servers, path: string,
     const round = await roundOf(page, first);
     if (then === 'sign-in') {
       await typeAndLogin(page, first.input);
-      await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
+      await waitForHome(page);
       const figures = await probe(page);
       return { ...round, signIn: figures.home - figures.loginAt };
     }
@@ -78,7 +78,7 @@ async function coldFirstScreen(browser: Browser, servers: Servers, path: string,
       if (then === 'warm-reload') return { ...round, warm: warmRound };
       // The database was created on the first visit; the second one opens it again while the learner types.
       await typeAndLogin(page, warm.input);
-      await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
+      await waitForHome(page);
       const figures = await probe(page);
       return { ...round, warm: warmRound, signIn: figures.home - figures.loginAt };
     }

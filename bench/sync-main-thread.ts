@@ -15,7 +15,7 @@
  * the app's sync once more in Chromium driven over the bare protocol without
  * that domain, as it runs for a user.
  */
-import { applyProfile, CPU_SLOWDOWN, launchBrowser, LEARNER, newPage, probe, PROBE, signInAs, startServers, waitForFirstScreen, type Servers } from './browser';
+import { applyProfile, CPU_SLOWDOWN, launchBrowser, LEARNER, newPage, probe, PROBE, signInAs, startServers, waitForFirstScreen, waitForHome, type Servers } from './browser';
 import { openRawPage } from './raw-chromium';
 import { median, type BenchResult } from './util';
 import type { Browser } from '@playwright/test';
@@ -42,7 +42,7 @@ async function appSync(browser: Browser, servers: Servers): Promise<AppRound> {
     await page.goto(servers.url + '/e2e-pages/lesson-road.html');
     await waitForFirstScreen(page);
     await signInAs(page, LEARNER);
-    await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
+    await waitForHome(page);
     await page.waitForTimeout(2000);
     const [start, end, outcome] = await page.evaluate(async () => {
       const road = (window as unknown as { testRoad: { startCatalogue(): Promise<Record<string, boolean>> } }).testRoad;

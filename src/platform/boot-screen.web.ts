@@ -76,24 +76,57 @@ export function whenSignInBegins(doc: Document = document): Promise<void> {
 }
 
 let held: TypedBeforeStart | undefined;
+/** The app's sign-in form is about to take the early form over: the screen stays until it has. */
+let handOverPending = false;
 
 /**
  * Takes the early screen off the page once the app draws its own (or shows a
  * message in its place first, as while another tab holds the database). A
  * form typed into that the app's sign-in form has not taken over yet is kept
- * for it (`claimTypedBeforeStart`).
+ * for it (`handOverEarlyForm`); while that form is taking it over, the screen
+ * stays for it to take off.
  */
 export function releaseBootScreen(doc: Document = document): void {
+  if (handOverPending) return;
   held ??= typedBeforeStart(doc);
   removeBootScreen(doc);
 }
 
-/** What was typed before the app started, once: from the early form on the page, or as kept when it was taken off. */
-export function claimTypedBeforeStart(doc: Document = document): TypedBeforeStart | undefined {
-  const typed = typedBeforeStart(doc) ?? held;
-  held = undefined;
-  removeBootScreen(doc);
-  return typed;
+/**
+ * Hands what was done on the early form to the app's sign-in form, once, and
+ * takes the early screen off the page. With the early form on the page, that
+ * happens in a task of its own just after the next frame: the app's form,
+ * drawn under the early screen, is laid out by then, so giving it the focus
+ * takes no second layout; until then the early form stays on top and takes
+ * the keys, and `take` gets its state as it is at that moment. With only a
+ * kept state (or none), `take` runs at once. The returned function cancels a
+ * hand-over that has not run (the form gone first): the screen then goes, its
+ * state kept as `releaseBootScreen` keeps it.
+ */
+export function handOverEarlyForm(take: (typed: TypedBeforeStart) => void, doc: Document = document): () => void {
+  const claim = (): void => {
+    handOverPending = false;
+    const typed = typedBeforeStart(doc) ?? held;
+    held = undefined;
+    if (typed) take(typed);
+    removeBootScreen(doc);
+  };
+  if (typedBeforeStart(doc) === undefined) {
+    claim();
+    return () => undefined;
+  }
+  handOverPending = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(claim, 0);
+  });
+  return () => {
+    if (!handOverPending) return;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    handOverPending = false;
+    releaseBootScreen(doc);
+  };
 }
 
 export function removeBootScreen(doc: Document = document): void {

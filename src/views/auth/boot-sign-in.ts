@@ -23,7 +23,7 @@ import { userNameFieldFor } from './user-name-field';
 
 import { BOOT_FORM_ID, BOOT_SCREEN_ID, BOOT_USER_NAME_ID, type BootControl } from '../../platform/boot-screen.web';
 
-export { claimTypedBeforeStart, releaseBootScreen, type BootControl, type TypedBeforeStart } from '../../platform/boot-screen.web';
+export { handOverEarlyForm, releaseBootScreen, type BootControl, type TypedBeforeStart } from '../../platform/boot-screen.web';
 
 /** Where the app's form has the control an early press meant (Continue is the form's own submit). */
 export const APP_CONTROLS: Readonly<Record<Exclude<BootControl, 'continue'>, string>> = {

@@ -22,7 +22,7 @@ import { registeredPage } from '../widgets/page-registry';
 import { useCustomTheme } from '../widgets/use-custom-theme';
 import { useProvider, useProviderContainer } from '../widgets/use-provider';
 import { pressOnPage } from '../../platform/boot-screen.web';
-import { APP_CONTROLS, claimTypedBeforeStart, type BootControl } from './boot-sign-in';
+import { APP_CONTROLS, handOverEarlyForm, type BootControl } from './boot-sign-in';
 import { blurFocusedField, registerFocusable } from './focus';
 import { AuthTextField } from './auth-text-field';
 import { FormContainerAlt, RegistrationFormWrapper } from './registration-form-wrapper';
@@ -156,26 +156,29 @@ export function SignInForm(): ReactNode {
     return () => removers.forEach((remove) => remove());
   }, []);
 
-  // The page's first form, typed into before the app started, hands over in this form's first commit (no key press can
-  // fall between the two): its tab, text, caret and focus, and a press of Continue or of a link, carried out below.
+  // The page's first form, typed into before the app started, hands over just after this form's first frame (it stays
+  // on top and takes the keys until then): its tab, text, caret and focus, and a press of Continue or of a link,
+  // carried out below.
   const [earlyPress, setEarlyPress] = useState<BootControl | undefined>(undefined);
-  useLayoutEffect(() => {
-    const typed = claimTypedBeforeStart();
-    if (!typed) return;
-    takeOverEarlyForm(signIn, typed.tab, typed.userName);
-    setUserName(typed.userName);
-    const input = userNameInput.current;
-    // The field holds the text before the caret goes back into it: React draws the new state only after these
-    // effects, and a selection placed in the still-empty field would be thrown to the end when it does, so the
-    // learner's next key presses would land there instead of where the caret was.
-    if (input) input.value = typed.userName;
-    if (typed.focused && input) {
-      input.focus();
-      if (typed.selection) input.setSelectionRange(typed.selection[0], typed.selection[1]);
-    }
-    setEarlyPress(typed.pressed);
-    // Once, on the first commit.
-  }, []);
+  useLayoutEffect(
+    () =>
+      handOverEarlyForm((typed) => {
+        takeOverEarlyForm(signIn, typed.tab, typed.userName);
+        setUserName(typed.userName);
+        const input = userNameInput.current;
+        // The field holds the text before the caret goes back into it: React draws the new state only after this,
+        // and a selection placed in the still-empty field would be thrown to the end when it does, so the learner's
+        // next key presses would land there instead of where the caret was.
+        if (input) input.value = typed.userName;
+        if (typed.focused && input) {
+          input.focus();
+          if (typed.selection) input.setSelectionRange(typed.selection[0], typed.selection[1]);
+        }
+        setEarlyPress(typed.pressed);
+      }),
+    // Once, from the first commit.
+    [],
+  );
   const latestSubmit = useRef<() => void>(() => undefined);
   useEffect(() => {
     if (!earlyPress) return;
