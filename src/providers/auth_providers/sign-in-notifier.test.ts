@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../fixture-server/server';
 import { BAD_CREDENTIALS_MESSAGE, DEFAULT_PASSWORD_MESSAGE, MAX_FAILED_SIGN_INS, TOO_MANY_SIGN_INS_MESSAGE, UNKNOWN_ACCOUNT_MESSAGE } from '../../../fixture-server/routes/account';
 import { userJson } from '../../../fixture-server/routes/context';
@@ -286,6 +286,30 @@ describe('step 2: the password', () => {
       emailAddress: null,
       form: 2,
     });
+  });
+
+  it("stores the role, which makes the stored session a whole one, only once the user's row is written", async () => {
+    const test = authTestEnv(fixture, { CurrentPackageVersion: 260 });
+    const dao = await test.env.userDao();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let rowAsked = false;
+    const slowDao = Object.assign(Object.create(Object.getPrototypeOf(dao) as object) as typeof dao, dao, {
+      insertUser: async (row: Parameters<typeof dao.insertUser>[0]) => {
+        rowAsked = true;
+        await held;
+        return dao.insertUser(row);
+      },
+    });
+    const notifier = new SignInNotifier({ ...test.env, userDao: () => slowDao });
+    const signingIn = notifier.signIn(mounted, { username: 'amani.wanjiru', password: 'Amani#Learn24' });
+    await vi.waitFor(() => expect(test.store.writes).toContain('refreshTimeStamp'));
+    expect(rowAsked).toBe(true);
+    expect(test.store.writes).not.toContain('userRole');
+    release();
+    await signingIn;
+    expect(test.store.writes.slice(-2)).toEqual(['userRole', 'token']);
+    expect(notifier.isAuthenticated).toBe(true);
   });
 
   it('signs in by phone number and stores the account user name', async () => {

@@ -171,6 +171,10 @@ export class SignInNotifier extends Notifier {
       this.env.api,
     );
     this.notifyListeners();
+    // The users table's code loads while the request is out: the reply's storing then need not wait for it.
+    void Promise.resolve()
+      .then(() => this.env.userDao())
+      .catch(() => undefined);
 
     let reply: HttpReply;
     try {
@@ -230,13 +234,15 @@ export class SignInNotifier extends Notifier {
     }
     try {
       void this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
-      await saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences);
+      // The user's details and the user's row are stored side by side; the role, which makes the stored session a
+      // whole one, only once both are.
+      const details = saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences);
       this.currentUserTypeTab = 0;
       if (link) {
         this.showPerformanceAfterFromAnalytics = true;
         this.pendingDynamicLink = undefined;
       }
-      await this.getUserDocument(data, link);
+      await this.getUserDocument(data, { ...link, alongside: details });
       return true;
     } catch (error) {
       debugLog(`Unknown Exception: ${errorText(error)}`);
@@ -347,11 +353,14 @@ export class SignInNotifier extends Notifier {
   }
 
   /** Turns an accepted sign-in into the signed-in state (the link sign-in passes `dynamicLinkInitial`). */
-  async getUserDocument(data: SuccessfulSignInData, options: { dynamicLinkInitial?: boolean } = {}): Promise<void> {
+  async getUserDocument(data: SuccessfulSignInData, options: { dynamicLinkInitial?: boolean; alongside?: Promise<void> } = {}): Promise<void> {
     const row = userRowFromModel(data.user, data.userId);
-    // The role only after the user's row (a stored role makes the stored session a whole one); the role and the
-    // token are stored together, in one wait for the disk.
-    await (await this.env.userDao()).insertUser(row);
+    // The role only after the user's row (a stored role makes the stored session a whole one), and after what is
+    // stored alongside it; the role and the token are stored together, in one wait for the disk.
+    const inserting = Promise.resolve()
+      .then(() => this.env.userDao())
+      .then((dao) => dao.insertUser(row));
+    await Promise.all([inserting, options.alongside]);
     await Promise.all([this.env.preferences.saveIntPreference(PreferenceKeys.userRole, data.user.schoolRole), this.env.preferences.saveAccessToken(data.accessToken)]);
 
     // A new session: work still running for an earlier one (a slow logout) leaves it alone.

@@ -46,6 +46,7 @@ import { kReconnectRetryFirstMs, kReconnectRetryMaxMs, RootController, type Root
 import { schoolDetailsProvider } from './school-details-notifier';
 import { scheduleSignOut, type SessionEnd, type SignOutEnvironment } from './sign-out';
 import { updateUsername } from './sign-in-screens';
+import { advanceSession } from '../../core/state/session';
 
 class FakeSettings extends Notifier {
   checked = false;
@@ -76,7 +77,12 @@ beforeEach(() => {
   setDownloadsOnlineProbe(() => network.probe());
   settings = new FakeSettings();
 });
-afterEach(() => controller?.dispose());
+afterEach(() => {
+  controller?.dispose();
+  // The test's session ends with it: work of its still under way (a subject sync whose reply is late) drops its
+  // outcome, instead of storing it into the next test's fresh store and database once the harness has been reset.
+  advanceSession();
+});
 
 async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
