@@ -290,7 +290,7 @@ describe('step 2: the password', () => {
 
   it("stores the role, which makes the stored session a whole one, only once the user's row is written", async () => {
     const test = authTestEnv(fixture, { CurrentPackageVersion: 260 });
-    const dao = await test.env.userDao();
+    const dao = test.userDao;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let rowAsked = false;
