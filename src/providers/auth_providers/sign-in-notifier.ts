@@ -235,13 +235,15 @@ export class SignInNotifier extends Notifier {
     try {
       void this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
       // The user's details and the user's row are stored side by side; the role, which makes the stored session a
-      // whole one, only once both are.
-      const details = saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences);
-      this.currentUserTypeTab = 0;
-      if (link) {
-        this.showPerformanceAfterFromAnalytics = true;
-        this.pendingDynamicLink = undefined;
-      }
+      // whole one, only once both are. The form's state changes once the details are stored, as it always has: a
+      // link's sign-out of the user before is over by then, and its reset does not undo them.
+      const details = saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences).then(() => {
+        this.currentUserTypeTab = 0;
+        if (link) {
+          this.showPerformanceAfterFromAnalytics = true;
+          this.pendingDynamicLink = undefined;
+        }
+      });
       await this.getUserDocument(data, { ...link, alongside: details });
       return true;
     } catch (error) {
