@@ -5,6 +5,8 @@
  * the screen off the page once the app draws its own.
  */
 
+import { afterNextFrame } from './tasks';
+
 /** The controls of the early form whose press the app's form carries out. */
 export type BootControl = 'continue' | 'forgot-user-name' | 'join-for-free' | 'contact-us' | 'how-to-login';
 
@@ -116,14 +118,10 @@ export function handOverEarlyForm(take: (typed: TypedBeforeStart) => void, doc: 
     return () => undefined;
   }
   handOverPending = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(claim, 0);
-  });
+  const cancel = afterNextFrame(claim);
   return () => {
     if (!handOverPending) return;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancel();
     handOverPending = false;
     releaseBootScreen(doc);
   };

@@ -15,3 +15,18 @@ export function nextTask(): Promise<void> {
   if (typeof tasks?.postTask === 'function') return tasks.postTask(() => undefined, { priority: 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `callback` in a task of its own just after the next frame has been
+ * drawn (what the frame lays out is laid out by then), and returns the cancel.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

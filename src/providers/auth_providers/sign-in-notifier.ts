@@ -172,9 +172,7 @@ export class SignInNotifier extends Notifier {
     );
     this.notifyListeners();
     // The users table's code loads while the request is out: the reply's storing then need not wait for it.
-    void Promise.resolve()
-      .then(() => this.env.userDao())
-      .catch(() => undefined);
+    startUnawaited(() => this.env.userDao());
 
     let reply: HttpReply;
     try {
@@ -236,7 +234,8 @@ export class SignInNotifier extends Notifier {
       void this.env.preferences.saveBoolPreference(PreferenceKeys.homeRedesign, true).catch((error: unknown) => debugLog(`Unknown Exception: ${errorText(error)}`));
       // The user's details and the user's row are stored side by side; the role, which makes the stored session a
       // whole one, only once both are. The form's state changes once the details are stored, as it always has: a
-      // link's sign-out of the user before is over by then, and its reset does not undo them.
+      // link for another user starts that user's sign-out without waiting for its end, and the reset it makes must
+      // not come after these lines.
       const details = saveUserDetailPreferences(data.userId, data.user.name, data.user.username, data.accessToken, data.refreshToken, this.env.preferences).then(() => {
         this.currentUserTypeTab = 0;
         if (link) {

@@ -5,6 +5,7 @@
  * pushed and back to its opener when it is popped.
  */
 import { useEffect, useLayoutEffect, useRef, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+import { afterNextFrame } from '../../platform/tasks';
 
 const kTabbable = [
   'a[href]',
@@ -129,17 +130,10 @@ function focusElement(element: HTMLElement): void {
  * is the whole change's layout before the tap's frame; after the frame it costs nothing.
  */
 export function focusAfterNextFrame(target: () => HTMLElement | null | undefined, options?: FocusOptions): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      const element = target();
-      if (element?.isConnected) element.focus(options);
-    }, 0);
+  return afterNextFrame(() => {
+    const element = target();
+    if (element?.isConnected) element.focus(options);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
