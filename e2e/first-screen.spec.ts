@@ -107,6 +107,17 @@ test('after the precache change the app reloads offline, signed out and signed i
   await signIn(page);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  // The API's requests go straight to the network (the shell's route): the worker is not woken for each of them. Those
+  // the start-up sent while the device was offline failed, and a failed request records no source.
+  const apiRoutes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming & { workerMatchedSourceType?: string; responseStatus?: number })
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/') && (entry.responseStatus ?? 0) > 0)
+      .map((entry) => entry.workerMatchedSourceType),
+  );
+  expect(apiRoutes.length).toBeGreaterThan(0);
+  expect(new Set(apiRoutes)).toEqual(new Set(['network']));
 
   await context.setOffline(true);
   try {

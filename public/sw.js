@@ -32,7 +32,20 @@ function isAppRequest(url) {
   return !NEVER_CACHED.some((prefix) => url.pathname === prefix || url.pathname.startsWith(prefix));
 }
 
+/**
+ * The requests this worker never answers go straight to the network, where the browser supports routes: it then
+ * neither starts the worker nor waits for its fetch handler for each of them (the first sync alone sends over a
+ * thousand). The media host stays with the worker, for the how-to thumbnails.
+ */
+const NETWORK_ROUTES = ['/api/*', '/reports/*', '/ping'];
+
 self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes === 'function') {
+    // Without them, the fetch handler below passes these requests on just the same.
+    event.waitUntil(
+      event.addRoutes(NETWORK_ROUTES.map((urlPattern) => ({ condition: { urlPattern }, source: 'network' }))).catch(() => undefined),
+    );
+  }
   event.waitUntil(
     caches.open(CACHE).then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path) ? 'default' : 'no-cache' })))),
   );
