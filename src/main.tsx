@@ -24,6 +24,7 @@ import './views/start-up/react-stage';
 import './views/start-up/style-stage';
 import './views/start-up/toolkit-stage';
 import './views/start-up/library-stage';
+import './core/definitions-stage';
 import { locator } from './database/service-locator';
 import { setConnectivity } from './platform/connectivity';
 import { setFileStore } from './platform/file-store';
@@ -46,6 +47,7 @@ import { main } from './providers/app_shell/start-up';
 import { Preferences } from './services/preferences';
 import { addAfterSignInTask } from './providers/auth_providers/auth-environment';
 import { mountApp } from './views/app';
+import { installWebUiPlatform } from './views/ui-platform';
 import { preloadSignedInHome } from './views/home/app';
 import { MyApp } from './views/home/my-app';
 import { releaseBootScreen } from './views/auth/boot-sign-in';
@@ -132,7 +134,11 @@ async function start(): Promise<void> {
     pushMessaging: createWebPushMessaging(),
     localNotifications: createWebLocalNotifications(),
     registerSingletons: registerDatabase,
+    // The browser's screen-side services in a task of their own, then the app's mounting in the next one.
     startUi: (launchingMessage) => void nextTask().then(() => {
+      installWebUiPlatform();
+      return nextTask();
+    }).then(() => {
       // The database opens while the first screen shows; a failure shows again on the first real query.
       const warmed = openDatabaseEarly().catch(() => undefined);
       // On a first visit the database waits for the user; the offline shell does not.
