@@ -5,7 +5,7 @@
  * radius 80, sections out to 130, the touched one to 140. With nothing
  * consumed yet the ring is grey, its shares 0.0 % and its total 0.
  */
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { Pie, PieChart, Sector, type PieSectorShapeProps } from 'recharts';
 import { cssColor, kAssignmentColor, kGreyTwo, kNotesColor, kOrangeColor } from '../../core/constants/colors';
@@ -57,7 +57,7 @@ export function ConsumptionItemIndicator({ label, count, color }: { label: strin
   );
 }
 
-export default function ConsumptionPieChart({ summary }: { summary: ContentConsumptionSummary }): ReactNode {
+function ConsumptionPieChart({ summary }: { summary: ContentConsumptionSummary }): ReactNode {
   const theme = useCustomTheme();
   const [touchedIndex, setTouchedIndex] = useState(-1);
   const sections = ringSections(summary);
@@ -137,3 +137,16 @@ export default function ConsumptionPieChart({ summary }: { summary: ContentConsu
     </Box>
   );
 }
+
+/**
+ * Drawn again only when a figure changes: the chart starts its sections' animation again at each drawing, so a card
+ * drawn again by an unrelated announcement would set the ring going again and again.
+ */
+export default memo(
+  ConsumptionPieChart,
+  (before, after) =>
+    before.summary.lessons === after.summary.lessons &&
+    before.summary.assignments === after.summary.assignments &&
+    before.summary.notes === after.summary.notes &&
+    before.summary.quizzes === after.summary.quizzes,
+);
