@@ -37,7 +37,7 @@ function isAppRequest(url) {
  * neither starts the worker nor waits for its fetch handler for each of them (the first sync alone sends over a
  * thousand). The media host stays with the worker, for the how-to thumbnails.
  */
-const NETWORK_ROUTES = ['/api/*', '/reports/*', '/ping'];
+const NETWORK_ROUTES = NEVER_CACHED.filter((prefix) => prefix !== '/media/').map((prefix) => (prefix.endsWith('/') ? `${prefix}*` : prefix));
 
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes === 'function') {
