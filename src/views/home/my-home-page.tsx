@@ -197,7 +197,9 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
         </Box>
       </Box>
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
-      {centreButton}
+      {/* From the frame after the home's first one: the button's styles are the largest of the home's own, and the
+          commit that first draws the home puts in every new style of what it draws, in one task. */}
+      <AfterFirstFrame>{centreButton}</AfterFirstFrame>
       {drawer}
     </Box>
   );

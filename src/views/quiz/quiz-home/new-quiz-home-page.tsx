@@ -102,12 +102,15 @@ function QuizHomeScreen(): ReactNode {
       </Box>
       {refreshing ? <LinearProgress data-testid="quiz-home-refreshing" sx={{ '& .MuiLinearProgress-bar': { backgroundColor: cssColor(kQuizColor) } }} /> : null}
       <Box ref={scroller} {...pull} data-testid="quiz-home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: '12px' }}>
-        <OptionsBlock />
-        <Box sx={{ height: 12 }} />
-        {/* From the frame after the page's first one: the tabs, the top student and the subject cards are the larger
-            part of the page to build and lay out, and the quiz kinds above them show without waiting for them. */}
+        {/* The page comes in three frames, each commit putting in the new styles of its own part only (together they
+            made one long task on a slow phone): the header; then the quiz kinds; then the tabs, the top student and
+            the subject cards, the larger part of the page to build and lay out. */}
         <AfterFirstFrame>
-          <BottomOverViewBlock />
+          <OptionsBlock />
+          <Box sx={{ height: 12 }} />
+          <AfterFirstFrame>
+            <BottomOverViewBlock />
+          </AfterFirstFrame>
         </AfterFirstFrame>
       </Box>
     </Box>
