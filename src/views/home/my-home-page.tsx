@@ -199,7 +199,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
       {/* From the frame after the home's first one: the button's styles are the largest of the home's own, and the
           commit that first draws the home puts in every new style of what it draws, in one task. */}
-      <AfterFirstFrame>{centreButton}</AfterFirstFrame>
+      {centreButton && <AfterFirstFrame>{centreButton}</AfterFirstFrame>}
       {drawer}
     </Box>
   );
