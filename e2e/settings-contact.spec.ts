@@ -170,8 +170,12 @@ test('the dark theme switches at once and survives a reload and a sign-out; the 
   await signInTo(page, TEACHER);
   await openSettings(page, TEACHER);
   await expect(theme).toHaveAttribute('data-theme', 'light');
+  // The page itself takes the look too: the text every screen inherits, and the page under the screens.
+  const pageColours = () => page.evaluate(() => [getComputedStyle(document.body).color, getComputedStyle(document.body).backgroundColor]);
+  expect(await pageColours()).toEqual(['rgba(0, 0, 0, 0.87)', 'rgb(232, 232, 232)']);
   await page.getByRole('switch', { name: 'Dark Theme' }).click();
   await expect(theme).toHaveAttribute('data-theme', 'dark');
+  await expect.poll(pageColours).toEqual(['rgb(255, 255, 255)', 'rgb(18, 18, 18)']);
   const pdf = page.getByRole('switch', { name: 'Pdf Scroll Direction' });
   await expect(pdf).toBeChecked();
   await pdf.click();
@@ -181,6 +185,7 @@ test('the dark theme switches at once and survives a reload and a sign-out; the 
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await expect(theme).toHaveAttribute('data-theme', 'dark');
+  await expect.poll(pageColours).toEqual(['rgb(255, 255, 255)', 'rgb(18, 18, 18)']);
 
   await signOut(page, TEACHER);
   await expect(theme).toHaveAttribute('data-theme', 'dark');

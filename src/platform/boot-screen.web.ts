@@ -5,7 +5,7 @@
  * the screen off the page once the app draws its own.
  */
 
-import { afterNextFrame } from './tasks';
+import { afterNextFrame, nextTask } from './tasks';
 
 /** The controls of the early form whose press the app's form carries out. */
 export type BootControl = 'continue' | 'forgot-user-name' | 'join-for-free' | 'contact-us' | 'how-to-login';
@@ -61,9 +61,10 @@ export function bootSessionShown(doc: Document = document): boolean {
 const SIGN_IN_BEGINS_EVENTS = ['keydown', 'pointerdown', 'input'] as const;
 
 /**
- * Resolves once the user starts on the sign-in form: at the first key press,
- * tap, click or input on the page, or at once when the early form was typed
- * into, focused or pressed before this was asked (or stands for a session).
+ * Resolves once the user starts on the sign-in form: in a task just after the
+ * first key press, tap, click or input on the page, or at once when the early
+ * form was typed into, focused or pressed before this was asked (or stands for
+ * a session).
  */
 export function whenSignInBegins(doc: Document = document): Promise<void> {
   const typed = typedBeforeStart(doc);
@@ -71,7 +72,8 @@ export function whenSignInBegins(doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     const begun = (): void => {
       for (const type of SIGN_IN_BEGINS_EVENTS) doc.removeEventListener(type, begun, true);
-      resolve();
+      // What waits for this (the database layer's loading) runs in a task of its own, not in the key press's.
+      void nextTask().then(resolve);
     };
     for (const type of SIGN_IN_BEGINS_EVENTS) doc.addEventListener(type, begun, { capture: true, passive: true });
   });

@@ -1,11 +1,12 @@
 /**
- * The app's root: fonts, the current look, the navigator's page stack with its
- * dialogs and sheets, the update prompt and the toasts. `mountApp` starts it.
+ * The app's root: fonts and the page's baseline, the current look, the
+ * navigator's page stack with its dialogs and sheets, the update prompt and
+ * the toasts. `mountApp` starts it.
  */
 import './fonts.css';
+import './page-baseline.css';
 import { startTransition, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { navigatorKey } from '../core/navigation/navigator';
@@ -15,6 +16,7 @@ import { providerContainer, type ProviderContainer } from '../core/state/provide
 import { settingsProvider } from '../providers/settings_providers/settings-notifier';
 import { lookTheme } from './settings/custom-theme';
 import { setBackNavigation } from '../platform/back-navigation';
+import { markPageLook } from '../platform/page-look';
 import { BrowserBackNavigation } from '../platform/back-navigation.web';
 import { setFilePicker } from '../platform/file-picker';
 import { createWebFilePicker } from '../platform/file-picker.web';
@@ -56,9 +58,10 @@ export function AppShell(): ReactNode {
   }, [settings]);
   // The page's first screen goes in the first commit (the sign-in form, when it shows, has taken over what was typed).
   useLayoutEffect(() => releaseBootScreen(), []);
+  // The page's own colours follow the look (page-baseline.css).
+  useLayoutEffect(() => markPageLook(settings.look), [settings.look]);
   return (
     <ThemeProvider theme={lookTheme(settings.look).themeData}>
-      <CssBaseline />
       <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} data-theme={settings.look} data-settings-checked={settings.settingsChecked}>
         <NavigatorView />
       </Box>

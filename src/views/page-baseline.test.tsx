@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { lookTheme } from './settings/custom-theme';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Each selector's declarations, per media query ('' outside any), in the order the sheet gives them. */
+type Rules = Map<string, Map<string, string>>;
+
+const keyOf = (media: string, selector: string) => `${media}|${selector.replace(/\s+/g, ' ').replace(/"/g, "'").trim()}`;
+
+/** Reads a plain style sheet: rules and `@media` blocks of rules, no nesting beyond that. */
+function parseSheet(css: string, into: Rules = new Map(), media = ''): Rules {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  let at = 0;
+  while (at < text.length) {
+    const open = text.indexOf('{', at);
+    if (open < 0) break;
+    const head = text.slice(at, open).trim();
+    if (head.startsWith('@media')) {
+      let depth = 1;
+      let end = open + 1;
+      for (; depth > 0; end++) depth += text[end] === '{' ? 1 : text[end] === '}' ? -1 : 0;
+      parseSheet(text.slice(open + 1, end - 1), into, head.slice('@media'.length).trim());
+      at = end;
+      continue;
+    }
+    const close = text.indexOf('}', open);
+    const declarations = text
+      .slice(open + 1, close)
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => [part.slice(0, part.indexOf(':')).trim(), part.slice(part.indexOf(':') + 1).trim().replace(/\s+/g, ' ')] as const);
+    for (const selector of head.split(',')) {
+      const key = keyOf(media, selector);
+      const merged = into.get(key) ?? new Map<string, string>();
+      for (const [name, value] of declarations) merged.set(name, value.replace(/,\s*/g, ', '));
+      into.set(key, merged);
+    }
+    at = close + 1;
+  }
+  return into;
+}
+
+/** What the toolkit's own baseline puts in for a look's theme. */
+async function toolkitBaseline(look: 'light' | 'dark'): Promise<Rules> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<ThemeProvider theme={lookTheme(look).themeData}><CssBaseline /></ThemeProvider>));
+  const css = [...document.querySelectorAll('style[data-emotion]')].map((style) => style.textContent).join('\n');
+  await act(async () => root.unmount());
+  host.remove();
+  return parseSheet(css);
+}
+
+/** A look's declarations in our sheet, under one media query: the plain rule's, then the one under the look's mark. */
+function forLook(rules: Rules, look: 'light' | 'dark', media: string, selector: string): Map<string, string> {
+  const merged = new Map(rules.get(keyOf(media, selector)));
+  if (look === 'dark') for (const [name, value] of rules.get(keyOf(media, `html[data-look='dark'] ${selector}`)) ?? []) merged.set(name, value);
+  return merged;
+}
+
+const sheetText = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
+
+afterEach(() => {
+  document.head.querySelectorAll('style[data-emotion]').forEach((style) => style.remove());
+});
+
+describe('the page baseline style sheet', () => {
+  const ours = parseSheet(sheetText('page-baseline.css'));
+
+  it.each(['light', 'dark'] as const)('sets what the toolkit baseline sets for the %s look, rule for rule', async (look) => {
+    const toolkit = await toolkitBaseline(look);
+    expect(toolkit.size).toBeGreaterThan(4);
+    for (const [key, declarations] of toolkit) {
+      const [media, selector] = [key.slice(0, key.indexOf('|')), key.slice(key.indexOf('|') + 1)];
+      expect(Object.fromEntries(forLook(ours, look, media, selector)), `${media ? `@media ${media} ` : ''}${selector}`).toEqual(Object.fromEntries(declarations));
+    }
+  });
+
+  it('the early screen is laid out with the same baseline from the first frame (all but the colours)', async () => {
+    const early = parseSheet(sheetText('../../public/boot-sign-in.css'));
+    const toolkit = await toolkitBaseline('light');
+    for (const selector of ['html', '*', '*::before', '*::after', 'strong', 'b', 'body']) {
+      const layout = Object.fromEntries([...toolkit.get(keyOf('', selector))!].filter(([name]) => name !== 'color' && name !== 'background-color'));
+      expect(Object.fromEntries(early.get(keyOf('', selector)) ?? []), selector).toEqual(layout);
+    }
+  });
+});
