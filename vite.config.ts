@@ -198,6 +198,9 @@ const START_UP_BUNDLES: ReadonlyArray<{ readonly name: string; readonly files: r
     name: 'root-controller',
     files: ['src/providers/home_providers/root-controller.ts', 'src/views/home/legal-update-hooks.ts', 'src/providers/support_providers/how-to-videos-notifier.ts'],
   },
+  // The HTML parser the home's texts go through: its code runs a task ahead of the home's (see the stage), and it is
+  // preloaded beside whatever needs it.
+  { name: 'html-parser', files: ['src/views/start-up/html-parser-stage.ts'], onDemand: true },
   { name: 'signed-in-home', files: ['src/views/home/signed-in-home.tsx'] },
   // A learner's first section (Discover), drawn as the home shows: one file on demand, not some thirty.
   { name: 'learner-home', files: ['src/views/quiz/quiz-home/new-quiz-home-page.tsx'], onDemand: true },

@@ -97,6 +97,8 @@ async function registerDatabase(): Promise<void> {
   // layer must be there by the time the user has typed.
   await Promise.all([afterAppFrame, Promise.race([signInBegun, whenSessionStored()])]);
   const [{ registerSingletons }, howTo] = await Promise.all([import('./database/daos/register-singletons'), import('./providers/support_providers/how-to-videos-notifier')]);
+  // The registration in a task after the one that ran the code (each some 30 ms on a slow phone).
+  await nextTask();
   // The app's own worker: the catalogue syncs read and store their replies there.
   registerSingletons(appDatabasePlatform(), { checkAndSGetHowToStatus: () => howTo.checkAndSGetHowToStatus() });
 }

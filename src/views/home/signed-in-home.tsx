@@ -2,8 +2,9 @@
  * What a signed-in user sees: the launch screen while the user's and school's
  * details load, during a sign-out and until a learner has finished onboarding;
  * then the home page. Its code (the home and the notifiers behind it) loads
- * after the sign-in screens, on demand.
+ * after the sign-in screens, on demand, a task after the HTML parser's.
  */
+import '../start-up/html-parser-stage';
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { isLearner, userDetailsProvider } from '../../providers/auth_providers/user-details-notifier';
