@@ -60,11 +60,12 @@ export function AppShell(): ReactNode {
   useLayoutEffect(() => releaseBootScreen(), []);
   // The page's own colours follow the look (page-baseline.css).
   useLayoutEffect(() => markPageLook(settings.look), [settings.look]);
+  const theme = lookTheme(settings.look).themeData;
   return (
-    <ThemeProvider theme={lookTheme(settings.look).themeData}>
-      <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} data-theme={settings.look} data-settings-checked={settings.settingsChecked}>
+    <ThemeProvider theme={theme}>
+      <div className="app-shell" style={{ backgroundColor: theme.palette.background.default }} data-theme={settings.look} data-settings-checked={settings.settingsChecked}>
         <NavigatorView />
-      </Box>
+      </div>
       <UpdatePromptHost />
       <ToastHost />
     </ThemeProvider>

@@ -8,8 +8,7 @@
  * user sees loads on demand (`signed-in-home.tsx`), a plain page standing in
  * while it arrives.
  */
-import { useDeferredValue, useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useDeferredValue, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { preloadFontFace } from '../../platform/fonts';
 import { signInProvider } from '../../providers/auth_providers/sign-in-notifier';
 import { AuthWrapper } from '../auth/auth-wrapper';
@@ -41,11 +40,14 @@ export function preloadSignedInHome(): Promise<void> {
   return signedInHome.preload().then(() => undefined);
 }
 
+/** The frame of what the home shows fills the page (set on it: the first frame puts in no style of its own). */
+const kFullSize: CSSProperties = { position: 'absolute', inset: 0 };
+
 function HomeFrame({ choice, children }: { choice: HomeChoice; children: ReactNode }): ReactNode {
   return (
-    <Box data-testid="home-choice" data-choice={choice} sx={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="home-choice" data-choice={choice} style={kFullSize}>
       {children}
-    </Box>
+    </div>
   );
 }
 

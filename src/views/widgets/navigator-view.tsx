@@ -3,9 +3,9 @@
  * top page stay mounted, keeping their state, but hidden once the top page has
  * come in), then dialogs and sheets above the page they were opened over.
  */
-import { useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
+import './navigator-view.css';
+import { useCallback, useEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../../core/navigation/navigator';
 import { kReverseTransitionDuration, kTransitionDuration } from '../../core/navigation/navigation';
 import { AlertDialogFrame, CustomDialogFrame, SheetFrame } from './dialogs';
@@ -14,28 +14,15 @@ import { renderPageContent, RouteErrorBoundary } from './page-content';
 import { RouteContext } from './route-context';
 import { useNotifier } from './use-provider';
 
-const materialIn = keyframes`
-  from { opacity: 0; transform: translateY(8%); }
-  to { opacity: 1; transform: none; }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-const slideFromRight = keyframes`
-  from { transform: translateX(100%); }
-  to { transform: none; }
-`;
-
-/** Entrance animation of a page route; the fade and slide routes run 600 ms, linear. */
+/** Entrance animation of a page route (its keyframes are in navigator-view.css); the fade and slide routes run 600 ms, linear. */
 function pageAnimation(route: AppRoute): string {
   switch (route.transition) {
     case 'fade':
-      return `${fadeIn} ${kTransitionDuration}ms linear both`;
+      return `navigator-fade-in ${kTransitionDuration}ms linear both`;
     case 'rightToLeft':
-      return `${slideFromRight} ${kTransitionDuration}ms linear both`;
+      return `navigator-slide-from-right ${kTransitionDuration}ms linear both`;
     default:
-      return `${materialIn} 300ms ease-out both`;
+      return 'navigator-material-in 300ms ease-out both';
   }
 }
 
@@ -44,12 +31,17 @@ const kOverlayLevel = 1300;
 
 function PageLayer({ route, visible, animate, pushed, onEntered, overDialog }: { route: AppRoute; visible: boolean; animate: boolean; pushed: boolean; onEntered: (id: number) => void; overDialog: boolean }): ReactNode {
   const layer = useRef<HTMLElement | null>(null);
+  const setLayer = useCallback((node: HTMLElement | null) => {
+    layer.current = node;
+  }, []);
   usePageFocus(layer, pushed);
+  const background = useTheme().palette.background.default;
+  // A pushed page is the screen's main content, its own bar with it; the first page (sign-in, home) has its own landmarks.
+  const Layer = pushed ? 'main' : 'div';
   return (
-    <Box
-      ref={layer}
-      // A pushed page is the screen's main content, its own bar with it; the first page (sign-in, home) has its own landmarks.
-      component={pushed ? 'main' : 'div'}
+    <Layer
+      ref={setLayer}
+      className="navigator-page"
       tabIndex={pushed ? -1 : undefined}
       data-route-kind="page"
       data-route-name={route.name}
@@ -57,21 +49,17 @@ function PageLayer({ route, visible, animate, pushed, onEntered, overDialog }: {
       onAnimationEnd={(event: AnimationEvent<HTMLElement>) => {
         if (event.target === event.currentTarget) onEntered(route.id);
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
+      style={{
         zIndex: overDialog ? kOverlayLevel : undefined,
-        overflow: 'auto',
-        outline: 'none',
         visibility: visible ? 'visible' : 'hidden',
-        backgroundColor: 'background.default',
+        backgroundColor: background,
         animation: animate ? pageAnimation(route) : 'none',
       }}
     >
       <RouteContext.Provider value={route}>
         <RouteErrorBoundary name={route.name}>{renderPageContent(route.content)}</RouteErrorBoundary>
       </RouteContext.Provider>
-    </Box>
+    </Layer>
   );
 }
 
@@ -90,7 +78,7 @@ export function NavigatorView({ navigator = navigatorKey.currentState }: { navig
   const onEntered = (id: number): void => setEntered((old) => new Set(old).add(id));
   const topRoute = routes[routes.length - 1];
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} data-testid="navigator" data-depth={routes.length - 1} data-reverse-ms={kReverseTransitionDuration}>
+    <div className="navigator" data-testid="navigator" data-depth={routes.length - 1} data-reverse-ms={kReverseTransitionDuration}>
       {routes.map((route) => {
         if (route.kind === 'page') {
           const index = pages.indexOf(route);
@@ -124,6 +112,6 @@ export function NavigatorView({ navigator = navigatorKey.currentState }: { navig
           </CustomDialogFrame>
         );
       })}
-    </Box>
+    </div>
   );
 }
