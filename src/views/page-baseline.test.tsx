@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lookTheme } from './settings/custom-theme';
+import { reactHostPerTest } from './testing/react-host';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const reactHost = reactHostPerTest();
 
 /** Each selector's declarations, per media query ('' outside any), in the order the sheet gives them. */
 type Rules = Map<string, Map<string, string>>;
@@ -51,14 +51,8 @@ function parseSheet(css: string, into: Rules = new Map(), media = ''): Rules {
 
 /** What the toolkit's own baseline puts in for a look's theme. */
 async function toolkitBaseline(look: 'light' | 'dark'): Promise<Rules> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () => root.render(<ThemeProvider theme={lookTheme(look).themeData}><CssBaseline /></ThemeProvider>));
-  const css = [...document.querySelectorAll('style[data-emotion]')].map((style) => style.textContent).join('\n');
-  await act(async () => root.unmount());
-  host.remove();
-  return parseSheet(css);
+  await act(async () => reactHost.root.render(<ThemeProvider theme={lookTheme(look).themeData}><CssBaseline /></ThemeProvider>));
+  return parseSheet([...document.querySelectorAll('style[data-emotion]')].map((style) => style.textContent).join('\n'));
 }
 
 /** A look's declarations in our sheet, under one media query: the plain rule's, then the one under the look's mark. */
@@ -69,10 +63,6 @@ function forLook(rules: Rules, look: 'light' | 'dark', media: string, selector: 
 }
 
 const sheetText = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
-
-afterEach(() => {
-  document.head.querySelectorAll('style[data-emotion]').forEach((style) => style.remove());
-});
 
 describe('the page baseline style sheet', () => {
   const ours = parseSheet(sheetText('page-baseline.css'));
