@@ -5,6 +5,12 @@
  */
 import './fonts.css';
 import './page-baseline.css';
+// The plain classes of what a Login turns into (the launch screen, the home's frame) come with the app's own style
+// sheet: a sheet beside their code would be one more request as that code loads, and a restyling of the sign-in
+// screen as it arrives.
+import './widgets/loading-animation.css';
+import './home/launch-screen.css';
+import './home/home-frame.css';
 import { startTransition, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';

@@ -7,47 +7,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lookTheme } from './settings/custom-theme';
 import { reactHostPerTest } from './testing/react-host';
+import { keyOf, parseSheet, type Rules } from './testing/style-sheets';
 
 const reactHost = reactHostPerTest();
-
-/** Each selector's declarations, per media query ('' outside any), in the order the sheet gives them. */
-type Rules = Map<string, Map<string, string>>;
-
-const keyOf = (media: string, selector: string) => `${media}|${selector.replace(/\s+/g, ' ').replace(/"/g, "'").trim()}`;
-
-/** Reads a plain style sheet: rules and `@media` blocks of rules, no nesting beyond that. */
-function parseSheet(css: string, into: Rules = new Map(), media = ''): Rules {
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  let at = 0;
-  while (at < text.length) {
-    const open = text.indexOf('{', at);
-    if (open < 0) break;
-    const head = text.slice(at, open).trim();
-    if (head.startsWith('@media')) {
-      let depth = 1;
-      let end = open + 1;
-      for (; depth > 0; end++) depth += text[end] === '{' ? 1 : text[end] === '}' ? -1 : 0;
-      parseSheet(text.slice(open + 1, end - 1), into, head.slice('@media'.length).trim());
-      at = end;
-      continue;
-    }
-    const close = text.indexOf('}', open);
-    const declarations = text
-      .slice(open + 1, close)
-      .split(';')
-      .map((part) => part.trim())
-      .filter(Boolean)
-      .map((part) => [part.slice(0, part.indexOf(':')).trim(), part.slice(part.indexOf(':') + 1).trim().replace(/\s+/g, ' ')] as const);
-    for (const selector of head.split(',')) {
-      const key = keyOf(media, selector);
-      const merged = into.get(key) ?? new Map<string, string>();
-      for (const [name, value] of declarations) merged.set(name, value.replace(/,\s*/g, ', '));
-      into.set(key, merged);
-    }
-    at = close + 1;
-  }
-  return into;
-}
 
 /** What the toolkit's own baseline puts in for a look's theme. */
 async function toolkitBaseline(look: 'light' | 'dark'): Promise<Rules> {

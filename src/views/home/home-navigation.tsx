@@ -88,23 +88,13 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
   };
 
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label="Sections"
       data-testid="bottom-navigation-bar"
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        backgroundColor: '#ffffff',
-        boxShadow: '0 -4px 12px rgba(0,0,0,0.15)',
-        borderTopLeftRadius: learner ? 20 : 0,
-        borderTopRightRadius: learner ? 20 : 0,
-        height: 64,
-        position: 'relative',
-        zIndex: 2,
-      }}
+      className="home-bottom-bar"
+      style={learner ? { borderTopLeftRadius: 20, borderTopRightRadius: 20 } : undefined}
     >
-      <Box role="tablist" aria-orientation="horizontal" sx={{ flex: 1, display: 'flex' }}>
+      <div role="tablist" aria-orientation="horizontal" className="home-bottom-tabs">
         {sections.map((entry, index) => {
           const selected = index === home.currentIndex;
           const icons = sectionIcon(entry.section, user);
@@ -116,17 +106,16 @@ export function HomePageBottomNavigationBar({ sections, user }: { sections: read
               data-testid="nav-item"
               data-label={entry.label}
               onClick={() => tap(index)}
-              sx={{ flex: 1, flexDirection: 'column', gap: '2px', color: cssColor(color) }}
+              className="home-bottom-tab"
+              style={{ color: cssColor(color) }}
             >
               <AppIcon icon={selected ? icons.activeIcon : icons.icon} color={color} />
-              <Box component="span" sx={{ fontSize: screen.sp(11), fontWeight: selected ? 500 : 400 }}>
-                {entry.label}
-              </Box>
+              <span style={{ fontSize: screen.sp(11), fontWeight: selected ? 500 : 400 }}>{entry.label}</span>
             </ButtonBase>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }
 

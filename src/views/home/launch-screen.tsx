@@ -41,9 +41,9 @@ export function LaunchScreen(): ReactNode {
   // The school's first sync failed: its line until the details come (by themselves, or from "Try again").
   if (user && !school.detailsFetched && school.failure !== undefined) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="launch-screen-centre">
         <SyncFailureLine testId="school-details-failed" text={syncFailureText('the school details', school.failure)} onRetry={() => school.retry()} />
-      </Box>
+      </div>
     );
   }
   // While the learner's subject sync has not answered ('waiting'), the animation stays.
@@ -55,9 +55,9 @@ export function LaunchScreen(): ReactNode {
     );
   }
   return (
-    <Box component="main" data-testid="launch-screen" sx={{ position: 'absolute', inset: 0 }}>
+    <main data-testid="launch-screen" className="launch-screen">
       {body}
-    </Box>
+    </main>
   );
 }
 

@@ -9,6 +9,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
 import { cssColor, kQuizColor } from '../../core/constants/colors';
 import { logEvent, setUserProperty } from '../../platform/analytics';
 import { backNavigation } from '../../platform/back-navigation';
@@ -47,6 +48,7 @@ function focusMenuButtonIfLost(home: HTMLElement | null, drawer: HTMLElement | n
  */
 export const MyHomePage = memo(function MyHomePage(): ReactNode {
   const theme = useCustomTheme();
+  const background = useTheme().palette.background.default;
   const screen = useScreenUtil();
   const user = useProvider(userDetailsProvider).user;
   const home = useProvider(homePageProvider);
@@ -59,7 +61,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
   // The drawer is a modal of the home alone: it hides the home's own parts from assistive technology, never a
   // screen opened above it, which a menu's closing would otherwise leave hidden while the drawer stays open beneath.
   // A ref, not state: the home's first drawing is not followed by a second one once its element is there.
-  const homeElement = useRef<HTMLElement | null>(null);
+  const homeElement = useRef<HTMLDivElement | null>(null);
   // Signed in, the form the focus was on has gone: the home screen's heading takes it.
   useScreenFocus(homeElement, Boolean(user));
   const drawerElement = useRef<HTMLDivElement | null>(null);
@@ -177,30 +179,31 @@ export const MyHomePage = memo(function MyHomePage(): ReactNode {
   );
 
   return (
-    <Box
+    <div
       ref={homeElement}
+      className="home-page"
       data-testid="home-page"
       data-layout={wide ? 'rail' : 'bar'}
       data-section={AppSection[shown.section]}
       data-index={home.currentIndex}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+      style={{ backgroundColor: background }}
     >
       {wide && <GlobalAppBar user={user} />}
       {/* The section's panel keeps its place in both layouts: a change between them (a tablet turned, a window
           resized) keeps the open section as it is, instead of building it, and syncing its data, anew. */}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex' }}>
+      <div className="home-page-body">
         {wide && <HomePageNavigationRail sections={sections} user={user} />}
-        <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <Box {...sectionPanelProps(sections.indexOf(shown))} sx={wide ? { height: '100%', overflow: 'auto' } : { height: '100%', position: 'relative', overflow: 'hidden' }}>
+        <main className="home-page-main">
+          <div {...sectionPanelProps(sections.indexOf(shown))} className={wide ? 'home-page-panel home-page-panel-rail' : 'home-page-panel'}>
             <SectionScreen entry={shown} />
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </main>
+      </div>
       {!wide && <HomePageBottomNavigationBar sections={sections} user={user} />}
       {/* From the frame after the home's first one: the button's styles are the largest of the home's own, and the
           commit that first draws the home puts in every new style of what it draws, in one task. */}
       {centreButton && <AfterFirstFrame>{centreButton}</AfterFirstFrame>}
       {drawer}
-    </Box>
+    </div>
   );
 });

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { cssColor, kGreyTwo, kLearnColor, withOpacity, type Color } from '../../core/constants/colors';
 import { kPersonIcon, kViewsIcon } from '../../core/constants/icons';
 import { getSubjectColor, getSubjectIcon } from '../../core/constants/subjects';
@@ -121,19 +121,34 @@ export function SubjectFormButton({ form, onChoose }: { form: number; onChoose: 
   );
 }
 
+/**
+ * The toolkit's indeterminate spinner with its arc not shrinking, drawn from
+ * plain classes: the same markup, named and coloured as the toolkit's is.
+ */
+export function PlainSpinner({ size }: { size: number }): ReactNode {
+  const color = useTheme().palette.primary.main;
+  return (
+    <span className="plain-spinner" role="progressbar" aria-label="Loading" style={{ width: size, height: size, color }}>
+      <svg viewBox="22 22 44 44">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
+
 /** The launch screen's loading view: the logo and a spinner. */
 export function TavrinLoadingAnimation(): ReactNode {
   const screen = useScreenUtil();
   return (
-    <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ height: 8 }} />
+    <div className="loading-view">
+      <div className="loading-view-space" />
+      <div className="loading-view-gap" />
       <img src="/assets/tavrin_learning_logo.png" alt="Tavrin Learning" width={200} height={50} />
-      <Box sx={{ height: 8 }} />
-      <Box sx={{ mt: '8px' }}>
-        <CircularProgress size={40 * screen.scaleText} color="primary" disableShrink />
-      </Box>
-      <Box sx={{ flex: 1 }} />
-    </Box>
+      <div className="loading-view-gap" />
+      <div className="loading-view-spinner">
+        <PlainSpinner size={40 * screen.scaleText} />
+      </div>
+      <div className="loading-view-space" />
+    </div>
   );
 }
