@@ -138,6 +138,18 @@ test('the form: validation texts, the tab texts, a wrong password and the offlin
     await expect(field).toHaveAttribute('placeholder', hint);
     await expect(page.getByTestId('user-name-container').locator('label')).toHaveText(label);
   }
+  // A name typed at once after a tab is chosen, before the form is drawn again (a slow phone, a password manager
+  // filling the field just after the tap), is the user's: it stays.
+  await page.evaluate(() => {
+    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((candidate) => candidate.textContent === 'Teacher')!;
+    const input = document.querySelector<HTMLInputElement>('[data-testid="user-name-field"]')!;
+    tab.click();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, 'grace.teacher');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await expect(page.getByTestId('user-name-container').locator('label')).toHaveText('Username');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(field).toHaveValue('grace.teacher');
   await page.getByRole('tab', { name: 'Teacher' }).click();
   await expect(page.getByText('Use your Tavrin Analytics Username to log in to your account.')).toBeVisible();
   await expect(field).toHaveAttribute('inputmode', 'email');

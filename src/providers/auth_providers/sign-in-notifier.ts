@@ -98,6 +98,24 @@ export class SignInNotifier extends Notifier {
     this.formUses += 1;
   }
 
+  /** The form's use when its fields were last asked to empty. */
+  private clearAskedAtUse = 0;
+
+  /** The form empties its fields on its next build (`clearUserNameField`). */
+  askToClearUserNameField(): void {
+    this.clearUserNameField = true;
+    this.clearAskedAtUse = this.formUses;
+  }
+
+  /**
+   * The user typed in the form (or pressed Continue) after its fields were
+   * asked to empty: the form builds again only at the announcement's frame,
+   * and what was typed in between is the user's, not what the ask was about.
+   */
+  get usedSinceClearAsked(): boolean {
+    return this.formUses !== this.clearAskedAtUse;
+  }
+
   async checkUserName(context: ScreenContext, input: string): Promise<void> {
     this.formUses += 1;
     this.isLoading = true;
@@ -595,7 +613,7 @@ export class SignInNotifier extends Notifier {
       return;
     }
     if (!options.maintainName) {
-      this.clearUserNameField = true;
+      this.askToClearUserNameField();
       this.userName = '';
     }
     this.isAuthenticated = false;

@@ -47,7 +47,7 @@ export function togglePasswordIncorrect(signIn: SignInNotifier): void {
 /** Another user type: the form empties its fields on its next build. */
 export function changeCurrentUserTypeTab(signIn: SignInNotifier, tab: number): void {
   signIn.currentUserTypeTab = tab;
-  signIn.clearUserNameField = true;
+  signIn.askToClearUserNameField();
   signIn.notifyListeners();
 }
 

@@ -189,8 +189,12 @@ export function SignInForm(): ReactNode {
 
   useEffect(() => {
     if (!signIn.clearUserNameField) return;
-    setUserName('');
-    setPassword('');
+    // A name typed (or Continue pressed) after the ask, before this build, stays: a tab chosen and typing begun at
+    // once on a slow phone, or a password manager filling the field just after the tap.
+    if (!signIn.usedSinceClearAsked) {
+      setUserName('');
+      setPassword('');
+    }
     setErrors({});
     userNameCleared(signIn);
   }, [signIn, signIn.clearUserNameField]);
